@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BrevioApp } from './src/main';
+
+registerRootComponent(BrevioApp);

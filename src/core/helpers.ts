@@ -1,0 +1,124 @@
+/** Text, HTML and date helpers shared by the screens. Pure: no UI, no network. */
+
+export function stripHtml(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]+>/g, ' ')
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&quot;', '"')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/\n\s+/g, '\n')
+    .trim();
+}
+
+const CARD_OPEN = /<div[^>]*class=["'][^"']*question-card[^"']*["'][^>]*>/gi;
+
+export function splitQuestionCards(html: string): string[] {
+  const starts: number[] = [];
+  for (const match of html.matchAll(CARD_OPEN)) starts.push(match.index);
+  const cards: string[] = [];
+  starts.forEach((start, i) => {
+    const piece = html.slice(start, i + 1 < starts.length ? starts[i + 1] : html.length).trim();
+    if (stripHtml(piece).length > 20) cards.push(piece);
+  });
+  return cards;
+}
+
+const QUESTION_NUMBER = /(?:^|\s)(?:Q(?:uestion)?|Pr|Pra|प्र)\.?\s*[:.]?\s*(\d{1,4})/gi;
+
+export function maxQuestionNumberFromHtml(html: string): number {
+  let max = 0;
+  for (const match of stripHtml(html).matchAll(QUESTION_NUMBER)) {
+    max = Math.max(max, parseInt(match[1], 10));
+  }
+  return max;
+}
+
+export function firstUsefulLine(text: string): string {
+  const line = text
+    .split('\n')
+    .map((l) => l.trim())
+    .find((l) => l !== '');
+  if (line === undefined) return 'Practice Question';
+  return line.length <= 110 ? line : `${line.slice(0, 110)}...`;
+}
+
+export function resourceSearchText(questionText: string, examName: string): string {
+  const line = firstUsefulLine(questionText.replace(/\s+/g, ' '));
+  const phrase = line.replace(/^(Q|Question|Pr|Pra)\.?\s*\d+[:.)\s-]*/i, '');
+  return `${phrase} ${examName}`.trim();
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+export function parseServerDate(value: unknown): Date | null {
+  const text = textForm(value).trim();
+  if (text === '') return null;
+  const m = ISO_DATE.exec(text.replace(' ', 'T'));
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  const zone = m[8];
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+  } else {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      if (zone[0] === '-') offsetMinutes = -offsetMinutes;
+    }
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+  }
+  // Reject dates that rolled over, such as 2024-02-31.
+  if (zone === undefined && date.getDate() !== day) return null;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatChatTime(value: unknown): string {
+  const date = parseServerDate(value);
+  if (!date) return '';
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} ${hour12}:${two(
+    date.getMinutes(),
+  )} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export function firstLetter(value: unknown): string {
+  const text = value === null || value === undefined ? 'P' : String(value).trim();
+  if (text === '') return 'P';
+  return (String.fromCodePoint(text.codePointAt(0) as number)).toUpperCase();
+}
+
+export type SnackTone = 'error' | 'success' | 'info';
+
+/** What the root's dialog and message-bar host offers to any screen. */
+export interface MessageHost {
+  confirm(title: string, message: string): Promise<boolean>;
+  showSnack(message: string, options?: { tone?: SnackTone; durationMs?: number }): void;
+}
+
+export const OFFLINE_SNACK_TEXT = 'Internet is off. Saved chats and favourites are still available.';
+
+export function confirm(host: MessageHost, title: string, message: string): Promise<boolean> {
+  return host.confirm(title, message);
+}
+
+export function showOfflineSnack(host: MessageHost): void {
+  host.showSnack(OFFLINE_SNACK_TEXT, { durationMs: 4000 });
+}

@@ -1,0 +1,436 @@
+import type { LocalStore } from './local_store';
+
+export type JsonRecord = Record<string, unknown>;
+
+export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
+export const OFFLINE_SAVED_MESSAGE = 'Saved offline. Will sync when online.';
+export const OUTBOX_KEY = 'api_outbox';
+export const ACCOUNT_KEY = 'api_account';
+export const CACHE_PREFIX = 'api_cache_';
+
+export const DEFAULT_BASE_URL: string =
+  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787/api';
+
+/** A failure whose message is meant for the student, shown as it stands. */
+export class ReportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReportedError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export type UnreachableKind = 'socket' | 'timeout' | 'transport' | 'connection';
+
+/** The service could not be reached: no socket, no answer in time, or the connection broke. */
+export class UnreachableError extends Error {
+  constructor(
+    readonly kind: UnreachableKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Anything but a reported failure means the service's answer never arrived intact. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ReportedError);
+}
+
+const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+/** Turns whatever the HTTP stack threw into an `UnreachableError` of the right kind. */
+export function classifyNetworkError(error: unknown): UnreachableError {
+  if (error instanceof UnreachableError) return error;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  const kind: UnreachableKind = SOCKET_CODES.has(code)
+    ? 'socket'
+    : CONNECTION_CODES.has(code)
+      ? 'connection'
+      : 'transport';
+  return new UnreachableError(kind, error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
+/** An HTTP answer as `_decode` needs it. */
+export interface ApiAnswer {
+  status: number;
+  bytes: Uint8Array;
+  /** The body as decoded by the charset the answer declares. */
+  text: string;
+}
+
+/** The generation request, built but not sent. */
+export interface StreamRequest {
+  url: string;
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface OutboxEntry {
+  id: string;
+  path: string;
+  body: JsonRecord;
+  token: string | null;
+  time: string;
+}
+
+export interface ApiClientOptions {
+  readTimeoutMs?: number;
+  writeTimeoutMs?: number;
+}
+
+const PASSWORD_KEYS = ['password', 'current_password', 'new_password'];
+
+function charsetOf(contentType: string | null): string {
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+function decodeByCharset(bytes: Uint8Array, charset: string): string {
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
+    let out = '';
+    for (const b of bytes) out += String.fromCharCode(b);
+    return out;
+  }
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/** Reads a fetch response into the shape `_decode` takes. */
+export async function readAnswer(response: Response): Promise<ApiAnswer> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    bytes,
+    text: decodeByCharset(bytes, charsetOf(response.headers.get('content-type'))),
+  };
+}
+
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Outbox work of one store runs one step at a time, so a write queued while
+// a replay is running is neither lost nor sent twice.
+const outboxLocks = new WeakMap<LocalStore, Promise<unknown>>();
+const runningReplays = new WeakMap<LocalStore, Promise<void>>();
+
+function withOutboxLock<T>(store: LocalStore, work: () => Promise<T>): Promise<T> {
+  const previous = outboxLocks.get(store) ?? Promise.resolve();
+  const next = previous.then(work, work);
+  outboxLocks.set(
+    store,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+let outboxCounter = 0;
+
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly readTimeoutMs: number;
+  private readonly writeTimeoutMs: number;
+
+  constructor(
+    readonly prefs: LocalStore,
+    baseUrl: string = DEFAULT_BASE_URL,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = baseUrl;
+    this.readTimeoutMs = options.readTimeoutMs ?? 12_000;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? 18_000;
+  }
+
+  uri(path: string): URL {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    const rest = path.startsWith('/') ? path.slice(1) : path;
+    return new URL(`${base}/${rest}`);
+  }
+
+  get token(): Promise<string | null> {
+    return (async () => {
+      const current = await this.prefs.getItem('api_token');
+      if (current !== null) return current;
+      return this.prefs.getItem('token');
+    })();
+  }
+
+  get headers(): Promise<Record<string, string>> {
+    return (async () => {
+      const result: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
+      const token = await this.token;
+      if (token !== null) result.Authorization = `Bearer ${token}`;
+      return result;
+    })();
+  }
+
+  async getJson(path: string): Promise<JsonRecord> {
+    try {
+      const answer = await this._send('GET', path, undefined, this.readTimeoutMs);
+      this._reached();
+      const record = this._decode(answer);
+      if (this._cacheable(path)) {
+        await this.prefs.setItem(this._cacheKey(path), JSON.stringify(record));
+      }
+      return record;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const cached = await this.prefs.getItem(this._cacheKey(path));
+      if (cached === null) throw new ReportedError(OFFLINE_MESSAGE);
+      const record: unknown = JSON.parse(cached);
+      if (!isRecord(record)) throw new TypeError(`cached copy of ${path} is not an object`);
+      record.offline = true;
+      return record;
+    }
+  }
+
+  async postJson(path: string, body: JsonRecord): Promise<JsonRecord> {
+    try {
+      const answer = await this._send('POST', path, JSON.stringify(body), this.writeTimeoutMs);
+      this._reached();
+      return this._decode(answer);
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      // A password must never sit in the store, and a password change or a
+      // deactivation must not look done while it is not.
+      if (PASSWORD_KEYS.some((key) => key in body)) throw new ReportedError(OFFLINE_MESSAGE);
+      const bare = path.startsWith('/') ? path.slice(1) : path;
+      if (bare.includes('favourite') || bare === 'me') {
+        await this._enqueue(bare, body);
+        return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
+      }
+      throw new ReportedError(OFFLINE_MESSAGE);
+    }
+  }
+
+  async streamRequest(body: JsonRecord): Promise<StreamRequest> {
+    return {
+      url: this.uri('generate').toString(),
+      method: 'POST',
+      headers: { ...(await this.headers) },
+      body: JSON.stringify(body),
+    };
+  }
+
+  async clearSession(): Promise<void> {
+    await this.prefs.removeItem('api_token');
+    await this.prefs.removeItem('token');
+    await withOutboxLock(this.prefs, () => this.prefs.removeItem(OUTBOX_KEY));
+  }
+
+  /**
+   * Records which account the device's copies now belong to. When another
+   * account signs in, the previous one's cached copies and queued writes go
+   * first, so one student never sees another's data offline.
+   */
+  async claimAccount(email: string): Promise<void> {
+    const account = email.trim().toLowerCase();
+    const owner = await this.prefs.getItem(ACCOUNT_KEY);
+    if (owner !== account) {
+      const keys = await this.prefs.getAllKeys();
+      for (const key of keys) {
+        if (key.startsWith(CACHE_PREFIX)) await this.prefs.removeItem(key);
+      }
+      await withOutboxLock(this.prefs, () => this.prefs.removeItem(OUTBOX_KEY));
+      await this.prefs.setItem(ACCOUNT_KEY, account);
+    }
+  }
+
+  /** The writes answered offline and not yet sent, oldest first. */
+  async outbox(): Promise<OutboxEntry[]> {
+    const raw = await this.prefs.getItem(OUTBOX_KEY);
+    if (raw === null) return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? (list as OutboxEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Sends the queued writes in order, each once. A write the service rejects
+   * is dropped; at the first one that still cannot reach it, the rest wait.
+   * Resolves when this run is over; a run already under way is shared.
+   */
+  replayOutbox(): Promise<void> {
+    const running = runningReplays.get(this.prefs);
+    if (running) return running;
+    const run = this._replay().finally(() => runningReplays.delete(this.prefs));
+    runningReplays.set(this.prefs, run);
+    return run;
+  }
+
+  _cacheable(path: string): boolean {
+    return (
+      path === 'me' ||
+      path === 'exams' ||
+      path === 'chats' ||
+      path.startsWith('chats?') ||
+      path === 'favourites' ||
+      path === 'affiliate' ||
+      path === 'live_tests' ||
+      path.startsWith('legal?')
+    );
+  }
+
+  _cacheKey(path: string): string {
+    return `${CACHE_PREFIX}${path}`;
+  }
+
+  _decode(answer: ApiAnswer): JsonRecord {
+    const trimmed = answer.text.trim();
+    if (trimmed === '') {
+      throw new ReportedError(
+        answer.status < 500
+          ? `Server returned an empty response. (Code: ${answer.status})`
+          : `Server setup is incomplete. Please update the live database and API files. (Code: ${answer.status})`,
+      );
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes));
+    } catch {
+      const lower = trimmed.toLowerCase();
+      if (lower.includes('<html') || lower.includes('<!doctype')) {
+        throw new ReportedError(
+          `Server error (${answer.status}). Please check API endpoint routing.`,
+        );
+      }
+      throw new ReportedError('Server response error. Please try again.');
+    }
+    try {
+      const record: JsonRecord = isRecord(parsed) ? parsed : { data: parsed };
+      if (answer.status < 400 && record.status !== 'error') return record;
+      const message = record.message;
+      throw new ReportedError(
+        message === undefined || message === null ? 'Request failed' : messageText(message),
+      );
+    } catch (error) {
+      if (error instanceof ReportedError) throw error;
+      throw new ReportedError('Unexpected error occurred.');
+    }
+  }
+
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    timeoutMs: number,
+    token?: string | null,
+  ): Promise<ApiAnswer> {
+    const headers = await this.headers;
+    if (token !== undefined) {
+      if (token === null) delete headers.Authorization;
+      else headers.Authorization = `Bearer ${token}`;
+    }
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(this.uri(path).toString(), {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      return await readAnswer(response);
+    } catch (error) {
+      if (timedOut) {
+        throw new UnreachableError('timeout', `No answer within ${timeoutMs} ms`, { cause: error });
+      }
+      throw classifyNetworkError(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** An answer arrived, so queued writes may go now. */
+  private _reached(): void {
+    void this.prefs
+      .getItem(OUTBOX_KEY)
+      .then((raw) => {
+        if (raw !== null && raw !== '[]') return this.replayOutbox();
+        return undefined;
+      })
+      .catch(() => undefined);
+  }
+
+  private _enqueue(path: string, body: JsonRecord): Promise<void> {
+    return withOutboxLock(this.prefs, async () => {
+      const entry: OutboxEntry = {
+        id: `${Date.now().toString(36)}-${(outboxCounter++).toString(36)}`,
+        path,
+        body,
+        token: await this.token,
+        time: new Date().toISOString(),
+      };
+      const list = await this.outbox();
+      list.push(entry);
+      await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
+    });
+  }
+
+  private _dequeue(id: string): Promise<void> {
+    return withOutboxLock(this.prefs, async () => {
+      const list = (await this.outbox()).filter((entry) => entry.id !== id);
+      await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
+    });
+  }
+
+  private async _replay(): Promise<void> {
+    const done = new Set<string>();
+    for (;;) {
+      const token = await this.token;
+      const entry = (await this.outbox()).find((e) => !done.has(e.id));
+      if (!entry) return;
+      done.add(entry.id);
+      if (entry.token !== token) {
+        await this._dequeue(entry.id);
+        continue;
+      }
+      try {
+        this._decode(
+          await this._send('POST', entry.path, JSON.stringify(entry.body), this.writeTimeoutMs, token),
+        );
+      } catch (error) {
+        if (isUnreachable(error)) return;
+      }
+      await this._dequeue(entry.id);
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, Text, type TextStyle } from 'react-native';
+
+import { brand } from '../core/app_theme';
+
+export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?: number }) {
+  const base: TextStyle = {
+    fontSize: size,
+    fontWeight: '900',
+    fontFamily: 'Roboto',
+    lineHeight: lineHeight === undefined ? undefined : size * lineHeight,
+  };
+  return (
+    <Text style={base} accessibilityRole="header" accessibilityLabel="Zentavo">
+      <Text style={{ color: brand.blue }}>Zen</Text>
+      <Text style={{ color: brand.cyan }}>tavo</Text>
+    </Text>
+  );
+}
+
+const ICON = require('../../assets/images/icon.png') as number;
+
+/** The app icon, or a graduation cap in brand blue when the image cannot load. */
+export function AppIcon({ size }: { size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return <MaterialCommunityIcons name="school" size={size} color={brand.blue} testID="app-icon-fallback" />;
+  }
+  return (
+    <Image
+      source={ICON}
+      style={{ width: size, height: size, borderRadius: size / 5 }}
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+      testID="app-icon"
+    />
+  );
+}
