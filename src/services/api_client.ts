@@ -8,8 +8,24 @@ export const OUTBOX_KEY = 'api_outbox';
 export const ACCOUNT_KEY = 'api_account';
 export const CACHE_PREFIX = 'api_cache_';
 
-export const DEFAULT_BASE_URL: string =
-  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787/api';
+/**
+ * The service's API root, fixed at build time by EXPO_PUBLIC_API_BASE_URL.
+ * Without it, a web build served by the service talks to its own origin, and
+ * everything else to the local service.
+ */
+export const DEFAULT_BASE_URL: string = defaultBaseUrl(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  (globalThis as { location?: { protocol?: string; origin?: string } }).location,
+);
+
+export function defaultBaseUrl(
+  configured: string | undefined,
+  location: { protocol?: string; origin?: string } | undefined,
+): string {
+  if (configured) return configured;
+  if (location?.origin && /^https?:$/.test(location.protocol ?? '')) return `${location.origin}/api`;
+  return 'http://127.0.0.1:8787/api';
+}
 
 /** A failure whose message is meant for the student, shown as it stands. */
 export class ReportedError extends Error {

@@ -1,0 +1,63 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AuthGate } from '../../src/main';
+import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { MemoryStore, type LocalStore } from '../../src/services/local_store';
+
+jest.mock('../../src/screens/home_screen', () => {
+  const { Text } = require('react-native');
+  return { HomeScreen: () => <Text>home-side</Text> };
+});
+jest.mock('../../src/screens/auth_screen', () => {
+  const { Text } = require('react-native');
+  return { AuthScreen: () => <Text>sign-in-side</Text> };
+});
+
+/** A client whose `me` read answers as the case says, recording the token it was sent with. */
+function fakeClient(answer: 'ok' | 'fail', sent: (string | null)[]) {
+  return (prefs: LocalStore) => {
+    const api = new ApiClient(prefs, 'http://unused.test/api');
+    api.getJson = async (): Promise<JsonRecord> => {
+      sent.push(await api.token);
+      if (answer === 'fail') throw new ReportedError('Unauthorized. Please login again.');
+      return { user: {} };
+    };
+    return api;
+  };
+}
+
+describe('AuthGate', () => {
+  test.each([
+    ['no token: sign-in, nothing sent', {}, 'ok', 'sign-in-side', [], ['other']],
+    ['older token key is checked', { token: 'old' }, 'ok', 'home-side', ['old'], ['other', 'token']],
+    ['empty api_token: token not consulted, nothing removed', { api_token: '', token: 'old' }, 'ok', 'sign-in-side', [], ['api_token', 'other', 'token']],
+    ['failed check removes both keys', { api_token: 'a', token: 'b' }, 'fail', 'sign-in-side', ['a'], ['other']],
+  ] as const)('%s', async (_, keys, answer, side, sentTokens, keysLeft) => {
+    const prefs = new MemoryStore({ ...keys, other: 'x' });
+    const sent: (string | null)[] = [];
+    render(<AuthGate openStore={async () => prefs} makeClient={fakeClient(answer, sent)} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(side)).toBeTruthy());
+    expect(sent).toEqual(sentTokens);
+    expect([...prefs.data.keys()].sort()).toEqual([...keysLeft].sort());
+  });
+
+  test('a check that ends after the gate closed still removes the keys', async () => {
+    const prefs = new MemoryStore({ api_token: 'a' });
+    let finish: (() => void) | null = null;
+    const makeClient = (p: LocalStore) => {
+      const api = new ApiClient(p, 'http://unused.test/api');
+      api.getJson = () =>
+        new Promise((_, reject) => {
+          finish = () => reject(new ReportedError('Unauthorized'));
+        });
+      return api;
+    };
+    const view = render(<AuthGate openStore={async () => prefs} makeClient={makeClient} />);
+    await waitFor(() => expect(finish).not.toBeNull());
+    view.unmount();
+    finish!();
+    await waitFor(() => expect(prefs.data.has('api_token')).toBe(false));
+  });
+});

@@ -1,0 +1,325 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  ApiClient,
+  OFFLINE_MESSAGE,
+  OUTBOX_KEY,
+  ReportedError,
+  UnreachableError,
+  defaultBaseUrl,
+} from '../../src/services/api_client';
+import { MemoryStore } from '../../src/services/local_store';
+
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+
+interface TestServer {
+  base: string;
+  handle: (h: Handler) => void;
+  seen: { method: string; url: string; auth?: string; body: string; contentType?: string }[];
+  close: () => Promise<void>;
+}
+
+async function startServer(port = 0): Promise<TestServer> {
+  let handler: Handler = (_req, _body, res) => res.end('{}');
+  const seen: TestServer['seen'] = [];
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        auth: req.headers.authorization,
+        body,
+        contentType: req.headers['content-type'],
+      });
+      handler(req, body, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const { port: actual } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${actual}/api`,
+    handle: (h) => (handler = h),
+    seen,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+const json = (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): Handler =>
+  (_req, _body, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(typeof value === 'string' ? value : JSON.stringify(value));
+  };
+
+/** A base URL where nothing listens: every request is refused. */
+async function deadBase(): Promise<string> {
+  const s = await startServer();
+  await s.close();
+  return s.base;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('expected a failure');
+}
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('addresses and headers', () => {
+  test.each([
+    ['https://x.test/api', 'me', 'https://x.test/api/me'],
+    ['https://x.test/api/', '/me', 'https://x.test/api/me'],
+    ['https://x.test/api/', 'chats?session_id=7', 'https://x.test/api/chats?session_id=7'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(new ApiClient(new MemoryStore(), base).uri(path).toString()).toBe(expected);
+  });
+
+  test.each([
+    ['configured wins', 'https://svc.test/api', { protocol: 'http:', origin: 'http://a.test' }, 'https://svc.test/api'],
+    ['web page served over http', undefined, { protocol: 'http:', origin: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000/api'],
+    ['no page (native)', undefined, undefined, 'http://127.0.0.1:8787/api'],
+    ['file page', undefined, { protocol: 'file:', origin: 'null' }, 'http://127.0.0.1:8787/api'],
+  ])('base URL: %s', (_, configured, location, expected) => {
+    expect(defaultBaseUrl(configured, location)).toBe(expected);
+  });
+
+  test.each([
+    ['api_token wins', { api_token: 'a', token: 'b' }, 'Bearer a'],
+    ['older token key when api_token is absent', { token: 'old' }, 'Bearer old'],
+    ['an empty api_token still gives the header', { api_token: '', token: 'old' }, 'Bearer'],
+    ['no token, no header', {}, undefined],
+  ])('%s', async (_, keys, auth) => {
+    server.handle(json(200, { ok: 1 }));
+    await new ApiClient(new MemoryStore(keys), server.base).getJson('exams');
+    // Node trims the trailing space of "Bearer " on the wire.
+    expect(server.seen[0].auth?.trim()).toBe(auth);
+  });
+
+  test('after clearSession requests carry no token and the outbox is gone', async () => {
+    const prefs = new MemoryStore({ api_token: 't', token: 'o', [OUTBOX_KEY]: '[]', api_cache_me: '{}' });
+    const api = new ApiClient(prefs, server.base);
+    await api.clearSession();
+    await api.getJson('exams');
+    expect(server.seen[0].auth).toBeUndefined();
+    expect([...prefs.data.keys()].sort()).toEqual(['api_cache_exams', 'api_cache_me']);
+  });
+
+  test('a POST sends JSON as UTF-8', async () => {
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(new MemoryStore(), server.base).postJson('chats', { title: 'परीक्षा' });
+    expect(server.seen[0].contentType).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(server.seen[0].body)).toEqual({ title: 'परीक्षा' });
+  });
+
+  test('the stream request is built, not sent', async () => {
+    const api = new ApiClient(new MemoryStore({ api_token: 'tk' }), server.base);
+    const request = await api.streamRequest({ prompt: 'x' });
+    expect(request).toEqual({
+      url: `${server.base}/generate`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tk' },
+      body: '{"prompt":"x"}',
+    });
+    expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('decoding answers', () => {
+  test.each([
+    ['200 with status error', json(200, { status: 'error', message: 'Exam not found' }), 'Exam not found'],
+    ['422 without message', json(422, { status: 'fail' }), 'Request failed'],
+    ['a message that is not text', json(400, { message: 42 }), '42'],
+    ['empty 204', (_q, _b, res) => { res.writeHead(204); res.end(); }, 'Server returned an empty response. (Code: 204)'],
+    ['blank 200', json(200, '   '), 'Server returned an empty response. (Code: 200)'],
+    ['empty 503', json(503, ''), 'Server setup is incomplete. Please update the live database and API files. (Code: 503)'],
+    ['an HTML error page', json(502, '<!DOCTYPE html><html>Bad gateway</html>', 'text/html'), 'Server error (502). Please check API endpoint routing.'],
+    ['plain text', json(200, 'Fatal error: db', 'text/plain'), 'Server response error. Please try again.'],
+    ['bytes that are not UTF-8', (_q, _b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
+      res.end(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]));
+    }, 'Server response error. Please try again.'],
+  ] as [string, Handler, string][])('%s', async (_, handler, message) => {
+    server.handle(handler);
+    const error = await rejection(new ApiClient(new MemoryStore(), server.base).getJson('exams'));
+    expect(error).toBeInstanceOf(ReportedError);
+    expect(error.message).toBe(message);
+    expect(String(error)).toBe(`Exception: ${message}`);
+  });
+
+  test.each([
+    ['a list is wrapped as data', [1, 2], { data: [1, 2] }],
+    ['a record comes back as it is', { status: 'success', exams: [] }, { status: 'success', exams: [] }],
+  ])('%s', async (_, body, expected) => {
+    server.handle(json(200, body));
+    expect(await new ApiClient(new MemoryStore(), server.base).getJson('exams')).toEqual(expected);
+  });
+});
+
+describe('offline reads', () => {
+  test('a copy is kept per path and served, marked offline, when the service is gone', async () => {
+    const prefs = new MemoryStore();
+    server.handle(json(200, { messages: ['hi'], offline: 'no' }));
+    await new ApiClient(prefs, server.base).getJson('chats?session_id=7');
+    expect(prefs.data.get('api_cache_chats?session_id=7')).toBe('{"messages":["hi"],"offline":"no"}');
+
+    const offline = new ApiClient(prefs, await deadBase());
+    expect(await offline.getJson('chats?session_id=7')).toEqual({ messages: ['hi'], offline: true });
+    expect((await rejection(offline.getJson('chats?session_id=8'))).message).toBe(OFFLINE_MESSAGE);
+  });
+
+  test('paths outside the list are never cached', async () => {
+    const prefs = new MemoryStore();
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(prefs, server.base).getJson('logout');
+    await new ApiClient(prefs, server.base).getJson('legal?type=terms');
+    expect([...prefs.data.keys()]).toEqual(['api_cache_legal?type=terms']);
+  });
+
+  test('a read that times out is served from the copy', async () => {
+    const prefs = new MemoryStore({ api_cache_exams: '{"exams":[{"exam_name":"UPSC"}]}' });
+    server.handle(() => undefined); // never answers
+    const api = new ApiClient(prefs, server.base, { readTimeoutMs: 150 });
+    expect(await api.getJson('exams')).toEqual({ exams: [{ exam_name: 'UPSC' }], offline: true });
+    const timedOut = await rejection(new ApiClient(new MemoryStore(), server.base, { readTimeoutMs: 150 }).getJson('exams'));
+    expect(timedOut.message).toBe(OFFLINE_MESSAGE);
+  });
+
+  test("a failure the service reports is never replaced by the copy", async () => {
+    const prefs = new MemoryStore({ api_cache_me: '{"user":{}}' });
+    server.handle(json(500, { status: 'error', message: 'Database Connection lost' }));
+    const error = await rejection(new ApiClient(prefs, server.base).getJson('me'));
+    expect(error.message).toBe('Database Connection lost');
+  });
+
+  test('unreachable failures carry their kind', async () => {
+    const api = new ApiClient(new MemoryStore(), await deadBase());
+    // The send layer, below the cache fallback, says why the service was not reached.
+    const error = await rejection(
+      (api as unknown as { _send: (...a: unknown[]) => Promise<unknown> })._send('GET', 'me', undefined, 1000),
+    );
+    expect(error).toBeInstanceOf(UnreachableError);
+    expect((error as UnreachableError).kind).toBe('connection');
+  });
+});
+
+describe('offline writes and the outbox', () => {
+  test.each([
+    ['favourites', { content: '<div>Q1</div>' }],
+    ['/me', { name: 'Asha' }],
+  ])('%s is answered offline and queued', async (path, body) => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    const answer = await new ApiClient(prefs, await deadBase()).postJson(path, body);
+    expect(answer).toEqual({ status: 'success', offline_queued: true, message: 'Saved offline. Will sync when online.' });
+    expect(Object.keys(answer)).toEqual(['status', 'offline_queued', 'message']);
+    const [entry] = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
+    expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, token: 'tk' });
+  });
+
+  test.each([
+    ['chats', { action: 'delete' }],
+    ['login', { email: 'a@b.in', password: 'secret1' }],
+    ['me', { current_password: 'old', new_password: 'newpass' }],
+    ['me', { action: 'deactivate', password: 'secret1' }],
+  ])('%s %j fails offline and stores nothing', async (path, body) => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    const error = await rejection(new ApiClient(prefs, await deadBase()).postJson(path, body));
+    expect(error.message).toBe(OFFLINE_MESSAGE);
+    expect(prefs.data.has(OUTBOX_KEY)).toBe(false);
+    expect(JSON.stringify([...prefs.data.values()])).not.toContain('secret1');
+  });
+
+  test('a write the service rejects is reported, not answered offline', async () => {
+    server.handle(json(200, { status: 'error', message: 'Connection limit reached' }));
+    const error = await rejection(new ApiClient(new MemoryStore(), server.base).postJson('favourites', {}));
+    expect(error.message).toBe('Connection limit reached');
+  });
+
+  test('queued writes survive a restart and are replayed in order, each once', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    const dead = await deadBase();
+    await new ApiClient(prefs, dead).postJson('favourites', { n: 1 });
+    await new ApiClient(prefs, dead).postJson('me', { n: 2 });
+    await new ApiClient(prefs, dead).postJson('favourites', { n: 3 });
+
+    // A new client on the same store, as after the app restarts.
+    server.handle((_req, body, res) =>
+      json(200, JSON.parse(body).n === 2 ? { status: 'error', message: 'rejected' } : { status: 'success' })(_req, body, res),
+    );
+    const api = new ApiClient(prefs, server.base);
+    await Promise.all([api.replayOutbox(), api.replayOutbox()]);
+    expect(server.seen.map((s) => [s.url, JSON.parse(s.body).n, s.auth])).toEqual([
+      ['/api/favourites', 1, 'Bearer tk'],
+      ['/api/me', 2, 'Bearer tk'],
+      ['/api/favourites', 3, 'Bearer tk'],
+    ]);
+    expect(await api.outbox()).toEqual([]);
+  });
+
+  test('a write still unreachable keeps its place; writes of another token are dropped', async () => {
+    const dead = await deadBase();
+    const prefs = new MemoryStore({ api_token: 'old' });
+    await new ApiClient(prefs, dead).postJson('favourites', { n: 1 });
+    await prefs.setItem('api_token', 'tk');
+    await new ApiClient(prefs, dead).postJson('favourites', { n: 2 });
+    await new ApiClient(prefs, dead).postJson('favourites', { n: 3 });
+
+    await new ApiClient(prefs, dead).replayOutbox();
+    expect((await new ApiClient(prefs, dead).outbox()).map((e) => e.body.n)).toEqual([2, 3]);
+
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(prefs, server.base).replayOutbox();
+    expect(server.seen.map((s) => JSON.parse(s.body).n)).toEqual([2, 3]);
+  });
+
+  test('any answer from the service sets the queue going', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    await new ApiClient(prefs, await deadBase()).postJson('favourites', { n: 1 });
+    server.handle(json(200, { status: 'success' }));
+    const api = new ApiClient(prefs, server.base);
+    await api.getJson('exams');
+    await new Promise((r) => setTimeout(r, 20));
+    await api.replayOutbox();
+    expect(server.seen.map((s) => s.url)).toEqual(['/api/exams', '/api/favourites']);
+  });
+});
+
+describe('accounts on one device', () => {
+  const seeded = () =>
+    new MemoryStore({
+      api_account: 'asha@example.in',
+      api_cache_me: '{"user":{"name":"Asha"}}',
+      'api_cache_chats?session_id=3': '{}',
+      [OUTBOX_KEY]: '[{"id":"1","path":"favourites","body":{},"token":"t","time":""}]',
+      last_selected_exam: 'UPSC',
+    });
+
+  test('the same account keeps its copies, whatever the case of the address', async () => {
+    const prefs = seeded();
+    await new ApiClient(prefs).claimAccount(' Asha@Example.in ');
+    expect(prefs.data.has('api_cache_me')).toBe(true);
+    expect(prefs.data.has(OUTBOX_KEY)).toBe(true);
+  });
+
+  test("another account's sign-in removes the previous copies and queued writes", async () => {
+    const prefs = seeded();
+    await new ApiClient(prefs).claimAccount('ravi@example.in');
+    expect([...prefs.data.keys()].sort()).toEqual(['api_account', 'last_selected_exam']);
+    expect(prefs.data.get('api_account')).toBe('ravi@example.in');
+  });
+});
