@@ -16,7 +16,7 @@ import { LiveTestExamScreen } from './screens/live_test_exam_screen';
 import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient } from './services/api_client';
 import { openLocalStore } from './services/device_store';
-import type { LocalStore } from './services/local_store';
+import { MemoryStore, type LocalStore } from './services/local_store';
 import { UiHostProvider } from './widgets/ui_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -70,7 +70,14 @@ export function AuthGate({ openStore = openLocalStore, makeClient = (p) => new A
   useEffect(() => {
     let mounted = true;
     const _loadSession = async () => {
-      const store = await openStore();
+      let store: LocalStore;
+      try {
+        store = await openStore();
+      } catch (error) {
+        // Without the device store the app still runs; nothing survives a restart.
+        console.warn('local store unavailable', error);
+        store = new MemoryStore();
+      }
       const current = await store.getItem('api_token');
       const token = current !== null ? current : await store.getItem('token');
       let ok = false;
