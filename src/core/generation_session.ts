@@ -1,0 +1,403 @@
+/**
+ * One generation session: the message list, the streamed `generate` turns and
+ * the loading of a stored session. No UI here, so plain Node tests drive it.
+ */
+import { createParser } from 'eventsource-parser';
+
+import { ReportedError, classifyNetworkError, type JsonRecord, type StreamRequest } from '../services/api_client';
+import { maxQuestionNumberFromHtml } from './helpers';
+
+export type MessageRecord = Record<string, unknown>;
+
+export const MORE_COUNTS = [10, 20, 30, 40, 50, 100] as const;
+export const HISTORY_FAILED = 'Failed to load history.';
+
+/** The few parts of a fetch answer the reader needs; `expo/fetch` and the web's fetch both fit. */
+export interface StreamResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+}
+
+export type StreamFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<StreamResponse>;
+
+export interface SessionApi {
+  streamRequest(body: JsonRecord): Promise<StreamRequest>;
+  getJson(path: string): Promise<JsonRecord>;
+}
+
+/** What the session asks of its screen. */
+export interface SessionHost {
+  showError(text: string): void;
+  scrollToBottom(): void;
+  clearField(): void;
+}
+
+export interface SessionState {
+  messages: readonly MessageRecord[];
+  isGenerating: boolean;
+  stopped: boolean;
+  totalQuestions: number;
+  sessionId: string | null;
+  moreCount: number;
+}
+
+export interface SessionOptions {
+  api: SessionApi;
+  examName: string;
+  questionCount: number;
+  sessionId?: string | null;
+  fetchFn: StreamFetch;
+  host: SessionHost;
+}
+
+interface Turn {
+  stopped: boolean;
+  controller: AbortController;
+}
+
+export function isModelRecord(record: MessageRecord | undefined): boolean {
+  return record !== undefined && record.role !== 'user';
+}
+
+function contentOf(record: MessageRecord): string {
+  const value = record.content;
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export function displayText(request: string, totalQuestions: number, examName: string): string {
+  if (request !== '') return request;
+  return totalQuestions > 0 ? 'Generate More Questions' : `Start Practice Session: ${examName}`;
+}
+
+export function buildPrompt(request: string, examName: string, count: number, total: number): string {
+  const next = total + 1;
+  const numbering = `This session already has ${total} questions. Start numbering from ${next}. Do not restart from 1.`;
+  if (request === '') {
+    return `Generate EXACTLY ${count} practice questions for ${examName}. ${numbering}`;
+  }
+  return [
+    `User Request: "${request}"`,
+    `Exam: ${examName}`,
+    `Task: Generate practice questions. IF the user specifically requested a number (e.g., "2 questions"), generate EXACTLY that many. Otherwise, generate EXACTLY ${count} questions. ${numbering}`,
+  ].join('\n');
+}
+
+/** The session id as the service takes it: a number, 0 when the text is none. */
+export function sessionIdNumber(sessionId: string): number {
+  const text = sessionId.trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export function historyPath(sessionId: string | null): string {
+  return `chats?session_id=${encodeURIComponent(sessionId ?? '')}`;
+}
+
+/** What a failure says to the student. */
+export function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replaceAll('Exception:', '').trim();
+}
+
+function isObject(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The failure of an answer that is not an event stream. */
+export function nonStreamFailure(status: number, bodyText: string): ReportedError {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bodyText);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isObject(parsed)) return new ReportedError(`HTTP ${status}: Connection Failed`);
+  for (const key of ['message', 'error']) {
+    const value = parsed[key];
+    if (value !== undefined && value !== null) return new ReportedError(textOf(value));
+  }
+  return new ReportedError('Server Error');
+}
+
+export class GenerationSession {
+  private _messages: MessageRecord[] = [];
+  private _isGenerating = false;
+  private _stopped = false;
+  private _totalQuestions = 0;
+  private _sessionId: string | null;
+  private _moreCount = 10;
+  private _closed = false;
+  private _turn: Turn | null = null;
+  // Bumped by every turn, so a history answer that arrives after one started is dropped.
+  private _epoch = 0;
+  private readonly listeners = new Set<(state: SessionState) => void>();
+  private _state: SessionState;
+
+  constructor(private readonly options: SessionOptions) {
+    const id = options.sessionId;
+    this._sessionId = id === undefined || id === null ? null : String(id);
+    this._state = this._snapshot();
+  }
+
+  get state(): SessionState {
+    return this._state;
+  }
+
+  subscribe(listener: (state: SessionState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** The screen is gone: stop reading at once and never touch it again. */
+  close(): void {
+    this._closed = true;
+    this._stopped = true;
+    this._turn?.controller.abort();
+    this.listeners.clear();
+  }
+
+  setMoreCount(value: number | undefined): void {
+    if (this._closed) return;
+    this._moreCount = value ?? 10;
+    this._emit();
+  }
+
+  /** Opening rule: a new generation after 300 ms, or the stored history. */
+  open(autoStart: boolean, initialPrompt: string, delayMs = 300): void {
+    if (autoStart) {
+      setTimeout(() => {
+        if (!this._closed) void this._startGeneration(initialPrompt);
+      }, delayMs);
+    } else {
+      void this._loadChatHistory();
+    }
+  }
+
+  private _snapshot(): SessionState {
+    return {
+      messages: this._messages,
+      isGenerating: this._isGenerating,
+      stopped: this._stopped,
+      totalQuestions: this._totalQuestions,
+      sessionId: this._sessionId,
+      moreCount: this._moreCount,
+    };
+  }
+
+  private _emit(): void {
+    this._state = this._snapshot();
+    for (const listener of [...this.listeners]) listener(this._state);
+  }
+
+  private _isStopped(turn: Turn): boolean {
+    return this._closed || turn.stopped || this._turn !== turn;
+  }
+
+  private _replaceLast(update: (record: MessageRecord) => MessageRecord | null): void {
+    const last = this._messages[this._messages.length - 1];
+    if (!isModelRecord(last)) return;
+    const next = update(last);
+    this._messages = next === null ? this._messages.slice(0, -1) : [...this._messages.slice(0, -1), next];
+  }
+
+  async _startGeneration(requestText: string): Promise<void> {
+    if (this._closed) return;
+    this._stopped = false;
+    const request = requestText.trim();
+    const examName = this.options.examName;
+    const total = this._totalQuestions;
+    const display = displayText(request, total, examName);
+    const turn: Turn = { stopped: false, controller: new AbortController() };
+    this._turn = turn;
+    this._epoch++;
+    this._isGenerating = true;
+    this._messages = [
+      ...this._messages,
+      { role: 'user', content: display },
+      { role: 'model', content: '', isStreaming: true },
+    ];
+    this._emit();
+    this.options.host.scrollToBottom();
+    this.options.host.clearField();
+
+    const count = request !== '' ? this.options.questionCount : this._moreCount;
+    const body: JsonRecord = {
+      exam_name: examName,
+      subject: '',
+      prompt: buildPrompt(request, examName, count, total),
+      display_prompt: display,
+    };
+    if (this._sessionId !== null) body.session_id = sessionIdNumber(this._sessionId);
+
+    try {
+      await this._run(turn, body, total, count);
+    } catch (error) {
+      if (!this._isStopped(turn)) {
+        this._stopGeneration();
+        this.options.host.showError(failureText(error));
+      }
+    }
+    if (!this._isStopped(turn) && this._isGenerating) {
+      this._isGenerating = false;
+      this._replaceLast((record) => ({ ...record, isStreaming: false }));
+      this._emit();
+    }
+  }
+
+  private async _run(turn: Turn, body: JsonRecord, total: number, count: number): Promise<void> {
+    const request = await this.options.api.streamRequest(body);
+    if (this._isStopped(turn)) return;
+    let response: StreamResponse;
+    try {
+      response = await this.options.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: turn.controller.signal,
+      });
+    } catch (error) {
+      throw classifyNetworkError(error);
+    }
+    if (this._isStopped(turn)) return;
+    const contentType = response.headers.get('content-type') ?? '';
+    if (response.status >= 400 || contentType.includes('application/json')) {
+      throw nonStreamFailure(response.status, await response.text());
+    }
+    if (response.body === null) return;
+    await this._read(turn, response.body, total, count);
+  }
+
+  private async _read(turn: Turn, body: ReadableStream<Uint8Array>, total: number, count: number): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let finished = false;
+    const parser = createParser({
+      onEvent: (event) => {
+        if (!finished) finished = this._handleEvent(turn, event.data, total, count);
+      },
+    });
+    const cancel = () => void reader.cancel().catch(() => undefined);
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        if (this._isStopped(turn)) return;
+        throw classifyNetworkError(error);
+      }
+      if (this._isStopped(turn)) {
+        cancel();
+        return;
+      }
+      if (chunk.done) {
+        // A last event without its closing blank line still counts.
+        parser.feed(`${decoder.decode()}\n\n`);
+        return;
+      }
+      parser.feed(decoder.decode(chunk.value, { stream: true }));
+      if (finished) {
+        cancel();
+        return;
+      }
+    }
+  }
+
+  /** Applies one event; true when reading must end. */
+  private _handleEvent(turn: Turn, data: string, total: number, count: number): boolean {
+    // Only the first data line of an event counts.
+    const line = data.split('\n')[0].trim();
+    if (line === '') return false;
+    let event: unknown;
+    try {
+      event = JSON.parse(line);
+    } catch {
+      return false;
+    }
+    if (!isObject(event)) return false;
+    if (event.status === 'error' || (event.error !== undefined && event.error !== null)) {
+      if (this._isStopped(turn)) return true;
+      const message = [event.message, event.error].find((v) => v !== undefined && v !== null);
+      this._stopGeneration();
+      this.options.host.showError(message === undefined ? 'Server error' : textOf(message));
+      return true;
+    }
+    const sessionId = event.session_id;
+    const chunk = event.text_chunk;
+    const finalHtml = event.final_html;
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'string') return false;
+    if (finalHtml !== undefined && finalHtml !== null && typeof finalHtml !== 'string') return false;
+    if (this._isStopped(turn)) return true;
+    if (sessionId !== undefined && sessionId !== null && this._sessionId === null) {
+      this._sessionId = typeof sessionId === 'string' ? sessionId : textOf(sessionId);
+    }
+    let changed = false;
+    if (typeof chunk === 'string') {
+      this._replaceLast((record) => ({ ...record, content: contentOf(record) + chunk }));
+      changed = true;
+    }
+    if (typeof finalHtml === 'string') {
+      this._replaceLast((record) => ({ ...record, content: finalHtml, isStreaming: false }));
+      this._totalQuestions = Math.max(this._totalQuestions, maxQuestionNumberFromHtml(finalHtml), total + count);
+      changed = true;
+    }
+    if (event.done === true) {
+      this._isGenerating = false;
+      this._replaceLast((record) => ({ ...record, isStreaming: false }));
+      changed = true;
+    }
+    if (changed) this._emit();
+    return false;
+  }
+
+  _stopGeneration(): void {
+    if (this._closed) return;
+    if (this._turn) {
+      this._turn.stopped = true;
+      this._turn.controller.abort();
+    }
+    this._stopped = true;
+    this._isGenerating = false;
+    this._replaceLast((record) => (contentOf(record) === '' ? null : { ...record, isStreaming: false }));
+    this._emit();
+  }
+
+  async _loadChatHistory(): Promise<void> {
+    if (this._closed) return;
+    const epoch = this._epoch;
+    this._isGenerating = true;
+    this._emit();
+    try {
+      const answer = await this.options.api.getJson(historyPath(this._sessionId));
+      const list = answer.messages ?? [];
+      if (!Array.isArray(list) || !list.every(isObject)) throw new TypeError('messages is not a list of records');
+      if (!this._closed && epoch === this._epoch) {
+        this._messages = list.map((record) => ({ ...(record as MessageRecord) }));
+        let highest = 0;
+        for (const record of this._messages) {
+          if (record.role === 'model') highest = Math.max(highest, maxQuestionNumberFromHtml(contentOf(record)));
+        }
+        this._totalQuestions = highest;
+        this._emit();
+        this.options.host.scrollToBottom();
+      }
+    } catch {
+      if (!this._closed) this.options.host.showError(HISTORY_FAILED);
+    }
+    if (!this._closed && epoch === this._epoch) {
+      this._isGenerating = false;
+      this._emit();
+    }
+  }
+}
