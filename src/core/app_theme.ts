@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 export const brand = {
@@ -12,6 +13,9 @@ export const brand = {
   cardRadius: 22,
   fieldRadius: 18,
 } as const;
+
+/** Roboto; browsers without it fall back to their sans-serif rather than a serif face. */
+export const fontFamily: string = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
 export type AppTheme = MD3Theme;
 
@@ -53,7 +57,7 @@ export function buildAppTheme(): AppTheme {
   return {
     ...MD3LightTheme,
     roundness: 4,
-    fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+    fonts: configureFonts({ config: { fontFamily } }),
     colors: {
       ...MD3LightTheme.colors,
       ...seededColors(brand.blue),

@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Text, type TextStyle } from 'react-native';
 
-import { brand } from '../core/app_theme';
+import { brand, fontFamily } from '../core/app_theme';
 
 export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?: number }) {
   const base: TextStyle = {
     fontSize: size,
     fontWeight: '900',
-    fontFamily: 'Roboto',
+    fontFamily,
     lineHeight: lineHeight === undefined ? undefined : size * lineHeight,
   };
   return (
