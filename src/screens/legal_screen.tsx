@@ -1,8 +1,95 @@
-import React from 'react';
+import { RenderHTML, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
+import { failureText, legalContent } from '../core/account_rules';
+import { brand } from '../core/app_theme';
 import type { RootScreenProps } from '../navigation';
-import { Placeholder } from './placeholder';
 
-export function LegalScreen(props: RootScreenProps<'Legal'>) {
-  return <Placeholder title={props.route.params.title} />;
+const MARGIN = 18;
+
+const baseStyle: MixedStyleDeclaration = { fontSize: 16, lineHeight: 16 * 1.86, color: '#071A3A' };
+
+const tagsStyles: MixedStyleRecord = {
+  body: baseStyle,
+  h1: { fontSize: 24, fontWeight: '900' },
+  h2: { fontSize: 20, fontWeight: '900' },
+  p: { marginBottom: 12 },
+};
+
+// Links are drawn as links but lead nowhere.
+const renderersProps = { a: { onPress: () => undefined } };
+
+export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
+  const { api, type, title } = route.params;
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [content, setContent] = useState('');
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    let shown = true;
+    const load = async () => {
+      try {
+        const answer = await api.getJson(`legal?type=${type}`);
+        if (!shown) return;
+        setContent(legalContent(answer));
+        setLoading(false);
+      } catch (failure) {
+        if (!shown) return;
+        setError(failureText(failure));
+        setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      shown = false;
+    };
+  }, [api, type]);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (error !== '') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.page}>
+        <RenderHTML
+          source={{ html: content }}
+          contentWidth={Math.max(0, width - MARGIN * 2)}
+          tagsStyles={tagsStyles}
+          renderersProps={renderersProps}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  bar: { backgroundColor: brand.background },
+  title: { fontWeight: '900', color: '#071A3A' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: brand.error, textAlign: 'center', margin: 32, fontSize: 15 },
+  page: { margin: MARGIN, paddingBottom: MARGIN },
+});
