@@ -1,0 +1,62 @@
+/**
+ * Administrators publish a day's live paper:
+ *   npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date 2025-01-31] [--title "..."]
+ *   npm run publish-test -- "SSC CGL" 20 30 [2025-01-31]
+ * It writes to the same database as the running service (ZENTAVO_DATA_DIR).
+ */
+import { settingsFromEnv } from '../src/config';
+import { openDatabase } from '../src/db';
+import { BuiltinGenerator } from '../src/generator/builtin';
+import { publishTest } from '../src/papers';
+import { seedDatabase } from '../src/seed';
+import { isIsoDate } from '../src/time';
+
+function parseArgs(argv: string[]): Record<string, string> {
+  const named: Record<string, string> = {};
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg.startsWith('--')) {
+      const [key, inline] = arg.slice(2).split('=', 2);
+      named[key] = inline ?? argv[++i] ?? '';
+    } else positional.push(arg);
+  }
+  const order = ['exam', 'count', 'minutes', 'date'];
+  positional.forEach((value, i) => {
+    if (order[i] && named[order[i]] === undefined) named[order[i]] = value;
+  });
+  return named;
+}
+
+function fail(message: string): never {
+  console.error(`publish-test: ${message}`);
+  console.error('usage: npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date YYYY-MM-DD] [--title TEXT]');
+  process.exit(1);
+}
+
+const args = parseArgs(process.argv.slice(2));
+if (!args.exam) fail('--exam is required.');
+const count = Number(args.count ?? '20');
+const minutes = Number(args.minutes ?? '30');
+if (args.date !== undefined && !isIsoDate(args.date)) fail(`--date must be a calendar date like 2025-01-31, not "${args.date}".`);
+
+const settings = settingsFromEnv();
+const db = openDatabase(settings.dataDir);
+seedDatabase(db);
+try {
+  const test = publishTest(db, new BuiltinGenerator(0), {
+    examName: args.exam,
+    count,
+    minutes,
+    date: args.date,
+    title: args.title,
+  });
+  console.log(
+    `Published live test #${test.id} "${test.title}" for ${test.test_date}: ${test.question_count} questions, ${test.duration_minutes} minutes (${settings.dataDir}).`,
+  );
+} catch (err) {
+  const exams = (db.prepare('SELECT exam_name FROM exams ORDER BY sort_order').all() as { exam_name: string }[]).map((e) => e.exam_name);
+  fail(`${(err as Error).message}${/Unknown exam/.test((err as Error).message) ? ` Known exams: ${exams.join('; ')}.` : ''}`);
+} finally {
+  db.close();
+}

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { settingsFromEnv } from './config';
+import type { AppContext } from './context';
+import { openDatabase, type DB } from './db';
+import { ApiError } from './errors';
+import { BuiltinGenerator } from './generator/builtin';
+import { OpenAiGenerator } from './generator/openai';
+import type { QuestionGenerator } from './generator/types';
+import { ensureTodaysTest } from './papers';
+import { accountRoutes } from './routes/accounts';
+import { chatRoutes } from './routes/chats';
+import { contentRoutes } from './routes/content';
+import { favouriteRoutes } from './routes/favourites';
+import { generateRoutes } from './routes/generate';
+import { liveTestRoutes } from './routes/liveTests';
+import { meRoutes } from './routes/me';
+import { FailureLimiter } from './security';
+import { seedDatabase } from './seed';
+
+export interface ServerOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  /** Folder of the web build; null serves no web app. */
+  webRoot?: string | null;
+  streamDelayMs?: number;
+  llm?: { url: string; model: string; apiKey?: string } | null;
+  /** Replaces the configured generator (tests). */
+  generator?: QuestionGenerator;
+  /** Publish a paper for today when there is none. */
+  dailyTest?: boolean;
+  publicUrl?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: DB;
+  ctx: AppContext;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+
+function isApiPath(url: string): boolean {
+  const p = url.split('?')[0];
+  return p === '/api' || p.startsWith('/api/');
+}
+
+export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; ctx: AppContext } {
+  const db = openDatabase(opts.dataDir);
+  seedDatabase(db);
+  const papers = new BuiltinGenerator(opts.streamDelayMs ?? 15);
+  const generator =
+    opts.generator ??
+    (opts.llm?.url ? new OpenAiGenerator({ url: opts.llm.url, model: opts.llm.model, apiKey: opts.llm.apiKey ?? '' }) : papers);
+  if (opts.dailyTest !== false) ensureTodaysTest(db, papers);
+
+  const ctx: AppContext = {
+    db,
+    generator,
+    papers,
+    loginByAddress: new FailureLimiter(30, 15 * 60_000),
+    loginByEmail: new FailureLimiter(5, 15 * 60_000),
+    resetByAddress: new FailureLimiter(10, 60 * 60_000),
+    registerByAddress: new FailureLimiter(20, 60 * 60_000),
+    publicUrl: opts.publicUrl ?? '',
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.authorization'] }
+      : false,
+    // Proto keys in a body are refused rather than silently dropped.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenId', null);
+
+  const routes = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const set = routes.get(route.url) ?? new Set<string>();
+    for (const m of methods) set.add(m);
+    routes.set(route.url, set);
+  });
+
+  // Bearer tokens, not cookies, so any origin may call; the Expo dev server runs on its own port.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    reply.header('cache-control', 'no-store');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ status: 'error', message: error.message });
+    }
+    const answer = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return answer(413, 'The request body is too large (at most 1 MB).');
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return answer(415, 'Send the request body as JSON (Content-Type: application/json).');
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return answer(400, 'The request body is empty; send a JSON object.');
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return answer(400, 'The request body does not match its Content-Length.');
+    }
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return answer(400, 'The request body is not valid JSON.');
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return answer(error.statusCode, error.statusCode === 400 ? 'The request is not valid.' : 'The request cannot be handled.');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return answer(500, GENERIC_FAILURE);
+  });
+
+  const webRoot = opts.webRoot === undefined ? settingsFromEnv().webRoot : opts.webRoot;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    if (isApiPath(request.url)) {
+      const known = routes.get(pathOnly);
+      if (known && !known.has(request.method)) {
+        const allow = [...known].filter((m) => m !== 'HEAD').join(', ');
+        return reply.code(405).header('allow', allow).send({ status: 'error', message: `Method ${request.method} is not allowed here. Use ${allow}.` });
+      }
+      return reply.code(404).send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>');
+    }
+    return reply.code(404).send({ status: 'error', message: 'Not found.' });
+  });
+
+  app.register(async (api) => {
+    accountRoutes(api, ctx);
+    meRoutes(api, ctx);
+    contentRoutes(api, ctx);
+    chatRoutes(api, ctx);
+    generateRoutes(api, ctx);
+    favouriteRoutes(api, ctx);
+    liveTestRoutes(api, ctx);
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, db, ctx };
+}
+
+/** Builds, listens and reports the address; port 0 picks a free one. */
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const { app, db, ctx } = createApp(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8787, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  return {
+    app,
+    db,
+    ctx,
+    port,
+    url: `http://${host}:${port}`,
+    close: () => app.close(),
+  };
+}
+
+export const buildServer = startServer;

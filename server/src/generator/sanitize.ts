@@ -1,0 +1,195 @@
+/**
+ * Allow-list HTML sanitiser that works on a stream: feed() returns the safe markup for every
+ * complete token seen so far, end() flushes the rest and closes what is still open. Because each
+ * token maps on its own, the pieces joined are exactly the sanitised whole.
+ */
+
+const ALLOWED_TAGS = new Set([
+  'div', 'p', 'b', 'strong', 'i', 'em', 'u', 'br', 'ul', 'ol', 'li', 'span', 'a', 'h3', 'h4',
+  'small', 'sub', 'sup', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'code', 'blockquote', 'hr',
+]);
+const VOID_TAGS = new Set(['br', 'hr']);
+/** Dropped together with everything inside them. */
+const DROP_WITH_CONTENT = new Set([
+  'script', 'style', 'iframe', 'object', 'embed', 'noscript', 'template', 'svg', 'math', 'head',
+  'title', 'textarea', 'select', 'frameset', 'frame', 'canvas', 'audio', 'video',
+]);
+export const ALLOWED_CLASSES = new Set([
+  'question-card', 'question-line', 'option-line', 'answer-box', 'resource-box', 'options',
+  'explanation', 'topic',
+]);
+
+function escapeAttr(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function decodeBasic(value: string): string {
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+const ATTR = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+function safeHref(raw: string): string | null {
+  const value = decodeBasic(raw).trim();
+  return /^https?:\/\/[^\s]+$/i.test(value) ? value : null;
+}
+
+function cleanAttributes(tag: string, source: string): string {
+  const out: string[] = [];
+  for (const m of source.matchAll(ATTR)) {
+    const name = m[1].toLowerCase();
+    const value = m[2] ?? m[3] ?? m[4] ?? '';
+    if (name === 'class') {
+      const classes = decodeBasic(value).split(/\s+/).filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
+      if (classes.length) out.push(`class="${escapeAttr(classes.join(' '))}"`);
+    } else if (name === 'data-answer') {
+      const letter = decodeBasic(value).trim().toUpperCase();
+      if (/^[A-D]$/.test(letter)) out.push(`data-answer="${letter}"`);
+    } else if (name === 'href' && tag === 'a') {
+      const href = safeHref(value);
+      if (href) out.push(`href="${escapeAttr(href)}"`);
+    }
+  }
+  return out.length ? ' ' + out.join(' ') : '';
+}
+
+const ENTITY = /^&(?:[a-zA-Z][a-zA-Z0-9]{1,31}|#\d{1,7}|#x[0-9a-fA-F]{1,6});/;
+
+function cleanText(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '&') {
+      const m = ENTITY.exec(text.slice(i, i + 40));
+      if (m) {
+        out += m[0];
+        i += m[0].length - 1;
+      } else out += '&amp;';
+    } else if (ch === '<') out += '&lt;';
+    else if (ch === '>') out += '&gt;';
+    else out += ch;
+  }
+  // Models like to wrap markup in code fences.
+  return out.replace(/```[a-zA-Z]*/g, '');
+}
+
+export class StreamSanitizer {
+  private buffer = '';
+  private readonly open: string[] = [];
+  private dropping: string | null = null;
+  private dropDepth = 0;
+
+  feed(piece: string): string {
+    this.buffer += piece;
+    return this.drain(false);
+  }
+
+  end(): string {
+    let out = this.drain(true);
+    if (this.dropping === null && this.buffer) out += cleanText(this.buffer);
+    this.buffer = '';
+    while (this.open.length) out += `</${this.open.pop()}>`;
+    return out;
+  }
+
+  private drain(final: boolean): string {
+    let out = '';
+    for (;;) {
+      const buf = this.buffer;
+      if (!buf) break;
+      if (buf[0] === '<') {
+        const end = this.tokenEnd(buf);
+        if (end === -1) {
+          if (!final) break;
+          // A tag that never closed is text.
+          this.buffer = buf.slice(1);
+          if (this.dropping === null) out += '&lt;';
+          continue;
+        }
+        const token = buf.slice(0, end);
+        this.buffer = buf.slice(end);
+        out += this.tag(token);
+        continue;
+      }
+      let next = buf.indexOf('<');
+      if (next === -1) {
+        if (final) next = buf.length;
+        else {
+          // Hold back what may still become an entity or a code fence.
+          const hold = Math.max(buf.lastIndexOf('&'), buf.lastIndexOf('`'));
+          next = hold !== -1 && buf.length - hold < 40 ? hold : buf.length;
+          if (next === 0) break;
+        }
+      }
+      const text = buf.slice(0, next);
+      this.buffer = buf.slice(next);
+      if (this.dropping === null) out += cleanText(text);
+    }
+    return out;
+  }
+
+  /** Index just past the end of the tag or comment at the start of buf, or -1 if incomplete. */
+  private tokenEnd(buf: string): number {
+    if (buf.startsWith('<!--')) {
+      const close = buf.indexOf('-->', 4);
+      return close === -1 ? -1 : close + 3;
+    }
+    if (buf.length < 2) return -1;
+    if (!/[a-zA-Z/!?]/.test(buf[1])) return 1; // a lone "<" is text
+    let quote: string | null = null;
+    for (let i = 1; i < buf.length; i++) {
+      const ch = buf[i];
+      if (quote) {
+        if (ch === quote) quote = null;
+      } else if (ch === '"' || ch === "'") quote = ch;
+      else if (ch === '>') return i + 1;
+    }
+    return -1;
+  }
+
+  private tag(token: string): string {
+    if (token === '<') return this.dropping === null ? '&lt;' : '';
+    if (token.startsWith('<!') || token.startsWith('<?')) return '';
+    const m = /^<\s*(\/?)\s*([a-zA-Z][a-zA-Z0-9-]*)([\s\S]*?)\/?>$/.exec(token);
+    if (!m) return '';
+    const closing = m[1] === '/';
+    const name = m[2].toLowerCase();
+    if (this.dropping !== null) {
+      if (name === this.dropping) {
+        if (closing) this.dropDepth -= 1;
+        else this.dropDepth += 1;
+        if (this.dropDepth === 0) this.dropping = null;
+      }
+      return '';
+    }
+    if (DROP_WITH_CONTENT.has(name)) {
+      if (!closing && !/\/>$/.test(token)) {
+        this.dropping = name;
+        this.dropDepth = 1;
+      }
+      return '';
+    }
+    if (!ALLOWED_TAGS.has(name)) return '';
+    if (VOID_TAGS.has(name)) return closing ? '' : `<${name}>`;
+    if (closing) {
+      const at = this.open.lastIndexOf(name);
+      if (at === -1) return '';
+      // Close anything left open inside it so the nesting stays sound.
+      let out = '';
+      while (this.open.length > at) out += `</${this.open.pop()}>`;
+      return out;
+    }
+    this.open.push(name);
+    return `<${name}${cleanAttributes(name, m[3])}>`;
+  }
+}
+
+export function sanitizeHtml(html: string): string {
+  const s = new StreamSanitizer();
+  return s.feed(html) + s.end();
+}

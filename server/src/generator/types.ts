@@ -1,0 +1,45 @@
+export interface GenerateInput {
+  examName: string;
+  subject: string;
+  prompt: string;
+  /** The student's preparation language, e.g. "Marathi". */
+  language: string;
+  /** Bank subjects the exam tests, used when the prompt names no topic. */
+  examSubjects: string[];
+  /** Bank questions this session has already shown. */
+  usedQuestionIds: ReadonlySet<string>;
+  signal: AbortSignal;
+}
+
+export interface GenerationResult {
+  html: string;
+  questionIds: string[];
+}
+
+export interface GenerationRun {
+  /** Pieces of HTML in order; joined they are the answer written so far. */
+  chunks: AsyncIterable<string>;
+  /** The whole answer, valid once `chunks` is exhausted. */
+  finish(): GenerationResult;
+}
+
+export interface QuestionGenerator {
+  readonly name: string;
+  /** Throws GeneratorUnavailable when nothing can be streamed at all. */
+  start(input: GenerateInput): Promise<GenerationRun>;
+}
+
+export class GeneratorUnavailable extends Error {}
+
+export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      signal?.removeEventListener('abort', done);
+      clearTimeout(timer);
+      resolve();
+    }
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}

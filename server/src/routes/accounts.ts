@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TOKEN_LIFETIME_MS, bearerToken, type AppContext } from '../context';
+import { ApiError, badRequest, conflict } from '../errors';
+import { hashPassword, hashToken, newReferralCode, newToken, verifyPassword } from '../security';
+import { nowIso } from '../time';
+import { emailKey, findUserByEmail, publicUser, type UserRow } from '../users';
+import { LIMITS, bodyObject, emailField, textField } from '../validate';
+
+function minutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+export function issueToken(ctx: AppContext, userId: number, deviceName: string | null): string {
+  const { token, hash } = newToken();
+  const now = new Date();
+  ctx.db
+    .prepare(
+      `INSERT INTO auth_tokens (user_id, token_hash, device_name, created_at, last_used_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, hash, deviceName, now.toISOString(), now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString());
+  return token;
+}
+
+function passwordField(body: Record<string, unknown>, key: string, label: string, min: number): string {
+  const value = textField(body, key, { label, max: LIMITS.password, required: true, trim: false })!;
+  if (value.length < min) throw badRequest(`${label} must be at least ${min} characters.`);
+  return value;
+}
+
+function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/register', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const name = textField(body, 'name', { label: 'Full name', max: LIMITS.name, required: true })!;
+    const email = emailField(body);
+    const password = passwordField(body, 'password', 'Password', 6);
+    const referral = textField(body, 'referral_code', { label: 'Referral code', max: LIMITS.code }) ?? '';
+    const rawDevice = body.device_hash;
+    const deviceHash =
+      typeof rawDevice === 'string' || typeof rawDevice === 'number' ? String(rawDevice).slice(0, 200) : null;
+
+    const address = clientAddress(request);
+    const wait = ctx.registerByAddress.blockedFor(address);
+    if (wait > 0) {
+      throw new ApiError(429, `Too many new accounts from this network. Please try again in ${minutes(wait)} minutes.`);
+    }
+
+    let referredBy: number | null = null;
+    if (referral !== '') {
+      const referrer = db
+        .prepare('SELECT id FROM users WHERE referral_code = ?')
+        .get(referral.toUpperCase()) as { id: number } | undefined;
+      if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
+      referredBy = referrer.id;
+    }
+    if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.');
+
+    const { hash, salt } = await hashPassword(password);
+    const now = nowIso();
+    let userId = 0;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        userId = Number(
+          db
+            .prepare(
+              `INSERT INTO users (name, email, email_key, password_hash, password_salt, referral_code,
+                                  referred_by, device_hash, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(name, email, emailKey(email), hash, salt, newReferralCode(), referredBy, deviceHash, now, now)
+            .lastInsertRowid,
+        );
+        break;
+      } catch (err) {
+        const text = String((err as Error).message);
+        // Two registrations racing for one address.
+        if (text.includes('users.email_key')) throw conflict('An account with this email already exists.');
+        if (!text.includes('users.referral_code') || attempt > 5) throw err;
+      }
+    }
+    ctx.registerByAddress.fail(address);
+    const token = issueToken(ctx, userId, 'Zentavo App');
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+    return reply.code(201).send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
+  });
+
+  app.post('/api/login', async (request) => {
+    const body = bodyObject(request.body);
+    const email = textField(body, 'email', { label: 'Email', max: LIMITS.email, required: true })!;
+    const password = textField(body, 'password', { label: 'Password', max: LIMITS.password, required: true, trim: false })!;
+    const device = textField(body, 'device_name', { label: 'Device name', max: LIMITS.name }) ?? null;
+
+    const address = clientAddress(request);
+    const key = emailKey(email);
+    const wait = Math.max(ctx.loginByAddress.blockedFor(address), ctx.loginByEmail.blockedFor(key));
+    if (wait > 0) {
+      throw new ApiError(429, `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`, {
+        'retry-after': String(Math.ceil(wait / 1000)),
+      });
+    }
+
+    const user = findUserByEmail(db, email);
+    // Hash even for unknown addresses so timing does not reveal which e-mails exist.
+    const ok = user
+      ? await verifyPassword(password, user.password_hash, user.password_salt)
+      : (await verifyPassword(password, '00', '00'), false);
+    if (!user || !ok) {
+      ctx.loginByAddress.fail(address);
+      ctx.loginByEmail.fail(key);
+      throw new ApiError(401, 'Invalid email or password.');
+    }
+    if (!user.is_active) {
+      throw new ApiError(403, 'This account has been deactivated. Please contact support to recover it.');
+    }
+    ctx.loginByEmail.clear(key);
+    const token = issueToken(ctx, user.id, device);
+    return { status: 'success', message: 'Signed in.', token, user: publicUser(user) };
+  });
+
+  app.post('/api/forgot-password', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const email = emailField(body);
+    const address = clientAddress(request);
+    const wait = ctx.resetByAddress.blockedFor(address);
+    if (wait > 0) {
+      throw new ApiError(429, `Too many reset requests. Please try again in ${minutes(wait)} minutes.`);
+    }
+    ctx.resetByAddress.fail(address);
+    const user = findUserByEmail(db, email);
+    db.prepare(
+      'INSERT INTO password_reset_requests (email, user_id, client_address, created_at) VALUES (?, ?, ?, ?)',
+    ).run(email, user?.id ?? null, address, nowIso());
+    // Same answer either way, so the endpoint cannot be used to test which addresses exist.
+    return reply.send({
+      status: true,
+      message: 'Your request has been sent. If an account exists for this email, our team will contact you with reset instructions.',
+    });
+  });
+
+  const logout = async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (token) {
+      db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+        nowIso(),
+        hashToken(token),
+      );
+    }
+    return { status: 'success', message: 'Logged out.' };
+  };
+  app.get('/api/logout', logout);
+  app.post('/api/logout', logout);
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser, type AppContext } from '../context';
+import type { DB } from '../db';
+import { badRequest, notFound } from '../errors';
+import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
+
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  exam_name: string;
+  title: string;
+  is_pinned: number;
+  question_total: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function chatRecord(s: SessionRow) {
+  return {
+    id: s.id,
+    title: s.title,
+    exam_name: s.exam_name,
+    is_pinned: s.is_pinned,
+    question_total: s.question_total,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+  };
+}
+
+/** Another student's session is reported as missing, never as forbidden. */
+export function ownSession(db: DB, userId: number, sessionId: number): SessionRow {
+  const row = db
+    .prepare('SELECT * FROM chat_sessions WHERE id = ? AND user_id = ?')
+    .get(sessionId, userId) as SessionRow | undefined;
+  if (!row) throw notFound('Chat not found.');
+  return row;
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(ctx);
+
+  app.get('/api/chats', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const query = request.query as Record<string, unknown>;
+    if (query.session_id !== undefined) {
+      const raw = query.session_id;
+      if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) <= 0) {
+        throw badRequest('session_id must be a positive whole number.');
+      }
+      const session = ownSession(db, user.id, Number(raw));
+      const messages = db
+        .prepare('SELECT id, role, content, created_at FROM chat_messages WHERE session_id = ? ORDER BY id')
+        .all(session.id);
+      return { status: 'success', session: chatRecord(session), messages };
+    }
+    const rows = db
+      .prepare('SELECT * FROM chat_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
+      .all(user.id) as SessionRow[];
+    return { status: 'success', chats: rows.map(chatRecord) };
+  });
+
+  app.post('/api/chats', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const body = bodyObject(request.body);
+    const action = actionField(body, ['pin', 'unpin', 'rename', 'delete']);
+    const session = ownSession(db, user.id, idField(body, 'session_id', 'session_id'));
+    switch (action) {
+      case 'pin':
+      case 'unpin':
+        db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?').run(action === 'pin' ? 1 : 0, session.id);
+        return { status: 'success', message: action === 'pin' ? 'Chat pinned.' : 'Chat unpinned.' };
+      case 'rename': {
+        const title = textField(body, 'title', { label: 'Title', max: LIMITS.title, required: true })!;
+        db.prepare('UPDATE chat_sessions SET title = ? WHERE id = ?').run(title, session.id);
+        return { status: 'success', message: 'Chat renamed.', title };
+      }
+      default:
+        db.prepare('DELETE FROM chat_sessions WHERE id = ?').run(session.id);
+        return { status: 'success', message: 'Chat deleted.' };
+    }
+  });
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser, requireUser, type AppContext } from '../context';
+import { notFound } from '../errors';
+
+export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(ctx);
+
+  app.get('/api/exams', { onRequest: auth }, async () => {
+    const rows = db
+      .prepare('SELECT id, exam_name, description, subjects FROM exams ORDER BY sort_order, id')
+      .all() as { id: number; exam_name: string; description: string; subjects: string }[];
+    return {
+      status: 'success',
+      exams: rows.map((r) => ({ ...r, subjects: JSON.parse(r.subjects) as string[] })),
+    };
+  });
+
+  app.get('/api/legal', { onRequest: auth }, async (request) => {
+    const type = (request.query as Record<string, unknown>).type;
+    const page =
+      typeof type === 'string'
+        ? (db.prepare('SELECT type, title, content, updated_at FROM legal_pages WHERE type = ?').get(type) as
+            | { type: string; title: string; content: string; updated_at: string }
+            | undefined)
+        : undefined;
+    if (!page) throw notFound('Page not found. Use type support, terms, refund or privacy.');
+    return { status: 'success', ...page };
+  });
+
+  app.get('/api/affiliate', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const referrals = db
+      .prepare('SELECT name, created_at AS joined_at FROM users WHERE referred_by = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id) as { name: string; joined_at: string }[];
+    return {
+      status: 'success',
+      referral_code: user.referral_code,
+      referral_link: `${baseUrl(ctx, request)}/?ref=${encodeURIComponent(user.referral_code)}`,
+      referral_count: referrals.length,
+      referrals,
+    };
+  });
+}
+
+function baseUrl(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  const host = request.headers.host ?? '127.0.0.1';
+  return `${request.protocol}://${host}`;
+}
