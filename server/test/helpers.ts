@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Record<string, any>;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  call(method: string, apiPath: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  get(apiPath: string, token?: string): Promise<Answer>;
+  post(apiPath: string, body: unknown, token?: string): Promise<Answer>;
+  /** Registers a fresh student and returns the token. */
+  student(name?: string, extra?: Record<string, unknown>): Promise<{ token: string; email: string; password: string; user: Record<string, any> }>;
+  stop(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
+  const server = await startServer({ webRoot: null, streamDelayMs: 0, ...opts, dataDir, port: 0, host: '127.0.0.1' });
+  const call: TestServer['call'] = async (method, apiPath, o = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;
+    let body: string | undefined = o.raw;
+    if (o.body !== undefined) body = JSON.stringify(o.body);
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    const res = await fetch(`${server.url}${apiPath}`, { method, headers, body });
+    const text = await res.text();
+    let json: Record<string, any> = {};
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // not JSON; callers look at text
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  };
+  const t: TestServer = {
+    ...server,
+    dataDir,
+    call,
+    get: (p, token) => call('GET', p, { token }),
+    post: (p, body, token) => call('POST', p, { body, token }),
+    async student(name = 'Test Student', extra = {}) {
+      counter += 1;
+      const email = `student${counter}.${process.pid}@example.com`;
+      const password = 'secret123';
+      const res = await call('POST', '/api/register', {
+        body: { name, email, password, referral_code: '', device_hash: String(Date.now()), ...extra },
+      });
+      if (res.status !== 201) throw new Error(`register failed: ${res.status} ${res.text}`);
+      return { token: res.json.token, email, password, user: res.json.user };
+    },
+    async stop() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+export interface StreamEvent {
+  [key: string]: any;
+}
+
+/** Parses an event-stream body the way the app does: parts split by a blank line, first data line. */
+export function parseEvents(body: string): StreamEvent[] {
+  return body
+    .split('\n\n')
+    .map((part) => part.split('\n').find((line) => line.startsWith('data: ')))
+    .filter((line): line is string => !!line)
+    .map((line) => JSON.parse(line.slice(6)));
+}
+
+export function withRequestPrompt(request: string, exam: string, count: number, total: number): string {
+  return [
+    `User Request: "${request}"`,
+    `Exam: ${exam}`,
+    `Task: Generate practice questions. IF the user specifically requested a number (e.g., "2 questions"), generate EXACTLY that many. Otherwise, generate EXACTLY ${count} questions. This session already has ${total} questions. Start numbering from ${total + 1}. Do not restart from 1.`,
+  ].join('\n');
+}
+
+export function moreQuestionsPrompt(exam: string, count: number, total: number): string {
+  return `Generate EXACTLY ${count} practice questions for ${exam}. This session already has ${total} questions. Start numbering from ${total + 1}. Do not restart from 1.`;
+}
