@@ -52,7 +52,8 @@ export interface SessionOptions {
   questionCount: number;
   sessionId?: string | null;
   fetchFn: StreamFetch;
-  host: SessionHost;
+  /** May also be set later, with `setHost`, once the screen is mounted. */
+  host?: SessionHost;
 }
 
 interface Turn {
@@ -140,8 +141,10 @@ export class GenerationSession {
   private _epoch = 0;
   private readonly listeners = new Set<(state: SessionState) => void>();
   private _state: SessionState;
+  private host: SessionHost;
 
   constructor(private readonly options: SessionOptions) {
+    this.host = options.host ?? { showError: () => undefined, scrollToBottom: () => undefined, clearField: () => undefined };
     const id = options.sessionId;
     this._sessionId = id === undefined || id === null ? null : String(id);
     this._state = this._snapshot();
@@ -154,6 +157,10 @@ export class GenerationSession {
   subscribe(listener: (state: SessionState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  setHost(host: SessionHost): void {
+    this.host = host;
   }
 
   get closed(): boolean {
@@ -229,8 +236,8 @@ export class GenerationSession {
       { role: 'model', content: '', isStreaming: true },
     ];
     this._emit();
-    this.options.host.scrollToBottom();
-    this.options.host.clearField();
+    this.host.scrollToBottom();
+    this.host.clearField();
 
     const count = request !== '' ? this.options.questionCount : this._moreCount;
     const body: JsonRecord = {
@@ -246,7 +253,7 @@ export class GenerationSession {
     } catch (error) {
       if (!this._isStopped(turn)) {
         this._stopGeneration();
-        this.options.host.showError(failureText(error));
+        this.host.showError(failureText(error));
       }
     }
     if (!this._isStopped(turn) && this._isGenerating) {
@@ -330,7 +337,7 @@ export class GenerationSession {
       if (this._isStopped(turn)) return true;
       const message = [event.message, event.error].find((v) => v !== undefined && v !== null);
       this._stopGeneration();
-      this.options.host.showError(message === undefined ? 'Server error' : textOf(message));
+      this.host.showError(message === undefined ? 'Server error' : textOf(message));
       return true;
     }
     const sessionId = event.session_id;
@@ -390,10 +397,10 @@ export class GenerationSession {
         }
         this._totalQuestions = highest;
         this._emit();
-        this.options.host.scrollToBottom();
+        this.host.scrollToBottom();
       }
     } catch {
-      if (!this._closed) this.options.host.showError(HISTORY_FAILED);
+      if (!this._closed) this.host.showError(HISTORY_FAILED);
     }
     if (!this._closed && epoch === this._epoch) {
       this._isGenerating = false;

@@ -1,8 +1,280 @@
-import React from 'react';
+import { fetch as expoFetch } from 'expo/fetch';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { brand } from '../core/app_theme';
+import {
+  GenerationSession,
+  MORE_COUNTS,
+  type MessageRecord,
+  type SessionState,
+  type StreamFetch,
+} from '../core/generation_session';
 import type { RootScreenProps } from '../navigation';
-import { Placeholder } from './placeholder';
+import { useVoiceInput } from '../services/speech';
+import { useUi } from '../widgets/ui_host';
+import { QuestionSetView } from '../widgets/question_set';
+import type { ApiClient } from '../services/api_client';
 
-export function ChatSessionScreen(_props: RootScreenProps<'ChatSession'>) {
-  return <Placeholder title="Chat session" />;
+const streamFetch = expoFetch as unknown as StreamFetch;
+
+type Row = { kind: 'message'; record: MessageRecord } | { kind: 'more' };
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
 }
+
+const MessageRow = memo(function MessageRow({
+  record,
+  api,
+  examName,
+}: {
+  record: MessageRecord;
+  api: ApiClient;
+  examName: string;
+}) {
+  if (record.role === 'user') {
+    return (
+      <View style={styles.userRow}>
+        <View style={styles.userBubble}>
+          <Text style={styles.userText}>{textOf(record.content)}</Text>
+        </View>
+      </View>
+    );
+  }
+  const content = record.content === undefined ? record.html : record.content;
+  const html = textOf(content);
+  if (record.isStreaming === true && textOf(record.content) === '') {
+    return (
+      <View style={styles.loadingBubble} accessibilityLabel="Generating Questions..." accessibilityRole="progressbar">
+        <ActivityIndicator size="small" color={brand.blue} />
+        <Text style={styles.loadingText}>Generating Questions...</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.modelRow}>
+      <QuestionSetView api={api} answerHtml={html} examName={examName} canSave={record.isStreaming !== true} />
+    </View>
+  );
+});
+
+export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSession'>) {
+  const { api, examName } = route.params;
+  const initialPrompt = route.params.initialPrompt ?? '';
+  const questionCount = route.params.questionCount ?? 10;
+  const autoStart = route.params.autoStart ?? false;
+  const ui = useUi();
+  const [text, setText] = useState('');
+  const [countMenu, setCountMenu] = useState(false);
+  const listRef = useRef<FlatList<Row>>(null);
+  const fieldRef = useRef<NativeTextInput>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const [session] = useState(() => {
+    const sessionId = route.params.sessionId;
+    return new GenerationSession({
+      api,
+      examName,
+      questionCount,
+      sessionId: sessionId === undefined || sessionId === null ? null : String(sessionId),
+      fetchFn: streamFetch,
+    });
+  });
+  const state = useSyncExternalStore<SessionState>(
+    (onChange) => session.subscribe(onChange),
+    () => session.state,
+  );
+
+  useEffect(() => {
+    const _scrollToBottom = () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+      scrollTimer.current = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), 200);
+    };
+    session.setHost({
+      showError: (message) => ui.showSnack(message, { tone: 'error', durationMs: 4000 }),
+      scrollToBottom: _scrollToBottom,
+      clearField: () => setText(''),
+    });
+    session.open(autoStart, initialPrompt);
+    return () => {
+      session.close();
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    };
+    // The session is opened once, with the parameters the screen was pushed with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { isListening, listen } = useVoiceInput(setText);
+  const busy = state.isGenerating;
+
+  const send = useCallback(() => {
+    const request = text.trim();
+    if (request === '' || session.state.isGenerating) return;
+    void session._startGeneration(request);
+  }, [session, text]);
+
+  const rows: Row[] = state.messages.map((record) => ({ kind: 'message', record }));
+  if (!busy && rows.length > 0) rows.push({ kind: 'more' });
+
+  const renderItem = ({ item }: { item: Row }) =>
+    item.kind === 'more' ? (
+      <View style={styles.moreRow}>
+        <Button mode="outlined" icon="plus-circle-outline" onPress={() => void session._startGeneration('')}>
+          Generate More
+        </Button>
+      </View>
+    ) : (
+      <MessageRow record={item.record} api={api} examName={examName} />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.header} statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {examName}
+          </Text>
+          <Text style={styles.subtitle}>Preparation Session</Text>
+        </View>
+      </Appbar.Header>
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={rows}
+        keyExtractor={(item, index) => (item.kind === 'more' ? 'more' : String(index))}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        windowSize={9}
+      />
+      <SafeAreaView edges={['bottom']} style={styles.bar}>
+        <View style={styles.barRow}>
+          <Menu
+            visible={countMenu}
+            onDismiss={() => setCountMenu(false)}
+            anchor={
+              <Button
+                mode="outlined"
+                compact
+                disabled={busy}
+                icon="chevron-down"
+                contentStyle={styles.countContent}
+                style={styles.count}
+                accessibilityLabel={`Question count ${state.moreCount}`}
+                onPress={() => setCountMenu(true)}
+              >
+                {String(state.moreCount)}
+              </Button>
+            }
+          >
+            {MORE_COUNTS.map((n) => (
+              <Menu.Item
+                key={n}
+                title={String(n)}
+                onPress={() => {
+                  setCountMenu(false);
+                  session.setMoreCount(n);
+                }}
+              />
+            ))}
+          </Menu>
+          <TextInput
+            ref={fieldRef}
+            mode="flat"
+            dense
+            style={styles.field}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
+            accessibilityLabel="Topic"
+            value={text}
+            onChangeText={setText}
+            disabled={busy}
+            returnKeyType="send"
+            onSubmitEditing={send}
+          />
+          <IconButton
+            icon={isListening ? 'microphone' : 'microphone-outline'}
+            iconColor={isListening ? brand.error : brand.blue}
+            containerColor="#EEF2F7"
+            disabled={busy}
+            accessibilityLabel="Microphone"
+            onPress={() => void listen()}
+          />
+          {busy ? (
+            <IconButton
+              icon="stop"
+              iconColor="#FFFFFF"
+              containerColor={brand.error}
+              accessibilityLabel="Stop"
+              onPress={() => session._stopGeneration()}
+            />
+          ) : (
+            <IconButton
+              icon="send"
+              iconColor="#FFFFFF"
+              containerColor={brand.blue}
+              accessibilityLabel="Send"
+              onPress={send}
+            />
+          )}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  header: { backgroundColor: '#FFFFFF' },
+  titleBox: { flex: 1, marginLeft: 4 },
+  title: { fontWeight: '700', fontSize: 17, color: '#0F172A' },
+  subtitle: { fontSize: 12, color: '#64748B' },
+  list: { flex: 1 },
+  listContent: { padding: 16 },
+  userRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingLeft: 50, marginBottom: 4 },
+  userBubble: {
+    backgroundColor: brand.blue,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 4,
+  },
+  userText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  loadingBubble: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  loadingText: { color: '#64748B' },
+  modelRow: { marginTop: 16, marginBottom: 8 },
+  moreRow: { alignItems: 'center', paddingVertical: 12 },
+  bar: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E2E8F0' },
+  barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 2 },
+  count: { borderRadius: 14, marginRight: 4 },
+  countContent: { flexDirection: 'row-reverse' },
+  field: {
+    flex: 1,
+    backgroundColor: '#F1F5F9',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+    height: 44,
+  },
+});

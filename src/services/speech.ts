@@ -1,0 +1,193 @@
+/**
+ * The app's one speech recogniser. Whoever listens last owns the results;
+ * an owner that has gone calls `release`, after which nothing reaches it.
+ * Where the platform has no recogniser (a browser without one, Jest) it
+ * answers "not available" and does nothing else.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+type Subscription = { remove(): void };
+
+interface RecognitionModule {
+  isRecognitionAvailable(): boolean;
+  requestPermissionsAsync(): Promise<{ granted: boolean }>;
+  start(options: { lang?: string; interimResults?: boolean }): void;
+  stop(): void;
+  abort(): void;
+  addListener(event: string, listener: (event: unknown) => void): Subscription;
+}
+
+export interface ListenHandle {
+  /** Drops this owner: later results and errors are not passed on. */
+  release(): void;
+}
+
+export interface SpeechRecogniser {
+  /** Whether recognition can run; `onError` is called when a later session fails. */
+  initialize(onError: () => void): Promise<boolean>;
+  listen(onResult: (words: string) => void): ListenHandle;
+  stop(): void;
+}
+
+function loadModule(): RecognitionModule | null {
+  if (Platform.OS === 'web') {
+    const g = globalThis as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
+    if (g.SpeechRecognition === undefined && g.webkitSpeechRecognition === undefined) return null;
+  }
+  try {
+    // Loaded lazily: the native module is missing under Jest and in some builds.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('expo-speech-recognition') as { ExpoSpeechRecognitionModule?: RecognitionModule };
+    return mod.ExpoSpeechRecognitionModule ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function transcriptOf(event: unknown): string | null {
+  const results = (event as { results?: { transcript?: unknown }[] } | null)?.results;
+  const first = Array.isArray(results) ? results[0]?.transcript : undefined;
+  return typeof first === 'string' ? first : null;
+}
+
+interface Owner {
+  onResult: ((words: string) => void) | null;
+  onError: (() => void) | null;
+}
+
+export class DeviceSpeechRecogniser implements SpeechRecogniser {
+  private module: RecognitionModule | null | undefined;
+  private subscriptions: Subscription[] = [];
+  private owner: Owner | null = null;
+  private pendingError: (() => void) | null = null;
+
+  constructor(private readonly load: () => RecognitionModule | null = loadModule) {}
+
+  private get native(): RecognitionModule | null {
+    if (this.module === undefined) {
+      this.module = this.load();
+      if (this.module) this.subscribe(this.module);
+    }
+    return this.module;
+  }
+
+  private subscribe(module: RecognitionModule): void {
+    try {
+      this.subscriptions.push(
+        module.addListener('result', (event) => {
+          const words = transcriptOf(event);
+          if (words !== null) this.owner?.onResult?.(words);
+        }),
+        module.addListener('error', () => this.owner?.onError?.()),
+      );
+    } catch {
+      this.module = null;
+    }
+  }
+
+  async initialize(onError: () => void): Promise<boolean> {
+    const module = this.native;
+    if (!module) return false;
+    try {
+      if (!module.isRecognitionAvailable()) return false;
+      const permission = await module.requestPermissionsAsync();
+      if (!permission.granted) return false;
+    } catch {
+      return false;
+    }
+    this.pendingError = onError;
+    return true;
+  }
+
+  listen(onResult: (words: string) => void): ListenHandle {
+    const owner: Owner = { onResult, onError: this.pendingError };
+    this.pendingError = null;
+    this.owner = owner;
+    try {
+      this.native?.start({ interimResults: true });
+    } catch {
+      owner.onError?.();
+    }
+    return {
+      release: () => {
+        owner.onResult = null;
+        owner.onError = null;
+        if (this.owner === owner) {
+          this.owner = null;
+          this.stop();
+        }
+      },
+    };
+  }
+
+  stop(): void {
+    try {
+      this.module?.stop();
+    } catch {
+      // nothing is listening
+    }
+  }
+}
+
+let shared: SpeechRecogniser | null = null;
+
+export function speechRecogniser(): SpeechRecogniser {
+  if (shared === null) shared = new DeviceSpeechRecogniser();
+  return shared;
+}
+
+/** Lets tests put a scripted recogniser in place of the device's. */
+export function setSpeechRecogniser(recogniser: SpeechRecogniser | null): void {
+  shared = recogniser;
+}
+
+/**
+ * Voice input for one text field: `listen` toggles listening, and every
+ * result replaces the field's text. Results stop reaching the field, and the
+ * recogniser stops, once the component is gone.
+ */
+export function useVoiceInput(onWords: (words: string) => void, recogniser?: SpeechRecogniser) {
+  const [isListening, setIsListening] = useState(false);
+  const listening = useRef(false);
+  const mounted = useRef(true);
+  const handle = useRef<ListenHandle | null>(null);
+  const wordsRef = useRef(onWords);
+  useEffect(() => {
+    wordsRef.current = onWords;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      handle.current?.release();
+      handle.current = null;
+    };
+  }, []);
+
+  const set = useCallback((value: boolean) => {
+    listening.current = value;
+    if (mounted.current) setIsListening(value);
+  }, []);
+
+  const listen = useCallback(async () => {
+    const device = recogniser ?? speechRecogniser();
+    if (listening.current) {
+      set(false);
+      handle.current?.release();
+      handle.current = null;
+      device.stop();
+      return;
+    }
+    const available = await device.initialize(() => set(false));
+    if (!available || !mounted.current) return;
+    set(true);
+    handle.current?.release();
+    handle.current = device.listen((words) => {
+      if (mounted.current) wordsRef.current(words);
+    });
+  }, [recogniser, set]);
+
+  return { isListening, listen };
+}

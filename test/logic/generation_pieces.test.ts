@@ -1,0 +1,44 @@
+import { PieceSplitter, questionSetPieces } from '../../src/core/question_pieces';
+
+const card = (n: number, extra = '') =>
+  `<div class="question-card"><p class="question-line"><b>Q${n}.</b> Which river is the longest in India?${extra}</p>` +
+  `<div class="answer-box"><b>Answer:</b> Ganga</div><div class="resource-box">NCERT</div></div>\n`;
+
+const fixtures: [string, string][] = [
+  ['plain cards after a heading', `<h2>Set 1</h2>\n${card(1)}${card(2)}${card(3)}`],
+  ['headings on one line with the cards', `<h2>Set 1</h2>${card(1).trim()}<h3>Part B</h3>${card(2).trim()}`],
+  ['a heading with a class stays', `<h2 class="t">Set</h2>${card(1)}<h2 class="t">Mid</h2>${card(2)}`],
+  ['a heading that runs across a card tag', `${card(1).trim()}<h3>open ${card(2).trim()} closes</h3>${card(3)}`],
+  ['a short card is dropped', `${card(1)}<div class="question-card">tiny</div>${card(2)}`],
+  ['single quotes and capitals', `<DIV CLASS='x question-card y'>Q1. A longer question text here</DIV><div class='question-card'>Q2. Another longer question</div>`],
+  ['no card at all', '<h2>Only a heading</h2><p>and some text that is long enough</p>'],
+  ['only headings', '<h1>a</h1><h2>b</h2>'],
+  ['a card tag formed by removing a heading', `<div <h1>x</h1>class="question-card">Q1. Long enough question text</div>${card(2)}`],
+  ['Devanagari text', card(1, ' प्रश्न ४ — नदी') + card(2, ' उत्तर')],
+];
+
+describe('cutting a growing answer', () => {
+  test.each(fixtures)('%s: every prefix matches the full cut', (_name, html) => {
+    const splitter = new PieceSplitter();
+    for (let end = 0; end <= html.length; end++) {
+      const prefix = html.slice(0, end);
+      expect(splitter.split(prefix)).toEqual(questionSetPieces(prefix));
+    }
+  });
+
+  test('an answer that is replaced (final html) is cut afresh', () => {
+    const splitter = new PieceSplitter();
+    splitter.split(card(1) + card(2));
+    expect(splitter.split(card(7))).toEqual([card(7).trim()]);
+  });
+});
+
+describe('questionSetPieces', () => {
+  test.each([
+    ['drops plain headings inside cards', `${card(1).replace('<p', '<h4>Note</h4><p')}`, [card(1).trim()]],
+    ['no cards', '<p>hello world, this is long</p>', []],
+    ['three cards after a heading', `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`, [1, 2, 3].map((n) => card(n).trim())],
+  ])('%s', (_name, html, expected) => {
+    expect(questionSetPieces(html)).toEqual(expected);
+  });
+});
