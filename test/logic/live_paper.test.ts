@@ -69,6 +69,11 @@ describe('parseLiveQuestions', () => {
     ['the Devanagari label', card({ answerBox: '<div class="answer-box">योग्य उत्तर : B</div>' }), 'B'],
     ['a bare letter with a full stop', card({ answerBox: '<div class="answer-box">It is B. Mumbai</div>' }), 'B'],
     [
+      'a bare letter only as a word of its own',
+      card({ answerBox: '<div class="answer-box">Think of DNA. Then B. Mumbai</div>' }),
+      'B',
+    ],
+    [
       'data-answer when the label carries a Devanagari letter',
       card({ attrs: " data-answer='D'", answerBox: '<div class="answer-box">उत्तर: ब</div>' }),
       'D',
