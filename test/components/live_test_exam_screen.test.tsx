@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { brand } from '../../src/core/app_theme';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';
@@ -38,7 +37,7 @@ function paper(questions: Q[]): string {
 type Post = jest.Mock<Promise<JsonRecord>, [string, JsonRecord]>;
 
 function fakeApi(post?: Post): { api: ApiClient; post: Post } {
-  const postJson: Post = post ?? jest.fn(async () => ({ status: 'success' }));
+  const postJson: Post = post ?? jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({ status: 'success' }));
   return { api: { postJson, getJson: jest.fn() } as unknown as ApiClient, post: postJson };
 }
 
@@ -251,7 +250,7 @@ describe('submission', () => {
 
   test('while the request is under way the button is busy and a choice made then is not sent', async () => {
     let finish: (value: JsonRecord) => void = () => undefined;
-    const post: Post = jest.fn(() => new Promise<JsonRecord>((resolve) => (finish = resolve)));
+    const post: Post = jest.fn((_path: string, _body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)));
     await openExam({ id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
     fireEvent.press(option('Option A: Red', 0));
     await pressSubmit();
@@ -393,7 +392,7 @@ test('an option row names its letter, text and choice, and its look follows the 
   await tick(200);
   expect(option('Option B: Blue').props.accessibilityState).toMatchObject({ checked: true });
   const frame = (label: string) => {
-    const { borderColor, borderWidth } = StyleSheet.flatten((option(label).children[0] as ReactTestInstance).props.style);
+    const { borderColor, borderWidth } = StyleSheet.flatten((option(label).children[0] as { props: { style: ViewStyle } }).props.style);
     // Animated styles may still hold their nodes; read their current values.
     const now = (v: unknown) => (typeof v === 'object' && v !== null ? (v as { __getValue(): unknown }).__getValue() : v);
     return [now(borderColor), now(borderWidth)];
