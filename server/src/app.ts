@@ -34,7 +34,23 @@ export interface ServerOptions {
   dailyTest?: boolean;
   publicUrl?: string;
   logger?: boolean;
+  /** Attempts allowed per window before the service answers 429. */
+  limits?: Partial<Limits>;
 }
+
+export interface Limits {
+  loginPerAddress: number;
+  loginPerEmail: number;
+  resetPerAddress: number;
+  registerPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerAddress: 30, // failed sign-ins per 15 minutes
+  loginPerEmail: 5, // failed sign-ins per 15 minutes
+  resetPerAddress: 10, // reset requests per hour
+  registerPerAddress: 200, // new accounts per hour; generous because tests and classrooms share one address
+};
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -62,14 +78,15 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     (opts.llm?.url ? new OpenAiGenerator({ url: opts.llm.url, model: opts.llm.model, apiKey: opts.llm.apiKey ?? '' }) : papers);
   if (opts.dailyTest !== false) ensureTodaysTest(db, papers);
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const ctx: AppContext = {
     db,
     generator,
     papers,
-    loginByAddress: new FailureLimiter(30, 15 * 60_000),
-    loginByEmail: new FailureLimiter(5, 15 * 60_000),
-    resetByAddress: new FailureLimiter(10, 60 * 60_000),
-    registerByAddress: new FailureLimiter(20, 60 * 60_000),
+    loginByAddress: new FailureLimiter(limits.loginPerAddress, 15 * 60_000),
+    loginByEmail: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
+    resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
+    registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
     publicUrl: opts.publicUrl ?? '',
   };
 
