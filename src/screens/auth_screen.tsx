@@ -105,7 +105,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             {isRegister && (
               <TextInput
                 mode="outlined"
-                label="Full name"
+                label="Full name" accessibilityLabel="Full name"
                 value={name}
                 onChangeText={setName}
                 left={<TextInput.Icon icon="account-outline" />}
@@ -116,7 +116,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             )}
             <TextInput
               mode="outlined"
-              label="Email"
+              label="Email" accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -128,7 +128,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             />
             <TextInput
               mode="outlined"
-              label="Password"
+              label="Password" accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscure}
@@ -147,7 +147,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             {isRegister && (
               <TextInput
                 mode="outlined"
-                label="Referral code optional"
+                label="Referral code optional" accessibilityLabel="Referral code optional"
                 value={referral}
                 onChangeText={setReferral}
                 autoCapitalize="characters"
@@ -233,7 +233,7 @@ function ResetPasswordDialog({ close, initialEmail, send, isShown, ui }: ResetPa
         </Text>
         <TextInput
           mode="outlined"
-          label="Email Address"
+          label="Email Address" accessibilityLabel="Email Address"
           value={address}
           onChangeText={setAddress}
           keyboardType="email-address"

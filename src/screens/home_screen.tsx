@@ -12,6 +12,7 @@ import { ApiClient, type JsonRecord } from '../services/api_client';
 import type { LocalStore } from '../services/local_store';
 import { Wordmark } from '../widgets/brand';
 import { askExit } from '../widgets/message_dialog';
+import { PopupMenu } from '../widgets/popup_menu';
 import { useUi } from '../widgets/ui_host';
 import { AuthScreen } from './auth_screen';
 import { ChatsPage } from './chats_page';
@@ -152,10 +153,9 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
         <View style={styles.barTitle}>
           <Wordmark size={24} />
         </View>
-        <Menu
+        <PopupMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
           anchor={
             <TouchableRipple
               onPress={() => setMenuOpen(true)}
@@ -184,7 +184,7 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
               void logout();
             }}
           />
-        </Menu>
+        </PopupMenu>
       </Appbar.Header>
       <View style={styles.body}>
         {tab === 0 && <PracticePage key="generate" api={api} exams={exams} onReload={load} />}

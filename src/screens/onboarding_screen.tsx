@@ -53,6 +53,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(0);
   const mounted = useRef(true);
   const list = useRef<FlatList<number>>(null);
   const offset = useRef(0);
@@ -93,6 +94,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
+    setHeight(event.nativeEvent.layout.height);
     if (next !== width) {
       setWidth(next);
       // Keep the current page in view after a resize.
@@ -171,7 +173,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
         >
           <TextInput
             mode="outlined"
-            label="Mobile number"
+            label="Mobile number" accessibilityLabel="Mobile number"
             value={contact}
             onChangeText={setContact}
             keyboardType="phone-pad"
@@ -208,7 +210,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
         </OnboardCard>
       );
     }
-    return <View style={{ width, paddingHorizontal: 18 }}>{card}</View>;
+    return <View style={[styles.page, { width, height }]}>{card}</View>;
   };
 
   return (
@@ -231,7 +233,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
             scrollEventThrottle={16}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             keyboardShouldPersistTaps="handled"
-            extraData={[contact, language, width]}
+            extraData={[contact, language, width, height]}
           />
         )}
       </View>
@@ -357,8 +359,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
   pager: { flex: 1 },
+  page: { paddingHorizontal: 18, justifyContent: 'center' },
   card: {
-    flex: 1,
     marginVertical: 12,
     borderRadius: 20,
     borderWidth: 1,

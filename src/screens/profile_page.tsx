@@ -33,6 +33,7 @@ import { brand } from '../core/app_theme';
 import { pushAndWait, replaceAll } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
 import type { LocalStore } from '../services/local_store';
+import { PopupMenu } from '../widgets/popup_menu';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
 export interface ProfilePageProps {
@@ -227,10 +228,9 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
         App Settings
       </Text>
       <View style={styles.settingsBox}>
-        <Menu
+        <PopupMenu matchAnchorWidth
           visible={languageMenu}
           onDismiss={() => setLanguageMenu(false)}
-          anchorPosition="bottom"
           anchor={
             <TouchableRipple
               onPress={() => setLanguageMenu(true)}
@@ -257,7 +257,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
               }}
             />
           ))}
-        </Menu>
+        </PopupMenu>
       </View>
 
       <Text style={styles.heading} accessibilityRole="header">
@@ -371,10 +371,10 @@ function EditProfileDialog({
     <>
       <Dialog.Title>Edit Profile</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput mode="outlined" label="Full Name" value={name} onChangeText={setName} />
+        <TextInput mode="outlined" label="Full Name" accessibilityLabel="Full Name" value={name} onChangeText={setName} />
         <TextInput
           mode="outlined"
-          label="Contact Number"
+          label="Contact Number" accessibilityLabel="Contact Number"
           value={contact}
           onChangeText={setContact}
           keyboardType="phone-pad"
@@ -447,11 +447,11 @@ function ChangePasswordDialog({
     <>
       <Dialog.Title>Change Password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput mode="outlined" label="Current Password" value={current} onChangeText={setCurrent} secureTextEntry />
-        <TextInput mode="outlined" label="New Password" value={next} onChangeText={setNext} secureTextEntry />
+        <TextInput mode="outlined" label="Current Password" accessibilityLabel="Current Password" value={current} onChangeText={setCurrent} secureTextEntry />
+        <TextInput mode="outlined" label="New Password" accessibilityLabel="New Password" value={next} onChangeText={setNext} secureTextEntry />
         <TextInput
           mode="outlined"
-          label="Confirm New Password"
+          label="Confirm New Password" accessibilityLabel="Confirm New Password"
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry
@@ -508,7 +508,7 @@ function DeactivateDialog({
         </Text>
         <TextInput
           mode="flat"
-          label="Enter Password to Confirm"
+          label="Enter Password to Confirm" accessibilityLabel="Enter Password to Confirm"
           theme={{ colors: { onSurfaceVariant: brand.error, primary: brand.error } }}
           value={password}
           onChangeText={setPassword}
