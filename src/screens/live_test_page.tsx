@@ -16,7 +16,7 @@ import {
   type HubLists,
 } from '../core/live_hub';
 import { pushAndWait } from '../core/navigation_helpers';
-import type { ApiClient, JsonRecord } from '../services/api_client';
+import { ReportedError, type ApiClient, type JsonRecord } from '../services/api_client';
 import { useUi } from '../widgets/ui_host';
 
 const EMPTY: HubLists = { tests: [], attempts: [], leaderboard: [] };
@@ -79,7 +79,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
       const given = answer.test;
       if (given === undefined || given === null) record = { ...test };
       else if (typeof given === 'object' && !Array.isArray(given)) record = { ...(given as JsonRecord) };
-      else throw new Error('The start answer carries no usable test.');
+      else throw new ReportedError('Server response error. Please try again.');
     } catch (error) {
       if (!mounted.current) return;
       ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 });

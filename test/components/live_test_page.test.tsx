@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
+
+import { brand } from '../../src/core/app_theme';
+import { LiveTestPage } from '../../src/screens/live_test_page';
+import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
+import { LiveStack } from './live_nav';
+
+/** Stands in for the exam: shows the record it was given and closes on request. */
+function FakeExam({ route }: { route: { params: { test: JsonRecord } } }) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="exam-record">{JSON.stringify(route.params.test)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="close exam" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+type Answer = JsonRecord | Error | (() => Promise<JsonRecord>);
+
+function fakeApi(reads: Answer[], starts: Answer[] = []) {
+  const answer = (list: Answer[]) => {
+    const next = list.shift();
+    if (next === undefined) throw new Error('unexpected request');
+    if (typeof next === 'function') return next();
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  };
+  const getJson = jest.fn((_path: string) => answer(reads));
+  const postJson = jest.fn((_path: string, _body: JsonRecord) => answer(starts));
+  return { api: { getJson, postJson } as unknown as ApiClient, getJson, postJson };
+}
+
+function renderHub(api: ApiClient) {
+  function Hub() {
+    return <LiveTestPage api={api} />;
+  }
+  render(<LiveStack first={Hub} exam={FakeExam as never} />);
+}
+
+const loaded = () => screen.findByText('Live Test');
+const refresh = async () => {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+};
+
+const seq = (n: number, make: (i: number) => JsonRecord) => Array.from({ length: n }, (_, i) => make(i + 1));
+
+test('an empty answer shows the three empty cards and no notice', async () => {
+  const { api, getJson } = fakeApi([{ status: 'success' }]);
+  renderHub(api);
+  expect(screen.getByLabelText('Loading live tests')).toBeTruthy();
+  await loaded();
+  expect(getJson).toHaveBeenCalledWith('live_tests');
+  expect(screen.getByText('Daily exam papers, scores, progress, and leaderboard.')).toBeTruthy();
+  expect(screen.getByText('No published test yet. Admin can publish daily tests from the web panel.')).toBeTruthy();
+  expect(screen.getByText('Your solved test history will appear here.')).toBeTruthy();
+  expect(screen.getByText('Leaderboard will update after users submit tests.')).toBeTruthy();
+  expect(screen.queryByText(/Offline|Internet/)).toBeNull();
+});
+
+test('every test, the first 5 attempts and the first 10 leaderboard rows are shown', async () => {
+  const { api } = fakeApi([
+    {
+      tests: seq(3, (i) => ({ id: i, title: `Test ${i}` })),
+      attempts: seq(7, (i) => ({ title: `Attempt ${i}`, score: i, total_marks: 10 })),
+      leaderboard: seq(12, (i) => ({ rank: i, name: `Student ${i}`, score: 20 - i })),
+    },
+  ]);
+  renderHub(api);
+  await loaded();
+  expect(screen.getAllByText(/^Test \d+$/)).toHaveLength(3);
+  expect(screen.getAllByText(/^Attempt \d+$/).map((t) => t.props.children)).toEqual(
+    seq(5, (i) => ({ t: `Attempt ${i}` })).map((r) => r.t),
+  );
+  expect(screen.getByText('5/10')).toBeTruthy();
+  expect(screen.queryByText('6/10')).toBeNull();
+  expect(screen.getAllByText(/^Student \d+$/)).toHaveLength(10);
+  expect(screen.queryByText('Student 11')).toBeNull();
+});
+
+test('the card shows day, title and line; a row without rank or name reads "-" and "Student"', async () => {
+  const { api } = fakeApi([
+    {
+      tests: [
+        { id: 1, exam_name: 'MPSC', test_date: '2024-05-01', question_count: 25, duration_minutes: 30 },
+        { id: 2, test_date: '2024-05-01 10:00:00' },
+      ],
+      leaderboard: [{ exam_name: 'MPSC', time_taken_seconds: 90, score: 4 }],
+    },
+  ]);
+  renderHub(api);
+  await loaded();
+  expect(screen.getByText('01-05-2024 12:00 AM')).toBeTruthy();
+  expect(screen.getAllByText(/\d{2}-\d{2}-\d{4}/)).toHaveLength(1);
+  expect(screen.getByText('MPSC')).toBeTruthy();
+  expect(screen.getByText('25 questions • 30 minutes')).toBeTruthy();
+  expect(screen.getByText('Daily Test')).toBeTruthy();
+  expect(screen.getByText('50 questions • 60 minutes')).toBeTruthy();
+  expect(screen.getByText('-')).toBeTruthy();
+  expect(screen.getByText('Student')).toBeTruthy();
+  expect(screen.getByText('MPSC • 90s')).toBeTruthy();
+});
+
+test.each([
+  [1, true],
+  ['1', true],
+  [true, false],
+  [2, false],
+])('attempted %p: already attempted %p', async (attempted, done) => {
+  const { api } = fakeApi([{ tests: [{ id: 1, title: 'GK', attempted }] }]);
+  renderHub(api);
+  await loaded();
+  if (done) {
+    const button = screen.getByRole('button', { name: 'Already Attempted' });
+    expect(button.props.accessibilityState?.disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Start Live Test' })).toBeNull();
+  } else {
+    expect(screen.getByRole('button', { name: 'Start Live Test' }).props.accessibilityState?.disabled).toBe(false);
+  }
+});
+
+describe('starting a test', () => {
+  const card = { id: 'abc', title: 'GK', duration_minutes: 10 };
+
+  test.each([
+    ['no message and no test: the card record', { status: 'success' }, 'Test started.', card],
+    [
+      'a message and a test: the answer record',
+      { message: 'Best of luck!', test: { id: 'abc', questions_json: '<div>paper</div>' } },
+      'Best of luck!',
+      { id: 'abc', questions_json: '<div>paper</div>' },
+    ],
+  ])('%s', async (_name, startAnswer, snack, record) => {
+    const { api, getJson, postJson } = fakeApi([{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }], [startAnswer]);
+    renderHub(api);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
+    expect(postJson.mock.calls).toEqual([['live_tests', { action: 'start', test_id: 'abc' }]]);
+    expect(Object.keys(postJson.mock.calls[0][1])).toEqual(['action', 'test_id']);
+    expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toEqual(record);
+    expect(screen.getByText(snack)).toBeTruthy();
+    expect(getJson).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('close exam'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Already Attempted' })).toBeTruthy());
+    expect(getJson).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the service cannot be reached', new ReportedError('Internet is off. Please connect and try again.'), 'Internet is off. Please connect and try again.'],
+    ['the service rejects the start', new ReportedError('Test is not open yet.'), 'Test is not open yet.'],
+    ['the answer carries a test that is not an object', { test: 'abc' }, 'Server response error. Please try again.'],
+  ])('%s: a red message bar, no exam and no reload', async (_name, startAnswer, message) => {
+    const { api, getJson } = fakeApi([{ tests: [card] }], [startAnswer]);
+    renderHub(api);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    await screen.findByText(message);
+    expect(screen.queryByTestId('exam-record')).toBeNull();
+    expect(getJson).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the cached copy shows under the blue offline notice', async () => {
+  const { api } = fakeApi([{ tests: [{ id: 1, title: 'Saved test' }], offline: true }]);
+  renderHub(api);
+  await loaded();
+  const notice = screen.getByText('Offline mode: showing saved live test data.');
+  expect(StyleSheet.flatten(notice.props.style).color).toBe(brand.blue);
+  expect(screen.getByText('Saved test')).toBeTruthy();
+});
+
+test('pull to refresh shows the ring; a failed load keeps the earlier lists under a red notice', async () => {
+  let fail: (e: Error) => void = () => undefined;
+  const { api, getJson } = fakeApi([
+    { tests: [{ id: 1, title: 'Morning test' }], attempts: [{ title: 'Yesterday', score: 3, total_marks: 5 }] },
+    () => new Promise((_, reject) => (fail = reject)),
+  ]);
+  renderHub(api);
+  await loaded();
+  await refresh();
+  expect(screen.getByLabelText('Loading live tests')).toBeTruthy();
+  expect(screen.queryByText('Morning test')).toBeNull();
+  await act(async () => fail(new ReportedError('Server error (500). Please check API endpoint routing.')));
+  const notice = await screen.findByText('Server error (500). Please check API endpoint routing.');
+  expect(StyleSheet.flatten(notice.props.style).color).toBe(brand.error);
+  expect(screen.getByText('Morning test')).toBeTruthy();
+  expect(screen.getByText('3/5')).toBeTruthy();
+  expect(getJson).toHaveBeenCalledTimes(2);
+});
+
+test('a failed first load shows the red notice over the empty cards', async () => {
+  const { api } = fakeApi([new ReportedError('Internet is off. Please connect and try again.')]);
+  renderHub(api);
+  await loaded();
+  expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
+  expect(screen.getByText('Your solved test history will appear here.')).toBeTruthy();
+});
