@@ -50,7 +50,8 @@ export function loadBank(dir = BANK_DIR): BankSubject[] {
 const STOP_WORDS = new Set(
   `a an and are about as at be by for from generate give i in is it me make mcq mcqs more of on or
   practice please prepare question questions ques some the to with write exam exams test tests paper
-  important level hard easy basic new set sets only do want need create based general`.split(/\s+/),
+  important level hard easy basic new set sets only do want need create based general india
+  indian bharat`.split(/\s+/),
 );
 
 export function topicWords(text: string): string[] {
@@ -125,14 +126,18 @@ export function pickQuestions(bank: BankSubject[], opts: PickOptions): BankQuest
   const all = bank.flatMap((s) => s.questions.map((q) => ({ q, s, score: score(q, s, words, phrase) })));
 
   const order = (pool: typeof all): BankQuestion[] => {
-    const matched = pool.filter((e) => e.score > 0);
-    const bySubject = new Map<string, typeof all>();
-    for (const e of shuffled(matched, random).sort((a, b) => b.score - a.score)) {
-      const list = bySubject.get(e.s.subject) ?? [];
-      list.push(e);
-      bySubject.set(e.s.subject, list);
+    // Best matches first; among equally good ones, take subjects in turn.
+    const tiers = new Map<number, typeof all>();
+    for (const e of shuffled(pool.filter((x) => x.score > 0), random)) {
+      tiers.set(e.score, [...(tiers.get(e.score) ?? []), e]);
     }
-    const first = interleave([...bySubject.values()]).map((e) => e.q);
+    const first = [...tiers.keys()]
+      .sort((a, b) => b - a)
+      .flatMap((score) => {
+        const bySubject = new Map<string, BankQuestion[]>();
+        for (const e of tiers.get(score)!) bySubject.set(e.s.subject, [...(bySubject.get(e.s.subject) ?? []), e.q]);
+        return interleave([...bySubject.values()]);
+      });
     const rest = pool.filter((e) => e.score === 0);
     const inExam = rest.filter((e) => opts.examSubjects.includes(e.s.subject));
     const others = rest.filter((e) => !opts.examSubjects.includes(e.s.subject));
