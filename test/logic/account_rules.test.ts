@@ -1,0 +1,380 @@
+import {
+  AUTH_OFFLINE_MESSAGE,
+  EXAMPLE_EMAIL,
+  FALLBACK_LANGUAGES,
+  LANGUAGES,
+  LatestRun,
+  MISSING_TOKEN_MESSAGE,
+  NO_CONTENT_HTML,
+  ONBOARDING_OFFLINE_MESSAGE,
+  authFailureMessage,
+  authProblem,
+  avatarLetter,
+  contactIsLongEnough,
+  contactLine,
+  displayName,
+  filterLanguages,
+  firstName,
+  homeView,
+  isExpiredSession,
+  isValidEmail,
+  languagesOf,
+  legalContent,
+  loadHome,
+  loginBody,
+  onboardingBody,
+  onboardingFailureMessage,
+  passwordChangeProblem,
+  prefillContact,
+  prefillLanguage,
+  referralLink,
+  referralsOf,
+  registerBody,
+  resetResult,
+  selectedLanguage,
+  sessionToken,
+} from '../../src/core/account_rules';
+import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
+
+describe('isValidEmail', () => {
+  test.each([
+    ['plain address', 'student@example.com', true],
+    ['dot and hyphen in the local part', 'first.last-name@mail.example.co', true],
+    ['underscore and digits', 'user_01@site.info', true],
+    ['hyphen in a domain label', 'a@my-site.org', true],
+    ['plus before the @', 'a+tag@example.com', false],
+    ['one-letter top-level label', 'a@example.c', false],
+    ['five-letter top-level label', 'a@example.comms', false],
+    ['no dot after the @', 'a@localhost', false],
+    ['empty domain label', 'a@example..com', false],
+    ['two @', 'a@@example.com', false],
+    ['no local part', '@example.com', false],
+    ['surrounding space is not trimmed here', ' a@example.com', false],
+    ['non-ASCII letter is not a word character', 'ä@example.com', false],
+  ])('%s: %s', (_, text, expected) => {
+    expect(isValidEmail(text)).toBe(expected);
+  });
+
+  test('the example address in the message is itself valid', () => {
+    expect(isValidEmail(EXAMPLE_EMAIL)).toBe(true);
+  });
+});
+
+describe('authProblem: the first failing check wins', () => {
+  const invalid = `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).`;
+  test.each([
+    ['register, everything empty', true, '', '', '', 'Validation Error', 'Please enter your full name.'],
+    ['register, name only spaces', true, '   ', 'a@b.co', 'secret1', 'Validation Error', 'Please enter your full name.'],
+    ['sign-in ignores the name', false, '', '', '', 'Validation Error', 'Please enter your email address.'],
+    ['e-mail only spaces', false, '', '   ', 'x', 'Validation Error', 'Please enter your email address.'],
+    ['invalid before the password', false, '', 'not-an-email', '', 'Invalid Email', invalid],
+    ['empty password', false, '', 'a@b.co', '', 'Validation Error', 'Please enter your password.'],
+    ['register, 5-character password', true, 'Asha', 'a@b.co', '12345', 'Validation Error', 'Password must be at least 6 characters.'],
+    ['register, spaces count as password characters', true, 'Asha', 'a@b.co', '     ', 'Validation Error', 'Password must be at least 6 characters.'],
+  ])('%s', (_, isRegister, name, email, password, title, message) => {
+    expect(authProblem({ isRegister, name, email, password })).toEqual({ title, message });
+  });
+
+  test.each([
+    ['sign-in with a 1-character password', false, '', '  a@b.co  ', 'x'],
+    ['register with exactly 6 characters', true, 'Asha', 'a@b.co', '123456'],
+    ['register, 6 UTF-16 units from 3 emoji', true, 'Asha', 'a@b.co', '😀😀😀'],
+  ])('passes: %s', (_, isRegister, name, email, password) => {
+    expect(authProblem({ isRegister, name, email, password })).toBeNull();
+  });
+});
+
+describe('request bodies', () => {
+  test('register trims text fields, keeps the password and sends an empty referral code', () => {
+    const body = registerBody({ name: '  Asha Patil ', email: ' a@b.co ', password: ' pw 123 ', referral: '' }, 1766100000123);
+    expect(Object.entries(body)).toEqual([
+      ['name', 'Asha Patil'],
+      ['email', 'a@b.co'],
+      ['password', ' pw 123 '],
+      ['referral_code', ''],
+      ['device_hash', '1766100000123'],
+    ]);
+  });
+
+  test('login sends the trimmed e-mail, the password as typed and the device name', () => {
+    expect(Object.entries(loginBody({ email: '\ta@b.co ', password: ' x' }))).toEqual([
+      ['email', 'a@b.co'],
+      ['password', ' x'],
+      ['device_name', 'Zentavo App'],
+    ]);
+  });
+
+  test('onboarding sends the trimmed number, the language and the flag 1, in that order', () => {
+    expect(Object.entries(onboardingBody(' 9876543210 ', 'Tamil'))).toEqual([
+      ['contact_number', '9876543210'],
+      ['default_language', 'Tamil'],
+      ['app_onboarded', 1],
+    ]);
+  });
+});
+
+describe('sessionToken', () => {
+  test('a text token is taken', () => {
+    expect(sessionToken({ token: 'abc', user: {} })).toBe('abc');
+  });
+
+  test.each([
+    ['missing', {}],
+    ['a number', { token: 42 }],
+    ['null', { token: null }],
+    ['empty', { token: '' }],
+  ])('a token that is %s is a reported failure', (_, answer) => {
+    expect(() => sessionToken(answer as JsonRecord)).toThrow(new ReportedError(MISSING_TOKEN_MESSAGE));
+  });
+});
+
+describe('failure texts', () => {
+  test.each([
+    ['reported: the message, trimmed', new ReportedError(' Invalid email or password. '), 'Invalid email or password.'],
+    ['reported message that itself starts with the prefix stays whole', new ReportedError('Exception: odd'), 'Exception: odd'],
+    ['unreachable by type, whatever its words', new UnreachableError('timeout', 'No answer within 18000 ms'), AUTH_OFFLINE_MESSAGE],
+    ['other faults show their text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
+    ['a thrown text loses only the first prefix', 'Exception: Exception: boom ', 'Exception: boom'],
+  ])('sign-in, %s', (_, error, expected) => {
+    expect(authFailureMessage(error)).toBe(expected);
+  });
+
+  test('onboarding has its own wording for an unreachable service', () => {
+    expect(onboardingFailureMessage(new UnreachableError('socket', 'getaddrinfo ENOTFOUND'))).toBe(ONBOARDING_OFFLINE_MESSAGE);
+    expect(onboardingFailureMessage(new ReportedError('Please enter a valid contact number. '))).toBe(
+      'Please enter a valid contact number.',
+    );
+  });
+});
+
+describe('resetResult', () => {
+  test.each([
+    ['status true', { status: true, message: 'Sent.' }, 'Success', 'Sent.'],
+    ['status the text "success" is not true', { status: 'success', message: 'Sent.' }, 'Error', 'Sent.'],
+    ['no status', { message: 'Queued.' }, 'Error', 'Queued.'],
+    ['no message', { status: true }, 'Success', 'Request processed.'],
+    ['nothing at all', {}, 'Error', 'Request processed.'],
+  ])('%s', (_, answer, title, message) => {
+    expect(resetResult(answer)).toEqual({ title, message });
+  });
+});
+
+describe('homeView: what the shell shows', () => {
+  const user = (extra: JsonRecord) => ({ name: 'Asha', ...extra });
+  test.each([
+    ['loading beats everything', { loading: true, error: 'boom', user: null }, 'loading'],
+    ['an error beats a missing user', { loading: false, error: 'boom', user: null }, 'error'],
+    ['no user: sign in', { loading: false, error: '', user: null }, 'signIn'],
+    ['flag missing', { loading: false, error: '', user: user({}) }, 'onboarding'],
+    ['flag null', { loading: false, error: '', user: user({ app_onboarded: null }) }, 'onboarding'],
+    ['flag 0', { loading: false, error: '', user: user({ app_onboarded: 0 }) }, 'onboarding'],
+    ['flag 0.0 from JSON is the same zero', { loading: false, error: '', user: user({ app_onboarded: JSON.parse('0.0') }) }, 'onboarding'],
+    ['flag the text "0"', { loading: false, error: '', user: user({ app_onboarded: '0' }) }, 'tabs'],
+    ['flag 1', { loading: false, error: '', user: user({ app_onboarded: 1 }) }, 'tabs'],
+    ['flag true', { loading: false, error: '', user: user({ app_onboarded: true }) }, 'tabs'],
+    ['flag the text "1"', { loading: false, error: '', user: user({ app_onboarded: '1' }) }, 'tabs'],
+  ] as const)('%s', (_, state, expected) => {
+    expect(homeView(state as { loading: boolean; error: string; user: JsonRecord | null })).toBe(expected);
+  });
+});
+
+describe('isExpiredSession', () => {
+  test.each([
+    ['UNAUTHORIZED', true],
+    ['Session expired. Please login again.', true],
+    ['Relogin required', true],
+    ['Logged out elsewhere', false],
+    ['Internet is off. Please connect and try again.', false],
+    ['Server error (500). Please check API endpoint routing.', false],
+  ])('%s', (text, expected) => {
+    expect(isExpiredSession(text)).toBe(expected);
+  });
+});
+
+describe('loadHome', () => {
+  function client(answers: Record<string, JsonRecord | Error>) {
+    const asked: string[] = [];
+    return {
+      asked,
+      api: {
+        getJson: async (path: string) => {
+          asked.push(path);
+          const a = answers[path];
+          if (a instanceof Error) throw a;
+          return a;
+        },
+      },
+    };
+  }
+
+  test('reads me, exams and chats in this order and takes their lists', async () => {
+    const { api, asked } = client({
+      me: { user: { name: 'Asha', app_onboarded: 1 }, offline: true },
+      exams: { exams: [{ exam_name: 'MPSC' }, 'junk'] },
+      chats: { chats: null },
+    });
+    expect(await loadHome(api)).toEqual({
+      kind: 'loaded',
+      data: { user: { name: 'Asha', app_onboarded: 1 }, exams: [{ exam_name: 'MPSC' }], chats: [] },
+    });
+    expect(asked).toEqual(['me', 'exams', 'chats']);
+  });
+
+  test('a me answer without a user record gives no user', async () => {
+    const { api } = client({ me: { status: 'success' }, exams: {}, chats: {} });
+    expect(await loadHome(api)).toEqual({ kind: 'loaded', data: { user: null, exams: [], chats: [] } });
+  });
+
+  test('a failure of chats after two good reads fails the whole load', async () => {
+    const { api, asked } = client({
+      me: { user: {} },
+      exams: { exams: [] },
+      chats: new ReportedError('Internet is off. Please connect and try again.'),
+    });
+    expect(await loadHome(api)).toEqual({ kind: 'failed', text: 'Internet is off. Please connect and try again.' });
+    expect(asked).toEqual(['me', 'exams', 'chats']);
+  });
+
+  test('an unauthorized me stops the reads and reports an expired session', async () => {
+    const { api, asked } = client({ me: new ReportedError('Unauthorized'), exams: {}, chats: {} });
+    expect(await loadHome(api)).toEqual({ kind: 'expired' });
+    expect(asked).toEqual(['me']);
+  });
+});
+
+test('LatestRun: only the newest ticket may apply', () => {
+  const runs = new LatestRun();
+  const first = runs.start();
+  const second = runs.start();
+  expect([runs.isLatest(first), runs.isLatest(second)]).toEqual([false, true]);
+});
+
+describe('onboarding prefill', () => {
+  test.each([
+    ['two words with spaces around', { name: '  Asha  Patil ' }, 'Asha'],
+    ['missing name', {}, 'User'],
+    ['empty name', { name: '' }, 'User'],
+    ['only spaces', { name: '   ' }, 'User'],
+    ['no user at all', null, 'User'],
+  ])('first name: %s', (_, user, expected) => {
+    expect(firstName(user as JsonRecord | null)).toBe(expected);
+  });
+
+  test.each([
+    ['+91 and a space', '+91 9876543210', '9876543210'],
+    ['91 right before ten digits', '919876543210', '9876543210'],
+    ['+91 without a space', '+919876543210', '9876543210'],
+    ['surrounding spaces', '  9876543210 ', '9876543210'],
+    ['no prefix', '9876543210', '9876543210'],
+    ['a ten-digit number that itself begins with 91 is left whole', '9123456789', '9123456789'],
+    ['91 only in the middle', '98919 12345', '98919 12345'],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['a number value', 9876543210, '9876543210'],
+  ])('contact: %s', (_, contact, expected) => {
+    expect(prefillContact({ contact_number: contact } as JsonRecord)).toBe(expected);
+  });
+
+  test.each([
+    ['a listed language', 'Tamil', 'Tamil'],
+    ['with spaces around', ' Hindi ', 'Hindi'],
+    ['lower case is not a match', 'tamil', 'Marathi'],
+    ['not offered', 'French', 'Marathi'],
+    ['missing', undefined, 'Marathi'],
+    ['null', null, 'Marathi'],
+  ])('language: %s', (_, language, expected) => {
+    expect(prefillLanguage({ default_language: language } as JsonRecord)).toBe(expected);
+  });
+});
+
+describe('filterLanguages', () => {
+  test.each([
+    ['ma', ['Marathi', 'Malayalam']],
+    ['MA', ['Marathi', 'Malayalam']],
+    [' ma', []],
+    ['zz', []],
+    ['', [...LANGUAGES]],
+    ['u', ['Gujarati', 'Telugu', 'Punjabi', 'Urdu']],
+  ])('"%s"', (search, expected) => {
+    expect(filterLanguages(LANGUAGES, search)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['123456789', false],
+  [' 123456789 ', false],
+  ['1234567890', true],
+  ['abcdefghij', true],
+])('contactIsLongEnough(%j) is %s: only the trimmed length counts', (text, expected) => {
+  expect(contactIsLongEnough(text)).toBe(expected);
+});
+
+describe('profile display', () => {
+  test.each([
+    ['missing name', undefined, 'U', 'USER'],
+    ['empty name', '', 'U', ''],
+    ['name not trimmed first', ' asha', ' ', ' ASHA'],
+    ['lower-case name', 'asha patil', 'A', 'ASHA PATIL'],
+  ])('%s', (_, name, letter, shown) => {
+    expect([avatarLetter(name), displayName(name)]).toEqual([letter, shown]);
+  });
+
+  test.each([
+    ['', null],
+    [undefined, null],
+    ['9876543210', '+91 9876543210'],
+  ])('contact %j gives %j', (contact, expected) => {
+    expect(contactLine(contact)).toBe(expected);
+  });
+
+  test('language: the user record, else Marathi', () => {
+    expect(selectedLanguage({ default_language: 'Urdu' })).toBe('Urdu');
+    expect(selectedLanguage({})).toBe('Marathi');
+    expect(selectedLanguage(null)).toBe('Marathi');
+  });
+
+  test('languages: the answer, else the three defaults', () => {
+    expect(languagesOf({ languages: ['Hindi', 'Tamil'] })).toEqual(['Hindi', 'Tamil']);
+    expect(languagesOf({ user: {} })).toEqual(FALLBACK_LANGUAGES);
+    expect(FALLBACK_LANGUAGES).toEqual(['Marathi', 'Hindi', 'English']);
+  });
+
+  test.each([
+    ['no record', null, ''],
+    ['no link', { referral_code: 'X' }, ''],
+    ['a link', { referral_link: 'https://z.example/?ref=X' }, 'https://z.example/?ref=X'],
+  ])('referral link: %s', (_, record, expected) => {
+    expect(referralLink(record as JsonRecord | null)).toBe(expected);
+  });
+
+  test('referrals: names and dates, skipping what is not a record', () => {
+    expect(referralsOf({ referrals: [{ name: 'Ravi', joined_at: '2026-12-01T10:00:00Z' }, 7, { email: 'x@y.in' }] })).toEqual([
+      { name: 'Ravi', joined: '2026-12-01T10:00:00Z' },
+      { name: 'x@y.in', joined: '' },
+    ]);
+    expect(referralsOf({})).toEqual([]);
+  });
+});
+
+describe('passwordChangeProblem', () => {
+  test.each([
+    ['mismatch wins over too short', 'abc', 'abd', 'New passwords do not match!'],
+    ['no trimming: a trailing space differs', 'secret1', 'secret1 ', 'New passwords do not match!'],
+    ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
+    ['6 characters', '123456', '123456', null],
+    ['6 UTF-16 units', '😀😀😀', '😀😀😀', null],
+  ])('%s', (_, next, confirmation, expected) => {
+    expect(passwordChangeProblem(next, confirmation)).toBe(expected);
+  });
+});
+
+describe('legalContent', () => {
+  test.each([
+    ['missing', {}, NO_CONTENT_HTML],
+    ['null', { content: null }, NO_CONTENT_HTML],
+    ['empty stays empty', { content: '' }, ''],
+    ['html', { content: '<h1>Terms</h1>' }, '<h1>Terms</h1>'],
+  ])('%s', (_, answer, expected) => {
+    expect(legalContent(answer)).toBe(expected);
+  });
+});
