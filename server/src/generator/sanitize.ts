@@ -120,9 +120,9 @@ export class StreamSanitizer {
       if (next === -1) {
         if (final) next = buf.length;
         else {
-          // Hold back what may still become an entity or a code fence.
-          const hold = Math.max(buf.lastIndexOf('&'), buf.lastIndexOf('`'));
-          next = hold !== -1 && buf.length - hold < 40 ? hold : buf.length;
+          // Hold back a tail that may still become an entity or a code fence.
+          const tail = /(?:&[#a-zA-Z0-9]{0,32}|`+[a-zA-Z]{0,16})$/.exec(buf);
+          next = tail ? tail.index : buf.length;
           if (next === 0) break;
         }
       }
