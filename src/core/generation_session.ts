@@ -266,9 +266,11 @@ export class GenerationSession {
   private async _run(turn: Turn, body: JsonRecord, total: number, count: number): Promise<void> {
     const request = await this.options.api.streamRequest(body);
     if (this._isStopped(turn)) return;
+    // Called unbound: the browser's fetch refuses any other `this` than the window.
+    const fetchFn = this.options.fetchFn;
     let response: StreamResponse;
     try {
-      response = await this.options.fetchFn(request.url, {
+      response = await fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,

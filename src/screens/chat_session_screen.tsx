@@ -18,7 +18,8 @@ import { useUi } from '../widgets/ui_host';
 import { QuestionSetView } from '../widgets/question_set';
 import type { ApiClient } from '../services/api_client';
 
-const streamFetch = expoFetch as unknown as StreamFetch;
+// expo/fetch streams the answer body on Android; on the web build it is the browser's own fetch.
+const streamFetch: StreamFetch = (url, init) => expoFetch(url, init) as unknown as ReturnType<StreamFetch>;
 
 type Row = { kind: 'message'; record: MessageRecord } | { kind: 'more' };
 

@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { StreamResponse } from '../../src/core/generation_session';
+import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
+import type { JsonRecord } from '../../src/services/api_client';
+import { DeviceSpeechRecogniser, setSpeechRecogniser, type SpeechRecogniser } from '../../src/services/speech';
+import { renderApp } from './render_app';
+
+/** Each request gets a body whose pieces the test sends; an abort ends it as fetch does. */
+interface Call {
+  body: JsonRecord;
+  signal: AbortSignal;
+  send(text: string): Promise<void>;
+  end(): Promise<void>;
+}
+const calls: Call[] = [];
+
+jest.mock('expo/fetch', () => ({
+  fetch: (url: string, init: { body: string; signal: AbortSignal }) => mockFetch(url, init),
+}));
+
+function mockFetch(_url: string, init: { body: string; signal: AbortSignal }) {
+  {
+    const queue: Uint8Array[] = [];
+    let ended = false;
+    let wake: (() => void) | null = null;
+    const poke = () => {
+      wake?.();
+      wake = null;
+    };
+    init.signal.addEventListener('abort', poke);
+    const reader = {
+      async read(): Promise<{ done: boolean; value?: Uint8Array }> {
+        for (;;) {
+          if (init.signal.aborted) throw new Error('aborted');
+          const next = queue.shift();
+          if (next) return { done: false, value: next };
+          if (ended) return { done: true };
+          await new Promise<void>((r) => (wake = r));
+        }
+      },
+      async cancel() {
+        ended = true;
+      },
+    };
+    const flush = () => act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    calls.push({
+      body: JSON.parse(init.body),
+      signal: init.signal,
+      send: async (text) => {
+        queue.push(new Uint8Array(Buffer.from(text)));
+        poke();
+        await flush();
+      },
+      end: async () => {
+        ended = true;
+        poke();
+        await flush();
+      },
+    });
+    const response: Partial<StreamResponse> = {
+      status: 200,
+      headers: { get: () => 'text/event-stream' },
+      body: { getReader: () => reader } as unknown as StreamResponse['body'],
+      text: async () => '',
+    };
+    return Promise.resolve(response);
+  }
+}
+
+const ev = (obj: unknown) => `data: ${JSON.stringify(obj)}\n\n`;
+const card = (n: number) =>
+  `<div class="question-card"><p class="question-line">Q${n}. Which is the longest river of India?</p></div>`;
+
+function fakeApi(getJson: (path: string) => Promise<JsonRecord> = async () => ({ messages: [] })) {
+  return {
+    streamRequest: async (body: JsonRecord) => ({
+      url: 'http://127.0.0.1:9/api/generate',
+      method: 'POST' as const,
+      headers: {},
+      body: JSON.stringify(body),
+    }),
+    getJson: jest.fn(getJson),
+    postJson: jest.fn(async () => ({ status: 'success' })),
+  };
+}
+
+function open(params: Record<string, unknown>, api = fakeApi()) {
+  const view = renderApp({
+    initial: 'ChatSession',
+    params: { api, examName: 'SSC CGL', initialPrompt: '', questionCount: 10, autoStart: true, ...params },
+    screens: { ChatSession: ChatSessionScreen as never },
+  });
+  return { ...view, api };
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setSpeechRecogniser(null);
+});
+
+async function startTurn() {
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  jest.useRealTimers();
+  await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+  return calls[calls.length - 1];
+}
+
+test('a turn streams as cards without hearts, then offers saving and Generate More', async () => {
+  open({ initialPrompt: 'Rivers' });
+  expect(calls).toHaveLength(0);
+  const call = await startTurn();
+  expect(screen.getByText('Rivers')).toBeTruthy();
+  expect(screen.getByText('Generating Questions...')).toBeTruthy();
+  expect(screen.getByLabelText('Stop')).toBeTruthy();
+  await call.send(ev({ session_id: 7 }) + ev({ text_chunk: card(1) }));
+  expect(screen.queryByText('Generating Questions...')).toBeNull();
+  expect(screen.getAllByTestId('question-card')).toHaveLength(1);
+  expect(screen.queryByLabelText('Save to favourites')).toBeNull();
+  expect(screen.queryByText('Generate More')).toBeNull();
+  await call.send(ev({ text_chunk: card(2) }) + ev({ final_html: card(1) + card(2), done: true }));
+  expect(screen.getAllByLabelText('Save to favourites')).toHaveLength(2);
+  expect(screen.getByText('Generate More')).toBeTruthy();
+  expect(screen.getByLabelText('Send')).toBeTruthy();
+  await call.end();
+});
+
+test('the count selector sets Generate More; a typed topic asks for the screen count', async () => {
+  open({ questionCount: 30 });
+  const first = await startTurn();
+  await first.send(ev({ session_id: 7 }) + ev({ final_html: card(1), done: true }));
+  await first.end();
+  fireEvent.press(screen.getByLabelText('Question count 10'));
+  fireEvent.press(await screen.findByText('50'));
+  fireEvent.press(screen.getByText('Generate More'));
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1].body.prompt).toContain('Generate EXACTLY 50 practice questions for SSC CGL. This session already has 10 questions.');
+  expect(calls[1].body.session_id).toBe(7);
+  await calls[1].send(ev({ done: true }));
+  await calls[1].end();
+
+  // Blank text does nothing; a topic asks for questionCount.
+  fireEvent.changeText(screen.getByLabelText('Topic'), '   ');
+  fireEvent.press(screen.getByLabelText('Send'));
+  fireEvent(screen.getByLabelText('Topic'), 'submitEditing');
+  expect(calls).toHaveLength(2);
+  fireEvent.changeText(screen.getByLabelText('Topic'), ' Dams ');
+  fireEvent.press(screen.getByLabelText('Send'));
+  await waitFor(() => expect(calls).toHaveLength(3));
+  expect(calls[2].body.prompt).toContain('generate EXACTLY 30 questions');
+  expect(screen.getByLabelText('Topic').props.value).toBe('');
+  await calls[2].end();
+});
+
+test('stop removes the empty answer and aborts the request', async () => {
+  open({ initialPrompt: 'Rivers' });
+  const call = await startTurn();
+  fireEvent.press(screen.getByLabelText('Stop'));
+  expect(call.signal.aborted).toBe(true);
+  expect(screen.queryByText('Generating Questions...')).toBeNull();
+  expect(screen.getByText('Rivers')).toBeTruthy();
+  expect(screen.getByText('Generate More')).toBeTruthy();
+});
+
+test('leaving the screen aborts the stream and stops listening', async () => {
+  let onResult: ((words: string) => void) | null = null;
+  const stop = jest.fn();
+  const fake: SpeechRecogniser = {
+    initialize: async () => true,
+    listen: (cb) => {
+      onResult = cb;
+      return { release: () => stop() };
+    },
+    stop,
+  };
+  setSpeechRecogniser(fake);
+  const { navigation } = open({ autoStart: false, sessionId: '4' });
+  jest.useRealTimers();
+  await waitFor(() => expect(screen.getByLabelText('Microphone').props.accessibilityState?.disabled).toBeFalsy());
+  await act(async () => fireEvent.press(screen.getByLabelText('Microphone')));
+  act(() => onResult?.('monsoon winds'));
+  expect(screen.getByLabelText('Topic').props.value).toBe('monsoon winds');
+  fireEvent.press(screen.getByLabelText('Send'));
+  await waitFor(() => expect(calls).toHaveLength(1));
+  expect(calls[0].body.display_prompt).toBe('monsoon winds');
+  await act(async () => navigation.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } } as never));
+  expect(stop).toHaveBeenCalled();
+  expect(calls.at(-1)?.signal.aborted).toBe(true);
+});
+
+describe('the device recogniser', () => {
+  function fakeModule(available = true) {
+    const listeners: Record<string, (event: unknown) => void> = {};
+    return {
+      listeners,
+      module: {
+        isRecognitionAvailable: () => available,
+        requestPermissionsAsync: async () => ({ granted: true }),
+        start: jest.fn(),
+        stop: jest.fn(),
+        abort: jest.fn(),
+        addListener: (name: string, cb: (event: unknown) => void) => {
+          listeners[name] = cb;
+          return { remove: () => undefined };
+        },
+      },
+    };
+  }
+
+  test('a result after its owner let go reaches nobody, and letting go stops listening', async () => {
+    const { module, listeners } = fakeModule();
+    const recogniser = new DeviceSpeechRecogniser(() => module);
+    const heard: string[] = [];
+    const errors: string[] = [];
+    expect(await recogniser.initialize(() => errors.push('e'))).toBe(true);
+    const handle = recogniser.listen((w) => heard.push(w));
+    listeners.result({ results: [{ transcript: 'indian rivers' }] });
+    handle.release();
+    expect(module.stop).toHaveBeenCalled();
+    listeners.result({ results: [{ transcript: 'too late' }] });
+    listeners.error({ error: 'aborted' });
+    expect(heard).toEqual(['indian rivers']);
+    expect(errors).toEqual([]);
+  });
+
+  test('the newest listener owns the results', async () => {
+    const { module, listeners } = fakeModule();
+    const recogniser = new DeviceSpeechRecogniser(() => module);
+    const first: string[] = [];
+    const second: string[] = [];
+    recogniser.listen((w) => first.push(w));
+    recogniser.listen((w) => second.push(w));
+    listeners.result({ results: [{ transcript: 'x' }] });
+    expect([first, second]).toEqual([[], ['x']]);
+  });
+
+  test.each([
+    ['no module (web without recognition, Jest)', () => null],
+    ['recognition unavailable', () => fakeModule(false).module],
+  ])('%s: not available, nothing thrown', async (_name, load) => {
+    const recogniser = new DeviceSpeechRecogniser(load);
+    expect(await recogniser.initialize(() => undefined)).toBe(false);
+    expect(() => recogniser.listen(() => undefined).release()).not.toThrow();
+  });
+});
+
+test.each([
+  ['a history', async () => ({ messages: [{ role: 'user', content: 'Rivers' }, { role: 'model', html: card(3) }, { role: 'model', content: card(20) }] }), false],
+  ['a failed history', async () => Promise.reject(new Error('offline')), true],
+])('%s loads with the session id encoded', async (_name, getJson, failed) => {
+  const api = fakeApi(getJson as never);
+  open({ autoStart: false, sessionId: 'a b' }, api);
+  jest.useRealTimers();
+  await waitFor(() => expect(api.getJson).toHaveBeenCalledWith('chats?session_id=a%20b'));
+  if (failed) {
+    expect(await screen.findByText('Failed to load history.')).toBeTruthy();
+    expect(screen.queryByText('Generate More')).toBeNull();
+  } else {
+    expect(await screen.findByText('Rivers')).toBeTruthy();
+    expect(screen.getAllByLabelText('Save to favourites')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Generate More'));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].body.prompt).toContain('already has 20 questions. Start numbering from 21.');
+    await calls[0].end();
+  }
+});

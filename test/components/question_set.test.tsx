@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { QuestionSetView } from '../../src/widgets/question_set';
+import { Providers } from './render_app';
+
+const card = (n: number, text = `Which river is the longest in India, question ${n}?`) =>
+  `<div class="question-card"><p class="question-line"><b>Q${n}.</b> ${text}</p><div class="answer-box">Answer: Ganga</div></div>`;
+
+function fakeApi(post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' })) {
+  return { postJson: jest.fn(post) };
+}
+
+function show(answerHtml: string, canSave = true, api = fakeApi()) {
+  render(
+    <Providers>
+      <QuestionSetView api={api} answerHtml={answerHtml} examName="Banking Exam" canSave={canSave} />
+    </Providers>,
+  );
+  return api;
+}
+
+describe('cutting the answer into cards', () => {
+  test.each([
+    ['a plain heading before three cards is left out', `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`, 3, false],
+    ['an answer without cards is one block, heading included', '<h2>Set 1</h2><p>Only some notes here.</p>', 0, true],
+    ['a card of 20 characters or fewer is not shown', `${card(1)}<div class="question-card">Q2. Too short</div>`, 1, false],
+  ])('%s', (_name, html, cards, headingShown) => {
+    show(html);
+    expect(screen.queryAllByTestId('question-card')).toHaveLength(cards);
+    expect(screen.queryAllByText('Set 1', { exact: false }).length > 0).toBe(headingShown);
+  });
+});
+
+describe('the favourite button', () => {
+  test('not offered while streaming or on the favourites page', () => {
+    show(card(1), false);
+    expect(screen.queryByLabelText('Save to favourites')).toBeNull();
+    expect(screen.getByLabelText('YouTube')).toBeTruthy();
+  });
+
+  test('a save posts the card and then stays disabled', async () => {
+    const api = show(`<h3>Intro</h3>${card(4, 'Capital of<br>Maharashtra state?')}`);
+    fireEvent.press(screen.getByLabelText('Save to favourites'));
+    await waitFor(() => expect(screen.getByText('Saved to favourites! 🎉')).toBeTruthy());
+    expect(api.postJson).toHaveBeenCalledTimes(1);
+    const [path, body] = api.postJson.mock.calls[0];
+    expect(path).toBe('favourites');
+    expect(Object.keys(body)).toEqual(['content', 'exam_name', 'topic']);
+    expect(body).toEqual({ content: card(4, 'Capital of<br>Maharashtra state?'), exam_name: 'Banking Exam', topic: 'Q4. Capital of' });
+    const saved = screen.getByLabelText('Saved to favourites');
+    expect(saved.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(saved);
+    expect(api.postJson).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed save says the device is offline and the heart stays enabled', async () => {
+    show(card(1), true, fakeApi(async () => Promise.reject(new ReportedError('Server exploded'))));
+    fireEvent.press(screen.getByLabelText('Save to favourites'));
+    await waitFor(() =>
+      expect(screen.getByText('Internet is off. Saved chats and favourites are still available.')).toBeTruthy(),
+    );
+    expect(screen.getByLabelText('Save to favourites').props.accessibilityState?.disabled).toBeFalsy();
+  });
+});
+
+describe('search links', () => {
+  test.each([
+    ['YouTube', 'https://www.youtube.com/results?search_query=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam'],
+    ['Article', 'https://www.google.com/search?q=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam'],
+  ])('%s opens %s', async (label, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show('<div class="question-card">Q12. What does GDP measure in India?</div>');
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  test('a link that cannot open shows nothing', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+    show(card(1));
+    await act(async () => fireEvent.press(screen.getByLabelText('Article')));
+    expect(screen.queryByText(/Internet is off/)).toBeNull();
+  });
+});
