@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../src/config';
+import { runMain } from '../src/main';
 
 const DIST_INDEX = path.join(REPO_ROOT, 'dist', 'index.html');
 const SOURCES = ['src', 'app.json', 'index.ts', 'assets', 'package.json'];
@@ -52,4 +53,4 @@ const reason = process.env.ZENTAVO_SKIP_WEB_BUILD === '1' ? null : webBuildIsSta
 if (reason) buildWeb(reason);
 else console.log('[zentavo] Web build is up to date.');
 
-require('../src/main');
+runMain();

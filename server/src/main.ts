@@ -1,7 +1,7 @@
 import { startServer } from './app';
 import { settingsFromEnv } from './config';
 
-async function main() {
+export async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await startServer({
     dataDir: settings.dataDir,
@@ -22,7 +22,11 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((err) => {
-  console.error(`Zentavo could not start: ${(err as Error).message}`);
-  process.exit(1);
-});
+export function runMain(): void {
+  main().catch((err) => {
+    console.error(`Zentavo could not start: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}
+
+if (require.main === module) runMain();

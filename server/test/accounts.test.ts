@@ -170,3 +170,22 @@ describe('GET logout', () => {
     assert.equal(res.status, 200);
   });
 });
+
+describe('limits on new accounts and reset requests', () => {
+  test('past the limit an address gets 429 with a clear message', async () => {
+    const local = await startTestServer({ limits: { registerPerAddress: 2, resetPerAddress: 2 } });
+    try {
+      await local.student();
+      await local.student();
+      const third = await local.post('/api/register', { ...valid, email: 'third@example.com' });
+      assert.equal(third.status, 429);
+      assert.match(third.json.message, /Too many new accounts/);
+      for (let i = 0; i < 2; i++) assert.equal((await local.post('/api/forgot-password', { email: 'a@example.com' })).status, 200);
+      const reset = await local.post('/api/forgot-password', { email: 'a@example.com' });
+      assert.equal(reset.status, 429);
+      assert.match(reset.json.message, /Too many reset requests/);
+    } finally {
+      await local.stop();
+    }
+  });
+});
