@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { maxQuestionNumberFromHtml, splitQuestionCards, stripHtml } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { LETTERS, loadBank, pickQuestions } from '../src/generator/bank';
-import { chunkText } from '../src/generator/builtin';
+import { BuiltinGenerator, chunkText } from '../src/generator/builtin';
 import { DEVANAGARI_LABELS, ENGLISH_LABELS, renderQuestionCard } from '../src/generator/markup';
 import { countInRequest, planFromPrompt } from '../src/generator/prompt';
 import { moreQuestionsPrompt, withRequestPrompt } from './helpers';
@@ -106,6 +106,13 @@ describe('choosing questions', () => {
     const picked = pickQuestions(bank, { topic: '', examSubjects: [], count: 5, used });
     assert.deepEqual(new Set(picked.slice(0, 3).map((q) => q.id)), new Set(questions.slice(-3).map((q) => q.id)));
     assert.equal(picked.length, 5);
+  });
+});
+
+describe('an empty bank', () => {
+  test('picking ends instead of looping, and the generator refuses to start', () => {
+    assert.deepEqual(pickQuestions([], { topic: 'x', examSubjects: [], count: 5, used: new Set() }), []);
+    assert.throws(() => new BuiltinGenerator(0, []), /question bank is empty/);
   });
 });
 

@@ -153,7 +153,7 @@ export function pickQuestions(bank: BankSubject[], opts: PickOptions): BankQuest
   const fresh = all.filter((e) => !opts.used.has(e.q.id));
   picked.push(...order(fresh).slice(0, opts.count));
   // Only a session that has seen the whole bank gets repeats.
-  while (picked.length < opts.count) {
+  while (picked.length < opts.count && all.length > 0) {
     picked.push(...order(all).slice(0, opts.count - picked.length));
   }
   return picked;

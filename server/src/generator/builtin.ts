@@ -22,6 +22,9 @@ export class BuiltinGenerator implements QuestionGenerator {
     bank?: BankSubject[],
   ) {
     this.bank = bank ?? loadBank();
+    if (!this.bank.some((subject) => subject.questions.length > 0)) {
+      throw new Error('The question bank is empty; server/bank/*.json must hold questions.');
+    }
   }
 
   async start(input: GenerateInput): Promise<GenerationRun> {
