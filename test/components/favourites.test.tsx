@@ -34,7 +34,7 @@ describe('search', () => {
 
 function showPage(
   getJson: () => Promise<JsonRecord> = async () => ({ favourites: FAVS }),
-  postJson: () => Promise<JsonRecord> = async () => ({ status: 'success' }),
+  postJson: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' }),
 ) {
   const api = { getJson: jest.fn(getJson), postJson: jest.fn(postJson) };
   const Page = () => <FavouritesPage api={api as unknown as ApiClient} />;
