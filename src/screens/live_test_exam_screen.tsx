@@ -60,6 +60,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const autoSubmitted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const startedAt = useRef<number | null>(null);
+  const list = useRef<FlatList<LiveQuestion>>(null);
 
   const remaining = remainingSeconds(duration, timeTakenSeconds);
   const _timeText = formatElapsed(remaining);
@@ -129,6 +130,11 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       stopTimer();
     };
   }, [duration]);
+
+  // The result leads the list; bring it into view once it is drawn.
+  useEffect(() => {
+    if (submitted) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [submitted]);
 
   usePreventRemove(!submitted, ({ data }) => {
     void ui.confirm(EXIT_TITLE, EXIT_MESSAGE).then((ok) => {
@@ -233,7 +239,8 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={submitting ? 'Submitting...' : 'Submit Test'}
-        accessibilityState={{ disabled: submitting, busy: submitting }}
+        aria-disabled={submitting}
+        aria-busy={submitting}
         disabled={submitting}
         onPress={() => void submit()}
         style={({ pressed }) => [styles.submitButton, (pressed || submitting) && styles.submitButtonDim]}
@@ -266,6 +273,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       <>
         {_statusStrip()}
         <FlatList
+          ref={list}
           data={questions}
           keyExtractor={(_q, i) => String(i)}
           renderItem={({ item }) => (submitted ? _reviewCard(item) : _solveCard(item))}
@@ -339,7 +347,7 @@ function SolveOption({ option, selected, onPress }: { option: LiveOption; select
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       accessibilityLabel={`Option ${option.letter}: ${option.text}`}
     >
       <Animated.View style={[styles.option, row]}>
@@ -365,7 +373,7 @@ function ReviewOption({
     ? { backgroundColor: '#ECFDF5', borderColor: GREEN, borderWidth: 2, badge: GREEN }
     : isWrongChoice
       ? { backgroundColor: '#FFF1F2', borderColor: RED, borderWidth: 2, badge: RED }
-      : { backgroundColor: '#FFFFFF', borderColor: GREY_BORDER, borderWidth: 1, badge: '#CBD5E1' };
+      : { backgroundColor: '#FFFFFF', borderColor: GREY_BORDER, borderWidth: 1, badge: '#94A3B8' };
   const note = isAnswer ? ', correct answer' : isWrongChoice ? ', your answer' : '';
   return (
     <View

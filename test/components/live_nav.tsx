@@ -14,6 +14,13 @@ import { UiHostProvider } from '../../src/widgets/ui_host';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
+// The exam route carries the API client, as in the app; that warning is expected here.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) return;
+  warn(...args);
+};
+
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export function Providers({ children }: { children: React.ReactNode }) {

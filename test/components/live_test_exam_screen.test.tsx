@@ -64,7 +64,10 @@ async function awayFor(ms: number) {
 const time = () => screen.getByTestId('exam-time');
 const timeColour = () => StyleSheet.flatten(time().props.style).color;
 const option = (label: string, index = 0) => screen.getAllByRole('radio', { name: label })[index];
-const isChosen = (label: string, index = 0) => option(label, index).props.accessibilityState?.checked === true;
+const isChosen = (label: string, index = 0) => {
+  const { props } = option(label, index);
+  return (props.accessibilityState?.checked ?? props['aria-checked']) === true;
+};
 
 async function pressSubmit() {
   await act(async () => {
@@ -237,7 +240,7 @@ describe('submission', () => {
     await answerDialog('Confirm');
     expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
     expect(isChosen('Option B: Blue', 1)).toBe(true);
-    expect(screen.getByRole('button', { name: 'Submit Test' }).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Submit Test' })).not.toBeDisabled();
     await tick(3000);
     expect(time().props.children).toBe('04:55');
 
@@ -256,7 +259,7 @@ describe('submission', () => {
     await pressSubmit();
     await answerDialog('Confirm');
     const busy = screen.getByRole('button', { name: 'Submitting...' });
-    expect(busy.props.accessibilityState?.disabled).toBe(true);
+    expect(busy).toBeDisabled();
     fireEvent.press(option('Option B: Blue', 1));
     await tick(1000);
     expect(time().props.children).toBe('59:59');
@@ -387,10 +390,10 @@ test('an empty paper shows its card and still submits an empty attempt at time-o
 test('an option row names its letter, text and choice, and its look follows the choice', async () => {
   await openExam({ id: 1, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) });
   const row = option('Option B: Blue');
-  expect(row.props.accessibilityState).toMatchObject({ checked: false });
+  expect(isChosen('Option B: Blue')).toBe(false);
   fireEvent.press(row);
   await tick(200);
-  expect(option('Option B: Blue').props.accessibilityState).toMatchObject({ checked: true });
+  expect(isChosen('Option B: Blue')).toBe(true);
   const frame = (label: string) => {
     const { borderColor, borderWidth } = StyleSheet.flatten((option(label).children[0] as { props: { style: ViewStyle } }).props.style);
     // Animated styles may still hold their nodes; read their current values.

@@ -116,10 +116,10 @@ test.each([
   await loaded();
   if (done) {
     const button = screen.getByRole('button', { name: 'Already Attempted' });
-    expect(button.props.accessibilityState?.disabled).toBe(true);
+    expect(button).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Start Live Test' })).toBeNull();
   } else {
-    expect(screen.getByRole('button', { name: 'Start Live Test' }).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Start Live Test' })).not.toBeDisabled();
   }
 });
 

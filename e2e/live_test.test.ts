@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { parseLiveQuestions } from '../src/core/live_paper';
+import { launchBrowser, shot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+async function api(path: string, body?: object, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.url}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A signed-in, onboarded student on the home shell. */
+async function studentPage(name: string): Promise<{ page: Page; token: string }> {
+  const email = `live${Date.now()}@example.com`;
+  const registered = await api('register', { name, email, password: 'secret123' });
+  const token = String(registered.token);
+  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(service.url);
+  return { page, token };
+}
+
+const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+
+test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
+  const { page, token } = await studentPage('Asha Patil');
+  await openTab(page, 'Live Test');
+  await page.getByText("Today's Tests").waitFor();
+  await page.getByText('Your solved test history will appear here.').waitFor();
+  await shot(page, 'live-hub-before');
+
+  const today = (await api('live_tests', undefined, token)) as { tests: Record<string, unknown>[] };
+  assert.equal(today.tests.length, 1, 'one seeded test for today');
+  const seeded = today.tests[0];
+  const questions = parseLiveQuestions(String(seeded.questions_json));
+  assert.equal(questions.length, Number(seeded.question_count), 'every card of the seeded paper parses');
+
+  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  const time = page.getByRole('timer');
+  await time.waitFor();
+  assert.match((await time.textContent()) ?? '', /^(10:00|09:5\d)$/);
+  await page.getByText(questions[0].text).waitFor();
+  await shot(page, 'live-exam-start');
+
+  // Right on the first two, wrong on the third (when it has a wrong option), the rest left open.
+  const wrongOf = (i: number) => questions[i].options.find((o) => o.letter !== questions[i].answer)!;
+  const picks = [
+    questions[0].options.find((o) => o.letter === questions[0].answer)!,
+    questions[1].options.find((o) => o.letter === questions[1].answer)!,
+    wrongOf(2),
+  ];
+  for (const [i, o] of picks.entries()) {
+    await page.getByRole('radio', { name: `Option ${o.letter}: ${o.text}` }).nth(countBefore(i, o)).click();
+  }
+  function countBefore(i: number, o: { letter: string; text: string }) {
+    // Options with the same letter and text in earlier questions come first in the page.
+    return questions.slice(0, i).filter((q) => q.options.some((p) => p.letter === o.letter && p.text === o.text)).length;
+  }
+  const chosen = page.getByRole('radio', { name: `Option ${picks[0].letter}: ${picks[0].text}` }).first();
+  assert.equal(await chosen.getAttribute('aria-checked'), 'true');
+  await page.getByLabel('Attempted: 3').waitFor();
+  await shot(page, 'live-exam-answered');
+
+  await page.getByRole('button', { name: 'Submit Test' }).click();
+  await page.getByText('Submit test?').waitFor();
+  await shot(page, 'live-exam-confirm');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Test Result').waitFor();
+  await page.getByText('Test submitted.').waitFor();
+  const total = questions.length;
+  const pct = Math.floor((200 * 2 + total) / (2 * total));
+  await page.getByText(`2/${total} correct • ${pct}%`).waitFor();
+  await page.getByText(/^Time taken: 00:\d\d$/).waitFor();
+  await page.getByLabel(`Score: 2/${total}`).waitFor();
+  await shot(page, 'live-exam-result');
+
+  await page.getByText(`Your Answer: ${picks[2].letter}. ${picks[2].text}`).scrollIntoViewIfNeeded();
+  await page.getByText(`Correct Answer: ${questions[2].answer}. ${questions[2].correctOptionText}`).waitFor();
+  await shot(page, 'live-exam-review');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Recent Score History').waitFor();
+  await page.getByRole('button', { name: 'Already Attempted' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Already Attempted' }).isDisabled(), true);
+  await page.getByText(`2/${total}`, { exact: true }).waitFor();
+  await page.getByText('Asha Patil').waitFor();
+  await shot(page, 'live-hub-after');
+
+  await service.stop();
+  await openTab(page, 'Profile');
+  await openTab(page, 'Live Test');
+  await page.getByText('Offline mode: showing saved live test data.').waitFor();
+  await page.getByText('Asha Patil').waitFor();
+  await shot(page, 'live-hub-offline');
+  await service.start();
+  await page.context().close();
+});
+
+test('leaving a running test asks first and keeps it open for a second start', async () => {
+  const { page } = await studentPage('Ravi Kale');
+  await openTab(page, 'Live Test');
+  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('timer').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Exit test?').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Submit Test' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText("Today's Tests").waitFor();
+  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByText('Test resumed. All the best!').waitFor();
+  await page.getByRole('timer').waitFor();
+  await shot(page, 'live-exam-resumed');
+  await page.context().close();
+});
+
+test('a paper without usable cards shows the empty-paper card, with the last minute in red', async () => {
+  const { page } = await studentPage('Meera Joshi');
+  // The service only publishes sound papers, so the start answer is bent here.
+  await page.route('**/api/live_tests', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const answer = (await (await route.fetch()).json()) as { test: Record<string, unknown> };
+    answer.test = { ...answer.test, questions_json: '<p>Paper is being prepared.</p>', duration_minutes: 1 };
+    await route.fulfill({ json: answer });
+  });
+  await openTab(page, 'Live Test');
+  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByText('Paper data is not ready.').waitFor();
+  await page.getByText('Please ask admin to regenerate this live test with valid question cards.').waitFor();
+  await page.getByRole('timer', { name: /, under a minute$/ }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Submit Test' }).count(), 0);
+  const colour = await page.getByRole('timer').evaluate((e) => getComputedStyle(e).color);
+  assert.notEqual(colour, 'rgb(10, 88, 202)');
+  await shot(page, 'live-exam-empty-paper');
+  await page.context().close();
+});
