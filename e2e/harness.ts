@@ -74,8 +74,15 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
     const exited = new Promise<never>((_, reject) =>
       child?.once('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`))),
     );
-    await Promise.race([waitForService(url, 20_000), exited]);
     exited.catch(() => undefined);
+    try {
+      await Promise.race([waitForService(url, 30_000), exited]);
+    } catch (error) {
+      // Never leave a service behind that did not come up.
+      child?.kill('SIGKILL');
+      child = null;
+      throw error;
+    }
   };
 
   const stop = async () => {
