@@ -29,6 +29,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
   const [lists, setLists] = useState<HubLists>(EMPTY);
   const mounted = useRef(true);
   const loads = useRef(0);
+  const starting = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,6 +68,17 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
   }, [_fetch]);
 
   const startTest = async (test: JsonRecord) => {
+    // A second tap while the first start is under way would stack a second exam.
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      await _start(test);
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const _start = async (test: JsonRecord) => {
     let record: JsonRecord;
     try {
       const answer = await api.postJson('live_tests', { action: 'start', test_id: test.id });

@@ -201,3 +201,18 @@ test('a failed first load shows the red notice over the empty cards', async () =
   expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
   expect(screen.getByText('Your solved test history will appear here.')).toBeTruthy();
 });
+
+test('a second tap while the start is under way opens one exam only', async () => {
+  let accept: (v: JsonRecord) => void = () => undefined;
+  const { api, postJson } = fakeApi(
+    [{ tests: [{ id: 1, title: 'GK' }] }, {}],
+    [() => new Promise<JsonRecord>((resolve) => (accept = resolve))],
+  );
+  renderHub(api);
+  await loaded();
+  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  await act(async () => accept({ status: 'success' }));
+  await waitFor(() => expect(screen.getAllByTestId('exam-record')).toHaveLength(1));
+  expect(postJson).toHaveBeenCalledTimes(1);
+});
