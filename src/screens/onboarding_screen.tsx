@@ -52,7 +52,9 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
   const [language, setLanguage] = useState(() => prefillLanguage(user));
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const windowSize = useWindowDimensions();
+  // The window is the first guess; the pager's own layout corrects it.
+  const [width, setWidth] = useState(windowSize.width);
   const [height, setHeight] = useState(0);
   const mounted = useRef(true);
   const list = useRef<FlatList<number>>(null);
@@ -210,7 +212,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
         </OnboardCard>
       );
     }
-    return <View style={[styles.page, { width, height }]}>{card}</View>;
+    return <View style={[styles.page, { width, height: height || undefined }]}>{card}</View>;
   };
 
   return (

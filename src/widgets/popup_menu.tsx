@@ -49,6 +49,7 @@ export function PopupMenu({
     return () => {
       live = false;
       subscription.remove();
+      setPlace(null);
     };
   }, [visible]);
 
@@ -61,12 +62,13 @@ export function PopupMenu({
       <View ref={holder} collapsable={false}>
         {anchor}
       </View>
-      {visible && place && (
+      {visible && (
         <Portal>
           <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close menu" />
           <Surface
             elevation={3}
-            style={[styles.menu, { top, left, width, maxHeight: Math.max(160, window.height - top - 16) }]}
+            // Drawn unseen until the anchor has been measured, so it never flashes in the corner.
+            style={[styles.menu, { top, left, width, opacity: place ? 1 : 0, maxHeight: Math.max(160, window.height - top - 16) }]}
             onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
             accessibilityRole="menu"
           >

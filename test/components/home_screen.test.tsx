@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+
+import { HomeScreen } from '../../src/screens/home_screen';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { MemoryStore } from '../../src/services/local_store';
+import { deferred, fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
+
+// Tab pages stand in with their name, how often they were created, and the props they were given.
+const mockPages: { mounts: Record<string, number>; props: Record<string, Record<string, unknown>> } = {
+  mounts: {},
+  props: {},
+};
+
+function mockPage(name: string, describe: (props: Record<string, unknown>) => string = () => '') {
+  const { Text } = require('react-native');
+  const { useEffect } = require('react');
+  return function Page(props: Record<string, unknown>) {
+    mockPages.props[name] = props;
+    useEffect(() => {
+      mockPages.mounts[name] = (mockPages.mounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`page:${name}${describe(props)}`}</Text>;
+  };
+}
+
+jest.mock('../../src/screens/practice_page', () => ({
+  PracticePage: mockPage('Generate', (p) => ` exams=${(p.exams as unknown[]).length}`),
+}));
+jest.mock('../../src/screens/chats_page', () => ({
+  ChatsPage: mockPage('Chats', (p) => ` chats=${(p.chats as unknown[]).length}`),
+}));
+jest.mock('../../src/screens/favourites_page', () => ({ FavouritesPage: mockPage('Favourites') }));
+jest.mock('../../src/screens/live_test_page', () => ({ LiveTestPage: mockPage('Live Test') }));
+jest.mock('../../src/screens/profile_page', () => ({ ProfilePage: mockPage('Profile') }));
+
+type Handler = () => boolean | null | undefined;
+let backHandlers: Handler[] = [];
+
+beforeEach(() => {
+  mockPages.mounts = {};
+  mockPages.props = {};
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The bar takes touches only once it has been laid out, as on a device. */
+function pressTab(name: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
+
+const onboarded = { user: { name: 'Asha', app_onboarded: 1 } };
+const lists = { exams: { exams: [{ exam_name: 'MPSC' }, { exam_name: 'UPSC' }] }, chats: { chats: [{ id: 1 }] } };
+
+function setup(answers: Record<string, Answer | Answer[]>, keys: Record<string, string> = { api_token: 't', token: 'old' }) {
+  const prefs = new MemoryStore(keys);
+  const fake = fakeApi({ exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers }, prefs);
+  function Screen() {
+    return <HomeScreen prefs={prefs} makeClient={() => fake.api} />;
+  }
+  const app = renderApp({ initial: 'Home', screens: { Home: Screen } });
+  const reads = () => fake.calls.map((c) => `${c.method} ${c.path}`);
+  return { ...app, ...fake, prefs, reads };
+}
+
+describe('HomeScreen load', () => {
+  test('a progress indicator until me, exams and chats have answered in turn; then Generate', async () => {
+    const me = deferred<JsonRecord>();
+    const app = setup({ me: () => me.promise });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(app.reads()).toEqual(['GET me']);
+    me.resolve(onboarded);
+    expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']);
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  test.each([
+    ['flag 0', { app_onboarded: 0 }, 'onboarding'],
+    ['flag missing', {}, 'onboarding'],
+    ['flag the text "0"', { app_onboarded: '0' }, 'tabs'],
+    ['flag 1', { app_onboarded: 1 }, 'tabs'],
+    ['flag true', { app_onboarded: true }, 'tabs'],
+  ])('%s shows the %s', async (_, flag, expected) => {
+    setup({ me: { user: { name: 'Asha Patil', ...flag } } });
+    if (expected === 'onboarding') {
+      expect(await screen.findByText('Welcome, Asha')).toBeTruthy();
+      expect(screen.queryByText(/^page:/)).toBeNull();
+    } else {
+      expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+    }
+  });
+
+  test('a me answer without a user shows the sign-in screen in place and keeps the token', async () => {
+    const app = setup({ me: { status: 'success' } });
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(app.prefs.data.get('api_token')).toBe('t');
+    expect(app.routeNames()).toEqual(['Home']);
+  });
+
+  test('a failure of chats shows the error view; Try Again loads again and clears it', async () => {
+    const offline = new ReportedError('Internet is off. Please connect and try again.');
+    const app = setup({ me: onboarded, chats: [offline, lists.chats] });
+    expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
+    expect(screen.queryByText(/^page:/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+    expect(screen.queryByText('Internet is off. Please connect and try again.')).toBeNull();
+    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats', 'GET me', 'GET exams', 'GET chats']);
+  });
+
+  test.each([
+    ['in capitals', 'UNAUTHORIZED'],
+    ['inside a sentence', 'Your session ended. Please login again.'],
+  ])('an expired session (%s) removes the token keys and leaves only the sign-in screen', async (_, text) => {
+    const app = setup({ me: new ReportedError(text) }, { api_token: 't', token: 'old', api_cache_me: '{}' });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect([...app.prefs.data.keys()]).toEqual(['api_cache_me']);
+    expect(app.reads()).toEqual(['GET me']);
+  });
+
+  test('"Go to Login" logs out even when the logout request fails', async () => {
+    const app = setup({ me: new ReportedError('Server error (500).'), 'GET logout': new ReportedError('down') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to Login' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(app.reads()).toContain('GET logout');
+    expect(app.prefs.data.has('api_token')).toBe(false);
+  });
+});
+
+describe('HomeScreen reloads', () => {
+  test('a reload that started later wins over an earlier one that ends after it', async () => {
+    const slow = deferred<JsonRecord>();
+    const fast = deferred<JsonRecord>();
+    const app = setup({
+      me: [onboarded, () => slow.promise, () => fast.promise],
+      // Lists are handed out in the order they are read: the later reload reads first.
+      exams: [lists.exams, { exams: [{}, {}, {}] }, { exams: [] }],
+    });
+    await screen.findByText('page:Generate exams=2');
+    const onReload = mockPages.props.Generate.onReload as () => Promise<void>;
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = onReload();
+      second = onReload();
+    });
+    // The later reload reads its exams first (3 of them) ...
+    await act(async () => {
+      fast.resolve({ user: { name: 'Bina', app_onboarded: 1 } });
+      await second;
+    });
+    expect(screen.getByText('page:Generate exams=3')).toBeTruthy();
+    // ... and the earlier one, ending last, must not undo it.
+    await act(async () => {
+      slow.resolve({ user: { name: 'Ayesha', app_onboarded: 1 } });
+      await first;
+    });
+    expect(screen.getByText('page:Generate exams=3')).toBeTruthy();
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(app.reads().filter((r) => r === 'GET me')).toHaveLength(3);
+  });
+
+  test('a stale reload that fails does not replace the tabs by the error view', async () => {
+    const slow = deferred<JsonRecord>();
+    setup({ me: [onboarded, () => slow.promise, onboarded] });
+    await screen.findByText('page:Generate exams=2');
+    const onReload = mockPages.props.Generate.onReload as () => Promise<void>;
+    let first!: Promise<void>;
+    await act(async () => {
+      first = onReload();
+      await onReload();
+    });
+    await act(async () => {
+      slow.reject(new ReportedError('Internet is off. Please connect and try again.'));
+      await first;
+    });
+    expect(screen.getByText('page:Generate exams=2')).toBeTruthy();
+  });
+
+  test('a reload from a tab that fails replaces the tabs by the error view', async () => {
+    setup({ me: onboarded, exams: [lists.exams, new ReportedError('Internet is off. Please connect and try again.')] });
+    await screen.findByText('page:Generate exams=2');
+    await act(async () => {
+      await (mockPages.props.Generate.onReload as () => Promise<void>)();
+    });
+    expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  test('only the selected page exists: leaving discards it, coming back creates it afresh', async () => {
+    setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    pressTab('Chats');
+    expect(await screen.findByText('page:Chats chats=1')).toBeTruthy();
+    expect(screen.queryByText(/page:Generate/)).toBeNull();
+    pressTab('Generate');
+    await screen.findByText('page:Generate exams=2');
+    expect(mockPages.mounts).toEqual({ Generate: 2, Chats: 1 });
+  });
+
+  test('a reload without a tab change keeps the page and hands it the new lists', async () => {
+    setup({ me: onboarded, chats: [lists.chats, { chats: [{ id: 1 }, { id: 2 }] }] });
+    await screen.findByText('page:Generate exams=2');
+    pressTab('Chats');
+    await screen.findByText('page:Chats chats=1');
+    await act(async () => {
+      await (mockPages.props.Chats.onReload as () => Promise<void>)();
+    });
+    expect(screen.getByText('page:Chats chats=2')).toBeTruthy();
+    expect(mockPages.mounts.Chats).toBe(1);
+  });
+
+  test('the Profile page gets the client, the store, the user and the reload', async () => {
+    const app = setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    pressTab('Profile');
+    await screen.findByText('page:Profile');
+    expect(mockPages.props.Profile).toMatchObject({ api: app.api, prefs: app.prefs, user: onboarded.user });
+    expect(typeof mockPages.props.Profile.onReload).toBe('function');
+  });
+
+  test('avatar menu: "Profile" selects the Profile tab, "Logout" signs out at once', async () => {
+    const app = setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Profile' }));
+    expect(await screen.findByText('page:Profile')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Logout' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(app.reads()).toContain('GET logout');
+    expect(app.prefs.data.has('api_token')).toBe(false);
+  });
+
+  test('a user without a name still gets an avatar letter', async () => {
+    setup({ me: { user: { app_onboarded: 1 } } });
+    await screen.findByText('page:Generate exams=2');
+    expect(screen.getByRole('button', { name: 'Account menu' })).toHaveTextContent('P');
+  });
+});
+
+describe('HomeScreen back key', () => {
+  test('on another tab it selects Generate and stays', async () => {
+    setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    pressTab('Live Test');
+    await screen.findByText('page:Live Test');
+    pressBack();
+    expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+    expect(screen.queryByText('Exit app?')).toBeNull();
+  });
+
+  test.each([
+    ['"Exit" leaves the app', 'Exit', 1],
+    ['"No" stays', 'No', 0],
+  ])('on Generate it asks first: %s', async (_, choice, exits) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    pressBack();
+    expect(await screen.findByText('Do you want to exit Zentavo?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(screen.queryByText('Exit app?')).toBeNull());
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+  });
+});
