@@ -105,7 +105,7 @@ export function firstLetter(value: unknown): string {
   return (String.fromCodePoint(text.codePointAt(0) as number)).toUpperCase();
 }
 
-export type SnackTone = 'error' | 'success' | 'info';
+export type SnackTone = 'error' | 'success' | 'brand' | 'info';
 
 /** What the root's dialog and message-bar host offers to any screen. */
 export interface MessageHost {

@@ -93,7 +93,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
         setSubmitted(true);
         setSubmitting(false);
         ui.showSnack(auto ? 'Time finished. Test submitted automatically.' : 'Test submitted.', {
-          tone: 'info',
+          tone: 'brand',
           durationMs: 4000,
         });
       } catch (error) {

@@ -85,7 +85,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
       if (!mounted.current) return;
       const message = answer.message;
       ui.showSnack(message === undefined || message === null ? 'Test started.' : String(message), {
-        tone: 'info',
+        tone: 'brand',
         durationMs: 4000,
       });
       const given = answer.test;

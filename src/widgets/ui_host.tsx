@@ -41,6 +41,7 @@ interface Snack {
 const SNACK_COLOURS: Record<SnackTone, string> = {
   error: brand.error,
   success: brand.success,
+  brand: brand.blue,
   info: '#323232',
 };
 
