@@ -71,6 +71,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const ui = useUi();
   const [text, setText] = useState('');
   const [countMenu, setCountMenu] = useState(false);
+  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
+  const [countMenuKey, setCountMenuKey] = useState(0);
   const listRef = useRef<FlatList<Row>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -156,6 +158,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       <SafeAreaView edges={['bottom']} style={styles.bar}>
         <View style={styles.barRow}>
           <Menu
+            key={countMenuKey}
             visible={countMenu}
             onDismiss={() => setCountMenu(false)}
             anchor={
@@ -167,7 +170,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
                 contentStyle={styles.countContent}
                 style={styles.count}
                 accessibilityLabel={`Question count ${state.moreCount}`}
-                onPress={() => setCountMenu(true)}
+                onPress={() => {
+                  setCountMenuKey((k) => k + 1);
+                  setCountMenu(true);
+                }}
               >
                 {String(state.moreCount)}
               </Button>

@@ -92,6 +92,8 @@ function ChatCard({
   onAction: (value: 'pin' | 'rename' | 'delete') => void;
 }) {
   const [menu, setMenu] = useState(false);
+  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
+  const [menuKey, setMenuKey] = useState(0);
   const pinned = isPinned(chat);
   const title = chatTitle(chat);
   const time = formatChatTime(chat.updated_at ?? chat.created_at);
@@ -117,10 +119,14 @@ function ChatCard({
         <Text style={styles.cardTime}>{time}</Text>
       </View>
       <Menu
+        key={menuKey}
         visible={menu}
         onDismiss={() => setMenu(false)}
         anchor={
-          <IconButton icon="dots-vertical" iconColor="#64748B" accessibilityLabel="Chat menu" onPress={() => setMenu(true)} />
+          <IconButton icon="dots-vertical" iconColor="#64748B" accessibilityLabel="Chat menu" onPress={() => {
+                  setMenuKey((k) => k + 1);
+                  setMenu(true);
+                }} />
         }
       >
         <Menu.Item title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />

@@ -133,6 +133,8 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
   const [topic, setTopic] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [countMenu, setCountMenu] = useState(false);
+  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
+  const [countMenuKey, setCountMenuKey] = useState(0);
   const mounted = useRef(true);
   const { isListening, listen } = useVoiceInput(setTopic);
 
@@ -219,6 +221,7 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
         <View style={styles.countRow}>
           <Text style={styles.countLabel}>Question Count</Text>
           <Menu
+            key={countMenuKey}
             visible={countMenu}
             onDismiss={() => setCountMenu(false)}
             anchor={
@@ -227,7 +230,10 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
                 icon="chevron-down"
                 contentStyle={styles.countContent}
                 accessibilityLabel={`Question Count ${questionCount}`}
-                onPress={() => setCountMenu(true)}
+                onPress={() => {
+                  setCountMenuKey((k) => k + 1);
+                  setCountMenu(true);
+                }}
               >
                 {String(questionCount)}
               </Button>

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, shot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  // A small delay per chunk, so the cards can be watched while they stream.
+  service = await startService({ delayMs: 3 });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+async function api(path: string, body?: object, token?: string): Promise<Response> {
+  return fetch(`${service.url}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+}
+
+async function studentPage(): Promise<{ page: Page; token: string }> {
+  const email = `gen${Date.now()}@example.com`;
+  const registered = (await (await api('register', { name: 'Asha Patil', email, password: 'secret123' })).json()) as {
+    token: string;
+  };
+  const token = registered.token;
+  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto(service.url);
+  return { page, token };
+}
+
+const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+const cards = (page: Page) => page.locator('[data-testid="question-card"]');
+const chatCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function chatMenu(page: Page, title: string, entry: string) {
+  await chatCard(page, title).getByRole('button', { name: 'Chat menu' }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** The longest word of a text that another text lacks, to search for it later. */
+function distinctiveWord(text: string, other: string): string {
+  const lacking = text
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w.length > 3 && !other.toLowerCase().includes(w));
+  return lacking.sort((a, b) => b.length - a.length)[0] ?? '';
+}
+
+test('a whole session: stream, save, continue, find it again, keep it offline', async () => {
+  const { page, token } = await studentPage();
+
+  // A second, older session made straight through the service.
+  const other = await api('generate', { exam_name: 'NDA', subject: '', prompt: 'Generate EXACTLY 10 practice questions for NDA. This session already has 0 questions. Start numbering from 1. Do not restart from 1.', display_prompt: 'Start Practice Session: NDA' }, token);
+  assert.equal(other.status, 200);
+  await other.text();
+
+  await page.getByText('Select Exam').first().waitFor();
+  await page.getByRole('button', { name: 'Tap to search and select exam...' }).click();
+  await page.getByLabel('Search exams').fill('ssc');
+  await shot(page, 'generation-exam-sheet');
+  await page.getByRole('button', { name: 'SSC CGL', exact: true }).click();
+  await page.getByRole('button', { name: 'Question Count 10' }).click();
+  await page.getByRole('menuitem', { name: '20', exact: true }).click();
+  await page.getByLabel('Topic').fill('Indian economy');
+  await shot(page, 'generation-practice');
+  await page.getByRole('button', { name: 'Generate', exact: true }).click();
+
+  // Cards appear while the answer streams, still without hearts.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="question-card"]') !== null &&
+      document.querySelector('[aria-label="Stop"]') !== null &&
+      document.querySelector('[aria-label="Save to favourites"]') === null,
+  );
+  await shot(page, 'generation-streaming');
+  await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
+  const firstTurn = await cards(page).count();
+  assert.equal(firstTurn, 20);
+  assert.equal(await page.getByRole('button', { name: 'Save to favourites' }).count(), 20);
+  await shot(page, 'generation-done');
+
+  const firstText = await cards(page).nth(0).innerText();
+  const secondText = await cards(page).nth(1).innerText();
+  await page.getByRole('button', { name: 'Save to favourites' }).first().click();
+  await page.getByText('Saved to favourites! 🎉').waitFor();
+  await page.getByRole('button', { name: 'Save to favourites' }).first().click();
+  await page.getByRole('button', { name: 'Saved to favourites' }).nth(1).waitFor();
+  await shot(page, 'generation-saved');
+
+  await page.getByRole('button', { name: 'Generate More' }).click();
+  await page.getByText('Generate More Questions').waitFor();
+  await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
+  assert.equal(await cards(page).count(), 30);
+  const continued = await cards(page).nth(20).innerText();
+  assert.match(continued, /Q\s*21\b/, 'the next turn numbers on from 21');
+  await shot(page, 'generation-more');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTab(page, 'Chats');
+  await chatCard(page, 'Indian economy').waitFor();
+  await chatCard(page, 'NDA').waitFor();
+  await shot(page, 'generation-chats');
+
+  // Reopened, the session shows its stored turns.
+  await chatCard(page, 'Indian economy').click();
+  await page.getByText('Generate More Questions').waitFor();
+  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  assert.equal(await cards(page).count(), 30);
+  await shot(page, 'generation-reopened');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Opened once online, so its history is on the device for later.
+  await chatCard(page, 'NDA').click();
+  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await chatMenu(page, 'Indian economy', 'Rename');
+  await page.getByLabel('Chat title').fill('Economy drill');
+  await shot(page, 'generation-rename');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await chatCard(page, 'Economy drill').waitFor();
+
+  await chatMenu(page, 'Economy drill', 'Pin');
+  await page.getByText('PINNED').waitFor();
+  await shot(page, 'generation-pinned');
+  await chatCard(page, 'Economy drill').getByRole('button', { name: 'Chat menu' }).click();
+  await page.getByRole('menuitem', { name: 'Unpin', exact: true }).waitFor();
+  await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+  await page.getByText('Delete this chat?').waitFor();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await chatCard(page, 'Economy drill').waitFor({ state: 'detached' });
+  await chatCard(page, 'NDA').waitFor();
+
+  await openTab(page, 'Favourites');
+  const favourites = page.locator('[data-testid="favourite-card"]');
+  await favourites.first().waitFor();
+  assert.equal(await favourites.count(), 2);
+  const word = distinctiveWord(firstText, secondText);
+  assert.notEqual(word, '', 'the first saved question has a word of its own');
+  await page.getByLabel('Search saved questions').fill(word.toUpperCase());
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="favourite-card"]').length === 1);
+  await shot(page, 'generation-favourites-search');
+  await page.getByRole('button', { name: 'Remove from favourites' }).click();
+  await page.getByText('Removed from favourites').waitFor();
+  await page.getByText('No favourite questions found.').waitFor();
+  await page.getByLabel('Search saved questions').fill('');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="favourite-card"]').length === 1);
+
+  // Coming back to the tab reads the list again, so the device copy is up to date.
+  await openTab(page, 'Chats');
+  await openTab(page, 'Favourites');
+  await favourites.first().waitFor();
+
+  await service.stop();
+  await openTab(page, 'Favourites');
+  await favourites.first().waitFor();
+  assert.equal(await favourites.count(), 1);
+  await shot(page, 'generation-offline-favourites');
+
+  // Closing a session reloads the shell, whose lists now come from the device.
+  await openTab(page, 'Chats');
+  await chatCard(page, 'NDA').click();
+  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  assert.equal(await cards(page).count(), 10);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await chatCard(page, 'NDA').waitFor();
+  assert.equal(await chatCard(page, 'Economy drill').count(), 0);
+  await shot(page, 'generation-offline-chats');
+  await service.start();
+});
