@@ -6,6 +6,9 @@ import {
   BackHandler,
   Easing,
   FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -13,7 +16,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Modal, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -267,13 +270,9 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
           {saving ? 'Saving...' : page === 2 ? 'Start Preparation' : 'Next'}
         </Button>
       </View>
-      <Portal>
-        <Modal
-          visible={pickerOpen}
-          onDismiss={() => setPickerOpen(false)}
-          style={styles.sheetHolder}
-          contentContainerStyle={styles.sheetPlacement}
-        >
+      <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+        <View style={styles.sheetHolder}>
+          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} accessibilityLabel="Close language list" />
           {pickerOpen && (
             <LanguageSheet
               selected={language}
@@ -283,8 +282,8 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
               }}
             />
           )}
-        </Modal>
-      </Portal>
+        </View>
+      </Modal>
     </SafeAreaView>
   );
 }
@@ -331,15 +330,12 @@ function LanguageSheet({ selected, onPick }: { selected: string; onPick: (langua
         outlineStyle={styles.outline}
         style={styles.fieldBg}
       />
-      <FlatList
-        data={shown}
-        keyExtractor={(item) => item}
-        keyboardShouldPersistTaps="handled"
-        style={styles.sheetList}
-        renderItem={({ item }) => {
+      <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
+        {shown.map((item) => {
           const active = item === selected;
           return (
             <TouchableRipple
+              key={item}
               onPress={() => onPick(item)}
               accessibilityRole="button"
               accessibilityLabel={item}
@@ -351,8 +347,8 @@ function LanguageSheet({ selected, onPick }: { selected: string; onPick: (langua
               </View>
             </TouchableRipple>
           );
-        }}
-      />
+        })}
+      </ScrollView>
     </View>
   );
 }
@@ -391,8 +387,8 @@ const styles = StyleSheet.create({
   next: { flex: 2, borderRadius: brand.fieldRadius },
   buttonContent: { height: 50 },
   nextLabel: { fontSize: 16, fontWeight: '800' },
-  sheetHolder: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheetPlacement: { marginTop: 'auto' },
+  sheetHolder: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(7, 26, 58, 0.45)' },
   sheet: {
     backgroundColor: brand.card,
     borderTopLeftRadius: 20,

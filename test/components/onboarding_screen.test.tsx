@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, Dimensions } from 'react-native';
+
+import { OnboardingScreen } from '../../src/screens/onboarding_screen';
+import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
+import { deferred, fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
+
+type Handler = () => boolean | null | undefined;
+let backHandlers: Handler[] = [];
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function setup(user: JsonRecord | null, answers: Record<string, Answer | Answer[]> = {}, onDone = jest.fn(async () => undefined)) {
+  const fake = fakeApi({ 'POST me': { status: 'success' }, ...answers });
+  function Screen() {
+    return <OnboardingScreen api={fake.api} user={user} onDone={onDone} />;
+  }
+  renderApp({ initial: 'Home', screens: { Home: Screen } });
+  return { ...fake, onDone };
+}
+
+// The pager is a horizontal list; a finished scroll tells the screen which page is in the middle.
+function swipeTo(page: number) {
+  const pager = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.horizontal === true && typeof n.props.onScroll === 'function')[0];
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: page * Dimensions.get('window').width, y: 0 } } });
+}
+
+const mainButton = () => screen.getByRole('button', { name: /^(Next|Start Preparation|Saving\.\.\.)$/ });
+
+describe('OnboardingScreen', () => {
+  test('greets by first name and prefills the number without +91 and the listed language', async () => {
+    setup({ name: '  Ravi  Kumar ', contact_number: '+91 9876543210', default_language: 'Tamil' });
+    expect(screen.getByText('Welcome, Ravi')).toBeTruthy();
+    expect(screen.getByLabelText('Mobile number').props.value).toBe('9876543210');
+    expect(screen.getByText('Tamil')).toBeTruthy();
+  });
+
+  test('page 1: 9 characters refuse to move on; 10 move to the language page', async () => {
+    setup({ name: 'Asha' });
+    fireEvent.press(mainButton());
+    swipeTo(1);
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '987654321');
+    fireEvent.press(mainButton());
+    expect(await screen.findByText('Please enter a valid 10-digit mobile number before proceeding.')).toBeTruthy();
+    expect(screen.getByText('Invalid Mobile Number')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Invalid Mobile Number')).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
+    fireEvent.press(mainButton());
+    expect(screen.queryByText('Invalid Mobile Number')).toBeNull();
+  });
+
+  test('the number field takes at most 10 characters', () => {
+    setup({ name: 'Asha' });
+    expect(screen.getByLabelText('Mobile number').props.maxLength).toBe(10);
+  });
+
+  test('swiping past page 1 skips its check, but finish checks again and sends nothing', async () => {
+    const app = setup({ name: 'Asha' });
+    swipeTo(2);
+    expect(mainButton()).toHaveTextContent('Start Preparation');
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
+    fireEvent.press(mainButton());
+    expect(await screen.findByText('Please enter a valid 10-digit mobile number.')).toBeTruthy();
+    expect(app.calls).toEqual([]);
+  });
+
+  test('"Start Preparation" saves number, language and the flag in one POST, then waits for the reload', async () => {
+    const reload = deferred<undefined>();
+    const onDone = jest.fn(() => reload.promise);
+    const app = setup({ name: 'Asha', contact_number: '919876543210' }, {}, onDone);
+    swipeTo(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Language: Marathi' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kannada' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Language: Kannada' })).toBeTruthy());
+    fireEvent.press(mainButton());
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(app.calls).toEqual([
+      { method: 'POST', path: 'me', body: { contact_number: '9876543210', default_language: 'Kannada', app_onboarded: 1 } },
+    ]);
+    expect(mainButton()).toHaveTextContent('Saving...');
+    expect(mainButton()).toBeDisabled();
+    await act(async () => reload.resolve(undefined));
+    expect(mainButton()).toHaveTextContent('Start Preparation');
+  });
+
+  test.each([
+    ['a reported failure shows its text', new ReportedError('Please enter a valid contact number. '), 'Please enter a valid contact number.'],
+    [
+      'an unreachable service has its own wording',
+      new UnreachableError('socket', 'getaddrinfo ENOTFOUND'),
+      'Internet connection is off. Please turn on your connection to save settings.',
+    ],
+  ])('a failed save: %s; no reload, page 2 kept', async (_, error, text) => {
+    const app = setup({ name: 'Asha', contact_number: '9876543210' }, { 'POST me': error });
+    swipeTo(2);
+    fireEvent.press(mainButton());
+    expect(await screen.findByText('Saving Failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(app.onDone).not.toHaveBeenCalled();
+    expect(mainButton()).toHaveTextContent('Start Preparation');
+  });
+
+  test('back key: a page back from page 2; the exit prompt on page 0', async () => {
+    setup({ name: 'Asha' });
+    swipeTo(2);
+    act(() => void backHandlers[backHandlers.length - 1]());
+    expect(screen.queryByText('Exit app?')).toBeNull();
+    swipeTo(0);
+    act(() => void backHandlers[backHandlers.length - 1]());
+    expect(await screen.findByText('Do you want to exit Zentavo?')).toBeTruthy();
+  });
+});
+
+describe('language sheet', () => {
+  async function openSheet(user: JsonRecord = { name: 'Asha' }) {
+    setup(user);
+    swipeTo(2);
+    fireEvent.press(screen.getByRole('button', { name: /^Language: / }));
+    return screen.findByText('Select Language');
+  }
+
+  const option = (name: string) =>
+    screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityLabel === name)!;
+
+  const listed = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((l) => ['Marathi', 'Hindi', 'English', 'Gujarati', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali', 'Punjabi', 'Urdu'].includes(l));
+
+  test('filters as typed, case-insensitively, keeping the list order', async () => {
+    await openSheet();
+    expect(listed()).toHaveLength(11);
+    fireEvent.changeText(screen.getByLabelText('Search language'), 'MA');
+    expect(listed()).toEqual(['Marathi', 'Malayalam']);
+    fireEvent.changeText(screen.getByLabelText('Search language'), 'zz');
+    expect(listed()).toEqual([]);
+  });
+
+  test('the chosen language is marked; the search starts empty every time', async () => {
+    await openSheet({ name: 'Asha', default_language: 'Hindi' });
+    expect(option('Hindi').props.accessibilityState).toMatchObject({ selected: true });
+    expect(option('Marathi').props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.changeText(screen.getByLabelText('Search language'), 'ta');
+    fireEvent.press(option('Tamil'));
+    await waitFor(() => expect(screen.queryByText('Select Language')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Language: Tamil' }));
+    await waitFor(() => expect(screen.getByLabelText('Search language').props.value).toBe(''));
+    expect(option('Tamil').props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
