@@ -153,7 +153,7 @@ describe('delete', () => {
     await menu('Dams', 'Delete');
     expect(await screen.findByText('Delete this chat?')).toBeTruthy();
     expect(screen.getByText('This chat history will be removed from your account.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     expect(api.postJson).toHaveBeenCalledWith('chats', { action: 'delete', session_id: '2' });
   });
@@ -169,7 +169,7 @@ describe('delete', () => {
   test('a failed request shows nothing and does not reload', async () => {
     const { api, onReload } = showPage(CHATS, async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.')));
     await menu('Dams', 'Delete');
-    fireEvent.press(await screen.findByText('Delete'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await settle();
     expect(api.postJson).toHaveBeenCalled();
     expect(onReload).not.toHaveBeenCalled();
