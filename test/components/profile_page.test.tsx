@@ -1,0 +1,304 @@
+import { fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { brand } from '../../src/core/app_theme';
+import { ProfilePage } from '../../src/screens/profile_page';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { MemoryStore } from '../../src/services/local_store';
+import { deferred, fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const asha = { name: 'Asha Patil', email: 'asha@example.com', contact_number: '9876543210', default_language: 'Hindi' };
+const languages = ['Marathi', 'Hindi', 'English', 'Tamil'];
+const referral = { referral_code: 'ASHA42', referral_link: 'https://z.example/?ref=ASHA42', referrals: [] };
+
+function setup(answers: Record<string, Answer | Answer[]> = {}, user: JsonRecord | null = asha) {
+  const prefs = new MemoryStore({ api_token: 't' });
+  const fake = fakeApi(
+    {
+      'GET me': { user: asha, languages },
+      'GET affiliate': referral,
+      'POST me': { status: 'success' },
+      'GET logout': { status: 'success' },
+      ...answers,
+    },
+    prefs,
+  );
+  const onReload = jest.fn(async () => undefined);
+  function Screen() {
+    return <ProfilePage api={fake.api} prefs={prefs} user={user} onReload={onReload} />;
+  }
+  const app = renderApp({ initial: 'Home', screens: { Home: Screen } });
+  const requests = () => fake.calls.map((c) => `${c.method} ${c.path}`);
+  return { ...app, ...fake, prefs, onReload, requests };
+}
+
+const all = { includeHiddenElements: true };
+
+/** The background colour of the message bar holding `text`. */
+function barColour(text: string): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(text, all);
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof colour === 'string' && colour !== 'transparent') return colour;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+const loaded = () => screen.findByRole('button', { name: 'Edit Profile' });
+
+describe('ProfilePage display', () => {
+  test('a progress indicator, then the loaded user, language and rows', async () => {
+    const app = setup();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await loaded();
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate']);
+    expect(screen.getByText('ASHA PATIL')).toBeTruthy();
+    expect(screen.getByText('asha@example.com')).toBeTruthy();
+    expect(screen.getByText('+91 9876543210')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();
+    for (const row of ['Change Password', 'Privacy Policy', 'Refund Policy', 'Terms & Disclaimer', 'Support & Help', 'Deactivate Account']) {
+      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['no name, no language, empty contact', { email: 'x@y.in', contact_number: '' }, 'U', 'USER', 'Marathi'],
+    ['empty name', { name: '', email: 'x@y.in' }, 'U', '', 'Marathi'],
+  ])('%s', async (_, user, letter, name, language) => {
+    setup({ 'GET me': { user } });
+    await loaded();
+    expect(screen.getByText(letter)).toBeTruthy();
+    if (name) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByText(/^\+91/)).toBeNull();
+    expect(screen.getByRole('button', { name: `Preparation language: ${language}` })).toBeTruthy();
+  });
+
+  test('a me answer without languages offers Marathi, Hindi and English', async () => {
+    setup({ 'GET me': { user: asha } });
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Preparation language: Hindi' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((i) => i.props.accessibilityLabel ?? '')).toHaveLength(3);
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByText('Tamil')).toBeNull();
+  });
+
+  test('a failed affiliate read keeps the shell copy of the user and shows the error', async () => {
+    setup({ 'GET me': { user: { ...asha, name: 'Fresh Name' } }, 'GET affiliate': new ReportedError('Server error (502).') }, { name: 'Shell Copy' });
+    expect(await screen.findByText('Server error (502).')).toBeTruthy();
+    expect(screen.getByText('SHELL COPY')).toBeTruthy();
+    expect(screen.queryByText('FRESH NAME')).toBeNull();
+  });
+});
+
+describe('Edit Profile', () => {
+  async function open(answers: Record<string, Answer | Answer[]> = {}) {
+    const app = setup(answers);
+    fireEvent.press(await loaded());
+    await screen.findByText('Edit Profile', { exact: true });
+    return app;
+  }
+
+  test('prefilled; Save sends both fields trimmed, reloads the page, then the shell, then closes', async () => {
+    const app = await open({ 'GET me': [{ user: asha, languages }, { user: { ...asha, name: 'Asha P' }, languages }] });
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Patil');
+    expect(screen.getByLabelText('Contact Number').props.value).toBe('9876543210');
+    fireEvent.changeText(screen.getByLabelText('Full Name'), '  Asha P ');
+    fireEvent.changeText(screen.getByLabelText('Contact Number'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(app.onReload).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
+    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { name: 'Asha P', contact_number: '' } });
+    expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
+    expect(app.onReload).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('ASHA P')).toBeTruthy();
+  });
+
+  test('while saving, Save is disabled; a refusal opens "Update Failed" over the dialog, which keeps the typing', async () => {
+    const answer = deferred<JsonRecord>();
+    const app = await open({ 'POST me': () => answer.promise });
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'X');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled());
+    answer.reject(new ReportedError('Name cannot be empty. '));
+    expect(await screen.findByText('Update Failed', all)).toBeTruthy();
+    expect(screen.getByText('Name cannot be empty.', all)).toBeTruthy();
+    fireEvent.press(screen.getByText('OK', all));
+    await waitFor(() => expect(screen.queryByText('Update Failed', all)).toBeNull());
+    expect(screen.getByLabelText('Full Name').props.value).toBe('X');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(app.onReload).not.toHaveBeenCalled();
+  });
+
+  test('Cancel sends nothing', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate']);
+  });
+});
+
+describe('Change Password', () => {
+  async function open(answers: Record<string, Answer | Answer[]> = {}) {
+    const app = setup(answers);
+    fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
+    await screen.findByLabelText('Current Password');
+    return app;
+  }
+
+  const fill = (current: string, next: string, confirmation: string) => {
+    fireEvent.changeText(screen.getByLabelText('Current Password'), current);
+    fireEvent.changeText(screen.getByLabelText('New Password'), next);
+    fireEvent.changeText(screen.getByLabelText('Confirm New Password'), confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  };
+
+  test.each([
+    ['mismatch, even when too short', '123', '124', 'New passwords do not match!'],
+    ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
+  ])('%s: a red bar, the dialog stays, nothing sent', async (_, next, confirmation, message) => {
+    const app = await open();
+    fill('old', next, confirmation);
+    expect(await screen.findByText(message, all)).toBeTruthy();
+    expect(barColour(message)).toBe(brand.error);
+    expect(screen.getByLabelText('Current Password')).toBeTruthy();
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate']);
+  });
+
+  test('6 characters and an empty current password are sent as typed; success closes with a green bar', async () => {
+    const app = await open();
+    fill('', ' pass ', ' pass ');
+    expect(await screen.findByText('Password updated successfully!', all)).toBeTruthy();
+    expect(barColour('Password updated successfully!')).toBe(brand.success);
+    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { current_password: '', new_password: ' pass ' } });
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+  });
+
+  test('a refusal shows its text in red and keeps the dialog', async () => {
+    await open({ 'POST me': new ReportedError('The current password is incorrect.') });
+    fill('wrong', 'secret12', 'secret12');
+    expect(await screen.findByText('The current password is incorrect.', all)).toBeTruthy();
+    expect(barColour('The current password is incorrect.')).toBe(brand.error);
+    expect(screen.getByLabelText('Current Password')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+  });
+});
+
+describe('Deactivate Account', () => {
+  async function open(answers: Record<string, Answer | Answer[]> = {}) {
+    const app = setup(answers);
+    fireEvent.press(await screen.findByRole('button', { name: 'Deactivate Account' }));
+    await screen.findByLabelText('Enter Password to Confirm');
+    return app;
+  }
+
+  test('an empty password is refused on the device', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Deactivate' }));
+    expect(await screen.findByText('Please enter your password.', all)).toBeTruthy();
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate']);
+  });
+
+  test('success sends the password untrimmed, shows the green bar and signs out', async () => {
+    const app = await open();
+    fireEvent.changeText(screen.getByLabelText('Enter Password to Confirm'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Deactivate' }));
+    expect(await screen.findByText('Account deactivated successfully.', all)).toBeTruthy();
+    expect(barColour('Account deactivated successfully.')).toBe(brand.success);
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { deactivate_account: true, password: '  ' } });
+    expect(app.requests()).toContain('GET logout');
+    expect(app.prefs.data.has('api_token')).toBe(false);
+  });
+
+  test('a refusal keeps the dialog and the session', async () => {
+    const app = await open({ 'POST me': new ReportedError('Internet is off. Please connect and try again.') });
+    fireEvent.changeText(screen.getByLabelText('Enter Password to Confirm'), 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'Deactivate' }));
+    expect(await screen.findByText('Internet is off. Please connect and try again.', all)).toBeTruthy();
+    expect(screen.getByLabelText('Enter Password to Confirm')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(app.prefs.data.get('api_token')).toBe('t');
+  });
+});
+
+describe('ProfilePage actions', () => {
+  test('choosing a language sends it, reloads the page and then the shell', async () => {
+    const app = setup({ 'GET me': [{ user: asha, languages }, { user: { ...asha, default_language: 'Tamil' }, languages }] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    expect(await screen.findByRole('button', { name: 'Preparation language: Tamil' })).toBeTruthy();
+    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { default_language: 'Tamil' } });
+    expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
+    expect(app.onReload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused language change shows the error and changes nothing', async () => {
+    const app = setup({ 'POST me': new ReportedError('Unsupported language.') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    expect(await screen.findByText('Unsupported language.')).toBeTruthy();
+    expect(app.onReload).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();
+  });
+
+  test.each([
+    ['no referral record loaded', new ReportedError('down')],
+    ['an empty link', { referral_link: '' }],
+  ])('Copy Link does nothing with %s', async (_, affiliate) => {
+    (Clipboard.setStringAsync as jest.Mock).mockClear();
+    setup({ 'GET affiliate': affiliate });
+    fireEvent.press(await screen.findByRole('button', { name: 'Copy Link' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(screen.queryByText('Affiliate Link Copied! Share with friends.', all)).toBeNull();
+  });
+
+  test('Copy Link puts the link on the clipboard and says so', async () => {
+    (Clipboard.setStringAsync as jest.Mock).mockClear();
+    setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'Copy Link' }));
+    expect(await screen.findByText('Affiliate Link Copied! Share with friends.', all)).toBeTruthy();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://z.example/?ref=ASHA42');
+  });
+
+  test.each([
+    ['Privacy Policy', 'privacy'],
+    ['Refund Policy', 'refund'],
+    ['Terms & Disclaimer', 'terms'],
+    ['Support & Help', 'support'],
+  ])('"%s" pushes the legal page of kind %s', async (title, type) => {
+    const app = setup();
+    fireEvent.press(await screen.findByRole('button', { name: title }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Legal']));
+    expect(app.routeParams(1)).toMatchObject({ api: app.api, type, title });
+  });
+
+  test('View Details pushes the whole referral record, or an empty one when none loaded', async () => {
+    const first = setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'View Details' }));
+    await waitFor(() => expect(first.routeNames()).toEqual(['Home', 'Referral']));
+    expect(first.routeParams(1)).toMatchObject({ referral });
+    first.unmount();
+
+    const second = setup({ 'GET affiliate': new ReportedError('down') });
+    await screen.findByText('down');
+    fireEvent.press(screen.getByRole('button', { name: 'View Details' }));
+    await waitFor(() => expect(second.routeNames()).toEqual(['Home', 'Referral']));
+    expect(second.routeParams(1)).toMatchObject({ referral: {} });
+  });
+
+  test('Logout signs out at once, even when the request fails', async () => {
+    const app = setup({ 'GET logout': new ReportedError('down') });
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(app.prefs.data.has('api_token')).toBe(false);
+    expect(app.routeParams(0)).toEqual({ prefs: app.prefs });
+  });
+});
