@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { LegalScreen } from '../../src/screens/legal_screen';
