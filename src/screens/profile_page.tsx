@@ -174,7 +174,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
       if (mounted.current) ui.showSnack('Could not copy the link.', { tone: 'error', durationMs: SNACK_MS });
       return;
     }
-    if (mounted.current) ui.showSnack('Affiliate Link Copied! Share with friends.', { durationMs: SNACK_MS });
+    if (mounted.current) ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS });
   };
 
   const _openAffiliateDetails = () => {

@@ -265,6 +265,7 @@ describe('ProfilePage actions', () => {
     setup();
     fireEvent.press(await screen.findByRole('button', { name: 'Copy Link' }));
     expect(await screen.findByText('Affiliate Link Copied! Share with friends.', all)).toBeTruthy();
+    expect(barColour('Affiliate Link Copied! Share with friends.')).toBe(brand.blue);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://z.example/?ref=ASHA42');
   });
 
