@@ -93,8 +93,6 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   assert.equal(await page.getByRole('button', { name: 'Save to favourites' }).count(), 20);
   await shot(page, 'generation-done');
 
-  const firstText = await cards(page).nth(0).innerText();
-  const secondText = await cards(page).nth(1).innerText();
   await page.getByRole('button', { name: 'Save to favourites' }).first().click();
   await page.getByText('Saved to favourites! 🎉').waitFor();
   await page.getByRole('button', { name: 'Save to favourites' }).first().click();
@@ -105,7 +103,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
   assert.equal(await cards(page).count(), 30);
-  const continued = await cards(page).nth(20).innerText();
+  const continued = (await cards(page).nth(20).textContent()) ?? '';
   assert.match(continued, /Q\s*21\b/, 'the next turn numbers on from 21');
   await shot(page, 'generation-more');
 
@@ -149,6 +147,8 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   const favourites = page.locator('[data-testid="favourite-card"]');
   await favourites.first().waitFor();
   assert.equal(await favourites.count(), 2);
+  const saved = (await (await api('favourites', undefined, token)).json()) as { favourites: { content: string }[] };
+  const [firstText, secondText] = saved.favourites.map((f) => f.content.replace(/<[^>]*>/g, ' '));
   const word = distinctiveWord(firstText, secondText);
   assert.notEqual(word, '', 'the first saved question has a word of its own');
   await page.getByLabel('Search saved questions').fill(word.toUpperCase());

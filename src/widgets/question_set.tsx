@@ -9,7 +9,7 @@ import {
 } from '@native-html/render';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
@@ -200,10 +200,16 @@ export const QuestionSetView = memo(function QuestionSetView({ api, answerHtml, 
   );
 });
 
+// On the web build, cards off screen skip layout and paint, so a streamed
+// chunk does not re-lay out every card above the growing one.
+const offscreenSkip = (Platform.OS === 'web'
+  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 640px' }
+  : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   column: { gap: 14 },
   plain: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
-  rim: { borderRadius: brand.cardRadius, padding: 2 },
+  rim: { borderRadius: brand.cardRadius, padding: 2, ...offscreenSkip },
   panel: { backgroundColor: '#FBFDFF', borderRadius: brand.cardRadius - 2, padding: 16 },
   favRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -4 },
   fav: { margin: 0 },
