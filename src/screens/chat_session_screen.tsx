@@ -14,6 +14,7 @@ import {
 } from '../core/generation_session';
 import type { RootScreenProps } from '../navigation';
 import { useVoiceInput } from '../services/speech';
+import { useMenuState } from '../widgets/menu_state';
 import { useUi } from '../widgets/ui_host';
 import { QuestionSetView } from '../widgets/question_set';
 import type { ApiClient } from '../services/api_client';
@@ -70,9 +71,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const autoStart = route.params.autoStart ?? false;
   const ui = useUi();
   const [text, setText] = useState('');
-  const [countMenu, setCountMenu] = useState(false);
-  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
-  const [countMenuKey, setCountMenuKey] = useState(0);
+  const countMenu = useMenuState();
   const listRef = useRef<FlatList<Row>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -158,9 +157,9 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       <SafeAreaView edges={['bottom']} style={styles.bar}>
         <View style={styles.barRow}>
           <Menu
-            key={countMenuKey}
-            visible={countMenu}
-            onDismiss={() => setCountMenu(false)}
+            key={countMenu.key}
+            visible={countMenu.visible}
+            onDismiss={countMenu.close}
             anchor={
               <Button
                 mode="outlined"
@@ -170,10 +169,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
                 contentStyle={styles.countContent}
                 style={styles.count}
                 accessibilityLabel={`Question count ${state.moreCount}`}
-                onPress={() => {
-                  setCountMenuKey((k) => k + 1);
-                  setCountMenu(true);
-                }}
+                onPress={countMenu.open}
               >
                 {String(state.moreCount)}
               </Button>
@@ -184,7 +180,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
                 key={n}
                 title={String(n)}
                 onPress={() => {
-                  setCountMenu(false);
+                  countMenu.close();
                   session.setMoreCount(n);
                 }}
               />

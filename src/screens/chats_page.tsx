@@ -8,6 +8,7 @@ import { brand } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { pushAndWait } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
+import { useMenuState } from '../widgets/menu_state';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
 export interface ChatsPageProps {
@@ -91,14 +92,12 @@ function ChatCard({
   onOpen: () => void;
   onAction: (value: 'pin' | 'rename' | 'delete') => void;
 }) {
-  const [menu, setMenu] = useState(false);
-  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
-  const [menuKey, setMenuKey] = useState(0);
+  const menu = useMenuState();
   const pinned = isPinned(chat);
   const title = chatTitle(chat);
   const time = formatChatTime(chat.updated_at ?? chat.created_at);
   const choose = (value: 'pin' | 'rename' | 'delete') => {
-    setMenu(false);
+    menu.close();
     onAction(value);
   };
   return (
@@ -119,14 +118,11 @@ function ChatCard({
         <Text style={styles.cardTime}>{time}</Text>
       </View>
       <Menu
-        key={menuKey}
-        visible={menu}
-        onDismiss={() => setMenu(false)}
+        key={menu.key}
+        visible={menu.visible}
+        onDismiss={menu.close}
         anchor={
-          <IconButton icon="dots-vertical" iconColor="#64748B" accessibilityLabel="Chat menu" onPress={() => {
-                  setMenuKey((k) => k + 1);
-                  setMenu(true);
-                }} />
+          <IconButton icon="dots-vertical" iconColor="#64748B" accessibilityLabel="Chat menu" onPress={menu.open} />
         }
       >
         <Menu.Item title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
 import type { ApiClient, JsonRecord } from '../services/api_client';
@@ -126,14 +126,16 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
                   <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
                     {examName}
                   </Text>
-                  <IconButton
-                    icon="heart"
-                    iconColor="#E53935"
-                    size={20}
-                    style={styles.heart}
-                    accessibilityLabel="Remove from favourites"
-                    onPress={() => void remove(item)}
-                  />
+                  <Tooltip title="Remove from favourites">
+                    <IconButton
+                      icon="heart"
+                      iconColor="#E53935"
+                      size={20}
+                      style={styles.heart}
+                      accessibilityLabel="Remove from favourites"
+                      onPress={() => void remove(item)}
+                    />
+                  </Tooltip>
                 </View>
                 <View style={styles.cardBody}>
                   <QuestionSetView api={api} answerHtml={textOf(item.content)} examName={examName} canSave={false} />

@@ -18,6 +18,7 @@ import { brand } from '../core/app_theme';
 import { pushAndWait } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
 import { useVoiceInput } from '../services/speech';
+import { useMenuState } from '../widgets/menu_state';
 
 export interface PracticePageProps {
   api: ApiClient;
@@ -132,9 +133,7 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
   const [questionCount, setQuestionCount] = useState(10);
   const [topic, setTopic] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [countMenu, setCountMenu] = useState(false);
-  // A fresh menu per opening: a reused one may not show again after an item was chosen (web).
-  const [countMenuKey, setCountMenuKey] = useState(0);
+  const countMenu = useMenuState();
   const mounted = useRef(true);
   const { isListening, listen } = useVoiceInput(setTopic);
 
@@ -221,19 +220,16 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
         <View style={styles.countRow}>
           <Text style={styles.countLabel}>Question Count</Text>
           <Menu
-            key={countMenuKey}
-            visible={countMenu}
-            onDismiss={() => setCountMenu(false)}
+            key={countMenu.key}
+            visible={countMenu.visible}
+            onDismiss={countMenu.close}
             anchor={
               <Button
                 mode="outlined"
                 icon="chevron-down"
                 contentStyle={styles.countContent}
                 accessibilityLabel={`Question Count ${questionCount}`}
-                onPress={() => {
-                  setCountMenuKey((k) => k + 1);
-                  setCountMenu(true);
-                }}
+                onPress={countMenu.open}
               >
                 {String(questionCount)}
               </Button>
@@ -244,7 +240,7 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
                 key={n}
                 title={String(n)}
                 onPress={() => {
-                  setCountMenu(false);
+                  countMenu.close();
                   setQuestionCount(n);
                 }}
               />
@@ -323,7 +319,8 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
   countContent: { flexDirection: 'row-reverse' },
   example: { color: '#64748B', marginTop: -4, marginBottom: 10 },
-  topic: { backgroundColor: '#FFFFFF', minHeight: 96 },
+  // Three lines, then it scrolls.
+  topic: { backgroundColor: '#FFFFFF', minHeight: 96, maxHeight: 120 },
   bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E2E8F0' },
   generate: { borderRadius: brand.fieldRadius },
   generateContent: { height: 52 },
