@@ -149,7 +149,7 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
 
   return (
     <View style={styles.shell}>
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+      <Appbar.Header style={styles.bar}>
         <View style={styles.barTitle}>
           <Wordmark size={24} />
         </View>

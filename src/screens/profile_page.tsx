@@ -13,6 +13,7 @@ import {
   Menu,
   Text,
   TextInput,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -215,13 +216,9 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
           <Text style={styles.small}>{email}</Text>
           {contact !== null && <Text style={styles.small}>{contact}</Text>}
         </View>
-        <IconButton
-          icon="pencil-outline"
-          iconColor={brand.blue}
-          onPress={_editProfile}
-          accessibilityLabel="Edit Profile"
-          // Paper's tooltip needs a hover/long-press host; the label names the control for everyone.
-        />
+        <Tooltip title="Edit Profile">
+          <IconButton icon="pencil-outline" iconColor={brand.blue} onPress={_editProfile} accessibilityLabel="Edit Profile" />
+        </Tooltip>
       </View>
 
       <Text style={styles.heading} accessibilityRole="header">

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -41,7 +41,7 @@ const all = { includeHiddenElements: true };
 
 /** The background colour of the message bar holding `text`. */
 function barColour(text: string): string | undefined {
-  let node: ReactTestInstance | null = screen.getByText(text, all);
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, all);
   while (node) {
     const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (typeof colour === 'string' && colour !== 'transparent') return colour;

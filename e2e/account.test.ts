@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+
+const email = `asha${Date.now()}@example.com`;
+let password = 'secret123';
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  page = await newAppPage(browser, service.url);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+async function api(path: string, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.url}/api/${path}`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(address: string, secret: string) {
+  await field('Email').fill(address);
+  await field('Password').fill(secret);
+  await button('Login').click();
+}
+
+async function signOutFromAvatar() {
+  await button('Account menu').click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await button('Login').waitFor();
+}
+
+const generateTab = () => page.getByRole('tab', { name: 'Generate' });
+
+/** The text of the profile header: name, e-mail and contact line. */
+async function waitForProfile(name: string) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText(name, { exact: true }).waitFor();
+}
+
+test('a new student registers, onboards with a number and a language, and lands on Generate', async () => {
+  await button('Login').waitFor();
+  await shot(page, 'account-sign-in');
+  await button('New user? Create account').click();
+  await field('Full name').fill('Asha Patil');
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await shot(page, 'account-register');
+  await button('Create account').click();
+
+  await page.getByText('Welcome, Asha').waitFor();
+  await shot(page, 'account-onboarding-welcome');
+  await button('Next').click();
+  await field('Mobile number').fill('98765');
+  await button('Next').click();
+  await page.getByText('Please enter a valid 10-digit mobile number before proceeding.').waitFor();
+  await shot(page, 'account-onboarding-short-number');
+  await button('OK').click();
+  await field('Mobile number').fill('9876543210');
+  await button('Next').click();
+  await button('Language: Marathi').click();
+  await page.getByLabel('Search language').fill('ta');
+  await page.waitForTimeout(400); // let the sheet finish sliding in
+  await shot(page, 'account-onboarding-language-sheet');
+  await button('Tamil').click();
+  await button('Language: Tamil').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'account-onboarding-language');
+  await button('Start Preparation').click();
+
+  // The Generate page itself is what the student lands on.
+  await page.getByText('Select Exam', { exact: true }).waitFor();
+  await shot(page, 'account-generate');
+
+  const token = await page.evaluate(() => localStorage.getItem('api_token'));
+  assert.ok(token, 'the session token is stored');
+  const me = (await api('me', token)) as { user: Record<string, unknown> };
+  assert.equal(me.user.contact_number, '9876543210');
+  assert.equal(me.user.default_language, 'Tamil');
+  assert.equal(me.user.app_onboarded, 1);
+});
+
+test('signing out leaves the sign-in screen; signing in again goes straight to the tabs', async () => {
+  await signOutFromAvatar();
+  assert.equal(await page.evaluate(() => localStorage.getItem('api_token')), null, 'the token is gone');
+  await signIn(email, password);
+  await generateTab().waitFor();
+});
+
+test('a wrong password shows "Login Failed" with the service message', async () => {
+  await signOutFromAvatar();
+  await signIn(email, 'not-my-password');
+  await page.getByText('Login Failed').waitFor();
+  await page.getByText('Invalid email or password.').waitFor();
+  await shot(page, 'account-login-failed');
+  await button('OK').click();
+  await signIn(email, password);
+  await generateTab().waitFor();
+});
+
+test('a profile edit and a language change are still there after a reload', async () => {
+  await waitForProfile('ASHA PATIL');
+  await page.getByText('+91 9876543210').waitFor();
+  await shot(page, 'account-profile');
+
+  await button('Edit Profile').click();
+  await field('Full Name').fill('Asha Deshmukh');
+  await field('Contact Number').fill('9123456780');
+  await shot(page, 'account-profile-edit');
+  await button('Save').click();
+  await page.getByText('ASHA DESHMUKH').waitFor();
+  await page.getByText('+91 9123456780').waitFor();
+
+  await button('Preparation language: Tamil').click();
+  await shot(page, 'account-profile-languages');
+  await page.getByRole('menuitem', { name: 'Gujarati' }).click();
+  await button('Preparation language: Gujarati').waitFor();
+
+  await page.reload();
+  await waitForProfile('ASHA DESHMUKH');
+  await page.getByText('+91 9123456780').waitFor();
+  await button('Preparation language: Gujarati').waitFor();
+  assert.equal(await button('Account menu').innerText(), 'A');
+});
+
+test('an empty name is refused by the service and shown in "Update Failed"', async () => {
+  await button('Edit Profile').click();
+  await field('Full Name').fill('');
+  await button('Save').click();
+  await page.getByText('Update Failed').waitFor();
+  await page.getByText('Name cannot be empty.').waitFor();
+  await shot(page, 'account-profile-update-failed');
+  await button('OK').click();
+  await button('Cancel').click();
+  await page.getByText('ASHA DESHMUKH').waitFor();
+});
+
+test('the referral view and a legal page open from the profile', async () => {
+  await button('View Details').click();
+  await page.getByText('Your referral code').waitFor();
+  await page.getByText(/No one has registered with your code yet/).waitFor();
+  await shot(page, 'account-referral');
+  await button('Back').click();
+
+  await button('Privacy Policy').click();
+  await page.getByText('How we use it').waitFor();
+  await shot(page, 'account-legal-privacy');
+  await button('Back').click();
+  await button('Support & Help').waitFor();
+});
+
+test('a password change checks its fields, then the new password signs in and the old one does not', async () => {
+  await button('Change Password').click();
+  await field('Current Password').fill(password);
+  await field('New Password').fill('abc12');
+  await field('Confirm New Password').fill('abc12');
+  await button('Update').click();
+  await page.getByText('Password must be at least 6 characters.').waitFor();
+  await shot(page, 'account-password-short');
+
+  await field('Current Password').fill('wrong-current');
+  await field('New Password').fill('newsecret9');
+  await field('Confirm New Password').fill('newsecret9');
+  await button('Update').click();
+  await page.getByText('The current password is incorrect.').waitFor();
+
+  await field('Current Password').fill(password);
+  await button('Update').click();
+  await page.getByText('Password updated successfully!').waitFor();
+  await shot(page, 'account-password-changed');
+  password = 'newsecret9';
+
+  await button('Logout').click();
+  await signIn(email, 'secret123');
+  await page.getByText('Invalid email or password.').waitFor();
+  await button('OK').click();
+  await signIn(email, password);
+  await generateTab().waitFor();
+});
+
+test('after deactivation the student is signed out and signing in is refused', async () => {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await button('Deactivate Account').click();
+  await button('Deactivate').click();
+  await page.getByText('Please enter your password.').waitFor();
+  await field('Enter Password to Confirm').fill(password);
+  await shot(page, 'account-deactivate');
+  await button('Deactivate').click();
+  await page.getByText('Account deactivated successfully.').waitFor();
+  await button('Login').waitFor();
+
+  await signIn(email, password);
+  await page.getByText('Login Failed').waitFor();
+  await page.getByText('This account has been deactivated. Please contact support to recover it.').waitFor();
+  await shot(page, 'account-deactivated-refused');
+});
