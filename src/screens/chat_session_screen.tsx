@@ -75,6 +75,9 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const listRef = useRef<FlatList<Row>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Cards below the fold get their real height only once laid out, so the end
+  // moves after the first scroll; keep following it briefly when nothing streams.
+  const followUntil = useRef(0);
 
   const [session] = useState(() => {
     const sessionId = route.params.sessionId;
@@ -94,7 +97,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   useEffect(() => {
     const _scrollToBottom = () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
-      scrollTimer.current = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), 200);
+      scrollTimer.current = setTimeout(() => {
+        followUntil.current = Date.now() + 1500;
+        listRef.current?.scrollToEnd({ animated: true });
+      }, 200);
     };
     session.setHost({
       showError: (message) => ui.showSnack(message, { tone: 'error', durationMs: 4000 }),
@@ -152,6 +158,12 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         keyExtractor={(item, index) => (item.kind === 'more' ? 'more' : String(index))}
         renderItem={renderItem}
         initialNumToRender={6}
+        onScrollBeginDrag={() => (followUntil.current = 0)}
+        onContentSizeChange={() => {
+          if (!session.state.isGenerating && Date.now() < followUntil.current) {
+            listRef.current?.scrollToEnd({ animated: false });
+          }
+        }}
         windowSize={9}
       />
       <SafeAreaView edges={['bottom']} style={styles.bar}>

@@ -65,7 +65,12 @@ function ExamSheet({
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetBackdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close exam list" onPress={onClose} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close exam list"
+          onPress={onClose}
+        />
         <View style={[styles.sheet, { maxHeight: height * 0.65 }]} accessibilityViewIsModal>
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle}>Select Exam</Text>
@@ -90,6 +95,7 @@ function ExamSheet({
             <Text style={styles.noExams}>No exams found</Text>
           ) : (
             <FlatList
+              style={styles.examList}
               data={matches}
               keyExtractor={(_, i) => String(i)}
               ItemSeparatorComponent={Divider}
@@ -336,6 +342,8 @@ const styles = StyleSheet.create({
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   sheetTitle: { fontSize: 18, fontWeight: '800', color: '#0F172A' },
   sheetSearch: { backgroundColor: '#FFFFFF', marginVertical: 10 },
+  // Shrinks inside the sheet's height cap, so the list scrolls instead of running off screen.
+  examList: { flexShrink: 1 },
   noExams: { textAlign: 'center', color: '#94A3B8', paddingVertical: 24 },
   examRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   examName: { flex: 1, color: '#0F172A', fontSize: 15 },

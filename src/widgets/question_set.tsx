@@ -203,7 +203,7 @@ export const QuestionSetView = memo(function QuestionSetView({ api, answerHtml, 
 // On the web build, cards off screen skip layout and paint, so a streamed
 // chunk does not re-lay out every card above the growing one.
 const offscreenSkip = (Platform.OS === 'web'
-  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 640px' }
+  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' }
   : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
