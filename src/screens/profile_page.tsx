@@ -213,7 +213,9 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
           <Text style={styles.name} numberOfLines={2}>
             {displayName(shownUser?.name)}
           </Text>
-          <Text style={styles.small}>{email}</Text>
+          <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
+            {email}
+          </Text>
           {contact !== null && <Text style={styles.small}>{contact}</Text>}
         </View>
         <Tooltip title="Edit Profile">
