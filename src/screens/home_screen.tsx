@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation, Button, Menu, Text, TouchableRipple } from 'react-native-paper';
 
@@ -41,7 +41,8 @@ const defaultClient = (prefs: LocalStore) => new ApiClient(prefs);
 export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProps) {
   const navigation = useNavigation();
   const ui = useUi();
-  const api = useMemo(() => makeClient(prefs), [makeClient, prefs]);
+  // One client for the life of the shell, whatever re-renders it.
+  const [api] = useState(() => makeClient(prefs));
   const [tab, setTab] = useState(0);
   const [user, setUser] = useState<JsonRecord | null>(null);
   const [exams, setExams] = useState<JsonRecord[]>([]);
