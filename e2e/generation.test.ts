@@ -166,6 +166,8 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await favourites.first().waitFor();
 
   await service.stop();
+  // The tab is made anew, so its list can only come from the device copy.
+  await openTab(page, 'Chats');
   await openTab(page, 'Favourites');
   await favourites.first().waitFor();
   assert.equal(await favourites.count(), 1);
