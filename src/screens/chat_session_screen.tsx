@@ -205,6 +205,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             style={styles.field}
             underlineColor="transparent"
             activeUnderlineColor="transparent"
+            underlineStyle={styles.noUnderline}
             placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
             accessibilityLabel="Topic"
             value={text}
@@ -283,6 +284,7 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 2 },
   count: { borderRadius: 14, marginRight: 4 },
   countContent: { flexDirection: 'row-reverse' },
+  noUnderline: { height: 0 },
   field: {
     flex: 1,
     backgroundColor: '#F1F5F9',
