@@ -78,6 +78,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   // Cards below the fold get their real height only once laid out, so the end
   // moves after the first scroll; keep following it briefly when nothing streams.
   const followUntil = useRef(0);
+  const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
+  const frame = useRef<number | null>(null);
 
   const [session] = useState(() => {
     const sessionId = route.params.sessionId;
@@ -95,11 +97,26 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   );
 
   useEffect(() => {
+    const endOffset = () => Math.max(0, geometry.current.content - geometry.current.viewport);
+    // 400 ms with an ease-out curve, aimed at the end as it stands in each frame.
+    const animateToEnd = () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      const from = geometry.current.offset;
+      const started = Date.now();
+      const step = () => {
+        const t = Math.min(1, (Date.now() - started) / 400);
+        const eased = 1 - (1 - t) ** 3;
+        listRef.current?.scrollToOffset({ offset: from + (endOffset() - from) * eased, animated: false });
+        frame.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      frame.current = requestAnimationFrame(step);
+    };
     const _scrollToBottom = () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {
+        if (geometry.current.viewport === 0) return;
         followUntil.current = Date.now() + 1500;
-        listRef.current?.scrollToEnd({ animated: true });
+        animateToEnd();
       }, 200);
     };
     session.setHost({
@@ -111,6 +128,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     return () => {
       session.close();
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
     // The session is opened once, with the parameters the screen was pushed with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -158,10 +176,15 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         keyExtractor={(item, index) => (item.kind === 'more' ? 'more' : String(index))}
         renderItem={renderItem}
         initialNumToRender={6}
+        onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
+        onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
         onScrollBeginDrag={() => (followUntil.current = 0)}
-        onContentSizeChange={() => {
-          if (!session.state.isGenerating && Date.now() < followUntil.current) {
-            listRef.current?.scrollToEnd({ animated: false });
+        onContentSizeChange={(_w, h) => {
+          geometry.current.content = h;
+          const following = !session.state.isGenerating && Date.now() < followUntil.current;
+          if (following && frame.current === null) {
+            listRef.current?.scrollToOffset({ offset: Math.max(0, h - geometry.current.viewport), animated: false });
           }
         }}
         windowSize={9}
