@@ -199,6 +199,7 @@ test('after deactivation the student is signed out and signing in is refused', a
   await button('Deactivate').click();
   await page.getByText('Please enter your password.').waitFor();
   await field('Enter Password to Confirm').fill(password);
+  await page.waitForTimeout(400); // the label floats up
   await shot(page, 'account-deactivate');
   await button('Deactivate').click();
   await page.getByText('Account deactivated successfully.').waitFor();
