@@ -38,6 +38,8 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      // The first render of a file loads and transforms React Native on a cold cache.
+      testTimeout: 60_000,
       testMatch: ['<rootDir>/test/components/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/components/setup.ts'],
