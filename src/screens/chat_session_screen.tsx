@@ -75,8 +75,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const listRef = useRef<FlatList<Row>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Cards below the fold get their real height only once laid out, so the end
-  // moves after the first scroll; keep following it briefly when nothing streams.
+  // Cards below the fold get their real height only once laid out, so after a
+  // history load the end moves; it is followed briefly.
   const followUntil = useRef(0);
   const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
   const frame = useRef<number | null>(null);
@@ -98,15 +98,19 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
 
   useEffect(() => {
     const endOffset = () => Math.max(0, geometry.current.content - geometry.current.viewport);
-    // 400 ms with an ease-out curve, aimed at the end as it stands in each frame.
-    const animateToEnd = () => {
+    // 400 ms with an ease-out curve. While a turn streams the target is the end
+    // as it was when the scroll began; after a history load it is the live end,
+    // which moves as the cards below the fold get their real height.
+    const animateToEnd = (live: boolean) => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       const from = geometry.current.offset;
+      const fixed = endOffset();
       const started = Date.now();
       const step = () => {
         const t = Math.min(1, (Date.now() - started) / 400);
         const eased = 1 - (1 - t) ** 3;
-        listRef.current?.scrollToOffset({ offset: from + (endOffset() - from) * eased, animated: false });
+        const to = live ? endOffset() : fixed;
+        listRef.current?.scrollToOffset({ offset: from + (to - from) * eased, animated: false });
         frame.current = t < 1 ? requestAnimationFrame(step) : null;
       };
       frame.current = requestAnimationFrame(step);
@@ -115,8 +119,9 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {
         if (geometry.current.viewport === 0) return;
-        followUntil.current = Date.now() + 1500;
-        animateToEnd();
+        const live = !session.state.isGenerating;
+        followUntil.current = live ? Date.now() + 1500 : 0;
+        animateToEnd(live);
       }, 200);
     };
     session.setHost({
