@@ -27,6 +27,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // The first render of a component file loads and transforms React Native on a cold cache.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'logic',
@@ -38,8 +40,6 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
-      // The first render of a file loads and transforms React Native on a cold cache.
-      testTimeout: 60_000,
       testMatch: ['<rootDir>/test/components/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/components/setup.ts'],
