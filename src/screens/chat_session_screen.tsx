@@ -91,10 +91,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       fetchFn: streamFetch,
     });
   });
-  const state = useSyncExternalStore<SessionState>(
-    (onChange) => session.subscribe(onChange),
-    () => session.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
+  const state = useSyncExternalStore<SessionState>(subscribe, () => session.state);
 
   useEffect(() => {
     const endOffset = () => Math.max(0, geometry.current.content - geometry.current.viewport);
