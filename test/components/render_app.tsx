@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import React, { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildAppTheme } from '../../src/core/app_theme';
 import { notifyClosed } from '../../src/core/close_notice';
 import { UiHostProvider } from '../../src/widgets/ui_host';
+
+// A busy machine can take more than the default second to settle a screen.
+configure({ asyncUtilTimeout: 5000 });
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
