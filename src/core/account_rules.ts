@@ -1,7 +1,7 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { ReportedError, UnreachableError, type JsonRecord } from '../services/api_client';
+import { ReportedError, UnreachableError, failureText, isRecord, type JsonRecord } from '../services/api_client';
 
 export interface Problem {
   title: string;
@@ -14,16 +14,6 @@ const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** What the student sees of a failure: a reported message as it stands, anything else without its prefix. */
-export function failureText(error: unknown): string {
-  if (error instanceof ReportedError) return error.message;
-  return String(error).replace('Exception: ', '');
 }
 
 // ---- sign-in and registration ----

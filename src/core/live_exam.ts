@@ -79,7 +79,3 @@ export function examTitle(test: Record<string, unknown>): string {
   return 'Live Test';
 }
 
-/** What the student is told about a failure: its text form without the first "Exception: ". */
-export function failureText(error: unknown): string {
-  return String(error).replace('Exception: ', '');
-}

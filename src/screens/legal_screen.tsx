@@ -3,7 +3,8 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { failureText, legalContent } from '../core/account_rules';
+import { legalContent } from '../core/account_rules';
+import { failureText } from '../services/api_client';
 import { brand } from '../core/app_theme';
 import type { RootScreenProps } from '../navigation';
 

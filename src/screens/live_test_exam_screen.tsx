@@ -11,7 +11,6 @@ import {
   durationSeconds,
   elapsedSeconds,
   examTitle,
-  failureText,
   formatElapsed,
   isTimeLow,
   percentage,
@@ -20,6 +19,7 @@ import {
 } from '../core/live_exam';
 import { parseLiveQuestions, type LiveOption, type LiveQuestion } from '../core/live_paper';
 import type { RootScreenProps } from '../navigation';
+import { failureText } from '../services/api_client';
 import { useUi } from '../widgets/ui_host';
 
 const TEAL = '#12B39F';

@@ -5,7 +5,6 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { Button, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
-import { failureText } from '../core/live_exam';
 import {
   attemptView,
   hubLists,
@@ -16,7 +15,7 @@ import {
   type HubLists,
 } from '../core/live_hub';
 import { pushAndWait } from '../core/navigation_helpers';
-import { ReportedError, type ApiClient, type JsonRecord } from '../services/api_client';
+import { ReportedError, failureText, type ApiClient, type JsonRecord } from '../services/api_client';
 import { useUi } from '../widgets/ui_host';
 
 const EMPTY: HubLists = { tests: [], attempts: [], leaderboard: [] };

@@ -22,7 +22,6 @@ import {
   avatarLetter,
   contactLine,
   displayName,
-  failureText,
   languagesOf,
   passwordChangeProblem,
   profileEditBody,
@@ -32,7 +31,7 @@ import {
 } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { pushAndWait, replaceAll } from '../core/navigation_helpers';
-import type { ApiClient, JsonRecord } from '../services/api_client';
+import { failureText, type ApiClient, type JsonRecord } from '../services/api_client';
 import type { LocalStore } from '../services/local_store';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';

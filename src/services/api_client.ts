@@ -148,7 +148,12 @@ function messageText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-function isRecord(value: unknown): value is JsonRecord {
+/** What the student sees of a failure: its text form without the first "Exception: ". */
+export function failureText(error: unknown): string {
+  return String(error).replace('Exception: ', '');
+}
+
+export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

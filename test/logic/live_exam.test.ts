@@ -2,7 +2,6 @@ import {
   countCorrect,
   durationSeconds,
   elapsedSeconds,
-  failureText,
   formatElapsed,
   isTimeLow,
   percentage,
@@ -10,7 +9,7 @@ import {
   submissionBody,
 } from '../../src/core/live_exam';
 import { LiveQuestion } from '../../src/core/live_paper';
-import { ReportedError } from '../../src/services/api_client';
+import { ReportedError, failureText } from '../../src/services/api_client';
 
 describe('durationSeconds', () => {
   test.each([
