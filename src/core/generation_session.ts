@@ -4,7 +4,7 @@
  */
 import { createParser } from 'eventsource-parser';
 
-import { ReportedError, classifyNetworkError, type JsonRecord, type StreamRequest } from '../services/api_client';
+import { ReportedError, classifyNetworkError, isRecord, type JsonRecord, type StreamRequest } from '../services/api_client';
 import { maxQuestionNumberFromHtml } from './helpers';
 
 export type MessageRecord = Record<string, unknown>;
@@ -104,10 +104,6 @@ export function failureText(error: unknown): string {
   return message.replaceAll('Exception:', '').trim();
 }
 
-function isObject(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -120,7 +116,7 @@ export function nonStreamFailure(status: number, bodyText: string): ReportedErro
   } catch {
     parsed = undefined;
   }
-  if (!isObject(parsed)) return new ReportedError(`HTTP ${status}: Connection Failed`);
+  if (!isRecord(parsed)) return new ReportedError(`HTTP ${status}: Connection Failed`);
   for (const key of ['message', 'error']) {
     const value = parsed[key];
     if (value !== undefined && value !== null) return new ReportedError(textOf(value));
@@ -334,7 +330,7 @@ export class GenerationSession {
     } catch {
       return false;
     }
-    if (!isObject(event)) return false;
+    if (!isRecord(event)) return false;
     if (event.status === 'error' || (event.error !== undefined && event.error !== null)) {
       if (this._isStopped(turn)) return true;
       const message = [event.message, event.error].find((v) => v !== undefined && v !== null);
@@ -390,7 +386,7 @@ export class GenerationSession {
     try {
       const answer = await this.options.api.getJson(historyPath(this._sessionId));
       const list = answer.messages ?? [];
-      if (!Array.isArray(list) || !list.every(isObject)) throw new TypeError('messages is not a list of records');
+      if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
       if (!this._closed && epoch === this._epoch) {
         this._messages = list.map((record) => ({ ...(record as MessageRecord) }));
         let highest = 0;
