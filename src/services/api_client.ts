@@ -248,6 +248,7 @@ export class ApiClient {
       const bare = path.startsWith('/') ? path.slice(1) : path;
       if (bare.includes('favourite') || bare === 'me') {
         await this._enqueue(bare, body);
+        if (bare === 'me') await this._applyToCachedUser(body);
         return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
       }
       throw new ReportedError(OFFLINE_MESSAGE);
@@ -424,6 +425,25 @@ export class ApiClient {
       list.push(entry);
       await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
     });
+  }
+
+  /**
+   * The screens read `me` again right after an edit; offline that read comes
+   * from the copy, which must already show the edit, or it looks undone.
+   */
+  private async _applyToCachedUser(body: JsonRecord): Promise<void> {
+    const key = this._cacheKey('me');
+    const raw = await this.prefs.getItem(key);
+    if (raw === null) return;
+    let cached: unknown;
+    try {
+      cached = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!isRecord(cached) || !isRecord(cached.user)) return;
+    cached.user = { ...cached.user, ...body };
+    await this.prefs.setItem(key, JSON.stringify(cached));
   }
 
   private _dequeue(id: string): Promise<void> {

@@ -231,6 +231,21 @@ describe('offline writes and the outbox', () => {
     expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, token: 'tk' });
   });
 
+  test('an offline profile edit shows in the copy of me at once', async () => {
+    const prefs = new MemoryStore({
+      api_token: 'tk',
+      api_cache_me: '{"status":"success","user":{"name":"Asha","app_onboarded":0},"languages":["English"]}',
+    });
+    const api = new ApiClient(prefs, await deadBase());
+    await api.postJson('me', { contact_number: '9876543210', default_language: 'Hindi', app_onboarded: 1 });
+    expect(await api.getJson('me')).toEqual({
+      status: 'success',
+      user: { name: 'Asha', app_onboarded: 1, contact_number: '9876543210', default_language: 'Hindi' },
+      languages: ['English'],
+      offline: true,
+    });
+  });
+
   test.each([
     ['chats', { action: 'delete' }],
     ['login', { email: 'a@b.in', password: 'secret1' }],

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+let token = '';
+const email = `sync${Date.now()}@example.in`;
+
+async function api(path: string, body?: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.url}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  const registered = await api('register', { name: 'Meera Iyer', email, password: 'secret123', referral_code: '' });
+  token = String(registered.token);
+  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' });
+
+  page = await newAppPage(browser, service.url);
+  // Let the first start settle on the sign-in screen: a check cut short by the reload would sign out.
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await page.evaluate(
+    ([t, e]) => {
+      localStorage.setItem('api_token', t);
+      localStorage.setItem('api_account', e);
+    },
+    [token, email],
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('MEERA IYER').waitFor();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+test('a profile edit made offline reaches the service once it is back', async () => {
+  await service.stop();
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  await page.getByLabel('Full Name', { exact: true }).fill('Meera Raman');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('MEERA RAMAN').waitFor();
+  await shot(page, 'offline-profile-edit');
+
+  const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('api_outbox') ?? '[]'));
+  assert.equal(queued.length, 1);
+  assert.deepEqual(queued[0].body, { name: 'Meera Raman', contact_number: '9876543210' });
+
+  await service.start();
+  assert.equal(((await api('me')).user as { name: string }).name, 'Meera Iyer', 'nothing is sent while the app sleeps');
+
+  // Coming back (here: the page opening again) sends the queued write.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profile' }).waitFor();
+  for (let i = 0; i < 50 && ((await api('me')).user as { name: string }).name !== 'Meera Raman'; i++) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(((await api('me')).user as { name: string }).name, 'Meera Raman');
+  assert.equal(await page.evaluate(() => localStorage.getItem('api_outbox')), '[]');
+});
