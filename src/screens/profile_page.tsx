@@ -33,6 +33,7 @@ import { brand } from '../core/app_theme';
 import { pushAndWait, replaceAll } from '../core/navigation_helpers';
 import { failureText, type ApiClient, type JsonRecord } from '../services/api_client';
 import type { LocalStore } from '../services/local_store';
+import { showMessageDialog } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
@@ -359,7 +360,7 @@ function EditProfileDialog({
       await save(name, contact);
       if (isShown()) close();
     } catch (error) {
-      if (isShown()) showUpdateFailed(ui, failureText(error).trim());
+      if (isShown()) showMessageDialog(ui, 'Update Failed', failureText(error).trim());
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -386,27 +387,6 @@ function EditProfileDialog({
       </Dialog.Actions>
     </>
   );
-}
-
-function showUpdateFailed(ui: Pick<UiHost, 'openDialog'>, message: string) {
-  void ui.openDialog<void>((close) => (
-    <>
-      <View style={styles.failedTitle}>
-        <MaterialCommunityIcons name="alert-circle" size={24} color={brand.error} />
-        <Text style={styles.failedTitleText} accessibilityRole="header">
-          Update Failed
-        </Text>
-      </View>
-      <Dialog.Content>
-        <Text style={styles.failedText}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="contained" buttonColor={brand.blue} onPress={() => close()}>
-          OK
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
 }
 
 function ChangePasswordDialog({
@@ -584,9 +564,6 @@ const styles = StyleSheet.create({
   logout: { marginTop: 14, borderColor: brand.error, borderRadius: 14 },
   logoutContent: { height: 50 },
   dialogFields: { gap: 12 },
-  failedTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginTop: 22, marginBottom: 12 },
-  failedTitleText: { fontSize: 18, fontWeight: '900', color: NAVY },
-  failedText: { fontSize: 15 },
   dangerTitle: { color: brand.error },
   flatField: { backgroundColor: 'transparent' },
 });
