@@ -47,7 +47,8 @@ const MessageRow = memo(function MessageRow({
       </View>
     );
   }
-  const content = record.content === undefined ? record.html : record.content;
+  // A stored turn may send its HTML under `html`, with `content` null or left out.
+  const content = record.content === undefined || record.content === null ? record.html : record.content;
   const html = textOf(content);
   if (record.isStreaming === true && textOf(record.content) === '') {
     return (

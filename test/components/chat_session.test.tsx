@@ -253,7 +253,7 @@ describe('the device recogniser', () => {
 });
 
 test.each([
-  ['a history', async () => ({ messages: [{ role: 'user', content: 'Rivers' }, { role: 'model', html: card(3) }, { role: 'model', content: card(20) }] }), false],
+  ['a history', async () => ({ messages: [{ role: 'user', content: 'Rivers' }, { role: 'model', html: card(3) }, { role: 'model', content: null, html: card(4) }, { role: 'model', content: card(20) }] }), false],
   ['a failed history', async () => Promise.reject(new Error('offline')), true],
 ])('%s loads with the session id encoded', async (_name, getJson, failed) => {
   const api = fakeApi(getJson as never);
@@ -265,7 +265,7 @@ test.each([
     expect(screen.queryByText('Generate More')).toBeNull();
   } else {
     expect(await screen.findByText('Rivers')).toBeTruthy();
-    expect(screen.getAllByLabelText('Save to favourites')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Save to favourites')).toHaveLength(3);
     fireEvent.press(screen.getByText('Generate More'));
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0].body.prompt).toContain('already has 20 questions. Start numbering from 21.');
