@@ -104,7 +104,8 @@ function ChatCard({
     <Pressable
       style={[styles.card, pinned ? styles.cardPinned : null]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // An empty title is shown as it is, but the card still needs a name to be found and read out.
+      accessibilityLabel={title === '' ? 'Untitled chat' : title}
       testID="chat-card"
       onPress={onOpen}
     >

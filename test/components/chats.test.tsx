@@ -59,13 +59,16 @@ describe('search', () => {
 });
 
 test('sections, cards and their fallbacks', () => {
-  showPage();
+  showPage([...CHATS, { id: 5, title: '', exam_name: 'UPSC' }]);
   expect(screen.getByText('PINNED')).toBeTruthy();
   expect(screen.getByText('RECENT CHATS')).toBeTruthy();
   expect(screen.getByText('05-03-2024 2:07 PM')).toBeTruthy();
   expect(screen.getByText('05-03-2024 9:05 AM')).toBeTruthy();
   expect(screen.getByText('NDA')).toBeTruthy();
   expect(screen.getByText('Practice Session')).toBeTruthy();
+  // An empty title stays empty on screen; the card is still named.
+  expect(screen.queryByText('UPSC')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Untitled chat' })).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Search chats'), 'zzz');
   expect(screen.queryByText('PINNED')).toBeNull();
   expect(screen.queryByText('RECENT CHATS')).toBeNull();
