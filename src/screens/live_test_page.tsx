@@ -80,7 +80,11 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
   const _start = async (test: JsonRecord) => {
     let record: JsonRecord;
     try {
-      const answer = await api.postJson('live_tests', { action: 'start', test_id: test.id });
+      // A record without an id still sends the key, as null.
+      const answer = await api.postJson('live_tests', {
+        action: 'start',
+        test_id: test.id === undefined ? null : test.id,
+      });
       if (!mounted.current) return;
       const message = answer.message;
       ui.showSnack(message === undefined || message === null ? 'Test started.' : String(message), {

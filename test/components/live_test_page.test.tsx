@@ -152,6 +152,19 @@ describe('starting a test', () => {
   });
 
   test.each([
+    ['a text id', { id: 'abc', title: 'GK' }, '{"action":"start","test_id":"abc"}'],
+    ['a number id', { id: 7, title: 'GK' }, '{"action":"start","test_id":7}'],
+    ['no id', { title: 'GK' }, '{"action":"start","test_id":null}'],
+  ])('the start body as sent, with %s', async (_name, record, wire) => {
+    const { api, postJson } = fakeApi([{ tests: [record] }], [new ReportedError('Test is not open yet.')]);
+    renderHub(api);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    await screen.findByText('Test is not open yet.');
+    expect(JSON.stringify(postJson.mock.calls[0][1])).toBe(wire);
+  });
+
+  test.each([
     ['the service cannot be reached', new ReportedError('Internet is off. Please connect and try again.'), 'Internet is off. Please connect and try again.'],
     ['the service rejects the start', new ReportedError('Test is not open yet.'), 'Test is not open yet.'],
     ['the answer carries a test that is not an object', { test: 'abc' }, 'Server response error. Please try again.'],
