@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme } from '../../src/core/app_theme';
@@ -21,6 +22,8 @@ function withHost(onHost: (host: UiHost) => void) {
 }
 
 describe('confirm', () => {
+  const backPresses: (() => boolean | null | undefined)[] = [];
+
   test.each([
     ['Confirm', true],
     ['Cancel', false],
@@ -35,6 +38,36 @@ describe('confirm', () => {
     fireEvent.press(screen.getByText(label));
     await expect(answer).resolves.toBe(expected);
     await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
+  });
+
+  test.each([
+    [
+      'the back key',
+      () => {
+        expect(backPresses).not.toHaveLength(0);
+        backPresses.forEach((press) => press());
+      },
+    ],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('closing it with %s gives false', async (_name, dismiss) => {
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backPresses.push(handler);
+      return { remove: () => undefined };
+    });
+    try {
+      let host!: UiHost;
+      withHost((h) => (host = h));
+      let answer: Promise<boolean> = Promise.resolve(true);
+      act(() => {
+        answer = confirm(host, 'Exit test?', 'Leave now?');
+      });
+      await screen.findByText('Leave now?');
+      act(() => dismiss());
+      await expect(answer).resolves.toBe(false);
+    } finally {
+      spy.mockRestore();
+      backPresses.length = 0;
+    }
   });
 
   test('a dialog closed without a value resolves undefined (confirm reads it as false)', async () => {
