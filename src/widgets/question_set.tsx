@@ -106,6 +106,10 @@ export function ResourceButton({ icon, label, color, url }: ResourceButtonProps)
   );
 }
 
+const SAVED_RED = '#E53935';
+
+const savedHeart = ({ size }: { size: number }) => <MaterialCommunityIcons name="heart" size={size} color={SAVED_RED} />;
+
 export interface QuestionCardProps {
   api: Pick<ApiClient, 'postJson'>;
   cardHtml: string;
@@ -150,8 +154,9 @@ export const QuestionCard = memo(function QuestionCard({ api, cardHtml, examName
         {canSave ? (
           <View style={styles.favRow}>
             <IconButton
-              icon={saved ? 'heart' : 'heart-outline'}
-              iconColor={saved ? '#E53935' : '#64748B'}
+              // Drawn by hand when saved: a disabled IconButton greys out its own icon colour.
+              icon={saved ? savedHeart : 'heart-outline'}
+              iconColor={saved ? SAVED_RED : '#64748B'}
               containerColor={saved ? '#FFEBEE' : '#F1F5F9'}
               disabled={saved}
               size={22}

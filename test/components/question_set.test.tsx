@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { QuestionSetView } from '../../src/widgets/question_set';
@@ -52,6 +52,11 @@ describe('the favourite button', () => {
     expect(body).toEqual({ content: card(4, 'Capital of<br>Maharashtra state?'), exam_name: 'Banking Exam', topic: 'Q4. Capital of' });
     const saved = screen.getByLabelText('Saved to favourites');
     expect(saved.props.accessibilityState?.disabled).toBe(true);
+    // Disabled, yet still the red heart.
+    const colours = within(saved)
+      .UNSAFE_queryAllByType(Text)
+      .map((t) => StyleSheet.flatten(t.props.style)?.color);
+    expect(colours).toContain('#E53935');
     fireEvent.press(saved);
     expect(api.postJson).toHaveBeenCalledTimes(1);
   });
