@@ -19,6 +19,7 @@ import { ApiClient } from '../services/api_client';
 import type { LocalStore } from '../services/local_store';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { showMessageDialog } from '../widgets/message_dialog';
+import { fieldIcon } from '../widgets/field_icon';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
 export interface AuthScreenProps {
@@ -108,7 +109,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
                 label="Full name" accessibilityLabel="Full name"
                 value={name}
                 onChangeText={setName}
-                left={<TextInput.Icon icon="account-outline" />}
+                left={fieldIcon('account-outline')}
                 style={styles.field}
                 outlineStyle={styles.outline}
                 autoCapitalize="words"
@@ -122,7 +123,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
-              left={<TextInput.Icon icon="email-outline" />}
+              left={fieldIcon('email-outline')}
               style={styles.field}
               outlineStyle={styles.outline}
             />
@@ -133,7 +134,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
               onChangeText={setPassword}
               secureTextEntry={obscure}
               autoCapitalize="none"
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={fieldIcon('lock-outline')}
               right={
                 <TextInput.Icon
                   icon={obscure ? 'eye-off-outline' : 'eye-outline'}
@@ -151,7 +152,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
                 value={referral}
                 onChangeText={setReferral}
                 autoCapitalize="characters"
-                left={<TextInput.Icon icon="gift-outline" />}
+                left={fieldIcon('gift-outline')}
                 style={styles.field}
                 outlineStyle={styles.outline}
               />
@@ -239,7 +240,7 @@ function ResetPasswordDialog({ close, initialEmail, send, isShown, ui }: ResetPa
           keyboardType="email-address"
           autoCapitalize="none"
           disabled={busy}
-          left={<TextInput.Icon icon="email-outline" />}
+          left={fieldIcon('email-outline')}
         />
       </Dialog.Content>
       <Dialog.Actions>

@@ -36,6 +36,7 @@ import { brand } from '../core/app_theme';
 import type { ApiClient, JsonRecord } from '../services/api_client';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
+import { fieldIcon } from '../widgets/field_icon';
 import { useUi } from '../widgets/ui_host';
 
 export interface OnboardingScreenProps {
@@ -183,7 +184,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
             onChangeText={setContact}
             keyboardType="phone-pad"
             maxLength={10}
-            left={<TextInput.Icon icon="phone-outline" />}
+            left={fieldIcon('phone-outline')}
             outlineStyle={styles.outline}
             style={styles.fieldBg}
           />
@@ -326,7 +327,7 @@ function LanguageSheet({ selected, onPick }: { selected: string; onPick: (langua
         value={search}
         onChangeText={setSearch}
         autoFocus
-        left={<TextInput.Icon icon="magnify" />}
+        left={fieldIcon('magnify')}
         outlineStyle={styles.outline}
         style={styles.fieldBg}
       />

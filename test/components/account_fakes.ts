@@ -50,3 +50,22 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+interface Node {
+  props: Record<string, unknown>;
+  children: (Node | string)[];
+}
+
+function spoken(node: Node | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(spoken).join('');
+}
+
+/**
+ * Buttons a screen reader would announce with no name: neither a label nor any
+ * text. An icon's glyph is a private-use character and names nothing.
+ */
+export function unnamedButtons(buttons: Node[]): Node[] {
+  const name = (b: Node) => `${(b.props.accessibilityLabel as string | undefined) ?? ''}${spoken(b)}`;
+  return buttons.filter((b) => name(b).replace(/\p{Co}/gu, '').trim() === '');
+}

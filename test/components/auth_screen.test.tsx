@@ -4,7 +4,7 @@ import React from 'react';
 import { AuthScreen } from '../../src/screens/auth_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { deferred, fakeApi, type Answer } from './account_fakes';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
 import { renderApp } from './render_app';
 
 function setup(answers: Record<string, Answer | Answer[]>, prefs = new MemoryStore()) {
@@ -112,6 +112,15 @@ describe('AuthScreen', () => {
     expect(await screen.findByText('Login Failed')).toBeTruthy();
   });
 
+  test.each([
+    ['sign-in', false],
+    ['registration', true],
+  ])('every button of the %s form has a name; the field icons are no buttons', (_, register) => {
+    setup({});
+    if (register) fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
+    expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
+  });
+
   test('the eye button unmasks the password and names what it will do', () => {
     setup({});
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
@@ -132,6 +141,7 @@ describe('reset dialog', () => {
 
   test('prefilled with the trimmed e-mail; an empty field sends nothing', async () => {
     const app = await open({}, '  asha@example.com ');
+    expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
     expect(screen.getByLabelText('Email Address').props.value).toBe('asha@example.com');
     fireEvent.changeText(screen.getByLabelText('Email Address'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Send Request' }));

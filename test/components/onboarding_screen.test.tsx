@@ -4,7 +4,7 @@ import { BackHandler, Dimensions } from 'react-native';
 
 import { OnboardingScreen } from '../../src/screens/onboarding_screen';
 import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
-import { deferred, fakeApi, type Answer } from './account_fakes';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
 import { renderApp } from './render_app';
 
 type Handler = () => boolean | null | undefined;
@@ -63,6 +63,11 @@ describe('OnboardingScreen', () => {
   test('the number field takes at most 10 characters', () => {
     setup({ name: 'Asha' });
     expect(screen.getByLabelText('Mobile number').props.maxLength).toBe(10);
+  });
+
+  test('every button has a name; the field icon is no button', () => {
+    setup({ name: 'Asha' });
+    expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
   });
 
   test('swiping past page 1 skips its check, but finish checks again and sends nothing', async () => {
@@ -142,6 +147,7 @@ describe('language sheet', () => {
   test('filters as typed, case-insensitively, keeping the list order', async () => {
     await openSheet();
     expect(listed()).toHaveLength(11);
+    expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Search language'), 'MA');
     expect(listed()).toEqual(['Marathi', 'Malayalam']);
     fireEvent.changeText(screen.getByLabelText('Search language'), 'zz');
