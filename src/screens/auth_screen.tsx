@@ -100,7 +100,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <View style={styles.brandRow}>
-              <AppIcon size={72} />
+              <AppIcon size={72} fallbackSize={60} />
               <Wordmark size={26} />
             </View>
             {isRegister && (

@@ -8,6 +8,7 @@ import { brand } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { pushAndWait } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
+import { fieldIcon } from '../widgets/field_icon';
 import { useMenuState } from '../widgets/menu_state';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
@@ -208,7 +209,7 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
           accessibilityLabel="Search chats"
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           underlineColor="transparent"
           activeUnderlineColor="transparent"
           style={styles.search}

@@ -5,6 +5,7 @@ import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
 import type { ApiClient, JsonRecord } from '../services/api_client';
+import { fieldIcon } from '../widgets/field_icon';
 import { QuestionSetView } from '../widgets/question_set';
 import { useUi } from '../widgets/ui_host';
 
@@ -100,7 +101,7 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
           accessibilityLabel="Search saved questions"
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" color="#94A3B8" />}
+          left={fieldIcon('magnify', '#94A3B8')}
           outlineColor="#E2E8F0"
           outlineStyle={{ borderRadius: 16 }}
           style={styles.search}

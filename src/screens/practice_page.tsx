@@ -18,6 +18,7 @@ import { brand } from '../core/app_theme';
 import { pushAndWait } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
 import { useVoiceInput } from '../services/speech';
+import { fieldIcon } from '../widgets/field_icon';
 import { useMenuState } from '../widgets/menu_state';
 
 export interface PracticePageProps {
@@ -87,7 +88,7 @@ function ExamSheet({
             accessibilityLabel="Search exams"
             value={query}
             onChangeText={setQuery}
-            left={<TextInput.Icon icon="magnify" />}
+            left={fieldIcon('magnify')}
             outlineStyle={{ borderRadius: brand.fieldRadius }}
             style={styles.sheetSearch}
           />

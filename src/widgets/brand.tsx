@@ -22,10 +22,10 @@ export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?
 const ICON = require('../../assets/images/icon.png') as number;
 
 /** The app icon, or a graduation cap in brand blue when the image cannot load. */
-export function AppIcon({ size }: { size: number }) {
+export function AppIcon({ size, fallbackSize = size }: { size: number; fallbackSize?: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <MaterialCommunityIcons name="school" size={size} color={brand.blue} testID="app-icon-fallback" />;
+    return <MaterialCommunityIcons name="school" size={fallbackSize} color={brand.blue} testID="app-icon-fallback" />;
   }
   return (
     <Image

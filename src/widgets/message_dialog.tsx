@@ -35,7 +35,7 @@ export function showMessageDialog(
         </Button>
       </Dialog.Actions>
     </>
-  ));
+  ), { cornerRadius: 16 });
 }
 
 /** "Exit app?": true when the student chose to leave, false otherwise. */

@@ -13,7 +13,13 @@ export interface UiHost extends MessageHost {
    * its own fields and busy flag). Resolves with the value passed to `close`,
    * or undefined when the dialog is dismissed.
    */
-  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: { dismissable?: boolean }): Promise<T | undefined>;
+  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside or the back key closes it (default true). */
+  dismissable?: boolean;
+  cornerRadius?: number;
 }
 
 const UiContext = createContext<UiHost | null>(null);
@@ -28,6 +34,7 @@ interface OpenDialog {
   id: number;
   node: ReactNode;
   dismissable: boolean;
+  cornerRadius: number;
   close: (value?: unknown) => void;
 }
 
@@ -51,7 +58,7 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
   const counter = useRef(0);
 
   const openDialog = useCallback<UiHost['openDialog']>(
-    <T,>(render: (close: CloseDialog<T>) => ReactNode, options?: { dismissable?: boolean }) =>
+    <T,>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions) =>
       new Promise<T | undefined>((resolve) => {
         const id = ++counter.current;
         let settled = false;
@@ -63,7 +70,13 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
         };
         setDialogs((list) => [
           ...list,
-          { id, node: render(close as CloseDialog<T>), dismissable: options?.dismissable ?? true, close },
+          {
+            id,
+            node: render(close as CloseDialog<T>),
+            dismissable: options?.dismissable ?? true,
+            cornerRadius: options?.cornerRadius ?? 22,
+            close,
+          },
         ]);
       }),
     [],
@@ -110,7 +123,7 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
             dismissable={d.dismissable}
             dismissableBackButton={d.dismissable}
             onDismiss={() => d.close(undefined)}
-            style={styles.dialog}
+            style={[styles.dialog, { borderRadius: d.cornerRadius }]}
           >
             {d.node}
           </Dialog>
@@ -130,5 +143,5 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 22 },
+  dialog: { backgroundColor: '#FFFFFF' },
 });
