@@ -1,7 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brand } from '../core/app_theme';
@@ -14,7 +14,7 @@ import {
 } from '../core/generation_session';
 import type { RootScreenProps } from '../navigation';
 import { useVoiceInput } from '../services/speech';
-import { useMenuState } from '../widgets/menu_state';
+import { CountPicker } from '../widgets/count_picker';
 import { useUi } from '../widgets/ui_host';
 import { QuestionSetView } from '../widgets/question_set';
 import type { ApiClient } from '../services/api_client';
@@ -72,7 +72,6 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const autoStart = route.params.autoStart ?? false;
   const ui = useUi();
   const [text, setText] = useState('');
-  const countMenu = useMenuState();
   const listRef = useRef<FlatList<Row>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -195,36 +194,15 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       />
       <SafeAreaView edges={['bottom']} style={styles.bar}>
         <View style={styles.barRow}>
-          <Menu
-            key={countMenu.key}
-            visible={countMenu.visible}
-            onDismiss={countMenu.close}
-            anchor={
-              <Button
-                mode="outlined"
-                compact
-                disabled={busy}
-                icon="chevron-down"
-                contentStyle={styles.countContent}
-                style={styles.count}
-                accessibilityLabel={`Question count ${state.moreCount}`}
-                onPress={countMenu.open}
-              >
-                {String(state.moreCount)}
-              </Button>
-            }
-          >
-            {MORE_COUNTS.map((n) => (
-              <Menu.Item
-                key={n}
-                title={String(n)}
-                onPress={() => {
-                  countMenu.close();
-                  session.setMoreCount(n);
-                }}
-              />
-            ))}
-          </Menu>
+          <CountPicker
+            value={state.moreCount}
+            options={MORE_COUNTS}
+            onChange={(n) => session.setMoreCount(n)}
+            accessibilityLabel={`Question count ${state.moreCount}`}
+            disabled={busy}
+            compact
+            style={styles.count}
+          />
           <TextInput
             ref={fieldRef}
             mode="flat"
@@ -310,7 +288,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E2E8F0' },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 2 },
   count: { borderRadius: 14, marginRight: 4 },
-  countContent: { flexDirection: 'row-reverse' },
   noUnderline: { height: 0 },
   field: {
     flex: 1,

@@ -12,14 +12,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Divider, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
 import { pushAndWait } from '../core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../services/api_client';
 import { useVoiceInput } from '../services/speech';
 import { fieldIcon } from '../widgets/field_icon';
-import { useMenuState } from '../widgets/menu_state';
+import { CountPicker } from '../widgets/count_picker';
 
 export interface PracticePageProps {
   api: ApiClient;
@@ -140,7 +140,6 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
   const [questionCount, setQuestionCount] = useState(10);
   const [topic, setTopic] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const countMenu = useMenuState();
   const mounted = useRef(true);
   const { isListening, listen } = useVoiceInput(setTopic);
 
@@ -226,33 +225,12 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
 
         <View style={styles.countRow}>
           <Text style={styles.countLabel}>Question Count</Text>
-          <Menu
-            key={countMenu.key}
-            visible={countMenu.visible}
-            onDismiss={countMenu.close}
-            anchor={
-              <Button
-                mode="outlined"
-                icon="chevron-down"
-                contentStyle={styles.countContent}
-                accessibilityLabel={`Question Count ${questionCount}`}
-                onPress={countMenu.open}
-              >
-                {String(questionCount)}
-              </Button>
-            }
-          >
-            {QUESTION_COUNTS.map((n) => (
-              <Menu.Item
-                key={n}
-                title={String(n)}
-                onPress={() => {
-                  countMenu.close();
-                  setQuestionCount(n);
-                }}
-              />
-            ))}
-          </Menu>
+          <CountPicker
+            value={questionCount}
+            options={QUESTION_COUNTS}
+            onChange={setQuestionCount}
+            accessibilityLabel={`Question Count ${questionCount}`}
+          />
         </View>
 
         <Text style={styles.heading}>Optional Instruction / Topic</Text>
@@ -324,7 +302,6 @@ const styles = StyleSheet.create({
   clear: { margin: 0 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
   countLabel: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  countContent: { flexDirection: 'row-reverse' },
   example: { color: '#64748B', marginTop: -4, marginBottom: 10 },
   // Three lines, then it scrolls.
   topic: { backgroundColor: '#FFFFFF', minHeight: 96, maxHeight: 120 },
