@@ -1,7 +1,7 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { ReportedError, UnreachableError, failureText, isRecord, type JsonRecord } from '../services/api_client';
+import { ReportedError, UnreachableError, failureText, isRecord, type ApiClient, type JsonRecord } from '../services/api_client';
 
 export interface Problem {
   title: string;
@@ -124,6 +124,16 @@ export type HomeLoadResult =
   | { kind: 'loaded'; data: HomeData }
   | { kind: 'expired' }
   | { kind: 'failed'; text: string };
+
+/** Tells the service the session is over, then forgets the token whatever it answered. */
+export async function signOut(api: Pick<ApiClient, 'getJson' | 'clearSession'>): Promise<void> {
+  try {
+    await api.getJson('logout');
+  } catch {
+    // Signing out locally never depends on the service.
+  }
+  await api.clearSession();
+}
 
 /** The shell's three reads, one after the other, and what their outcome means. */
 export async function loadHome(api: { getJson(path: string): Promise<JsonRecord> }): Promise<HomeLoadResult> {

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation, Button, Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { LatestRun, homeView, loadHome } from '../core/account_rules';
+import { LatestRun, homeView, loadHome, signOut } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
 import { replaceAll } from '../core/navigation_helpers';
@@ -83,12 +83,7 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
   }, [api, navigation, prefs]);
 
   const logout = useCallback(async () => {
-    try {
-      await api.getJson('logout');
-    } catch {
-      // Signing out locally never depends on the service.
-    }
-    await api.clearSession();
+    await signOut(api);
     if (mounted.current) replaceAll(navigation, 'Auth', { prefs });
   }, [api, navigation, prefs]);
 

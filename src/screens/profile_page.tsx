@@ -27,6 +27,7 @@ import {
   profileEditBody,
   referralLink,
   selectedLanguage,
+  signOut,
   userOf,
 } from '../core/account_rules';
 import { brand } from '../core/app_theme';
@@ -98,12 +99,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
   }, [_loadData]);
 
   const _logout = useCallback(async () => {
-    try {
-      await api.getJson('logout');
-    } catch {
-      // Signing out locally never depends on the service.
-    }
-    await api.clearSession();
+    await signOut(api);
     if (mounted.current) replaceAll(navigation, 'Auth', { prefs });
   }, [api, navigation, prefs]);
 
