@@ -1,12 +1,11 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brand, buildAppTheme } from './core/app_theme';
-import { notifyClosed } from './core/close_notice';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { ChatSessionScreen } from './screens/chat_session_screen';
@@ -17,22 +16,11 @@ import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient } from './services/api_client';
 import { openLocalStore } from './services/device_store';
 import { MemoryStore, type LocalStore } from './services/local_store';
+import { closing } from './widgets/closing';
 import { UiHostProvider } from './widgets/ui_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Pushed = 'ChatSession' | 'LiveTestExam' | 'Legal' | 'Referral';
-
-/** Lets an opener that waits for a pushed screen know when it is gone. */
-function closing<K extends Pushed>(Screen: ComponentType<RootScreenProps<K>>) {
-  function Closing(props: RootScreenProps<K>) {
-    const closeId = (props.route.params as { closeId?: string } | undefined)?.closeId;
-    useEffect(() => () => notifyClosed(closeId), [closeId]);
-    return <Screen {...props} />;
-  }
-  Closing.displayName = `Closing(${Screen.displayName ?? Screen.name})`;
-  return Closing;
-}
 
 const ClosingChatSession = closing(ChatSessionScreen);
 const ClosingLiveTestExam = closing(LiveTestExamScreen);

@@ -3,14 +3,12 @@ import { NavigationContainer, useNavigation, type NavigationProp, type ParamList
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildAppTheme } from '../../src/core/app_theme';
-import { notifyClosed } from '../../src/core/close_notice';
 import { pushAndWait } from '../../src/core/navigation_helpers';
 import type { ApiClient, JsonRecord } from '../../src/services/api_client';
-import { UiHostProvider } from '../../src/widgets/ui_host';
+import { closing } from '../../src/widgets/closing';
+
+import { Providers } from './render_app';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -21,26 +19,7 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-export function Providers({ children }: { children: React.ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={buildAppTheme()}>
-        <UiHostProvider>{children}</UiHostProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-/** Tells a waiting opener that the pushed screen is gone, as the app root does. */
-function closing<P extends { route: { params?: object } }>(Screen: ComponentType<P>) {
-  return function Closing(props: P) {
-    const closeId = (props.route.params as { closeId?: string } | undefined)?.closeId;
-    useEffect(() => () => notifyClosed(closeId), [closeId]);
-    return <Screen {...props} />;
-  };
-}
 
 /**
  * `first` is the bottom screen; `exam` the LiveTestExam route. With `open`,

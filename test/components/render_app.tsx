@@ -6,13 +6,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render } from '@testing-library/react-native';
-import React, { useEffect, type ComponentType, type ReactNode } from 'react';
+import React, { type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../../src/core/app_theme';
-import { notifyClosed } from '../../src/core/close_notice';
+import { closing } from '../../src/widgets/closing';
 import { UiHostProvider } from '../../src/widgets/ui_host';
 
 // A busy machine can take more than the default second to settle a screen.
@@ -41,14 +41,6 @@ function stand(name: string) {
   };
 }
 
-/** Tells a waiting opener that the pushed screen is gone, as the app root does. */
-function closing(Screen: ComponentType<{ route: { params?: object } }>) {
-  return function Closing(props: { route: { params?: object } }) {
-    const closeId = (props.route.params as { closeId?: string } | undefined)?.closeId;
-    useEffect(() => () => notifyClosed(closeId), [closeId]);
-    return <Screen {...props} />;
-  };
-}
 
 export interface AppOptions {
   /** The first route and its parameters. */
