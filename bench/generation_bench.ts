@@ -54,7 +54,10 @@ function instrument() {
     if (!String(input).endsWith('/api/generate') || !response.body) return response;
     const whole = new Uint8Array(await response.arrayBuffer());
     const text = new TextDecoder().decode(whole);
-    const events = text.split('\n\n').filter((e) => e.trim() !== '').map((e) => `${e}\n\n`);
+    const events = text
+      .split('\n\n')
+      .filter((e) => e.trim() !== '')
+      .map((e) => `${e}\n\n`);
     const encoder = new TextEncoder();
     let index = 0;
     const body = new ReadableStream<Uint8Array>({
@@ -98,11 +101,18 @@ async function main() {
       (await (
         await fetch(`${service.url}/api/${path}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
           body: JSON.stringify(body),
         })
       ).json()) as { token: string };
-    const { token } = await call('register', { name: 'Bench', email: `bench${Date.now()}@example.com`, password: 'secret123' });
+    const { token } = await call('register', {
+      name: 'Bench',
+      email: `bench${Date.now()}@example.com`,
+      password: 'secret123',
+    });
     await call('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
 
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -126,7 +136,11 @@ async function main() {
             const saveButtons = document.querySelectorAll('[aria-label="Save to favourites"]').length;
             const cards = document.querySelectorAll('[data-testid="question-card"]').length;
             if (bench.lastEventAt > 0 && saveButtons > 0 && saveButtons === cards) {
-              resolve({ chunkMs: bench.chunkMs, lastByteToLastCardMs: performance.now() - bench.lastEventAt, cards });
+              resolve({
+                chunkMs: bench.chunkMs,
+                lastByteToLastCardMs: performance.now() - bench.lastEventAt,
+                cards,
+              });
             } else {
               requestAnimationFrame(check);
             }

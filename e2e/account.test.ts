@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+
+import type { Browser, Page } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;

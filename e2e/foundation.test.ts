@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+
+import type { Browser } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -25,7 +25,10 @@ test('a fresh start lands on the sign-in screen', async () => {
     if (r.url().includes('/api/')) requests.push(r.url());
   });
   await page.getByText('Zentavo').first().waitFor();
-  await page.getByRole('button', { name: /sign in|login/i }).first().waitFor();
+  await page
+    .getByRole('button', { name: /sign in|login/i })
+    .first()
+    .waitFor();
   await shot(page, 'foundation-sign-in');
   assert.deepEqual(requests, [], 'no token, so no request is made');
   assert.equal(await page.title(), 'Zentavo');

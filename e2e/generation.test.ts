@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { launchBrowser, shot, startService, type Service } from './harness';
+
+import type { Browser, Page } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -29,7 +29,9 @@ async function api(path: string, body?: object, token?: string): Promise<Respons
 
 async function studentPage(): Promise<{ page: Page; token: string }> {
   const email = `gen${Date.now()}@example.com`;
-  const registered = (await (await api('register', { name: 'Asha Patil', email, password: 'secret123' })).json()) as {
+  const registered = (await (
+    await api('register', { name: 'Asha Patil', email, password: 'secret123' })
+  ).json()) as {
     token: string;
   };
   const token = registered.token;
@@ -64,7 +66,17 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   const { page, token } = await studentPage();
 
   // A second, older session made straight through the service.
-  const other = await api('generate', { exam_name: 'NDA', subject: '', prompt: 'Generate EXACTLY 10 practice questions for NDA. This session already has 0 questions. Start numbering from 1. Do not restart from 1.', display_prompt: 'Start Practice Session: NDA' }, token);
+  const other = await api(
+    'generate',
+    {
+      exam_name: 'NDA',
+      subject: '',
+      prompt:
+        'Generate EXACTLY 10 practice questions for NDA. This session already has 0 questions. Start numbering from 1. Do not restart from 1.',
+      display_prompt: 'Start Practice Session: NDA',
+    },
+    token,
+  );
   assert.equal(other.status, 200);
   await other.text();
 
@@ -147,7 +159,9 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   const favourites = page.locator('[data-testid="favourite-card"]');
   await favourites.first().waitFor();
   assert.equal(await favourites.count(), 2);
-  const saved = (await (await api('favourites', undefined, token)).json()) as { favourites: { content: string }[] };
+  const saved = (await (await api('favourites', undefined, token)).json()) as {
+    favourites: { content: string }[];
+  };
   const [firstText, secondText] = saved.favourites.map((f) => f.content.replace(/<[^>]*>/g, ' '));
   const word = distinctiveWord(firstText, secondText);
   assert.notEqual(word, '', 'the first saved question has a word of its own');

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { parseLiveQuestions } from '../src/core/live_paper';
 import { launchBrowser, shot, startService, type Service } from './harness';
+import { parseLiveQuestions } from '../src/core/live_paper';
+
+import type { Browser, Page } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -72,11 +72,16 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
     wrongOf(2),
   ];
   for (const [i, o] of picks.entries()) {
-    await page.getByRole('radio', { name: `Option ${o.letter}: ${o.text}` }).nth(countBefore(i, o)).click();
+    await page
+      .getByRole('radio', { name: `Option ${o.letter}: ${o.text}` })
+      .nth(countBefore(i, o))
+      .click();
   }
   function countBefore(i: number, o: { letter: string; text: string }) {
     // Options with the same letter and text in earlier questions come first in the page.
-    return questions.slice(0, i).filter((q) => q.options.some((p) => p.letter === o.letter && p.text === o.text)).length;
+    return questions
+      .slice(0, i)
+      .filter((q) => q.options.some((p) => p.letter === o.letter && p.text === o.text)).length;
   }
   const chosen = page.getByRole('radio', { name: `Option ${picks[0].letter}: ${picks[0].text}` }).first();
   assert.equal(await chosen.getAttribute('aria-checked'), 'true');

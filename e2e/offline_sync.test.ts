@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+
+import type { Browser, Page } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -23,7 +23,12 @@ async function api(path: string, body?: object): Promise<Record<string, unknown>
 before(async () => {
   service = await startService();
   browser = await launchBrowser();
-  const registered = await api('register', { name: 'Meera Iyer', email, password: 'secret123', referral_code: '' });
+  const registered = await api('register', {
+    name: 'Meera Iyer',
+    email,
+    password: 'secret123',
+    referral_code: '',
+  });
   token = String(registered.token);
   await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' });
 
@@ -60,7 +65,11 @@ test('a profile edit made offline reaches the service once it is back', async ()
   assert.deepEqual(queued[0].body, { name: 'Meera Raman', contact_number: '9876543210' });
 
   await service.start();
-  assert.equal(((await api('me')).user as { name: string }).name, 'Meera Iyer', 'nothing is sent while the app sleeps');
+  assert.equal(
+    ((await api('me')).user as { name: string }).name,
+    'Meera Iyer',
+    'nothing is sent while the app sleeps',
+  );
 
   // Coming back (here: the page opening again) sends the queued write.
   await page.reload();

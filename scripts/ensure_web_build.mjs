@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

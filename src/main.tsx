@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brand, buildAppTheme } from './core/app_theme';
-import type { RootScreenProps, RootStackParamList } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { ChatSessionScreen } from './screens/chat_session_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -19,8 +18,9 @@ import { MemoryStore, type LocalStore } from './services/local_store';
 import { closing } from './widgets/closing';
 import { UiHostProvider } from './widgets/ui_host';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import type { RootScreenProps, RootStackParamList } from './navigation';
 
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ClosingChatSession = closing(ChatSessionScreen);
 const ClosingLiveTestExam = closing(LiveTestExamScreen);
@@ -50,7 +50,10 @@ export interface AuthGateProps {
 }
 
 /** Decides once per start whether the student lands signed in or on the sign-in screen. */
-export function AuthGate({ openStore = openLocalStore, makeClient = (p) => new ApiClient(p) }: AuthGateProps) {
+export function AuthGate({
+  openStore = openLocalStore,
+  makeClient = (p) => new ApiClient(p),
+}: AuthGateProps) {
   const [prefs, setPrefs] = useState<LocalStore | null>(null);
   const [loggedIn, setLoggedIn] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -120,7 +123,12 @@ export function BrevioApp() {
   const navTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
-      colors: { ...DefaultTheme.colors, primary: brand.blue, background: brand.background, card: brand.background },
+      colors: {
+        ...DefaultTheme.colors,
+        primary: brand.blue,
+        background: brand.background,
+        card: brand.background,
+      },
     }),
     [],
   );

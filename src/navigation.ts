@@ -1,7 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import type { ApiClient, JsonRecord } from './services/api_client';
 import type { LocalStore } from './services/local_store';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /**
  * Every screen of the root stack. Pushed screens that their opener waits
@@ -25,4 +24,7 @@ export type RootStackParamList = {
   Referral: { referral: JsonRecord; closeId?: string };
 };
 
-export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;

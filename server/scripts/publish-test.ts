@@ -30,7 +30,9 @@ function parseArgs(argv: string[]): Record<string, string> {
 
 function fail(message: string): never {
   console.error(`publish-test: ${message}`);
-  console.error('usage: npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date YYYY-MM-DD] [--title TEXT]');
+  console.error(
+    'usage: npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date YYYY-MM-DD] [--title TEXT]',
+  );
   process.exit(1);
 }
 
@@ -38,7 +40,8 @@ const args = parseArgs(process.argv.slice(2));
 if (!args.exam) fail('--exam is required.');
 const count = Number(args.count ?? '20');
 const minutes = Number(args.minutes ?? '30');
-if (args.date !== undefined && !isIsoDate(args.date)) fail(`--date must be a calendar date like 2025-01-31, not "${args.date}".`);
+if (args.date !== undefined && !isIsoDate(args.date))
+  fail(`--date must be a calendar date like 2025-01-31, not "${args.date}".`);
 
 const settings = settingsFromEnv();
 const db = openDatabase(settings.dataDir);
@@ -55,8 +58,12 @@ try {
     `Published live test #${test.id} "${test.title}" for ${test.test_date}: ${test.question_count} questions, ${test.duration_minutes} minutes (${settings.dataDir}).`,
   );
 } catch (err) {
-  const exams = (db.prepare('SELECT exam_name FROM exams ORDER BY sort_order').all() as { exam_name: string }[]).map((e) => e.exam_name);
-  fail(`${(err as Error).message}${/Unknown exam/.test((err as Error).message) ? ` Known exams: ${exams.join('; ')}.` : ''}`);
+  const exams = (
+    db.prepare('SELECT exam_name FROM exams ORDER BY sort_order').all() as { exam_name: string }[]
+  ).map((e) => e.exam_name);
+  fail(
+    `${(err as Error).message}${/Unknown exam/.test((err as Error).message) ? ` Known exams: ${exams.join('; ')}.` : ''}`,
+  );
 } finally {
   db.close();
 }

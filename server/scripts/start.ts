@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { REPO_ROOT } from '../src/config';
 import { runMain } from '../src/main';
 
@@ -46,7 +47,9 @@ function buildWeb(reason: string): void {
     console.log(`\n[zentavo] Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
     return;
   }
-  console.error('\n[zentavo] The web build failed; the API still starts, and / explains that the app is not built.\n');
+  console.error(
+    '\n[zentavo] The web build failed; the API still starts, and / explains that the app is not built.\n',
+  );
 }
 
 const reason = process.env.ZENTAVO_SKIP_WEB_BUILD === '1' ? null : webBuildIsStale();

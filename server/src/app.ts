@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { settingsFromEnv } from './config';
-import type { AppContext } from './context';
 import { openDatabase, type DB } from './db';
 import { ApiError } from './errors';
 import { BuiltinGenerator } from './generator/builtin';
 import { OpenAiGenerator } from './generator/openai';
-import type { QuestionGenerator } from './generator/types';
 import { ensureTodaysTest } from './papers';
 import { accountRoutes } from './routes/accounts';
 import { chatRoutes } from './routes/chats';
@@ -19,6 +19,9 @@ import { liveTestRoutes } from './routes/liveTests';
 import { meRoutes } from './routes/me';
 import { FailureLimiter } from './security';
 import { seedDatabase } from './seed';
+
+import type { AppContext } from './context';
+import type { QuestionGenerator } from './generator/types';
 
 export interface ServerOptions {
   dataDir: string;
@@ -75,7 +78,9 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   const papers = new BuiltinGenerator(opts.streamDelayMs ?? 15);
   const generator =
     opts.generator ??
-    (opts.llm?.url ? new OpenAiGenerator({ url: opts.llm.url, model: opts.llm.model, apiKey: opts.llm.apiKey ?? '' }) : papers);
+    (opts.llm?.url
+      ? new OpenAiGenerator({ url: opts.llm.url, model: opts.llm.model, apiKey: opts.llm.apiKey ?? '' })
+      : papers);
   if (opts.dailyTest !== false) ensureTodaysTest(db, papers);
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -92,9 +97,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization'] }
-      : false,
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // Proto keys in a body are refused rather than silently dropped.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -123,7 +126,10 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ status: 'error', message: error.message });
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ status: 'error', message: error.message });
     }
     const answer = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
     switch (error.code) {
@@ -140,7 +146,10 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
       return answer(400, 'The request body is not valid JSON.');
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return answer(error.statusCode, error.statusCode === 400 ? 'The request is not valid.' : 'The request cannot be handled.');
+      return answer(
+        error.statusCode,
+        error.statusCode === 400 ? 'The request is not valid.' : 'The request cannot be handled.',
+      );
     }
     request.log.error({ err: error }, 'request failed');
     return answer(500, GENERIC_FAILURE);
@@ -158,16 +167,23 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
       const known = routes.get(pathOnly);
       if (known && !known.has(request.method)) {
         const allow = [...known].filter((m) => m !== 'HEAD').join(', ');
-        return reply.code(405).header('allow', allow).send({ status: 'error', message: `Method ${request.method} is not allowed here. Use ${allow}.` });
+        return reply
+          .code(405)
+          .header('allow', allow)
+          .send({ status: 'error', message: `Method ${request.method} is not allowed here. Use ${allow}.` });
       }
-      return reply.code(404).send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
+      return reply
+        .code(404)
+        .send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>');
+        .send(
+          '<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>',
+        );
     }
     return reply.code(404).send({ status: 'error', message: 'Not found.' });
   });

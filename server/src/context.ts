@@ -1,11 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, UNAUTHORIZED_MESSAGE } from './errors';
+import { FailureLimiter, hashToken } from './security';
+import { nowIso } from './time';
+
 import type { DB } from './db';
 import type { BuiltinGenerator } from './generator/builtin';
 import type { QuestionGenerator } from './generator/types';
-import { FailureLimiter, hashToken } from './security';
-import { ApiError, UNAUTHORIZED_MESSAGE } from './errors';
 import type { UserRow } from './users';
-import { nowIso } from './time';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const TOKEN_LIFETIME_MS = 60 * 24 * 60 * 60 * 1000;
 const TOKEN_TOUCH_MS = 60 * 60 * 1000;
@@ -48,8 +49,7 @@ export function requireUser(ctx: AppContext) {
     if (!token || token.length > 256) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
     const now = new Date();
     const row = lookup.get(hashToken(token), now.toISOString()) as
-      | (UserRow & { token_id: number; token_last_used: string })
-      | undefined;
+      (UserRow & { token_id: number; token_last_used: string }) | undefined;
     if (!row) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
     if (now.getTime() - Date.parse(row.token_last_used) > TOKEN_TOUCH_MS) {
       touch.run(nowIso(), new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(), row.token_id);

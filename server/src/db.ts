@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { SERVER_ROOT } from './config';
 
 export type DB = Database.Database;
@@ -25,7 +27,10 @@ export function migrate(db: DB): string[] {
     applied_at TEXT NOT NULL
   )`);
   const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').all().map((r) => (r as { name: string }).name),
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .all()
+      .map((r) => (r as { name: string }).name),
   );
   const files = fs
     .readdirSync(MIGRATIONS_DIR)

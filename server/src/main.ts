@@ -9,14 +9,24 @@ export async function main(): Promise<void> {
     host: settings.host,
     webRoot: settings.webRoot,
     streamDelayMs: settings.streamDelayMs,
-    llm: settings.llmUrl ? { url: settings.llmUrl, model: settings.llmModel, apiKey: settings.llmApiKey } : null,
+    llm: settings.llmUrl
+      ? { url: settings.llmUrl, model: settings.llmModel, apiKey: settings.llmApiKey }
+      : null,
     publicUrl: settings.publicUrl,
     logger: process.env.ZENTAVO_LOG !== '0',
   });
-  const generator = server.ctx.generator.name === 'builtin' ? 'built-in question bank' : `${settings.llmModel || 'model'} at ${settings.llmUrl}`;
-  console.log(`\nZentavo is running at ${server.url}/  (API: ${server.url}/api, generator: ${generator}, data: ${settings.dataDir})\n`);
+  const generator =
+    server.ctx.generator.name === 'builtin'
+      ? 'built-in question bank'
+      : `${settings.llmModel || 'model'} at ${settings.llmUrl}`;
+  console.log(
+    `\nZentavo is running at ${server.url}/  (API: ${server.url}/api, generator: ${generator}, data: ${settings.dataDir})\n`,
+  );
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

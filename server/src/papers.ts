@@ -1,6 +1,7 @@
+import { localDate, nowIso } from './time';
+
 import type { DB } from './db';
 import type { BuiltinGenerator } from './generator/builtin';
-import { localDate, nowIso } from './time';
 
 export interface PublishOptions {
   examName: string;
@@ -25,9 +26,9 @@ export interface LiveTestRow {
 export const MAX_PAPER_QUESTIONS = 100;
 
 export function findExam(db: DB, name: string) {
-  return db.prepare('SELECT exam_name, subjects FROM exams WHERE exam_name = ? COLLATE NOCASE').get(name.trim()) as
-    | { exam_name: string; subjects: string }
-    | undefined;
+  return db
+    .prepare('SELECT exam_name, subjects FROM exams WHERE exam_name = ? COLLATE NOCASE')
+    .get(name.trim()) as { exam_name: string; subjects: string } | undefined;
 }
 
 export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptions): LiveTestRow {
@@ -48,8 +49,16 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
         `INSERT INTO live_tests (title, exam_name, test_date, question_count, duration_minutes, questions_json, answer_key, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(title, exam.exam_name, date, opts.count, opts.minutes, paper.html, JSON.stringify(paper.answerKey), nowIso())
-      .lastInsertRowid,
+      .run(
+        title,
+        exam.exam_name,
+        date,
+        opts.count,
+        opts.minutes,
+        paper.html,
+        JSON.stringify(paper.answerKey),
+        nowIso(),
+      ).lastInsertRowid,
   );
   return db.prepare('SELECT * FROM live_tests WHERE id = ?').get(id) as LiveTestRow;
 }
@@ -60,8 +69,7 @@ export function ensureTodaysTest(db: DB, papers: BuiltinGenerator): LiveTestRow 
   const exists = db.prepare('SELECT 1 FROM live_tests WHERE test_date = ? LIMIT 1').get(today);
   if (exists) return null;
   const first = db.prepare('SELECT exam_name FROM exams ORDER BY sort_order, id LIMIT 1').get() as
-    | { exam_name: string }
-    | undefined;
+    { exam_name: string } | undefined;
   if (!first) return null;
   return publishTest(db, papers, { examName: first.exam_name, count: 10, minutes: 10, date: today });
 }

@@ -1,24 +1,66 @@
-import type { DB } from './db';
 import { nowIso } from './time';
 
+import type { DB } from './db';
+
 export const LANGUAGES = [
-  'Marathi', 'Hindi', 'English', 'Gujarati', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali',
-  'Punjabi', 'Urdu',
+  'Marathi',
+  'Hindi',
+  'English',
+  'Gujarati',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Bengali',
+  'Punjabi',
+  'Urdu',
 ] as const;
 
 const ALL = ['history', 'geography', 'polity', 'economy', 'science', 'computer'];
 
 export const SEED_EXAMS: { exam_name: string; description: string; subjects: string[] }[] = [
-  { exam_name: 'UPSC Civil Services (Prelims)', description: 'IAS, IPS and allied services', subjects: ['history', 'geography', 'polity', 'economy', 'science'] },
-  { exam_name: 'MPSC Rajyaseva', description: 'Maharashtra state services', subjects: ['history', 'geography', 'polity', 'economy', 'science'] },
+  {
+    exam_name: 'UPSC Civil Services (Prelims)',
+    description: 'IAS, IPS and allied services',
+    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
+  },
+  {
+    exam_name: 'MPSC Rajyaseva',
+    description: 'Maharashtra state services',
+    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
+  },
   { exam_name: 'SSC CGL', description: 'Combined Graduate Level', subjects: ALL },
   { exam_name: 'SSC CHSL', description: 'Combined Higher Secondary Level', subjects: ALL },
-  { exam_name: 'IBPS PO', description: 'Probationary Officer in public sector banks', subjects: ['economy', 'computer', 'polity'] },
-  { exam_name: 'SBI Clerk', description: 'Junior Associate, State Bank of India', subjects: ['economy', 'computer', 'geography'] },
-  { exam_name: 'RRB NTPC', description: 'Railway non-technical popular categories', subjects: ['science', 'history', 'geography', 'computer', 'polity'] },
-  { exam_name: 'NDA', description: 'National Defence Academy, general ability test', subjects: ['history', 'geography', 'science', 'polity'] },
-  { exam_name: 'CDS', description: 'Combined Defence Services', subjects: ['history', 'geography', 'polity', 'economy', 'science'] },
-  { exam_name: 'Maharashtra Police Bharti', description: 'Police constable recruitment', subjects: ['history', 'geography', 'polity', 'science'] },
+  {
+    exam_name: 'IBPS PO',
+    description: 'Probationary Officer in public sector banks',
+    subjects: ['economy', 'computer', 'polity'],
+  },
+  {
+    exam_name: 'SBI Clerk',
+    description: 'Junior Associate, State Bank of India',
+    subjects: ['economy', 'computer', 'geography'],
+  },
+  {
+    exam_name: 'RRB NTPC',
+    description: 'Railway non-technical popular categories',
+    subjects: ['science', 'history', 'geography', 'computer', 'polity'],
+  },
+  {
+    exam_name: 'NDA',
+    description: 'National Defence Academy, general ability test',
+    subjects: ['history', 'geography', 'science', 'polity'],
+  },
+  {
+    exam_name: 'CDS',
+    description: 'Combined Defence Services',
+    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
+  },
+  {
+    exam_name: 'Maharashtra Police Bharti',
+    description: 'Police constable recruitment',
+    subjects: ['history', 'geography', 'polity', 'science'],
+  },
 ];
 
 const page = (title: string, body: string) => `<h1>${title}</h1>\n${body}`;
@@ -88,7 +130,9 @@ export function seedDatabase(db: DB): void {
     'INSERT OR IGNORE INTO legal_pages (type, title, content, updated_at) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
-    SEED_EXAMS.forEach((e, i) => insertExam.run(e.exam_name, e.description, JSON.stringify(e.subjects), i + 1));
+    SEED_EXAMS.forEach((e, i) =>
+      insertExam.run(e.exam_name, e.description, JSON.stringify(e.subjects), i + 1),
+    );
     for (const p of LEGAL_PAGES) insertPage.run(p.type, p.title, p.content, now);
   })();
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -8,7 +9,13 @@ before(async () => {
 });
 after(() => s.stop());
 
-const valid = { name: 'Asha Patil', email: 'asha@example.com', password: 'secret1', referral_code: '', device_hash: '1700000000000' };
+const valid = {
+  name: 'Asha Patil',
+  email: 'asha@example.com',
+  password: 'secret1',
+  referral_code: '',
+  device_hash: '1700000000000',
+};
 
 describe('POST register', () => {
   test('creates the account, answers a token that opens me, and never stores the secrets in clear', async () => {
@@ -20,7 +27,9 @@ describe('POST register', () => {
     assert.equal(me.json.user.email, 'asha@example.com');
     assert.equal(me.json.user.app_onboarded, 0);
 
-    const row = s.db.prepare('SELECT password_hash, password_salt FROM users WHERE email_key = ?').get('asha@example.com') as any;
+    const row = s.db
+      .prepare('SELECT password_hash, password_salt FROM users WHERE email_key = ?')
+      .get('asha@example.com') as any;
     assert.notEqual(row.password_hash, valid.password);
     assert.ok(row.password_salt.length >= 16);
     const tokens = s.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
@@ -37,13 +46,24 @@ describe('POST register', () => {
   test('a referral code must name an existing user, in any case', async () => {
     const referrer = await s.student('Referrer');
     const code: string = referrer.user.referral_code;
-    const bad = await s.post('/api/register', { ...valid, email: 'ref1@example.com', referral_code: 'NOSUCHCODE' });
+    const bad = await s.post('/api/register', {
+      ...valid,
+      email: 'ref1@example.com',
+      referral_code: 'NOSUCHCODE',
+    });
     assert.equal(bad.status, 400);
     assert.match(bad.json.message, /referral code/i);
-    const good = await s.post('/api/register', { ...valid, email: 'ref2@example.com', referral_code: ` ${code.toLowerCase()} ` });
+    const good = await s.post('/api/register', {
+      ...valid,
+      email: 'ref2@example.com',
+      referral_code: ` ${code.toLowerCase()} `,
+    });
     assert.equal(good.status, 201);
     const aff = await s.get('/api/affiliate', referrer.token);
-    assert.deepEqual(aff.json.referrals.map((r: any) => r.name), ['Asha Patil']);
+    assert.deepEqual(
+      aff.json.referrals.map((r: any) => r.name),
+      ['Asha Patil'],
+    );
   });
 
   const badInput: [string, Record<string, unknown>, RegExp][] = [
@@ -71,7 +91,11 @@ describe('POST register', () => {
 describe('POST login', () => {
   test('answers a new token for the right password; the e-mail is case-insensitive', async () => {
     const st = await s.student('Login Ok');
-    const res = await s.post('/api/login', { email: st.email.toUpperCase(), password: st.password, device_name: 'Zentavo App' });
+    const res = await s.post('/api/login', {
+      email: st.email.toUpperCase(),
+      password: st.password,
+      device_name: 'Zentavo App',
+    });
     assert.equal(res.status, 200);
     assert.notEqual(res.json.token, st.token);
     assert.equal((await s.get('/api/me', res.json.token)).status, 200);
@@ -98,7 +122,8 @@ describe('POST login', () => {
   test('five failures lock the e-mail, even with the right password, without locking others', async () => {
     const st = await s.student('Locked');
     const other = await s.student('Not Locked');
-    for (let i = 0; i < 5; i++) assert.equal((await s.post('/api/login', { email: st.email, password: 'wrong' })).status, 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await s.post('/api/login', { email: st.email, password: 'wrong' })).status, 401);
     const locked = await s.post('/api/login', { email: st.email, password: st.password });
     assert.equal(locked.status, 429);
     assert.match(locked.json.message, /Too many failed sign-in attempts/);
@@ -109,7 +134,8 @@ describe('POST login', () => {
   test('failures from one address are limited across e-mails', async () => {
     const local = await startTestServer();
     try {
-      for (let i = 0; i < 30; i++) await local.post('/api/login', { email: `x${i}@example.com`, password: 'wrong' });
+      for (let i = 0; i < 30; i++)
+        await local.post('/api/login', { email: `x${i}@example.com`, password: 'wrong' });
       const res = await local.post('/api/login', { email: 'fresh@example.com', password: 'wrong' });
       assert.equal(res.status, 429);
     } finally {
@@ -141,8 +167,16 @@ describe('POST forgot-password', () => {
     assert.equal(known.status, 200);
     assert.equal(known.json.status, true);
     assert.deepEqual(unknown.json, known.json);
-    const rows = s.db.prepare('SELECT email, user_id FROM password_reset_requests ORDER BY id').all() as any[];
-    assert.deepEqual(rows.slice(-2).map((r) => [r.email, r.user_id === null]), [[st.email, false], ['ghost@example.com', true]]);
+    const rows = s.db
+      .prepare('SELECT email, user_id FROM password_reset_requests ORDER BY id')
+      .all() as any[];
+    assert.deepEqual(
+      rows.slice(-2).map((r) => [r.email, r.user_id === null]),
+      [
+        [st.email, false],
+        ['ghost@example.com', true],
+      ],
+    );
   });
 
   test('refuses a missing or malformed address', async () => {
@@ -180,7 +214,8 @@ describe('limits on new accounts and reset requests', () => {
       const third = await local.post('/api/register', { ...valid, email: 'third@example.com' });
       assert.equal(third.status, 429);
       assert.match(third.json.message, /Too many new accounts/);
-      for (let i = 0; i < 2; i++) assert.equal((await local.post('/api/forgot-password', { email: 'a@example.com' })).status, 200);
+      for (let i = 0; i < 2; i++)
+        assert.equal((await local.post('/api/forgot-password', { email: 'a@example.com' })).status, 200);
       const reset = await local.post('/api/forgot-password', { email: 'a@example.com' });
       assert.equal(reset.status, 429);
       assert.match(reset.json.message, /Too many reset requests/);

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt, type TestServer } from './helpers';
+
+import {
+  moreQuestionsPrompt,
+  parseEvents,
+  startTestServer,
+  withRequestPrompt,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -9,7 +16,11 @@ before(async () => {
 after(() => s.stop());
 
 async function newSession(token: string, request: string, exam = 'SSC CGL'): Promise<number> {
-  const res = await s.post('/api/generate', { exam_name: exam, subject: '', prompt: withRequestPrompt(request, exam, 1, 0), display_prompt: request }, token);
+  const res = await s.post(
+    '/api/generate',
+    { exam_name: exam, subject: '', prompt: withRequestPrompt(request, exam, 1, 0), display_prompt: request },
+    token,
+  );
   return parseEvents(res.text)[0].session_id;
 }
 
@@ -20,25 +31,57 @@ describe('GET chats', () => {
     const newer = await newSession(st.token, 'economy', 'IBPS PO');
     await s.student().then((other) => newSession(other.token, 'not mine'));
     let chats = (await s.get('/api/chats', st.token)).json.chats;
-    assert.deepEqual(chats.map((c: any) => c.id), [newer, older]);
-    for (const key of ['id', 'title', 'exam_name', 'is_pinned', 'updated_at', 'created_at']) assert.ok(key in chats[0], key);
+    assert.deepEqual(
+      chats.map((c: any) => c.id),
+      [newer, older],
+    );
+    for (const key of ['id', 'title', 'exam_name', 'is_pinned', 'updated_at', 'created_at'])
+      assert.ok(key in chats[0], key);
     assert.equal(chats[0].is_pinned, 0);
     assert.ok(!Number.isNaN(Date.parse(chats[0].updated_at)));
 
     await new Promise((r) => setTimeout(r, 5));
-    await s.post('/api/generate', { exam_name: 'SSC CGL', subject: '', prompt: moreQuestionsPrompt('SSC CGL', 1, 1), display_prompt: '', session_id: older }, st.token);
+    await s.post(
+      '/api/generate',
+      {
+        exam_name: 'SSC CGL',
+        subject: '',
+        prompt: moreQuestionsPrompt('SSC CGL', 1, 1),
+        display_prompt: '',
+        session_id: older,
+      },
+      st.token,
+    );
     chats = (await s.get('/api/chats', st.token)).json.chats;
-    assert.deepEqual(chats.map((c: any) => c.id), [older, newer]);
+    assert.deepEqual(
+      chats.map((c: any) => c.id),
+      [older, newer],
+    );
   });
 
   test('a session without a typed topic is titled by its exam', async () => {
     const st = await s.student();
-    const res = await s.post('/api/generate', { exam_name: 'CDS', subject: '', prompt: moreQuestionsPrompt('CDS', 1, 0), display_prompt: 'Start Practice Session: CDS' }, st.token);
+    const res = await s.post(
+      '/api/generate',
+      {
+        exam_name: 'CDS',
+        subject: '',
+        prompt: moreQuestionsPrompt('CDS', 1, 0),
+        display_prompt: 'Start Practice Session: CDS',
+      },
+      st.token,
+    );
     assert.equal(res.status, 200);
     assert.equal((await s.get('/api/chats', st.token)).json.chats[0].title, 'CDS');
   });
 
-  const badIds: [string, number][] = [['abc', 400], ['0', 400], ['-3', 400], ['1.5', 400], ['99999999', 404]];
+  const badIds: [string, number][] = [
+    ['abc', 400],
+    ['0', 400],
+    ['-3', 400],
+    ['1.5', 400],
+    ['99999999', 404],
+  ];
   for (const [id, status] of badIds) {
     test(`session_id=${id} answers ${status}`, async () => {
       const st = await s.student();
@@ -48,7 +91,7 @@ describe('GET chats', () => {
     });
   }
 
-  test('another student\'s session is not found, not shown', async () => {
+  test("another student's session is not found, not shown", async () => {
     const owner = await s.student();
     const id = await newSession(owner.token, 'history');
     const other = await s.student();
@@ -62,7 +105,7 @@ describe('POST chats', () => {
   test('pin, unpin, rename and delete act on the own session', async () => {
     const st = await s.student();
     const id = await newSession(st.token, 'science');
-    const chat = () => (s.get('/api/chats', st.token)).then((r) => r.json.chats.find((c: any) => c.id === id));
+    const chat = () => s.get('/api/chats', st.token).then((r) => r.json.chats.find((c: any) => c.id === id));
 
     assert.equal((await s.post('/api/chats', { action: 'pin', session_id: id }, st.token)).status, 200);
     assert.equal((await chat()).is_pinned, 1);
@@ -73,11 +116,13 @@ describe('POST chats', () => {
     await s.post('/api/chats', { action: 'delete', session_id: id }, st.token);
     assert.equal(await chat(), undefined);
     assert.equal((await s.get(`/api/chats?session_id=${id}`, st.token)).status, 404);
-    const left = s.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE session_id = ?').get(id) as { n: number };
+    const left = s.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE session_id = ?').get(id) as {
+      n: number;
+    };
     assert.equal(left.n, 0);
   });
 
-  test('actions on another student\'s session change nothing', async () => {
+  test("actions on another student's session change nothing", async () => {
     const owner = await s.student();
     const id = await newSession(owner.token, 'polity');
     const other = await s.student();
@@ -101,13 +146,22 @@ describe('POST chats', () => {
     ['a fractional session_id', { action: 'pin', session_id: 1.5 }, 400, /positive whole number/],
     ['rename without a title', { action: 'rename', session_id: '$own' }, 400, /Title is required/],
     ['rename to spaces', { action: 'rename', session_id: '$own', title: '   ' }, 400, /Title is required/],
-    ['rename to 201 characters', { action: 'rename', session_id: '$own', title: 't'.repeat(201) }, 400, /at most 200/],
+    [
+      'rename to 201 characters',
+      { action: 'rename', session_id: '$own', title: 't'.repeat(201) },
+      400,
+      /at most 200/,
+    ],
   ];
   for (const [name, body, status, message] of badInput) {
     test(`refuses ${name}`, async () => {
       const st = await s.student();
       const own = await newSession(st.token, 'computer');
-      const res = await s.post('/api/chats', { ...body, session_id: body.session_id === '$own' ? own : body.session_id }, st.token);
+      const res = await s.post(
+        '/api/chats',
+        { ...body, session_id: body.session_id === '$own' ? own : body.session_id },
+        st.token,
+      );
       assert.equal(res.status, status, res.text);
       assert.match(res.json.message, message);
     });
@@ -116,6 +170,9 @@ describe('POST chats', () => {
   test('a session id sent as a digit string is accepted', async () => {
     const st = await s.student();
     const id = await newSession(st.token, 'economy');
-    assert.equal((await s.post('/api/chats', { action: 'pin', session_id: String(id) }, st.token)).status, 200);
+    assert.equal(
+      (await s.post('/api/chats', { action: 'pin', session_id: String(id) }, st.token)).status,
+      200,
+    );
   });
 });

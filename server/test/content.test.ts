@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loadBank } from '../src/generator/bank';
+
 import { startTestServer, type TestServer } from './helpers';
+import { loadBank } from '../src/generator/bank';
 
 let s: TestServer;
 let token: string;
@@ -19,7 +20,10 @@ describe('GET exams', () => {
     const subjects = new Set(loadBank().map((b) => b.subject));
     for (const exam of res.json.exams) {
       assert.ok(typeof exam.exam_name === 'string' && exam.exam_name.length > 0);
-      assert.ok(exam.subjects.length > 0 && exam.subjects.every((x: string) => subjects.has(x)), exam.exam_name);
+      assert.ok(
+        exam.subjects.length > 0 && exam.subjects.every((x: string) => subjects.has(x)),
+        exam.exam_name,
+      );
     }
     assert.equal(new Set(res.json.exams.map((e: any) => e.exam_name)).size, res.json.exams.length);
   });

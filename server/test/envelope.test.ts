@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { UNAUTHORIZED_MESSAGE } from '../src/errors';
-import type { QuestionGenerator } from '../src/generator/types';
+
 import { startTestServer, type TestServer } from './helpers';
+import { UNAUTHORIZED_MESSAGE } from '../src/errors';
+
+import type { QuestionGenerator } from '../src/generator/types';
 
 let s: TestServer;
 let token: string;
@@ -64,13 +66,23 @@ describe('tokens', () => {
 });
 
 describe('request bodies', () => {
-  const cases: [string, { raw?: string; body?: unknown; headers?: Record<string, string> }, number, RegExp][] = [
+  const cases: [
+    string,
+    { raw?: string; body?: unknown; headers?: Record<string, string> },
+    number,
+    RegExp,
+  ][] = [
     ['malformed JSON', { raw: '{"name": ' }, 400, /not valid JSON/],
-    ['an empty JSON body', { raw: '' , headers: { 'content-type': 'application/json' } }, 400, /empty/],
+    ['an empty JSON body', { raw: '', headers: { 'content-type': 'application/json' } }, 400, /empty/],
     ['a JSON string', { raw: '"hello"' }, 400, /must be a JSON object/],
     ['a JSON list', { body: [1, 2, 3] }, 400, /must be a JSON object/],
     ['a body over 1 MB', { body: { name: 'x'.repeat(1024 * 1024 + 10) } }, 413, /too large/],
-    ['a form body', { raw: 'name=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, /JSON/],
+    [
+      'a form body',
+      { raw: 'name=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+      /JSON/,
+    ],
     ['a __proto__ key', { raw: '{"__proto__": {"admin": true}}' }, 400, /./],
   ];
   for (const [name, opts, status, message] of cases) {
@@ -129,7 +141,11 @@ describe('faults', () => {
     const local = await startTestServer({ generator: broken });
     try {
       const st = await local.student();
-      const res = await local.post('/api/generate', { exam_name: 'SSC CGL', subject: '', prompt: 'x', display_prompt: 'x' }, st.token);
+      const res = await local.post(
+        '/api/generate',
+        { exam_name: 'SSC CGL', subject: '', prompt: 'x', display_prompt: 'x' },
+        st.token,
+      );
       assert.equal(res.status, 500);
       assert.equal(res.json.status, 'error');
       assert.doesNotMatch(res.text, /secret_column|TypeError|at /);

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+
+import {
+  moreQuestionsPrompt,
+  parseEvents,
+  startTestServer,
+  withRequestPrompt,
+  type TestServer,
+} from './helpers';
 import { maxQuestionNumberFromHtml, splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
+
 import type { QuestionGenerator } from '../src/generator/types';
-import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -13,8 +21,14 @@ before(async () => {
 after(() => s.stop());
 
 async function generate(server: TestServer, token: string, body: Record<string, unknown>) {
-  const res = await server.call('POST', '/api/generate', { token, body: { exam_name: 'SSC CGL', subject: '', display_prompt: '', ...body } });
-  return { ...res, events: res.headers.get('content-type')?.startsWith('text/event-stream') ? parseEvents(res.text) : [] };
+  const res = await server.call('POST', '/api/generate', {
+    token,
+    body: { exam_name: 'SSC CGL', subject: '', display_prompt: '', ...body },
+  });
+  return {
+    ...res,
+    events: res.headers.get('content-type')?.startsWith('text/event-stream') ? parseEvents(res.text) : [],
+  };
 }
 
 function questionIds(html: string): string[] {
@@ -24,7 +38,10 @@ function questionIds(html: string): string[] {
 describe('POST generate: the stream', () => {
   test('session_id first, text chunks that add up to the one final_html, then done', async () => {
     const st = await s.student();
-    const res = await generate(s, st.token, { prompt: withRequestPrompt('Indian rivers', 'SSC CGL', 3, 0), display_prompt: 'Indian rivers' });
+    const res = await generate(s, st.token, {
+      prompt: withRequestPrompt('Indian rivers', 'SSC CGL', 3, 0),
+      display_prompt: 'Indian rivers',
+    });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type')!, /^text\/event-stream/);
     const { events } = res;
@@ -41,9 +58,24 @@ describe('POST generate: the stream', () => {
   });
 
   const counts: [string, string, number, number][] = [
-    ['a typed topic asks for the screen count', withRequestPrompt('Polity', 'UPSC Civil Services (Prelims)', 10, 0), 10, 1],
-    ['a typed "2 questions" wins over the count', withRequestPrompt('2 questions on the Constitution', 'SSC CGL', 10, 0), 2, 1],
-    ['"Generate 5 Indian Economy questions" asks for 5', withRequestPrompt('Generate 5 Indian Economy questions', 'IBPS PO', 20, 10), 5, 11],
+    [
+      'a typed topic asks for the screen count',
+      withRequestPrompt('Polity', 'UPSC Civil Services (Prelims)', 10, 0),
+      10,
+      1,
+    ],
+    [
+      'a typed "2 questions" wins over the count',
+      withRequestPrompt('2 questions on the Constitution', 'SSC CGL', 10, 0),
+      2,
+      1,
+    ],
+    [
+      '"Generate 5 Indian Economy questions" asks for 5',
+      withRequestPrompt('Generate 5 Indian Economy questions', 'IBPS PO', 20, 10),
+      5,
+      11,
+    ],
     ['a year is not a count', withRequestPrompt('Revolt of 1857', 'SSC CGL', 4, 0), 4, 1],
     ['generate more carries the numbering on', moreQuestionsPrompt('SBI Clerk', 20, 30), 20, 31],
     ['the largest count of the selector', moreQuestionsPrompt('RRB NTPC', 100, 0), 100, 1],
@@ -59,15 +91,26 @@ describe('POST generate: the stream', () => {
       cards.forEach((card, i) => assert.equal(maxQuestionNumberFromHtml(card), first + i));
       const parsed = parseLiveQuestions(html);
       assert.equal(parsed.length, count);
-      assert.deepEqual(parsed.map((q) => q.number), cards.map((_, i) => first + i));
+      assert.deepEqual(
+        parsed.map((q) => q.number),
+        cards.map((_, i) => first + i),
+      );
       assert.equal(maxQuestionNumberFromHtml(html), first + count - 1);
       assert.equal(new Set(questionIds(html)).size, count);
     });
   }
 
   const labels: [string, RegExp, RegExp][] = [
-    ['English', /<b>Q\d+\.<\/b>[\s\S]*<b>Correct Answer:<\/b>[\s\S]*<b>Explanation:<\/b>[\s\S]*<b>Topic:<\/b>[\s\S]*<b>Resources:<\/b>/, /प्र|योग्य/],
-    ['Marathi', /<b>प्र\. \d+\.<\/b>[\s\S]*<b>योग्य उत्तर:<\/b>[\s\S]*<b>स्पष्टीकरण:<\/b>[\s\S]*<b>विषय:<\/b>[\s\S]*<b>संसाधने:<\/b>/, /Correct Answer|Explanation/],
+    [
+      'English',
+      /<b>Q\d+\.<\/b>[\s\S]*<b>Correct Answer:<\/b>[\s\S]*<b>Explanation:<\/b>[\s\S]*<b>Topic:<\/b>[\s\S]*<b>Resources:<\/b>/,
+      /प्र|योग्य/,
+    ],
+    [
+      'Marathi',
+      /<b>प्र\. \d+\.<\/b>[\s\S]*<b>योग्य उत्तर:<\/b>[\s\S]*<b>स्पष्टीकरण:<\/b>[\s\S]*<b>विषय:<\/b>[\s\S]*<b>संसाधने:<\/b>/,
+      /Correct Answer|Explanation/,
+    ],
     ['Hindi', /<b>प्र\. \d+\.<\/b>[\s\S]*<b>योग्य उत्तर:<\/b>/, /Correct Answer/],
     ['Tamil', /<b>Q\d+\.<\/b>/, /प्र/],
   ];
@@ -92,7 +135,9 @@ describe('POST generate: the stream', () => {
 
   test('the topic picks the subject', async () => {
     const st = await s.student();
-    const res = await generate(s, st.token, { prompt: withRequestPrompt('3 questions on rivers', 'SSC CGL', 10, 0) });
+    const res = await generate(s, st.token, {
+      prompt: withRequestPrompt('3 questions on rivers', 'SSC CGL', 10, 0),
+    });
     const parsed = parseLiveQuestions(res.events.find((e) => 'final_html' in e)!.final_html);
     assert.equal(parsed.length, 3);
     for (const q of parsed) assert.match(q.topic, /river|Sundarbans|delta/i, q.text);
@@ -102,16 +147,32 @@ describe('POST generate: the stream', () => {
 describe('POST generate: sessions', () => {
   test('a new session is listed, both turns are stored, and the next turn continues it without repeats', async () => {
     const st = await s.student();
-    const first = await generate(s, st.token, { prompt: withRequestPrompt('polity', 'SSC CGL', 10, 0), display_prompt: 'polity' });
+    const first = await generate(s, st.token, {
+      prompt: withRequestPrompt('polity', 'SSC CGL', 10, 0),
+      display_prompt: 'polity',
+    });
     const sessionId = first.events[0].session_id;
     const list = (await s.get('/api/chats', st.token)).json.chats;
-    assert.deepEqual(list.map((c: any) => [c.id, c.title, c.exam_name]), [[sessionId, 'polity', 'SSC CGL']]);
+    assert.deepEqual(
+      list.map((c: any) => [c.id, c.title, c.exam_name]),
+      [[sessionId, 'polity', 'SSC CGL']],
+    );
 
-    const second = await generate(s, st.token, { prompt: moreQuestionsPrompt('SSC CGL', 20, 10), display_prompt: 'Generate More Questions', session_id: sessionId });
+    const second = await generate(s, st.token, {
+      prompt: moreQuestionsPrompt('SSC CGL', 20, 10),
+      display_prompt: 'Generate More Questions',
+      session_id: sessionId,
+    });
     assert.equal(second.events[0].session_id, sessionId);
     const history = await s.get(`/api/chats?session_id=${sessionId}`, st.token);
-    assert.deepEqual(history.json.messages.map((m: any) => m.role), ['user', 'model', 'user', 'model']);
-    assert.deepEqual(history.json.messages.map((m: any) => m.role === 'user' ? m.content : ''), ['polity', '', 'Generate More Questions', '']);
+    assert.deepEqual(
+      history.json.messages.map((m: any) => m.role),
+      ['user', 'model', 'user', 'model'],
+    );
+    assert.deepEqual(
+      history.json.messages.map((m: any) => (m.role === 'user' ? m.content : '')),
+      ['polity', '', 'Generate More Questions', ''],
+    );
     const [, a, , b] = history.json.messages.map((m: any) => m.content as string);
     assert.equal(a, first.events.find((e) => 'final_html' in e)!.final_html);
     assert.equal(maxQuestionNumberFromHtml(a + b), 30);
@@ -124,22 +185,31 @@ describe('POST generate: sessions', () => {
     const st = await s.student();
     let sessionId: number | undefined;
     for (let total = 0; total < 200; total += 100) {
-      const res = await generate(s, st.token, { prompt: moreQuestionsPrompt('SSC CGL', 100, total), session_id: sessionId });
+      const res = await generate(s, st.token, {
+        prompt: moreQuestionsPrompt('SSC CGL', 100, total),
+        session_id: sessionId,
+      });
       sessionId = res.events[0].session_id;
       assert.equal(splitQuestionCards(res.events.find((e) => 'final_html' in e)!.final_html).length, 100);
     }
   });
 
-  test('session_id 0 starts a new session; another student\'s session is not found', async () => {
+  test("session_id 0 starts a new session; another student's session is not found", async () => {
     const owner = await s.student();
     const other = await s.student();
     const own = await generate(s, owner.token, { prompt: moreQuestionsPrompt('NDA', 2, 0) });
     const fresh = await generate(s, owner.token, { prompt: moreQuestionsPrompt('NDA', 2, 0), session_id: 0 });
     assert.notEqual(fresh.events[0].session_id, own.events[0].session_id);
-    const stolen = await generate(s, other.token, { prompt: moreQuestionsPrompt('NDA', 2, 0), session_id: own.events[0].session_id });
+    const stolen = await generate(s, other.token, {
+      prompt: moreQuestionsPrompt('NDA', 2, 0),
+      session_id: own.events[0].session_id,
+    });
     assert.equal(stolen.status, 404);
     assert.equal(stolen.json.status, 'error');
-    assert.equal((await s.get(`/api/chats?session_id=${own.events[0].session_id}`, owner.token)).json.messages.length, 2);
+    assert.equal(
+      (await s.get(`/api/chats?session_id=${own.events[0].session_id}`, owner.token)).json.messages.length,
+      2,
+    );
   });
 
   const badInput: [string, Record<string, unknown>, number, RegExp][] = [
@@ -178,15 +248,22 @@ describe('POST generate: faults while streaming', () => {
     const local = await startTestServer({ generator: failing });
     try {
       const st = await local.student();
-      const res = await generate(local, st.token, { prompt: moreQuestionsPrompt('SSC CGL', 2, 0), display_prompt: 'Start Practice Session: SSC CGL' });
+      const res = await generate(local, st.token, {
+        prompt: moreQuestionsPrompt('SSC CGL', 2, 0),
+        display_prompt: 'Start Practice Session: SSC CGL',
+      });
       assert.equal(res.status, 200);
       const last = res.events[res.events.length - 1];
       assert.equal(last.status, 'error');
       assert.match(last.message, /stopped unexpectedly/);
       assert.doesNotMatch(res.text, /upstream closed/);
       assert.ok(!res.events.some((e) => 'final_html' in e || 'done' in e));
-      const messages = (await local.get(`/api/chats?session_id=${res.events[0].session_id}`, st.token)).json.messages;
-      assert.deepEqual(messages.map((m: any) => m.role), ['user']);
+      const messages = (await local.get(`/api/chats?session_id=${res.events[0].session_id}`, st.token)).json
+        .messages;
+      assert.deepEqual(
+        messages.map((m: any) => m.role),
+        ['user'],
+      );
     } finally {
       await local.stop();
     }
@@ -199,7 +276,10 @@ describe('POST generate: faults while streaming', () => {
       const first = await new Promise<number>((resolve, reject) => {
         const req = http.request(
           `${local.url}/api/generate`,
-          { method: 'POST', headers: { authorization: `Bearer ${st.token}`, 'content-type': 'application/json' } },
+          {
+            method: 'POST',
+            headers: { authorization: `Bearer ${st.token}`, 'content-type': 'application/json' },
+          },
           (res) => {
             let text = '';
             res.setEncoding('utf8');
@@ -212,16 +292,34 @@ describe('POST generate: faults while streaming', () => {
             });
           },
         );
-        req.on('error', (err) => (err.message.includes('aborted') || err.message.includes('socket hang up') ? undefined : reject(err)));
-        req.end(JSON.stringify({ exam_name: 'SSC CGL', subject: '', prompt: moreQuestionsPrompt('SSC CGL', 10, 0), display_prompt: 'Start Practice Session: SSC CGL' }));
+        req.on('error', (err) =>
+          err.message.includes('aborted') || err.message.includes('socket hang up') ? undefined : reject(err),
+        );
+        req.end(
+          JSON.stringify({
+            exam_name: 'SSC CGL',
+            subject: '',
+            prompt: moreQuestionsPrompt('SSC CGL', 10, 0),
+            display_prompt: 'Start Practice Session: SSC CGL',
+          }),
+        );
       });
       await new Promise((r) => setTimeout(r, 200));
       const history = await local.get(`/api/chats?session_id=${first}`, st.token);
-      assert.deepEqual(history.json.messages.map((m: any) => m.role), ['user']);
-      const again = await generate(local, st.token, { prompt: moreQuestionsPrompt('SSC CGL', 2, 0), session_id: first });
+      assert.deepEqual(
+        history.json.messages.map((m: any) => m.role),
+        ['user'],
+      );
+      const again = await generate(local, st.token, {
+        prompt: moreQuestionsPrompt('SSC CGL', 2, 0),
+        session_id: first,
+      });
       assert.ok(again.events.some((e) => e.done === true));
       const after = await local.get(`/api/chats?session_id=${first}`, st.token);
-      assert.deepEqual(after.json.messages.map((m: any) => m.role), ['user', 'user', 'model']);
+      assert.deepEqual(
+        after.json.messages.map((m: any) => m.role),
+        ['user', 'user', 'model'],
+      );
     } finally {
       await local.stop();
     }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
 export interface Answer {
@@ -12,11 +13,18 @@ export interface Answer {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
-  call(method: string, apiPath: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  call(
+    method: string,
+    apiPath: string,
+    opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
   get(apiPath: string, token?: string): Promise<Answer>;
   post(apiPath: string, body: unknown, token?: string): Promise<Answer>;
   /** Registers a fresh student and returns the token. */
-  student(name?: string, extra?: Record<string, unknown>): Promise<{ token: string; email: string; password: string; user: Record<string, any> }>;
+  student(
+    name?: string,
+    extra?: Record<string, unknown>,
+  ): Promise<{ token: string; email: string; password: string; user: Record<string, any> }>;
   stop(): Promise<void>;
 }
 
@@ -24,7 +32,14 @@ let counter = 0;
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
-  const server = await startServer({ webRoot: null, streamDelayMs: 0, ...opts, dataDir, port: 0, host: '127.0.0.1' });
+  const server = await startServer({
+    webRoot: null,
+    streamDelayMs: 0,
+    ...opts,
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+  });
   const call: TestServer['call'] = async (method, apiPath, o = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
     if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;

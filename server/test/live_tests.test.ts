@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from './helpers';
 import { parseLiveQuestions, type LiveQuestion } from '../../src/core/live_paper';
 import { REPO_ROOT } from '../src/config';
 import { publishTest } from '../src/papers';
 import { localDate } from '../src/time';
-import { startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -40,11 +41,17 @@ describe('GET live_tests', () => {
     const t = res.json.tests[0];
     assert.equal(t.test_date, localDate());
     assert.equal(t.attempted, 0);
-    for (const key of ['id', 'title', 'exam_name', 'question_count', 'duration_minutes', 'questions_json']) assert.ok(key in t, key);
+    for (const key of ['id', 'title', 'exam_name', 'question_count', 'duration_minutes', 'questions_json'])
+      assert.ok(key in t, key);
     const questions = parseLiveQuestions(t.questions_json);
     assert.equal(questions.length, t.question_count);
-    assert.deepEqual(questions.map((q) => q.number), questions.map((_, i) => i + 1));
-    assert.ok(questions.every((q) => q.options.length === 4 && q.correctOptionText && q.explanation && q.topic));
+    assert.deepEqual(
+      questions.map((q) => q.number),
+      questions.map((_, i) => i + 1),
+    );
+    assert.ok(
+      questions.every((q) => q.options.length === 4 && q.correctOptionText && q.explanation && q.topic),
+    );
   });
 
   test('papers of other days are not listed', async () => {
@@ -70,7 +77,12 @@ describe('POST live_tests start', () => {
 
   test('a paper of another day cannot be started', async () => {
     const st = await s.student();
-    const old = publishTest(s.db, s.ctx.papers, { examName: 'CDS', count: 2, minutes: 5, date: '2001-02-02' });
+    const old = publishTest(s.db, s.ctx.papers, {
+      examName: 'CDS',
+      count: 2,
+      minutes: 5,
+      date: '2001-02-02',
+    });
     const res = await s.post('/api/live_tests', { action: 'start', test_id: old.id }, st.token);
     assert.equal(res.status, 400);
     assert.match(res.json.message, /not open today/);
@@ -83,10 +95,18 @@ describe('POST live_tests submit', () => {
     const t = await todaysTest(st.token);
     await s.post('/api/live_tests', { action: 'start', test_id: t.id }, st.token);
     const questions = parseLiveQuestions(t.questions_json);
-    const res = await s.post('/api/live_tests', {
-      action: 'submit', test_id: t.id, score: questions.length, total_marks: questions.length, time_taken_seconds: 95,
-      answers: answersFor(questions, 3),
-    }, st.token);
+    const res = await s.post(
+      '/api/live_tests',
+      {
+        action: 'submit',
+        test_id: t.id,
+        score: questions.length,
+        total_marks: questions.length,
+        time_taken_seconds: 95,
+        answers: answersFor(questions, 3),
+      },
+      st.token,
+    );
     assert.equal(res.status, 200, res.text);
     assert.equal(res.json.score, 3);
     const hub = (await s.get('/api/live_tests', st.token)).json;
@@ -97,7 +117,18 @@ describe('POST live_tests submit', () => {
     );
     assert.ok(hub.attempts[0].submitted_at);
 
-    const second = await s.post('/api/live_tests', { action: 'submit', test_id: t.id, score: 0, total_marks: questions.length, time_taken_seconds: 1, answers: {} }, st.token);
+    const second = await s.post(
+      '/api/live_tests',
+      {
+        action: 'submit',
+        test_id: t.id,
+        score: 0,
+        total_marks: questions.length,
+        time_taken_seconds: 1,
+        answers: {},
+      },
+      st.token,
+    );
     assert.equal(second.status, 409);
     assert.match(second.json.message, /already attempted/);
     assert.equal((await s.post('/api/live_tests', { action: 'start', test_id: t.id }, st.token)).status, 409);
@@ -107,34 +138,105 @@ describe('POST live_tests submit', () => {
     const st = await s.student();
     const t = await todaysTest(st.token);
     const questions = parseLiveQuestions(t.questions_json);
-    const lower = Object.fromEntries(Object.entries(answersFor(questions, 2)).map(([k, v]) => [k, v.toLowerCase()]));
-    const res = await s.post('/api/live_tests', { action: 'submit', test_id: t.id, score: 2, total_marks: questions.length, time_taken_seconds: 10, answers: lower }, st.token);
+    const lower = Object.fromEntries(
+      Object.entries(answersFor(questions, 2)).map(([k, v]) => [k, v.toLowerCase()]),
+    );
+    const res = await s.post(
+      '/api/live_tests',
+      {
+        action: 'submit',
+        test_id: t.id,
+        score: 2,
+        total_marks: questions.length,
+        time_taken_seconds: 10,
+        answers: lower,
+      },
+      st.token,
+    );
     assert.equal(res.json.score, 2);
     const other = await s.student();
-    const empty = await s.post('/api/live_tests', { action: 'submit', test_id: t.id, score: 0, total_marks: questions.length, time_taken_seconds: 600 }, other.token);
+    const empty = await s.post(
+      '/api/live_tests',
+      { action: 'submit', test_id: t.id, score: 0, total_marks: questions.length, time_taken_seconds: 600 },
+      other.token,
+    );
     assert.equal(empty.json.score, 0);
   });
 
   const badInput: [string, (count: number) => Record<string, unknown>, number, RegExp][] = [
-    ['a fractional score', (n) => ({ score: 1.5, total_marks: n, time_taken_seconds: 1 }), 400, /score must be a whole number/],
-    ['a score as text', (n) => ({ score: '3', total_marks: n, time_taken_seconds: 1 }), 400, /score must be a whole number/],
-    ['a score above the total', (n) => ({ score: n + 1, total_marks: n, time_taken_seconds: 1 }), 400, /between 0 and/],
+    [
+      'a fractional score',
+      (n) => ({ score: 1.5, total_marks: n, time_taken_seconds: 1 }),
+      400,
+      /score must be a whole number/,
+    ],
+    [
+      'a score as text',
+      (n) => ({ score: '3', total_marks: n, time_taken_seconds: 1 }),
+      400,
+      /score must be a whole number/,
+    ],
+    [
+      'a score above the total',
+      (n) => ({ score: n + 1, total_marks: n, time_taken_seconds: 1 }),
+      400,
+      /between 0 and/,
+    ],
     ['a negative time', (n) => ({ score: 0, total_marks: n, time_taken_seconds: -5 }), 400, /between 0 and/],
     ['a missing time', (n) => ({ score: 0, total_marks: n }), 400, /time_taken_seconds is required/],
-    ['total_marks that is not the paper\'s', (n) => ({ score: 0, total_marks: n + 5, time_taken_seconds: 1 }), 400, /must be \d+, the number of questions/],
+    [
+      "total_marks that is not the paper's",
+      (n) => ({ score: 0, total_marks: n + 5, time_taken_seconds: 1 }),
+      400,
+      /must be \d+, the number of questions/,
+    ],
     ['total_marks of zero', () => ({ score: 0, total_marks: 0, time_taken_seconds: 1 }), 400, /must be \d+/],
-    ['answers as a list', (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: ['A'] }), 400, /answers must be an object/],
-    ['a letter outside A to D', (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: { 1: 'E' } }), 400, /letters A to D/],
-    ['an answer for a question not on the paper', (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: { 999: 'A' } }), 400, /not in this paper/],
-    ['an unknown test', (n) => ({ test_id: 987654, score: 0, total_marks: n, time_taken_seconds: 1 }), 404, /not found/],
-    ['no test_id', (n) => ({ test_id: null, score: 0, total_marks: n, time_taken_seconds: 1 }), 400, /test_id is required/],
-    ['an unknown action', (n) => ({ action: 'finish', score: 0, total_marks: n, time_taken_seconds: 1 }), 400, /Unknown action/],
+    [
+      'answers as a list',
+      (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: ['A'] }),
+      400,
+      /answers must be an object/,
+    ],
+    [
+      'a letter outside A to D',
+      (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: { 1: 'E' } }),
+      400,
+      /letters A to D/,
+    ],
+    [
+      'an answer for a question not on the paper',
+      (n) => ({ score: 0, total_marks: n, time_taken_seconds: 1, answers: { 999: 'A' } }),
+      400,
+      /not in this paper/,
+    ],
+    [
+      'an unknown test',
+      (n) => ({ test_id: 987654, score: 0, total_marks: n, time_taken_seconds: 1 }),
+      404,
+      /not found/,
+    ],
+    [
+      'no test_id',
+      (n) => ({ test_id: null, score: 0, total_marks: n, time_taken_seconds: 1 }),
+      400,
+      /test_id is required/,
+    ],
+    [
+      'an unknown action',
+      (n) => ({ action: 'finish', score: 0, total_marks: n, time_taken_seconds: 1 }),
+      400,
+      /Unknown action/,
+    ],
   ];
   for (const [name, body, status, message] of badInput) {
     test(`refuses ${name} and records nothing`, async () => {
       const st = await s.student();
       const t = await todaysTest(st.token);
-      const res = await s.post('/api/live_tests', { action: 'submit', test_id: t.id, ...body(t.question_count) }, st.token);
+      const res = await s.post(
+        '/api/live_tests',
+        { action: 'submit', test_id: t.id, ...body(t.question_count) },
+        st.token,
+      );
       assert.equal(res.status, status, res.text);
       assert.match(res.json.message, message);
       assert.equal((await todaysTest(st.token)).attempted, 0);
@@ -146,7 +248,12 @@ describe('leaderboard', () => {
   test("ranks today's attempts by score, then by time, with names and no e-mails", async () => {
     const local = await startTestServer();
     try {
-      const players: [string, number, number][] = [['Slow Ace', 4, 300], ['Fast Ace', 4, 120], ['Middle', 2, 60], ['Last', 0, 10]];
+      const players: [string, number, number][] = [
+        ['Slow Ace', 4, 300],
+        ['Fast Ace', 4, 120],
+        ['Middle', 2, 60],
+        ['Last', 0, 10],
+      ];
       let questions: LiveQuestion[] = [];
       let testId = 0;
       let viewer = '';
@@ -156,12 +263,28 @@ describe('leaderboard', () => {
         const t = (await local.get('/api/live_tests', st.token)).json.tests[0];
         testId = t.id;
         questions = parseLiveQuestions(t.questions_json);
-        await local.post('/api/live_tests', { action: 'submit', test_id: testId, score: 0, total_marks: questions.length, time_taken_seconds: seconds, answers: answersFor(questions, right) }, st.token);
+        await local.post(
+          '/api/live_tests',
+          {
+            action: 'submit',
+            test_id: testId,
+            score: 0,
+            total_marks: questions.length,
+            time_taken_seconds: seconds,
+            answers: answersFor(questions, right),
+          },
+          st.token,
+        );
       }
       const board = (await local.get('/api/live_tests', viewer)).json.leaderboard;
       assert.deepEqual(
         board.map((r: any) => [r.rank, r.name, r.score, r.time_taken_seconds]),
-        [[1, 'Fast Ace', 4, 120], [2, 'Slow Ace', 4, 300], [3, 'Middle', 2, 60], [4, 'Last', 0, 10]],
+        [
+          [1, 'Fast Ace', 4, 120],
+          [2, 'Slow Ace', 4, 300],
+          [3, 'Middle', 2, 60],
+          [4, 'Last', 0, 10],
+        ],
       );
       assert.ok(board.every((r: any) => r.exam_name && !('email' in r)));
     } finally {
@@ -172,10 +295,18 @@ describe('leaderboard', () => {
 
 describe('npm run publish-test', () => {
   const run = (dataDir: string, args: string[]) =>
-    spawnSync(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(REPO_ROOT, 'server', 'scripts', 'publish-test.ts'), ...args], {
-      env: { ...process.env, ZENTAVO_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+    spawnSync(
+      process.execPath,
+      [
+        path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        path.join(REPO_ROOT, 'server', 'scripts', 'publish-test.ts'),
+        ...args,
+      ],
+      {
+        env: { ...process.env, ZENTAVO_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      },
+    );
 
   test('publishes a paper of the asked size for the asked day, which the service then lists', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-publish-'));
@@ -190,7 +321,10 @@ describe('npm run publish-test', () => {
     try {
       const st = await local.student();
       const tests = (await local.get('/api/live_tests', st.token)).json.tests;
-      assert.deepEqual(tests.map((t: any) => [t.exam_name, t.question_count, t.duration_minutes]), [['SSC CGL', 7, 12]]);
+      assert.deepEqual(
+        tests.map((t: any) => [t.exam_name, t.question_count, t.duration_minutes]),
+        [['SSC CGL', 7, 12]],
+      );
       assert.equal(parseLiveQuestions(tests[0].questions_json).length, 7);
     } finally {
       await local.stop();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -14,12 +15,29 @@ describe('GET me', () => {
     const res = await s.get('/api/me', st.token);
     assert.equal(res.status, 200);
     assert.deepEqual(Object.keys(res.json.user).sort(), [
-      'app_onboarded', 'contact_number', 'created_at', 'default_language', 'email', 'id', 'name', 'referral_code',
+      'app_onboarded',
+      'contact_number',
+      'created_at',
+      'default_language',
+      'email',
+      'id',
+      'name',
+      'referral_code',
     ]);
     assert.equal(res.json.user.name, 'Meera Joshi');
     assert.equal(res.json.user.default_language, 'Marathi');
     assert.deepEqual(res.json.languages, [
-      'Marathi', 'Hindi', 'English', 'Gujarati', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali', 'Punjabi', 'Urdu',
+      'Marathi',
+      'Hindi',
+      'English',
+      'Gujarati',
+      'Tamil',
+      'Telugu',
+      'Kannada',
+      'Malayalam',
+      'Bengali',
+      'Punjabi',
+      'Urdu',
     ]);
   });
 });
@@ -27,7 +45,11 @@ describe('GET me', () => {
 describe('POST me', () => {
   test('onboarding saves contact, language and the onboarded flag in one call', async () => {
     const st = await s.student();
-    const res = await s.post('/api/me', { contact_number: '9876543210', default_language: 'Tamil', app_onboarded: 1 }, st.token);
+    const res = await s.post(
+      '/api/me',
+      { contact_number: '9876543210', default_language: 'Tamil', app_onboarded: 1 },
+      st.token,
+    );
     assert.equal(res.status, 200, res.text);
     const me = (await s.get('/api/me', st.token)).json.user;
     assert.deepEqual([me.contact_number, me.default_language, me.app_onboarded], ['9876543210', 'Tamil', 1]);
@@ -49,9 +71,21 @@ describe('POST me', () => {
     ['an unknown language', { default_language: 'Klingon' }, /Unsupported language/],
     ['app_onboarded of 2', { app_onboarded: 2 }, /0 or 1/],
     ['nothing to change', { unrelated: true }, /Nothing to update/],
-    ['a new password of 5 characters', { current_password: 'secret123', new_password: '12345' }, /at least 6/],
-    ['a wrong current password', { current_password: 'nope', new_password: 'newsecret' }, /current password is incorrect/],
-    ['deactivation with a wrong password', { deactivate_account: true, password: 'nope' }, /password is incorrect/],
+    [
+      'a new password of 5 characters',
+      { current_password: 'secret123', new_password: '12345' },
+      /at least 6/,
+    ],
+    [
+      'a wrong current password',
+      { current_password: 'nope', new_password: 'newsecret' },
+      /current password is incorrect/,
+    ],
+    [
+      'deactivation with a wrong password',
+      { deactivate_account: true, password: 'nope' },
+      /password is incorrect/,
+    ],
     ['deactivation without a password', { deactivate_account: true }, /Password is required/],
   ];
   for (const [name, body, message] of badInput) {
@@ -73,7 +107,11 @@ describe('POST me', () => {
   test('a password change checks the current one, keeps this device and signs out the others', async () => {
     const st = await s.student();
     const other = (await s.post('/api/login', { email: st.email, password: st.password })).json.token;
-    const res = await s.post('/api/me', { current_password: st.password, new_password: 'brand-new-1' }, st.token);
+    const res = await s.post(
+      '/api/me',
+      { current_password: st.password, new_password: 'brand-new-1' },
+      st.token,
+    );
     assert.equal(res.status, 200, res.text);
     assert.equal((await s.get('/api/me', st.token)).status, 200);
     assert.equal((await s.get('/api/me', other)).status, 401);

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
+import {
+  moreQuestionsPrompt,
+  parseEvents,
+  startTestServer,
+  withRequestPrompt,
+  type TestServer,
+} from './helpers';
 import { splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { OpenAiGenerator, chatCompletionsUrl } from '../src/generator/openai';
 import { StreamSanitizer, sanitizeHtml } from '../src/generator/sanitize';
-import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt, type TestServer } from './helpers';
+
+import type { AddressInfo } from 'node:net';
 
 interface FakeCall {
   url: string;
@@ -55,14 +63,16 @@ const card = (n: number, extra = '') =>
 /** Splits text into uneven pieces, cutting through tags and entities. */
 function ragged(text: string): string[] {
   const out: string[] = [];
-  for (let i = 0, size = 1; i < text.length; i += size, size = (size % 7) + 1) out.push(text.slice(i, i + size));
+  for (let i = 0, size = 1; i < text.length; i += size, size = (size % 7) + 1)
+    out.push(text.slice(i, i + size));
   return out;
 }
 
 describe('OpenAI-compatible generator over HTTP', () => {
   let model: Awaited<ReturnType<typeof fakeModel>>;
   let s: TestServer;
-  const answer = '```html\n' + card(11, ' onclick="alert(1)"') + '<script>alert("x")</script>' + card(12) + '\n```';
+  const answer =
+    '```html\n' + card(11, ' onclick="alert(1)"') + '<script>alert("x")</script>' + card(12) + '\n```';
   before(async () => {
     model = await fakeModel({ deltas: ragged(answer) });
     s = await startTestServer({ llm: { url: model.url, model: 'tiny-model', apiKey: 'sk-test' } });
@@ -75,14 +85,35 @@ describe('OpenAI-compatible generator over HTTP', () => {
   test('streams the sanitised text as chunks, ends with the same final_html, and stores it', async () => {
     const st = await s.student();
     await s.post('/api/me', { default_language: 'Hindi' }, st.token);
-    const res = await s.post('/api/generate', { exam_name: 'RRB NTPC', subject: '', prompt: moreQuestionsPrompt('RRB NTPC', 2, 10), display_prompt: 'Generate More Questions' }, st.token);
+    const res = await s.post(
+      '/api/generate',
+      {
+        exam_name: 'RRB NTPC',
+        subject: '',
+        prompt: moreQuestionsPrompt('RRB NTPC', 2, 10),
+        display_prompt: 'Generate More Questions',
+      },
+      st.token,
+    );
     const events = parseEvents(res.text);
     const final = events.find((e) => 'final_html' in e)!.final_html as string;
-    assert.equal(events.filter((e) => 'text_chunk' in e).map((e) => e.text_chunk).join(''), final);
+    assert.equal(
+      events
+        .filter((e) => 'text_chunk' in e)
+        .map((e) => e.text_chunk)
+        .join(''),
+      final,
+    );
     assert.equal(final.trim(), (card(11) + card(12)).trim());
     assert.doesNotMatch(final, /script|onclick|```/);
     assert.equal(splitQuestionCards(final).length, 2);
-    assert.deepEqual(parseLiveQuestions(final).map((q) => [q.number, q.answer]), [[11, 'A'], [12, 'A']]);
+    assert.deepEqual(
+      parseLiveQuestions(final).map((q) => [q.number, q.answer]),
+      [
+        [11, 'A'],
+        [12, 'A'],
+      ],
+    );
     assert.equal(events[events.length - 1].done, true);
     const messages = (await s.get(`/api/chats?session_id=${events[0].session_id}`, st.token)).json.messages;
     assert.equal(messages[1].content, final);
@@ -103,7 +134,16 @@ describe('OpenAI-compatible generator over HTTP', () => {
     const local = await startTestServer({ llm: { url: refusing.url, model: 'm' } });
     try {
       const st = await local.student();
-      const res = await local.post('/api/generate', { exam_name: 'CDS', subject: '', prompt: withRequestPrompt('history', 'CDS', 3, 0), display_prompt: 'history' }, st.token);
+      const res = await local.post(
+        '/api/generate',
+        {
+          exam_name: 'CDS',
+          subject: '',
+          prompt: withRequestPrompt('history', 'CDS', 3, 0),
+          display_prompt: 'history',
+        },
+        st.token,
+      );
       assert.equal(res.status, 502);
       assert.equal(res.json.status, 'error');
       assert.match(res.json.message, /HTTP 429/);
@@ -120,7 +160,11 @@ describe('OpenAI-compatible generator over HTTP', () => {
     const local = await startTestServer({ llm: { url: gone.url, model: 'm' } });
     try {
       const st = await local.student();
-      const res = await local.post('/api/generate', { exam_name: 'CDS', subject: '', prompt: 'x', display_prompt: 'x' }, st.token);
+      const res = await local.post(
+        '/api/generate',
+        { exam_name: 'CDS', subject: '', prompt: 'x', display_prompt: 'x' },
+        st.token,
+      );
       assert.equal(res.status, 502);
       assert.match(res.json.message, /could not be reached/);
     } finally {
@@ -133,7 +177,11 @@ describe('OpenAI-compatible generator over HTTP', () => {
     const local = await startTestServer({ llm: { url: breaking.url, model: 'm' } });
     try {
       const st = await local.student();
-      const res = await local.post('/api/generate', { exam_name: 'CDS', subject: '', prompt: 'x', display_prompt: 'x' }, st.token);
+      const res = await local.post(
+        '/api/generate',
+        { exam_name: 'CDS', subject: '', prompt: 'x', display_prompt: 'x' },
+        st.token,
+      );
       const events = parseEvents(res.text);
       assert.equal(events[events.length - 1].status, 'error');
       assert.ok(!events.some((e) => 'final_html' in e));
@@ -145,25 +193,60 @@ describe('OpenAI-compatible generator over HTTP', () => {
 
   test('the endpoint address may be a base or the full path', () => {
     assert.equal(chatCompletionsUrl('http://127.0.0.1:1/v1/'), 'http://127.0.0.1:1/v1/chat/completions');
-    assert.equal(chatCompletionsUrl('http://127.0.0.1:1/v1/chat/completions'), 'http://127.0.0.1:1/v1/chat/completions');
+    assert.equal(
+      chatCompletionsUrl('http://127.0.0.1:1/v1/chat/completions'),
+      'http://127.0.0.1:1/v1/chat/completions',
+    );
     assert.ok(new OpenAiGenerator({ url: 'http://x', model: 'm', apiKey: '' }).name);
   });
 });
 
 describe('sanitiser', () => {
   const cases: [string, string, string][] = [
-    ['keeps the card classes and data-answer', '<div class="question-card extra"><div class="answer-box" data-answer="c">x</div></div>', '<div class="question-card"><div class="answer-box" data-answer="C">x</div></div>'],
-    ['drops script and style with their content', '<p>a<script>evil()</script><style>p{}</style>b</p>', '<p>ab</p>'],
-    ['drops event handlers and styles', '<p onclick="x()" style="color:red" class="question-line">q</p>', '<p class="question-line">q</p>'],
-    ['keeps only http links', '<a href="javascript:alert(1)">j</a><a href="https://www.google.com/search?q=a&amp;b">g</a>', '<a>j</a><a href="https://www.google.com/search?q=a&amp;b">g</a>'],
+    [
+      'keeps the card classes and data-answer',
+      '<div class="question-card extra"><div class="answer-box" data-answer="c">x</div></div>',
+      '<div class="question-card"><div class="answer-box" data-answer="C">x</div></div>',
+    ],
+    [
+      'drops script and style with their content',
+      '<p>a<script>evil()</script><style>p{}</style>b</p>',
+      '<p>ab</p>',
+    ],
+    [
+      'drops event handlers and styles',
+      '<p onclick="x()" style="color:red" class="question-line">q</p>',
+      '<p class="question-line">q</p>',
+    ],
+    [
+      'keeps only http links',
+      '<a href="javascript:alert(1)">j</a><a href="https://www.google.com/search?q=a&amp;b">g</a>',
+      '<a>j</a><a href="https://www.google.com/search?q=a&amp;b">g</a>',
+    ],
     ['unwraps unknown tags', '<section><font color="red">t</font></section>', 't'],
     ['drops an iframe with what it holds', '<iframe src="https://x"><p>in</p></iframe>out', 'out'],
-    ['escapes stray angle brackets and bare ampersands', 'a < b & c > d &amp; e', 'a &lt; b &amp; c &gt; d &amp; e'],
-    ['closes what the model left open', '<div class="question-card"><p>unfinished', '<div class="question-card"><p>unfinished</p></div>'],
+    [
+      'escapes stray angle brackets and bare ampersands',
+      'a < b & c > d &amp; e',
+      'a &lt; b &amp; c &gt; d &amp; e',
+    ],
+    [
+      'closes what the model left open',
+      '<div class="question-card"><p>unfinished',
+      '<div class="question-card"><p>unfinished</p></div>',
+    ],
     ['ignores a stray closing tag', '</div><p>x</p>', '<p>x</p>'],
     ['drops comments and doctype', '<!doctype html><!-- note --><p>x</p>', '<p>x</p>'],
-    ['drops a data-answer that is no letter', '<div class="answer-box" data-answer="E">x</div>', '<div class="answer-box">x</div>'],
-    ['keeps Devanagari text', '<p class="question-line">प्र. 1: भारत</p>', '<p class="question-line">प्र. 1: भारत</p>'],
+    [
+      'drops a data-answer that is no letter',
+      '<div class="answer-box" data-answer="E">x</div>',
+      '<div class="answer-box">x</div>',
+    ],
+    [
+      'keeps Devanagari text',
+      '<p class="question-line">प्र. 1: भारत</p>',
+      '<p class="question-line">प्र. 1: भारत</p>',
+    ],
   ];
   for (const [name, input, expected] of cases) {
     test(name, () => assert.equal(sanitizeHtml(input), expected));

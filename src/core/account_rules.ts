@@ -1,7 +1,14 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { ReportedError, UnreachableError, failureText, isRecord, type ApiClient, type JsonRecord } from '../services/api_client';
+import {
+  ReportedError,
+  UnreachableError,
+  failureText,
+  isRecord,
+  type ApiClient,
+  type JsonRecord,
+} from '../services/api_client';
 
 export interface Problem {
   title: string;
@@ -33,7 +40,10 @@ export function authProblem(form: AuthForm): Problem | null {
   }
   if (email === '') return { title: 'Validation Error', message: 'Please enter your email address.' };
   if (!isValidEmail(email)) {
-    return { title: 'Invalid Email', message: `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).` };
+    return {
+      title: 'Invalid Email',
+      message: `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).`,
+    };
   }
   if (form.password === '') return { title: 'Validation Error', message: 'Please enter your password.' };
   if (form.isRegister && form.password.length < 6) {
@@ -79,7 +89,12 @@ export function resetResult(answer: JsonRecord): Problem {
   const message = answer.message;
   return {
     title: answer.status === true ? 'Success' : 'Error',
-    message: typeof message === 'string' ? message : message === undefined || message === null ? 'Request processed.' : String(message),
+    message:
+      typeof message === 'string'
+        ? message
+        : message === undefined || message === null
+          ? 'Request processed.'
+          : String(message),
   };
 }
 
@@ -121,9 +136,7 @@ export interface HomeData {
 }
 
 export type HomeLoadResult =
-  | { kind: 'loaded'; data: HomeData }
-  | { kind: 'expired' }
-  | { kind: 'failed'; text: string };
+  { kind: 'loaded'; data: HomeData } | { kind: 'expired' } | { kind: 'failed'; text: string };
 
 /** Tells the service the session is over, then forgets the token whatever it answered. */
 export async function signOut(api: Pick<ApiClient, 'getJson' | 'clearSession'>): Promise<void> {
@@ -141,7 +154,10 @@ export async function loadHome(api: { getJson(path: string): Promise<JsonRecord>
     const me = await api.getJson('me');
     const exams = await api.getJson('exams');
     const chats = await api.getJson('chats');
-    return { kind: 'loaded', data: { user: userOf(me), exams: listOf(exams, 'exams'), chats: listOf(chats, 'chats') } };
+    return {
+      kind: 'loaded',
+      data: { user: userOf(me), exams: listOf(exams, 'exams'), chats: listOf(chats, 'chats') },
+    };
   } catch (error) {
     const text = failureText(error);
     return isExpiredSession(text) ? { kind: 'expired' } : { kind: 'failed', text };

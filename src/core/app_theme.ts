@@ -15,7 +15,8 @@ export const brand = {
 } as const;
 
 /** Roboto; browsers without it fall back to their sans-serif rather than a serif face. */
-export const fontFamily: string = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
+export const fontFamily: string =
+  Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
 export type AppTheme = MD3Theme;
 

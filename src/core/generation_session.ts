@@ -4,8 +4,14 @@
  */
 import { createParser } from 'eventsource-parser';
 
-import { ReportedError, classifyNetworkError, isRecord, type JsonRecord, type StreamRequest } from '../services/api_client';
 import { maxQuestionNumberFromHtml } from './helpers';
+import {
+  ReportedError,
+  classifyNetworkError,
+  isRecord,
+  type JsonRecord,
+  type StreamRequest,
+} from '../services/api_client';
 
 export type MessageRecord = Record<string, unknown>;
 
@@ -140,7 +146,11 @@ export class GenerationSession {
   private host: SessionHost;
 
   constructor(private readonly options: SessionOptions) {
-    this.host = options.host ?? { showError: () => undefined, scrollToBottom: () => undefined, clearField: () => undefined };
+    this.host = options.host ?? {
+      showError: () => undefined,
+      scrollToBottom: () => undefined,
+      clearField: () => undefined,
+    };
     const id = options.sessionId;
     this._sessionId = id === undefined || id === null ? null : String(id);
     this._state = this._snapshot();
@@ -284,7 +294,12 @@ export class GenerationSession {
     await this._read(turn, response.body, total, count);
   }
 
-  private async _read(turn: Turn, body: ReadableStream<Uint8Array>, total: number, count: number): Promise<void> {
+  private async _read(
+    turn: Turn,
+    body: ReadableStream<Uint8Array>,
+    total: number,
+    count: number,
+  ): Promise<void> {
     const reader = body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let finished = false;
@@ -354,7 +369,11 @@ export class GenerationSession {
     }
     if (typeof finalHtml === 'string') {
       this._replaceLast((record) => ({ ...record, content: finalHtml, isStreaming: false }));
-      this._totalQuestions = Math.max(this._totalQuestions, maxQuestionNumberFromHtml(finalHtml), total + count);
+      this._totalQuestions = Math.max(
+        this._totalQuestions,
+        maxQuestionNumberFromHtml(finalHtml),
+        total + count,
+      );
       changed = true;
     }
     if (event.done === true) {
@@ -386,12 +405,14 @@ export class GenerationSession {
     try {
       const answer = await this.options.api.getJson(historyPath(this._sessionId));
       const list = answer.messages ?? [];
-      if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
+      if (!Array.isArray(list) || !list.every(isRecord))
+        throw new TypeError('messages is not a list of records');
       if (!this._closed && epoch === this._epoch) {
         this._messages = list.map((record) => ({ ...(record as MessageRecord) }));
         let highest = 0;
         for (const record of this._messages) {
-          if (record.role === 'model') highest = Math.max(highest, maxQuestionNumberFromHtml(contentOf(record)));
+          if (record.role === 'model')
+            highest = Math.max(highest, maxQuestionNumberFromHtml(contentOf(record)));
         }
         this._totalQuestions = highest;
         this._emit();

@@ -102,7 +102,7 @@ export function formatChatTime(value: unknown): string {
 export function firstLetter(value: unknown): string {
   const text = value === null || value === undefined ? 'P' : String(value).trim();
   if (text === '') return 'P';
-  return (String.fromCodePoint(text.codePointAt(0) as number)).toUpperCase();
+  return String.fromCodePoint(text.codePointAt(0) as number).toUpperCase();
 }
 
 export type SnackTone = 'error' | 'success' | 'brand' | 'info';

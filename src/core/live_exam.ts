@@ -78,4 +78,3 @@ export function examTitle(test: Record<string, unknown>): string {
   }
   return 'Live Test';
 }
-

@@ -1,6 +1,7 @@
 /** What the live test hub reads out of the service's records. Pure: no UI. */
-import type { JsonRecord } from '../services/api_client';
 import { formatChatTime } from './helpers';
+
+import type { JsonRecord } from '../services/api_client';
 
 export const OFFLINE_NOTICE = 'Offline mode: showing saved live test data.';
 

@@ -122,14 +122,18 @@ export function parseLiveQuestions(html: string): LiveQuestion[] {
   const questions: LiveQuestion[] = [];
   splitQuestionCards(html).forEach((card, i) => {
     const number = _number(card, i);
-    const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE)).replace(P3_LEADING_NUMBER, '').trim();
+    const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE))
+      .replace(P3_LEADING_NUMBER, '')
+      .trim();
     const options = _extractOptions(card);
     const answerText = _cleanText(_firstMatch(card, P4_ANSWER_BOX));
     const answer = _answerLetter(card, answerText);
     const explanation = _extractExplanation(answerText);
     const topic = _extractTopic(card);
     if (questionText === '' || options.length < 2 || answer === '') return;
-    questions.push(new LiveQuestion(number, `प्र. ${number}: ${questionText}`, options, answer, explanation, topic));
+    questions.push(
+      new LiveQuestion(number, `प्र. ${number}: ${questionText}`, options, answer, explanation, topic),
+    );
   });
   return questions;
 }

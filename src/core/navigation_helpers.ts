@@ -1,7 +1,13 @@
-import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import { awaitClose } from './close_notice';
 
 import type { RootStackParamList } from '../navigation';
-import { awaitClose } from './close_notice';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 

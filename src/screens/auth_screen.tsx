@@ -16,11 +16,12 @@ import {
 import { brand } from '../core/app_theme';
 import { replaceAll } from '../core/navigation_helpers';
 import { ApiClient } from '../services/api_client';
-import type { LocalStore } from '../services/local_store';
 import { AppIcon, Wordmark } from '../widgets/brand';
-import { showMessageDialog } from '../widgets/message_dialog';
 import { fieldIcon } from '../widgets/field_icon';
+import { showMessageDialog } from '../widgets/message_dialog';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
+
+import type { LocalStore } from '../services/local_store';
 
 export interface AuthScreenProps {
   prefs: LocalStore;
@@ -95,7 +96,12 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
   };
 
   return (
-    <LinearGradient colors={['#EAF7FF', '#FFF7EE']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <LinearGradient
+      colors={['#EAF7FF', '#FFF7EE']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -106,7 +112,8 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             {isRegister && (
               <TextInput
                 mode="outlined"
-                label="Full name" accessibilityLabel="Full name"
+                label="Full name"
+                accessibilityLabel="Full name"
                 value={name}
                 onChangeText={setName}
                 left={fieldIcon('account-outline')}
@@ -117,7 +124,8 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             )}
             <TextInput
               mode="outlined"
-              label="Email" accessibilityLabel="Email"
+              label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -129,7 +137,8 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             />
             <TextInput
               mode="outlined"
-              label="Password" accessibilityLabel="Password"
+              label="Password"
+              accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscure}
@@ -148,7 +157,8 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             {isRegister && (
               <TextInput
                 mode="outlined"
-                label="Referral code optional" accessibilityLabel="Referral code optional"
+                label="Referral code optional"
+                accessibilityLabel="Referral code optional"
                 value={referral}
                 onChangeText={setReferral}
                 autoCapitalize="characters"
@@ -234,7 +244,8 @@ function ResetPasswordDialog({ close, initialEmail, send, isShown, ui }: ResetPa
         </Text>
         <TextInput
           mode="outlined"
-          label="Email Address" accessibilityLabel="Email Address"
+          label="Email Address"
+          accessibilityLabel="Email Address"
           value={address}
           onChangeText={setAddress}
           keyboardType="email-address"
@@ -285,7 +296,14 @@ const styles = StyleSheet.create({
   main: { borderRadius: brand.fieldRadius, marginTop: 4 },
   mainContent: { height: 50 },
   mainLabel: { fontSize: 16, fontWeight: '800' },
-  resetTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginTop: 22, marginBottom: 12 },
+  resetTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 22,
+    marginBottom: 12,
+  },
   resetText: { marginBottom: 12 },
   sendButton: { minWidth: 130 },
 });

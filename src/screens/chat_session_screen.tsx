@@ -1,6 +1,12 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,11 +18,12 @@ import {
   type SessionState,
   type StreamFetch,
 } from '../core/generation_session';
-import type { RootScreenProps } from '../navigation';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
-import { useUi } from '../widgets/ui_host';
 import { QuestionSetView } from '../widgets/question_set';
+import { useUi } from '../widgets/ui_host';
+
+import type { RootScreenProps } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 
 // expo/fetch streams the answer body on Android; on the web build it is the browser's own fetch.
@@ -52,7 +59,11 @@ const MessageRow = memo(function MessageRow({
   const html = textOf(content);
   if (record.isStreaming === true && textOf(record.content) === '') {
     return (
-      <View style={styles.loadingBubble} accessibilityLabel="Generating Questions..." accessibilityRole="progressbar">
+      <View
+        style={styles.loadingBubble}
+        accessibilityLabel="Generating Questions..."
+        accessibilityRole="progressbar"
+      >
         <ActivityIndicator size="small" color={brand.blue} />
         <Text style={styles.loadingText}>Generating Questions...</Text>
       </View>
@@ -60,7 +71,12 @@ const MessageRow = memo(function MessageRow({
   }
   return (
     <View style={styles.modelRow}>
-      <QuestionSetView api={api} answerHtml={html} examName={examName} canSave={record.isStreaming !== true} />
+      <QuestionSetView
+        api={api}
+        answerHtml={html}
+        examName={examName}
+        canSave={record.isStreaming !== true}
+      />
     </View>
   );
 });
@@ -187,7 +203,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
           geometry.current.content = h;
           const following = !session.state.isGenerating && Date.now() < followUntil.current;
           if (following && frame.current === null) {
-            listRef.current?.scrollToOffset({ offset: Math.max(0, h - geometry.current.viewport), animated: false });
+            listRef.current?.scrollToOffset({
+              offset: Math.max(0, h - geometry.current.viewport),
+              animated: false,
+            });
           }
         }}
         windowSize={9}

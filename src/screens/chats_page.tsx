@@ -7,10 +7,11 @@ import { Button, Dialog, IconButton, Menu, Text, TextInput } from 'react-native-
 import { brand } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { pushAndWait } from '../core/navigation_helpers';
-import type { ApiClient, JsonRecord } from '../services/api_client';
 import { fieldIcon } from '../widgets/field_icon';
 import { useMenuState } from '../widgets/menu_state';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
+
+import type { ApiClient, JsonRecord } from '../services/api_client';
 
 export interface ChatsPageProps {
   api: ApiClient;
@@ -28,9 +29,14 @@ function textOf(value: unknown): string {
 }
 
 /** The chats whose title and exam name, joined by a space, hold the untrimmed query. */
-export function matchingChats(chats: JsonRecord[], search: string): { pinned: JsonRecord[]; recent: JsonRecord[] } {
+export function matchingChats(
+  chats: JsonRecord[],
+  search: string,
+): { pinned: JsonRecord[]; recent: JsonRecord[] } {
   const query = search.toLowerCase();
-  const matches = chats.filter((chat) => `${textOf(chat.title)} ${textOf(chat.exam_name)}`.toLowerCase().includes(query));
+  const matches = chats.filter((chat) =>
+    `${textOf(chat.title)} ${textOf(chat.exam_name)}`.toLowerCase().includes(query),
+  );
   return { pinned: matches.filter(isPinned), recent: matches.filter((chat) => !isPinned(chat)) };
 }
 
@@ -124,7 +130,12 @@ function ChatCard({
         visible={menu.visible}
         onDismiss={menu.close}
         anchor={
-          <IconButton icon="dots-vertical" iconColor="#64748B" accessibilityLabel="Chat menu" onPress={menu.open} />
+          <IconButton
+            icon="dots-vertical"
+            iconColor="#64748B"
+            accessibilityLabel="Chat menu"
+            onPress={menu.open}
+          />
         }
       >
         <Menu.Item title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
@@ -143,7 +154,10 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
   const open = async (chat: JsonRecord) => {
     await pushAndWait(navigation, 'ChatSession', {
       api,
-      examName: chat.exam_name === undefined || chat.exam_name === null ? 'Preparation Session' : String(chat.exam_name),
+      examName:
+        chat.exam_name === undefined || chat.exam_name === null
+          ? 'Preparation Session'
+          : String(chat.exam_name),
       initialPrompt: '',
       questionCount: 10,
       autoStart: false,
@@ -163,7 +177,9 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
   };
 
   const renameChat = async (chat: JsonRecord) => {
-    const title = await ui.openDialog<string>((close) => <RenameBody initial={textOf(chat.title)} close={close} />);
+    const title = await ui.openDialog<string>((close) => (
+      <RenameBody initial={textOf(chat.title)} close={close} />
+    ));
     if (title === undefined || title === '') return;
     try {
       await api.postJson('chats', { action: 'rename', session_id: chat.id, title });
@@ -195,9 +211,13 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
 
   const { pinned, recent } = matchingChats(chats, search);
   const rows: Row[] = [{ kind: 'search' }];
-  if (pinned.length > 0) rows.push({ kind: 'title', text: 'PINNED' }, ...pinned.map((chat) => ({ kind: 'chat' as const, chat })));
+  if (pinned.length > 0)
+    rows.push({ kind: 'title', text: 'PINNED' }, ...pinned.map((chat) => ({ kind: 'chat' as const, chat })));
   if (recent.length > 0) {
-    rows.push({ kind: 'title', text: 'RECENT CHATS' }, ...recent.map((chat) => ({ kind: 'chat' as const, chat })));
+    rows.push(
+      { kind: 'title', text: 'RECENT CHATS' },
+      ...recent.map((chat) => ({ kind: 'chat' as const, chat })),
+    );
   }
 
   const renderItem = ({ item }: { item: Row }) => {
@@ -236,7 +256,9 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
       style={styles.page}
       contentContainerStyle={styles.list}
       data={rows}
-      keyExtractor={(row, i) => (row.kind === 'search' ? 'search' : row.kind === 'title' ? row.text : `c${i}`)}
+      keyExtractor={(row, i) =>
+        row.kind === 'search' ? 'search' : row.kind === 'title' ? row.text : `c${i}`
+      }
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
     />
@@ -254,7 +276,13 @@ function _sectionTitle(text: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.background },
   list: { padding: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brand.background, gap: 12 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brand.background,
+    gap: 12,
+  },
   emptyText: { color: '#64748B', fontSize: 15 },
   search: {
     backgroundColor: '#FFFFFF',
@@ -264,7 +292,14 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 16,
     marginBottom: 12,
   },
-  section: { fontSize: 12, fontWeight: '900', color: '#64748B', letterSpacing: 0.6, marginTop: 8, marginBottom: 8 },
+  section: {
+    fontSize: 12,
+    fontWeight: '900',
+    color: '#64748B',
+    letterSpacing: 0.6,
+    marginTop: 8,
+    marginBottom: 8,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

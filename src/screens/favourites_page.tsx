@@ -4,10 +4,11 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
-import type { ApiClient, JsonRecord } from '../services/api_client';
 import { fieldIcon } from '../widgets/field_icon';
 import { QuestionSetView } from '../widgets/question_set';
 import { useUi } from '../widgets/ui_host';
+
+import type { ApiClient, JsonRecord } from '../services/api_client';
 
 export const LOAD_FAILED = 'Failed to load favourites';
 export const REMOVED = 'Removed from favourites';
@@ -25,7 +26,9 @@ export function _stripHtml(text: string): string {
 export function matchingFavourites(favourites: JsonRecord[], search: string): JsonRecord[] {
   const query = search.toLowerCase();
   return favourites.filter((f) =>
-    `${textOf(f.topic)} ${textOf(f.exam_name)} ${_stripHtml(textOf(f.content))}`.toLowerCase().includes(query),
+    `${textOf(f.topic)} ${textOf(f.exam_name)} ${_stripHtml(textOf(f.content))}`
+      .toLowerCase()
+      .includes(query),
   );
 }
 
@@ -119,7 +122,10 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => {
-            const examName = item.exam_name === undefined || item.exam_name === null ? 'Saved Question' : String(item.exam_name);
+            const examName =
+              item.exam_name === undefined || item.exam_name === null
+                ? 'Saved Question'
+                : String(item.exam_name);
             return (
               <View style={styles.card} testID="favourite-card">
                 <View style={styles.cardHeader}>
@@ -139,7 +145,12 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
                   </Tooltip>
                 </View>
                 <View style={styles.cardBody}>
-                  <QuestionSetView api={api} answerHtml={textOf(item.content)} examName={examName} canSave={false} />
+                  <QuestionSetView
+                    api={api}
+                    answerHtml={textOf(item.content)}
+                    examName={examName}
+                    canSave={false}
+                  />
                 </View>
               </View>
             );
@@ -152,12 +163,25 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: brand.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: brand.background,
+  },
   emptyText: { color: '#64748B', fontSize: 15 },
   searchBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   search: { backgroundColor: '#FFFFFF' },
   list: { padding: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 20, borderWidth: 1, borderColor: '#E2E8F0', marginBottom: 16, overflow: 'hidden' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    marginBottom: 16,
+    overflow: 'hidden',
+  },
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,18 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Button, Menu, Text, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Button,
+  Menu,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
-import { LatestRun, homeView, loadHome, signOut } from '../core/account_rules';
-import { brand } from '../core/app_theme';
-import { firstLetter } from '../core/helpers';
-import { replaceAll } from '../core/navigation_helpers';
-import { ApiClient, type JsonRecord } from '../services/api_client';
-import type { LocalStore } from '../services/local_store';
-import { Wordmark } from '../widgets/brand';
-import { askExit } from '../widgets/message_dialog';
-import { PopupMenu } from '../widgets/popup_menu';
-import { useUi } from '../widgets/ui_host';
 import { AuthScreen } from './auth_screen';
 import { ChatsPage } from './chats_page';
 import { FavouritesPage } from './favourites_page';
@@ -21,6 +19,17 @@ import { LiveTestPage } from './live_test_page';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { ProfilePage } from './profile_page';
+import { LatestRun, homeView, loadHome, signOut } from '../core/account_rules';
+import { brand } from '../core/app_theme';
+import { firstLetter } from '../core/helpers';
+import { replaceAll } from '../core/navigation_helpers';
+import { ApiClient, type JsonRecord } from '../services/api_client';
+import { Wordmark } from '../widgets/brand';
+import { askExit } from '../widgets/message_dialog';
+import { PopupMenu } from '../widgets/popup_menu';
+import { useUi } from '../widgets/ui_host';
+
+import type { LocalStore } from '../services/local_store';
 
 export interface HomeScreenProps {
   prefs: LocalStore;

@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { legalContent } from '../core/account_rules';
-import { failureText } from '../services/api_client';
 import { brand } from '../core/app_theme';
+import { failureText } from '../services/api_client';
+
 import type { RootScreenProps } from '../navigation';
 
 const MARGIN = 18;

@@ -18,9 +18,10 @@ import {
   submissionBody,
 } from '../core/live_exam';
 import { parseLiveQuestions, type LiveOption, type LiveQuestion } from '../core/live_paper';
-import type { RootScreenProps } from '../navigation';
 import { failureText } from '../services/api_client';
 import { useUi } from '../widgets/ui_host';
+
+import type { RootScreenProps } from '../navigation';
 
 const TEAL = '#12B39F';
 const GREEN = '#10B981';
@@ -33,7 +34,8 @@ const SUBMIT_TITLE = 'Submit test?';
 const SUBMIT_MESSAGE =
   'After submission you will see score, correct answers, and explanations. You cannot change answers after this.';
 const EXIT_TITLE = 'Exit test?';
-const EXIT_MESSAGE = 'Your running test will remain started. Submit before exit if you want your score saved.';
+const EXIT_MESSAGE =
+  'Your running test will remain started. Submit before exit if you want your score saved.';
 
 export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveTestExam'>) {
   const { api, test } = route.params;
@@ -229,7 +231,9 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
             <Text style={styles.explanation}>{question.explanation === '' ? ' ' : question.explanation}</Text>
           </>,
         )}
-        {question.topic !== '' ? _reviewBox('#FFF7ED', '#F59E0B', <Text>{`Topic: ${question.topic}`}</Text>) : null}
+        {question.topic !== ''
+          ? _reviewBox('#FFF7ED', '#F59E0B', <Text>{`Topic: ${question.topic}`}</Text>)
+          : null}
       </ShellCard>
     );
   };
@@ -261,7 +265,9 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
         <Text style={styles.emptyTitle} accessibilityRole="header">
           Paper data is not ready.
         </Text>
-        <Text style={styles.emptyText}>Please ask admin to regenerate this live test with valid question cards.</Text>
+        <Text style={styles.emptyText}>
+          Please ask admin to regenerate this live test with valid question cards.
+        </Text>
       </View>
     </View>
   );
@@ -324,14 +330,27 @@ function _reviewBox(background: string, bar: string, children: ReactNode) {
 function ShellCard({ accent, children }: { accent: string; children: ReactNode }) {
   return (
     <View style={[styles.shellShadow, { shadowColor: accent }]}>
-      <LinearGradient colors={[accent, TEAL]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.shell}>
+      <LinearGradient
+        colors={[accent, TEAL]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.shell}
+      >
         <View style={styles.shellInner}>{children}</View>
       </LinearGradient>
     </View>
   );
 }
 
-function SolveOption({ option, selected, onPress }: { option: LiveOption; selected: boolean; onPress: () => void }) {
+function SolveOption({
+  option,
+  selected,
+  onPress,
+}: {
+  option: LiveOption;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false }).start();
@@ -341,7 +360,9 @@ function SolveOption({ option, selected, onPress }: { option: LiveOption; select
     borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [GREY_BORDER, brand.blue] }),
     borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
   };
-  const badge = { backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [GREY_BADGE, brand.blue] }) };
+  const badge = {
+    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [GREY_BADGE, brand.blue] }),
+  };
   const letter = { color: look.interpolate({ inputRange: [0, 1], outputRange: ['#1E293B', '#FFFFFF'] }) };
   return (
     <Pressable
@@ -377,7 +398,14 @@ function ReviewOption({
   const note = isAnswer ? ', correct answer' : isWrongChoice ? ', your answer' : '';
   return (
     <View
-      style={[styles.option, { backgroundColor: look.backgroundColor, borderColor: look.borderColor, borderWidth: look.borderWidth }]}
+      style={[
+        styles.option,
+        {
+          backgroundColor: look.backgroundColor,
+          borderColor: look.borderColor,
+          borderWidth: look.borderWidth,
+        },
+      ]}
       accessible
       accessibilityLabel={`Option ${option.letter}: ${option.text}${note}`}
     >

@@ -177,16 +177,25 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} colors={[brand.blue]} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[brand.blue]} />
+      }
     >
-      <LinearGradient colors={[brand.blue, brand.secondary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner}>
+      <LinearGradient
+        colors={[brand.blue, brand.secondary]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.banner}
+      >
         <Text style={styles.bannerTitle} accessibilityRole="header">
           Live Test
         </Text>
         <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
       </LinearGradient>
       {notice !== '' ? (
-        <Text style={[styles.notice, { color: notice.includes('Offline') ? brand.blue : brand.error }]}>{notice}</Text>
+        <Text style={[styles.notice, { color: notice.includes('Offline') ? brand.blue : brand.error }]}>
+          {notice}
+        </Text>
       ) : null}
 
       <Text style={styles.heading} accessibilityRole="header">

@@ -33,11 +33,12 @@ import {
   prefillLanguage,
 } from '../core/account_rules';
 import { brand } from '../core/app_theme';
-import type { ApiClient, JsonRecord } from '../services/api_client';
 import { AppIcon, Wordmark } from '../widgets/brand';
-import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { fieldIcon } from '../widgets/field_icon';
+import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
+
+import type { ApiClient, JsonRecord } from '../services/api_client';
 
 export interface OnboardingScreenProps {
   api: ApiClient;
@@ -67,7 +68,9 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const id = scroller.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));
+    const id = scroller.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
     return () => {
       mounted.current = false;
       scroller.removeListener(id);
@@ -179,7 +182,8 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
         >
           <TextInput
             mode="outlined"
-            label="Mobile number" accessibilityLabel="Mobile number"
+            label="Mobile number"
+            accessibilityLabel="Mobile number"
             value={contact}
             onChangeText={setContact}
             keyboardType="phone-pad"
@@ -271,9 +275,18 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
           {saving ? 'Saving...' : page === 2 ? 'Start Preparation' : 'Next'}
         </Button>
       </View>
-      <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setPickerOpen(false)}
+      >
         <View style={styles.sheetHolder}>
-          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} accessibilityLabel="Close language list" />
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setPickerOpen(false)}
+            accessibilityLabel="Close language list"
+          />
           {pickerOpen && (
             <LanguageSheet
               selected={language}
@@ -356,7 +369,14 @@ function LanguageSheet({ selected, onPick }: { selected: string; onPick: (langua
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   pager: { flex: 1 },
   page: { paddingHorizontal: 18, justifyContent: 'center' },
   card: {
@@ -376,7 +396,13 @@ const styles = StyleSheet.create({
   outline: { borderRadius: brand.fieldRadius },
   fieldBg: { backgroundColor: brand.card },
   languageBox: { borderRadius: brand.fieldRadius, borderWidth: 1, borderColor: '#CBD5E1' },
-  languageRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 12,
+  },
   languageText: { flex: 1 },
   languageLabel: { fontSize: 12, color: SLATE },
   languageValue: { fontSize: 16, fontWeight: '700', color: NAVY },
@@ -389,7 +415,14 @@ const styles = StyleSheet.create({
   buttonContent: { height: 50 },
   nextLabel: { fontSize: 16, fontWeight: '800' },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(7, 26, 58, 0.45)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(7, 26, 58, 0.45)',
+  },
   sheet: {
     backgroundColor: brand.card,
     borderTopLeftRadius: 20,
@@ -399,7 +432,13 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { color: NAVY, fontSize: 18, fontWeight: '900' },
   sheetList: { flex: 1 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 6 },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+  },
   sheetItem: { color: '#334155', fontWeight: '600', fontSize: 16 },
   sheetActive: { color: brand.blue, fontWeight: '900', fontSize: 16 },
 });

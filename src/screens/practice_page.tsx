@@ -16,10 +16,11 @@ import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper
 
 import { brand } from '../core/app_theme';
 import { pushAndWait } from '../core/navigation_helpers';
-import type { ApiClient, JsonRecord } from '../services/api_client';
 import { useVoiceInput } from '../services/speech';
-import { fieldIcon } from '../widgets/field_icon';
 import { CountPicker } from '../widgets/count_picker';
+import { fieldIcon } from '../widgets/field_icon';
+
+import type { ApiClient, JsonRecord } from '../services/api_client';
 
 export interface PracticePageProps {
   api: ApiClient;
@@ -44,7 +45,10 @@ export function filterExams(exams: JsonRecord[], query: string): JsonRecord[] {
 /** The exam name and topic a session opens with. */
 export function generationParams(selectedExam: string | null, topic: string) {
   const trimmed = topic.trim();
-  return { examName: selectedExam ?? (trimmed !== '' ? trimmed : 'General Preparation'), initialPrompt: trimmed };
+  return {
+    examName: selectedExam ?? (trimmed !== '' ? trimmed : 'General Preparation'),
+    initialPrompt: trimmed,
+  };
 }
 
 function ExamSheet({
@@ -65,7 +69,10 @@ function ExamSheet({
   const matches = filterExams(exams, query);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetBackdrop}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.sheetBackdrop}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -112,10 +119,7 @@ function ExamSheet({
                     accessibilityLabel={label}
                     onPress={() => onPick(label)}
                   >
-                    <Text
-                      style={[styles.examName, isSelected && styles.examNameSelected]}
-                      numberOfLines={2}
-                    >
+                    <Text style={[styles.examName, isSelected && styles.examNameSelected]} numberOfLines={2}>
                       {label}
                     </Text>
                     <MaterialCommunityIcons
@@ -151,7 +155,8 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
   }, []);
 
   const _saveSelectedExam = (name: string | null) => {
-    const write = name === null ? api.prefs.removeItem(LAST_EXAM_KEY) : api.prefs.setItem(LAST_EXAM_KEY, name);
+    const write =
+      name === null ? api.prefs.removeItem(LAST_EXAM_KEY) : api.prefs.setItem(LAST_EXAM_KEY, name);
     void write.catch(() => undefined);
   };
 
@@ -207,7 +212,9 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
         <Pressable
           style={styles.examBox}
           accessibilityRole="button"
-          accessibilityLabel={selectedExam === null ? 'Tap to search and select exam...' : `Exam: ${selectedExam}`}
+          accessibilityLabel={
+            selectedExam === null ? 'Tap to search and select exam...' : `Exam: ${selectedExam}`
+          }
           onPress={() => setSheetOpen(true)}
         >
           {selectedExam === null ? (
@@ -218,7 +225,13 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
             </Text>
           )}
           {selectedExam !== null ? (
-            <IconButton icon="close" size={18} accessibilityLabel="Clear exam" onPress={clear} style={styles.clear} />
+            <IconButton
+              icon="close"
+              size={18}
+              accessibilityLabel="Clear exam"
+              onPress={clear}
+              style={styles.clear}
+            />
           ) : null}
           <MaterialCommunityIcons name="chevron-down" size={24} color="#475569" />
         </Pressable>

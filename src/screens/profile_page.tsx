@@ -33,10 +33,11 @@ import {
 import { brand } from '../core/app_theme';
 import { pushAndWait, replaceAll } from '../core/navigation_helpers';
 import { failureText, type ApiClient, type JsonRecord } from '../services/api_client';
-import type { LocalStore } from '../services/local_store';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
+
+import type { LocalStore } from '../services/local_store';
 
 export interface ProfilePageProps {
   api: ApiClient;
@@ -171,7 +172,8 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
       if (mounted.current) ui.showSnack('Could not copy the link.', { tone: 'error', durationMs: SNACK_MS });
       return;
     }
-    if (mounted.current) ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS });
+    if (mounted.current)
+      ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS });
   };
 
   const _openAffiliateDetails = () => {
@@ -192,10 +194,18 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
 
   const rows: { label: string; icon: IconName; action: () => void; danger?: boolean }[] = [
     { label: 'Change Password', icon: 'lock-outline', action: _changePassword },
-    { label: 'Privacy Policy', icon: 'shield-lock-outline', action: () => _openLegal('privacy', 'Privacy Policy') },
+    {
+      label: 'Privacy Policy',
+      icon: 'shield-lock-outline',
+      action: () => _openLegal('privacy', 'Privacy Policy'),
+    },
     { label: 'Refund Policy', icon: 'receipt', action: () => _openLegal('refund', 'Refund Policy') },
     { label: 'Terms & Disclaimer', icon: 'gavel', action: () => _openLegal('terms', 'Terms & Disclaimer') },
-    { label: 'Support & Help', icon: 'help-circle-outline', action: () => _openLegal('support', 'Support & Help') },
+    {
+      label: 'Support & Help',
+      icon: 'help-circle-outline',
+      action: () => _openLegal('support', 'Support & Help'),
+    },
     { label: 'Deactivate Account', icon: 'account-off-outline', action: _deactivateAccount, danger: true },
   ];
 
@@ -215,7 +225,12 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
           {contact !== null && <Text style={styles.small}>{contact}</Text>}
         </View>
         <Tooltip title="Edit Profile">
-          <IconButton icon="pencil-outline" iconColor={brand.blue} onPress={_editProfile} accessibilityLabel="Edit Profile" />
+          <IconButton
+            icon="pencil-outline"
+            iconColor={brand.blue}
+            onPress={_editProfile}
+            accessibilityLabel="Edit Profile"
+          />
         </Tooltip>
       </View>
 
@@ -223,7 +238,8 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
         App Settings
       </Text>
       <View style={styles.settingsBox}>
-        <PopupMenu matchAnchorWidth
+        <PopupMenu
+          matchAnchorWidth
           visible={languageMenu}
           onDismiss={() => setLanguageMenu(false)}
           anchor={
@@ -243,7 +259,9 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
           {languages.map((language) => (
             <Menu.Item
               key={language}
-              leadingIcon={({ size }) => <MaterialCommunityIcons name="translate" size={size} color={brand.blue} />}
+              leadingIcon={({ size }) => (
+                <MaterialCommunityIcons name="translate" size={size} color={brand.blue} />
+              )}
               title={language}
               titleStyle={styles.menuTitle}
               onPress={() => {
@@ -258,7 +276,12 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
       <Text style={styles.heading} accessibilityRole="header">
         Refer & Earn (Affiliate)
       </Text>
-      <LinearGradient colors={['#0A58CA', '#00B4D8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.referCard}>
+      <LinearGradient
+        colors={['#0A58CA', '#00B4D8']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.referCard}
+      >
         <Button
           mode="contained"
           icon="content-copy"
@@ -292,9 +315,17 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
             {index > 0 && <Divider />}
             <TouchableRipple onPress={row.action} accessibilityRole="button" accessibilityLabel={row.label}>
               <View style={styles.row}>
-                <MaterialCommunityIcons name={row.icon} size={22} color={row.danger ? brand.error : brand.blue} />
+                <MaterialCommunityIcons
+                  name={row.icon}
+                  size={22}
+                  color={row.danger ? brand.error : brand.blue}
+                />
                 <Text style={[styles.rowText, row.danger && styles.danger]}>{row.label}</Text>
-                <MaterialCommunityIcons name="chevron-right" size={18} color={row.danger ? brand.error : GREY} />
+                <MaterialCommunityIcons
+                  name="chevron-right"
+                  size={18}
+                  color={row.danger ? brand.error : GREY}
+                />
               </View>
             </TouchableRipple>
           </View>
@@ -344,7 +375,11 @@ function EditProfileDialog({
   initialName,
   initialContact,
   save,
-}: DialogBase & { initialName: string; initialContact: string; save: (name: string, contact: string) => Promise<void> }) {
+}: DialogBase & {
+  initialName: string;
+  initialContact: string;
+  save: (name: string, contact: string) => Promise<void>;
+}) {
   const [name, setName] = useState(initialName);
   const [contact, setContact] = useState(initialContact);
   const [busy, setBusy] = useState(false);
@@ -366,10 +401,17 @@ function EditProfileDialog({
     <>
       <Dialog.Title>Edit Profile</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput mode="outlined" label="Full Name" accessibilityLabel="Full Name" value={name} onChangeText={setName} />
         <TextInput
           mode="outlined"
-          label="Contact Number" accessibilityLabel="Contact Number"
+          label="Full Name"
+          accessibilityLabel="Full Name"
+          value={name}
+          onChangeText={setName}
+        />
+        <TextInput
+          mode="outlined"
+          label="Contact Number"
+          accessibilityLabel="Contact Number"
           value={contact}
           onChangeText={setContact}
           keyboardType="phone-pad"
@@ -421,11 +463,26 @@ function ChangePasswordDialog({
     <>
       <Dialog.Title>Change Password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput mode="outlined" label="Current Password" accessibilityLabel="Current Password" value={current} onChangeText={setCurrent} secureTextEntry />
-        <TextInput mode="outlined" label="New Password" accessibilityLabel="New Password" value={next} onChangeText={setNext} secureTextEntry />
         <TextInput
           mode="outlined"
-          label="Confirm New Password" accessibilityLabel="Confirm New Password"
+          label="Current Password"
+          accessibilityLabel="Current Password"
+          value={current}
+          onChangeText={setCurrent}
+          secureTextEntry
+        />
+        <TextInput
+          mode="outlined"
+          label="New Password"
+          accessibilityLabel="New Password"
+          value={next}
+          onChangeText={setNext}
+          secureTextEntry
+        />
+        <TextInput
+          mode="outlined"
+          label="Confirm New Password"
+          accessibilityLabel="Confirm New Password"
           value={confirmation}
           onChangeText={setConfirmation}
           secureTextEntry
@@ -477,12 +534,13 @@ function DeactivateDialog({
       <Dialog.Title style={styles.dangerTitle}>Deactivate Account</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <Text variant="bodyMedium">
-          Your profile will be deactivated and you will be logged out immediately. To recover your account in the
-          future, you will need to contact our support team.
+          Your profile will be deactivated and you will be logged out immediately. To recover your account in
+          the future, you will need to contact our support team.
         </Text>
         <TextInput
           mode="flat"
-          label="Enter Password to Confirm" accessibilityLabel="Enter Password to Confirm"
+          label="Enter Password to Confirm"
+          accessibilityLabel="Enter Password to Confirm"
           theme={{ colors: { onSurfaceVariant: brand.error, primary: brand.error } }}
           value={password}
           onChangeText={setPassword}
@@ -540,7 +598,13 @@ const styles = StyleSheet.create({
     borderColor: '#E2E8F0',
     overflow: 'hidden',
   },
-  dropdown: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   dropdownText: { flex: 1, fontWeight: '700', fontSize: 16, color: NAVY },
   menuTitle: { fontWeight: '700' },
   referCard: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: brand.cardRadius },

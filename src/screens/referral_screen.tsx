@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { referralLink, referralsOf } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
+
 import type { RootScreenProps } from '../navigation';
 
 const NAVY = '#071A3A';
@@ -50,7 +51,9 @@ export function ReferralScreen({ navigation, route }: RootScreenProps<'Referral'
         ListEmptyComponent={
           <View style={styles.empty}>
             <MaterialCommunityIcons name="account-group-outline" size={48} color={GREY} />
-            <Text style={styles.emptyText}>No one has registered with your code yet. Share your link to invite friends.</Text>
+            <Text style={styles.emptyText}>
+              No one has registered with your code yet. Share your link to invite friends.
+            </Text>
           </View>
         }
         renderItem={({ item }) => (
@@ -60,7 +63,9 @@ export function ReferralScreen({ navigation, route }: RootScreenProps<'Referral'
             </View>
             <View style={styles.rowText}>
               <Text style={styles.name}>{item.name}</Text>
-              {item.joined !== '' && <Text style={styles.joined}>{`Joined ${formatChatTime(item.joined)}`}</Text>}
+              {item.joined !== '' && (
+                <Text style={styles.joined}>{`Joined ${formatChatTime(item.joined)}`}</Text>
+              )}
             </View>
           </View>
         )}
@@ -99,7 +104,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E2E8F0',
   },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EAF7FF', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#EAF7FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: brand.blue, fontWeight: '900', fontSize: 18 },
   rowText: { flex: 1 },
   name: { color: NAVY, fontWeight: '700', fontSize: 15 },

@@ -345,9 +345,7 @@ export class ApiClient {
     } catch {
       const lower = trimmed.toLowerCase();
       if (lower.includes('<html') || lower.includes('<!doctype')) {
-        throw new ReportedError(
-          `Server error (${answer.status}). Please check API endpoint routing.`,
-        );
+        throw new ReportedError(`Server error (${answer.status}). Please check API endpoint routing.`);
       }
       throw new ReportedError('Server response error. Please try again.');
     }

@@ -25,7 +25,14 @@ const ICON = require('../../assets/images/icon.png') as number;
 export function AppIcon({ size, fallbackSize = size }: { size: number; fallbackSize?: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <MaterialCommunityIcons name="school" size={fallbackSize} color={brand.blue} testID="app-icon-fallback" />;
+    return (
+      <MaterialCommunityIcons
+        name="school"
+        size={fallbackSize}
+        color={brand.blue}
+        testID="app-icon-fallback"
+      />
+    );
   }
   return (
     <Image

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
+
 import type { UiHost } from './ui_host';
 
 /** A title row with a red error mark, a message and one "OK" button; tapping outside closes it too. */
@@ -13,29 +14,32 @@ export function showMessageDialog(
   message: string,
   options: { singleLineTitle?: boolean } = {},
 ): void {
-  void ui.openDialog<void>((close) => (
-    <>
-      <View style={styles.titleRow}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={24} color={brand.error} />
-        <Text
-          style={styles.title}
-          accessibilityRole="header"
-          numberOfLines={options.singleLineTitle ? 1 : undefined}
-          ellipsizeMode="tail"
-        >
-          {title}
-        </Text>
-      </View>
-      <Dialog.Content>
-        <Text style={styles.message}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="contained" buttonColor={brand.blue} onPress={() => close()}>
-          OK
-        </Button>
-      </Dialog.Actions>
-    </>
-  ), { cornerRadius: 16 });
+  void ui.openDialog<void>(
+    (close) => (
+      <>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={24} color={brand.error} />
+          <Text
+            style={styles.title}
+            accessibilityRole="header"
+            numberOfLines={options.singleLineTitle ? 1 : undefined}
+            ellipsizeMode="tail"
+          >
+            {title}
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.message}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="contained" buttonColor={brand.blue} onPress={() => close()}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { cornerRadius: 16 },
+  );
 }
 
 /** "Exit app?": true when the student chose to leave, false otherwise. */
@@ -58,7 +62,14 @@ export async function askExit(ui: Pick<UiHost, 'openDialog'>): Promise<boolean> 
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginTop: 22, marginBottom: 14 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 22,
+    marginBottom: 14,
+  },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '900', color: '#071A3A' },
   message: { fontSize: 15, color: '#1F2937' },
 });

@@ -68,7 +68,16 @@ export function PopupMenu({
           <Surface
             elevation={3}
             // Drawn unseen until the anchor has been measured, so it never flashes in the corner.
-            style={[styles.menu, { top, left, width, opacity: place ? 1 : 0, maxHeight: Math.max(160, window.height - top - 16) }]}
+            style={[
+              styles.menu,
+              {
+                top,
+                left,
+                width,
+                opacity: place ? 1 : 0,
+                maxHeight: Math.max(160, window.height - top - 16),
+              },
+            ]}
             onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
             accessibilityRole="menu"
           >
@@ -81,5 +90,11 @@ export function PopupMenu({
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', borderRadius: 8, backgroundColor: '#FFFFFF', paddingVertical: 8, minWidth: 140 },
+  menu: {
+    position: 'absolute',
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 8,
+    minWidth: 140,
+  },
 });

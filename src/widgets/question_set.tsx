@@ -8,15 +8,25 @@ import {
   type RenderersProps,
 } from '@native-html/render';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Linking, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { useUi } from './ui_host';
 import { brand } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { PieceSplitter } from '../core/question_pieces';
+
 import type { ApiClient } from '../services/api_client';
-import { useUi } from './ui_host';
 
 export const SAVED_TEXT = 'Saved to favourites! 🎉';
 
@@ -108,7 +118,9 @@ export function ResourceButton({ icon, label, color, url }: ResourceButtonProps)
 
 const SAVED_RED = '#E53935';
 
-const savedHeart = ({ size }: { size: number }) => <MaterialCommunityIcons name="heart" size={size} color={SAVED_RED} />;
+const savedHeart = ({ size }: { size: number }) => (
+  <MaterialCommunityIcons name="heart" size={size} color={SAVED_RED} />
+);
 
 export interface QuestionCardProps {
   api: Pick<ApiClient, 'postJson'>;
@@ -117,7 +129,12 @@ export interface QuestionCardProps {
   canSave: boolean;
 }
 
-export const QuestionCard = memo(function QuestionCard({ api, cardHtml, examName, canSave }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({
+  api,
+  cardHtml,
+  examName,
+  canSave,
+}: QuestionCardProps) {
   const ui = useUi();
   const [saved, setSaved] = useState(false);
   const mounted = useRef(true);
@@ -137,7 +154,11 @@ export const QuestionCard = memo(function QuestionCard({ api, cardHtml, examName
     if (saving.current) return;
     saving.current = true;
     try {
-      await api.postJson('favourites', { content: cardHtml, exam_name: examName, topic: firstUsefulLine(text) });
+      await api.postJson('favourites', {
+        content: cardHtml,
+        exam_name: examName,
+        topic: firstUsefulLine(text),
+      });
       if (!mounted.current) return;
       setSaved(true);
       ui.showSnack(SAVED_TEXT, { durationMs: 4000 });
@@ -149,7 +170,12 @@ export const QuestionCard = memo(function QuestionCard({ api, cardHtml, examName
   }, [api, cardHtml, examName, text, ui]);
 
   return (
-    <LinearGradient colors={[brand.blue, '#14B8A6']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.rim}>
+    <LinearGradient
+      colors={[brand.blue, '#14B8A6']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.rim}
+    >
       <View style={styles.panel} testID="question-card">
         {canSave ? (
           <View style={styles.favRow}>
@@ -169,7 +195,12 @@ export const QuestionCard = memo(function QuestionCard({ api, cardHtml, examName
         {_styledHtml(cardHtml)}
         <View style={styles.resources}>
           <ResourceButton icon="play" label="YouTube" color="#FF3D3D" url={youtubeSearchUrl(phrase)} />
-          <ResourceButton icon="file-document-outline" label="Article" color={brand.blue} url={articleSearchUrl(phrase)} />
+          <ResourceButton
+            icon="file-document-outline"
+            label="Article"
+            color={brand.blue}
+            url={articleSearchUrl(phrase)}
+          />
         </View>
       </View>
     </LinearGradient>
@@ -183,7 +214,12 @@ export interface QuestionSetViewProps {
   canSave: boolean;
 }
 
-export const QuestionSetView = memo(function QuestionSetView({ api, answerHtml, examName, canSave }: QuestionSetViewProps) {
+export const QuestionSetView = memo(function QuestionSetView({
+  api,
+  answerHtml,
+  examName,
+  canSave,
+}: QuestionSetViewProps) {
   const [splitter] = useState(() => new PieceSplitter());
   const cards = splitter.split(answerHtml);
   if (cards.length === 0) {
@@ -207,9 +243,9 @@ export const QuestionSetView = memo(function QuestionSetView({ api, answerHtml, 
 
 // On the web build, cards off screen skip layout and paint, so a streamed
 // chunk does not re-lay out every card above the growing one.
-const offscreenSkip = (Platform.OS === 'web'
-  ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' }
-  : {}) as ViewStyle;
+const offscreenSkip = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' } : {}
+) as ViewStyle;
 
 const styles = StyleSheet.create({
   column: { gap: 14 },

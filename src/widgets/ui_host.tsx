@@ -1,8 +1,17 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
+
 import type { MessageHost, SnackTone } from '../core/helpers';
 
 export type CloseDialog<T> = (value?: T) => void;
@@ -13,7 +22,10 @@ export interface UiHost extends MessageHost {
    * its own fields and busy flag). Resolves with the value passed to `close`,
    * or undefined when the dialog is dismissed.
    */
-  openDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  openDialog<T>(
+    render: (close: CloseDialog<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
 }
 
 export interface DialogOptions {

@@ -2,7 +2,8 @@
 import { ApiClient, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore, type LocalStore } from '../../src/services/local_store';
 
-export type Answer = JsonRecord | Error | ((body: JsonRecord | undefined) => JsonRecord | Promise<JsonRecord>);
+export type Answer =
+  JsonRecord | Error | ((body: JsonRecord | undefined) => JsonRecord | Promise<JsonRecord>);
 
 export interface Call {
   method: 'GET' | 'POST';
@@ -67,5 +68,10 @@ function spoken(node: Node | string): string {
  */
 export function unnamedButtons(buttons: Node[]): Node[] {
   const name = (b: Node) => `${(b.props.accessibilityLabel as string | undefined) ?? ''}${spoken(b)}`;
-  return buttons.filter((b) => name(b).replace(/\p{Co}/gu, '').trim() === '');
+  return buttons.filter(
+    (b) =>
+      name(b)
+        .replace(/\p{Co}/gu, '')
+        .trim() === '',
+  );
 }

@@ -31,8 +31,22 @@ describe('AuthGate', () => {
   test.each([
     ['no token: sign-in, nothing sent', {}, 'ok', 'sign-in-side', [], ['other']],
     ['older token key is checked', { token: 'old' }, 'ok', 'home-side', ['old'], ['other', 'token']],
-    ['empty api_token: token not consulted, nothing removed', { api_token: '', token: 'old' }, 'ok', 'sign-in-side', [], ['api_token', 'other', 'token']],
-    ['failed check removes both keys', { api_token: 'a', token: 'b' }, 'fail', 'sign-in-side', ['a'], ['other']],
+    [
+      'empty api_token: token not consulted, nothing removed',
+      { api_token: '', token: 'old' },
+      'ok',
+      'sign-in-side',
+      [],
+      ['api_token', 'other', 'token'],
+    ],
+    [
+      'failed check removes both keys',
+      { api_token: 'a', token: 'b' },
+      'fail',
+      'sign-in-side',
+      ['a'],
+      ['other'],
+    ],
   ] as const)('%s', async (_, keys, answer, side, sentTokens, keysLeft) => {
     const prefs = new MemoryStore({ ...keys, other: 'x' });
     const sent: (string | null)[] = [];

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
 import { AuthScreen } from '../../src/screens/auth_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
 
 function setup(answers: Record<string, Answer | Answer[]>, prefs = new MemoryStore()) {
   const fake = fakeApi(answers, prefs);
@@ -33,7 +33,11 @@ describe('AuthScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
     expect(app.calls).toEqual([
-      { method: 'POST', path: 'login', body: { email: 'asha@example.com', password: 'x', device_name: 'Zentavo App' } },
+      {
+        method: 'POST',
+        path: 'login',
+        body: { email: 'asha@example.com', password: 'x', device_name: 'Zentavo App' },
+      },
     ]);
     expect(app.events).toEqual(['claim asha@example.com token=null']);
     expect(prefs.data.get('api_token')).toBe('tok-1');
@@ -150,7 +154,12 @@ describe('reset dialog', () => {
   });
 
   test.each([
-    ['status true', { status: true, message: 'Your request has been sent.' }, 'Success', 'Your request has been sent.'],
+    [
+      'status true',
+      { status: true, message: 'Your request has been sent.' },
+      'Success',
+      'Your request has been sent.',
+    ],
     ['no status, no message', {}, 'Error', 'Request processed.'],
   ])('an answer with %s closes the dialog and shows the result', async (_, answer, title, message) => {
     const app = await open({ 'POST forgot-password': answer }, 'asha@example.com');
@@ -158,7 +167,9 @@ describe('reset dialog', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Reset Password')).toBeNull();
-    expect(app.calls).toEqual([{ method: 'POST', path: 'forgot-password', body: { email: 'asha@example.com' } }]);
+    expect(app.calls).toEqual([
+      { method: 'POST', path: 'forgot-password', body: { email: 'asha@example.com' } },
+    ]);
   });
 
   test('while sending, Cancel is inactive; a failure keeps the dialog and hides the failure text', async () => {

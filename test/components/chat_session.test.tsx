@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { StreamResponse } from '../../src/core/generation_session';
-import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
-import type { JsonRecord } from '../../src/services/api_client';
-import { DeviceSpeechRecogniser, setSpeechRecogniser, type SpeechRecogniser } from '../../src/services/speech';
 import { renderApp } from './render_app';
+import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
+import {
+  DeviceSpeechRecogniser,
+  setSpeechRecogniser,
+  type SpeechRecogniser,
+} from '../../src/services/speech';
+
+import type { StreamResponse } from '../../src/core/generation_session';
+import type { JsonRecord } from '../../src/services/api_client';
 
 /** Each request gets a body whose pieces the test sends; an abort ends it as fetch does. */
 interface Call {
@@ -43,9 +48,10 @@ function mockFetch(_url: string, init: { body: string; signal: AbortSignal }) {
         ended = true;
       },
     };
-    const flush = () => act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-    });
+    const flush = () =>
+      act(async () => {
+        for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      });
     calls.push({
       body: JSON.parse(init.body),
       signal: init.signal,
@@ -142,7 +148,9 @@ test('the count selector sets Generate More; a typed topic asks for the screen c
   fireEvent.press(await screen.findByText('50'));
   fireEvent.press(screen.getByText('Generate More'));
   await waitFor(() => expect(calls).toHaveLength(2));
-  expect(calls[1].body.prompt).toContain('Generate EXACTLY 50 practice questions for SSC CGL. This session already has 10 questions.');
+  expect(calls[1].body.prompt).toContain(
+    'Generate EXACTLY 50 practice questions for SSC CGL. This session already has 10 questions.',
+  );
   expect(calls[1].body.session_id).toBe(7);
   await calls[1].send(ev({ done: true }));
   await calls[1].end();
@@ -184,14 +192,18 @@ test('leaving the screen aborts the stream and stops listening', async () => {
   setSpeechRecogniser(fake);
   const { navigation } = open({ autoStart: false, sessionId: '4' });
   jest.useRealTimers();
-  await waitFor(() => expect(screen.getByLabelText('Microphone').props.accessibilityState?.disabled).toBeFalsy());
+  await waitFor(() =>
+    expect(screen.getByLabelText('Microphone').props.accessibilityState?.disabled).toBeFalsy(),
+  );
   await act(async () => fireEvent.press(screen.getByLabelText('Microphone')));
   act(() => onResult?.('monsoon winds'));
   expect(screen.getByLabelText('Topic').props.value).toBe('monsoon winds');
   fireEvent.press(screen.getByLabelText('Send'));
   await waitFor(() => expect(calls).toHaveLength(1));
   expect(calls[0].body.display_prompt).toBe('monsoon winds');
-  await act(async () => navigation.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } } as never));
+  await act(async () =>
+    navigation.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } } as never),
+  );
   expect(stop).toHaveBeenCalled();
   expect(calls.at(-1)?.signal.aborted).toBe(true);
 });
@@ -253,7 +265,18 @@ describe('the device recogniser', () => {
 });
 
 test.each([
-  ['a history', async () => ({ messages: [{ role: 'user', content: 'Rivers' }, { role: 'model', html: card(3) }, { role: 'model', content: null, html: card(4) }, { role: 'model', content: card(20) }] }), false],
+  [
+    'a history',
+    async () => ({
+      messages: [
+        { role: 'user', content: 'Rivers' },
+        { role: 'model', html: card(3) },
+        { role: 'model', content: null, html: card(4) },
+        { role: 'model', content: card(20) },
+      ],
+    }),
+    false,
+  ],
   ['a failed history', async () => Promise.reject(new Error('offline')), true],
 ])('%s loads with the session id encoded', async (_name, getJson, failed) => {
   const api = fakeApi(getJson as never);

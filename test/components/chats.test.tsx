@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
+import { renderApp } from './render_app';
 import { ChatsPage, isPinned, matchingChats } from '../../src/screens/chats_page';
 import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
-import { renderApp } from './render_app';
 
 const SessionStandIn = () => <Text>session</Text>;
 
@@ -15,11 +15,17 @@ const CHATS: JsonRecord[] = [
   { id: 4 },
 ];
 
-function showPage(chats = CHATS, post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' })) {
+function showPage(
+  chats = CHATS,
+  post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' }),
+) {
   const api = { postJson: jest.fn(post) } as unknown as ApiClient & { postJson: jest.Mock };
   const onReload = jest.fn(async () => undefined);
   const Page = () => <ChatsPage api={api} chats={chats} onReload={onReload} />;
-  const view = renderApp({ initial: 'Home', screens: { Home: Page as never, ChatSession: SessionStandIn as never } });
+  const view = renderApp({
+    initial: 'Home',
+    screens: { Home: Page as never, ChatSession: SessionStandIn as never },
+  });
   return { ...view, api, onReload };
 }
 
@@ -95,7 +101,14 @@ test('opening a chat loads its history and reloads after it closes', async () =>
   fireEvent.press(screen.getByLabelText('Practice Session'));
   await waitFor(() => expect(routeNames()).toEqual(['Home', 'ChatSession']));
   const { closeId: _c, ...params } = routeParams(1);
-  expect(params).toEqual({ api, examName: 'Preparation Session', initialPrompt: '', questionCount: 10, autoStart: false, sessionId: '4' });
+  expect(params).toEqual({
+    api,
+    examName: 'Preparation Session',
+    initialPrompt: '',
+    questionCount: 10,
+    autoStart: false,
+    sessionId: '4',
+  });
   await act(async () => navigation.goBack());
   await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
 });
@@ -170,7 +183,9 @@ describe('delete', () => {
   });
 
   test('a failed request shows nothing and does not reload', async () => {
-    const { api, onReload } = showPage(CHATS, async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.')));
+    const { api, onReload } = showPage(CHATS, async () =>
+      Promise.reject(new ReportedError('Internet is off. Please connect and try again.')),
+    );
     await menu('Dams', 'Delete');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await settle();

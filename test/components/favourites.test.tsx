@@ -1,15 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { renderApp } from './render_app';
 import { FavouritesPage, matchingFavourites } from '../../src/screens/favourites_page';
 import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
-import { renderApp } from './render_app';
 
 const card = (text: string) => `<div class="question-card"><p class="question-line">${text}</p></div>`;
 
 const FAVS: JsonRecord[] = [
-  { id: 5, exam_name: 'SSC CGL', topic: 'Q1. Rivers', content: card('Q1. Which is the longest river of India?') },
-  { id: '5', exam_name: 'MPSC', topic: 'Q2. Forts', content: card('Q2. Which fort did Shivaji&nbsp;build first?') },
+  {
+    id: 5,
+    exam_name: 'SSC CGL',
+    topic: 'Q1. Rivers',
+    content: card('Q1. Which is the longest river of India?'),
+  },
+  {
+    id: '5',
+    exam_name: 'MPSC',
+    topic: 'Q2. Forts',
+    content: card('Q2. Which fort did Shivaji&nbsp;build first?'),
+  },
   { id: 7, topic: 'Q3. Dams', content: card('Q3. Where is the Koyna dam located?') },
   { id: 5, exam_name: 'NDA', content: card('Q4. A copy with the same id as the first one') },
 ];
@@ -76,7 +86,11 @@ test('a rejected removal loads the list again', async () => {
 });
 
 test.each([
-  ['a failed load', async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.')), 'Failed to load favourites'],
+  [
+    'a failed load',
+    async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.')),
+    'Failed to load favourites',
+  ],
   ['an answer without a list', async () => ({ status: 'success' }), null],
 ])('%s shows the empty list', async (_name, getJson, message) => {
   showPage(getJson as () => Promise<JsonRecord>);

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
+import { deferred, fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { deferred, fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
 
 // Tab pages stand in with their name, how often they were created, and the props they were given.
 const mockPages: { mounts: Record<string, number>; props: Record<string, Record<string, unknown>> } = {
@@ -53,18 +53,29 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The bar takes touches only once it has been laid out, as on a device. */
 function pressTab(name: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 80 } } });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 80 } },
+  });
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
 const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
 
 const onboarded = { user: { name: 'Asha', app_onboarded: 1 } };
-const lists = { exams: { exams: [{ exam_name: 'MPSC' }, { exam_name: 'UPSC' }] }, chats: { chats: [{ id: 1 }] } };
+const lists = {
+  exams: { exams: [{ exam_name: 'MPSC' }, { exam_name: 'UPSC' }] },
+  chats: { chats: [{ id: 1 }] },
+};
 
-function setup(answers: Record<string, Answer | Answer[]>, keys: Record<string, string> = { api_token: 't', token: 'old' }) {
+function setup(
+  answers: Record<string, Answer | Answer[]>,
+  keys: Record<string, string> = { api_token: 't', token: 'old' },
+) {
   const prefs = new MemoryStore(keys);
-  const fake = fakeApi({ exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers }, prefs);
+  const fake = fakeApi(
+    { exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers },
+    prefs,
+  );
   function Screen() {
     return <HomeScreen prefs={prefs} makeClient={() => fake.api} />;
   }
@@ -130,7 +141,10 @@ describe('HomeScreen load', () => {
   });
 
   test('"Go to Login" logs out even when the logout request fails', async () => {
-    const app = setup({ me: new ReportedError('Server error (500).'), 'GET logout': new ReportedError('down') });
+    const app = setup({
+      me: new ReportedError('Server error (500).'),
+      'GET logout': new ReportedError('down'),
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Go to Login' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
     expect(app.reads()).toContain('GET logout');
@@ -189,7 +203,10 @@ describe('HomeScreen reloads', () => {
   });
 
   test('a reload from a tab that fails replaces the tabs by the error view', async () => {
-    setup({ me: onboarded, exams: [lists.exams, new ReportedError('Internet is off. Please connect and try again.')] });
+    setup({
+      me: onboarded,
+      exams: [lists.exams, new ReportedError('Internet is off. Please connect and try again.')],
+    });
     await screen.findByText('page:Generate exams=2');
     await act(async () => {
       await (mockPages.props.Generate.onReload as () => Promise<void>)();

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
 import { LegalScreen } from '../../src/screens/legal_screen';
 import { ReferralScreen } from '../../src/screens/referral_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
 
 function setup(answer: Answer, type = 'terms', title = 'Terms & Disclaimer') {
   const fake = fakeApi({ [`GET legal?type=${type}`]: answer });

@@ -1,14 +1,19 @@
 /** A root stack with the app's providers, for the live test screens. */
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { Providers } from './render_app';
 import { pushAndWait } from '../../src/core/navigation_helpers';
-import type { ApiClient, JsonRecord } from '../../src/services/api_client';
 import { closing } from '../../src/widgets/closing';
 
-import { Providers } from './render_app';
+import type { ApiClient, JsonRecord } from '../../src/services/api_client';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -18,8 +23,6 @@ console.warn = (...args: unknown[]) => {
   if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) return;
   warn(...args);
 };
-
-
 
 /**
  * `first` is the bottom screen; `exam` the LiveTestExam route. With `open`,

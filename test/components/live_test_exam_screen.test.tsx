@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { LiveStack } from './live_nav';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';
 import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
-import { LiveStack } from './live_nav';
 
 const START = new Date('2026-12-19T10:00:00Z').getTime();
 const SUBMIT_MESSAGE =
@@ -37,7 +37,8 @@ function paper(questions: Q[]): string {
 type Post = jest.Mock<Promise<JsonRecord>, [string, JsonRecord]>;
 
 function fakeApi(post?: Post): { api: ApiClient; post: Post } {
-  const postJson: Post = post ?? jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({ status: 'success' }));
+  const postJson: Post =
+    post ?? jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({ status: 'success' }));
   return { api: { postJson, getJson: jest.fn() } as unknown as ApiClient, post: postJson };
 }
 
@@ -99,7 +100,11 @@ describe('countdown', () => {
     [100, '100:00'],
     [-3, '00:00'],
   ])('duration_minutes %p starts at %p', async (minutes, text) => {
-    await openExam({ id: 1, duration_minutes: minutes, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) });
+    await openExam({
+      id: 1,
+      duration_minutes: minutes,
+      questions_json: paper([{ answer: 'A' }, { answer: 'B' }]),
+    });
     expect(time().props.children).toBe(text);
   });
 
@@ -139,7 +144,11 @@ describe('countdown', () => {
   });
 
   test('time away from the app counts, and the automatic submission reports the clock time', async () => {
-    const { post } = await openExam({ id: 3, duration_minutes: 10, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) });
+    const { post } = await openExam({
+      id: 3,
+      duration_minutes: 10,
+      questions_json: paper([{ answer: 'A' }, { answer: 'B' }]),
+    });
     await tick(3000);
     expect(time().props.children).toBe('09:57');
     await awayFor(5 * 60_000);
@@ -158,7 +167,11 @@ describe('countdown', () => {
 });
 
 describe('submission', () => {
-  const test3 = { id: 'live-7', title: 'Daily GK', questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }]) };
+  const test3 = {
+    id: 'live-7',
+    title: 'Daily GK',
+    questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }]),
+  };
 
   test('cancelling the dialog sends nothing; confirming sends the choices and shows the result', async () => {
     const { post } = await openExam(test3);
@@ -216,7 +229,11 @@ describe('submission', () => {
   });
 
   test('the time running out while the dialog is open submits once; confirming later sends nothing', async () => {
-    const { post } = await openExam({ id: 2, duration_minutes: 1, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) });
+    const { post } = await openExam({
+      id: 2,
+      duration_minutes: 1,
+      questions_json: paper([{ answer: 'A' }, { answer: 'B' }]),
+    });
     await tick(30_000);
     await pressSubmit();
     expect(screen.getByText('Submit test?')).toBeTruthy();
@@ -233,7 +250,10 @@ describe('submission', () => {
       .fn()
       .mockRejectedValueOnce(new ReportedError('Internet is off. Please connect and try again.'))
       .mockResolvedValue({ status: 'success' });
-    await openExam({ id: 5, duration_minutes: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
+    await openExam(
+      { id: 5, duration_minutes: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) },
+      post,
+    );
     fireEvent.press(option('Option B: Blue', 1));
     await tick(2000);
     await pressSubmit();
@@ -253,7 +273,9 @@ describe('submission', () => {
 
   test('while the request is under way the button is busy and a choice made then is not sent', async () => {
     let finish: (value: JsonRecord) => void = () => undefined;
-    const post: Post = jest.fn((_path: string, _body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)));
+    const post: Post = jest.fn(
+      (_path: string, _body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
+    );
     await openExam({ id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
     fireEvent.press(option('Option A: Red', 0));
     await pressSubmit();
@@ -271,7 +293,10 @@ describe('submission', () => {
 
   test('an automatic submission that fails is not retried by the timer', async () => {
     const post: Post = jest.fn().mockRejectedValue(new ReportedError('Test closed.'));
-    await openExam({ id: 5, duration_minutes: 0, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
+    await openExam(
+      { id: 5, duration_minutes: 0, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) },
+      post,
+    );
     await tick();
     expect(screen.getByText('Test closed.')).toBeTruthy();
     await tick(10_000);
@@ -343,7 +368,9 @@ describe('leaving', () => {
     });
     expect(screen.getByText('Exit test?')).toBeTruthy();
     expect(
-      screen.getByText('Your running test will remain started. Submit before exit if you want your score saved.'),
+      screen.getByText(
+        'Your running test will remain started. Submit before exit if you want your score saved.',
+      ),
     ).toBeTruthy();
     await answerDialog('Cancel');
     expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
@@ -373,15 +400,25 @@ describe('leaving', () => {
 });
 
 test('an empty paper shows its card and still submits an empty attempt at time-out', async () => {
-  const { post } = await openExam({ id: 8, exam_name: 'MPSC', duration_minutes: 1, questions_json: '<p>nothing</p>' });
+  const { post } = await openExam({
+    id: 8,
+    exam_name: 'MPSC',
+    duration_minutes: 1,
+    questions_json: '<p>nothing</p>',
+  });
   expect(screen.getByText('MPSC')).toBeTruthy();
   expect(screen.getByText('Paper data is not ready.')).toBeTruthy();
-  expect(screen.getByText('Please ask admin to regenerate this live test with valid question cards.')).toBeTruthy();
+  expect(
+    screen.getByText('Please ask admin to regenerate this live test with valid question cards.'),
+  ).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Submit Test' })).toBeNull();
   expect(screen.queryByText('QUESTIONS')).toBeNull();
   await tick(60_000);
   expect(post.mock.calls).toEqual([
-    ['live_tests', { action: 'submit', test_id: 8, score: 0, total_marks: 0, time_taken_seconds: 60, answers: {} }],
+    [
+      'live_tests',
+      { action: 'submit', test_id: 8, score: 0, total_marks: 0, time_taken_seconds: 60, answers: {} },
+    ],
   ]);
   expect(screen.getByText('Time finished. Test submitted automatically.')).toBeTruthy();
   expect(screen.getByText('Paper data is not ready.')).toBeTruthy();
@@ -395,9 +432,12 @@ test('an option row names its letter, text and choice, and its look follows the 
   await tick(200);
   expect(isChosen('Option B: Blue')).toBe(true);
   const frame = (label: string) => {
-    const { borderColor, borderWidth } = StyleSheet.flatten((option(label).children[0] as { props: { style: ViewStyle } }).props.style);
+    const { borderColor, borderWidth } = StyleSheet.flatten(
+      (option(label).children[0] as { props: { style: ViewStyle } }).props.style,
+    );
     // Animated styles may still hold their nodes; read their current values.
-    const now = (v: unknown) => (typeof v === 'object' && v !== null ? (v as { __getValue(): unknown }).__getValue() : v);
+    const now = (v: unknown) =>
+      typeof v === 'object' && v !== null ? (v as { __getValue(): unknown }).__getValue() : v;
     return [now(borderColor), now(borderWidth)];
   };
   expect(frame('Option B: Blue')).toEqual(['rgba(10, 88, 202, 1)', 2]);

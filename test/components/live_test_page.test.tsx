@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
+import { LiveStack } from './live_nav';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestPage } from '../../src/screens/live_test_page';
 import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
-import { LiveStack } from './live_nav';
 
 /** Stands in for the exam: shows the record it was given and closes on request. */
 function FakeExam({ route }: { route: { params: { test: JsonRecord } } }) {
@@ -14,7 +14,11 @@ function FakeExam({ route }: { route: { params: { test: JsonRecord } } }) {
   return (
     <>
       <Text testID="exam-record">{JSON.stringify(route.params.test)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="close exam" onPress={() => navigation.goBack()} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="close exam"
+        onPress={() => navigation.goBack()}
+      />
     </>
   );
 }
@@ -56,7 +60,9 @@ test('an empty answer shows the three empty cards and no notice', async () => {
   await loaded();
   expect(getJson).toHaveBeenCalledWith('live_tests');
   expect(screen.getByText('Daily exam papers, scores, progress, and leaderboard.')).toBeTruthy();
-  expect(screen.getByText('No published test yet. Admin can publish daily tests from the web panel.')).toBeTruthy();
+  expect(
+    screen.getByText('No published test yet. Admin can publish daily tests from the web panel.'),
+  ).toBeTruthy();
   expect(screen.getByText('Your solved test history will appear here.')).toBeTruthy();
   expect(screen.getByText('Leaderboard will update after users submit tests.')).toBeTruthy();
   expect(screen.queryByText(/Offline|Internet/)).toBeNull();
@@ -135,7 +141,10 @@ describe('starting a test', () => {
       { id: 'abc', questions_json: '<div>paper</div>' },
     ],
   ])('%s', async (_name, startAnswer, snack, record) => {
-    const { api, getJson, postJson } = fakeApi([{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }], [startAnswer]);
+    const { api, getJson, postJson } = fakeApi(
+      [{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }],
+      [startAnswer],
+    );
     renderHub(api);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
@@ -165,9 +174,17 @@ describe('starting a test', () => {
   });
 
   test.each([
-    ['the service cannot be reached', new ReportedError('Internet is off. Please connect and try again.'), 'Internet is off. Please connect and try again.'],
+    [
+      'the service cannot be reached',
+      new ReportedError('Internet is off. Please connect and try again.'),
+      'Internet is off. Please connect and try again.',
+    ],
     ['the service rejects the start', new ReportedError('Test is not open yet.'), 'Test is not open yet.'],
-    ['the answer carries a test that is not an object', { test: 'abc' }, 'Server response error. Please try again.'],
+    [
+      'the answer carries a test that is not an object',
+      { test: 'abc' },
+      'Server response error. Please try again.',
+    ],
   ])('%s: a red message bar, no exam and no reload', async (_name, startAnswer, message) => {
     const { api, getJson } = fakeApi([{ tests: [card] }], [startAnswer]);
     renderHub(api);
@@ -191,7 +208,10 @@ test('the cached copy shows under the blue offline notice', async () => {
 test('pull to refresh shows the ring; a failed load keeps the earlier lists under a red notice', async () => {
   let fail: (e: Error) => void = () => undefined;
   const { api, getJson } = fakeApi([
-    { tests: [{ id: 1, title: 'Morning test' }], attempts: [{ title: 'Yesterday', score: 3, total_marks: 5 }] },
+    {
+      tests: [{ id: 1, title: 'Morning test' }],
+      attempts: [{ title: 'Yesterday', score: 3, total_marks: 5 }],
+    },
     () => new Promise((_, reject) => (fail = reject)),
   ]);
   renderHub(api);

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
-import { OnboardingScreen } from '../../src/screens/onboarding_screen';
-import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
 import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
 import { renderApp } from './render_app';
+import { OnboardingScreen } from '../../src/screens/onboarding_screen';
+import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
 
 type Handler = () => boolean | null | undefined;
 let backHandlers: Handler[] = [];
@@ -20,7 +20,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function setup(user: JsonRecord | null, answers: Record<string, Answer | Answer[]> = {}, onDone = jest.fn(async () => undefined)) {
+function setup(
+  user: JsonRecord | null,
+  answers: Record<string, Answer | Answer[]> = {},
+  onDone = jest.fn(async () => undefined),
+) {
   const fake = fakeApi({ 'POST me': { status: 'success' }, ...answers });
   function Screen() {
     return <OnboardingScreen api={fake.api} user={user} onDone={onDone} />;
@@ -31,8 +35,13 @@ function setup(user: JsonRecord | null, answers: Record<string, Answer | Answer[
 
 // The pager is a horizontal list; a finished scroll tells the screen which page is in the middle.
 function swipeTo(page: number) {
-  const pager = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.horizontal === true && typeof n.props.onScroll === 'function')[0];
-  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: page * Dimensions.get('window').width, y: 0 } } });
+  const pager = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) =>
+      n.props.horizontal === true && typeof n.props.onScroll === 'function',
+  )[0];
+  fireEvent.scroll(pager, {
+    nativeEvent: { contentOffset: { x: page * Dimensions.get('window').width, y: 0 } },
+  });
 }
 
 const mainButton = () => screen.getByRole('button', { name: /^(Next|Start Preparation|Saving\.\.\.)$/ });
@@ -51,7 +60,9 @@ describe('OnboardingScreen', () => {
     swipeTo(1);
     fireEvent.changeText(screen.getByLabelText('Mobile number'), '987654321');
     fireEvent.press(mainButton());
-    expect(await screen.findByText('Please enter a valid 10-digit mobile number before proceeding.')).toBeTruthy();
+    expect(
+      await screen.findByText('Please enter a valid 10-digit mobile number before proceeding.'),
+    ).toBeTruthy();
     expect(screen.getByText('Invalid Mobile Number')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Invalid Mobile Number')).toBeNull());
@@ -91,7 +102,11 @@ describe('OnboardingScreen', () => {
     fireEvent.press(mainButton());
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(app.calls).toEqual([
-      { method: 'POST', path: 'me', body: { contact_number: '9876543210', default_language: 'Kannada', app_onboarded: 1 } },
+      {
+        method: 'POST',
+        path: 'me',
+        body: { contact_number: '9876543210', default_language: 'Kannada', app_onboarded: 1 },
+      },
     ]);
     expect(mainButton()).toHaveTextContent('Saving...');
     expect(mainButton()).toBeDisabled();
@@ -100,7 +115,11 @@ describe('OnboardingScreen', () => {
   });
 
   test.each([
-    ['a reported failure shows its text', new ReportedError('Please enter a valid contact number. '), 'Please enter a valid contact number.'],
+    [
+      'a reported failure shows its text',
+      new ReportedError('Please enter a valid contact number. '),
+      'Please enter a valid contact number.',
+    ],
     [
       'an unreachable service has its own wording',
       new UnreachableError('socket', 'getaddrinfo ENOTFOUND'),
@@ -142,7 +161,21 @@ describe('language sheet', () => {
     screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
-      .filter((l) => ['Marathi', 'Hindi', 'English', 'Gujarati', 'Tamil', 'Telugu', 'Kannada', 'Malayalam', 'Bengali', 'Punjabi', 'Urdu'].includes(l));
+      .filter((l) =>
+        [
+          'Marathi',
+          'Hindi',
+          'English',
+          'Gujarati',
+          'Tamil',
+          'Telugu',
+          'Kannada',
+          'Malayalam',
+          'Bengali',
+          'Punjabi',
+          'Urdu',
+        ].includes(l),
+      );
 
   test('filters as typed, case-insensitively, keeping the list order', async () => {
     await openSheet();

@@ -2,21 +2,30 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { PracticePage, filterExams, generationParams } from '../../src/screens/practice_page';
-import type { ApiClient, JsonRecord } from '../../src/services/api_client';
-import { MemoryStore } from '../../src/services/local_store';
 import { renderApp } from './render_app';
+import { PracticePage, filterExams, generationParams } from '../../src/screens/practice_page';
+import { MemoryStore } from '../../src/services/local_store';
+
+import type { ApiClient, JsonRecord } from '../../src/services/api_client';
 
 const SessionStandIn = () => <Text>session</Text>;
 
-const EXAMS: JsonRecord[] = [{ exam_name: 'Bank PO' }, { exam_name: 'SSC CGL' }, { exam_name: 'Rural Bank Clerk' }, {}];
+const EXAMS: JsonRecord[] = [
+  { exam_name: 'Bank PO' },
+  { exam_name: 'SSC CGL' },
+  { exam_name: 'Rural Bank Clerk' },
+  {},
+];
 
 function showPage(stored?: string) {
   const prefs = new MemoryStore(stored === undefined ? {} : { last_selected_exam: stored });
   const api = { prefs } as unknown as ApiClient;
   const onReload = jest.fn(async () => undefined);
   const Page = () => <PracticePage api={api} exams={EXAMS} onReload={onReload} />;
-  const view = renderApp({ initial: 'Home', screens: { Home: Page as never, ChatSession: SessionStandIn as never } });
+  const view = renderApp({
+    initial: 'Home',
+    screens: { Home: Page as never, ChatSession: SessionStandIn as never },
+  });
   return { ...view, prefs, api, onReload };
 }
 

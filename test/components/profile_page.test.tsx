@@ -3,16 +3,21 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { deferred, fakeApi, type Answer } from './account_fakes';
+import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { ProfilePage } from '../../src/screens/profile_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { deferred, fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const asha = { name: 'Asha Patil', email: 'asha@example.com', contact_number: '9876543210', default_language: 'Hindi' };
+const asha = {
+  name: 'Asha Patil',
+  email: 'asha@example.com',
+  contact_number: '9876543210',
+  default_language: 'Hindi',
+};
 const languages = ['Marathi', 'Hindi', 'English', 'Tamil'];
 const referral = { referral_code: 'ASHA42', referral_link: 'https://z.example/?ref=ASHA42', referrals: [] };
 
@@ -62,7 +67,14 @@ describe('ProfilePage display', () => {
     expect(screen.getByText('asha@example.com')).toBeTruthy();
     expect(screen.getByText('+91 9876543210')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();
-    for (const row of ['Change Password', 'Privacy Policy', 'Refund Policy', 'Terms & Disclaimer', 'Support & Help', 'Deactivate Account']) {
+    for (const row of [
+      'Change Password',
+      'Privacy Policy',
+      'Refund Policy',
+      'Terms & Disclaimer',
+      'Support & Help',
+      'Deactivate Account',
+    ]) {
       expect(screen.getByRole('button', { name: row })).toBeTruthy();
     }
   });
@@ -90,7 +102,13 @@ describe('ProfilePage display', () => {
   });
 
   test('a failed affiliate read keeps the shell copy of the user and shows the error', async () => {
-    setup({ 'GET me': { user: { ...asha, name: 'Fresh Name' } }, 'GET affiliate': new ReportedError('Server error (502).') }, { name: 'Shell Copy' });
+    setup(
+      {
+        'GET me': { user: { ...asha, name: 'Fresh Name' } },
+        'GET affiliate': new ReportedError('Server error (502).'),
+      },
+      { name: 'Shell Copy' },
+    );
     expect(await screen.findByText('Server error (502).')).toBeTruthy();
     expect(screen.getByText('SHELL COPY')).toBeTruthy();
     expect(screen.queryByText('FRESH NAME')).toBeNull();
@@ -106,7 +124,12 @@ describe('Edit Profile', () => {
   }
 
   test('prefilled; Save sends both fields trimmed, reloads the page, then the shell, then closes', async () => {
-    const app = await open({ 'GET me': [{ user: asha, languages }, { user: { ...asha, name: 'Asha P' }, languages }] });
+    const app = await open({
+      'GET me': [
+        { user: asha, languages },
+        { user: { ...asha, name: 'Asha P' }, languages },
+      ],
+    });
     expect(screen.getByLabelText('Full Name').props.value).toBe('Asha Patil');
     expect(screen.getByLabelText('Contact Number').props.value).toBe('9876543210');
     fireEvent.changeText(screen.getByLabelText('Full Name'), '  Asha P ');
@@ -114,7 +137,11 @@ describe('Edit Profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(app.onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
-    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { name: 'Asha P', contact_number: '' } });
+    expect(app.calls[2]).toEqual({
+      method: 'POST',
+      path: 'me',
+      body: { name: 'Asha P', contact_number: '' },
+    });
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
     expect(app.onReload).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('ASHA P')).toBeTruthy();
@@ -176,7 +203,11 @@ describe('Change Password', () => {
     fill('', ' pass ', ' pass ');
     expect(await screen.findByText('Password updated successfully!', all)).toBeTruthy();
     expect(barColour('Password updated successfully!')).toBe(brand.success);
-    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { current_password: '', new_password: ' pass ' } });
+    expect(app.calls[2]).toEqual({
+      method: 'POST',
+      path: 'me',
+      body: { current_password: '', new_password: ' pass ' },
+    });
     expect(screen.queryByLabelText('Current Password')).toBeNull();
   });
 
@@ -212,13 +243,19 @@ describe('Deactivate Account', () => {
     expect(await screen.findByText('Account deactivated successfully.', all)).toBeTruthy();
     expect(barColour('Account deactivated successfully.')).toBe(brand.success);
     await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
-    expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { deactivate_account: true, password: '  ' } });
+    expect(app.calls[2]).toEqual({
+      method: 'POST',
+      path: 'me',
+      body: { deactivate_account: true, password: '  ' },
+    });
     expect(app.requests()).toContain('GET logout');
     expect(app.prefs.data.has('api_token')).toBe(false);
   });
 
   test('a refusal keeps the dialog and the session', async () => {
-    const app = await open({ 'POST me': new ReportedError('Internet is off. Please connect and try again.') });
+    const app = await open({
+      'POST me': new ReportedError('Internet is off. Please connect and try again.'),
+    });
     fireEvent.changeText(screen.getByLabelText('Enter Password to Confirm'), 'secret12');
     fireEvent.press(screen.getByRole('button', { name: 'Deactivate' }));
     expect(await screen.findByText('Internet is off. Please connect and try again.', all)).toBeTruthy();
@@ -230,7 +267,12 @@ describe('Deactivate Account', () => {
 
 describe('ProfilePage actions', () => {
   test('choosing a language sends it, reloads the page and then the shell', async () => {
-    const app = setup({ 'GET me': [{ user: asha, languages }, { user: { ...asha, default_language: 'Tamil' }, languages }] });
+    const app = setup({
+      'GET me': [
+        { user: asha, languages },
+        { user: { ...asha, default_language: 'Tamil' }, languages },
+      ],
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
     expect(await screen.findByRole('button', { name: 'Preparation language: Tamil' })).toBeTruthy();

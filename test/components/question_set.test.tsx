@@ -2,14 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
+import { Providers } from './render_app';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { QuestionSetView } from '../../src/widgets/question_set';
-import { Providers } from './render_app';
 
 const card = (n: number, text = `Which river is the longest in India, question ${n}?`) =>
   `<div class="question-card"><p class="question-line"><b>Q${n}.</b> ${text}</p><div class="answer-box">Answer: Ganga</div></div>`;
 
-function fakeApi(post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' })) {
+function fakeApi(
+  post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' }),
+) {
   return { postJson: jest.fn(post) };
 }
 
@@ -24,9 +26,24 @@ function show(answerHtml: string, canSave = true, api = fakeApi()) {
 
 describe('cutting the answer into cards', () => {
   test.each([
-    ['a plain heading before three cards is left out', `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`, 3, false],
-    ['an answer without cards is one block, heading included', '<h2>Set 1</h2><p>Only some notes here.</p>', 0, true],
-    ['a card of 20 characters or fewer is not shown', `${card(1)}<div class="question-card">Q2. Too short</div>`, 1, false],
+    [
+      'a plain heading before three cards is left out',
+      `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`,
+      3,
+      false,
+    ],
+    [
+      'an answer without cards is one block, heading included',
+      '<h2>Set 1</h2><p>Only some notes here.</p>',
+      0,
+      true,
+    ],
+    [
+      'a card of 20 characters or fewer is not shown',
+      `${card(1)}<div class="question-card">Q2. Too short</div>`,
+      1,
+      false,
+    ],
   ])('%s', (_name, html, cards, headingShown) => {
     show(html);
     expect(screen.queryAllByTestId('question-card')).toHaveLength(cards);
@@ -49,7 +66,11 @@ describe('the favourite button', () => {
     const [path, body] = api.postJson.mock.calls[0];
     expect(path).toBe('favourites');
     expect(Object.keys(body)).toEqual(['content', 'exam_name', 'topic']);
-    expect(body).toEqual({ content: card(4, 'Capital of<br>Maharashtra state?'), exam_name: 'Banking Exam', topic: 'Q4. Capital of' });
+    expect(body).toEqual({
+      content: card(4, 'Capital of<br>Maharashtra state?'),
+      exam_name: 'Banking Exam',
+      topic: 'Q4. Capital of',
+    });
     const saved = screen.getByLabelText('Saved to favourites');
     expect(saved.props.accessibilityState?.disabled).toBe(true);
     // Disabled, yet still the red heart.
@@ -62,10 +83,16 @@ describe('the favourite button', () => {
   });
 
   test('a failed save says the device is offline and the heart stays enabled', async () => {
-    show(card(1), true, fakeApi(async () => Promise.reject(new ReportedError('Server exploded'))));
+    show(
+      card(1),
+      true,
+      fakeApi(async () => Promise.reject(new ReportedError('Server exploded'))),
+    );
     fireEvent.press(screen.getByLabelText('Save to favourites'));
     await waitFor(() =>
-      expect(screen.getByText('Internet is off. Saved chats and favourites are still available.')).toBeTruthy(),
+      expect(
+        screen.getByText('Internet is off. Saved chats and favourites are still available.'),
+      ).toBeTruthy(),
     );
     expect(screen.getByLabelText('Save to favourites').props.accessibilityState?.disabled).toBeFalsy();
   });
@@ -73,8 +100,14 @@ describe('the favourite button', () => {
 
 describe('search links', () => {
   test.each([
-    ['YouTube', 'https://www.youtube.com/results?search_query=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam'],
-    ['Article', 'https://www.google.com/search?q=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam'],
+    [
+      'YouTube',
+      'https://www.youtube.com/results?search_query=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam',
+    ],
+    [
+      'Article',
+      'https://www.google.com/search?q=What%20does%20GDP%20measure%20in%20India%3F%20Banking%20Exam',
+    ],
   ])('%s opens %s', async (label, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     show('<div class="question-card">Q12. What does GDP measure in India?</div>');

@@ -23,7 +23,10 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 const ROUTES = ['Gate', 'Auth', 'Home', 'ChatSession', 'LiveTestExam', 'Legal', 'Referral'] as const;
 type RouteName = (typeof ROUTES)[number];
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export function Providers({ children }: { children: ReactNode }) {
   return (
@@ -40,7 +43,6 @@ function stand(name: string) {
     return <Text>{`route:${name}`}</Text>;
   };
 }
-
 
 export interface AppOptions {
   /** The first route and its parameters. */
@@ -73,6 +75,7 @@ export function renderApp({ initial, params, screens = {} }: AppOptions) {
     </Providers>,
   );
   const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
-  const routeParams = (index: number) => navigation.getRootState()?.routes[index]?.params as Record<string, unknown>;
+  const routeParams = (index: number) =>
+    navigation.getRootState()?.routes[index]?.params as Record<string, unknown>;
   return { ...view, navigation, routeNames, routeParams };
 }

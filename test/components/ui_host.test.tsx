@@ -91,5 +91,7 @@ test('the offline message bar', async () => {
   let host!: UiHost;
   withHost((h) => (host = h));
   act(() => showOfflineSnack(host));
-  expect(await screen.findByText('Internet is off. Saved chats and favourites are still available.')).toBeTruthy();
+  expect(
+    await screen.findByText('Internet is off. Saved chats and favourites are still available.'),
+  ).toBeTruthy();
 });

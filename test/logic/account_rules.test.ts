@@ -64,13 +64,37 @@ describe('authProblem: the first failing check wins', () => {
   const invalid = `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).`;
   test.each([
     ['register, everything empty', true, '', '', '', 'Validation Error', 'Please enter your full name.'],
-    ['register, name only spaces', true, '   ', 'a@b.co', 'secret1', 'Validation Error', 'Please enter your full name.'],
+    [
+      'register, name only spaces',
+      true,
+      '   ',
+      'a@b.co',
+      'secret1',
+      'Validation Error',
+      'Please enter your full name.',
+    ],
     ['sign-in ignores the name', false, '', '', '', 'Validation Error', 'Please enter your email address.'],
     ['e-mail only spaces', false, '', '   ', 'x', 'Validation Error', 'Please enter your email address.'],
     ['invalid before the password', false, '', 'not-an-email', '', 'Invalid Email', invalid],
     ['empty password', false, '', 'a@b.co', '', 'Validation Error', 'Please enter your password.'],
-    ['register, 5-character password', true, 'Asha', 'a@b.co', '12345', 'Validation Error', 'Password must be at least 6 characters.'],
-    ['register, spaces count as password characters', true, 'Asha', 'a@b.co', '     ', 'Validation Error', 'Password must be at least 6 characters.'],
+    [
+      'register, 5-character password',
+      true,
+      'Asha',
+      'a@b.co',
+      '12345',
+      'Validation Error',
+      'Password must be at least 6 characters.',
+    ],
+    [
+      'register, spaces count as password characters',
+      true,
+      'Asha',
+      'a@b.co',
+      '     ',
+      'Validation Error',
+      'Password must be at least 6 characters.',
+    ],
   ])('%s', (_, isRegister, name, email, password, title, message) => {
     expect(authProblem({ isRegister, name, email, password })).toEqual({ title, message });
   });
@@ -86,7 +110,10 @@ describe('authProblem: the first failing check wins', () => {
 
 describe('request bodies', () => {
   test('register trims text fields, keeps the password and sends an empty referral code', () => {
-    const body = registerBody({ name: '  Asha Patil ', email: ' a@b.co ', password: ' pw 123 ', referral: '' }, 1766100000123);
+    const body = registerBody(
+      { name: '  Asha Patil ', email: ' a@b.co ', password: ' pw 123 ', referral: '' },
+      1766100000123,
+    );
     expect(Object.entries(body)).toEqual([
       ['name', 'Asha Patil'],
       ['email', 'a@b.co'],
@@ -130,9 +157,21 @@ describe('sessionToken', () => {
 
 describe('failure texts', () => {
   test.each([
-    ['reported: the message, trimmed', new ReportedError(' Invalid email or password. '), 'Invalid email or password.'],
-    ['reported message that itself starts with the prefix stays whole', new ReportedError('Exception: odd'), 'Exception: odd'],
-    ['unreachable by type, whatever its words', new UnreachableError('timeout', 'No answer within 18000 ms'), AUTH_OFFLINE_MESSAGE],
+    [
+      'reported: the message, trimmed',
+      new ReportedError(' Invalid email or password. '),
+      'Invalid email or password.',
+    ],
+    [
+      'reported message that itself starts with the prefix stays whole',
+      new ReportedError('Exception: odd'),
+      'Exception: odd',
+    ],
+    [
+      'unreachable by type, whatever its words',
+      new UnreachableError('timeout', 'No answer within 18000 ms'),
+      AUTH_OFFLINE_MESSAGE,
+    ],
     ['other faults show their text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['a thrown text loses only the first prefix', 'Exception: Exception: boom ', 'Exception: boom'],
   ])('sign-in, %s', (_, error, expected) => {
@@ -140,7 +179,9 @@ describe('failure texts', () => {
   });
 
   test('onboarding has its own wording for an unreachable service', () => {
-    expect(onboardingFailureMessage(new UnreachableError('socket', 'getaddrinfo ENOTFOUND'))).toBe(ONBOARDING_OFFLINE_MESSAGE);
+    expect(onboardingFailureMessage(new UnreachableError('socket', 'getaddrinfo ENOTFOUND'))).toBe(
+      ONBOARDING_OFFLINE_MESSAGE,
+    );
     expect(onboardingFailureMessage(new ReportedError('Please enter a valid contact number. '))).toBe(
       'Please enter a valid contact number.',
     );
@@ -168,7 +209,11 @@ describe('homeView: what the shell shows', () => {
     ['flag missing', { loading: false, error: '', user: user({}) }, 'onboarding'],
     ['flag null', { loading: false, error: '', user: user({ app_onboarded: null }) }, 'onboarding'],
     ['flag 0', { loading: false, error: '', user: user({ app_onboarded: 0 }) }, 'onboarding'],
-    ['flag 0.0 from JSON is the same zero', { loading: false, error: '', user: user({ app_onboarded: JSON.parse('0.0') }) }, 'onboarding'],
+    [
+      'flag 0.0 from JSON is the same zero',
+      { loading: false, error: '', user: user({ app_onboarded: JSON.parse('0.0') }) },
+      'onboarding',
+    ],
     ['flag the text "0"', { loading: false, error: '', user: user({ app_onboarded: '0' }) }, 'tabs'],
     ['flag 1', { loading: false, error: '', user: user({ app_onboarded: 1 }) }, 'tabs'],
     ['flag true', { loading: false, error: '', user: user({ app_onboarded: true }) }, 'tabs'],
@@ -231,7 +276,10 @@ describe('loadHome', () => {
       exams: { exams: [] },
       chats: new ReportedError('Internet is off. Please connect and try again.'),
     });
-    expect(await loadHome(api)).toEqual({ kind: 'failed', text: 'Internet is off. Please connect and try again.' });
+    expect(await loadHome(api)).toEqual({
+      kind: 'failed',
+      text: 'Internet is off. Please connect and try again.',
+    });
     expect(asked).toEqual(['me', 'exams', 'chats']);
   });
 
@@ -348,7 +396,11 @@ describe('profile display', () => {
   });
 
   test('referrals: names and dates, skipping what is not a record', () => {
-    expect(referralsOf({ referrals: [{ name: 'Ravi', joined_at: '2026-12-01T10:00:00Z' }, 7, { email: 'x@y.in' }] })).toEqual([
+    expect(
+      referralsOf({
+        referrals: [{ name: 'Ravi', joined_at: '2026-12-01T10:00:00Z' }, 7, { email: 'x@y.in' }],
+      }),
+    ).toEqual([
       { name: 'Ravi', joined: '2026-12-01T10:00:00Z' },
       { name: 'x@y.in', joined: '' },
     ]);

@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   ApiClient,
@@ -10,6 +9,8 @@ import {
   defaultBaseUrl,
 } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+
+import type { AddressInfo } from 'node:net';
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
@@ -51,7 +52,8 @@ async function startServer(port = 0): Promise<TestServer> {
   };
 }
 
-const json = (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): Handler =>
+const json =
+  (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): Handler =>
   (_req, _body, res) => {
     res.writeHead(status, { 'Content-Type': contentType });
     res.end(typeof value === 'string' ? value : JSON.stringify(value));
@@ -91,8 +93,18 @@ describe('addresses and headers', () => {
   });
 
   test.each([
-    ['configured wins', 'https://svc.test/api', { protocol: 'http:', origin: 'http://a.test' }, 'https://svc.test/api'],
-    ['web page served over http', undefined, { protocol: 'http:', origin: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000/api'],
+    [
+      'configured wins',
+      'https://svc.test/api',
+      { protocol: 'http:', origin: 'http://a.test' },
+      'https://svc.test/api',
+    ],
+    [
+      'web page served over http',
+      undefined,
+      { protocol: 'http:', origin: 'http://127.0.0.1:9000' },
+      'http://127.0.0.1:9000/api',
+    ],
     ['no page (native)', undefined, undefined, 'http://127.0.0.1:8787/api'],
     ['file page', undefined, { protocol: 'file:', origin: 'null' }, 'http://127.0.0.1:8787/api'],
   ])('base URL: %s', (_, configured, location, expected) => {
@@ -145,15 +157,34 @@ describe('decoding answers', () => {
     ['200 with status error', json(200, { status: 'error', message: 'Exam not found' }), 'Exam not found'],
     ['422 without message', json(422, { status: 'fail' }), 'Request failed'],
     ['a message that is not text', json(400, { message: 42 }), '42'],
-    ['empty 204', (_q, _b, res) => { res.writeHead(204); res.end(); }, 'Server returned an empty response. (Code: 204)'],
+    [
+      'empty 204',
+      (_q, _b, res) => {
+        res.writeHead(204);
+        res.end();
+      },
+      'Server returned an empty response. (Code: 204)',
+    ],
     ['blank 200', json(200, '   '), 'Server returned an empty response. (Code: 200)'],
-    ['empty 503', json(503, ''), 'Server setup is incomplete. Please update the live database and API files. (Code: 503)'],
-    ['an HTML error page', json(502, '<!DOCTYPE html><html>Bad gateway</html>', 'text/html'), 'Server error (502). Please check API endpoint routing.'],
+    [
+      'empty 503',
+      json(503, ''),
+      'Server setup is incomplete. Please update the live database and API files. (Code: 503)',
+    ],
+    [
+      'an HTML error page',
+      json(502, '<!DOCTYPE html><html>Bad gateway</html>', 'text/html'),
+      'Server error (502). Please check API endpoint routing.',
+    ],
     ['plain text', json(200, 'Fatal error: db', 'text/plain'), 'Server response error. Please try again.'],
-    ['bytes that are not UTF-8', (_q, _b, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
-      res.end(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]));
-    }, 'Server response error. Please try again.'],
+    [
+      'bytes that are not UTF-8',
+      (_q, _b, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
+        res.end(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]));
+      },
+      'Server response error. Please try again.',
+    ],
   ] as [string, Handler, string][])('%s', async (_, handler, message) => {
     server.handle(handler);
     const error = await rejection(new ApiClient(new MemoryStore(), server.base).getJson('exams'));
@@ -196,11 +227,13 @@ describe('offline reads', () => {
     server.handle(() => undefined); // never answers
     const api = new ApiClient(prefs, server.base, { readTimeoutMs: 150 });
     expect(await api.getJson('exams')).toEqual({ exams: [{ exam_name: 'UPSC' }], offline: true });
-    const timedOut = await rejection(new ApiClient(new MemoryStore(), server.base, { readTimeoutMs: 150 }).getJson('exams'));
+    const timedOut = await rejection(
+      new ApiClient(new MemoryStore(), server.base, { readTimeoutMs: 150 }).getJson('exams'),
+    );
     expect(timedOut.message).toBe(OFFLINE_MESSAGE);
   });
 
-  test("a failure the service reports is never replaced by the copy", async () => {
+  test('a failure the service reports is never replaced by the copy', async () => {
     const prefs = new MemoryStore({ api_cache_me: '{"user":{}}' });
     server.handle(json(500, { status: 'error', message: 'Database Connection lost' }));
     const error = await rejection(new ApiClient(prefs, server.base).getJson('me'));
@@ -211,7 +244,12 @@ describe('offline reads', () => {
     const api = new ApiClient(new MemoryStore(), await deadBase());
     // The send layer, below the cache fallback, says why the service was not reached.
     const error = await rejection(
-      (api as unknown as { _send: (...a: unknown[]) => Promise<unknown> })._send('GET', 'me', undefined, 1000),
+      (api as unknown as { _send: (...a: unknown[]) => Promise<unknown> })._send(
+        'GET',
+        'me',
+        undefined,
+        1000,
+      ),
     );
     expect(error).toBeInstanceOf(UnreachableError);
     expect((error as UnreachableError).kind).toBe('connection');
@@ -225,7 +263,11 @@ describe('offline writes and the outbox', () => {
   ])('%s is answered offline and queued', async (path, body) => {
     const prefs = new MemoryStore({ api_token: 'tk' });
     const answer = await new ApiClient(prefs, await deadBase()).postJson(path, body);
-    expect(answer).toEqual({ status: 'success', offline_queued: true, message: 'Saved offline. Will sync when online.' });
+    expect(answer).toEqual({
+      status: 'success',
+      offline_queued: true,
+      message: 'Saved offline. Will sync when online.',
+    });
     expect(Object.keys(answer)).toEqual(['status', 'offline_queued', 'message']);
     const [entry] = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
     expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, token: 'tk' });
@@ -274,7 +316,11 @@ describe('offline writes and the outbox', () => {
 
     // A new client on the same store, as after the app restarts.
     server.handle((_req, body, res) =>
-      json(200, JSON.parse(body).n === 2 ? { status: 'error', message: 'rejected' } : { status: 'success' })(_req, body, res),
+      json(200, JSON.parse(body).n === 2 ? { status: 'error', message: 'rejected' } : { status: 'success' })(
+        _req,
+        body,
+        res,
+      ),
     );
     const api = new ApiClient(prefs, server.base);
     await Promise.all([api.replayOutbox(), api.replayOutbox()]);

@@ -8,12 +8,21 @@ const fixtures: [string, string][] = [
   ['plain cards after a heading', `<h2>Set 1</h2>\n${card(1)}${card(2)}${card(3)}`],
   ['headings on one line with the cards', `<h2>Set 1</h2>${card(1).trim()}<h3>Part B</h3>${card(2).trim()}`],
   ['a heading with a class stays', `<h2 class="t">Set</h2>${card(1)}<h2 class="t">Mid</h2>${card(2)}`],
-  ['a heading that runs across a card tag', `${card(1).trim()}<h3>open ${card(2).trim()} closes</h3>${card(3)}`],
+  [
+    'a heading that runs across a card tag',
+    `${card(1).trim()}<h3>open ${card(2).trim()} closes</h3>${card(3)}`,
+  ],
   ['a short card is dropped', `${card(1)}<div class="question-card">tiny</div>${card(2)}`],
-  ['single quotes and capitals', `<DIV CLASS='x question-card y'>Q1. A longer question text here</DIV><div class='question-card'>Q2. Another longer question</div>`],
+  [
+    'single quotes and capitals',
+    `<DIV CLASS='x question-card y'>Q1. A longer question text here</DIV><div class='question-card'>Q2. Another longer question</div>`,
+  ],
   ['no card at all', '<h2>Only a heading</h2><p>and some text that is long enough</p>'],
   ['only headings', '<h1>a</h1><h2>b</h2>'],
-  ['a card tag formed by removing a heading', `<div <h1>x</h1>class="question-card">Q1. Long enough question text</div>${card(2)}`],
+  [
+    'a card tag formed by removing a heading',
+    `<div <h1>x</h1>class="question-card">Q1. Long enough question text</div>${card(2)}`,
+  ],
   ['Devanagari text', card(1, ' प्रश्न ४ — नदी') + card(2, ' उत्तर')],
 ];
 
@@ -37,7 +46,11 @@ describe('questionSetPieces', () => {
   test.each([
     ['drops plain headings inside cards', `${card(1).replace('<p', '<h4>Note</h4><p')}`, [card(1).trim()]],
     ['no cards', '<p>hello world, this is long</p>', []],
-    ['three cards after a heading', `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`, [1, 2, 3].map((n) => card(n).trim())],
+    [
+      'three cards after a heading',
+      `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`,
+      [1, 2, 3].map((n) => card(n).trim()),
+    ],
   ])('%s', (_name, html, expected) => {
     expect(questionSetPieces(html)).toEqual(expected);
   });

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   GenerationSession,
@@ -10,6 +9,8 @@ import {
 } from '../../src/core/generation_session';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+
+import type { AddressInfo } from 'node:net';
 
 const enc = new TextEncoder();
 const ev = (obj: unknown) => `data: ${JSON.stringify(obj)}\n\n`;
@@ -81,7 +82,12 @@ async function settle(): Promise<void> {
 
 function makeSession(
   wire: Wire,
-  extra: { questionCount?: number; sessionId?: string | null; getJson?: SessionApi['getJson']; examName?: string } = {},
+  extra: {
+    questionCount?: number;
+    sessionId?: string | null;
+    getJson?: SessionApi['getJson'];
+    examName?: string;
+  } = {},
 ) {
   const errors: string[] = [];
   const scrolls: number[] = [];
@@ -133,9 +139,15 @@ describe('stream reader', () => {
     ['two events in one piece', [twoEvents]],
     ['CR LF line ends', [twoEvents.replaceAll('\n', '\r\n')]],
     ['CR line ends', [twoEvents.replaceAll('\n', '\r')]],
-    ['event and comment lines are ignored', [`: ping\n\nevent: chunk\n${ev({ text_chunk: 'A' })}`, ev({ text_chunk: 'B' })]],
+    [
+      'event and comment lines are ignored',
+      [`: ping\n\nevent: chunk\n${ev({ text_chunk: 'A' })}`, ev({ text_chunk: 'B' })],
+    ],
     ['a last event without its blank line', [ev({ text_chunk: 'A' }), 'data: {"text_chunk":"B"}']],
-    ['events that are not JSON objects are skipped', ['data: nope\n\ndata: [1]\n\ndata: {"text_chunk":5}\n\n', twoEvents]],
+    [
+      'events that are not JSON objects are skipped',
+      ['data: nope\n\ndata: [1]\n\ndata: {"text_chunk":5}\n\n', twoEvents],
+    ],
   ])('%s', async (_name, pieces) => {
     const wire = new Wire();
     const { session, errors } = makeSession(wire);
@@ -168,7 +180,11 @@ describe('stream reader', () => {
     await settle();
     await wire.push([ev({ text_chunk: 'partial' }), ev({ final_html: '<p>Q1 done</p>', done: true })]);
     expect(session.state.isGenerating).toBe(false);
-    expect(session.state.messages[1]).toEqual({ role: 'model', content: '<p>Q1 done</p>', isStreaming: false });
+    expect(session.state.messages[1]).toEqual({
+      role: 'model',
+      content: '<p>Q1 done</p>',
+      isStreaming: false,
+    });
     await wire.end();
     await run;
   });
@@ -262,7 +278,10 @@ describe('stopping', () => {
     const second = session._startGeneration('two');
     await settle();
     // The stopped turn's pieces and failure arrive while the new one runs.
-    await wire.push([ev({ text_chunk: 'OLD' }), ev({ final_html: 'Q90', done: true }), ev({ error: 'old' })], 0);
+    await wire.push(
+      [ev({ text_chunk: 'OLD' }), ev({ final_html: 'Q90', done: true }), ev({ error: 'old' })],
+      0,
+    );
     await first;
     await wire.push([ev({ text_chunk: 'second' })], 1);
     expect(session.state.isGenerating).toBe(true);
@@ -319,7 +338,13 @@ describe('prompts, body and numbering', () => {
         session_id: 812,
       },
     ]);
-    expect(Object.keys(wire.sent[1].body)).toEqual(['exam_name', 'subject', 'prompt', 'display_prompt', 'session_id']);
+    expect(Object.keys(wire.sent[1].body)).toEqual([
+      'exam_name',
+      'subject',
+      'prompt',
+      'display_prompt',
+      'session_id',
+    ]);
     expect(wire.sent[0].url).toBe('http://127.0.0.1:9/api/generate');
   });
 
@@ -349,7 +374,9 @@ describe('prompts, body and numbering', () => {
     await turn(session, wire, '', [ev({ final_html: `<p>Q${label}. last</p>`, done: true })]);
     expect(session.state.totalQuestions).toBe(after);
     await turn(session, wire, '', []);
-    expect(wire.sent[1].body.prompt).toContain(`already has ${after} questions. Start numbering from ${after + 1}.`);
+    expect(wire.sent[1].body.prompt).toContain(
+      `already has ${after} questions. Start numbering from ${after + 1}.`,
+    );
     expect(wire.sent[1].body.display_prompt).toBe('Generate More Questions');
   });
 
@@ -399,7 +426,10 @@ describe('history', () => {
   });
 
   test.each([
-    ['a failure', async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.'))],
+    [
+      'a failure',
+      async () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.')),
+    ],
     ['messages that are not a list', async () => ({ messages: 'nope' })],
     ['a list with a non-record', async () => ({ messages: [{ role: 'user' }, 3] })],
   ])('%s shows "Failed to load history." and keeps the list', async (_name, getJson) => {
@@ -411,7 +441,10 @@ describe('history', () => {
   });
 
   test('an answer without messages gives an empty list', async () => {
-    const { session, errors } = makeSession(new Wire(), { sessionId: '5', getJson: async () => ({ status: 'success' }) });
+    const { session, errors } = makeSession(new Wire(), {
+      sessionId: '5',
+      getJson: async () => ({ status: 'success' }),
+    });
     await session._loadChatHistory();
     expect(session.state.messages).toEqual([]);
     expect(errors).toEqual([]);
@@ -431,8 +464,11 @@ describe('against a real HTTP server', () => {
         if (req.url === '/api/generate') {
           bodies.push(JSON.parse(raw) as JsonRecord);
           res.writeHead(200, { 'content-type': 'text/event-stream' });
-          const text = ev({ session_id: 41 }) + ev({ text_chunk: '<div class="question-card">Q1 ' }) +
-            ev({ text_chunk: 'नमस्ते</div>' }) + ev({ final_html: '<div class="question-card">Q1 नमस्ते</div>' }) +
+          const text =
+            ev({ session_id: 41 }) +
+            ev({ text_chunk: '<div class="question-card">Q1 ' }) +
+            ev({ text_chunk: 'नमस्ते</div>' }) +
+            ev({ final_html: '<div class="question-card">Q1 नमस्ते</div>' }) +
             ev({ done: true });
           const bytes = enc.encode(text.replaceAll('\n', '\r\n'));
           // Uneven writes, so events and characters straddle network pieces.

@@ -85,7 +85,17 @@ test.each([
 
 describe('scoring and the submission body', () => {
   const q = (number: number, answer: string) =>
-    new LiveQuestion(number, `प्र. ${number}: ?`, [{ letter: 'A', text: 'x' }, { letter: 'B', text: 'y' }], answer, '', '');
+    new LiveQuestion(
+      number,
+      `प्र. ${number}: ?`,
+      [
+        { letter: 'A', text: 'x' },
+        { letter: 'B', text: 'y' },
+      ],
+      answer,
+      '',
+      '',
+    );
 
   test('a shared number is one answer scored against each question', () => {
     const questions = [q(1, 'A'), q(1, 'B'), q(2, 'A'), q(3, 'B')];
@@ -97,8 +107,24 @@ describe('scoring and the submission body', () => {
   });
 
   test('the body keeps key order, decimal member names and a null test id', () => {
-    const body = submissionBody(undefined, 2, 4, 75, new Map([[12, 'C'], [3, 'A']]));
-    expect(Object.keys(body)).toEqual(['action', 'test_id', 'score', 'total_marks', 'time_taken_seconds', 'answers']);
+    const body = submissionBody(
+      undefined,
+      2,
+      4,
+      75,
+      new Map([
+        [12, 'C'],
+        [3, 'A'],
+      ]),
+    );
+    expect(Object.keys(body)).toEqual([
+      'action',
+      'test_id',
+      'score',
+      'total_marks',
+      'time_taken_seconds',
+      'answers',
+    ]);
     expect(JSON.parse(JSON.stringify(body))).toEqual({
       action: 'submit',
       test_id: null,
@@ -113,7 +139,10 @@ describe('scoring and the submission body', () => {
 });
 
 test.each([
-  [new ReportedError('Internet is off. Please connect and try again.'), 'Internet is off. Please connect and try again.'],
+  [
+    new ReportedError('Internet is off. Please connect and try again.'),
+    'Internet is off. Please connect and try again.',
+  ],
   [new TypeError('boom'), 'TypeError: boom'],
   ['Exception: Exception: twice', 'Exception: twice'],
 ])('failureText(%p)', (error, text) => {

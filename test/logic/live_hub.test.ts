@@ -24,7 +24,11 @@ describe('test card', () => {
   });
 
   test.each([
-    [{ title: 'Morning paper', exam_name: 'MPSC', question_count: 20, duration_minutes: 15 }, 'Morning paper', '20 questions • 15 minutes'],
+    [
+      { title: 'Morning paper', exam_name: 'MPSC', question_count: 20, duration_minutes: 15 },
+      'Morning paper',
+      '20 questions • 15 minutes',
+    ],
     [{ exam_name: 'MPSC' }, 'MPSC', '50 questions • 60 minutes'],
     [{}, 'Daily Test', '50 questions • 60 minutes'],
   ])('title and line of %p', (test, title, meta) => {
@@ -34,17 +38,30 @@ describe('test card', () => {
 
 test.each([
   [
-    { title: 'Paper 1', exam_name: 'MPSC', submitted_at: '2024-05-01 09:05:00', started_at: '2024-05-01 08:00:00', score: 7, total_marks: 10 },
+    {
+      title: 'Paper 1',
+      exam_name: 'MPSC',
+      submitted_at: '2024-05-01 09:05:00',
+      started_at: '2024-05-01 08:00:00',
+      score: 7,
+      total_marks: 10,
+    },
     { title: 'Paper 1', time: '01-05-2024 9:05 AM', score: '7/10' },
   ],
-  [{ exam_name: 'MPSC', started_at: '2024-05-01 08:00:00' }, { title: 'MPSC', time: '01-05-2024 8:00 AM', score: '0/0' }],
+  [
+    { exam_name: 'MPSC', started_at: '2024-05-01 08:00:00' },
+    { title: 'MPSC', time: '01-05-2024 8:00 AM', score: '0/0' },
+  ],
   [{ submitted_at: 'soon' }, { title: 'Live Test', time: '', score: '0/0' }],
 ])('attempt tile of %p', (attempt, view) => {
   expect(attemptView(attempt)).toEqual(view);
 });
 
 test.each([
-  [{ rank: 1, name: 'Asha', exam_name: 'MPSC', time_taken_seconds: 95, score: 8 }, { rank: '1', name: 'Asha', detail: 'MPSC • 95s', score: '8' }],
+  [
+    { rank: 1, name: 'Asha', exam_name: 'MPSC', time_taken_seconds: 95, score: 8 },
+    { rank: '1', name: 'Asha', detail: 'MPSC • 95s', score: '8' },
+  ],
   [{}, { rank: '-', name: 'Student', detail: ' • 0s', score: '0' }],
 ])('leaderboard tile of %p', (row, view) => {
   expect(leaderView(row)).toEqual(view);

@@ -45,7 +45,10 @@ describe('parseLiveQuestions', () => {
 
   test.each([
     ['empty text', ''],
-    ['no question-card div', '<div class="card"><p class="question-line">Q1. Long enough text here?</p>A. x B. y</div>'],
+    [
+      'no question-card div',
+      '<div class="card"><p class="question-line">Q1. Long enough text here?</p>A. x B. y</div>',
+    ],
     ['no question line', card({ question: '<p class="other">Q1. Capital of India?</p>' })],
     ['a question line empty after cleaning', card({ question: '<p class="question-line">Q1. <b> </b></p>' })],
     ['one option', card({ options: '<p class="option-line">A. Delhi</p>' })],
@@ -65,9 +68,17 @@ describe('parseLiveQuestions', () => {
   test.each([
     ['data-answer in lower case wins over the label', card({ attrs: ' data-answer="c"' }), 'C'],
     ['the labelled answer', card(), 'A'],
-    ['a lower-case labelled letter', card({ answerBox: '<div class="answer-box">Correct Answer: b</div>' }), 'B'],
+    [
+      'a lower-case labelled letter',
+      card({ answerBox: '<div class="answer-box">Correct Answer: b</div>' }),
+      'B',
+    ],
     ['the Devanagari label', card({ answerBox: '<div class="answer-box">योग्य उत्तर : B</div>' }), 'B'],
-    ['a bare letter with a full stop', card({ answerBox: '<div class="answer-box">It is B. Mumbai</div>' }), 'B'],
+    [
+      'a bare letter with a full stop',
+      card({ answerBox: '<div class="answer-box">It is B. Mumbai</div>' }),
+      'B',
+    ],
     [
       'a bare letter only as a word of its own',
       card({ answerBox: '<div class="answer-box">Think of DNA. Then B. Mumbai</div>' }),
@@ -117,7 +128,11 @@ describe('parseLiveQuestions', () => {
       ],
     ],
   ])('options: %s', (_name, options, expected) => {
-    const html = card({ options, answerBox: '<div class="answer-box" data-answer="A"></div>', resourceBox: '' });
+    const html = card({
+      options,
+      answerBox: '<div class="answer-box" data-answer="A"></div>',
+      resourceBox: '',
+    });
     expect(parseLiveQuestions(html)[0].options).toEqual(expected);
   });
 
@@ -151,7 +166,8 @@ describe('parseLiveQuestions', () => {
       'a label in the explanation',
       card({
         question: '<p class="question-line">Name the largest ocean.</p>',
-        answerBox: '<div class="answer-box">Correct Answer: A<br>Explanation: see Question 12 of last week.</div>',
+        answerBox:
+          '<div class="answer-box">Correct Answer: A<br>Explanation: see Question 12 of last week.</div>',
       }),
       12,
     ],
@@ -188,9 +204,17 @@ describe('parseLiveQuestions', () => {
 
   test.each([
     ['label, letter and option text only', 'Correct Answer: A. Delhi', ''],
-    ['a plain sentence (letter from data-answer)', 'Delhi has been the capital since 1911', 'Delhi has been the capital since 1911'],
+    [
+      'a plain sentence (letter from data-answer)',
+      'Delhi has been the capital since 1911',
+      'Delhi has been the capital since 1911',
+    ],
     ['the Devanagari label', 'उत्तर: A<br>स्पष्टीकरण: राजधानी दिल्ली आहे.', 'राजधानी दिल्ली आहे.'],
-    ['an explanation word without a colon', 'Correct Answer: A. Delhi Explanation Delhi is the seat.', 'Explanation Delhi is the seat.'],
+    [
+      'an explanation word without a colon',
+      'Correct Answer: A. Delhi Explanation Delhi is the seat.',
+      'Explanation Delhi is the seat.',
+    ],
   ])('explanation from %s', (_name, box, explanation) => {
     const html = card({ attrs: ' data-answer="A"', answerBox: `<div class="answer-box">${box}</div>` });
     expect(parseLiveQuestions(html)[0].explanation).toBe(explanation);
@@ -200,7 +224,11 @@ describe('parseLiveQuestions', () => {
     ['the Devanagari labels', '<div class="resource-box">विषय: भारताचा भूगोल संसाधने: दुवे</div>', 'भारताचा भूगोल'],
     ['no topic label', '<div class="resource-box">Read the NCERT chapter</div>', 'Read the NCERT chapter'],
     ['no resource box', '', ''],
-    ['only the first closing div', '<div class="resource-box">Topic: <div>Maps</div> and charts</div>', 'Maps'],
+    [
+      'only the first closing div',
+      '<div class="resource-box">Topic: <div>Maps</div> and charts</div>',
+      'Maps',
+    ],
   ])('topic from %s', (_name, resourceBox, topic) => {
     expect(parseLiveQuestions(card({ resourceBox }))[0].topic).toBe(topic);
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { SERVER_ROOT } from '../config';
 
 export type Letter = 'A' | 'B' | 'C' | 'D';
@@ -63,7 +64,11 @@ export function topicWords(text: string): string[] {
 
 function matches(word: string, candidate: string): boolean {
   // Prefix either way so "rivers" finds "river" and "constitution" finds "constitutional".
-  return candidate === word || (word.length >= 4 && (candidate.startsWith(word) || word.startsWith(candidate) && candidate.length >= 4));
+  return (
+    candidate === word ||
+    (word.length >= 4 &&
+      (candidate.startsWith(word) || (word.startsWith(candidate) && candidate.length >= 4)))
+  );
 }
 
 function score(question: BankQuestion, subject: BankSubject, words: string[], phrase: string): number {
@@ -128,14 +133,18 @@ export function pickQuestions(bank: BankSubject[], opts: PickOptions): BankQuest
   const order = (pool: typeof all): BankQuestion[] => {
     // Best matches first; among equally good ones, take subjects in turn.
     const tiers = new Map<number, typeof all>();
-    for (const e of shuffled(pool.filter((x) => x.score > 0), random)) {
+    for (const e of shuffled(
+      pool.filter((x) => x.score > 0),
+      random,
+    )) {
       tiers.set(e.score, [...(tiers.get(e.score) ?? []), e]);
     }
     const first = [...tiers.keys()]
       .sort((a, b) => b - a)
       .flatMap((score) => {
         const bySubject = new Map<string, BankQuestion[]>();
-        for (const e of tiers.get(score)!) bySubject.set(e.s.subject, [...(bySubject.get(e.s.subject) ?? []), e.q]);
+        for (const e of tiers.get(score)!)
+          bySubject.set(e.s.subject, [...(bySubject.get(e.s.subject) ?? []), e.q]);
         return interleave([...bySubject.values()]);
       });
     const rest = pool.filter((e) => e.score === 0);

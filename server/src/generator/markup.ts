@@ -1,5 +1,6 @@
-import type { BankQuestion } from './bank';
 import { LETTERS } from './bank';
+
+import type { BankQuestion } from './bank';
 
 export interface Labels {
   question: string;
@@ -39,7 +40,12 @@ function label(labels: Labels, number: number): string {
   return labels.question === 'Q' ? `Q${number}.` : `${labels.question} ${number}.`;
 }
 
-export function renderQuestionCard(q: BankQuestion, number: number, labels: Labels, examName: string): string {
+export function renderQuestionCard(
+  q: BankQuestion,
+  number: number,
+  labels: Labels,
+  examName: string,
+): string {
   const correct = q.options[LETTERS.indexOf(q.answer)];
   const search = encodeURIComponent(`${q.q} ${examName}`.trim());
   const options = q.options

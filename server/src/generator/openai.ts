@@ -1,7 +1,13 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
+
 import { planFromPrompt, usesDevanagariLabels } from './prompt';
 import { StreamSanitizer } from './sanitize';
-import { GeneratorUnavailable, type GenerateInput, type GenerationRun, type QuestionGenerator } from './types';
+import {
+  GeneratorUnavailable,
+  type GenerateInput,
+  type GenerationRun,
+  type QuestionGenerator,
+} from './types';
 
 export interface OpenAiSettings {
   url: string;
@@ -20,7 +26,13 @@ export function systemPrompt(language: string): string {
   const devanagari = usesDevanagariLabels(language);
   const labels = devanagari
     ? { q: 'प्र. 1.', answer: 'योग्य उत्तर', explanation: 'स्पष्टीकरण', topic: 'विषय', resources: 'संसाधने' }
-    : { q: 'Q1.', answer: 'Correct Answer', explanation: 'Explanation', topic: 'Topic', resources: 'Resources' };
+    : {
+        q: 'Q1.',
+        answer: 'Correct Answer',
+        explanation: 'Explanation',
+        topic: 'Topic',
+        resources: 'Resources',
+      };
   return [
     'You write multiple-choice practice questions for Indian competitive exams.',
     `Write every question, option and explanation in ${language}.`,
@@ -52,7 +64,10 @@ export class OpenAiGenerator implements QuestionGenerator {
 
   async start(input: GenerateInput): Promise<GenerationRun> {
     const plan = planFromPrompt(input.prompt, 1);
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'text/event-stream' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'text/event-stream',
+    };
     if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
     const connect = new AbortController();
     const timer = setTimeout(() => connect.abort(), this.settings.connectTimeoutMs ?? 30_000);
@@ -83,7 +98,9 @@ export class OpenAiGenerator implements QuestionGenerator {
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
-      throw new GeneratorUnavailable(`The question generator refused the request (HTTP ${response.status}). Please try again.`);
+      throw new GeneratorUnavailable(
+        `The question generator refused the request (HTTP ${response.status}). Please try again.`,
+      );
     }
 
     const sanitizer = new StreamSanitizer();

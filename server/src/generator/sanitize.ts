@@ -5,18 +5,65 @@
  */
 
 const ALLOWED_TAGS = new Set([
-  'div', 'p', 'b', 'strong', 'i', 'em', 'u', 'br', 'ul', 'ol', 'li', 'span', 'a', 'h3', 'h4',
-  'small', 'sub', 'sup', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'code', 'blockquote', 'hr',
+  'div',
+  'p',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'ul',
+  'ol',
+  'li',
+  'span',
+  'a',
+  'h3',
+  'h4',
+  'small',
+  'sub',
+  'sup',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'code',
+  'blockquote',
+  'hr',
 ]);
 const VOID_TAGS = new Set(['br', 'hr']);
 /** Dropped together with everything inside them. */
 const DROP_WITH_CONTENT = new Set([
-  'script', 'style', 'iframe', 'object', 'embed', 'noscript', 'template', 'svg', 'math', 'head',
-  'title', 'textarea', 'select', 'frameset', 'frame', 'canvas', 'audio', 'video',
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'head',
+  'title',
+  'textarea',
+  'select',
+  'frameset',
+  'frame',
+  'canvas',
+  'audio',
+  'video',
 ]);
 export const ALLOWED_CLASSES = new Set([
-  'question-card', 'question-line', 'option-line', 'answer-box', 'resource-box', 'options',
-  'explanation', 'topic',
+  'question-card',
+  'question-line',
+  'option-line',
+  'answer-box',
+  'resource-box',
+  'options',
+  'explanation',
+  'topic',
 ]);
 
 function escapeAttr(value: string): string {
@@ -45,7 +92,9 @@ function cleanAttributes(tag: string, source: string): string {
     const name = m[1].toLowerCase();
     const value = m[2] ?? m[3] ?? m[4] ?? '';
     if (name === 'class') {
-      const classes = decodeBasic(value).split(/\s+/).filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
+      const classes = decodeBasic(value)
+        .split(/\s+/)
+        .filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
       if (classes.length) out.push(`class="${escapeAttr(classes.join(' '))}"`);
     } else if (name === 'data-answer') {
       const letter = decodeBasic(value).trim().toUpperCase();

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TOKEN_LIFETIME_MS, bearerToken, type AppContext } from '../context';
 import { ApiError, badRequest, conflict } from '../errors';
 import { hashPassword, hashToken, newReferralCode, newToken, verifyPassword } from '../security';
 import { nowIso } from '../time';
 import { emailKey, findUserByEmail, publicUser, type UserRow } from '../users';
 import { LIMITS, bodyObject, emailField, textField } from '../validate';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 function minutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
@@ -18,7 +19,14 @@ export function issueToken(ctx: AppContext, userId: number, deviceName: string |
       `INSERT INTO auth_tokens (user_id, token_hash, device_name, created_at, last_used_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, hash, deviceName, now.toISOString(), now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString());
+    .run(
+      userId,
+      hash,
+      deviceName,
+      now.toISOString(),
+      now.toISOString(),
+      new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+    );
   return token;
 }
 
@@ -48,7 +56,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const address = clientAddress(request);
     const wait = ctx.registerByAddress.blockedFor(address);
     if (wait > 0) {
-      throw new ApiError(429, `Too many new accounts from this network. Please try again in ${minutes(wait)} minutes.`);
+      throw new ApiError(
+        429,
+        `Too many new accounts from this network. Please try again in ${minutes(wait)} minutes.`,
+      );
     }
 
     let referredBy: number | null = null;
@@ -73,8 +84,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
                                   referred_by, device_hash, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(name, email, emailKey(email), hash, salt, newReferralCode(), referredBy, deviceHash, now, now)
-            .lastInsertRowid,
+            .run(
+              name,
+              email,
+              emailKey(email),
+              hash,
+              salt,
+              newReferralCode(),
+              referredBy,
+              deviceHash,
+              now,
+              now,
+            ).lastInsertRowid,
         );
         break;
       } catch (err) {
@@ -87,22 +108,33 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.registerByAddress.fail(address);
     const token = issueToken(ctx, userId, 'Zentavo App');
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    return reply.code(201).send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
+    return reply
+      .code(201)
+      .send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
   });
 
   app.post('/api/login', async (request) => {
     const body = bodyObject(request.body);
     const email = textField(body, 'email', { label: 'Email', max: LIMITS.email, required: true })!;
-    const password = textField(body, 'password', { label: 'Password', max: LIMITS.password, required: true, trim: false })!;
+    const password = textField(body, 'password', {
+      label: 'Password',
+      max: LIMITS.password,
+      required: true,
+      trim: false,
+    })!;
     const device = textField(body, 'device_name', { label: 'Device name', max: LIMITS.name }) ?? null;
 
     const address = clientAddress(request);
     const key = emailKey(email);
     const wait = Math.max(ctx.loginByAddress.blockedFor(address), ctx.loginByEmail.blockedFor(key));
     if (wait > 0) {
-      throw new ApiError(429, `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`, {
-        'retry-after': String(Math.ceil(wait / 1000)),
-      });
+      throw new ApiError(
+        429,
+        `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`,
+        {
+          'retry-after': String(Math.ceil(wait / 1000)),
+        },
+      );
     }
 
     const user = findUserByEmail(db, email);
@@ -139,7 +171,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Same answer either way, so the endpoint cannot be used to test which addresses exist.
     return reply.send({
       status: true,
-      message: 'Your request has been sent. If an account exists for this email, our team will contact you with reset instructions.',
+      message:
+        'Your request has been sent. If an account exists for this email, our team will contact you with reset instructions.',
     });
   });
 

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser, type AppContext } from '../context';
-import type { DB } from '../db';
 import { badRequest, notFound } from '../errors';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
+
+import type { DB } from '../db';
+import type { FastifyInstance } from 'fastify';
 
 export interface SessionRow {
   id: number;
@@ -68,7 +69,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     switch (action) {
       case 'pin':
       case 'unpin':
-        db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?').run(action === 'pin' ? 1 : 0, session.id);
+        db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?').run(
+          action === 'pin' ? 1 : 0,
+          session.id,
+        );
         return { status: 'success', message: action === 'pin' ? 'Chat pinned.' : 'Chat unpinned.' };
       case 'rename': {
         const title = textField(body, 'title', { label: 'Title', max: LIMITS.title, required: true })!;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, requireUser, type AppContext } from '../context';
 import { notFound } from '../errors';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -21,8 +22,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const page =
       typeof type === 'string'
         ? (db.prepare('SELECT type, title, content, updated_at FROM legal_pages WHERE type = ?').get(type) as
-            | { type: string; title: string; content: string; updated_at: string }
-            | undefined)
+            { type: string; title: string; content: string; updated_at: string } | undefined)
         : undefined;
     if (!page) throw notFound('Page not found. Use type support, terms, refund or privacy.');
     return { status: 'success', ...page };
@@ -31,7 +31,9 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/affiliate', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
     const referrals = db
-      .prepare('SELECT name, created_at AS joined_at FROM users WHERE referred_by = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        'SELECT name, created_at AS joined_at FROM users WHERE referred_by = ? ORDER BY created_at DESC, id DESC',
+      )
       .all(user.id) as { name: string; joined_at: string }[];
     return {
       status: 'success',

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { sanitizeHtml } from '../generator/sanitize';
 import { nowIso } from '../time';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
+
+import type { FastifyInstance } from 'fastify';
 
 const COLUMNS = 'id, exam_name, topic, content, created_at';
 
@@ -31,7 +33,12 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (result.changes === 0) throw notFound('Favourite not found.');
       return { status: 'success', message: 'Removed from favourites.' };
     }
-    const raw = textField(body, 'content', { label: 'Content', max: LIMITS.contentBytes, required: true, bytes: true })!;
+    const raw = textField(body, 'content', {
+      label: 'Content',
+      max: LIMITS.contentBytes,
+      required: true,
+      bytes: true,
+    })!;
     const examName = textField(body, 'exam_name', { label: 'Exam name', max: LIMITS.title }) ?? '';
     const topic = textField(body, 'topic', { label: 'Topic', max: LIMITS.title }) ?? '';
     const content = sanitizeHtml(raw).trim();
@@ -45,7 +52,9 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const id = Number(
       db
-        .prepare('INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(user.id, examName, topic, content, hash, nowIso()).lastInsertRowid,
     );
     const favourite = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE id = ?`).get(id);

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { currentUser, requireUser, type AppContext } from '../context';
 import { ApiError, badRequest } from '../errors';
 import { planFromPrompt } from '../generator/prompt';
@@ -8,11 +6,17 @@ import { nowIso } from '../time';
 import { LIMITS, bodyObject, textField } from '../validate';
 import { ownSession, type SessionRow } from './chats';
 
+import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
+
 const TITLE_MAX = 120;
 
 function sessionTitle(request: string | null, displayPrompt: string, examName: string): string {
   const base = (request ?? '').replace(/\s+/g, ' ').trim() || displayPrompt.replace(/\s+/g, ' ').trim();
-  const text = !base || base.startsWith('Start Practice Session: ') || base === 'Generate More Questions' ? examName : base;
+  const text =
+    !base || base.startsWith('Start Practice Session: ') || base === 'Generate More Questions'
+      ? examName
+      : base;
   return text.length > TITLE_MAX ? `${text.slice(0, TITLE_MAX - 3)}...` : text;
 }
 
@@ -51,10 +55,12 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     const examName = textField(body, 'exam_name', { label: 'Exam name', max: LIMITS.title, required: true })!;
     const subject = textField(body, 'subject', { label: 'Subject', max: LIMITS.title }) ?? '';
     const prompt = textField(body, 'prompt', { label: 'Prompt', max: LIMITS.prompt, required: true })!;
-    const displayPrompt = textField(body, 'display_prompt', { label: 'Display prompt', max: LIMITS.prompt }) ?? '';
+    const displayPrompt =
+      textField(body, 'display_prompt', { label: 'Display prompt', max: LIMITS.prompt }) ?? '';
     const rawSession = body.session_id;
     if (
-      rawSession !== undefined && rawSession !== null &&
+      rawSession !== undefined &&
+      rawSession !== null &&
       (typeof rawSession !== 'number' || !Number.isSafeInteger(rawSession) || rawSession < 0)
     ) {
       throw badRequest('session_id must be a whole number.');
@@ -65,7 +71,9 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     const used = new Set<string>();
     if (existing) {
       const rows = db
-        .prepare("SELECT question_ids FROM chat_messages WHERE session_id = ? AND role = 'model' AND question_ids IS NOT NULL")
+        .prepare(
+          "SELECT question_ids FROM chat_messages WHERE session_id = ? AND role = 'model' AND question_ids IS NOT NULL",
+        )
         .all(existing.id) as { question_ids: string }[];
       for (const r of rows) for (const id of JSON.parse(r.question_ids) as string[]) used.add(id);
     }
@@ -110,15 +118,18 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!id) {
         id = Number(
           db
-            .prepare('INSERT INTO chat_sessions (user_id, exam_name, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-            .run(user.id, examName, sessionTitle(plan.request, displayPrompt, examName), now, now).lastInsertRowid,
+            .prepare(
+              'INSERT INTO chat_sessions (user_id, exam_name, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(user.id, examName, sessionTitle(plan.request, displayPrompt, examName), now, now)
+            .lastInsertRowid,
         );
       } else {
         db.prepare('UPDATE chat_sessions SET updated_at = ? WHERE id = ?').run(now, id);
       }
-      db.prepare("INSERT INTO chat_messages (session_id, role, content, prompt, created_at) VALUES (?, 'user', ?, ?, ?)").run(
-        id, displayPrompt || plan.request || prompt, prompt, now,
-      );
+      db.prepare(
+        "INSERT INTO chat_messages (session_id, role, content, prompt, created_at) VALUES (?, 'user', ?, ?, ?)",
+      ).run(id, displayPrompt || plan.request || prompt, prompt, now);
       return id;
     })();
 
@@ -143,7 +154,10 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (abort.signal.aborted) return;
       const result = run.finish();
       if (!result.html.trim()) {
-        await write(res, { status: 'error', message: 'The generator returned no questions. Please try again.' });
+        await write(res, {
+          status: 'error',
+          message: 'The generator returned no questions. Please try again.',
+        });
         return;
       }
       const questionCount = highestNumber(result.html);
@@ -151,17 +165,25 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         const stored = nowIso();
         db.prepare(
           "INSERT INTO chat_messages (session_id, role, content, question_ids, created_at) VALUES (?, 'model', ?, ?, ?)",
-        ).run(sessionId, result.html, result.questionIds.length ? JSON.stringify(result.questionIds) : null, stored);
-        db.prepare('UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?').run(
-          stored, Math.max(questionCount, plan.startAt - 1 + plan.count), sessionId,
+        ).run(
+          sessionId,
+          result.html,
+          result.questionIds.length ? JSON.stringify(result.questionIds) : null,
+          stored,
         );
+        db.prepare(
+          'UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?',
+        ).run(stored, Math.max(questionCount, plan.startAt - 1 + plan.count), sessionId);
       })();
       await write(res, { final_html: result.html, session_id: sessionId, question_count: questionCount });
       await write(res, { done: true, session_id: sessionId });
     } catch (err) {
       if (!abort.signal.aborted) {
         request.log.warn({ err: (err as Error).message }, 'generation failed mid-stream');
-        await write(res, { status: 'error', message: 'The question generator stopped unexpectedly. Please try again.' });
+        await write(res, {
+          status: 'error',
+          message: 'The question generator stopped unexpectedly. Please try again.',
+        });
       }
     } finally {
       res.off('close', onClose);

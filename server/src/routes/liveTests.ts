@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
-import type { LiveTestRow } from '../papers';
 import { localDate, nowIso } from '../time';
 import { actionField, bodyObject, idField, wholeNumberField } from '../validate';
+
+import type { LiveTestRow } from '../papers';
+import type { FastifyInstance } from 'fastify';
 
 const MAX_SECONDS = 7 * 24 * 3600;
 
@@ -42,9 +43,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/live_tests', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
     const today = localDate();
-    const tests = (db.prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id').all(today) as LiveTestRow[]).map(
-      (t) => testRecord(t, attemptOf.get(t.id, user.id) as AttemptRow | undefined),
-    );
+    const tests = (
+      db.prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id').all(today) as LiveTestRow[]
+    ).map((t) => testRecord(t, attemptOf.get(t.id, user.id) as AttemptRow | undefined));
     const attempts = db
       .prepare(
         `SELECT a.id, a.test_id, t.title, t.exam_name, t.test_date, a.score, a.total_marks, a.time_taken_seconds,
@@ -83,10 +84,18 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (action === 'start') {
       if (test.test_date !== localDate()) throw badRequest('This test is not open today.');
       if (!attempt) {
-        db.prepare('INSERT INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(test.id, user.id, nowIso());
+        db.prepare('INSERT INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+          test.id,
+          user.id,
+          nowIso(),
+        );
       }
       const started = attemptOf.get(test.id, user.id) as AttemptRow;
-      return { status: 'success', message: attempt ? 'Test resumed. All the best!' : 'Test started. All the best!', test: testRecord(test, started) };
+      return {
+        status: 'success',
+        message: attempt ? 'Test resumed. All the best!' : 'Test started. All the best!',
+        test: testRecord(test, started),
+      };
     }
 
     // A paper may be finished after midnight if it was started on its day.
@@ -104,7 +113,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const key = JSON.parse(test.answer_key) as Record<string, string>;
     const answers: Record<string, string> = {};
     for (const [number, letter] of Object.entries(answersRaw as Record<string, unknown>)) {
-      if (!(number in key)) throw badRequest(`answers names question ${number.slice(0, 10)}, which is not in this paper.`);
+      if (!(number in key))
+        throw badRequest(`answers names question ${number.slice(0, 10)}, which is not in this paper.`);
       if (typeof letter !== 'string' || !/^[A-Da-d]$/.test(letter.trim())) {
         throw badRequest(`The answer to question ${number} must be one of the letters A to D.`);
       }
@@ -115,7 +125,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = nowIso();
     const saved = db.transaction(() => {
       if (!attempt) {
-        db.prepare('INSERT INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(test.id, user.id, now);
+        db.prepare('INSERT INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+          test.id,
+          user.id,
+          now,
+        );
       }
       return db
         .prepare(
@@ -123,7 +137,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
                   time_taken_seconds = ?, answers_json = ?
             WHERE test_id = ? AND user_id = ? AND submitted_at IS NULL`,
         )
-        .run(now, score, test.question_count, claimed, seconds, JSON.stringify(answers), test.id, user.id).changes;
+        .run(now, score, test.question_count, claimed, seconds, JSON.stringify(answers), test.id, user.id)
+        .changes;
     })();
     if (saved === 0) throw conflict('You have already attempted this test.');
     return {

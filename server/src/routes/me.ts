@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest } from '../errors';
-import { LANGUAGES } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
+import { LANGUAGES } from '../seed';
 import { nowIso } from '../time';
 import { findUserById, publicUser } from '../users';
 import { LIMITS, bodyObject, textField } from '../validate';
+
+import type { FastifyInstance } from 'fastify';
 
 const CONTACT_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 
@@ -23,18 +24,38 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const body = bodyObject(request.body);
 
-    if (body.deactivate_account !== undefined && body.deactivate_account !== null && body.deactivate_account !== false) {
-      if (body.deactivate_account !== true && body.deactivate_account !== 1 && body.deactivate_account !== '1') {
+    if (
+      body.deactivate_account !== undefined &&
+      body.deactivate_account !== null &&
+      body.deactivate_account !== false
+    ) {
+      if (
+        body.deactivate_account !== true &&
+        body.deactivate_account !== 1 &&
+        body.deactivate_account !== '1'
+      ) {
         throw badRequest('deactivate_account must be true.');
       }
-      const password = textField(body, 'password', { label: 'Password', max: LIMITS.password, required: true, trim: false })!;
+      const password = textField(body, 'password', {
+        label: 'Password',
+        max: LIMITS.password,
+        required: true,
+        trim: false,
+      })!;
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) {
         throw badRequest('The password is incorrect.');
       }
       const now = nowIso();
       db.transaction(() => {
-        db.prepare('UPDATE users SET is_active = 0, deactivated_at = ?, updated_at = ? WHERE id = ?').run(now, now, user.id);
-        db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+        db.prepare('UPDATE users SET is_active = 0, deactivated_at = ?, updated_at = ? WHERE id = ?').run(
+          now,
+          now,
+          user.id,
+        );
+        db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+          now,
+          user.id,
+        );
       })();
       return { status: 'success', message: 'Account deactivated.' };
     }
@@ -47,7 +68,8 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const contact = textField(body, 'contact_number', { label: 'Contact number', max: 20 });
     if (contact !== undefined) {
-      if (contact !== '' && !CONTACT_PATTERN.test(contact)) throw badRequest('Please enter a valid contact number.');
+      if (contact !== '' && !CONTACT_PATTERN.test(contact))
+        throw badRequest('Please enter a valid contact number.');
       updates.contact_number = contact;
     }
     const language = textField(body, 'default_language', { label: 'Language', max: 40 });
@@ -58,17 +80,31 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const onboarded = body.app_onboarded;
     if (onboarded !== undefined && onboarded !== null) {
-      const flag = onboarded === true || onboarded === 1 || onboarded === '1' ? 1
-        : onboarded === false || onboarded === 0 || onboarded === '0' ? 0 : null;
+      const flag =
+        onboarded === true || onboarded === 1 || onboarded === '1'
+          ? 1
+          : onboarded === false || onboarded === 0 || onboarded === '0'
+            ? 0
+            : null;
       if (flag === null) throw badRequest('app_onboarded must be 0 or 1.');
       updates.app_onboarded = flag;
     }
 
     let newHash: { hash: string; salt: string } | null = null;
     if (body.new_password !== undefined && body.new_password !== null) {
-      const next = textField(body, 'new_password', { label: 'New password', max: LIMITS.password, required: true, trim: false })!;
+      const next = textField(body, 'new_password', {
+        label: 'New password',
+        max: LIMITS.password,
+        required: true,
+        trim: false,
+      })!;
       if (next.length < 6) throw badRequest('Password must be at least 6 characters.');
-      const current = textField(body, 'current_password', { label: 'Current password', max: LIMITS.password, trim: false }) ?? '';
+      const current =
+        textField(body, 'current_password', {
+          label: 'Current password',
+          max: LIMITS.password,
+          trim: false,
+        }) ?? '';
       if (!(await verifyPassword(current, user.password_hash, user.password_salt))) {
         throw badRequest('The current password is incorrect.');
       }
@@ -84,16 +120,23 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (columns.length) {
         // Column names come from the fixed set above, never from the request.
         const set = columns.map((c) => `${c} = ?`).join(', ');
-        db.prepare(`UPDATE users SET ${set}, updated_at = ? WHERE id = ?`).run(...columns.map((c) => updates[c]), now, user.id);
+        db.prepare(`UPDATE users SET ${set}, updated_at = ? WHERE id = ?`).run(
+          ...columns.map((c) => updates[c]),
+          now,
+          user.id,
+        );
       }
       if (newHash) {
         db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?').run(
-          newHash.hash, newHash.salt, now, user.id,
+          newHash.hash,
+          newHash.salt,
+          now,
+          user.id,
         );
         // Other devices must sign in again with the new password.
-        db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL').run(
-          now, user.id, request.tokenId ?? 0,
-        );
+        db.prepare(
+          'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+        ).run(now, user.id, request.tokenId ?? 0);
       }
     })();
     const fresh = findUserById(db, user.id)!;
