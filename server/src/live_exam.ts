@@ -171,7 +171,7 @@ interface Tally {
 }
 
 function view(t: Tally, withTopic: boolean) {
-  const row = {
+  return {
     subject: t.subject,
     ...(withTopic ? { topic: t.topic } : {}),
     questions: t.questions,
@@ -183,7 +183,6 @@ function view(t: Tally, withTopic: boolean) {
     accuracy: percent(t.correct, t.correct + t.wrong),
     marks_percent: percent(t.marks, t.max),
   };
-  return row;
 }
 
 type Row = ReturnType<typeof view>;

@@ -243,8 +243,12 @@ describe('marks', () => {
       assert.equal(rec.marking_scheme, shown);
       assert.equal(rec.max_marks, 6 * rec.marks_correct);
       assert.ok(rec.marks_wrong <= 0);
-      const res = await submit(st.token, paper.id, { answers: sheet(keyOf(s, paper.id), right, wrong) });
+      const res = await submit(st.token, paper.id, {
+        answers: sheet(keyOf(s, paper.id), right, wrong),
+        score: 6, // the client's claim, kept but never counted
+      });
       const j = res.json;
+      assert.equal(j.claimed_score, 6);
       assert.deepEqual(
         [j.score, j.correct, j.wrong, j.unanswered, j.marks, j.max_marks, j.total_marks],
         [right, right, wrong, 6 - right - wrong, marks, 6 * rec.marks_correct, 6],
