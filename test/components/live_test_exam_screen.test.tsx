@@ -363,7 +363,7 @@ describe('a service that withholds the answers', () => {
 
   test('the paper is taken without answers; the result and the review are the service’s', async () => {
     const full = paper([{ answer: 'B', explanation: 'Blue it is.' }, { answer: 'B' }, { answer: 'C' }]);
-    const post: Post = jest.fn(async () => ({
+    const post: Post = jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({
       status: 'success',
       score: 1,
       time_taken_seconds: 42,
