@@ -51,15 +51,36 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   await page.getByText('Your solved test history will appear here.').waitFor();
   await shot(page, 'live-hub-before');
 
-  const today = (await api('live_tests', undefined, token)) as { tests: Record<string, unknown>[] };
-  assert.equal(today.tests.length, 1, 'one seeded test for today');
-  const seeded = today.tests[0];
-  const questions = parseLiveQuestions(String(seeded.questions_json));
+  const todaysTests = async (t: string) =>
+    ((await api('live_tests', undefined, t)) as { tests: Record<string, unknown>[] }).tests;
+  const today = await todaysTests(token);
+  assert.equal(today.length, 1, 'one seeded test for today');
+  const seeded = today[0];
+  assert.equal(seeded.questions_json, '', 'no questions before the start');
+
+  // Another student's submission brings the whole paper back, answers and all.
+  const other = (await api('register', {
+    name: 'Early Bird',
+    email: `early${Date.now()}@example.com`,
+    password: 'secret123',
+  })) as { token: string };
+  await api('live_tests', { action: 'start', test_id: seeded.id }, other.token);
+  const early = (await api(
+    'live_tests',
+    { action: 'submit', test_id: seeded.id, answers: {} },
+    other.token,
+  )) as {
+    test: { questions_json: string };
+  };
+  const questions = parseLiveQuestions(early.test.questions_json);
   assert.equal(questions.length, Number(seeded.question_count), 'every card of the seeded paper parses');
 
   await page.getByRole('button', { name: 'Start Live Test' }).click();
   const time = page.getByRole('timer');
   await time.waitFor();
+  const running = String((await todaysTests(token))[0].questions_json);
+  assert.doesNotMatch(running, /data-answer|Correct Answer|Explanation/, 'no answer before the submission');
+  assert.equal(parseLiveQuestions(running, { answersWithheld: true }).length, questions.length);
   assert.match((await time.textContent()) ?? '', /^(10:00|09:5\d)$/);
   await page.getByText(questions[0].text).waitFor();
   await shot(page, 'live-exam-start');

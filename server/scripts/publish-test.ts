@@ -1,12 +1,15 @@
 /**
  * Administrators publish a day's live paper:
  *   npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date 2025-01-31] [--title "..."]
+ *                              [--correct 2] [--wrong -0.5]
  *   npm run publish-test -- "SSC CGL" 20 30 [2025-01-31]
+ * The marks for a right and a wrong answer default to the exam's own scheme.
  * It writes to the same database as the running service (ZENTAVO_DATA_DIR).
  */
 import { settingsFromEnv } from '../src/config';
 import { openDatabase } from '../src/db';
 import { BuiltinGenerator } from '../src/generator/builtin';
+import { parseMarks, schemeText } from '../src/marking';
 import { publishTest } from '../src/papers';
 import { seedDatabase } from '../src/seed';
 import { isIsoDate } from '../src/time';
@@ -31,7 +34,7 @@ function parseArgs(argv: string[]): Record<string, string> {
 function fail(message: string): never {
   console.error(`publish-test: ${message}`);
   console.error(
-    'usage: npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date YYYY-MM-DD] [--title TEXT]',
+    'usage: npm run publish-test -- --exam "SSC CGL" --count 20 --minutes 30 [--date YYYY-MM-DD] [--title TEXT] [--correct 2] [--wrong -0.5]',
   );
   process.exit(1);
 }
@@ -42,6 +45,15 @@ const count = Number(args.count ?? '20');
 const minutes = Number(args.minutes ?? '30');
 if (args.date !== undefined && !isIsoDate(args.date))
   fail(`--date must be a calendar date like 2025-01-31, not "${args.date}".`);
+const marks = (option: string) => {
+  const text = args[option];
+  if (text === undefined) return undefined;
+  const value = parseMarks(text);
+  if (Number.isNaN(value)) fail(`--${option} must be a number such as 2, -0.5 or -1/3, not "${text}".`);
+  return value;
+};
+const marksCorrect = marks('correct');
+const marksWrong = marks('wrong');
 
 const settings = settingsFromEnv();
 const db = openDatabase(settings.dataDir);
@@ -53,9 +65,12 @@ try {
     minutes,
     date: args.date,
     title: args.title,
+    marksCorrect,
+    marksWrong,
   });
+  const scheme = schemeText({ correct: test.marks_correct, wrong: test.marks_wrong });
   console.log(
-    `Published live test #${test.id} "${test.title}" for ${test.test_date}: ${test.question_count} questions, ${test.duration_minutes} minutes (${settings.dataDir}).`,
+    `Published live test #${test.id} "${test.title}" for ${test.test_date}: ${test.question_count} questions, ${test.duration_minutes} minutes, marks ${scheme} (${settings.dataDir}).`,
   );
 } catch (err) {
   const exams = (

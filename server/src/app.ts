@@ -15,7 +15,7 @@ import { chatRoutes } from './routes/chats';
 import { contentRoutes } from './routes/content';
 import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
-import { liveTestRoutes } from './routes/liveTests';
+import { liveTestRoutes } from './routes/live_tests';
 import { meRoutes } from './routes/me';
 import { FailureLimiter } from './security';
 import { seedDatabase } from './seed';

@@ -1,3 +1,4 @@
+import { checkScheme, defaultScheme } from './marking';
 import { localDate, nowIso } from './time';
 
 import type { DB } from './db';
@@ -9,6 +10,15 @@ export interface PublishOptions {
   minutes: number;
   date?: string;
   title?: string;
+  /** Marks for a right answer; the exam's default when missing. */
+  marksCorrect?: number;
+  /** Marks for a wrong answer, 0 or negative; the exam's default when missing. */
+  marksWrong?: number;
+}
+
+export interface QuestionMeta {
+  subject: string;
+  topic: string;
 }
 
 export interface LiveTestRow {
@@ -20,6 +30,10 @@ export interface LiveTestRow {
   duration_minutes: number;
   questions_json: string;
   answer_key: string;
+  marks_correct: number;
+  marks_wrong: number;
+  /** JSON list of QuestionMeta, question i+1 at i; null for papers published before it was kept. */
+  question_meta: string | null;
   created_at: string;
 }
 
@@ -40,14 +54,17 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
   if (!Number.isInteger(opts.minutes) || opts.minutes < 1 || opts.minutes > 600) {
     throw new Error('The duration must be a whole number of minutes from 1 to 600.');
   }
+  const fallback = defaultScheme(exam.exam_name);
+  const scheme = checkScheme(opts.marksCorrect ?? fallback.correct, opts.marksWrong ?? fallback.wrong);
   const date = opts.date ?? localDate();
   const paper = papers.buildPaper(exam.exam_name, JSON.parse(exam.subjects) as string[], opts.count);
   const title = opts.title?.trim() || `${exam.exam_name} Daily Test`;
   const id = Number(
     db
       .prepare(
-        `INSERT INTO live_tests (title, exam_name, test_date, question_count, duration_minutes, questions_json, answer_key, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO live_tests (title, exam_name, test_date, question_count, duration_minutes, questions_json, answer_key,
+                                 marks_correct, marks_wrong, question_meta, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         title,
@@ -57,6 +74,9 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
         opts.minutes,
         paper.html,
         JSON.stringify(paper.answerKey),
+        scheme.correct,
+        scheme.wrong,
+        JSON.stringify(paper.meta),
         nowIso(),
       ).lastInsertRowid,
   );
@@ -72,4 +92,46 @@ export function ensureTodaysTest(db: DB, papers: BuiltinGenerator): LiveTestRow 
     { exam_name: string } | undefined;
   if (!first) return null;
   return publishTest(db, papers, { examName: first.exam_name, count: 10, minutes: 10, date: today });
+}
+
+// What a student may see before submitting: the questions and their options.
+const HIDDEN_CLASSES = new Set(['answer-box', 'resource-box', 'explanation']);
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)\b([^>]*)>/g;
+const CLASS_ATTRIBUTE = /\bclass\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'input', 'meta', 'link', 'wbr']);
+
+function hides(attributes: string): boolean {
+  const m = CLASS_ATTRIBUTE.exec(attributes);
+  return !!m && (m[1] ?? m[2]).split(/\s+/).some((c) => HIDDEN_CLASSES.has(c.toLowerCase()));
+}
+
+/**
+ * The paper without answer boxes, explanations and resource boxes (topic and search links), and
+ * without any data-answer. Nested elements of the same tag are counted, so a box holding divs
+ * goes whole; an unclosed box takes the rest of the paper with it rather than leak.
+ */
+export function questionsOnly(html: string): string {
+  let out = '';
+  let cursor = 0;
+  let skipping: { tag: string; depth: number } | null = null;
+  for (const m of html.matchAll(TAG)) {
+    const [whole, closing, rawTag, attributes] = m;
+    const tag = rawTag.toLowerCase();
+    const selfClosing = VOID_TAGS.has(tag) || attributes.trimEnd().endsWith('/');
+    if (skipping) {
+      if (tag !== skipping.tag || selfClosing) continue;
+      skipping.depth += closing ? -1 : 1;
+      if (skipping.depth === 0) {
+        skipping = null;
+        cursor = m.index + whole.length;
+      }
+      continue;
+    }
+    if (closing || !hides(attributes)) continue;
+    out += html.slice(cursor, m.index);
+    cursor = m.index + whole.length;
+    if (!selfClosing) skipping = { tag, depth: 1 };
+  }
+  if (!skipping) out += html.slice(cursor);
+  return out.replace(/\sdata-answer\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '').replace(/\n[ \t]*(?=\n)/g, '');
 }

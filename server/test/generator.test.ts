@@ -170,6 +170,25 @@ describe('choosing questions', () => {
   });
 });
 
+describe('a live paper', () => {
+  test("carries each question's answer, subject and topic, in the order of the cards", () => {
+    const paper = new BuiltinGenerator(0).buildPaper('SSC CGL', ['history', 'polity', 'computer'], 12);
+    const parsed = parseLiveQuestions(paper.html);
+    const labels = new Set(bank.map((s) => s.label));
+    assert.equal(parsed.length, 12);
+    assert.deepEqual(
+      parsed.map((q) => [String(q.number), q.answer]),
+      Object.entries(paper.answerKey),
+    );
+    assert.deepEqual(
+      paper.meta.map((m) => m.topic),
+      parsed.map((q) => q.topic),
+    );
+    assert.ok(paper.meta.every((m) => labels.has(m.subject)));
+    assert.ok(new Set(paper.meta.map((m) => m.subject)).size > 1);
+  });
+});
+
 describe('an empty bank', () => {
   test('picking ends instead of looping, and the generator refuses to start', () => {
     assert.deepEqual(pickQuestions([], { topic: 'x', examSubjects: [], count: 5, used: new Set() }), []);

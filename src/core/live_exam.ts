@@ -1,5 +1,5 @@
 /** Clock, scoring and submission rules of a live exam. Pure: no UI, no network. */
-import type { LiveQuestion } from './live_paper';
+import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 
 export type Answers = ReadonlyMap<number, string>;
 
@@ -77,4 +77,26 @@ export function examTitle(test: Record<string, unknown>): string {
     if (value !== null && value !== undefined) return String(value);
   }
   return 'Live Test';
+}
+
+/** 1 or "1": the service keeps the answers back until the submission. */
+export function answersWithheld(test: Record<string, unknown>): boolean {
+  return textForm(test.answers_withheld, '0') === '1';
+}
+
+const wholeOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+
+/**
+ * The whole paper and the service's own figures, when a submission's answer carries them (a
+ * service that withholds the answers does); null otherwise, and the screen keeps its own.
+ */
+export function servicesResult(
+  answer: Record<string, unknown>,
+): { questions: LiveQuestion[]; score: number | null; seconds: number | null } | null {
+  const test = answer.test;
+  if (typeof test !== 'object' || test === null) return null;
+  const paper = (test as Record<string, unknown>).questions_json;
+  const questions = typeof paper === 'string' ? parseLiveQuestions(paper) : [];
+  if (questions.length === 0) return null;
+  return { questions, score: wholeOrNull(answer.score), seconds: wholeOrNull(answer.time_taken_seconds) };
 }

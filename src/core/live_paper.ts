@@ -117,8 +117,14 @@ function _answerLetter(card: string, answerText: string): string {
   return letter.toUpperCase();
 }
 
-/** The paper's usable questions in card order; never throws. */
-export function parseLiveQuestions(html: string): LiveQuestion[] {
+/**
+ * The paper's usable questions in card order; never throws. A service that withholds the answers
+ * until submission sends cards without them: `answersWithheld` keeps those, with an empty answer.
+ */
+export function parseLiveQuestions(
+  html: string,
+  { answersWithheld = false }: { answersWithheld?: boolean } = {},
+): LiveQuestion[] {
   const questions: LiveQuestion[] = [];
   splitQuestionCards(html).forEach((card, i) => {
     const number = _number(card, i);
@@ -130,7 +136,7 @@ export function parseLiveQuestions(html: string): LiveQuestion[] {
     const answer = _answerLetter(card, answerText);
     const explanation = _extractExplanation(answerText);
     const topic = _extractTopic(card);
-    if (questionText === '' || options.length < 2 || answer === '') return;
+    if (questionText === '' || options.length < 2 || (answer === '' && !answersWithheld)) return;
     questions.push(
       new LiveQuestion(number, `प्र. ${number}: ${questionText}`, options, answer, explanation, topic),
     );

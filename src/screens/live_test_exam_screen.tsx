@@ -7,6 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
 import {
+  answersWithheld,
   countCorrect,
   durationSeconds,
   elapsedSeconds,
@@ -15,6 +16,7 @@ import {
   isTimeLow,
   percentage,
   remainingSeconds,
+  servicesResult,
   submissionBody,
 } from '../core/live_exam';
 import { parseLiveQuestions, type LiveOption, type LiveQuestion } from '../core/live_paper';
@@ -41,9 +43,10 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const { api, test } = route.params;
   const ui = useUi();
 
-  const [questions] = useState<LiveQuestion[]>(() => {
+  const [questions, setQuestions] = useState<LiveQuestion[]>(() => {
     const paper = test.questions_json;
-    return parseLiveQuestions(paper === null || paper === undefined ? '' : String(paper));
+    const html = paper === null || paper === undefined ? '' : String(paper);
+    return parseLiveQuestions(html, { answersWithheld: answersWithheld(test) });
   });
   const duration = useMemo(() => durationSeconds(test.duration_minutes), [test.duration_minutes]);
 
@@ -52,6 +55,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [score, setScore] = useState(0);
+  const [resultSeconds, setResultSeconds] = useState<number | null>(null);
 
   // The tick and the submission read these between renders.
   const mounted = useRef(true);
@@ -87,8 +91,15 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       setScore(count);
       const body = submissionBody(test.id, count, questions.length, timeTakenRef.current, answersRef.current);
       try {
-        await api.postJson('live_tests', body);
+        const answer = await api.postJson('live_tests', body);
         if (!mounted.current) return;
+        // The answers come with the result when the service kept them back until now.
+        const result = servicesResult(answer);
+        if (result) {
+          setQuestions(result.questions);
+          if (result.score !== null) setScore(result.score);
+          setResultSeconds(result.seconds);
+        }
         stopTimer();
         submittedRef.current = true;
         submittingRef.current = false;
@@ -177,6 +188,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
     </ShellCard>
   );
 
+  const shownSeconds = resultSeconds ?? timeTakenSeconds;
   const _resultSummary = () => (
     <LinearGradient
       colors={[brand.blue, brand.secondary]}
@@ -190,7 +202,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       <Text style={styles.resultScore}>
         {`${score}/${questions.length} correct • ${percentage(score, questions.length)}%`}
       </Text>
-      <Text style={styles.resultTime}>{`Time taken: ${formatElapsed(timeTakenSeconds)}`}</Text>
+      <Text style={styles.resultTime}>{`Time taken: ${formatElapsed(shownSeconds)}`}</Text>
     </LinearGradient>
   );
 
@@ -285,7 +297,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
           renderItem={({ item }) => (submitted ? _reviewCard(item) : _solveCard(item))}
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
-          extraData={[answers, submitted, score]}
+          extraData={[answers, submitted, score, questions]}
         />
         {submitted ? null : _submitBar()}
       </>

@@ -358,6 +358,43 @@ describe('review', () => {
   });
 });
 
+describe('a service that withholds the answers', () => {
+  const withheld = (html: string) => html.replace(/<div class="answer-box"[^>]*>.*?<\/div>/g, '');
+
+  test('the paper is taken without answers; the result and the review are the service’s', async () => {
+    const full = paper([{ answer: 'B', explanation: 'Blue it is.' }, { answer: 'B' }, { answer: 'C' }]);
+    const post: Post = jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({
+      status: 'success',
+      score: 1,
+      time_taken_seconds: 42,
+      test: { questions_json: full, answers_withheld: 0 },
+    }));
+    await openExam(
+      { id: 5, answers_withheld: 1, duration_minutes: 10, questions_json: withheld(full) },
+      post,
+    );
+    fireEvent.press(option('Option B: Blue', 0));
+    fireEvent.press(option('Option A: Red', 1));
+    expect(screen.getByLabelText('Questions: 3')).toBeTruthy();
+    await pressSubmit();
+    await answerDialog('Confirm');
+    expect(post.mock.calls[0][1]).toMatchObject({ total_marks: 3, answers: { '1': 'B', '2': 'A' } });
+
+    expect(screen.getByText('1/3 correct • 33%')).toBeTruthy();
+    expect(screen.getByText('Time taken: 00:42')).toBeTruthy();
+    expect(screen.getByLabelText('Score: 1/3')).toBeTruthy();
+    expect(screen.getAllByText('Correct Answer: B. Blue')).toHaveLength(2);
+    expect(screen.getByText('Your Answer: A. Red')).toBeTruthy();
+    expect(screen.getByText('Blue it is.')).toBeTruthy();
+    expect(screen.getAllByLabelText('Correct')).toHaveLength(1);
+  });
+
+  test('without the flag such a paper is still the empty-paper card', async () => {
+    await openExam({ id: 5, questions_json: withheld(paper([{ answer: 'B' }])) });
+    expect(screen.getByText('Paper data is not ready.')).toBeTruthy();
+  });
+});
+
 describe('leaving', () => {
   const test2 = { id: 1, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
 

@@ -65,6 +65,15 @@ describe('parseLiveQuestions', () => {
     expect(parseLiveQuestions(html)).toEqual([]);
   });
 
+  test('answersWithheld keeps cards without an answer, still not those without options', () => {
+    const html =
+      card({ answerBox: '' }) + card({ answerBox: '', options: '<p class="option-line">A. x</p>' });
+    expect(parseLiveQuestions(html)).toEqual([]);
+    const [q, ...rest] = parseLiveQuestions(html, { answersWithheld: true });
+    expect(rest).toHaveLength(0);
+    expect([q.answer, q.explanation, q.options.length, q.topic]).toEqual(['', '', 2, 'Capitals']);
+  });
+
   test.each([
     ['data-answer in lower case wins over the label', card({ attrs: ' data-answer="c"' }), 'C'],
     ['the labelled answer', card(), 'A'],

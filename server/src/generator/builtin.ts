@@ -50,7 +50,7 @@ export class BuiltinGenerator implements QuestionGenerator {
     return { chunks: chunks(), finish: () => ({ html, questionIds: questions.map((q) => q.id) }) };
   }
 
-  /** A live paper: English labels, numbered from 1, with its answer key. */
+  /** A live paper: English labels, numbered from 1, with its answer key and each question's subject and topic. */
   buildPaper(examName: string, examSubjects: string[], count: number, language = 'English') {
     const questions: BankQuestion[] = pickQuestions(this.bank, {
       topic: '',
@@ -62,6 +62,11 @@ export class BuiltinGenerator implements QuestionGenerator {
     const html = renderQuestionSet(questions, 1, labels, examName).join('\n');
     const answerKey: Record<string, string> = {};
     questions.forEach((q, i) => (answerKey[String(i + 1)] = q.answer));
-    return { html, answerKey };
+    const subjectLabel = new Map(this.bank.map((s) => [s.subject, s.label]));
+    const meta = questions.map((q) => ({
+      subject: subjectLabel.get(q.subject) ?? q.subject,
+      topic: q.topic,
+    }));
+    return { html, answerKey, meta };
   }
 }

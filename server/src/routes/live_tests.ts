@@ -1,0 +1,432 @@
+import { currentUser, requireUser, type AppContext } from '../context';
+import { badRequest, conflict, notFound } from '../errors';
+import {
+  SAVE_GRACE_SECONDS,
+  analyse,
+  answerKey,
+  attemptStatus,
+  endsAtMs,
+  grade,
+  jsonOr,
+  maxMarks,
+  percent,
+  readAnswers,
+  readMarked,
+  remainingSeconds,
+  reviewQuestions,
+  schemeOf,
+  timeTakenSeconds,
+  type Answers,
+  type AttemptRow,
+} from '../live_exam';
+import { roundMarks, schemeText } from '../marking';
+import { questionsOnly, type LiveTestRow } from '../papers';
+import { localDate } from '../time';
+import { actionField, bodyObject, idField, wholeNumberField, type JsonObject } from '../validate';
+
+import type { FastifyInstance } from 'fastify';
+
+const MAX_SECONDS = 7 * 24 * 3600;
+const HUB_BOARD_ROWS = 10;
+const BOARD_ROWS = 100;
+const SUBMISSION_ID = /^[A-Za-z0-9_-]{8,128}$/;
+const VIEWS = ['review', 'leaderboard', 'analysis'];
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
+  const status = attemptStatus(t, a, now);
+  const submitted = status === 'submitted';
+  const scheme = schemeOf(t);
+  return {
+    id: t.id,
+    title: t.title,
+    exam_name: t.exam_name,
+    test_date: t.test_date,
+    question_count: t.question_count,
+    duration_minutes: t.duration_minutes,
+    total_marks: t.question_count,
+    marks_correct: scheme.correct,
+    marks_wrong: scheme.wrong,
+    max_marks: maxMarks(t),
+    marking_scheme: schemeText(scheme),
+    // The questions only once the clock runs, the answers only once submitted.
+    questions_json: submitted ? t.questions_json : a ? questionsOnly(t.questions_json) : '',
+    answers_withheld: submitted ? 0 : 1,
+    attempted: submitted ? 1 : 0,
+    attempt_id: a?.id ?? null,
+    attempt_status: status,
+    started_at: a?.started_at ?? null,
+    ends_at: a ? iso(endsAtMs(t, a)) : null,
+    remaining_seconds: remainingSeconds(t, a, now),
+    answers: jsonOr<Answers>(a?.answers_json, {}),
+    marked: jsonOr<number[]>(a?.marked_json, []),
+    saved_at: a?.saved_at ?? null,
+    server_time: iso(now),
+    created_at: t.created_at,
+  };
+}
+
+/** The figures of a submitted attempt, as the history lists it. */
+function attemptFigures(t: LiveTestRow, a: AttemptRow) {
+  const score = a.score ?? 0;
+  const wrong = a.wrong_count ?? 0;
+  return {
+    attempt_id: a.id,
+    test_id: t.id,
+    title: t.title,
+    exam_name: t.exam_name,
+    test_date: t.test_date,
+    score,
+    total_marks: a.total_marks ?? t.question_count,
+    marks: a.marks ?? score,
+    max_marks: maxMarks(t),
+    marking_scheme: schemeText(schemeOf(t)),
+    correct: score,
+    wrong,
+    unanswered: a.unanswered_count ?? 0,
+    accuracy: percent(score, score + wrong),
+    time_taken_seconds: a.time_taken_seconds ?? 0,
+    client_time_taken_seconds: a.client_time_taken_seconds,
+    claimed_score: a.claimed_score,
+    late: a.late,
+    started_at: a.started_at,
+    submitted_at: a.submitted_at,
+  };
+}
+
+export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const auth = requireUser(ctx);
+  const testById = db.prepare('SELECT * FROM live_tests WHERE id = ?');
+  const attemptOf = db.prepare('SELECT * FROM live_attempts WHERE test_id = ? AND user_id = ?');
+  const ranked = `WITH ranked AS (
+      SELECT a.id, a.user_id, u.name, a.score, a.total_marks, a.marks, a.time_taken_seconds, a.submitted_at,
+             ROW_NUMBER() OVER (ORDER BY a.marks DESC, a.time_taken_seconds ASC, a.submitted_at ASC, a.id ASC) AS rank
+        FROM live_attempts a JOIN users u ON u.id = a.user_id
+       WHERE a.test_id = ? AND a.submitted_at IS NOT NULL)`;
+  const boardTop = db.prepare(`${ranked} SELECT * FROM ranked ORDER BY rank LIMIT ?`);
+  const boardMine = db.prepare(`${ranked} SELECT * FROM ranked WHERE user_id = ?`);
+  const participants = db.prepare(
+    'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND submitted_at IS NOT NULL',
+  );
+  const atOrBelow = db.prepare(
+    'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND submitted_at IS NOT NULL AND marks <= ?',
+  );
+
+  type BoardRow = {
+    id: number;
+    user_id: number;
+    name: string;
+    score: number;
+    total_marks: number;
+    marks: number;
+    time_taken_seconds: number;
+    submitted_at: string;
+    rank: number;
+  };
+  const rowView = (t: LiveTestRow, r: BoardRow, userId: number) => ({
+    rank: r.rank,
+    name: r.name,
+    exam_name: t.exam_name,
+    title: t.title,
+    test_id: t.id,
+    score: r.score,
+    total_marks: r.total_marks,
+    marks: r.marks,
+    max_marks: maxMarks(t),
+    time_taken_seconds: r.time_taken_seconds,
+    submitted_at: r.submitted_at,
+    is_me: r.user_id === userId ? 1 : 0,
+  });
+
+  /** One paper's ranking: the first rows and the student's own place, however far down. */
+  function board(t: LiveTestRow, userId: number, rows: number) {
+    const count = (participants.get(t.id) as { n: number }).n;
+    const mine = boardMine.get(t.id, userId) as BoardRow | undefined;
+    const below = mine ? (atOrBelow.get(t.id, mine.marks) as { n: number }).n : 0;
+    return {
+      test_id: t.id,
+      title: t.title,
+      exam_name: t.exam_name,
+      test_date: t.test_date,
+      question_count: t.question_count,
+      max_marks: maxMarks(t),
+      marking_scheme: schemeText(schemeOf(t)),
+      participants: count,
+      rows: (boardTop.all(t.id, rows) as BoardRow[]).map((r) => rowView(t, r, userId)),
+      me: mine ? { ...rowView(t, mine, userId), percentile: roundMarks((100 * below) / count) } : null,
+    };
+  }
+
+  function standing(t: LiveTestRow, userId: number) {
+    const b = board(t, userId, 0);
+    return { rank: b.me?.rank ?? null, participants: b.participants, percentile: b.me?.percentile ?? null };
+  }
+
+  /** Everything a review shows: the whole paper, the student's answers and marks, per question and topic. */
+  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number) {
+    const answers = jsonOr<Answers>(a.answers_json, {});
+    const marked = jsonOr<number[]>(a.marked_json, []);
+    return {
+      ...attemptFigures(t, a),
+      submission_id: a.submission_id,
+      standing: standing(t, a.user_id),
+      test: testRecord(t, a, now),
+      answers,
+      marked,
+      questions: reviewQuestions(t, answers, marked),
+      analysis: analyse([{ test: t, answers }]),
+      server_time: iso(now),
+    };
+  }
+
+  function hub(userId: number, now: number) {
+    const today = localDate(new Date(now));
+    const todays = db
+      .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
+      .all(today) as LiveTestRow[];
+    const tests = todays.map((t) =>
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now),
+    );
+    const attempts = (
+      db
+        .prepare(
+          `SELECT * FROM live_attempts a
+            WHERE a.user_id = ? AND a.submitted_at IS NOT NULL
+            ORDER BY a.submitted_at DESC, a.id DESC
+            LIMIT 50`,
+        )
+        .all(userId) as AttemptRow[]
+    ).map((a) => {
+      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a);
+      // `id` is the attempt's own id, as it always was.
+      return { id: a.id, ...figures };
+    });
+    const leaderboards = todays.map((t) => board(t, userId, HUB_BOARD_ROWS));
+    // Older clients show one list: the paper the student last took today, else today's first.
+    const lastTaken = attempts.find((a) => a.test_date === today);
+    const main = todays.find((t) => t.id === lastTaken?.test_id) ?? todays[0];
+    const leaderboard = main ? board(main, userId, BOARD_ROWS).rows : [];
+    return {
+      status: 'success',
+      test_date: today,
+      server_time: iso(now),
+      tests,
+      attempts,
+      leaderboard,
+      leaderboards,
+    };
+  }
+
+  function ownSubmittedAttempt(query: JsonObject, userId: number) {
+    const id = idField(query, 'attempt_id', 'attempt_id');
+    const a = db.prepare('SELECT * FROM live_attempts WHERE id = ? AND user_id = ?').get(id, userId) as
+      AttemptRow | undefined;
+    if (!a?.submitted_at) throw notFound('Attempt not found.');
+    return a;
+  }
+
+  app.get('/api/live_tests', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const now = Date.now();
+    const query = bodyObject(request.query);
+    if (query.view === undefined) return hub(user.id, now);
+    if (typeof query.view !== 'string' || !VIEWS.includes(query.view)) {
+      throw badRequest(`Unknown view. Use one of: ${VIEWS.join(', ')}.`);
+    }
+    if (query.view === 'review') {
+      const a = ownSubmittedAttempt(query, user.id);
+      return { status: 'success', ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now) };
+    }
+    if (query.view === 'leaderboard') {
+      const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
+      if (!t) throw notFound('Live test not found.');
+      return { status: 'success', server_time: iso(now), leaderboard: board(t, user.id, BOARD_ROWS) };
+    }
+    const rows = db
+      .prepare('SELECT * FROM live_attempts WHERE user_id = ? AND submitted_at IS NOT NULL')
+      .all(user.id) as AttemptRow[];
+    const taken = rows.map((a) => ({
+      test: testById.get(a.test_id) as LiveTestRow,
+      answers: jsonOr<Answers>(a.answers_json, {}),
+    }));
+    const totals = rows.reduce(
+      (sum, a, i) => {
+        const t = taken[i].test;
+        sum.questions += t.question_count;
+        sum.correct += a.score ?? 0;
+        sum.wrong += a.wrong_count ?? 0;
+        sum.unanswered += a.unanswered_count ?? 0;
+        sum.marks += a.marks ?? 0;
+        sum.max_marks += maxMarks(t);
+        return sum;
+      },
+      { questions: 0, correct: 0, wrong: 0, unanswered: 0, marks: 0, max_marks: 0 },
+    );
+    return {
+      status: 'success',
+      server_time: iso(now),
+      attempts: rows.length,
+      ...totals,
+      marks: roundMarks(totals.marks),
+      max_marks: roundMarks(totals.max_marks),
+      accuracy: percent(totals.correct, totals.correct + totals.wrong),
+      marks_percent: percent(totals.marks, totals.max_marks),
+      ...analyse(taken),
+    };
+  });
+
+  app.post('/api/live_tests', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const body = bodyObject(request.body);
+    const action = actionField(body, ['start', 'save', 'submit']);
+    const testId = idField(body, 'test_id', 'test_id');
+    const test = testById.get(testId) as LiveTestRow | undefined;
+    if (!test) throw notFound('Live test not found.');
+    const now = Date.now();
+    const attempt = attemptOf.get(test.id, user.id) as AttemptRow | undefined;
+    const reread = () => attemptOf.get(test.id, user.id) as AttemptRow;
+
+    if (action === 'start') {
+      if (attempt?.submitted_at) throw conflict('You have already attempted this test.');
+      // A started attempt may be resumed after midnight; a new one only on the paper's day.
+      if (!attempt && test.test_date !== localDate(new Date(now)))
+        throw badRequest('This test is not open today.');
+      if (!attempt) {
+        db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+          test.id,
+          user.id,
+          iso(now),
+        );
+      }
+      const record = testRecord(test, reread(), now);
+      const message = !attempt
+        ? 'Test started. All the best!'
+        : record.attempt_status === 'time_over'
+          ? 'The time for this test is over. Submit your answers.'
+          : 'Test resumed. All the best!';
+      return { status: 'success', message, server_time: iso(now), test: record };
+    }
+
+    if (action === 'save') {
+      if (attempt?.submitted_at) {
+        throw conflict('This test has already been submitted; its answers can no longer change.');
+      }
+      if (!attempt) throw conflict('Start this test before saving answers.');
+      const key = answerKey(test);
+      const answers = readAnswers(body.answers, key);
+      const marked = readMarked(body.marked, key);
+      if (now > endsAtMs(test, attempt) + SAVE_GRACE_SECONDS * 1000) {
+        throw conflict('The time for this test is over. Submit your answers.');
+      }
+      const changed = db
+        .prepare(
+          `UPDATE live_attempts SET answers_json = ?, marked_json = ?, saved_at = ?
+            WHERE id = ? AND submitted_at IS NULL`,
+        )
+        .run(JSON.stringify(answers), JSON.stringify(marked), iso(now), attempt.id).changes;
+      if (changed === 0)
+        throw conflict('This test has already been submitted; its answers can no longer change.');
+      return {
+        status: 'success',
+        message: 'Answers saved.',
+        saved_at: iso(now),
+        server_time: iso(now),
+        attempt_status: attemptStatus(test, attempt, now),
+        remaining_seconds: remainingSeconds(test, attempt, now),
+        answers,
+        marked,
+      };
+    }
+
+    // submit
+    const submissionId = readSubmissionId(body);
+    const alreadyCounted = (a: AttemptRow) => {
+      if (submissionId !== null && a.submission_id === submissionId) {
+        return { status: 'success', message: 'Test submitted.', replayed: 1, ...attemptResult(test, a, now) };
+      }
+      throw conflict('You have already attempted this test.');
+    };
+    if (attempt?.submitted_at) return alreadyCounted(attempt);
+    // A paper may be finished after midnight if it was started on its day.
+    if (!attempt && test.test_date !== localDate(new Date(now)))
+      throw badRequest('This test is not open today.');
+    const key = answerKey(test);
+    const client = readClientFigures(body, test.question_count);
+    // Left out, the answers and marks saved so far count.
+    const answers =
+      body.answers === undefined
+        ? jsonOr<Answers>(attempt?.answers_json, {})
+        : readAnswers(body.answers, key);
+    const marked =
+      body.marked === undefined ? jsonOr<number[]>(attempt?.marked_json, []) : readMarked(body.marked, key);
+    const g = grade(test, answers);
+    const seconds = timeTakenSeconds(test, attempt, now);
+    const late = attempt && now > endsAtMs(test, attempt) ? 1 : 0;
+    const saved = db
+      .transaction(() => {
+        db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+          test.id,
+          user.id,
+          iso(now),
+        );
+        return db
+          .prepare(
+            `UPDATE live_attempts
+              SET submitted_at = ?, score = ?, total_marks = ?, claimed_score = ?, time_taken_seconds = ?,
+                  client_time_taken_seconds = ?, answers_json = ?, marked_json = ?, submission_id = ?, marks = ?,
+                  wrong_count = ?, unanswered_count = ?, late = ?
+            WHERE test_id = ? AND user_id = ? AND submitted_at IS NULL`,
+          )
+          .run(
+            iso(now),
+            g.correct,
+            test.question_count,
+            client.score,
+            seconds,
+            client.seconds,
+            JSON.stringify(answers),
+            JSON.stringify(marked),
+            submissionId,
+            g.marks,
+            g.wrong,
+            g.unanswered,
+            late,
+            test.id,
+            user.id,
+          ).changes;
+      })
+      .immediate();
+    // Another request counted first: the same key gets its result, any other a conflict.
+    if (saved === 0) return alreadyCounted(reread());
+    return {
+      status: 'success',
+      message: 'Test submitted.',
+      replayed: 0,
+      ...attemptResult(test, reread(), now),
+    };
+  });
+}
+
+function readSubmissionId(body: JsonObject): string | null {
+  const value = body.submission_id;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !SUBMISSION_ID.test(value)) {
+    throw badRequest('submission_id must be 8 to 128 letters, digits, "-" or "_".');
+  }
+  return value;
+}
+
+/** The client's own figures are optional and kept for the record only, but they must make sense. */
+function readClientFigures(body: JsonObject, questionCount: number) {
+  if (body.total_marks !== undefined && body.total_marks !== null) {
+    const totalMarks = wholeNumberField(body, 'total_marks', 'total_marks', 1000);
+    if (totalMarks !== questionCount) {
+      throw badRequest(`total_marks must be ${questionCount}, the number of questions in this paper.`);
+    }
+  }
+  const optional = (key: string, max: number) =>
+    body[key] === undefined || body[key] === null ? null : wholeNumberField(body, key, key, max);
+  return { score: optional('score', questionCount), seconds: optional('time_taken_seconds', MAX_SECONDS) };
+}
