@@ -17,7 +17,7 @@ import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
 import { liveTestRoutes } from './routes/liveTests';
 import { meRoutes } from './routes/me';
-import { FailureLimiter } from './security';
+import { FailureLimiter, TrustedPairs } from './security';
 import { seedDatabase } from './seed';
 
 import type { AppContext } from './context';
@@ -92,6 +92,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     loginByEmail: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
     resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
     registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
+    trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
   };
 

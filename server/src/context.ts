@@ -1,5 +1,5 @@
 import { ApiError, UNAUTHORIZED_MESSAGE } from './errors';
-import { FailureLimiter, hashToken } from './security';
+import { FailureLimiter, hashToken, type TrustedPairs } from './security';
 import { nowIso } from './time';
 
 import type { DB } from './db';
@@ -19,6 +19,7 @@ export interface AppContext {
   loginByEmail: FailureLimiter;
   resetByAddress: FailureLimiter;
   registerByAddress: FailureLimiter;
+  trusted: TrustedPairs;
   publicUrl: string;
 }
 
