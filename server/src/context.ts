@@ -13,6 +13,8 @@ const TOKEN_TOUCH_MS = 60 * 60 * 1000;
 
 export interface AppContext {
   db: DB;
+  /** Aborted when the service begins to stop. */
+  closing: AbortSignal;
   generator: QuestionGenerator;
   papers: BuiltinGenerator;
   loginByAddress: FailureLimiter;
