@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress_web.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = [
   'src',
@@ -20,34 +22,44 @@ function newest(path) {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
   return latest;
 }
 
+/** Why the build must be made again, or null when it is up to date. */
 export function webBuildIsStale() {
   const built = join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return true;
+  if (!existsSync(built)) return 'no web build yet';
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((s) => newest(join(root, s)) > builtAt);
+  const changed = sources.find((s) => newest(join(root, s)) > builtAt);
+  return changed ? `${changed} changed since the last build` : null;
 }
 
-export function ensureWebBuild() {
-  if (!webBuildIsStale()) {
+/** Returns whether a usable build is in dist/. */
+export async function ensureWebBuild({ exitOnFailure = true } = {}) {
+  const reason = webBuildIsStale();
+  if (!reason) {
     console.log('Web build is up to date (dist/).');
-    return;
+    return true;
   }
-  console.log('Building the web app into dist/ ...');
+  console.log(`Building the web app into dist/ (${reason}) ...`);
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) {
+  if (result.status !== 0 || !existsSync(join(root, 'dist', 'index.html'))) {
     console.error('The web build failed.');
-    process.exit(result.status ?? 1);
+    if (exitOnFailure) process.exit(result.status || 1);
+    return false;
   }
+  await compressWebBuild(join(root, 'dist'));
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return true;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) ensureWebBuild();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await ensureWebBuild();

@@ -17,11 +17,12 @@ import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
 import { liveTestRoutes } from './routes/live_tests';
 import { meRoutes } from './routes/me';
-import { FailureLimiter } from './security';
+import { FailureLimiter, TrustedPairs } from './security';
 import { seedDatabase } from './seed';
 
 import type { AppContext } from './context';
 import type { QuestionGenerator } from './generator/types';
+import type { Duplex } from 'node:stream';
 
 export interface ServerOptions {
   dataDir: string;
@@ -65,6 +66,45 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+const SECURITY_HEADERS = {
+  // The web build loads only its own script; React Native Web writes its styles inline.
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/** Files whose names carry their content hash never change; everything else is checked each time. */
+export function cachePolicy(filePath: string): string {
+  return /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Node's own parser failures (a malformed request line or header) still get the JSON envelope. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) return void socket.destroy();
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify({
+    status: 'error',
+    message: tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
+  });
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      'content-type: application/json; charset=utf-8\r\n' +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 function isApiPath(url: string): boolean {
@@ -84,19 +124,26 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   if (opts.dailyTest !== false) ensureTodaysTest(db, papers);
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const shutdown = new AbortController();
   const ctx: AppContext = {
     db,
+    closing: shutdown.signal,
     generator,
     papers,
     loginByAddress: new FailureLimiter(limits.loginPerAddress, 15 * 60_000),
     loginByEmail: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
     resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
     registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
+    trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Kept-alive connections of an open tab must not hold a stop for the keep-alive time.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // Proto keys in a body are refused rather than silently dropped.
     onProtoPoisoning: 'error',
@@ -111,6 +158,10 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     const set = routes.get(route.url) ?? new Set<string>();
     for (const m of methods) set.add(m);
     routes.set(route.url, set);
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
   });
 
   // Bearer tokens, not cookies, so any origin may call; the Expo dev server runs on its own port.
@@ -158,7 +209,14 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   const webRoot = opts.webRoot === undefined ? settingsFromEnv().webRoot : opts.webRoot;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) {
-    app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: webRoot!,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cachePolicy(filePath)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -177,7 +235,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
         .send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
-      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasWeb) return reply.sendFile('index.html');
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
@@ -198,10 +256,21 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     liveTestRoutes(api, ctx);
   });
 
+  app.addHook('preClose', async () => shutdown.abort());
   app.addHook('onClose', async () => {
     db.close();
   });
   return { app, db, ctx };
+}
+
+/** Stops within a moment: streams end at once, and a request still running gets a short grace. */
+async function stop(app: FastifyInstance, graceMs: number): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Builds, listens and reports the address; port 0 picks a free one. */
@@ -217,7 +286,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ctx,
     port,
     url: `http://${host}:${port}`,
-    close: () => app.close(),
+    close: () => stop(app, 1500),
   };
 }
 

@@ -1,5 +1,5 @@
 import { ApiError, UNAUTHORIZED_MESSAGE } from './errors';
-import { FailureLimiter, hashToken } from './security';
+import { FailureLimiter, hashToken, type TrustedPairs } from './security';
 import { nowIso } from './time';
 
 import type { DB } from './db';
@@ -13,12 +13,15 @@ const TOKEN_TOUCH_MS = 60 * 60 * 1000;
 
 export interface AppContext {
   db: DB;
+  /** Aborted when the service begins to stop. */
+  closing: AbortSignal;
   generator: QuestionGenerator;
   papers: BuiltinGenerator;
   loginByAddress: FailureLimiter;
   loginByEmail: FailureLimiter;
   resetByAddress: FailureLimiter;
   registerByAddress: FailureLimiter;
+  trusted: TrustedPairs;
   publicUrl: string;
 }
 

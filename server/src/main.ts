@@ -13,7 +13,15 @@ export async function main(): Promise<void> {
       ? { url: settings.llmUrl, model: settings.llmModel, apiKey: settings.llmApiKey }
       : null,
     publicUrl: settings.publicUrl,
-    logger: process.env.ZENTAVO_LOG !== '0',
+    // Request logs would push the address line out of sight; ZENTAVO_LOG=1 turns them on.
+    logger: process.env.ZENTAVO_LOG === '1',
+  }).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${settings.port} on ${settings.host} is already in use. Stop the program using it, or choose another port with PORT (for example PORT=${settings.port + 1} npm start).`,
+      );
+    }
+    throw err;
   });
   const generator =
     server.ctx.generator.name === 'builtin'
@@ -22,7 +30,11 @@ export async function main(): Promise<void> {
   console.log(
     `\nZentavo is running at ${server.url}/  (API: ${server.url}/api, generator: ${generator}, data: ${settings.dataDir})\n`,
   );
+  let stopping = false;
   const stop = () => {
+    // A second Ctrl-C does not wait.
+    if (stopping) process.exit(1);
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

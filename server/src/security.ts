@@ -11,14 +11,40 @@ const scrypt = promisify(crypto.scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
+/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+// scrypt runs on libuv's pool of four threads, which also reads the web app's files: a burst of
+// sign-ins may hold two of them, never all.
+const hashing = new Gate(2);
+const derive = (password: string, salt: string) =>
+  hashing.run(() => scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT));
+
 export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
   const salt = crypto.randomBytes(16).toString('hex');
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+  const key = await derive(password, salt);
   return { hash: key.toString('hex'), salt };
 }
 
 export async function verifyPassword(password: string, hash: string, salt: string): Promise<boolean> {
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+  const key = await derive(password, salt);
   const expected = Buffer.from(hash, 'hex');
   return expected.length === key.length && crypto.timingSafeEqual(expected, key);
 }
@@ -42,7 +68,10 @@ export function newReferralCode(): string {
   return code;
 }
 
-/** Fixed-window failure counter, kept in memory: a restart forgives. */
+/**
+ * Fixed-window counter, kept in memory: a restart forgives. An attempt takes its place in the
+ * window before the slow work starts, so parallel attempts cannot overrun the limit.
+ */
 export class FailureLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
 
@@ -57,6 +86,13 @@ export class FailureLimiter {
     return entry.count >= this.limit ? entry.resetAt - now : 0;
   }
 
+  /** Counts an attempt unless the key is blocked; returns how long it is blocked, or 0. */
+  take(key: string, now = Date.now()): number {
+    const wait = this.blockedFor(key, now);
+    if (wait === 0) this.fail(key, now);
+    return wait;
+  }
+
   fail(key: string, now = Date.now()): void {
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= now) {
@@ -67,11 +103,39 @@ export class FailureLimiter {
     }
   }
 
+  /** Gives back an attempt taken with take() that turned out not to count. */
+  release(key: string, now = Date.now()): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1;
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }
 
   private sweep(now: number): void {
     for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+  }
+}
+
+/**
+ * Pairs of network address and account that have signed in successfully. When one client behind a
+ * shared address (a classroom, a college network) fails too often, the address is blocked only for
+ * accounts that have not proved themselves from it.
+ */
+export class TrustedPairs {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly lifetimeMs = 30 * 24 * 3600_000) {}
+
+  add(address: string, account: string, now = Date.now()): void {
+    this.seen.delete(`${address}\n${account}`);
+    this.seen.set(`${address}\n${account}`, now + this.lifetimeMs);
+    if (this.seen.size > 50_000) this.seen.delete(this.seen.keys().next().value!);
+  }
+
+  has(address: string, account: string, now = Date.now()): boolean {
+    const until = this.seen.get(`${address}\n${account}`);
+    return until !== undefined && until > now;
   }
 }

@@ -9,8 +9,9 @@ import {
   withRequestPrompt,
   type TestServer,
 } from './helpers';
-import { maxQuestionNumberFromHtml, splitQuestionCards } from '../../src/core/helpers';
+import { maxQuestionNumberFromHtml, splitQuestionCards, stripHtml } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
+import { completeCards } from '../src/generator/cards';
 
 import type { QuestionGenerator } from '../src/generator/types';
 
@@ -323,5 +324,82 @@ describe('POST generate: faults while streaming', () => {
     } finally {
       await local.stop();
     }
+  });
+});
+
+describe('an interrupted turn', () => {
+  test('keeps the whole cards that were sent, and the next turn numbers on from them', async () => {
+    const local = await startTestServer({ streamDelayMs: 5 });
+    try {
+      const st = await local.student();
+      const { sessionId, seen } = await new Promise<{ sessionId: number; seen: string }>(
+        (resolve, reject) => {
+          const req = http.request(
+            `${local.url}/api/generate`,
+            {
+              method: 'POST',
+              headers: { authorization: `Bearer ${st.token}`, 'content-type': 'application/json' },
+            },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (piece: string) => {
+                text += piece;
+                const html = parseEvents(text)
+                  .map((e) => e.text_chunk ?? '')
+                  .join('');
+                if (completeCards(html).cards >= 3) {
+                  req.destroy();
+                  resolve({ sessionId: parseEvents(text)[0].session_id, seen: completeCards(html).html });
+                }
+              });
+            },
+          );
+          req.on('error', (err) =>
+            err.message.includes('aborted') || err.message.includes('socket hang up')
+              ? undefined
+              : reject(err),
+          );
+          req.end(
+            JSON.stringify({
+              exam_name: 'SSC CGL',
+              subject: '',
+              prompt: moreQuestionsPrompt('SSC CGL', 20, 0),
+              display_prompt: 'Start Practice Session: SSC CGL',
+            }),
+          );
+        },
+      );
+      let messages: any[] = [];
+      while (messages.length < 2) {
+        messages = (await local.get(`/api/chats?session_id=${sessionId}`, st.token)).json.messages;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const kept: string = messages[1].content;
+      assert.ok(kept.startsWith(seen), 'the cards the student saw are kept as they were');
+      const cards = splitQuestionCards(kept);
+      assert.equal(completeCards(kept).html, kept, 'only whole cards');
+      assert.ok(cards.length >= 3 && cards.length < 20);
+      const next = await generate(local, st.token, {
+        prompt: moreQuestionsPrompt('SSC CGL', 2, maxQuestionNumberFromHtml(kept)),
+        session_id: sessionId,
+      });
+      const html = next.events.find((e) => 'final_html' in e)!.final_html;
+      assert.match(stripHtml(splitQuestionCards(html)[0]), new RegExp(`^(Q|प्र\\. )${cards.length + 1}\\.`));
+    } finally {
+      await local.stop();
+    }
+  });
+
+  test('cutting an answer keeps only whole cards', () => {
+    const card = (n: number) =>
+      `<div class="question-card"><p class="question-line">Q${n}.</p><div class="answer-box">a</div></div>`;
+    const cases: [string, string, number][] = [
+      ['', '', 0],
+      [card(1).slice(0, -6), '', 0],
+      [card(1) + '\n' + card(2).slice(0, 40), card(1), 1],
+      ['<p>note</p>' + card(1) + card(2), '<p>note</p>' + card(1) + card(2), 2],
+    ];
+    for (const [input, html, cards] of cases) assert.deepEqual(completeCards(input), { html, cards });
   });
 });

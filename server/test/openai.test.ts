@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -12,7 +14,7 @@ import {
 import { splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { OpenAiGenerator, chatCompletionsUrl } from '../src/generator/openai';
-import { StreamSanitizer, sanitizeHtml } from '../src/generator/sanitize';
+import { ALLOWED_TAGS, MAX_DEPTH, StreamSanitizer, sanitizeHtml } from '../src/generator/sanitize';
 
 import type { AddressInfo } from 'node:net';
 
@@ -257,5 +259,43 @@ describe('sanitiser', () => {
     const s = new StreamSanitizer();
     const pieces = ragged(input).map((p) => s.feed(p));
     assert.equal(pieces.join('') + s.end(), sanitizeHtml(input));
+  });
+});
+
+describe('sanitiser against hostile markup', () => {
+  const vectors = fs
+    .readFileSync(path.join(__dirname, 'fixtures', 'xss_vectors.txt'), 'utf8')
+    .split('\n')
+    .filter(Boolean);
+  const allowedAttribute = /^(class="[a-z -]*"|data-answer="[A-D]"|href="https?:\/\/[^"\s]*")$/;
+
+  test('no known vector leaves a tag, attribute or link that can run code', () => {
+    const all = vectors.join('\n');
+    for (const input of [...vectors, all]) {
+      const out = sanitizeHtml(input);
+      for (const m of out.matchAll(/<\/?([a-zA-Z0-9]+)([^>]*)>/g)) {
+        assert.ok(ALLOWED_TAGS.has(m[1]), `${m[1]} from ${input}`);
+        for (const attr of m[2].trim().match(/[^\s=]+="[^"]*"/g) ?? []) {
+          assert.match(attr, allowedAttribute, input);
+        }
+        assert.equal(m[2].replace(/[^\s=]+="[^"]*"/g, '').trim(), '', `loose attribute text from ${input}`);
+      }
+      assert.doesNotMatch(out, /javascript:|vbscript:|data:text/i, input);
+    }
+  });
+
+  test('a nesting bomb is flattened to its text, not dropped and not left deep', () => {
+    const depth = 5000;
+    const bomb = `<div class="question-card">${'<b><i>'.repeat(depth / 2)}deep text${'</i></b>'.repeat(depth / 2)}</div><p>after</p>`;
+    const out = sanitizeHtml(bomb);
+    let level = 0;
+    let deepest = 0;
+    for (const m of out.matchAll(/<(\/?)([a-z0-9]+)[^>]*>/g)) {
+      level += m[1] ? -1 : 1;
+      deepest = Math.max(deepest, level);
+    }
+    assert.equal(level, 0);
+    assert.ok(deepest <= MAX_DEPTH, `depth ${deepest}`);
+    assert.ok(out.includes('deep text') && out.endsWith('<p>after</p>'));
   });
 });

@@ -4,7 +4,7 @@
  * token maps on its own, the pieces joined are exactly the sanitised whole.
  */
 
-const ALLOWED_TAGS = new Set([
+export const ALLOWED_TAGS = new Set([
   'div',
   'p',
   'b',
@@ -34,6 +34,12 @@ const ALLOWED_TAGS = new Set([
   'hr',
 ]);
 const VOID_TAGS = new Set(['br', 'hr']);
+/**
+ * Nesting deeper than this is flattened: the tags go, their text stays. The app's HTML renderer
+ * recurses per level, and a few thousand levels overflow its stack.
+ */
+export const MAX_DEPTH = 32;
+const BLOCK_TAGS = new Set(['div', 'p', 'li', 'ul', 'ol', 'h3', 'h4', 'table', 'tr', 'blockquote']);
 /** Dropped together with everything inside them. */
 const DROP_WITH_CONTENT = new Set([
   'script',
@@ -233,6 +239,7 @@ export class StreamSanitizer {
       while (this.open.length > at) out += `</${this.open.pop()}>`;
       return out;
     }
+    if (this.open.length >= MAX_DEPTH) return BLOCK_TAGS.has(name) ? ' ' : '';
     this.open.push(name);
     return `<${name}${cleanAttributes(name, m[3])}>`;
   }

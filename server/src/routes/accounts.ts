@@ -54,63 +54,71 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       typeof rawDevice === 'string' || typeof rawDevice === 'number' ? String(rawDevice).slice(0, 200) : null;
 
     const address = clientAddress(request);
-    const wait = ctx.registerByAddress.blockedFor(address);
+    const wait = ctx.registerByAddress.take(address);
     if (wait > 0) {
       throw new ApiError(
         429,
         `Too many new accounts from this network. Please try again in ${minutes(wait)} minutes.`,
       );
     }
-
-    let referredBy: number | null = null;
-    if (referral !== '') {
-      const referrer = db
-        .prepare('SELECT id FROM users WHERE referral_code = ?')
-        .get(referral.toUpperCase()) as { id: number } | undefined;
-      if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
-      referredBy = referrer.id;
+    try {
+      return await createAccount();
+    } catch (err) {
+      ctx.registerByAddress.release(address);
+      throw err;
     }
-    if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.');
 
-    const { hash, salt } = await hashPassword(password);
-    const now = nowIso();
-    let userId = 0;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (name, email, email_key, password_hash, password_salt, referral_code,
+    async function createAccount() {
+      let referredBy: number | null = null;
+      if (referral !== '') {
+        const referrer = db
+          .prepare('SELECT id FROM users WHERE referral_code = ?')
+          .get(referral.toUpperCase()) as { id: number } | undefined;
+        if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
+        referredBy = referrer.id;
+      }
+      if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.');
+
+      const { hash, salt } = await hashPassword(password);
+      const now = nowIso();
+      let userId = 0;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          userId = Number(
+            db
+              .prepare(
+                `INSERT INTO users (name, email, email_key, password_hash, password_salt, referral_code,
                                   referred_by, device_hash, created_at, updated_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              name,
-              email,
-              emailKey(email),
-              hash,
-              salt,
-              newReferralCode(),
-              referredBy,
-              deviceHash,
-              now,
-              now,
-            ).lastInsertRowid,
-        );
-        break;
-      } catch (err) {
-        const text = String((err as Error).message);
-        // Two registrations racing for one address.
-        if (text.includes('users.email_key')) throw conflict('An account with this email already exists.');
-        if (!text.includes('users.referral_code') || attempt > 5) throw err;
+              )
+              .run(
+                name,
+                email,
+                emailKey(email),
+                hash,
+                salt,
+                newReferralCode(),
+                referredBy,
+                deviceHash,
+                now,
+                now,
+              ).lastInsertRowid,
+          );
+          break;
+        } catch (err) {
+          const text = String((err as Error).message);
+          // Two registrations racing for one address.
+          if (text.includes('users.email_key')) throw conflict('An account with this email already exists.');
+          if (!text.includes('users.referral_code') || attempt > 5) throw err;
+        }
       }
+      const token = issueToken(ctx, userId, 'Zentavo App');
+      ctx.trusted.add(address, emailKey(email));
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      return reply
+        .code(201)
+        .send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
     }
-    ctx.registerByAddress.fail(address);
-    const token = issueToken(ctx, userId, 'Zentavo App');
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    return reply
-      .code(201)
-      .send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
   });
 
   app.post('/api/login', async (request) => {
@@ -126,7 +134,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const address = clientAddress(request);
     const key = emailKey(email);
-    const wait = Math.max(ctx.loginByAddress.blockedFor(address), ctx.loginByEmail.blockedFor(key));
+    // Both places are taken before the password is hashed, so parallel guesses cannot overrun a limit.
+    const trusted = ctx.trusted.has(address, key);
+    const emailWait = ctx.loginByEmail.take(key);
+    const addressWait = trusted || emailWait > 0 ? 0 : ctx.loginByAddress.take(address);
+    const wait = Math.max(emailWait, addressWait);
+    const giveBack = () => {
+      ctx.loginByEmail.release(key);
+      if (!trusted) ctx.loginByAddress.release(address);
+    };
+    if (addressWait > 0) ctx.loginByEmail.release(key);
     if (wait > 0) {
       throw new ApiError(
         429,
@@ -142,15 +159,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ok = user
       ? await verifyPassword(password, user.password_hash, user.password_salt)
       : (await verifyPassword(password, '00', '00'), false);
-    if (!user || !ok) {
-      ctx.loginByAddress.fail(address);
-      ctx.loginByEmail.fail(key);
-      throw new ApiError(401, 'Invalid email or password.');
-    }
+    if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
+    giveBack();
     if (!user.is_active) {
       throw new ApiError(403, 'This account has been deactivated. Please contact support to recover it.');
     }
     ctx.loginByEmail.clear(key);
+    ctx.trusted.add(address, key);
     const token = issueToken(ctx, user.id, device);
     return { status: 'success', message: 'Signed in.', token, user: publicUser(user) };
   });

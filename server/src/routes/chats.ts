@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
+import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
 
 import type { DB } from '../db';
@@ -40,6 +41,17 @@ export function ownSession(db: DB, userId: number, sessionId: number): SessionRo
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
+  const listAll = db.prepare(
+    'SELECT * FROM chat_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+  );
+  // Pages put the pinned chats first, then the most recently changed; the key runs down all three.
+  const PAGE_ORDER = `ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT @limit`;
+  const AFTER = `(is_pinned, updated_at, id) < (@pinned, @updated, @id)`;
+  const listPage = db.prepare(`SELECT * FROM chat_sessions WHERE user_id = @user AND ${AFTER} ${PAGE_ORDER}`);
+  const searchPage = db.prepare(
+    `SELECT * FROM chat_sessions WHERE user_id = @user AND ${AFTER}
+        AND (lower(title) LIKE @like ESCAPE '\\' OR lower(exam_name) LIKE @like ESCAPE '\\') ${PAGE_ORDER}`,
+  );
 
   app.get('/api/chats', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
@@ -55,10 +67,28 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         .all(session.id);
       return { status: 'success', session: chatRecord(session), messages };
     }
-    const rows = db
-      .prepare('SELECT * FROM chat_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-      .all(user.id) as SessionRow[];
-    return { status: 'success', chats: rows.map(chatRecord) };
+    const page = pageQuery(query, ['number', 'text', 'number']);
+    if (!page) {
+      const rows = listAll.all(user.id) as SessionRow[];
+      return { status: 'success', chats: rows.map(chatRecord) };
+    }
+    const [pinned, updated, id] = page.after ?? [2, '', 0];
+    const rows = (page.search ? searchPage : listPage).all({
+      user: user.id,
+      pinned,
+      updated,
+      id,
+      like: likeAnywhere(page.search),
+      limit: page.limit + 1,
+    }) as SessionRow[];
+    const more = rows.length > page.limit;
+    const shown = rows.slice(0, page.limit);
+    const last = shown[shown.length - 1];
+    return {
+      status: 'success',
+      chats: shown.map(chatRecord),
+      next_cursor: more ? encodeCursor([last.is_pinned ? 1 : 0, last.updated_at, last.id]) : null,
+    };
   });
 
   app.post('/api/chats', { onRequest: auth }, async (request) => {

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { sanitizeHtml } from '../generator/sanitize';
+import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { nowIso } from '../time';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
 
@@ -13,13 +14,37 @@ const COLUMNS = 'id, exam_name, topic, content, created_at';
 export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
+  const ORDER = 'ORDER BY created_at DESC, id DESC';
+  const listAll = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? ${ORDER}`);
+  const AFTER = '(created_at, id) < (@created, @id)';
+  const listPage = db.prepare(
+    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER} ${ORDER} LIMIT @limit`,
+  );
+  const searchPage = db.prepare(
+    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER}
+        AND (lower(content) LIKE @like ESCAPE '\\' OR lower(topic) LIKE @like ESCAPE '\\'
+             OR lower(exam_name) LIKE @like ESCAPE '\\') ${ORDER} LIMIT @limit`,
+  );
 
   app.get('/api/favourites', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
-    const favourites = db
-      .prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
-      .all(user.id);
-    return { status: 'success', favourites };
+    const page = pageQuery(request.query as Record<string, unknown>, ['text', 'number']);
+    if (!page) return { status: 'success', favourites: listAll.all(user.id) };
+    const [created, id] = page.after ?? ['\uffff', 0];
+    const rows = (page.search ? searchPage : listPage).all({
+      user: user.id,
+      created,
+      id: page.after ? id : Number.MAX_SAFE_INTEGER,
+      like: likeAnywhere(page.search),
+      limit: page.limit + 1,
+    }) as { id: number; created_at: string }[];
+    const shown = rows.slice(0, page.limit);
+    const last = shown[shown.length - 1];
+    return {
+      status: 'success',
+      favourites: shown,
+      next_cursor: rows.length > page.limit ? encodeCursor([last.created_at, last.id]) : null,
+    };
   });
 
   app.post('/api/favourites', { onRequest: auth }, async (request, reply) => {

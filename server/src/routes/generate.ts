@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { ApiError, badRequest } from '../errors';
+import { completeCards } from '../generator/cards';
 import { planFromPrompt } from '../generator/prompt';
 import { GeneratorUnavailable, type GenerationRun } from '../generator/types';
 import { nowIso } from '../time';
@@ -87,6 +88,15 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!res.writableFinished) abort.abort();
     };
     res.on('close', onClose);
+    const onShutdown = () => {
+      if (res.headersSent && !res.writableEnded) {
+        res.write(
+          `data: ${JSON.stringify({ status: 'error', message: 'The service is restarting. Please try again in a moment.' })}\n\n`,
+        );
+      }
+      abort.abort();
+    };
+    ctx.closing.addEventListener('abort', onShutdown, { once: true });
 
     let run: GenerationRun;
     try {
@@ -101,11 +111,13 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     } catch (err) {
       res.off('close', onClose);
+      ctx.closing.removeEventListener('abort', onShutdown);
       if (err instanceof GeneratorUnavailable) throw new ApiError(502, err.message);
       throw err;
     }
     if (abort.signal.aborted) {
       // The student left before anything was written; there is nothing to keep.
+      ctx.closing.removeEventListener('abort', onShutdown);
       reply.hijack();
       res.destroy();
       return;
@@ -133,6 +145,35 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       return id;
     })();
 
+    let answered = false;
+    function storeAnswer(html: string, questionIds: string[], questionTotal: number) {
+      if (answered) return;
+      answered = true;
+      db.transaction(() => {
+        const stored = nowIso();
+        db.prepare(
+          "INSERT INTO chat_messages (session_id, role, content, question_ids, created_at) VALUES (?, 'model', ?, ?, ?)",
+        ).run(sessionId, html, questionIds.length ? JSON.stringify(questionIds) : null, stored);
+        db.prepare(
+          'UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?',
+        ).run(stored, questionTotal, sessionId);
+      })();
+    }
+
+    // A stopped or broken turn keeps the cards the student saw whole, so the reopened chat shows
+    // them and numbers the next turn as the live screen did.
+    function keepWhatWasSeen(text: string) {
+      const whole = completeCards(text);
+      if (whole.cards === 0) return;
+      let ids: string[] = [];
+      try {
+        ids = run.finish().questionIds.slice(0, whole.cards);
+      } catch {
+        // a generator that cannot say which questions it used
+      }
+      storeAnswer(whole.html, ids, highestNumber(whole.html));
+    }
+
     reply.hijack();
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = String(v);
@@ -145,13 +186,18 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     res.flushHeaders();
 
+    let sent = '';
     try {
       await write(res, { session_id: sessionId });
       for await (const piece of run.chunks) {
         if (abort.signal.aborted) break;
         await write(res, { text_chunk: piece });
+        sent += piece;
       }
-      if (abort.signal.aborted) return;
+      if (abort.signal.aborted) {
+        keepWhatWasSeen(sent);
+        return;
+      }
       const result = run.finish();
       if (!result.html.trim()) {
         await write(res, {
@@ -161,23 +207,11 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         return;
       }
       const questionCount = highestNumber(result.html);
-      db.transaction(() => {
-        const stored = nowIso();
-        db.prepare(
-          "INSERT INTO chat_messages (session_id, role, content, question_ids, created_at) VALUES (?, 'model', ?, ?, ?)",
-        ).run(
-          sessionId,
-          result.html,
-          result.questionIds.length ? JSON.stringify(result.questionIds) : null,
-          stored,
-        );
-        db.prepare(
-          'UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?',
-        ).run(stored, Math.max(questionCount, plan.startAt - 1 + plan.count), sessionId);
-      })();
+      storeAnswer(result.html, result.questionIds, Math.max(questionCount, plan.startAt - 1 + plan.count));
       await write(res, { final_html: result.html, session_id: sessionId, question_count: questionCount });
       await write(res, { done: true, session_id: sessionId });
     } catch (err) {
+      keepWhatWasSeen(sent);
       if (!abort.signal.aborted) {
         request.log.warn({ err: (err as Error).message }, 'generation failed mid-stream');
         await write(res, {
@@ -187,6 +221,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     } finally {
       res.off('close', onClose);
+      ctx.closing.removeEventListener('abort', onShutdown);
       if (!res.writableEnded) res.end();
     }
   });

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.stop());
+
+function addChats(userId: number, rows: { title: string; pinned?: boolean; at: string }[]): number[] {
+  const insert = s.db.prepare(
+    'INSERT INTO chat_sessions (user_id, exam_name, title, is_pinned, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  return rows.map((r) =>
+    Number(insert.run(userId, 'SSC CGL', r.title, r.pinned ? 1 : 0, r.at, r.at).lastInsertRowid),
+  );
+}
+
+async function walk(path: string, key: 'chats' | 'favourites', token: string, limit: number) {
+  const seen: any[] = [];
+  let cursor: string | null = null;
+  let pages = 0;
+  do {
+    const sep = path.includes('?') ? '&' : '?';
+    const res = await s.get(`${path}${sep}limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`, token);
+    assert.equal(res.status, 200, res.text);
+    seen.push(...res.json[key]);
+    cursor = res.json.next_cursor;
+    pages++;
+  } while (cursor && pages < 50);
+  return { seen, pages };
+}
+
+describe('paged chats', () => {
+  test('pages run pinned first, then newest, without gaps or repeats, and only own chats', async () => {
+    const st = await s.student();
+    const other = await s.student();
+    const day = (d: number) => `2024-01-${String(d).padStart(2, '0')}T10:00:00.000Z`;
+    const ids = addChats(st.user.id, [
+      { title: 'a', at: day(1) },
+      { title: 'b', at: day(5), pinned: true },
+      { title: 'c', at: day(3) },
+      { title: 'd', at: day(3) },
+      { title: 'e', at: day(9) },
+      { title: 'f', at: day(2), pinned: true },
+      { title: 'g', at: day(7) },
+    ]);
+    addChats(other.user.id, [{ title: 'not mine', at: day(8) }]);
+    const expected = ['b', 'f', 'e', 'g', 'd', 'c', 'a'];
+    for (const limit of [1, 3, 7, 100]) {
+      const { seen, pages } = await walk('/api/chats', 'chats', st.token, limit);
+      assert.deepEqual(
+        seen.map((c) => c.title),
+        expected,
+        `limit ${limit}`,
+      );
+      assert.equal(pages, Math.max(1, Math.ceil(expected.length / limit)));
+    }
+    // Without a page the list is whole and in its old order.
+    const whole = (await s.get('/api/chats', st.token)).json;
+    assert.equal(whole.chats.length, ids.length);
+    assert.equal(whole.next_cursor, undefined);
+  });
+
+  test('a search finds what is not loaded yet, taking its words literally', async () => {
+    const st = await s.student();
+    addChats(st.user.id, [
+      { title: 'Rivers of India', at: '2024-02-01T00:00:00.000Z' },
+      { title: '100% Percentages', at: '2024-02-02T00:00:00.000Z' },
+      { title: 'Profit_and_loss', at: '2024-02-03T00:00:00.000Z' },
+      { title: 'Indian rivers again', at: '2024-02-04T00:00:00.000Z' },
+    ]);
+    const cases: [string, string[]][] = [
+      ['RIVERS', ['Indian rivers again', 'Rivers of India']],
+      ['%', ['100% Percentages']],
+      ['_', ['Profit_and_loss']],
+      ['ssc cgl', ['Indian rivers again', 'Profit_and_loss', '100% Percentages', 'Rivers of India']],
+      ['nothing like it', []],
+    ];
+    for (const [q, titles] of cases) {
+      const { seen } = await walk(`/api/chats?q=${encodeURIComponent(q)}`, 'chats', st.token, 1);
+      assert.deepEqual(
+        seen.map((c) => c.title),
+        titles,
+        q,
+      );
+    }
+  });
+
+  test('a bad page request is refused plainly', async () => {
+    const st = await s.student();
+    const forged = Buffer.from(JSON.stringify([1, "x' OR 1=1 --"])).toString('base64url');
+    for (const query of [
+      'limit=0',
+      'limit=101',
+      'limit=ten',
+      'cursor=%%%',
+      `cursor=${forged}`,
+      'limit=5&limit=6',
+    ]) {
+      const res = await s.get(`/api/chats?${query}`, st.token);
+      assert.equal(res.status, 400, query);
+      assert.equal(res.json.status, 'error');
+    }
+  });
+});
+
+describe('paged favourites', () => {
+  test('newest first over pages, and a search over the card text', async () => {
+    const st = await s.student();
+    for (const n of [1, 2, 3, 4, 5]) {
+      await s.post(
+        '/api/favourites',
+        { content: `<p>card ${n} ${n % 2 ? 'Ganga' : 'Yamuna'}</p>`, exam_name: 'SSC CGL', topic: 'rivers' },
+        st.token,
+      );
+    }
+    const { seen } = await walk('/api/favourites', 'favourites', st.token, 2);
+    assert.deepEqual(
+      seen.map((f) => f.content.match(/card (\d)/)[1]),
+      ['5', '4', '3', '2', '1'],
+    );
+    const ganga = await walk('/api/favourites?q=ganga', 'favourites', st.token, 2);
+    assert.deepEqual(
+      ganga.seen.map((f) => f.content.match(/card (\d)/)[1]),
+      ['5', '3', '1'],
+    );
+  });
+});

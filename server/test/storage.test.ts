@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { parseEvents, startTestServer, withRequestPrompt } from './helpers';
+import { DATABASE_FILE, DatabaseRefused, migrate, openDatabase } from '../src/db';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-store-'));
+
+/** A closed, checkpointed database with a few hundred rows, so it spans several pages. */
+function populatedDir(): string {
+  const dir = tempDir();
+  const db = openDatabase(dir);
+  const insert = db.prepare(
+    `INSERT INTO legal_pages (type, title, content, updated_at) VALUES (?, 'T', ?, '2024-01-01')`,
+  );
+  for (let i = 0; i < 300; i++) insert.run(`page-${i}`, 'x'.repeat(400));
+  db.close();
+  return dir;
+}
+
+function overwrite(file: string, at: number, bytes: Buffer): void {
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, bytes, 0, bytes.length, at);
+  fs.closeSync(fd);
+}
+
+describe('opening the database', () => {
+  const cases: { name: string; prepare: (dir: string) => void; refused: RegExp | null }[] = [
+    {
+      name: 'an existing zero-length file',
+      prepare: (dir) => fs.writeFileSync(path.join(dir, DATABASE_FILE), ''),
+      refused: /exists but is empty/,
+    },
+    {
+      name: 'a damaged page',
+      prepare: (dir) => overwrite(path.join(dir, DATABASE_FILE), 4096 * 8, Buffer.alloc(4096, 0x5a)),
+      refused: /is damaged/,
+    },
+    {
+      name: 'a damaged header',
+      prepare: (dir) => overwrite(path.join(dir, DATABASE_FILE), 0, Buffer.from('Not a database!!')),
+      refused: /is damaged/,
+    },
+    {
+      name: 'a garbage write-ahead log',
+      prepare: (dir) => fs.writeFileSync(path.join(dir, `${DATABASE_FILE}-wal`), Buffer.alloc(8192, 0x42)),
+      refused: null,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: ${c.refused ? 'refused with the file named' : 'recovered with the data intact'}`, () => {
+      const dir = c.name.includes('zero-length') ? tempDir() : populatedDir();
+      c.prepare(dir);
+      if (c.refused) {
+        assert.throws(
+          () => openDatabase(dir),
+          (err: Error) =>
+            err instanceof DatabaseRefused &&
+            c.refused!.test(err.message) &&
+            err.message.includes(DATABASE_FILE),
+        );
+        if (c.name.includes('zero-length')) assert.equal(fs.statSync(path.join(dir, DATABASE_FILE)).size, 0);
+      } else {
+        const db = openDatabase(dir);
+        assert.equal(
+          (
+            db.prepare("SELECT COUNT(*) AS n FROM legal_pages WHERE type LIKE 'page-%'").get() as {
+              n: number;
+            }
+          ).n,
+          300,
+        );
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        db.close();
+      }
+    });
+  }
+
+  test('a read-only folder is refused with the setting to change', (t) => {
+    if (process.getuid?.() === 0) return t.skip('root writes to read-only folders');
+    const dir = populatedDir();
+    fs.chmodSync(path.join(dir, DATABASE_FILE), 0o400);
+    fs.chmodSync(dir, 0o500);
+    try {
+      assert.throws(
+        () => openDatabase(dir),
+        (err: Error) => err instanceof DatabaseRefused && err.message.includes('ZENTAVO_DATA_DIR'),
+      );
+    } finally {
+      fs.chmodSync(dir, 0o700);
+    }
+  });
+
+  test('the data folder and the database are readable by their owner only', () => {
+    const dir = path.join(tempDir(), 'data');
+    openDatabase(dir).close();
+    assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
+    assert.equal(fs.statSync(path.join(dir, DATABASE_FILE)).mode & 0o777, 0o600);
+  });
+
+  test('writes are synchronous in full', () => {
+    const db = openDatabase(tempDir());
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    db.close();
+  });
+});
+
+describe('ids only grow', () => {
+  test('a deleted chat or favourite never lends its id to a new one', async () => {
+    const s = await startTestServer();
+    try {
+      const st = await s.student();
+      const newChat = async () => {
+        const res = await s.post(
+          '/api/generate',
+          {
+            exam_name: 'SSC CGL',
+            subject: '',
+            prompt: withRequestPrompt('rivers', 'SSC CGL', 1, 0),
+            display_prompt: 'rivers',
+          },
+          st.token,
+        );
+        return parseEvents(res.text)[0].session_id as number;
+      };
+      const first = await newChat();
+      await s.post('/api/chats', { action: 'delete', session_id: first }, st.token);
+      assert.ok((await newChat()) > first);
+
+      const save = (n: number) =>
+        s.post(
+          '/api/favourites',
+          { content: `<p>card ${n}</p>`, exam_name: 'SSC CGL', topic: 't' },
+          st.token,
+        );
+      const saved = (await save(1)).json.id;
+      await s.post('/api/favourites', { action: 'delete', note_id: saved }, st.token);
+      assert.ok((await save(2)).json.id > saved);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('an existing database keeps its rows, ids and links through the migration', () => {
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    const old = new Database(file);
+    old.exec(fs.readFileSync(path.join(__dirname, '..', 'migrations', '001_initial.sql'), 'utf8'));
+    old.exec(`CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+      INSERT INTO schema_migrations VALUES ('001_initial.sql', '2024-01-01');
+      INSERT INTO users (id, name, email, email_key, password_hash, password_salt, referral_code, created_at, updated_at)
+        VALUES (7, 'A', 'a@example.com', 'a@example.com', 'h', 's', 'CODE7', 'x', 'x');
+      INSERT INTO chat_sessions (id, user_id, exam_name, title, created_at, updated_at)
+        VALUES (40, 7, 'SSC CGL', 'Rivers', 'x', 'x');
+      INSERT INTO chat_messages (id, session_id, role, content, created_at) VALUES (90, 40, 'user', 'rivers', 'x');`);
+    old.close();
+
+    const db = openDatabase(dir);
+    assert.deepEqual(db.prepare('SELECT id, session_id, content FROM chat_messages').all(), [
+      { id: 90, session_id: 40, content: 'rivers' },
+    ]);
+    assert.equal(
+      (db.prepare('SELECT user_id FROM chat_sessions WHERE id = 40').get() as { user_id: number }).user_id,
+      7,
+    );
+    db.prepare('DELETE FROM chat_sessions WHERE id = 40').run();
+    assert.equal(
+      (db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n,
+      0,
+      'children still cascade',
+    );
+    const next = db
+      .prepare(
+        `INSERT INTO chat_sessions (user_id, exam_name, title, created_at, updated_at) VALUES (7, 'E', 'T', 'x', 'x')`,
+      )
+      .run().lastInsertRowid;
+    assert.ok(Number(next) > 40);
+    assert.deepEqual(migrate(db), []);
+    db.close();
+  });
+});
+
+describe('a crash in the middle of a write burst', () => {
+  test('every acknowledged write is there afterwards and the database is sound', async () => {
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'serve.ts')], {
+      env: { ...process.env, ZENTAVO_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((r) => child.once('exit', r));
+    const url: string = await new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d) => {
+        out += d;
+        const m = /listening (\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
+    });
+    const post = (p: string, body: unknown, token?: string) =>
+      fetch(`${url}${p}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, json: (await r.json()) as Record<string, any> }));
+    const { json } = await post('/api/register', {
+      name: 'Burst',
+      email: 'burst@example.com',
+      password: 'secret123',
+      referral_code: '',
+    });
+    const acknowledged: number[] = [];
+    let stop = false;
+    const writers = Array.from({ length: 8 }, async (_, w) => {
+      for (let i = 0; !stop; i++) {
+        try {
+          const res = await post(
+            '/api/favourites',
+            { content: `<p>w${w} n${i}</p>`, topic: 't' },
+            json.token,
+          );
+          if (res.status === 201) acknowledged.push(res.json.id);
+        } catch {
+          return; // the server is gone
+        }
+      }
+    });
+    while (acknowledged.length < 200) await new Promise((r) => setTimeout(r, 10));
+    child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(writers);
+    await exited;
+
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    const ids = new Set(
+      db
+        .prepare('SELECT id FROM favourites')
+        .all()
+        .map((r: any) => r.id),
+    );
+    assert.deepEqual(
+      acknowledged.filter((id) => !ids.has(id)),
+      [],
+    );
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    db.close();
+  });
+});
