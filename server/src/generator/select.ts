@@ -198,6 +198,10 @@ export class Engine {
       ctx.random,
     );
     const queues = new Map<string, Question[]>();
+    const generators = sections.flatMap((s) => s.subjects).filter((k) => this.subjects.get(k)?.computed);
+    const generatorTopics = (generators.length > 0 ? generators : COMPUTED.map((c) => c.info.key)).flatMap(
+      (k) => this.subjects.get(k)!.topics.map((t) => topicId(k, t.key)),
+    );
     const perSection = sections.map((section, si) => {
       const subjects = shuffle(
         section.subjects.filter((k) => this.available().has(k)),
@@ -231,17 +235,12 @@ export class Engine {
         exclude.add(next.id);
         out.push(next);
       }
+      // A section whose subjects ran dry is made up from the exam's generators, or any.
+      if (out.length < counts[si])
+        out.push(...this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
       return out;
     });
     const out = grouped ? perSection.flat() : interleave(shuffle(perSection, ctx.random));
-    const short = n - out.length;
-    // A section whose subjects ran dry is made up from the exam's generators, or any.
-    if (short > 0) {
-      const generators = sections.flatMap((s) => s.subjects).filter((k) => this.subjects.get(k)?.computed);
-      const fallback = generators.length > 0 ? generators : COMPUTED.map((c) => c.info.key);
-      const topics = fallback.flatMap((k) => this.subjects.get(k)!.topics.map((t) => topicId(k, t.key)));
-      out.push(...this.computedBatch(topics, short, ctx));
-    }
     return out;
   }
 
@@ -316,8 +315,9 @@ export class Engine {
         this.bank.questions.filter((q) => topics.has(topicId(q.subject, q.topic))),
         ctx.random,
       ),
-      ...related.filter((q) => subjects.has(q.subject)),
-      ...related.filter((q) => !subjects.has(q.subject)),
+      // Words shared with another subject's questions are no kinship ("fundamental duties" and
+      // "computer fundamentals"); without any question on the request they are the only lead.
+      ...related.filter((q) => subjects.size === 0 || subjects.has(q.subject)),
       ...spread(
         this.bank.questions.filter((q) => subjects.has(q.subject)),
         ctx.random,

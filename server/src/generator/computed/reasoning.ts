@@ -721,17 +721,20 @@ const oddOneOut: ComputedTopic = {
   ],
   make(r): Made {
     const kind = r.pick(['prime', 'square', 'multiple', 'letters'] as const);
-    const ask = L(
-      'Which one does not belong with the others?',
-      'निम्नलिखित में से कौन-सा अन्य से भिन्न है?',
-      'खालीलपैकी कोणते पद इतरांपेक्षा वेगळे आहे?',
-    );
+    const ask = (items: string[]) => {
+      const list = [...items].sort((a, b) => Number(a) - Number(b) || a.localeCompare(b)).join(', ');
+      return L(
+        `Which one does not belong with the others: ${list}?`,
+        `निम्नलिखित में से कौन-सा अन्य से भिन्न है: ${list}?`,
+        `खालीलपैकी कोणते पद इतरांपेक्षा वेगळे आहे: ${list}?`,
+      );
+    };
     const show = (n: number) => same(String(n));
     if (kind === 'prime') {
       const [odd, factors] = r.pick(ODD_COMPOSITES);
       const group = takeDistinct(r, PRIMES, 3);
       return {
-        q: ask,
+        q: ask([odd, ...group].map(String)),
         answer: show(odd),
         wrong: group.map(show),
         explanation: L(
@@ -748,7 +751,7 @@ const oddOneOut: ComputedTopic = {
       const odd = base + r.pick([-2, -1, 1, 2, 3]);
       const group = roots.map((x) => x * x);
       return {
-        q: ask,
+        q: ask([odd, ...group].map(String)),
         answer: show(odd),
         wrong: group.map(show),
         explanation: L(
@@ -764,7 +767,7 @@ const oddOneOut: ComputedTopic = {
       const group = takeDistinct(r, [3, 4, 5, 6, 7, 8, 9], 3).map((m) => m * k);
       const odd = r.int(4, 8) * k + r.int(1, k - 1);
       return {
-        q: ask,
+        q: ask([odd, ...group].map(String)),
         answer: show(odd),
         wrong: group.map(show),
         explanation: L(
@@ -782,7 +785,7 @@ const oddOneOut: ComputedTopic = {
     const group = starts.slice(0, 3).map((s) => word(s, g));
     const odd = word(starts[3] + 1, oddGap);
     return {
-      q: ask,
+      q: ask([odd, ...group]),
       answer: same(odd),
       wrong: group.map(same),
       explanation: L(
