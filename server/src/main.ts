@@ -22,7 +22,9 @@ export async function main(): Promise<void> {
       ? `built-in question bank (${bankSize} questions, plus computed quantitative and reasoning)`
       : `${settings.llmModel || 'model'} at ${settings.llmUrl}`;
   if (bankSize === 0) {
-    console.warn(`The question bank at ${BANK_DIR} holds no questions: only computed questions can be served.`);
+    console.warn(
+      `The question bank at ${BANK_DIR} holds no questions: only computed questions can be served.`,
+    );
   }
   console.log(
     `\nZentavo is running at ${server.url}/  (API: ${server.url}/api, generator: ${generator}, data: ${settings.dataDir})\n`,

@@ -929,8 +929,25 @@ const syllogisms: ComputedTopic = {
       const p = premises.map((c) => sentence(c, picked));
       const c = conclusions.map((x) => sentence(x, picked));
       const answer = verdict(one, two);
-      const why = (lang: 'en' | 'hi' | 'mr', yes: string, no: string) =>
-        [one, two].map((ok, i) => `${['I', 'II'][i]}: ${ok ? yes : no}`).join(lang === 'hi' ? '। ' : '. ');
+      // A conclusion that does not follow is shown wrong by what else the statements allow.
+      const OPPOSITE: Record<Form, Form> = { all: 'someNot', someNot: 'all', some: 'no', no: 'some' };
+      const allowed = conclusions.map(([form, a, b]) => sentence([OPPOSITE[form], a, b], picked));
+      const part = (lang: 'en' | 'hi' | 'mr', i: number) => {
+        const n = ['I', 'II'][i];
+        const ok = [one, two][i];
+        const other = allowed[i][lang].replace(/[.।]$/, '');
+        if (lang === 'en')
+          return ok
+            ? `Conclusion ${n} follows: it holds in every arrangement the statements allow.`
+            : `Conclusion ${n} does not follow: the statements also allow that ${other.charAt(0).toLowerCase()}${other.slice(1)}.`;
+        if (lang === 'hi')
+          return ok
+            ? `निष्कर्ष ${n} अनुसरण करता है: कथनों से संभव हर स्थिति में यह सत्य है।`
+            : `निष्कर्ष ${n} अनुसरण नहीं करता: कथनों के अनुसार यह भी संभव है कि ${other}।`;
+        return ok
+          ? `निष्कर्ष ${n} योग्य आहे: विधानांनुसार शक्य असलेल्या प्रत्येक मांडणीत तो सत्य ठरतो.`
+          : `निष्कर्ष ${n} योग्य नाही: विधानांनुसार असेही शक्य आहे की ${other}.`;
+      };
       return {
         q: L(
           `Statements: ${p[0].en} ${p[1].en} Conclusions: I. ${c[0].en} II. ${c[1].en} Which conclusions follow?`,
@@ -940,9 +957,9 @@ const syllogisms: ComputedTopic = {
         answer: VERDICTS[answer],
         wrong: VERDICTS.filter((_, i) => i !== answer),
         explanation: L(
-          `Draw every arrangement of the three groups that the statements allow. ${why('en', 'true in every one of them, so it follows', 'false in at least one of them, so it does not follow')}.`,
-          `कथनों द्वारा संभव तीनों समूहों की हर स्थिति का चित्र बनाइए। ${why('hi', 'हर स्थिति में सत्य है, अतः यह अनुसरण करता है', 'कम से कम एक स्थिति में असत्य है, अतः यह अनुसरण नहीं करता')}।`,
-          `विधानांनुसार शक्य असलेल्या तिन्ही गटांच्या प्रत्येक मांडणीची आकृती काढा. ${why('mr', 'प्रत्येक मांडणीत सत्य आहे, म्हणून तो योग्य आहे', 'किमान एका मांडणीत असत्य आहे, म्हणून तो योग्य नाही')}.`,
+          `${part('en', 0)} ${part('en', 1)}`,
+          `${part('hi', 0)} ${part('hi', 1)}`,
+          `${part('mr', 0)} ${part('mr', 1)}`,
         ),
         params: {
           premises: premises.map((x) => x.join(':')).join('|'),
