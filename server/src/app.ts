@@ -7,8 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { settingsFromEnv } from './config';
 import { openDatabase, type DB } from './db';
 import { ApiError } from './errors';
+import { loadBank } from './generator/bank';
 import { BuiltinGenerator } from './generator/builtin';
 import { OpenAiGenerator } from './generator/openai';
+import { ServedStore } from './generator/served';
 import { ensureTodaysTest } from './papers';
 import { accountRoutes } from './routes/accounts';
 import { chatRoutes } from './routes/chats';
@@ -32,6 +34,8 @@ export interface ServerOptions {
   webRoot?: string | null;
   streamDelayMs?: number;
   llm?: { url: string; model: string; apiKey?: string } | null;
+  /** Folder of the question bank (default server/bank or ZENTAVO_BANK_DIR). */
+  bankDir?: string;
   /** Replaces the configured generator (tests). */
   generator?: QuestionGenerator;
   /** Publish a paper for today when there is none. */
@@ -115,7 +119,10 @@ function isApiPath(url: string): boolean {
 export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; ctx: AppContext } {
   const db = openDatabase(opts.dataDir);
   seedDatabase(db);
-  const papers = new BuiltinGenerator(opts.streamDelayMs ?? 15);
+  const papers = new BuiltinGenerator(opts.streamDelayMs ?? 15, {
+    bank: loadBank(opts.bankDir),
+    memory: new ServedStore(db),
+  });
   const generator =
     opts.generator ??
     (opts.llm?.url

@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { settingsFromEnv } from './config';
+import { BANK_DIR } from './generator/bank';
 
 export async function main(): Promise<void> {
   const settings = settingsFromEnv();
@@ -23,10 +24,16 @@ export async function main(): Promise<void> {
     }
     throw err;
   });
+  const bankSize = server.ctx.papers.engine.bank.questions.length;
   const generator =
     server.ctx.generator.name === 'builtin'
-      ? 'built-in question bank'
+      ? `built-in question bank (${bankSize} questions, plus computed quantitative and reasoning)`
       : `${settings.llmModel || 'model'} at ${settings.llmUrl}`;
+  if (bankSize === 0) {
+    console.warn(
+      `The question bank at ${BANK_DIR} holds no questions: only computed questions can be served.`,
+    );
+  }
   console.log(
     `\nZentavo is running at ${server.url}/  (API: ${server.url}/api, generator: ${generator}, data: ${settings.dataDir})\n`,
   );

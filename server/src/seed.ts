@@ -1,3 +1,4 @@
+import { EXAM_MIXES, mixSubjects } from './generator/mix';
 import { nowIso } from './time';
 
 import type { DB } from './db';
@@ -16,52 +17,46 @@ export const LANGUAGES = [
   'Urdu',
 ] as const;
 
-const ALL = ['history', 'geography', 'polity', 'economy', 'science', 'computer'];
+// The first bank's subject lists, as older databases hold them for the seeded exams.
+const OLD_ALL = ['history', 'geography', 'polity', 'economy', 'science', 'computer'];
+const OLD_GS = ['history', 'geography', 'polity', 'economy', 'science'];
 
-export const SEED_EXAMS: { exam_name: string; description: string; subjects: string[] }[] = [
-  {
-    exam_name: 'UPSC Civil Services (Prelims)',
-    description: 'IAS, IPS and allied services',
-    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
-  },
-  {
-    exam_name: 'MPSC Rajyaseva',
-    description: 'Maharashtra state services',
-    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
-  },
-  { exam_name: 'SSC CGL', description: 'Combined Graduate Level', subjects: ALL },
-  { exam_name: 'SSC CHSL', description: 'Combined Higher Secondary Level', subjects: ALL },
-  {
-    exam_name: 'IBPS PO',
-    description: 'Probationary Officer in public sector banks',
-    subjects: ['economy', 'computer', 'polity'],
-  },
-  {
-    exam_name: 'SBI Clerk',
-    description: 'Junior Associate, State Bank of India',
-    subjects: ['economy', 'computer', 'geography'],
-  },
-  {
-    exam_name: 'RRB NTPC',
-    description: 'Railway non-technical popular categories',
-    subjects: ['science', 'history', 'geography', 'computer', 'polity'],
-  },
-  {
-    exam_name: 'NDA',
-    description: 'National Defence Academy, general ability test',
-    subjects: ['history', 'geography', 'science', 'polity'],
-  },
-  {
-    exam_name: 'CDS',
-    description: 'Combined Defence Services',
-    subjects: ['history', 'geography', 'polity', 'economy', 'science'],
-  },
-  {
-    exam_name: 'Maharashtra Police Bharti',
-    description: 'Police constable recruitment',
-    subjects: ['history', 'geography', 'polity', 'science'],
-  },
-];
+const exam = (exam_name: string, description: string, legacy: string[]) => ({
+  exam_name,
+  description,
+  subjects: mixSubjects(EXAM_MIXES[exam_name]),
+  legacy,
+});
+
+export const SEED_EXAMS: { exam_name: string; description: string; subjects: string[]; legacy: string[] }[] =
+  [
+    exam('UPSC Civil Services (Prelims)', 'IAS, IPS and allied services', OLD_GS),
+    exam('MPSC Rajyaseva', 'Maharashtra state services', OLD_GS),
+    exam('SSC CGL', 'Combined Graduate Level', OLD_ALL),
+    exam('SSC CHSL', 'Combined Higher Secondary Level', OLD_ALL),
+    exam('IBPS PO', 'Probationary Officer in public sector banks', ['economy', 'computer', 'polity']),
+    exam('SBI Clerk', 'Junior Associate, State Bank of India', ['economy', 'computer', 'geography']),
+    exam('RRB NTPC', 'Railway non-technical popular categories', [
+      'science',
+      'history',
+      'geography',
+      'computer',
+      'polity',
+    ]),
+    exam('NDA', 'National Defence Academy, general ability test', [
+      'history',
+      'geography',
+      'science',
+      'polity',
+    ]),
+    exam('CDS', 'Combined Defence Services', OLD_GS),
+    exam('Maharashtra Police Bharti', 'Police constable recruitment', [
+      'history',
+      'geography',
+      'polity',
+      'science',
+    ]),
+  ];
 
 const page = (title: string, body: string) => `<h1>${title}</h1>\n${body}`;
 
@@ -129,10 +124,13 @@ export function seedDatabase(db: DB): void {
   const insertPage = db.prepare(
     'INSERT OR IGNORE INTO legal_pages (type, title, content, updated_at) VALUES (?, ?, ?, ?)',
   );
+  // A seeded exam still on the first bank's subjects moves to its sections; an edited list stays.
+  const upgradeExam = db.prepare('UPDATE exams SET subjects = ? WHERE exam_name = ? AND subjects = ?');
   db.transaction(() => {
-    SEED_EXAMS.forEach((e, i) =>
-      insertExam.run(e.exam_name, e.description, JSON.stringify(e.subjects), i + 1),
-    );
+    SEED_EXAMS.forEach((e, i) => {
+      insertExam.run(e.exam_name, e.description, JSON.stringify(e.subjects), i + 1);
+      upgradeExam.run(JSON.stringify(e.subjects), e.exam_name, JSON.stringify(e.legacy));
+    });
     for (const p of LEGAL_PAGES) insertPage.run(p.type, p.title, p.content, now);
   })();
 }

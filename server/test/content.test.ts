@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from './helpers';
-import { loadBank } from '../src/generator/bank';
+import { EXAM_MIXES, mixSubjects } from '../src/generator/mix';
 
 let s: TestServer;
 let token: string;
@@ -13,17 +13,13 @@ before(async () => {
 after(() => s.stop());
 
 describe('GET exams', () => {
-  test('lists at least 8 named exams, each testing subjects the bank has', async () => {
+  test('lists at least 8 named exams, each with the subjects of its sections', async () => {
     const res = await s.get('/api/exams', token);
     assert.equal(res.status, 200);
     assert.ok(res.json.exams.length >= 8);
-    const subjects = new Set(loadBank().map((b) => b.subject));
     for (const exam of res.json.exams) {
       assert.ok(typeof exam.exam_name === 'string' && exam.exam_name.length > 0);
-      assert.ok(
-        exam.subjects.length > 0 && exam.subjects.every((x: string) => subjects.has(x)),
-        exam.exam_name,
-      );
+      assert.deepEqual(exam.subjects, mixSubjects(EXAM_MIXES[exam.exam_name]), exam.exam_name);
     }
     assert.equal(new Set(res.json.exams.map((e: any) => e.exam_name)).size, res.json.exams.length);
   });
@@ -39,6 +35,27 @@ describe('GET exams', () => {
       assert.equal(exams.length, new Set(exams.map((e: any) => e.exam_name)).size);
       const tests = again.db.prepare('SELECT COUNT(*) AS n FROM live_tests').get() as { n: number };
       assert.equal(tests.n, 1);
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('exams from an older database', () => {
+  test("seeded exams on the first bank's subjects move to their sections; an edited list is kept", async () => {
+    const local = await startTestServer();
+    const dataDir = local.dataDir;
+    const set = local.db.prepare('UPDATE exams SET subjects = ? WHERE exam_name = ?');
+    set.run(JSON.stringify(['history', 'geography', 'polity', 'economy', 'science', 'computer']), 'SSC CGL');
+    set.run(JSON.stringify(['economy', 'science']), 'IBPS PO');
+    await local.close();
+    const again = await startTestServer({ dataDir });
+    try {
+      const st = await again.student();
+      const exams = (await again.get('/api/exams', st.token)).json.exams;
+      const subjectsOf = (name: string) => exams.find((e: any) => e.exam_name === name).subjects;
+      assert.deepEqual(subjectsOf('SSC CGL'), mixSubjects(EXAM_MIXES['SSC CGL']));
+      assert.deepEqual(subjectsOf('IBPS PO'), ['economy', 'science']);
     } finally {
       await again.stop();
     }

@@ -112,7 +112,11 @@ describe('POST generate: the stream', () => {
       /<b>प्र\. \d+\.<\/b>[\s\S]*<b>योग्य उत्तर:<\/b>[\s\S]*<b>स्पष्टीकरण:<\/b>[\s\S]*<b>विषय:<\/b>[\s\S]*<b>संसाधने:<\/b>/,
       /Correct Answer|Explanation/,
     ],
-    ['Hindi', /<b>प्र\. \d+\.<\/b>[\s\S]*<b>योग्य उत्तर:<\/b>/, /Correct Answer/],
+    [
+      'Hindi',
+      /<b>प्र\. \d+\.<\/b>[\s\S]*<b>सही उत्तर:<\/b>[\s\S]*<b>स्पष्टीकरण:<\/b>[\s\S]*<b>विषय:<\/b>[\s\S]*<b>संसाधन:<\/b>/,
+      /Correct Answer|योग्य उत्तर|संसाधने/,
+    ],
     ['Tamil', /<b>Q\d+\.<\/b>/, /प्र/],
   ];
   for (const [language, present, absent] of labels) {
@@ -129,13 +133,14 @@ describe('POST generate: the stream', () => {
         assert.equal(q.options.length, 4);
         assert.ok(q.correctOptionText.length > 0);
         assert.ok(q.explanation.length > 10, q.explanation);
-        assert.ok(q.topic.length > 0 && !/संसाधने|Resources/.test(q.topic), q.topic);
+        assert.ok(q.topic.length > 0 && !/संसाधन|Resources/.test(q.topic), q.topic);
       }
     });
   }
 
   test('the topic picks the subject', async () => {
     const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
     const res = await generate(s, st.token, {
       prompt: withRequestPrompt('3 questions on rivers', 'SSC CGL', 10, 0),
     });
@@ -146,21 +151,22 @@ describe('POST generate: the stream', () => {
 });
 
 describe('POST generate: sessions', () => {
-  test('a new session is listed, both turns are stored, and the next turn continues it without repeats', async () => {
+  test('a new session is listed, both turns are stored, and Generate More keeps its topic without repeats', async () => {
     const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
     const first = await generate(s, st.token, {
-      prompt: withRequestPrompt('polity', 'SSC CGL', 10, 0),
-      display_prompt: 'polity',
+      prompt: withRequestPrompt('Fundamental rights', 'SSC CGL', 2, 0),
+      display_prompt: 'Fundamental rights',
     });
     const sessionId = first.events[0].session_id;
     const list = (await s.get('/api/chats', st.token)).json.chats;
     assert.deepEqual(
       list.map((c: any) => [c.id, c.title, c.exam_name]),
-      [[sessionId, 'polity', 'SSC CGL']],
+      [[sessionId, 'Fundamental rights', 'SSC CGL']],
     );
 
     const second = await generate(s, st.token, {
-      prompt: moreQuestionsPrompt('SSC CGL', 20, 10),
+      prompt: moreQuestionsPrompt('SSC CGL', 1, 2),
       display_prompt: 'Generate More Questions',
       session_id: sessionId,
     });
@@ -172,13 +178,19 @@ describe('POST generate: sessions', () => {
     );
     assert.deepEqual(
       history.json.messages.map((m: any) => (m.role === 'user' ? m.content : '')),
-      ['polity', '', 'Generate More Questions', ''],
+      ['Fundamental rights', '', 'Generate More Questions', ''],
     );
     const [, a, , b] = history.json.messages.map((m: any) => m.content as string);
     assert.equal(a, first.events.find((e) => 'final_html' in e)!.final_html);
-    assert.equal(maxQuestionNumberFromHtml(a + b), 30);
-    const seen = [...questionIds(a), ...questionIds(b)];
-    assert.equal(new Set(seen).size, 30);
+    assert.equal(maxQuestionNumberFromHtml(a + b), 3);
+    // The fixture has three questions on the topic: all three, once each, and no notice.
+    const parsed = parseLiveQuestions(a + b);
+    assert.deepEqual(
+      parsed.map((q) => q.topic),
+      ['Fundamental Rights', 'Fundamental Rights', 'Fundamental Rights'],
+    );
+    assert.equal(new Set(parsed.map((q) => q.text.replace(/^प्र\. \d+: /, ''))).size, 3);
+    assert.doesNotMatch(a + b, /class="notice"/);
     assert.equal((await s.get('/api/chats', st.token)).json.chats.length, 1);
   });
 
@@ -232,6 +244,48 @@ describe('POST generate: sessions', () => {
       assert.equal((await s.get('/api/chats', st.token)).json.chats.length, 0);
     });
   }
+});
+
+describe('POST generate: what a student is served', () => {
+  async function served(st: { token: string }, prompt: string, sessionId?: number) {
+    const res = await generate(s, st.token, { prompt, session_id: sessionId });
+    const html: string = res.events.find((e) => 'final_html' in e)!.final_html;
+    return { sessionId: res.events[0].session_id as number, questions: parseLiveQuestions(html) };
+  }
+  const texts = (qs: { text: string }[]) => qs.map((q) => q.text.replace(/^प्र\. \d+: /, ''));
+
+  test('no question again in a new session until the topic is used up, then the least recently seen', async () => {
+    const st = await s.student();
+    const ask = () => served(st, withRequestPrompt('Rivers of India', 'SSC CGL', 2, 0));
+    const [one, two, three, four] = [await ask(), await ask(), await ask(), await ask()];
+    assert.equal(new Set([...texts(one.questions), ...texts(two.questions)]).size, 4);
+    assert.deepEqual(new Set(texts(three.questions)), new Set(texts(one.questions)));
+    assert.deepEqual(new Set(texts(four.questions)), new Set(texts(two.questions)));
+  });
+
+  test('over 1,000 served questions every run of 200 has each letter right 20–30 % of the time', async () => {
+    const st = await s.student();
+    const letters: string[] = [];
+    const counts = [1, 2, 3, 5, 7, 10, 13, 20, 40, 99];
+    const prompts = [
+      (n: number, total: number) => moreQuestionsPrompt('SSC CGL', n, total),
+      (n: number, total: number) => withRequestPrompt('Rivers of India', 'SSC CGL', n, total),
+      (n: number, total: number) => withRequestPrompt('Percentages', 'IBPS PO', n, total),
+    ];
+    for (let round = 0; letters.length < 1000; round++) {
+      const n = counts[round % counts.length];
+      const { questions } = await served(st, prompts[round % prompts.length](n, 0));
+      assert.equal(questions.length, n);
+      letters.push(...questions.map((q) => q.answer));
+    }
+    for (let start = 0; start + 200 <= letters.length; start++) {
+      const window = letters.slice(start, start + 200);
+      for (const l of ['A', 'B', 'C', 'D']) {
+        const share = window.filter((x) => x === l).length / 200;
+        assert.ok(share >= 0.2 && share <= 0.3, `${l}: ${share} from ${start}`);
+      }
+    }
+  });
 });
 
 describe('POST generate: faults while streaming', () => {

@@ -30,11 +30,15 @@ export interface TestServer extends RunningServer {
 
 let counter = 0;
 
+/** A small bank in the real format, so the contract tests do not depend on what the bank holds. */
+export const FIXTURE_BANK = path.join(__dirname, 'fixtures', 'bank');
+
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
   const server = await startServer({
     webRoot: null,
     streamDelayMs: 0,
+    bankDir: FIXTURE_BANK,
     ...opts,
     dataDir,
     port: 0,

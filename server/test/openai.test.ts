@@ -126,7 +126,7 @@ describe('OpenAI-compatible generator over HTTP', () => {
     assert.equal(call.body.model, 'tiny-model');
     assert.equal(call.body.stream, true);
     assert.match(call.body.messages[0].content, /in Hindi/);
-    assert.match(call.body.messages[0].content, /योग्य उत्तर/);
+    assert.match(call.body.messages[0].content, /सही उत्तर/);
     assert.match(call.body.messages[1].content, /Start numbering from 11/);
     assert.match(call.body.messages[1].content, /exactly 2 questions numbered from 11, in Hindi/);
   });

@@ -1,7 +1,12 @@
-import { loadBank, pickQuestions, type BankSubject, type BankQuestion } from './bank';
-import { DEVANAGARI_LABELS, ENGLISH_LABELS, renderQuestionSet } from './markup';
-import { planFromPrompt, usesDevanagariLabels } from './prompt';
+import { loadBank, type Bank } from './bank';
+import { bankLanguage, renderNotice, renderQuestionCard, servedAnswer, type Served } from './markup';
+import { examMix } from './mix';
+import { planFromPrompt } from './prompt';
+import { Engine, LetterDeck, type Notice, type Random } from './select';
 import { sleep, type GenerateInput, type GenerationRun, type QuestionGenerator } from './types';
+
+import type { ServedMemory } from './served';
+import type { Lang } from './text';
 
 const CHUNK_SIZE = 96;
 
@@ -13,31 +18,77 @@ export function chunkText(text: string, size = CHUNK_SIZE): string[] {
   return out;
 }
 
+export const languageNotice = (language: string): Record<Lang, string> => {
+  const text = `The built-in question bank has no questions in ${language.trim()}, so these are in English.`;
+  return { en: text, hi: text, mr: text };
+};
+
+export interface BuiltinOptions {
+  bank?: Bank;
+  /** Remembers what each student was served; without it every request starts afresh. */
+  memory?: ServedMemory | null;
+  random?: Random;
+}
+
+export interface PaperMeta {
+  subject: string;
+  topic: string;
+}
+
+/** The cards in order, each notice after the card it follows. */
+function renderSet(
+  served: Served[],
+  notices: Notice[],
+  startAt: number,
+  lang: Lang,
+  examName: string,
+): string {
+  const out: string[] = [];
+  served.forEach((s, i) => {
+    out.push(renderQuestionCard(s, startAt + i, lang, examName));
+    for (const n of notices)
+      if (Math.min(n.after, served.length) === i + 1) out.push(renderNotice(n.text[lang]));
+  });
+  return out.join('\n');
+}
+
 export class BuiltinGenerator implements QuestionGenerator {
   readonly name = 'builtin';
-  private readonly bank: BankSubject[];
+  readonly engine: Engine;
+  private readonly memory: ServedMemory | null;
+  private readonly random: Random;
 
   constructor(
     private readonly delayMs: number,
-    bank?: BankSubject[],
+    opts: BuiltinOptions = {},
   ) {
-    this.bank = bank ?? loadBank();
-    if (!this.bank.some((subject) => subject.questions.length > 0)) {
-      throw new Error('The question bank is empty; server/bank/*.json must hold questions.');
-    }
+    this.engine = new Engine(opts.bank ?? loadBank());
+    this.memory = opts.memory ?? null;
+    this.random = opts.random ?? Math.random;
   }
 
   async start(input: GenerateInput): Promise<GenerationRun> {
     const plan = planFromPrompt(input.prompt, 1);
-    const topic = [plan.request ?? '', input.subject, plan.request ? '' : input.examName].join(' ');
-    const questions = pickQuestions(this.bank, {
-      topic,
-      examSubjects: input.examSubjects,
-      count: plan.count,
-      used: input.usedQuestionIds,
-    });
-    const labels = usesDevanagariLabels(input.language) ? DEVANAGARI_LABELS : ENGLISH_LABELS;
-    const html = renderQuestionSet(questions, plan.startAt, labels, input.examName).join('\n');
+    const own = bankLanguage(input.language);
+    const lang: Lang = own ?? 'en';
+    // A "generate more" turn carries no request: it continues the session's.
+    const asked = plan.request ?? input.sessionRequest ?? '';
+    const request = [withoutExamName(asked, input.examName), input.subject].join(' ').trim();
+    const userId = input.userId ?? null;
+    const seen = userId !== null && this.memory ? this.memory.seen(userId) : new Map<string, number>();
+    for (const id of input.usedQuestionIds) if (!seen.has(id)) seen.set(id, 0);
+    const mix = examMix(input.examName, input.examSubjects, this.engine.available());
+    const selection = this.engine.select(request, plan.count, { seen, mix, random: this.random });
+    const notices = [...selection.notices];
+    if (!own) notices.push({ after: 1, text: languageNotice(input.language) });
+    const deck = new LetterDeck(
+      userId !== null && this.memory ? this.memory.pendingLetters(userId) : '',
+      this.random,
+    );
+    const served = this.engine.serve(selection.questions, lang, deck, this.random);
+    const html = renderSet(served, notices, plan.startAt, lang, input.examName);
+    const ids = served.map((s) => s.question.id);
+    const memory = this.memory;
     const delay = this.delayMs;
     const signal = input.signal;
     async function* chunks() {
@@ -47,26 +98,53 @@ export class BuiltinGenerator implements QuestionGenerator {
         await sleep(delay, signal);
       }
     }
-    return { chunks: chunks(), finish: () => ({ html, questionIds: questions.map((q) => q.id) }) };
+    return {
+      chunks: chunks(),
+      finish: () => {
+        // Only a complete answer counts as served.
+        if (memory && userId !== null) {
+          memory.record(
+            userId,
+            served.filter((s) => !s.question.id.includes('#')).map((s) => s.question.id),
+            deck.pending,
+          );
+        }
+        return { html, questionIds: ids };
+      },
+    };
   }
 
-  /** A live paper: English labels, numbered from 1, with its answer key and each question's subject and topic. */
+  /** A live paper: the exam's sections in proportion, English labels, numbered from 1. */
   buildPaper(examName: string, examSubjects: string[], count: number, language = 'English') {
-    const questions: BankQuestion[] = pickQuestions(this.bank, {
-      topic: '',
-      examSubjects,
+    const lang = bankLanguage(language) ?? 'en';
+    const mix = examMix(examName, examSubjects, this.engine.available());
+    const questions = this.engine.mixed(
       count,
-      used: new Set(),
-    });
-    const labels = usesDevanagariLabels(language) ? DEVANAGARI_LABELS : ENGLISH_LABELS;
-    const html = renderQuestionSet(questions, 1, labels, examName).join('\n');
+      { seen: new Map(), mix, random: this.random },
+      new Set(),
+      true,
+    );
+    const served = this.engine.serve(questions, lang, new LetterDeck('', this.random), this.random);
+    const html = renderSet(served, [], 1, lang, examName);
     const answerKey: Record<string, string> = {};
-    questions.forEach((q, i) => (answerKey[String(i + 1)] = q.answer));
-    const subjectLabel = new Map(this.bank.map((s) => [s.subject, s.label]));
-    const meta = questions.map((q) => ({
-      subject: subjectLabel.get(q.subject) ?? q.subject,
-      topic: q.topic,
-    }));
+    const meta: PaperMeta[] = [];
+    served.forEach((s, i) => {
+      answerKey[String(i + 1)] = servedAnswer(s);
+      // Names, not keys: the review and the analysis show them to the student.
+      const subject = this.engine.subjects.get(s.question.subject);
+      const topic = subject?.topics.find((t) => t.key === s.question.topic);
+      meta.push({
+        subject: subject?.label.en ?? s.question.subject,
+        topic: topic?.name.en ?? s.question.topic,
+      });
+    });
     return { html, answerKey, meta };
   }
+}
+
+function withoutExamName(request: string, examName: string): string {
+  const name = examName.trim();
+  if (!name) return request;
+  const at = request.toLowerCase().indexOf(name.toLowerCase());
+  return at < 0 ? request : `${request.slice(0, at)} ${request.slice(at + name.length)}`;
 }

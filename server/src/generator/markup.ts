@@ -1,6 +1,6 @@
-import { LETTERS } from './bank';
+import { LETTERS, type Letter, type Question } from './bank';
 
-import type { BankQuestion } from './bank';
+import type { Lang } from './text';
 
 export interface Labels {
   question: string;
@@ -10,28 +10,42 @@ export interface Labels {
   resources: string;
 }
 
-export const ENGLISH_LABELS: Labels = {
-  question: 'Q',
-  answer: 'Correct Answer',
-  explanation: 'Explanation',
-  topic: 'Topic',
-  resources: 'Resources',
+// Hindi says "सही उत्तर" (the app's parser finds its "उत्तर") and, like Marathi, "स्पष्टीकरण",
+// which is the explanation label the app reads.
+export const LABELS: Record<Lang, Labels> = {
+  en: {
+    question: 'Q',
+    answer: 'Correct Answer',
+    explanation: 'Explanation',
+    topic: 'Topic',
+    resources: 'Resources',
+  },
+  hi: { question: 'प्र.', answer: 'सही उत्तर', explanation: 'स्पष्टीकरण', topic: 'विषय', resources: 'संसाधन' },
+  mr: { question: 'प्र.', answer: 'योग्य उत्तर', explanation: 'स्पष्टीकरण', topic: 'विषय', resources: 'संसाधने' },
 };
 
-export const DEVANAGARI_LABELS: Labels = {
-  question: 'प्र.',
-  answer: 'योग्य उत्तर',
-  explanation: 'स्पष्टीकरण',
-  topic: 'विषय',
-  resources: 'संसाधने',
-};
+export const ENGLISH_LABELS = LABELS.en;
+
+/** The bank's language for a preparation language, or null when the bank has none in it. */
+export function bankLanguage(language: string): Lang | null {
+  switch (language.trim().toLowerCase()) {
+    case 'english':
+      return 'en';
+    case 'hindi':
+      return 'hi';
+    case 'marathi':
+      return 'mr';
+    default:
+      return null;
+  }
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Text nodes keep their quotes: the app's text helpers decode only a few entities. */
-function escapeText(text: string): string {
+export function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -40,37 +54,47 @@ function label(labels: Labels, number: number): string {
   return labels.question === 'Q' ? `Q${number}.` : `${labels.question} ${number}.`;
 }
 
-export function renderQuestionCard(
-  q: BankQuestion,
-  number: number,
-  labels: Labels,
-  examName: string,
-): string {
-  const correct = q.options[LETTERS.indexOf(q.answer)];
-  const search = encodeURIComponent(`${q.q} ${examName}`.trim());
-  const options = q.options
-    .map((text, i) => `  <p class="option-line">${LETTERS[i]}. ${escapeText(text)}</p>`)
+/** One serving of a question: its options in the order shown. */
+export interface Served {
+  question: Question;
+  /** order[i] is the written index of the option shown at letter i. */
+  order: number[];
+  topicName: string;
+}
+
+export const servedAnswer = (s: Served): Letter =>
+  LETTERS[s.order.indexOf(LETTERS.indexOf(s.question.answer))];
+
+export function renderQuestionCard(s: Served, number: number, lang: Lang, examName: string): string {
+  const labels = LABELS[lang];
+  const text = s.question.text[lang];
+  const answer = servedAnswer(s);
+  const correct = text.options[LETTERS.indexOf(s.question.answer)];
+  const search = encodeURIComponent(`${text.q} ${examName}`.trim());
+  const options = s.order
+    .map((from, i) => `  <p class="option-line">${LETTERS[i]}. ${escapeText(text.options[from])}</p>`)
     .join('\n');
+  // The topic sits in its own block: the app reads the topic up to the first closing div, so the
+  // resources label can be any word in any language.
   return [
     `<div class="question-card">`,
-    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(q.q)}</p>`,
+    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}</p>`,
     options,
-    `  <div class="answer-box" data-answer="${q.answer}">`,
-    `    <p><b>${labels.answer}:</b> ${q.answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(q.explanation)}</p>`,
+    `  <div class="answer-box" data-answer="${answer}">`,
+    `    <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,
     `  </div>`,
     `  <div class="resource-box">`,
-    `    <p><b>${labels.topic}:</b> ${escapeText(q.topic)}</p>`,
+    `    <div class="topic"><p><b>${labels.topic}:</b> ${escapeText(s.topicName)}</p></div>`,
     `    <p><b>${labels.resources}:</b> <a href="https://www.youtube.com/results?search_query=${search}">YouTube</a> | <a href="https://www.google.com/search?q=${search}">Google</a></p>`,
     `  </div>`,
     `</div>`,
   ].join('\n');
 }
 
-export function renderQuestionSet(
-  questions: BankQuestion[],
-  startAt: number,
-  labels: Labels,
-  examName: string,
-): string[] {
-  return questions.map((q, i) => renderQuestionCard(q, startAt + i, labels, examName));
+/**
+ * A line for the student between cards. The app shows what follows a card as part of that card
+ * and drops anything before the first one, so a notice always comes after a card.
+ */
+export function renderNotice(text: string): string {
+  return `<p class="notice"><i>${escapeText(text)}</i></p>`;
 }

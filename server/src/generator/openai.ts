@@ -1,6 +1,7 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 
-import { planFromPrompt, usesDevanagariLabels } from './prompt';
+import { LABELS, bankLanguage } from './markup';
+import { planFromPrompt } from './prompt';
 import { StreamSanitizer } from './sanitize';
 import {
   GeneratorUnavailable,
@@ -23,16 +24,8 @@ export function chatCompletionsUrl(base: string): string {
 }
 
 export function systemPrompt(language: string): string {
-  const devanagari = usesDevanagariLabels(language);
-  const labels = devanagari
-    ? { q: 'प्र. 1.', answer: 'योग्य उत्तर', explanation: 'स्पष्टीकरण', topic: 'विषय', resources: 'संसाधने' }
-    : {
-        q: 'Q1.',
-        answer: 'Correct Answer',
-        explanation: 'Explanation',
-        topic: 'Topic',
-        resources: 'Resources',
-      };
+  const l = LABELS[bankLanguage(language) ?? 'en'];
+  const labels = { ...l, q: l.question === 'Q' ? 'Q1.' : `${l.question} 1.` };
   return [
     'You write multiple-choice practice questions for Indian competitive exams.',
     `Write every question, option and explanation in ${language}.`,
@@ -48,7 +41,7 @@ export function systemPrompt(language: string): string {
     `    <p><b>${labels.answer}:</b> B. second option<br><b>${labels.explanation}:</b> why it is correct</p>`,
     '  </div>',
     '  <div class="resource-box">',
-    `    <p><b>${labels.topic}:</b> the topic</p>`,
+    `    <div class="topic"><p><b>${labels.topic}:</b> the topic</p></div>`,
     `    <p><b>${labels.resources}:</b> books or official sources to read</p>`,
     '  </div>',
     '</div>',
@@ -86,7 +79,11 @@ export class OpenAiGenerator implements QuestionGenerator {
             { role: 'system', content: systemPrompt(input.language) },
             {
               role: 'user',
-              content: `${input.prompt}\n\nWrite exactly ${plan.count} questions numbered from ${plan.startAt}, in ${input.language}.`,
+              content: `${input.prompt}${
+                !plan.request && input.sessionRequest
+                  ? `\n\nThe session's topic: "${input.sessionRequest}".`
+                  : ''
+              }\n\nWrite exactly ${plan.count} questions numbered from ${plan.startAt}, in ${input.language}.`,
             },
           ],
         }),

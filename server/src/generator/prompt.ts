@@ -73,7 +73,3 @@ export function planFromPrompt(prompt: string, fallbackStart: number): PromptPla
   if (!Number.isSafeInteger(startAt) || startAt < 1) startAt = fallbackStart;
   return { request: request === '' ? null : request, count: clampCount(count || 10), startAt };
 }
-
-export function usesDevanagariLabels(language: string): boolean {
-  return /^(marathi|hindi)$/i.test(language.trim());
-}

@@ -8,6 +8,10 @@ export interface GenerateInput {
   examSubjects: string[];
   /** Bank questions this session has already shown. */
   usedQuestionIds: ReadonlySet<string>;
+  /** The student, so a generator can remember what they were served. */
+  userId?: number;
+  /** The session's last request, which a "generate more" turn continues. */
+  sessionRequest?: string | null;
   signal: AbortSignal;
 }
 

@@ -78,6 +78,19 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         .all(existing.id) as { question_ids: string }[];
       for (const r of rows) for (const id of JSON.parse(r.question_ids) as string[]) used.add(id);
     }
+    // A turn without a request of its own ("Generate More") keeps the session's topic.
+    let sessionRequest: string | null = null;
+    if (existing) {
+      const prompts = db
+        .prepare(
+          "SELECT prompt FROM chat_messages WHERE session_id = ? AND role = 'user' AND prompt IS NOT NULL ORDER BY id DESC",
+        )
+        .all(existing.id) as { prompt: string }[];
+      for (const p of prompts) {
+        sessionRequest = planFromPrompt(p.prompt, 1).request;
+        if (sessionRequest) break;
+      }
+    }
     const exam = db
       .prepare('SELECT subjects FROM exams WHERE exam_name = ? COLLATE NOCASE')
       .get(existing?.exam_name ?? examName) as { subjects: string } | undefined;
@@ -107,6 +120,8 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         language: user.default_language,
         examSubjects: exam ? (JSON.parse(exam.subjects) as string[]) : [],
         usedQuestionIds: used,
+        userId: user.id,
+        sessionRequest,
         signal: abort.signal,
       });
     } catch (err) {

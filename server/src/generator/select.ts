@@ -1,0 +1,335 @@
+// Chooses what a student is served: questions on the request (or the exam's mix), fresh ones
+// first, with an honest line when the bank has too few, and options in a new order every time.
+import { LETTERS, topicId, type Bank, type Letter, type Question, type SubjectInfo } from './bank';
+import { COMPUTED, computedQuestion } from './computed';
+import { SUBJECT_GROUPS, type MixSection } from './mix';
+import { QuestionIndex, resolveRequest, type ResolvedPart } from './search';
+
+import type { Served } from './markup';
+import type { Lang } from './text';
+
+export type Random = () => number;
+
+export interface Notice {
+  /** Shown after this many cards (at least one: the app drops text before the first card). */
+  after: number;
+  text: Record<Lang, string>;
+}
+
+export interface Selection {
+  questions: Question[];
+  notices: Notice[];
+}
+
+export function shuffle<T>(items: readonly T[], random: Random): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** One from each group in turn. */
+function interleave<T>(groups: T[][]): T[] {
+  const out: T[] = [];
+  const queues = groups.map((g) => [...g]);
+  while (queues.some((q) => q.length > 0)) {
+    for (const q of queues) {
+      const next = q.shift();
+      if (next !== undefined) out.push(next);
+    }
+  }
+  return out;
+}
+
+function groupBy<T>(items: T[], key: (item: T) => string): T[][] {
+  const map = new Map<string, T[]>();
+  for (const item of items) map.set(key(item), [...(map.get(key(item)) ?? []), item]);
+  return [...map.values()];
+}
+
+/** Shuffled, then spread over subjects and, within each, over topics, so a broad request gets breadth. */
+function spread(questions: Question[], random: Random): Question[] {
+  const bySubject = groupBy(shuffle(questions, random), (q) => q.subject).map((list) =>
+    interleave(groupBy(list, (q) => q.topic)),
+  );
+  return interleave(shuffle(bySubject, random));
+}
+
+/** Not yet seen in the order given, then the least recently seen first. */
+export function freshFirst(questions: Question[], seen: ReadonlyMap<string, number>): Question[] {
+  const fresh = questions.filter((q) => !seen.has(q.id));
+  const stale = questions
+    .filter((q) => seen.has(q.id))
+    .map((q, i) => ({ q, i, at: seen.get(q.id)! }))
+    .sort((a, b) => a.at - b.at || a.i - b.i)
+    .map((e) => e.q);
+  return [...fresh, ...stale];
+}
+
+/** Splits n over weights by largest remainder, ties broken at random. */
+export function allocate(n: number, weights: number[], random: Random): number[] {
+  const total = weights.reduce((a, b) => a + b, 0);
+  if (total <= 0) return weights.map(() => 0);
+  const exact = weights.map((w) => (n * w) / total);
+  const out = exact.map(Math.floor);
+  const order = shuffle(
+    exact.map((e, i) => i),
+    random,
+  ).sort((a, b) => exact[b] - out[b] - (exact[a] - out[a]));
+  for (let k = 0, left = n - out.reduce((a, b) => a + b, 0); k < left; k++) out[order[k % order.length]]++;
+  return out;
+}
+
+/** Draws answer letters from shuffled blocks of A–D, so any run of them is nearly even. */
+export class LetterDeck {
+  constructor(
+    public pending: string,
+    private readonly random: Random,
+  ) {}
+
+  next(): Letter {
+    if (!/^[ABCD]{1,4}$/.test(this.pending)) this.pending = shuffle(LETTERS, this.random).join('');
+    const letter = this.pending[0] as Letter;
+    this.pending = this.pending.slice(1);
+    return letter;
+  }
+}
+
+/** Puts the right option at `letter` and the others in random order around it. */
+export function orderFor(question: Question, letter: Letter, random: Random): number[] {
+  const right = LETTERS.indexOf(question.answer);
+  const others = shuffle(
+    [0, 1, 2, 3].filter((i) => i !== right),
+    random,
+  );
+  const at = LETTERS.indexOf(letter);
+  return [...others.slice(0, at), right, ...others.slice(at)];
+}
+
+export const thinNotice = (topic: string, n: number): Record<Lang, string> =>
+  n === 0
+    ? {
+        en: `The built-in question bank has no questions on “${topic}”, so these are from the nearest topics.`,
+        hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं।`,
+        mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत.`,
+      }
+    : {
+        en: `The built-in question bank has only ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
+        hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर केवल ${n} प्रश्न ${n === 1 ? 'है' : 'हैं'}; बाकी प्रश्न निकटतम विषयों से हैं।`,
+        mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर फक्त ${n} ${n === 1 ? 'प्रश्न आहे' : 'प्रश्न आहेत'}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
+      };
+
+// A number label in the student's words would be read as a question number by the app.
+const NUMBER_LABEL = /(?:^|\s)(?:Q(?:uestion)?|Pr|Pra|प्र)\.?\s*[:.]?\s*\d/i;
+
+function topicForNotice(text: string): string {
+  const clean = text.replace(/\s+/g, ' ').trim();
+  const cut = clean.length > 80 ? `${clean.slice(0, 77)}...` : clean;
+  return NUMBER_LABEL.test(cut) ? cut.replace(/\d/g, '') : cut;
+}
+
+export interface Context {
+  seen: ReadonlyMap<string, number>;
+  mix: MixSection[];
+  random: Random;
+  /** Wordings of the questions made so far for this answer. */
+  made?: Set<string>;
+}
+
+export class Engine {
+  readonly index: QuestionIndex;
+  readonly subjects: Map<string, SubjectInfo>;
+  private readonly byId: Map<string, Question>;
+  private readonly bySubject: Map<string, Question[]>;
+  private usable: Set<string> | null = null;
+
+  constructor(readonly bank: Bank) {
+    this.index = new QuestionIndex(bank, COMPUTED, SUBJECT_GROUPS);
+    this.subjects = new Map([...bank.subjects, ...COMPUTED.map((c) => c.info)].map((s) => [s.key, s]));
+    this.byId = new Map(bank.questions.map((q) => [q.id, q]));
+    this.bySubject = new Map();
+    for (const q of bank.questions)
+      this.bySubject.set(q.subject, [...(this.bySubject.get(q.subject) ?? []), q]);
+  }
+
+  /** Subjects that can serve questions: the bank's with questions, and the generators'. */
+  available(): Set<string> {
+    this.usable ??= new Set([...this.bySubject.keys(), ...COMPUTED.map((c) => c.info.key)]);
+    return this.usable;
+  }
+
+  topicName(q: Question, lang: Lang): string {
+    const topic = this.subjects.get(q.subject)?.topics.find((t) => t.key === q.topic);
+    return topic?.name[lang] ?? q.topic;
+  }
+
+  serve(questions: Question[], lang: Lang, deck: LetterDeck, random: Random): Served[] {
+    return questions.map((question) => ({
+      question,
+      order: orderFor(question, deck.next(), random),
+      topicName: this.topicName(question, lang),
+    }));
+  }
+
+  /** Made questions, never two with the same wording in one answer. */
+  private computedBatch(topics: string[], n: number, ctx: Context): Question[] {
+    const order = shuffle(topics, ctx.random);
+    const made = (ctx.made ??= new Set());
+    return Array.from({ length: n }, (_, i) => {
+      const [subject, topic] = order[i % order.length].split('/');
+      let q = computedQuestion(subject, topic, Math.floor(ctx.random() * 2 ** 31));
+      for (let tries = 0; made.has(q.text.en.q) && tries < 20; tries++) {
+        q = computedQuestion(subject, topic, Math.floor(ctx.random() * 2 ** 31));
+      }
+      made.add(q.text.en.q);
+      return q;
+    });
+  }
+
+  /** The exam's sections in proportion; `grouped` keeps each section together, as a paper does. */
+  mixed(n: number, ctx: Context, exclude: Set<string>, grouped = false): Question[] {
+    const sections = ctx.mix.filter((s) => s.subjects.some((k) => this.available().has(k)));
+    if (n <= 0 || sections.length === 0) return [];
+    const counts = allocate(
+      n,
+      sections.map((s) => s.weight),
+      ctx.random,
+    );
+    const queues = new Map<string, Question[]>();
+    const generators = sections.flatMap((s) => s.subjects).filter((k) => this.subjects.get(k)?.computed);
+    const generatorTopics = (generators.length > 0 ? generators : COMPUTED.map((c) => c.info.key)).flatMap(
+      (k) => this.subjects.get(k)!.topics.map((t) => topicId(k, t.key)),
+    );
+    const perSection = sections.map((section, si) => {
+      const subjects = shuffle(
+        section.subjects.filter((k) => this.available().has(k)),
+        ctx.random,
+      );
+      const out: Question[] = [];
+      const rotation = new Map<string, string[]>();
+      for (let i = 0; out.length < counts[si] && i < counts[si] * 4; i++) {
+        const subject = subjects[i % subjects.length];
+        const info = this.subjects.get(subject)!;
+        if (info.computed) {
+          // Generators take their topics in turn, starting anywhere.
+          if (!rotation.has(subject))
+            rotation.set(
+              subject,
+              shuffle(
+                info.topics.map((t) => topicId(subject, t.key)),
+                ctx.random,
+              ),
+            );
+          const topics = rotation.get(subject)!;
+          const done = out.filter((q) => q.subject === subject).length;
+          out.push(...this.computedBatch([topics[done % topics.length]], 1, ctx));
+          continue;
+        }
+        if (!queues.has(subject)) {
+          queues.set(subject, freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen));
+        }
+        const next = queues.get(subject)!.find((q) => !exclude.has(q.id));
+        if (!next) continue;
+        exclude.add(next.id);
+        out.push(next);
+      }
+      // A section whose subjects ran dry is made up from the exam's generators, or any.
+      if (out.length < counts[si])
+        out.push(...this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
+      return out;
+    });
+    const out = grouped ? perSection.flat() : interleave(shuffle(perSection, ctx.random));
+    return out;
+  }
+
+  /** Questions for a request; null or empty request means the exam's mix. */
+  select(request: string, n: number, ctx: Context): Selection {
+    const parts = resolveRequest(this.index, request);
+    if (parts.length === 0) return { questions: this.mixed(n, ctx, new Set()), notices: [] };
+    const shares = allocate(
+      n,
+      parts.map(() => 1),
+      () => 0,
+    );
+    const chosen = new Set<string>();
+    const questions: Question[] = [];
+    const notices: Notice[] = [];
+    parts.forEach((part, i) => {
+      const share = shares[i];
+      if (share === 0) return;
+      if (part.computed.length > 0) {
+        questions.push(...this.computedBatch(part.computed, share, ctx));
+        return;
+      }
+      const taken = this.fromPart(part, share, ctx, chosen);
+      if (taken.thin) {
+        notices.push({
+          after: Math.max(questions.length + taken.onTopic, 1),
+          text: thinNotice(topicForNotice(part.text), taken.poolSize),
+        });
+      }
+      questions.push(...taken.questions);
+    });
+    return { questions, notices };
+  }
+
+  private fromPart(part: ResolvedPart, n: number, ctx: Context, chosen: Set<string>) {
+    const lookup = (ids: string[]) => ids.map((id) => this.byId.get(id)).filter((q): q is Question => !!q);
+    const pool = lookup(part.pool).filter((q) => !chosen.has(q.id));
+    // Questions about the request before those that only mention its words, each tier spread out.
+    const strong = new Set(part.pool.slice(0, part.strong));
+    const ordered = freshFirst(
+      [
+        ...spread(
+          pool.filter((q) => strong.has(q.id)),
+          ctx.random,
+        ),
+        ...spread(
+          pool.filter((q) => !strong.has(q.id)),
+          ctx.random,
+        ),
+      ],
+      ctx.seen,
+    );
+    const take = (list: Question[], k: number) => {
+      const out: Question[] = [];
+      for (const q of list) {
+        if (out.length >= k) break;
+        if (chosen.has(q.id)) continue;
+        chosen.add(q.id);
+        out.push(q);
+      }
+      return out;
+    };
+    if (pool.length >= n)
+      return { questions: take(ordered, n), thin: false, onTopic: n, poolSize: pool.length };
+
+    const onTopic = take(ordered, pool.length);
+    const topics = new Set(pool.map((q) => topicId(q.subject, q.topic)));
+    const subjects = new Set(pool.map((q) => q.subject));
+    const related = lookup(part.related);
+    const nearest = [
+      ...spread(
+        this.bank.questions.filter((q) => topics.has(topicId(q.subject, q.topic))),
+        ctx.random,
+      ),
+      // Words shared with another subject's questions are no kinship ("fundamental duties" and
+      // "computer fundamentals"); without any question on the request they are the only lead.
+      ...related.filter((q) => subjects.size === 0 || subjects.has(q.subject)),
+      ...spread(
+        this.bank.questions.filter((q) => subjects.has(q.subject)),
+        ctx.random,
+      ),
+    ];
+    const filler = take(freshFirst(nearest, ctx.seen), n - onTopic.length);
+    const rest = this.mixed(n - onTopic.length - filler.length, ctx, chosen);
+    return {
+      questions: [...onTopic, ...filler, ...rest],
+      thin: true,
+      onTopic: onTopic.length,
+      poolSize: pool.length,
+    };
+  }
+}

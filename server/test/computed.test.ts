@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
+import { parseLiveQuestions } from '../../src/core/live_paper';
+import { COMPUTED, computedQuestion } from '../src/generator/computed';
+import { renderQuestionCard } from '../src/generator/markup';
+import { LANGS, normaliseForCompare } from '../src/generator/text';
+
+import type { Question } from '../src/generator/bank';
+
+const SEEDS = [
+  1,
+  2,
+  3,
+  5,
+  8,
+  13,
+  21,
+  34,
+  55,
+  89,
+  144,
+  233,
+  377,
+  610,
+  987,
+  1597,
+  4181,
+  10946,
+  75025,
+  2 ** 31 - 1,
+];
+
+// Formatting only; the arithmetic below is worked out here, not taken from the generators.
+const grouped = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const n = (x: number) => grouped.format(Math.round(x * 100) / 100);
+const rs = (x: number) => `₹${n(x)}`;
+const ABC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const at = (i: number) => ABC[((i % 26) + 26) % 26];
+const shifted = (w: string, k: number) => [...w].map((c) => at(ABC.indexOf(c) + k)).join('');
+const change = (x: number) =>
+  x === 0 ? 'No change' : `${n(Math.abs(x))}% ${x > 0 ? 'increase' : 'decrease'}`;
+const num = (v: unknown) => Number(v);
+
+function nextInSeries(t: number[]): number {
+  const d = t.slice(1).map((v, i) => v - t[i]);
+  if (d.every((x) => x === d[0])) return t[4] + d[0];
+  const dd = d.slice(1).map((v, i) => v - d[i]);
+  if (dd.every((x) => x === dd[0])) return t[4] + d[3] + dd[0];
+  const c = t[1] - 2 * t[0];
+  if (t.slice(1).every((v, i) => v === 2 * t[i] + c)) return 2 * t[4] + c;
+  const r = t[1] / t[0];
+  if (t.slice(1).every((v, i) => v === t[i] * r)) return t[4] * r;
+  throw new Error(`no rule for ${t.join(', ')}`);
+}
+
+const isPrime = (x: number) =>
+  x > 1 && [...Array(Math.floor(Math.sqrt(x)) + 1).keys()].slice(2).every((d) => x % d);
+
+type Check = (p: Record<string, any>, q: Question) => string;
+
+// What the right option must read, in English, from what the question was built of.
+const EXPECTED: Record<string, Check> = {
+  'percentages:of': (p) => n((p.p * p.n) / 100),
+  'percentages:base': (p) => `${n((p.x / (100 + p.x)) * 100)}%`,
+  'percentages:successive': (p) => change(((100 + p.up) * (100 - p.down)) / 100 - 100),
+  'profit-and-loss:sp': (p) => rs(p.cp + (p.cp * p.p) / 100),
+  'profit-and-loss:percent': (p) => `${n(((p.sp - p.cp) / p.cp) * 100)}%`,
+  'profit-and-loss:discount': (p) => rs(p.mp - (p.mp * p.d) / 100),
+  'simple-and-compound-interest:simple': (p) => rs((p.p * p.rate * p.t) / 100),
+  'simple-and-compound-interest:compound': (p) => rs(p.p * (1 + p.rate / 100) ** 2 - p.p),
+  'simple-and-compound-interest:difference': (p) =>
+    rs(p.p * (1 + p.rate / 100) ** 2 - p.p - (2 * p.p * p.rate) / 100),
+  'ratio-and-proportion:two': (p) => rs((p.n * p.b) / (p.a + p.b)),
+  'ratio-and-proportion:three': (p) => rs((p.n * p.c) / (p.a + p.b + p.c)),
+  'ratio-and-proportion:fourth': (p) => n((p.b * p.c) / p.a),
+  'averages:list': (p) => {
+    const list = String(p.list).split(',').map(Number);
+    return n(list.reduce((a, b) => a + b, 0) / list.length);
+  },
+  'averages:teacher': (p) => `${n((p.n + 1) * (p.a + 1) - p.n * p.a)} years`,
+  'averages:replace': (p) => n((p.n * p.m - p.x + p.y) / p.n),
+  'time-and-work:together': (p) => `${n(1 / (1 / p.a + 1 / p.b))} days`,
+  'time-and-work:alone': (p) => `${n(1 / (1 / p.together - 1 / p.a))} days`,
+  'speed-distance-time:average': (p) => `${n((2 * p.x * p.y) / (p.x + p.y))} km/h`,
+  'speed-distance-time:train': (p) => `${n((p.len + p.platform) / ((p.v * 1000) / 3600))} seconds`,
+  'speed-distance-time:convert': (p) => `${n((p.v * 1000) / 3600)} m/s`,
+  'number-series:': (p) => n(nextInSeries(String(p.terms).split(',').map(Number))),
+  'mensuration:circle': (p) => `${n((22 / 7) * p.rad ** 2)} cm²`,
+  'mensuration:rectangle': (p) => (p.ask === 'area' ? `${n(p.l * p.b)} cm²` : `${n(2 * p.l + 2 * p.b)} cm`),
+  'mensuration:cylinder': (p) => `${n((22 / 7) * p.rad ** 2 * p.h)} cm³`,
+  'mensuration:triangle': (p) => `${n(0.5 * p.base * p.h)} cm²`,
+  'simplification:bodmas': (p) => n(p.a + p.b * p.c - p.d / p.e),
+  'simplification:fractions': (p) => n((p.p1 / p.q1) * p.n1 + (p.p2 / p.q2) * p.n2),
+  'simplification:squares': (p) => n(p.a * p.a - p.b * p.b),
+  'letter-series:letters': (p) => at(p.s + 5 * p.d),
+  'letter-series:alphanumeric': (p) => `${at(p.s + 5 * p.d)}${p.s + 5 * p.d + 1}`,
+  'letter-series:pairs': (p) => at(p.s + 4 * (p.d + 1)) + at(p.s + 4 * (p.d + 1) + 1),
+  'analogies:number': (p) =>
+    String(
+      { square: p.y ** 2, cube: p.y ** 3, squarePlusOne: p.y ** 2 + 1, timesNext: p.y * (p.y + 1) }[
+        p.rule as string
+      ],
+    ),
+  'analogies:letters': (p) => shifted(p.ask, ABC.indexOf(p.to[0]) - ABC.indexOf(p.from[0])),
+  'coding-decoding:shift': (p) => shifted(p.asked, p.k),
+  'coding-decoding:opposite': (p) => [...String(p.asked)].map((c) => ABC[25 - ABC.indexOf(c)]).join(''),
+  'coding-decoding:sum': (p) => String([...String(p.asked)].reduce((s, c) => s + ABC.indexOf(c) + 1, 0)),
+  'blood-relations:': (p) =>
+    [
+      'Grandfather',
+      'Son',
+      "Aunt (father's sister)",
+      "Uncle (mother's brother)",
+      "Nephew (sister's son)",
+      'Grandson',
+      'Mother',
+    ][p.family],
+  'direction-sense:facing': (p) => {
+    let d = p.start;
+    for (const t of String(p.turns).split(',')) d = (d + (t === 'right' ? 1 : 3)) % 4;
+    return ['North', 'East', 'South', 'West'][d];
+  },
+  'direction-sense:distance': (p) => `${n(Math.hypot(p.a, p.b))} km`,
+  'direction-sense:where': (p) => {
+    const ns = [p.start, p.second].includes(0) ? 'North' : 'South';
+    const ew = [p.start, p.second].includes(1) ? 'East' : 'West';
+    return `${ns}-${ew}`;
+  },
+};
+
+// Odd one out and syllogisms are checked by their own properties below.
+function oddOneOut(q: Question, p: Record<string, any>): void {
+  const opts = q.text.en.options;
+  const odd = opts[0];
+  const property: Record<string, (o: string) => boolean> = {
+    prime: (o) => isPrime(num(o)),
+    square: (o) => Number.isInteger(Math.sqrt(num(o))),
+    multiple: (o) => num(o) % p.k === 0,
+    letters: (o) =>
+      ABC.indexOf(o[1]) - ABC.indexOf(o[0]) === p.g && ABC.indexOf(o[2]) - ABC.indexOf(o[1]) === p.g,
+  };
+  const holds = opts.map(property[p.kind]);
+  assert.deepEqual(holds, [false, true, true, true], `${q.id}: ${opts.join(', ')} (${odd} is the odd one)`);
+}
+
+// A conclusion follows when no arrangement of up to six things into the three groups makes the
+// statements true and it false; groups are never empty.
+type Claim = [string, number, number];
+function truth([form, a, b]: Claim, sets: number[]): boolean {
+  const [x, y] = [sets[a], sets[b]];
+  return { all: (x & ~y) === 0, some: (x & y) !== 0, no: (x & y) === 0, someNot: (x & ~y) !== 0 }[form]!;
+}
+function verdictBySets(premises: Claim[], conclusions: Claim[]): string {
+  const follows = conclusions.map(() => true);
+  for (let x = 1; x < 64; x++)
+    for (let y = 1; y < 64; y++)
+      for (let z = 1; z < 64; z++) {
+        const sets = [x, y, z];
+        if (!premises.every((p) => truth(p, sets))) continue;
+        conclusions.forEach((c, i) => (follows[i] &&= truth(c, sets)));
+      }
+  const [one, two] = follows;
+  if (one && two) return 'Both conclusions follow';
+  if (one) return 'Only conclusion I follows';
+  if (two) return 'Only conclusion II follows';
+  return 'Neither conclusion follows';
+}
+const claims = (text: unknown): Claim[] =>
+  String(text)
+    .split('|')
+    .map((c) => {
+      const [form, a, b] = c.split(':');
+      return [form, Number(a), Number(b)];
+    });
+
+describe('computed questions', () => {
+  for (const subject of COMPUTED) {
+    for (const topic of subject.topics) {
+      test(`${subject.info.key}/${topic.key}: right answers, distinct options, all three languages`, () => {
+        for (const seed of SEEDS) {
+          const q = computedQuestion(subject.info.key, topic.key, seed);
+          const p = (q as Question & { params: Record<string, any> }).params;
+          const id = `${q.id} ${JSON.stringify(p)}`;
+          assert.equal(
+            computedQuestion(subject.info.key, topic.key, seed).text.en.q,
+            q.text.en.q,
+            'same seed, same question',
+          );
+          for (const lang of LANGS) {
+            const t = q.text[lang];
+            assert.equal(
+              new Set(t.options.map(normaliseForCompare)).size,
+              4,
+              `${id} ${lang}: ${t.options.join(' | ')}`,
+            );
+            assert.ok(t.q && t.explanation, id);
+          }
+          if (topic.key === 'odd-one-out') oddOneOut(q, p);
+          else if (topic.key === 'syllogisms')
+            assert.equal(q.text.en.options[0], verdictBySets(claims(p.premises), claims(p.conclusions)), id);
+          else {
+            const check = EXPECTED[`${topic.key}:${p.kind ?? ''}`];
+            assert.ok(check, `no check for ${topic.key}:${p.kind}`);
+            assert.equal(q.text.en.options[0], check(p, q), id);
+          }
+          // The amounts a sum was built from are the ones the student reads.
+          for (const v of subject.info.key === 'quantitative-aptitude' ? Object.values(p) : []) {
+            if (typeof v === 'number' && v >= 10)
+              assert.ok(
+                q.text.en.q.includes(n(v)) || q.text.en.q.includes(String(v)),
+                `${id}: ${v} not in the question`,
+              );
+          }
+          const html = renderQuestionCard(
+            { question: q, order: [2, 0, 3, 1], topicName: topic.name.en },
+            1,
+            'hi',
+            'SSC CGL',
+          );
+          assert.equal(maxQuestionNumberFromHtml(html), 1, id);
+          assert.equal(parseLiveQuestions(html)[0].answer, 'B', id);
+        }
+      });
+    }
+  }
+});
