@@ -9,7 +9,7 @@ const LETTERS = ['A', 'B', 'C', 'D'];
 const DEVANAGARI = /[\u0900-\u097F]/;
 // Options are shuffled when served, so a text that points at a position goes stale.
 const POSITIONAL =
-  /\b(option|choice)\s*[ABCD]\b|\(([abcd])\)|\b(all|none|both) of (the )?(above|these)\b|\bboth [ABCD] and [ABCD]\b|उपरोक्त|वरील सर्व|वरीलपैकी|इनमें से कोई नहीं|यापैकी नाही/i;
+  /\b(option|choice)\s*[ABCD]\b|\(([abcd])\)|\b(all|none|both) of (the )?(above|these)\b|\bboth [ABCD] and [ABCD]\b|उपरोक्त|वरील सर्व(?![\u0900-\u097F])|वरीलपैकी|इनमें से कोई नहीं|यापैकी नाही/i;
 
 type Text = { q: string; options: string[]; explanation: string };
 type Question = { id: string; topic: string; tags: string[]; answer: string } & Record<string, unknown>;
