@@ -19,11 +19,12 @@ async function ask(
   request: string,
   count: number,
   language = 'English',
+  examName = 'SSC CGL',
 ): Promise<Asked> {
   const run = await gen.start({
-    examName: 'SSC CGL',
+    examName,
     subject: '',
-    prompt: withRequestPrompt(request, 'SSC CGL', count, 0),
+    prompt: withRequestPrompt(request, examName, count, 0),
     language,
     examSubjects: [],
     usedQuestionIds: new Set(),
@@ -185,12 +186,16 @@ describe('topic search over the bank', () => {
     ],
   ];
   for (const [requests, subject, atLeast, onTopic] of rows) {
-    for (const request of requests) {
+    // With no exam picked, the app sends the topic as the exam's name too.
+    for (const [request, exam] of requests.flatMap((r) => [
+      [r, 'SSC CGL'],
+      [r, r],
+    ])) {
       test(
-        `"${request}": at least ${atLeast} of the first 10 on topic`,
+        `"${request}" for ${exam === request ? 'no exam' : exam}: at least ${atLeast} of the first 10 on topic`,
         { skip: !has(subject) && subject !== 'quantitative-aptitude' && `no ${subject} questions yet` },
         async () => {
-          const got = await ask(gen, request, 10);
+          const got = await ask(gen, request, 10, 'English', exam);
           const on = got.questions.filter(onTopic).length;
           assert.ok(on >= atLeast, `${on}: ${got.questions.map((q) => q.id).join(' ')}`);
           if (/fundamental|मौलिक|मूलभूत/i.test(request))

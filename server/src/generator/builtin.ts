@@ -142,9 +142,15 @@ export class BuiltinGenerator implements QuestionGenerator {
   }
 }
 
+/**
+ * The exam's name is no topic ("SSC CGL rivers" asks for rivers). With no exam picked the app sends
+ * the topic as the exam's name, and then the name is the whole request.
+ */
 function withoutExamName(request: string, examName: string): string {
   const name = examName.trim();
   if (!name) return request;
   const at = request.toLowerCase().indexOf(name.toLowerCase());
-  return at < 0 ? request : `${request.slice(0, at)} ${request.slice(at + name.length)}`;
+  if (at < 0) return request;
+  const rest = `${request.slice(0, at)} ${request.slice(at + name.length)}`;
+  return rest.trim() ? rest : request;
 }
