@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+
 import { Device, FakeService, HUB_TEST, KEY, settle } from './live_exam_fakes';
 import {
   ATTEMPT_KEY_PREFIX,
@@ -5,13 +7,16 @@ import {
   LiveExamSession,
   QUEUED_NOTICE,
   attemptKey,
+  liveTransport,
   palette,
   paletteState,
   restoreChoice,
   sendKeptSubmissions,
 } from '../../src/core/live_exam_session';
-import { ReportedError } from '../../src/services/api_client';
+import { ApiClient, OUTBOX_KEY, ReportedError } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+
+import type { AddressInfo } from 'node:net';
 
 const T0 = Date.parse('2026-12-20T09:00:00.000Z');
 const SAVE_DELAY = 1000;
@@ -480,3 +485,34 @@ test('submissions left on the phone are sent for their own account only', async 
   await device.advance(60_000);
   expect(service.calls.start).toBe(1);
 });
+
+test("over the app's client an unreachable service leaves the save and the submission waiting, never faked", async () => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const { service, device, store } = setup();
+  const client = liveTransport(new ApiClient(store, `http://127.0.0.1:${port}/api`));
+  const session = new LiveExamSession({
+    test: HUB_TEST,
+    account: 'asha@example.com',
+    transport: { ...service.transport, save: client.save, submit: client.submit },
+    store,
+    now: device.now,
+    timers: device.timers,
+    saveDelayMs: SAVE_DELAY,
+  });
+  await session.open();
+  session.choose(1, 'A');
+  await device.advance(SAVE_DELAY);
+  await waitFor(() => session.getSnapshot().saveState === 'offline');
+  await session.submit();
+  expect(session.getSnapshot().phase).toBe('queued');
+  expect(store.data.has(OUTBOX_KEY)).toBe(false);
+  session.close();
+});
+
+/** Real sockets answer in their own time. */
+async function waitFor(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
