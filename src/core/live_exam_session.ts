@@ -763,7 +763,9 @@ export class LiveExamSession {
         this.persist();
         this.run();
       } else {
+        // The answers are fixed; a busy service at the deadline may take them on a later try.
         this.setPhase('queued');
+        this.scheduleRetry();
       }
       return;
     }

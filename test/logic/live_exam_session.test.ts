@@ -419,6 +419,23 @@ describe('submitting', () => {
     await session.submit();
     expect(service.counted?.answers).toEqual({ 1: 'A', 2: 'B' });
   });
+
+  test('refused at the deadline: kept and tried again until it counts', async () => {
+    const { service, device, session } = setup();
+    await session.open();
+    session.choose(3, 'C');
+    const submit = service.transport.submit;
+    service.transport.submit = async () => {
+      throw new ReportedError('Something went wrong on our side. Please try again.');
+    };
+    await device.advance(600_000);
+    expect(session.getSnapshot()).toMatchObject({ phase: 'queued', submittedBy: 'clock' });
+    expect(session.choose(3, 'D')).toBe(false);
+    service.transport.submit = submit;
+    await device.advance(10_000);
+    expect(session.getSnapshot().phase).toBe('submitted');
+    expect(service.counted?.answers).toEqual({ 3: 'C' });
+  });
 });
 
 describe('saves refused after a submission', () => {
