@@ -122,3 +122,12 @@ export function confirm(host: MessageHost, title: string, message: string): Prom
 export function showOfflineSnack(host: MessageHost): void {
   host.showSnack(OFFLINE_SNACK_TEXT, { durationMs: 4000 });
 }
+
+/**
+ * A count and its unit: "1 minute", "2 minutes", "0 questions". The plural is the unit with an
+ * "s" unless given; a count read from a record may arrive as text.
+ */
+export function countText(count: number | string, unit: string, plural = `${unit}s`): string {
+  const text = String(count).trim();
+  return `${text} ${Number(text) === 1 ? unit : plural}`;
+}

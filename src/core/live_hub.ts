@@ -1,5 +1,5 @@
 /** What the live test hub reads out of the service's records. Pure: no UI. */
-import { formatChatTime } from './helpers';
+import { countText, formatChatTime } from './helpers';
 
 import type { JsonRecord } from '../services/api_client';
 
@@ -41,7 +41,7 @@ export function testCardView(test: JsonRecord): { day: string; title: string; me
   return {
     day: formatChatTime(`${text(test.test_date, '')} 00:00:00`),
     title: text(test.title, text(test.exam_name, 'Daily Test')),
-    meta: `${text(test.question_count, '50')} questions • ${text(test.duration_minutes, '60')} minutes`,
+    meta: `${countText(text(test.question_count, '50'), 'question')} • ${countText(text(test.duration_minutes, '60'), 'minute')}`,
   };
 }
 

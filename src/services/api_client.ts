@@ -39,6 +39,17 @@ export class ReportedError extends Error {
   }
 }
 
+/**
+ * The service could not be reached and nothing was done in its place: no copy to show and no
+ * queued write. Its message is for the student, as for any reported failure.
+ */
+export class OfflineError extends ReportedError {
+  constructor(message: string = OFFLINE_MESSAGE) {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
+
 export type UnreachableKind = 'socket' | 'timeout' | 'transport' | 'connection';
 
 /** The service could not be reached: no socket, no answer in time, or the connection broke. */
@@ -227,7 +238,7 @@ export class ApiClient {
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       const cached = await this.prefs.getItem(this._cacheKey(path));
-      if (cached === null) throw new ReportedError(OFFLINE_MESSAGE);
+      if (cached === null) throw new OfflineError();
       const record: unknown = JSON.parse(cached);
       if (!isRecord(record)) throw new TypeError(`cached copy of ${path} is not an object`);
       record.offline = true;
@@ -244,14 +255,14 @@ export class ApiClient {
       if (!isUnreachable(error)) throw error;
       // A password must never sit in the store, and a password change or a
       // deactivation must not look done while it is not.
-      if (PASSWORD_KEYS.some((key) => key in body)) throw new ReportedError(OFFLINE_MESSAGE);
+      if (PASSWORD_KEYS.some((key) => key in body)) throw new OfflineError();
       const bare = path.startsWith('/') ? path.slice(1) : path;
       if (bare.includes('favourite') || bare === 'me') {
         await this._enqueue(bare, body);
         if (bare === 'me') await this._applyToCachedUser(body);
         return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
       }
-      throw new ReportedError(OFFLINE_MESSAGE);
+      throw new OfflineError();
     }
   }
 

@@ -4,6 +4,7 @@ import {
   ApiClient,
   OFFLINE_MESSAGE,
   OUTBOX_KEY,
+  OfflineError,
   ReportedError,
   UnreachableError,
   defaultBaseUrl,
@@ -290,6 +291,9 @@ describe('offline writes and the outbox', () => {
 
   test.each([
     ['chats', { action: 'delete' }],
+    // A live test's saves and submissions keep their own copy; a queued one would look counted.
+    ['live_tests', { action: 'save', test_id: 7, answers: { 1: 'A' }, marked: [] }],
+    ['live_tests', { action: 'submit', test_id: 7, submission_id: 'abcdefgh-1', answers: {} }],
     ['login', { email: 'a@b.in', password: 'secret1' }],
     ['me', { current_password: 'old', new_password: 'newpass' }],
     ['me', { action: 'deactivate', password: 'secret1' }],
@@ -297,6 +301,7 @@ describe('offline writes and the outbox', () => {
     const prefs = new MemoryStore({ api_token: 'tk' });
     const error = await rejection(new ApiClient(prefs, await deadBase()).postJson(path, body));
     expect(error.message).toBe(OFFLINE_MESSAGE);
+    expect(error).toBeInstanceOf(OfflineError);
     expect(prefs.data.has(OUTBOX_KEY)).toBe(false);
     expect(JSON.stringify([...prefs.data.values()])).not.toContain('secret1');
   });

@@ -1,4 +1,5 @@
 import {
+  countText,
   firstLetter,
   firstUsefulLine,
   formatChatTime,
@@ -118,5 +119,21 @@ describe('firstLetter', () => {
     [42, '4'],
   ])('%j gives %s', (value, expected) => {
     expect(firstLetter(value)).toBe(expected);
+  });
+});
+
+describe('countText', () => {
+  test.each([
+    [1, 'minute', undefined, '1 minute'],
+    [2, 'minute', undefined, '2 minutes'],
+    [0, 'question', undefined, '0 questions'],
+    ['1', 'question', undefined, '1 question'],
+    [' 12 ', 'mark', undefined, '12 marks'],
+    [1.5, 'mark', undefined, '1.5 marks'],
+    [-1, 'mark', undefined, '-1 marks'],
+    [3, 'attempt', 'attempts', '3 attempts'],
+    [2, 'person', 'people', '2 people'],
+  ])('%p %s', (count, unit, plural, expected) => {
+    expect(countText(count, unit, plural)).toBe(expected);
   });
 });

@@ -29,6 +29,7 @@ describe('test card', () => {
       'Morning paper',
       '20 questions • 15 minutes',
     ],
+    [{ exam_name: 'MPSC', question_count: 1, duration_minutes: '1' }, 'MPSC', '1 question • 1 minute'],
     [{ exam_name: 'MPSC' }, 'MPSC', '50 questions • 60 minutes'],
     [{}, 'Daily Test', '50 questions • 60 minutes'],
   ])('title and line of %p', (test, title, meta) => {

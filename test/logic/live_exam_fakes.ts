@@ -1,0 +1,190 @@
+/** A device clock with timers, and a live-test service, both small enough to read at a glance. */
+import { ALREADY_ATTEMPTED, type LiveExamTransport, type SubmitBody } from '../../src/core/live_exam_session';
+import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
+
+/** Lets every promise that can settle now settle. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The device: its clock (which may be set wrong) and its timers, run only when time is moved on. */
+export class Device {
+  private next = 1;
+  private readonly due = new Map<number, { at: number; fn: () => void }>();
+
+  constructor(public clock: number) {}
+
+  readonly now = () => this.clock;
+
+  readonly timers = {
+    setTimeout: (fn: () => void, ms: number): unknown => {
+      const id = this.next++;
+      this.due.set(id, { at: this.clock + ms, fn });
+      return id;
+    },
+    clearTimeout: (id: unknown) => void this.due.delete(id as number),
+  };
+
+  /** Moves the clock on by `ms`, running each timer as its time comes. */
+  async advance(ms: number): Promise<void> {
+    const end = this.clock + ms;
+    await settle();
+    for (;;) {
+      const [id, first] = [...this.due].sort((a, b) => a[1].at - b[1].at)[0] ?? [];
+      if (first === undefined || first.at > end) break;
+      this.due.delete(id as number);
+      this.clock = Math.max(this.clock, first.at);
+      first.fn();
+      await settle();
+    }
+    this.clock = end;
+    await settle();
+  }
+}
+
+export const card = (n: number, answer?: string, topic = `Topic ${n}`) =>
+  `<div class="question-card"><p class="question-line">Q${n}. What is asked in question ${n}?</p>` +
+  ['A', 'B', 'C', 'D'].map((l) => `<p class="option-line">${l}. Option ${l}${n}</p>`).join('') +
+  (answer
+    ? `<div class="answer-box" data-answer="${answer}">Correct Answer: ${answer}. Option ${answer}${n}<br>Explanation: Because.</div>` +
+      `<div class="resource-box">Topic: ${topic} Resources: links</div>`
+    : '') +
+  '</div>';
+
+export const KEY: Record<string, string> = { 1: 'A', 2: 'B', 3: 'C', 4: 'D' };
+export const WITHHELD = [1, 2, 3, 4].map((n) => card(n)).join('\n');
+export const FULL = [1, 2, 3, 4].map((n) => card(n, KEY[n])).join('\n');
+
+export const HUB_TEST: JsonRecord = {
+  id: 7,
+  title: 'SSC CGL Daily Test',
+  exam_name: 'SSC CGL',
+  duration_minutes: 10,
+  question_count: 4,
+  marks_correct: 2,
+  marks_wrong: -0.5,
+  marking_scheme: '+2 / \u22120.5',
+};
+
+interface Deferred {
+  promise: Promise<void>;
+  release: () => void;
+}
+
+function deferred(): Deferred {
+  let release = () => undefined as void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/**
+ * The service side of one paper and one student: withheld answers until the submission, its own
+ * clock, last save wins, one counted submission and replays of it.
+ */
+export class FakeService {
+  online = true;
+  startedAt: number | null = null;
+  answers: Record<string, string> = {};
+  marked: number[] = [];
+  savedAt: number | null = null;
+  counted: { submission_id: string; answers: Record<string, string>; marked: number[] } | null = null;
+  readonly calls = { start: 0, save: 0, submit: 0, review: 0 };
+  readonly submits: SubmitBody[] = [];
+  /** Set to hold the next submissions until released. */
+  gate: Deferred | null = null;
+
+  /** `now` is the service's own clock. */
+  constructor(
+    private readonly now: () => number,
+    readonly durationSeconds = 600,
+  ) {}
+
+  get clock(): number {
+    return this.now();
+  }
+
+  hold(): () => void {
+    this.gate = deferred();
+    return this.gate.release;
+  }
+
+  private reach(): void {
+    if (!this.online) throw new OfflineError();
+  }
+
+  record(): JsonRecord {
+    const submitted = this.counted !== null;
+    const endsAt = this.startedAt === null ? null : this.startedAt + this.durationSeconds * 1000;
+    return {
+      ...HUB_TEST,
+      questions_json: submitted ? FULL : this.startedAt === null ? '' : WITHHELD,
+      answers_withheld: submitted ? 0 : 1,
+      attempt_id: this.startedAt === null ? null : 31,
+      started_at: this.startedAt === null ? null : new Date(this.startedAt).toISOString(),
+      ends_at: endsAt === null ? null : new Date(endsAt).toISOString(),
+      remaining_seconds:
+        endsAt === null ? this.durationSeconds : Math.max(0, Math.ceil((endsAt - this.clock) / 1000)),
+      answers: this.answers,
+      marked: this.marked,
+      saved_at: this.savedAt === null ? null : new Date(this.savedAt).toISOString(),
+      server_time: new Date(this.clock).toISOString(),
+    };
+  }
+
+  private result(replayed: number): JsonRecord {
+    const answers = this.counted?.answers ?? {};
+    const score = Object.keys(KEY).filter((n) => answers[n] === KEY[n]).length;
+    return {
+      status: 'success',
+      message: 'Test submitted.',
+      replayed,
+      attempt_id: 31,
+      submission_id: this.counted?.submission_id ?? null,
+      score,
+      test: this.record(),
+      answers,
+      marked: this.counted?.marked ?? [],
+    };
+  }
+
+  readonly transport: Required<LiveExamTransport> = {
+    start: async () => {
+      this.calls.start += 1;
+      this.reach();
+      if (this.counted) throw new ReportedError(ALREADY_ATTEMPTED);
+      const first = this.startedAt === null;
+      this.startedAt ??= this.clock;
+      return {
+        status: 'success',
+        message: first ? 'Test started. All the best!' : 'Test resumed. All the best!',
+        test: this.record(),
+      };
+    },
+    save: async (_testId, body) => {
+      this.calls.save += 1;
+      this.reach();
+      if (this.counted) {
+        throw new ReportedError('This test has already been submitted; its answers can no longer change.');
+      }
+      this.answers = { ...body.answers };
+      this.marked = [...body.marked];
+      this.savedAt = this.clock;
+      return { status: 'success', message: 'Answers saved.' };
+    },
+    submit: async (_testId, body) => {
+      this.calls.submit += 1;
+      this.submits.push(body);
+      if (this.gate) await this.gate.promise;
+      this.reach();
+      if (this.counted) {
+        if (this.counted.submission_id === body.submission_id) return this.result(1);
+        throw new ReportedError(ALREADY_ATTEMPTED);
+      }
+      this.counted = { submission_id: body.submission_id, answers: body.answers, marked: body.marked };
+      return this.result(0);
+    },
+    review: async () => {
+      this.calls.review += 1;
+      this.reach();
+      return this.result(0);
+    },
+  };
+}
