@@ -78,6 +78,8 @@ export interface AppColors {
   primaryTint: string;
   /** A pinned chat's border. */
   primaryBorder: string;
+  /** Brand-blue fills under white text (brand message bar, submit bar). */
+  brandFill: string;
   // States
   success: string;
   successStrong: string;
@@ -220,6 +222,7 @@ const LIGHT: AppColors = {
   brandTint: '#EAF7FF',
   primaryTint: 'rgba(10, 88, 202, 0.1)',
   primaryBorder: 'rgba(10, 88, 202, 0.35)',
+  brandFill: brand.blue,
   success: '#065F46',
   successStrong: '#10B981',
   successTint: '#ECFDF5',
@@ -272,6 +275,7 @@ const DARK: AppColors = {
   brandTint: '#12304F',
   primaryTint: 'rgba(138, 180, 255, 0.16)',
   primaryBorder: 'rgba(138, 180, 255, 0.45)',
+  brandFill: '#1E4FA3',
   success: '#6EE7B7',
   successStrong: '#34D399',
   successTint: '#0B3326',
