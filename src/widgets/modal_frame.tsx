@@ -10,6 +10,8 @@ import React, {
 } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { hiddenFromReaders } from './icon';
+
 interface TitleSlot {
   id: string;
   register: () => () => void;
@@ -88,14 +90,15 @@ export function ModalFrame({
       {...name}
       testID={testID}
     >
-      <View style={[styles.fill, PLACEMENT[placement]]} pointerEvents="box-none">
-        <View style={[styles.content, contentStyle]} accessibilityViewIsModal>
+      <View style={[styles.fill, PLACEMENT[placement]]} pointerEvents="box-none" accessibilityViewIsModal>
+        <View style={[styles.content, contentStyle]}>
           <TitleContext.Provider value={slot}>{children}</TitleContext.Provider>
         </View>
         <View
           style={[StyleSheet.absoluteFill, styles.scrim, { backgroundColor: scrimColor }]}
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => onScrimPress?.()}
+          {...hiddenFromReaders}
           testID={testID === undefined ? 'modal-scrim' : `${testID}-scrim`}
         />
         {overlay}
