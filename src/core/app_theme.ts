@@ -1,5 +1,6 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { Platform, useColorScheme, type ColorSchemeName } from 'react-native';
+import { useMemo } from 'react';
+import { Platform, StyleSheet, useColorScheme, type ColorSchemeName } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -438,6 +439,15 @@ export function useAppTheme(): AppTheme {
   const theme = useTheme<Partial<AppTheme> & MD3Theme>();
   // Under a provider given a bare Paper theme, fall back to the full app theme of its scheme.
   return theme.scheme !== undefined ? (theme as AppTheme) : THEMES[theme.dark ? 'dark' : 'light'];
+}
+
+/**
+ * A screen's style sheet built from the theme, once per theme. Give it a
+ * factory defined at module level, so it is the same function on every render.
+ */
+export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (theme: AppTheme) => T): T {
+  const theme = useAppTheme();
+  return useMemo(() => StyleSheet.create(factory(theme)), [theme, factory]);
 }
 
 /** React Navigation's theme for an app theme, so screen backgrounds and cards agree with it. */

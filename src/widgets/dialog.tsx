@@ -84,7 +84,7 @@ export function DialogTitle({
       <Text
         nativeID={id}
         accessibilityRole="header"
-        style={[styles.iconTitle, { color: theme.colors.navy }, style]}
+        style={[styles.iconTitle, { color: theme.colors.navy, fontSize: theme.fontSize.x3 }, style]}
         numberOfLines={numberOfLines}
         ellipsizeMode="tail"
       >
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 14,
   },
-  iconTitle: { flexShrink: 1, fontSize: 18, fontWeight: '900' },
+  iconTitle: { flexShrink: 1, fontWeight: '900' },
 });

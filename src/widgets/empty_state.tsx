@@ -11,6 +11,7 @@ export function EmptyState({
   text,
   title,
   iconSize = 80,
+  iconColor,
   children,
   style,
 }: {
@@ -19,6 +20,8 @@ export function EmptyState({
   /** A heading above the text. */
   title?: string;
   iconSize?: number;
+  /** The icon's colour; the theme's quiet icon colour when left out. */
+  iconColor?: string;
   /** Actions under the text. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -26,13 +29,16 @@ export function EmptyState({
   const theme = useAppTheme();
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.screen }, style]}>
-      {icon !== undefined && <Icon name={icon} size={iconSize} color={theme.colors.iconMuted} />}
+      {icon !== undefined && <Icon name={icon} size={iconSize} color={iconColor ?? theme.colors.iconMuted} />}
       {title !== undefined && (
-        <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
+        <Text
+          style={[styles.title, theme.textStyles.headline, { color: theme.colors.text }]}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       )}
-      <Text style={[styles.text, { color: theme.colors.textDim }]}>{text}</Text>
+      <Text style={[styles.text, theme.textStyles.body, { color: theme.colors.textDim }]}>{text}</Text>
       {children}
     </View>
   );
@@ -40,6 +46,6 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  text: { fontSize: 15, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

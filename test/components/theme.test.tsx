@@ -7,6 +7,7 @@ import {
   themeFor,
   useAppTheme,
   useSystemTheme,
+  useThemedStyles,
   type AppColors,
   type AppTheme,
   type Scheme,
@@ -160,5 +161,20 @@ describe('the two themes', () => {
     expect(
       renderHook(() => useAppTheme(), { wrapper: under(MD3LightTheme) }).result.current.colors.navy,
     ).toBe(buildAppTheme('light').colors.navy);
+  });
+
+  test('useThemedStyles builds a sheet per theme and keeps it across renders', () => {
+    const factory = (t: AppTheme) => ({ card: { backgroundColor: t.colors.card } });
+    const under = (theme: AppTheme) =>
+      function Wrapper({ children }: { children: ReactNode }) {
+        return <PaperProvider theme={theme}>{children}</PaperProvider>;
+      };
+    const dark = renderHook(() => useThemedStyles(factory), { wrapper: under(buildAppTheme('dark')) });
+    const first = dark.result.current;
+    expect(first.card.backgroundColor).toBe(buildAppTheme('dark').colors.card);
+    dark.rerender({});
+    expect(dark.result.current).toBe(first);
+    const light = renderHook(() => useThemedStyles(factory), { wrapper: under(buildAppTheme('light')) });
+    expect(light.result.current.card.backgroundColor).toBe('#FFFFFF');
   });
 });
