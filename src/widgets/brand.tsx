@@ -2,9 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Text, type TextStyle } from 'react-native';
 
-import { brand, fontFamily } from '../core/app_theme';
+import { fontFamily, useAppTheme } from '../core/app_theme';
 
 export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?: number }) {
+  const theme = useAppTheme();
   const base: TextStyle = {
     fontSize: size,
     fontWeight: '900',
@@ -13,8 +14,8 @@ export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?
   };
   return (
     <Text style={base} accessibilityRole="header" accessibilityLabel="Zentavo">
-      <Text style={{ color: brand.blue }}>Zen</Text>
-      <Text style={{ color: brand.cyan }}>tavo</Text>
+      <Text style={{ color: theme.colors.wordmarkBlue }}>Zen</Text>
+      <Text style={{ color: theme.colors.wordmarkCyan }}>tavo</Text>
     </Text>
   );
 }
@@ -23,13 +24,14 @@ const ICON = require('../../assets/images/icon.png') as number;
 
 /** The app icon, or a graduation cap in brand blue when the image cannot load. */
 export function AppIcon({ size, fallbackSize = size }: { size: number; fallbackSize?: number }) {
+  const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
       <MaterialCommunityIcons
         name="school"
         size={fallbackSize}
-        color={brand.blue}
+        color={theme.colors.wordmarkBlue}
         testID="app-icon-fallback"
       />
     );

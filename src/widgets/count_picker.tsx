@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { useMenuState } from './menu_state';
+import { AppMenu, MenuItem, useMenu } from './app_menu';
+import { decorativeIcon } from './icon';
 
 /** An outlined button showing the chosen count, opening a drop-down of the allowed counts. */
 export function CountPicker({
@@ -22,18 +23,18 @@ export function CountPicker({
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
-  const menu = useMenuState();
+  const menu = useMenu();
   return (
-    <Menu
-      key={menu.key}
+    <AppMenu
       visible={menu.visible}
       onDismiss={menu.close}
+      label={accessibilityLabel}
       anchor={
         <Button
           mode="outlined"
           compact={compact}
           disabled={disabled}
-          icon="chevron-down"
+          icon={decorativeIcon('chevron-down')}
           contentStyle={styles.content}
           style={style}
           accessibilityLabel={accessibilityLabel}
@@ -44,7 +45,7 @@ export function CountPicker({
       }
     >
       {options.map((n) => (
-        <Menu.Item
+        <MenuItem
           key={n}
           title={String(n)}
           onPress={() => {
@@ -53,7 +54,7 @@ export function CountPicker({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -1,11 +1,43 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { DialogTitle } from './dialog';
+import { useAppTheme } from '../core/app_theme';
 
-import type { UiHost } from './ui_host';
+import type { CloseDialog, UiHost } from './ui_host';
+
+function MessageBody({
+  title,
+  message,
+  singleLineTitle,
+  close,
+}: {
+  title: string;
+  message: string;
+  singleLineTitle: boolean;
+  close: CloseDialog<void>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <DialogTitle
+        icon="alert-circle-outline"
+        iconColor={theme.colors.danger}
+        numberOfLines={singleLineTitle ? 1 : undefined}
+      >
+        {title}
+      </DialogTitle>
+      <Dialog.Content>
+        <Text style={{ color: theme.colors.textBody, fontSize: theme.fontSize.lg }}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" buttonColor={theme.colors.brandFill} onPress={() => close()}>
+          OK
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
 
 /** A title row with a red error mark, a message and one "OK" button; tapping outside closes it too. */
 export function showMessageDialog(
@@ -16,27 +48,12 @@ export function showMessageDialog(
 ): void {
   void ui.openDialog<void>(
     (close) => (
-      <>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={24} color={brand.error} />
-          <Text
-            style={styles.title}
-            accessibilityRole="header"
-            numberOfLines={options.singleLineTitle ? 1 : undefined}
-            ellipsizeMode="tail"
-          >
-            {title}
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" buttonColor={brand.blue} onPress={() => close()}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </>
+      <MessageBody
+        title={title}
+        message={message}
+        singleLineTitle={options.singleLineTitle === true}
+        close={close}
+      />
     ),
     { cornerRadius: 16 },
   );
@@ -46,7 +63,7 @@ export function showMessageDialog(
 export async function askExit(ui: Pick<UiHost, 'openDialog'>): Promise<boolean> {
   const answer = await ui.openDialog<boolean>((close) => (
     <>
-      <Dialog.Title>Exit app?</Dialog.Title>
+      <DialogTitle>Exit app?</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">Do you want to exit Zentavo?</Text>
       </Dialog.Content>
@@ -60,16 +77,3 @@ export async function askExit(ui: Pick<UiHost, 'openDialog'>): Promise<boolean> 
   ));
   return answer === true;
 }
-
-const styles = StyleSheet.create({
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 24,
-    marginTop: 22,
-    marginBottom: 14,
-  },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '900', color: '#071A3A' },
-  message: { fontSize: 15, color: '#1F2937' },
-});

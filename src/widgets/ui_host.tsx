@@ -2,17 +2,18 @@ import React, {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { AppDialog, DialogTitle } from './dialog';
+import { MessageBar, type MessageBarMessage } from './message_bar';
 
-import type { MessageHost, SnackTone } from '../core/helpers';
+import type { MessageHost } from '../core/helpers';
 
 export type CloseDialog<T> = (value?: T) => void;
 
@@ -29,10 +30,15 @@ export interface UiHost extends MessageHost {
 }
 
 export interface DialogOptions {
-  /** Whether a tap outside or the back key closes it (default true). */
+  /** Whether a tap outside, the back key or Escape closes it (default true). */
   dismissable?: boolean;
   cornerRadius?: number;
+  /** The dialog's accessible name when its body draws no `DialogTitle`. */
+  label?: string;
 }
+
+export const DISCARD_TITLE = 'Discard changes?';
+export const DISCARD_MESSAGE = 'What you typed will be lost.';
 
 const UiContext = createContext<UiHost | null>(null);
 
@@ -42,31 +48,44 @@ export function useUi(): UiHost {
   return host;
 }
 
+interface DialogControls {
+  setDiscardGuard: (guard: (() => boolean) | null) => void;
+}
+
+const DialogControlsContext = createContext<DialogControls | null>(null);
+
+/**
+ * While `dirty`, a dismissal of the surrounding dialog (scrim, back key,
+ * Escape) asks before throwing away what was typed. The dialog's own Cancel
+ * button still closes it at once.
+ */
+export function useDiscardGuard(dirty: boolean) {
+  const controls = useContext(DialogControlsContext);
+  const latest = useRef(dirty);
+  useEffect(() => {
+    latest.current = dirty;
+  }, [dirty]);
+  useEffect(() => {
+    if (!controls) return undefined;
+    controls.setDiscardGuard(() => latest.current);
+    return () => controls.setDiscardGuard(null);
+  }, [controls]);
+}
+
 interface OpenDialog {
   id: number;
   node: ReactNode;
   dismissable: boolean;
   cornerRadius: number;
+  label?: string;
+  controls: DialogControls;
+  guard: { current: (() => boolean) | null };
   close: (value?: unknown) => void;
 }
 
-interface Snack {
-  id: number;
-  message: string;
-  tone: SnackTone;
-  durationMs: number;
-}
-
-const SNACK_COLOURS: Record<SnackTone, string> = {
-  error: brand.error,
-  success: brand.success,
-  brand: brand.blue,
-  info: '#323232',
-};
-
 export function UiHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snack, setSnack] = useState<MessageBarMessage | null>(null);
   const counter = useRef(0);
 
   const openDialog = useCallback<UiHost['openDialog']>(
@@ -80,6 +99,7 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
           setDialogs((list) => list.filter((d) => d.id !== id));
           resolve(value as T | undefined);
         };
+        const guard: OpenDialog['guard'] = { current: null };
         setDialogs((list) => [
           ...list,
           {
@@ -87,6 +107,9 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
             node: render(close as CloseDialog<T>),
             dismissable: options?.dismissable ?? true,
             cornerRadius: options?.cornerRadius ?? 22,
+            label: options?.label,
+            controls: { setDiscardGuard: (g) => (guard.current = g) },
+            guard,
             close,
           },
         ]);
@@ -98,7 +121,7 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
     async (title: string, message: string) =>
       (await openDialog<boolean>((close) => (
         <>
-          <Dialog.Title>{title}</Dialog.Title>
+          <DialogTitle>{title}</DialogTitle>
           <Dialog.Content>
             <Text variant="bodyMedium">{message}</Text>
           </Dialog.Content>
@@ -113,6 +136,30 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
     [openDialog],
   );
 
+  const dismiss = useCallback(
+    async (dialog: OpenDialog) => {
+      if (dialog.guard.current?.() === true) {
+        const discard = await openDialog<boolean>((close) => (
+          <>
+            <DialogTitle>{DISCARD_TITLE}</DialogTitle>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{DISCARD_MESSAGE}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => close(false)}>Keep editing</Button>
+              <Button mode="contained" onPress={() => close(true)}>
+                Discard
+              </Button>
+            </Dialog.Actions>
+          </>
+        ));
+        if (discard !== true) return;
+      }
+      dialog.close(undefined);
+    },
+    [openDialog],
+  );
+
   const showSnack = useCallback<MessageHost['showSnack']>((message, options) => {
     setSnack({
       id: ++counter.current,
@@ -124,36 +171,26 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
 
   const host = useMemo<UiHost>(() => ({ confirm, showSnack, openDialog }), [confirm, showSnack, openDialog]);
 
+  // A native modal covers everything drawn before it, so the message bar rides on the top dialog.
+  const bar = <MessageBar snack={snack} onDismiss={(id) => setSnack((s) => (s && s.id === id ? null : s))} />;
+  const top = dialogs.length - 1;
+
   return (
     <UiContext.Provider value={host}>
       {children}
-      <Portal>
-        {dialogs.map((d) => (
-          <Dialog
-            key={d.id}
-            visible
-            dismissable={d.dismissable}
-            dismissableBackButton={d.dismissable}
-            onDismiss={() => d.close(undefined)}
-            style={[styles.dialog, { borderRadius: d.cornerRadius }]}
-          >
-            {d.node}
-          </Dialog>
-        ))}
-        <Snackbar
-          key={snack?.id ?? 0}
-          visible={snack !== null}
-          duration={snack?.durationMs ?? 4000}
-          onDismiss={() => setSnack((s) => (s && s.id === snack?.id ? null : s))}
-          style={{ backgroundColor: SNACK_COLOURS[snack?.tone ?? 'info'] }}
+      {dialogs.map((d, i) => (
+        <AppDialog
+          key={d.id}
+          dismissable={d.dismissable}
+          onDismiss={() => void dismiss(d)}
+          cornerRadius={d.cornerRadius}
+          label={d.label}
+          overlay={i === top ? bar : null}
         >
-          {snack?.message ?? ''}
-        </Snackbar>
-      </Portal>
+          <DialogControlsContext.Provider value={d.controls}>{d.node}</DialogControlsContext.Provider>
+        </AppDialog>
+      ))}
+      {dialogs.length === 0 ? <Portal>{bar}</Portal> : null}
     </UiContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
-});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { Modal } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme } from '../../src/core/app_theme';
@@ -21,9 +21,10 @@ function withHost(onHost: (host: UiHost) => void) {
   );
 }
 
-describe('confirm', () => {
-  const backPresses: (() => boolean | null | undefined)[] = [];
+// The scrim is no control of its own: screen readers skip it (and the web's tab order never stops on it).
+const scrim = () => screen.getAllByTestId('modal-scrim', { includeHiddenElements: true }).at(-1)!;
 
+describe('confirm', () => {
   test.each([
     ['Confirm', true],
     ['Cancel', false],
@@ -41,33 +42,19 @@ describe('confirm', () => {
   });
 
   test.each([
-    [
-      'the back key',
-      () => {
-        expect(backPresses).not.toHaveLength(0);
-        backPresses.forEach((press) => press());
-      },
-    ],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    // The modal's close request is what the back key sends on Android and Escape on the web.
+    ['the back key or Escape', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['a tap outside', () => fireEvent(scrim(), 'responderRelease')],
   ])('closing it with %s gives false', async (_name, dismiss) => {
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backPresses.push(handler);
-      return { remove: () => undefined };
+    let host!: UiHost;
+    withHost((h) => (host = h));
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = confirm(host, 'Exit test?', 'Leave now?');
     });
-    try {
-      let host!: UiHost;
-      withHost((h) => (host = h));
-      let answer: Promise<boolean> = Promise.resolve(true);
-      act(() => {
-        answer = confirm(host, 'Exit test?', 'Leave now?');
-      });
-      await screen.findByText('Leave now?');
-      act(() => dismiss());
-      await expect(answer).resolves.toBe(false);
-    } finally {
-      spy.mockRestore();
-      backPresses.length = 0;
-    }
+    await screen.findByText('Leave now?');
+    act(() => dismiss());
+    await expect(answer).resolves.toBe(false);
   });
 
   test('a dialog closed without a value resolves undefined (confirm reads it as false)', async () => {

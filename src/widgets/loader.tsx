@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppTheme } from '../core/app_theme';
+
+/** A large progress ring in the middle of the space it is given, on the screen background. */
+export function CentredLoader({
+  label = 'Loading',
+  style,
+}: {
+  /** What screen readers announce. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.colors.screen }, style]}>
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel={label}
+        accessibilityRole="progressbar"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
