@@ -92,7 +92,9 @@ const SECURITY_HEADERS = {
 
 /** Files whose names carry their content hash never change; everything else is checked each time. */
 export function cachePolicy(filePath: string): string {
-  return /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.br|\.gz)?$/i.test(filePath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** Node's own parser failures (a malformed request line or header) still get the JSON envelope. */

@@ -73,6 +73,7 @@ describe('serving the web build', () => {
       const body: Buffer[] = [];
       for await (const piece of res) body.push(piece as Buffer);
       assert.equal(res.headers['content-encoding'], 'br');
+      assert.match(String(res.headers['cache-control']), /immutable/);
       assert.match(zlib.brotliDecompressSync(Buffer.concat(body)).toString(), /^console\.log/);
     } finally {
       await s.stop();
@@ -82,6 +83,8 @@ describe('serving the web build', () => {
   test('which names count as hashed', () => {
     const cases: [string, boolean][] = [
       ['/x/_expo/static/js/web/index-e7a01396e97bd5a139741e38d5f9b91e.js', true],
+      ['/x/_expo/static/js/web/index-e7a01396e97bd5a139741e38d5f9b91e.js.br', true],
+      ['/x/_expo/static/js/web/index-e7a01396e97bd5a139741e38d5f9b91e.js.gz', true],
       ['/x/assets/Fonts/Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf', true],
       ['/x/index.html', false],
       ['/x/favicon.ico', false],
