@@ -128,15 +128,16 @@ export function BrevioApp() {
   useEffect(followAppState, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppServices {...services}>
+      {/* Outside the theme, so dialogs drawn in Paper's portal reach the services too. */}
+      <AppServices {...services}>
+        <PaperProvider theme={theme}>
           <UiHostProvider>
             <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Zentavo' }}>
               <RootStack />
             </NavigationContainer>
           </UiHostProvider>
-        </AppServices>
-      </PaperProvider>
+        </PaperProvider>
+      </AppServices>
     </SafeAreaProvider>
   );
 }

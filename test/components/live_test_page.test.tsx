@@ -1,19 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { LiveStack } from './live_nav';
+import { clientWith } from './account_fakes';
+import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestPage } from '../../src/screens/live_test_page';
-import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { usePaper } from '../../src/services/live_papers';
 
-/** Stands in for the exam: shows the record it was given and closes on request. */
-function FakeExam({ route }: { route: { params: { test: JsonRecord } } }) {
+import type { JsonValue } from '../../src/services/records';
+
+/** Stands in for the exam: shows the paper record it found by its test id, and closes on request. */
+function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {
   const navigation = useNavigation();
+  const paper = usePaper(route.params.testId);
   return (
     <>
-      <Text testID="exam-record">{JSON.stringify(route.params.test)}</Text>
+      <Text testID="exam-record">{JSON.stringify(paper.data ?? null)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close exam"
@@ -32,16 +37,15 @@ function fakeApi(reads: Answer[], starts: Answer[] = []) {
     if (typeof next === 'function') return next();
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   };
-  const getJson = jest.fn((_path: string) => answer(reads));
-  const postJson = jest.fn((_path: string, _body: JsonRecord) => answer(starts));
-  return { api: { getJson, postJson } as unknown as ApiClient, getJson, postJson };
+  return clientWith({ getJson: () => answer(reads), postJson: () => answer(starts) });
 }
 
-function renderHub(api: ApiClient) {
-  function Hub() {
-    return <LiveTestPage api={api} />;
-  }
-  render(<LiveStack first={Hub} exam={FakeExam as never} />);
+function renderHub(api: ReturnType<typeof fakeApi>['api']) {
+  return renderApp({
+    initial: 'Home',
+    screens: { Home: LiveTestPage, LiveTestExam: FakeExam as never },
+    api,
+  });
 }
 
 const loaded = () => screen.findByText('Live Test');
@@ -133,25 +137,31 @@ describe('starting a test', () => {
   const card = { id: 'abc', title: 'GK', duration_minutes: 10 };
 
   test.each([
-    ['no message and no test: the card record', { status: 'success' }, 'Test started.', card],
+    [
+      'no message and no test: the card record',
+      { status: 'success' },
+      'Test started.',
+      { id: 'abc', title: 'GK', durationMinutes: '10', questionsJson: '' },
+    ],
     [
       'a message and a test: the answer record',
       { message: 'Best of luck!', test: { id: 'abc', questions_json: '<div>paper</div>' } },
       'Best of luck!',
-      { id: 'abc', questions_json: '<div>paper</div>' },
+      { id: 'abc', title: null, durationMinutes: '60', questionsJson: '<div>paper</div>' },
     ],
   ])('%s', async (_name, startAnswer, snack, record) => {
     const { api, getJson, postJson } = fakeApi(
       [{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }],
       [startAnswer],
     );
-    renderHub(api);
+    const app = renderHub(api);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
     await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
+    expect(app.routeParams(1)).toEqual({ testId: 'abc' });
     expect(postJson.mock.calls).toEqual([['live_tests', { action: 'start', test_id: 'abc' }]]);
     expect(Object.keys(postJson.mock.calls[0][1])).toEqual(['action', 'test_id']);
-    expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toEqual(record);
+    expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toMatchObject(record);
     expect(screen.getByText(snack)).toBeTruthy();
     expect(getJson).toHaveBeenCalledTimes(1);
 
@@ -244,6 +254,8 @@ test('a second tap while the start is under way opens one exam only', async () =
   renderHub(api);
   await loaded();
   fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  await waitFor(() => expect(postJson).toHaveBeenCalled());
   fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
   await act(async () => accept({ status: 'success' }));
   await waitFor(() => expect(screen.getAllByTestId('exam-record')).toHaveLength(1));
