@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, shot, startService, type Service } from './harness';
+import { askService, launchBrowser, openTab, shot, startService, studentPage, type Service } from './harness';
 import { parseLiveQuestions } from '../src/core/live_paper';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -19,39 +19,14 @@ after(async () => {
   await service?.dispose();
 });
 
-async function api(path: string, body?: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** A signed-in, onboarded student on the home shell. */
-async function studentPage(name: string): Promise<{ page: Page; token: string }> {
-  const email = `live${Date.now()}@example.com`;
-  const registered = await api('register', { name, email, password: 'secret123' });
-  const token = String(registered.token);
-  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.goto(service.url);
-  return { page, token };
-}
-
-const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
-
 test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
-  const { page, token } = await studentPage('Asha Patil');
+  const { page, token } = await studentPage(browser, service, { name: 'Asha Patil' });
   await openTab(page, 'Live Test');
   await page.getByText("Today's Tests").waitFor();
   await page.getByText('Your solved test history will appear here.').waitFor();
   await shot(page, 'live-hub-before');
 
-  const today = (await api('live_tests', undefined, token)) as { tests: Record<string, unknown>[] };
+  const today = (await askService(service, 'live_tests', { token })) as { tests: Record<string, unknown>[] };
   assert.equal(today.tests.length, 1, 'one seeded test for today');
   const seeded = today.tests[0];
   const questions = parseLiveQuestions(String(seeded.questions_json));
@@ -124,7 +99,7 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
 });
 
 test('leaving a running test asks first and keeps it open for a second start', async () => {
-  const { page } = await studentPage('Ravi Kale');
+  const { page } = await studentPage(browser, service, { name: 'Ravi Kale' });
   await openTab(page, 'Live Test');
   await page.getByRole('button', { name: 'Start Live Test' }).click();
   await page.getByRole('timer').waitFor();
@@ -143,7 +118,7 @@ test('leaving a running test asks first and keeps it open for a second start', a
 });
 
 test('a paper without usable cards shows the empty-paper card, with the last minute in red', async () => {
-  const { page } = await studentPage('Meera Joshi');
+  const { page } = await studentPage(browser, service, { name: 'Meera Joshi' });
   // The service only publishes sound papers, so the start answer is bent here.
   await page.route('**/api/live_tests', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();

@@ -83,7 +83,8 @@ function useOutboxReplay() {
   }, [api]);
 }
 
-function RootStack() {
+/** Every screen of the app, below the gate. */
+export function RootStack() {
   useOutboxReplay();
   return (
     <Stack.Navigator

@@ -2,7 +2,7 @@
 import type { Favourite, JsonValue } from '../services/records';
 
 /** Tags and entities become spaces; nothing is decoded. Only for searching. */
-export function _stripHtml(text: string): string {
+function _stripHtml(text: string): string {
   return text.replace(/<[^>]*>|&[^;]+;/g, ' ');
 }
 

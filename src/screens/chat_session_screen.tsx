@@ -194,7 +194,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         onScrollBeginDrag={() => (followUntil.current = 0)}
-        onContentSizeChange={(_w, h) => {
+        onContentSizeChange={(contentWidth, h) => {
           geometry.current.content = h;
           const following = !session.state.isGenerating && Date.now() < followUntil.current;
           if (following && frame.current === null) {

@@ -308,7 +308,7 @@ function LiveExam({
         <FlatList
           ref={list}
           data={questions}
-          keyExtractor={(_q, i) => String(i)}
+          keyExtractor={(question, i) => String(i)}
           renderItem={({ item }) => (submitted ? _reviewCard(item) : _solveCard(item))}
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}

@@ -235,7 +235,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            getItemLayout={(data, index) => ({ length: width, offset: width * index, index })}
             keyboardShouldPersistTaps="handled"
             extraData={[contact, language, width, height]}
           />

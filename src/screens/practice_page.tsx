@@ -87,7 +87,7 @@ function ExamSheet({
             <FlatList
               style={styles.examList}
               data={matches}
-              keyExtractor={(_, i) => String(i)}
+              keyExtractor={(exam, i) => String(i)}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => {

@@ -47,7 +47,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
       </Appbar.Header>
       <FlatList
         data={referrals}
-        keyExtractor={(_, index) => String(index)}
+        keyExtractor={(referral, index) => String(index)}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         ListEmptyComponent={

@@ -46,7 +46,7 @@ describe('AuthGate', () => {
       ['a'],
       ['other'],
     ],
-  ] as const)('%s', async (_, keys, answer, side, sentTokens, keysLeft) => {
+  ] as const)('%s', async (caseName, keys, answer, side, sentTokens, keysLeft) => {
     const prefs = new MemoryStore({ ...keys, other: 'x' });
     const sent: (string | null)[] = [];
     render(
@@ -79,7 +79,7 @@ describe('AuthGate', () => {
     let finish: (() => void) | null = null;
     const api = new ApiClient(prefs, 'http://unused.test/api');
     api.getJson = () =>
-      new Promise((_, reject) => {
+      new Promise((caseName, reject) => {
         finish = () => reject(new ReportedError('Unauthorized'));
       });
     const view = render(

@@ -63,24 +63,27 @@ describe('AuthScreen', () => {
   test.each([
     ['sign-in', false, 'Login Failed'],
     ['registration', true, 'Registration Failed'],
-  ])('a %s refused by the service shows its message and stores nothing', async (_, register, title) => {
-    const refusal = new ReportedError('Invalid email or password.');
-    const app = setup({ 'POST login': refusal, 'POST register': refusal });
-    if (register) {
-      fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
-      type('Full name', 'Asha');
-    }
-    type('Email', 'asha@example.com');
-    type('Password', 'secret12');
-    fireEvent.press(screen.getByRole('button', { name: register ? 'Create account' : 'Login' }));
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText('Invalid email or password.')).toBeTruthy();
-    expect(app.prefs.data.has('api_token')).toBe(false);
-    expect(app.routeNames()).toEqual(['Auth']);
-    // The form is usable again with what was typed.
-    expect(screen.getByRole('button', { name: register ? 'Create account' : 'Login' })).toBeEnabled();
-    expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
-  });
+  ])(
+    'a %s refused by the service shows its message and stores nothing',
+    async (caseName, register, title) => {
+      const refusal = new ReportedError('Invalid email or password.');
+      const app = setup({ 'POST login': refusal, 'POST register': refusal });
+      if (register) {
+        fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
+        type('Full name', 'Asha');
+      }
+      type('Email', 'asha@example.com');
+      type('Password', 'secret12');
+      fireEvent.press(screen.getByRole('button', { name: register ? 'Create account' : 'Login' }));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText('Invalid email or password.')).toBeTruthy();
+      expect(app.prefs.data.has('api_token')).toBe(false);
+      expect(app.routeNames()).toEqual(['Auth']);
+      // The form is usable again with what was typed.
+      expect(screen.getByRole('button', { name: register ? 'Create account' : 'Login' })).toBeEnabled();
+      expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
+    },
+  );
 
   test('an answer without a token is a failure: nothing stored, no account claimed', async () => {
     const app = setup({ 'POST login': { status: 'success', message: 'Signed in.' } });
@@ -120,7 +123,7 @@ describe('AuthScreen', () => {
   test.each([
     ['sign-in', false],
     ['registration', true],
-  ])('every button of the %s form has a name; the field icons are no buttons', (_, register) => {
+  ])('every button of the %s form has a name; the field icons are no buttons', (caseName, register) => {
     setup({});
     if (register) fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
     expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
@@ -162,7 +165,7 @@ describe('reset dialog', () => {
       'Your request has been sent.',
     ],
     ['no status, no message', {}, 'Error', 'Request processed.'],
-  ])('an answer with %s closes the dialog and shows the result', async (_, answer, title, message) => {
+  ])('an answer with %s closes the dialog and shows the result', async (caseName, answer, title, message) => {
     const app = await open({ 'POST forgot-password': answer }, 'asha@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Send Request' }));
     expect(await screen.findByText(title)).toBeTruthy();

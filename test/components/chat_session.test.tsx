@@ -254,7 +254,7 @@ describe('the device recogniser', () => {
   test.each([
     ['no module (web without recognition, Jest)', () => null],
     ['recognition unavailable', () => fakeModule(false).module],
-  ])('%s: not available, nothing thrown', async (_name, load) => {
+  ])('%s: not available, nothing thrown', async (caseName, load) => {
     const recogniser = new DeviceSpeechRecogniser(load);
     expect(await recogniser.initialize(() => undefined)).toBe(false);
     expect(() => recogniser.listen(() => undefined).release()).not.toThrow();
@@ -275,7 +275,7 @@ test.each([
     false,
   ],
   ['a failed history', async () => Promise.reject(new Error('offline')), true],
-])('%s loads with the session id encoded', async (_name, getJson, failed) => {
+])('%s loads with the session id encoded', async (caseName, getJson, failed) => {
   const api = fakeApi(getJson as never);
   open({ autoStart: false, sessionId: 'a b' }, api);
   jest.useRealTimers();

@@ -55,7 +55,7 @@ test('sections, cards and their fallbacks', () => {
 test.each([
   ['only pinned', [CHATS[0]], 'PINNED', 'RECENT CHATS'],
   ['only unpinned', [CHATS[1]], 'RECENT CHATS', 'PINNED'],
-])('%s chats show one heading', (_name, chats, shown, absent) => {
+])('%s chats show one heading', (caseName, chats, shown, absent) => {
   showPage(chats);
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.queryByText(absent)).toBeNull();
@@ -103,7 +103,7 @@ describe('rename', () => {
     ['a new title, trimmed', '  Big rivers ', { action: 'rename', session_id: 1, title: 'Big rivers' }],
     ['the same title', 'Indian rivers', { action: 'rename', session_id: 1, title: 'Indian rivers' }],
     ['spaces only', '   ', null],
-  ])('%s', async (_name, typed, body) => {
+  ])('%s', async (caseName, typed, body) => {
     const app = showPage();
     await menu('Indian rivers', 'Rename');
     const field = await screen.findByLabelText('Chat title');

@@ -73,7 +73,7 @@ test.each([
     'Failed to load favourites',
   ],
   ['an answer without a list', { status: 'success' }, null],
-])('%s shows the empty list', async (_name, answer, message) => {
+])('%s shows the empty list', async (caseName, answer, message) => {
   showPage(answer);
   expect(await screen.findByText('No favourite questions found.')).toBeTruthy();
   await act(async () => undefined);

@@ -43,7 +43,7 @@ let backHandlers: Handler[] = [];
 beforeEach(() => {
   mockPages.mounts = {};
   backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
@@ -105,7 +105,7 @@ describe('HomeScreen load', () => {
     ['flag the text "0"', { app_onboarded: '0' }, 'tabs'],
     ['flag 1', { app_onboarded: 1 }, 'tabs'],
     ['flag true', { app_onboarded: true }, 'tabs'],
-  ])('%s shows the %s', async (_, flag, expected) => {
+  ])('%s shows the %s', async (caseName, flag, expected) => {
     setup({ me: { user: { name: 'Asha Patil', ...flag } } });
     if (expected === 'onboarding') {
       expect(await screen.findByText('Welcome, Asha')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('HomeScreen load', () => {
     ['"login" inside a sentence', new ReportedError('Your session ended. Please login again.')],
   ])(
     'an expired session (%s) removes the token keys and leaves only the sign-in screen',
-    async (_, error) => {
+    async (caseName, error) => {
       const app = setup({ me: error }, { api_token: 't', token: 'old', api_cache_me: '{}' });
       await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
       expect([...app.prefs.data.keys()]).toEqual(['api_cache_me']);
@@ -282,7 +282,7 @@ describe('HomeScreen back key', () => {
   test.each([
     ['"Exit" leaves the app', 'Exit', 1],
     ['"No" stays', 'No', 0],
-  ])('on Generate it asks first: %s', async (_, choice, exits) => {
+  ])('on Generate it asks first: %s', async (caseName, choice, exits) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     setup({ me: onboarded });
     await screen.findByText('page:Generate exams=2');

@@ -36,7 +36,7 @@ describe('LegalScreen', () => {
   test.each([
     ['no content', {}, 'No content found.'],
     ['null content', { content: null }, 'No content found.'],
-  ])('an answer with %s shows the fallback paragraph', async (_, answer, text) => {
+  ])('an answer with %s shows the fallback paragraph', async (caseName, answer, text) => {
     setup(answer as JsonRecord);
     expect(await screen.findByText(text)).toBeTruthy();
   });

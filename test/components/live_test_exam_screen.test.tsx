@@ -287,7 +287,7 @@ describe('submission', () => {
   test('while the request is under way the button is busy and a choice made then is not sent', async () => {
     let finish: (value: JsonRecord) => void = () => undefined;
     const post: Post = jest.fn(
-      (_path: string, _body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
+      (path: string, body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
     );
     await openExam({ id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
     fireEvent.press(option('Option A: Red', 0));

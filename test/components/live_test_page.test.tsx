@@ -55,7 +55,8 @@ const refresh = async () => {
   });
 };
 
-const seq = (n: number, make: (i: number) => JsonRecord) => Array.from({ length: n }, (_, i) => make(i + 1));
+const seq = (n: number, make: (i: number) => JsonRecord) =>
+  Array.from({ length: n }, (slot, i) => make(i + 1));
 
 test('an empty answer shows the three empty cards and no notice', async () => {
   const { api, getJson } = fakeApi([{ status: 'success' }]);
@@ -149,7 +150,7 @@ describe('starting a test', () => {
       'Best of luck!',
       { id: 'abc', title: null, durationMinutes: '60', questionsJson: '<div>paper</div>' },
     ],
-  ])('%s', async (_name, startAnswer, snack, record) => {
+  ])('%s', async (caseName, startAnswer, snack, record) => {
     const { api, getJson, postJson } = fakeApi(
       [{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }],
       [startAnswer],
@@ -174,7 +175,7 @@ describe('starting a test', () => {
     ['a text id', { id: 'abc', title: 'GK' }, '{"action":"start","test_id":"abc"}'],
     ['a number id', { id: 7, title: 'GK' }, '{"action":"start","test_id":7}'],
     ['no id', { title: 'GK' }, '{"action":"start","test_id":null}'],
-  ])('the start body as sent, with %s', async (_name, record, wire) => {
+  ])('the start body as sent, with %s', async (caseName, record, wire) => {
     const { api, postJson } = fakeApi([{ tests: [record] }], [new ReportedError('Test is not open yet.')]);
     renderHub(api);
     await loaded();
@@ -195,7 +196,7 @@ describe('starting a test', () => {
       { test: 'abc' },
       'Server response error. Please try again.',
     ],
-  ])('%s: a red message bar, no exam and no reload', async (_name, startAnswer, message) => {
+  ])('%s: a red message bar, no exam and no reload', async (caseName, startAnswer, message) => {
     const { api, getJson } = fakeApi([{ tests: [card] }], [startAnswer]);
     renderHub(api);
     await loaded();
@@ -222,7 +223,7 @@ test('pull to refresh shows the ring; a failed load keeps the earlier lists unde
       tests: [{ id: 1, title: 'Morning test' }],
       attempts: [{ title: 'Yesterday', score: 3, total_marks: 5 }],
     },
-    () => new Promise((_, reject) => (fail = reject)),
+    () => new Promise((resolve, reject) => (fail = reject)),
   ]);
   renderHub(api);
   await loaded();

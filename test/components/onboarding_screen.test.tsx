@@ -15,7 +15,7 @@ let backHandlers: Handler[] = [];
 
 beforeEach(() => {
   backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
@@ -129,7 +129,7 @@ describe('OnboardingScreen', () => {
       new UnreachableError('socket', 'getaddrinfo ENOTFOUND'),
       'Internet connection is off. Please turn on your connection to save settings.',
     ],
-  ])('a failed save: %s; no reload, page 2 kept', async (_, error, text) => {
+  ])('a failed save: %s; no reload, page 2 kept', async (caseName, error, text) => {
     const app = setup({ name: 'Asha', contact_number: '9876543210' }, { 'POST me': error });
     swipeTo(2);
     fireEvent.press(mainButton());

@@ -28,7 +28,7 @@ function showPage(stored?: string) {
 test.each([
   ['a stored exam in the list is selected', 'SSC CGL', true],
   ['a stored exam no longer offered is not', 'Old Exam', false],
-])('%s', async (_name, stored, selected) => {
+])('%s', async (caseName, stored, selected) => {
   showPage(stored);
   await waitFor(() => expect(screen.getByText('Select Exam')).toBeTruthy());
   await act(async () => undefined);

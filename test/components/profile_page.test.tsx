@@ -83,7 +83,7 @@ describe('ProfilePage display', () => {
   test.each([
     ['no name, no language, empty contact', { email: 'x@y.in', contact_number: '' }, 'U', 'USER', 'Marathi'],
     ['empty name', { name: '', email: 'x@y.in' }, 'U', '', 'Marathi'],
-  ])('%s', async (_, user, letter, name, language) => {
+  ])('%s', async (caseName, user, letter, name, language) => {
     setup({ 'GET me': { user } });
     await loaded();
     expect(screen.getByText(letter)).toBeTruthy();
@@ -189,7 +189,7 @@ describe('Change Password', () => {
   test.each([
     ['mismatch, even when too short', '123', '124', 'New passwords do not match!'],
     ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
-  ])('%s: a red bar, the dialog stays, nothing sent', async (_, next, confirmation, message) => {
+  ])('%s: a red bar, the dialog stays, nothing sent', async (caseName, next, confirmation, message) => {
     const app = await open();
     fill('old', next, confirmation);
     expect(await screen.findByText(message, all)).toBeTruthy();
@@ -292,7 +292,7 @@ describe('ProfilePage actions', () => {
   test.each([
     ['no referral record loaded', new ReportedError('down')],
     ['an empty link', { referral_link: '' }],
-  ])('Copy Link does nothing with %s', async (_, affiliate) => {
+  ])('Copy Link does nothing with %s', async (caseName, affiliate) => {
     (Clipboard.setStringAsync as jest.Mock).mockClear();
     setup({ 'GET affiliate': affiliate });
     fireEvent.press(await screen.findByRole('button', { name: 'Copy Link' }));

@@ -45,7 +45,7 @@ describe('cutting the answer into cards', () => {
       1,
       false,
     ],
-  ])('%s', (_name, html, cards, headingShown) => {
+  ])('%s', (caseName, html, cards, headingShown) => {
     show(html);
     expect(screen.queryAllByTestId('question-card')).toHaveLength(cards);
     expect(screen.queryAllByText('Set 1', { exact: false }).length > 0).toBe(headingShown);

@@ -49,8 +49,8 @@ describe('confirm', () => {
       },
     ],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
-  ])('closing it with %s gives false', async (_name, dismiss) => {
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  ])('closing it with %s gives false', async (caseName, dismiss) => {
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
       backPresses.push(handler);
       return { remove: () => undefined };
     });

@@ -47,7 +47,7 @@ describe('isValidEmail', () => {
     ['no local part', '@example.com', false],
     ['surrounding space is not trimmed here', ' a@example.com', false],
     ['non-ASCII letter is not a word character', 'ä@example.com', false],
-  ])('%s: %s', (_, text, expected) => {
+  ])('%s: %s', (caseName, text, expected) => {
     expect(isValidEmail(text)).toBe(expected);
   });
 
@@ -91,7 +91,7 @@ describe('authProblem: the first failing check wins', () => {
       'Validation Error',
       'Password must be at least 6 characters.',
     ],
-  ])('%s', (_, isRegister, name, email, password, title, message) => {
+  ])('%s', (caseName, isRegister, name, email, password, title, message) => {
     expect(authProblem({ isRegister, name, email, password })).toEqual({ title, message });
   });
 
@@ -99,7 +99,7 @@ describe('authProblem: the first failing check wins', () => {
     ['sign-in with a 1-character password', false, '', '  a@b.co  ', 'x'],
     ['register with exactly 6 characters', true, 'Asha', 'a@b.co', '123456'],
     ['register, 6 UTF-16 units from 3 emoji', true, 'Asha', 'a@b.co', '😀😀😀'],
-  ])('passes: %s', (_, isRegister, name, email, password) => {
+  ])('passes: %s', (caseName, isRegister, name, email, password) => {
     expect(authProblem({ isRegister, name, email, password })).toBeNull();
   });
 });
@@ -155,7 +155,7 @@ describe('failure texts', () => {
     ],
     ['other faults show their text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['a thrown text loses only the first prefix', 'Exception: Exception: boom ', 'Exception: boom'],
-  ])('sign-in, %s', (_, error, expected) => {
+  ])('sign-in, %s', (caseName, error, expected) => {
     expect(authFailureMessage(error)).toBe(expected);
   });
 
@@ -177,7 +177,7 @@ describe('homeView: what the shell shows', () => {
     ['no user: sign in', { loading: false, error: '', user: null }, 'signIn'],
     ['not onboarded', { loading: false, error: '', user: user({ app_onboarded: 0 }) }, 'onboarding'],
     ['onboarded', { loading: false, error: '', user: user({ app_onboarded: 1 }) }, 'tabs'],
-  ] as const)('%s', (_, state, expected) => {
+  ] as const)('%s', (caseName, state, expected) => {
     expect(homeView(state)).toBe(expected);
   });
 });
@@ -196,7 +196,7 @@ describe('isExpiredSession', () => {
     ['a 403', new ReportedError('Not allowed.', 403), false],
     ['offline', new ReportedError('Internet is off. Please connect and try again.'), false],
     ['a thrown text', 'Exception: unauthorized', true],
-  ])('%s', (_, error, expected) => {
+  ])('%s', (caseName, error, expected) => {
     expect(isExpiredSession(error)).toBe(expected);
   });
 });
@@ -238,7 +238,7 @@ describe('homeOutcome: the three reads judged in order', () => {
       },
     ],
     ['a read still out before a failed one waits', [ok, waiting, offline], { kind: 'loading' }],
-  ] as const)('%s', (_, reads, outcome) => {
+  ] as const)('%s', (caseName, reads, outcome) => {
     expect(homeOutcome(reads)).toEqual(outcome);
   });
 });
@@ -250,7 +250,7 @@ describe('onboarding prefill', () => {
     ['empty name', { name: '' }, 'User'],
     ['only spaces', { name: '   ' }, 'User'],
     ['no user at all', null, 'User'],
-  ])('first name: %s', (_, user, expected) => {
+  ])('first name: %s', (caseName, user, expected) => {
     expect(firstName(user === null ? null : decodeUser(user))).toBe(expected);
   });
 
@@ -265,7 +265,7 @@ describe('onboarding prefill', () => {
     ['missing', undefined, ''],
     ['null', null, ''],
     ['a number value', 9876543210, '9876543210'],
-  ])('contact: %s', (_, contact, expected) => {
+  ])('contact: %s', (caseName, contact, expected) => {
     expect(prefillContact(decodeUser({ contact_number: contact }))).toBe(expected);
   });
 
@@ -276,7 +276,7 @@ describe('onboarding prefill', () => {
     ['not offered', 'French', 'Marathi'],
     ['missing', undefined, 'Marathi'],
     ['null', null, 'Marathi'],
-  ])('language: %s', (_, language, expected) => {
+  ])('language: %s', (caseName, language, expected) => {
     expect(prefillLanguage(decodeUser({ default_language: language }))).toBe(expected);
   });
 });
@@ -309,7 +309,7 @@ describe('profile display', () => {
     ['empty name', '', 'U', ''],
     ['name not trimmed first', ' asha', ' ', ' ASHA'],
     ['lower-case name', 'asha patil', 'A', 'ASHA PATIL'],
-  ])('%s', (_, name, letter, shown) => {
+  ])('%s', (caseName, name, letter, shown) => {
     expect([avatarLetter(name), displayName(name)]).toEqual([letter, shown]);
   });
 
@@ -335,7 +335,7 @@ describe('passwordChangeProblem', () => {
     ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
     ['6 characters', '123456', '123456', null],
     ['6 UTF-16 units', '😀😀😀', '😀😀😀', null],
-  ])('%s', (_, next, confirmation, expected) => {
+  ])('%s', (caseName, next, confirmation, expected) => {
     expect(passwordChangeProblem(next, confirmation)).toBe(expected);
   });
 });

@@ -34,7 +34,7 @@ describe('chat search', () => {
     ['an empty title stays empty', { title: '', exam_name: 'UPSC' }, '', 'UPSC'],
     ['no title: the exam name', { exam_name: 'NDA' }, 'NDA', 'NDA'],
     ['neither', {}, 'Practice Session', 'Preparation Session'],
-  ])('%s: card %j, session %j', (_, raw, title, examName) => {
+  ])('%s: card %j, session %j', (caseName, raw, title, examName) => {
     const [chat] = decodeChats({ chats: [raw] });
     expect([chatTitle(chat), sessionExamName(chat)]).toEqual([title, examName]);
   });
@@ -111,7 +111,7 @@ describe('practice setup', () => {
     ['one no longer offered', 'Old Exam', null],
     ['nothing remembered', null, null],
     ['an empty name', '', null],
-  ])('the remembered exam: %s', (_, saved, selected) => {
+  ])('the remembered exam: %s', (caseName, saved, selected) => {
     expect(rememberedExam(saved, EXAMS)).toBe(selected);
   });
 });

@@ -11,7 +11,7 @@ describe('test card', () => {
     ['a bare date is midnight local time', '2024-05-01', '01-05-2024 12:00 AM'],
     ['a date with a time shows nothing', '2024-05-01 10:00:00', ''],
     ['no date shows nothing', undefined, ''],
-  ])('%s', (_name, testDate, day) => {
+  ])('%s', (caseName, testDate, day) => {
     expect(card({ test_date: testDate }).day).toBe(day);
   });
 
@@ -69,6 +69,6 @@ test.each([
     'Server error (500). Please check API endpoint routing.',
   ],
   ['a failed first load', undefined, new ReportedError('Test is closed.'), 'Test is closed.'],
-])('the notice for %s', (_, answer, error, notice) => {
+])('the notice for %s', (caseName, answer, error, notice) => {
   expect(hubNotice(answer, error)).toBe(notice);
 });

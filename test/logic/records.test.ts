@@ -44,7 +44,7 @@ describe('user records', () => {
     ['flag 1', { app_onboarded: 1 }, true],
     ['flag true', { app_onboarded: true }, true],
     ['flag the text "1"', { app_onboarded: '1' }, true],
-  ])('onboarded: %s', (_, raw, expected) => {
+  ])('onboarded: %s', (caseName, raw, expected) => {
     expect(decodeUser(raw).onboarded).toBe(expected);
   });
 
@@ -79,7 +79,7 @@ describe('session token', () => {
     ['a number', { token: 42 }],
     ['null', { token: null }],
     ['empty', { token: '' }],
-  ])('a token that is %s is a reported failure', (_, answer) => {
+  ])('a token that is %s is a reported failure', (caseName, answer) => {
     expect(() => decodeSessionToken(answer as JsonRecord)).toThrow(new ReportedError(MISSING_TOKEN_MESSAGE));
   });
 });
@@ -91,7 +91,7 @@ describe('password reset answer', () => {
     ['no status', { message: 'Queued.' }, 'Error', 'Queued.'],
     ['no message', { status: true }, 'Success', 'Request processed.'],
     ['nothing at all', {}, 'Error', 'Request processed.'],
-  ])('%s', (_, answer, title, message) => {
+  ])('%s', (caseName, answer, title, message) => {
     expect(decodeResetAnswer(answer)).toEqual({ title, message });
   });
 });
@@ -101,7 +101,7 @@ describe('affiliate', () => {
     ['no link', { referral_code: 'X' }, ''],
     ['a link that is not text', { referral_link: 7 }, ''],
     ['a link', { referral_link: 'https://z.example/?ref=X' }, 'https://z.example/?ref=X'],
-  ])('referral link: %s', (_, record, expected) => {
+  ])('referral link: %s', (caseName, record, expected) => {
     expect(decodeAffiliate(record).referralLink).toBe(expected);
   });
 
@@ -123,7 +123,7 @@ test.each([
   ['null', { content: null }, NO_CONTENT_HTML],
   ['empty stays empty', { content: '' }, ''],
   ['html', { content: '<h1>Terms</h1>' }, '<h1>Terms</h1>'],
-])('legal content %s', (_, answer, expected) => {
+])('legal content %s', (caseName, answer, expected) => {
   expect(decodeLegal(answer)).toBe(expected);
 });
 
@@ -180,7 +180,7 @@ describe('live tests', () => {
     ['no message and no test', { status: 'success' }, { message: null, test: null }],
     ['a message', { message: 'Best of luck!' }, { message: 'Best of luck!', test: null }],
     ['a message that is a number', { message: 3 }, { message: '3', test: null }],
-  ])('start answer with %s', (_, answer, expected) => {
+  ])('start answer with %s', (caseName, answer, expected) => {
     expect(decodeStartAnswer(answer)).toEqual(expected);
   });
 
@@ -207,7 +207,7 @@ describe('chat history', () => {
   test.each([
     ['messages that are not a list', { messages: 'nope' }],
     ['a list with a non-record', { messages: [{ role: 'user' }, 3] }],
-  ])('%s is a broken answer', (_, answer) => {
+  ])('%s is a broken answer', (caseName, answer) => {
     expect(() => decodeHistory(answer)).toThrow(TypeError);
   });
 });
