@@ -38,6 +38,15 @@ async function waitForService(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
+/** Signals the service's runner and the service under it. */
+function killGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
 export interface Service {
   url: string;
   dataDir: string;
@@ -68,6 +77,8 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
         ZENTAVO_STREAM_DELAY_MS: String(options.delayMs ?? 0),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so the runner and the service under it stop together.
+      detached: true,
     });
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
@@ -79,7 +90,7 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
       await Promise.race([waitForService(url, 30_000), exited]);
     } catch (error) {
       // Never leave a service behind that did not come up.
-      child?.kill('SIGKILL');
+      if (child?.pid !== undefined) killGroup(child.pid, 'SIGKILL');
       child = null;
       throw error;
     }
@@ -90,8 +101,14 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
     if (!running) return;
     child = null;
     await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGTERM');
+      const pid = running.pid;
+      // A graceful close waits for every open request; a network that goes away does not.
+      const hard = setTimeout(() => pid !== undefined && killGroup(pid, 'SIGKILL'), 5000);
+      running.once('exit', () => {
+        clearTimeout(hard);
+        resolve();
+      });
+      if (pid !== undefined) killGroup(pid, 'SIGTERM');
     });
   };
 

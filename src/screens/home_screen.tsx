@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   CommonActions,
-  useFocusEffect,
   useNavigationState,
   type NavigationHelpers,
   type ParamListBase,
@@ -11,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { useQueries } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -36,6 +35,7 @@ import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { readOptions } from '../services/queries';
 import { useSignOut } from '../services/session';
+import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
 import { askExit } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
@@ -197,17 +197,7 @@ function ShellLayout({
     return askExit(ui);
   }, [navigation, selected, ui]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void onBack().then((leave) => {
-          if (leave) BackHandler.exitApp();
-        });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBack]),
-  );
+  useBackKey(onBack);
 
   return (
     <View style={styles.shell}>

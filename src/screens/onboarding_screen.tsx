@@ -1,9 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   FlatList,
   Modal,
@@ -34,6 +32,7 @@ import {
 import { brand } from '../core/app_theme';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
+import { useBackKey } from '../widgets/back_key';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { fieldIcon } from '../widgets/field_icon';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
@@ -141,17 +140,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
     return askExit(ui);
   }, [goTo, page, ui]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void onBack().then((leave) => {
-          if (leave) BackHandler.exitApp();
-        });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBack]),
-  );
+  useBackKey(onBack);
 
   const renderPage = ({ item }: { item: number }) => {
     let card: ReactNode;

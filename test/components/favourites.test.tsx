@@ -4,25 +4,9 @@ import { fakeApi, type Answer } from './account_fakes';
 import { renderApp } from './render_app';
 import { FavouritesPage } from '../../src/screens/favourites_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { FAVOURITES } from '../fixtures';
 
-const card = (text: string) => `<div class="question-card"><p class="question-line">${text}</p></div>`;
-
-const FAVS: JsonRecord[] = [
-  {
-    id: 5,
-    exam_name: 'SSC CGL',
-    topic: 'Q1. Rivers',
-    content: card('Q1. Which is the longest river of India?'),
-  },
-  {
-    id: '5',
-    exam_name: 'MPSC',
-    topic: 'Q2. Forts',
-    content: card('Q2. Which fort did Shivaji&nbsp;build first?'),
-  },
-  { id: 7, topic: 'Q3. Dams', content: card('Q3. Where is the Koyna dam located?') },
-  { id: 5, exam_name: 'NDA', content: card('Q4. A copy with the same id as the first one') },
-];
+const FAVS = FAVOURITES;
 
 function showPage(list: Answer = { favourites: FAVS }, removal: Answer = { status: 'success' }) {
   const fake = fakeApi({ 'GET favourites': list, 'POST favourites': removal });

@@ -2,6 +2,7 @@ import { chatTitle, matchingChats, sessionExamName } from '../../src/core/chat_l
 import { matchingFavourites, sameId, withoutFavourite } from '../../src/core/favourite_list';
 import { examLabel, filterExams, generationParams, rememberedExam } from '../../src/core/practice_setup';
 import { decodeChats, decodeExams, decodeFavourites } from '../../src/services/records';
+import { FAVOURITES } from '../fixtures';
 
 describe('chat search', () => {
   const CHATS = decodeChats({
@@ -41,25 +42,7 @@ describe('chat search', () => {
 });
 
 describe('favourite search and removal', () => {
-  const card = (text: string) => `<div class="question-card"><p class="question-line">${text}</p></div>`;
-  const FAVS = decodeFavourites({
-    favourites: [
-      {
-        id: 5,
-        exam_name: 'SSC CGL',
-        topic: 'Q1. Rivers',
-        content: card('Q1. Which is the longest river of India?'),
-      },
-      {
-        id: '5',
-        exam_name: 'MPSC',
-        topic: 'Q2. Forts',
-        content: card('Q2. Which fort did Shivaji&nbsp;build first?'),
-      },
-      { id: 7, topic: 'Q3. Dams', content: card('Q3. Where is the Koyna dam located?') },
-      { id: 5, exam_name: 'NDA', content: card('Q4. A copy with the same id as the first one') },
-    ],
-  });
+  const FAVS = decodeFavourites({ favourites: FAVOURITES });
 
   test.each([
     ['SSC CGL', [5]],
