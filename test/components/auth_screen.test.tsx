@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { AuthScreen } from '../../src/screens/auth_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { clientWith } from './account_fakes';
+import { clientWith } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
 import { reads } from '../../src/services/endpoints';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { fakeApi } from './account_fakes';
+import { fakeApi } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { ChatsPage } from '../../src/screens/chats_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeApi, type Answer } from './account_fakes';
+import { fakeApi, type Answer } from './fakes';
 import { renderApp } from './render_app';
 import { FavouritesPage } from '../../src/screens/favourites_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';

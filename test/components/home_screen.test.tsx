@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { deferred, fakeApi, type Answer } from './account_fakes';
+import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';

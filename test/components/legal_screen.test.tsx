@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { fakeApi, type Answer } from './account_fakes';
+import { fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { LegalScreen } from '../../src/screens/legal_screen';
 import { ReferralScreen } from '../../src/screens/referral_screen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { clientWith } from './account_fakes';
+import { clientWith } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';

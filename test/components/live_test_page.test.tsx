@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { clientWith } from './account_fakes';
+import { clientWith } from './fakes';
 import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestPage } from '../../src/screens/live_test_page';

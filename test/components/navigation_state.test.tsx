@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeApi } from './account_fakes';
+import { fakeApi } from './fakes';
 import { Providers } from './render_app';
 import { RootStack } from '../../src/main';
 import { MemoryStore } from '../../src/services/local_store';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
-import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { OnboardingScreen } from '../../src/screens/onboarding_screen';
 import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';

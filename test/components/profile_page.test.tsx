@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { deferred, fakeApi, type Answer } from './account_fakes';
+import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { ProfilePage } from '../../src/screens/profile_page';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { clientWith } from './account_fakes';
+import { clientWith } from './fakes';
 import { Providers } from './render_app';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { QuestionSetView } from '../../src/widgets/question_set';

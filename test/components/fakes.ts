@@ -1,4 +1,4 @@
-/** A real ApiClient on a memory store whose requests are answered from fixtures. */
+/** Fakes for the component tests: a real ApiClient on a memory store whose requests are answered from fixtures. */
 import { ApiClient, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore, type LocalStore } from '../../src/services/local_store';
 
