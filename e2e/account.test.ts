@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+import { askService, launchBrowser, newAppPage, openTab, shot, startService, type Service } from './harness';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -23,13 +23,6 @@ after(async () => {
   await service?.dispose();
 });
 
-async function api(path: string, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/${path}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 const field = (label: string) => page.getByLabel(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -49,7 +42,7 @@ const generateTab = () => page.getByRole('tab', { name: 'Generate' });
 
 /** The text of the profile header: name, e-mail and contact line. */
 async function waitForProfile(name: string) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
   await page.getByText(name, { exact: true }).waitFor();
 }
 
@@ -89,7 +82,9 @@ test('a new student registers, onboards with a number and a language, and lands 
 
   const token = await page.evaluate(() => localStorage.getItem('api_token'));
   assert.ok(token, 'the session token is stored');
-  const me = (await api('me', token)) as { user: Record<string, unknown> };
+  const me = (await askService(service, 'me', { token: token ?? undefined })) as {
+    user: Record<string, unknown>;
+  };
   assert.equal(me.user.contact_number, '9876543210');
   assert.equal(me.user.default_language, 'Tamil');
   assert.equal(me.user.app_onboarded, 1);
@@ -194,7 +189,7 @@ test('a password change checks its fields, then the new password signs in and th
 });
 
 test('after deactivation the student is signed out and signing in is refused', async () => {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
   await button('Deactivate Account').click();
   await button('Deactivate').click();
   await page.getByText('Please enter your password.').waitFor();

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, shot, startService, type Service } from './harness';
+import {
+  callService,
+  launchBrowser,
+  openTab,
+  shot,
+  startService,
+  studentPage,
+  type Service,
+} from './harness';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -19,32 +27,6 @@ after(async () => {
   await service?.dispose();
 });
 
-async function api(path: string, body?: object, token?: string): Promise<Response> {
-  return fetch(`${service.url}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-}
-
-async function studentPage(): Promise<{ page: Page; token: string }> {
-  const email = `gen${Date.now()}@example.com`;
-  const registered = (await (
-    await api('register', { name: 'Asha Patil', email, password: 'secret123' })
-  ).json()) as {
-    token: string;
-  };
-  const token = registered.token;
-  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  await page.goto(service.url);
-  return { page, token };
-}
-
-const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const cards = (page: Page) => page.locator('[data-testid="question-card"]');
 const chatCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
@@ -63,12 +45,11 @@ function distinctiveWord(text: string, other: string): string {
 }
 
 test('a whole session: stream, save, continue, find it again, keep it offline', async () => {
-  const { page, token } = await studentPage();
+  const { page, token } = await studentPage(browser, service, { timeoutMs: 20_000 });
 
   // A second, older session made straight through the service.
-  const other = await api(
-    'generate',
-    {
+  const other = await callService(service, 'generate', {
+    body: {
       exam_name: 'NDA',
       subject: '',
       prompt:
@@ -76,7 +57,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
       display_prompt: 'Start Practice Session: NDA',
     },
     token,
-  );
+  });
   assert.equal(other.status, 200);
   await other.text();
 
@@ -159,7 +140,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   const favourites = page.locator('[data-testid="favourite-card"]');
   await favourites.first().waitFor();
   assert.equal(await favourites.count(), 2);
-  const saved = (await (await api('favourites', undefined, token)).json()) as {
+  const saved = (await (await callService(service, 'favourites', { token })).json()) as {
     favourites: { content: string }[];
   };
   const [firstText, secondText] = saved.favourites.map((f) => f.content.replace(/<[^>]*>/g, ' '));

@@ -38,6 +38,15 @@ async function waitForService(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
+/** Signals the service's runner and the service under it. */
+function killGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
 export interface Service {
   url: string;
   dataDir: string;
@@ -68,10 +77,12 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
         ZENTAVO_STREAM_DELAY_MS: String(options.delayMs ?? 0),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so the runner and the service under it stop together.
+      detached: true,
     });
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
-    const exited = new Promise<never>((_, reject) =>
+    const exited = new Promise<never>((resolve, reject) =>
       child?.once('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`))),
     );
     exited.catch(() => undefined);
@@ -79,7 +90,7 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
       await Promise.race([waitForService(url, 30_000), exited]);
     } catch (error) {
       // Never leave a service behind that did not come up.
-      child?.kill('SIGKILL');
+      if (child?.pid !== undefined) killGroup(child.pid, 'SIGKILL');
       child = null;
       throw error;
     }
@@ -90,8 +101,14 @@ export async function startService(options: { delayMs?: number } = {}): Promise<
     if (!running) return;
     child = null;
     await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGTERM');
+      const pid = running.pid;
+      // A graceful close waits for every open request; a network that goes away does not.
+      const hard = setTimeout(() => pid !== undefined && killGroup(pid, 'SIGKILL'), 5000);
+      running.once('exit', () => {
+        clearTimeout(hard);
+        resolve();
+      });
+      if (pid !== undefined) killGroup(pid, 'SIGTERM');
     });
   };
 
@@ -147,3 +164,59 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** Sends a request straight to the service, as another device of the student would. */
+export function callService(
+  service: Pick<Service, 'url'>,
+  path: string,
+  { body, token }: { body?: object; token?: string } = {},
+): Promise<Response> {
+  return fetch(`${service.url}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+}
+
+/** `callService`, read as the JSON answer. */
+export async function askService(
+  service: Pick<Service, 'url'>,
+  path: string,
+  options: { body?: object; token?: string } = {},
+): Promise<Record<string, unknown>> {
+  return (await (await callService(service, path, options)).json()) as Record<string, unknown>;
+}
+
+let students = 0;
+
+/** Registers a student straight at the service and finishes the onboarding there. */
+export async function registerStudent(
+  service: Pick<Service, 'url'>,
+  name: string,
+  email = `student${Date.now()}-${++students}@example.com`,
+): Promise<{ token: string; email: string }> {
+  const registered = await askService(service, 'register', { body: { name, email, password: 'secret123' } });
+  const token = String(registered.token);
+  await askService(service, 'me', {
+    body: { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' },
+    token,
+  });
+  return { token, email };
+}
+
+/** A signed-in, onboarded student on the home shell, in a fresh phone-sized context. */
+export async function studentPage(
+  browser: Browser,
+  service: Pick<Service, 'url'>,
+  { name = 'Asha Patil', timeoutMs = 15_000 }: { name?: string; timeoutMs?: number } = {},
+): Promise<{ page: Page; token: string }> {
+  const { token } = await registerStudent(service, name);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
+  const page = await context.newPage();
+  page.setDefaultTimeout(timeoutMs);
+  await page.goto(service.url);
+  return { page, token };
+}
+
+export const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();

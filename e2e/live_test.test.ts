@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, shot, startService, type Service } from './harness';
+import {
+  askService,
+  launchBrowser,
+  openTab,
+  registerStudent,
+  shot,
+  startService,
+  studentPage,
+  type Service,
+} from './harness';
 import { parseLiveQuestions } from '../src/core/live_paper';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 let service: Service;
 let browser: Browser;
@@ -19,66 +28,38 @@ after(async () => {
   await service?.dispose();
 });
 
-async function api(path: string, body?: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** A signed-in, onboarded student on the home shell. */
-async function studentPage(name: string): Promise<{ page: Page; token: string }> {
-  const email = `live${Date.now()}@example.com`;
-  const registered = await api('register', { name, email, password: 'secret123' });
-  const token = String(registered.token);
-  await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.goto(service.url);
-  return { page, token };
-}
-
-const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
-
 test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
-  const { page, token } = await studentPage('Asha Patil');
+  const { page, token } = await studentPage(browser, service, { name: 'Asha Patil' });
   await openTab(page, 'Live Test');
   await page.getByText("Today's Tests").waitFor();
   await page.getByText('Your solved test history will appear here.').waitFor();
   await shot(page, 'live-hub-before');
 
-  const todaysTests = async (t: string) =>
-    ((await api('live_tests', undefined, t)) as { tests: Record<string, unknown>[] }).tests;
-  const today = await todaysTests(token);
-  assert.equal(today.length, 1, 'one seeded test for today');
-  const seeded = today[0];
+  const today = (await askService(service, 'live_tests', { token })) as { tests: Record<string, unknown>[] };
+  assert.equal(today.tests.length, 1, 'one seeded test for today');
+  const seeded = today.tests[0];
   assert.equal(seeded.questions_json, '', 'no questions before the start');
 
   // Another student's submission brings the whole paper back, answers and all.
-  const other = (await api('register', {
-    name: 'Early Bird',
-    email: `early${Date.now()}@example.com`,
-    password: 'secret123',
-  })) as { token: string };
-  await api('live_tests', { action: 'start', test_id: seeded.id }, other.token);
-  const early = (await api(
-    'live_tests',
-    { action: 'submit', test_id: seeded.id, answers: {} },
-    other.token,
-  )) as {
-    test: { questions_json: string };
-  };
+  const other = await registerStudent(service, 'Early Bird');
+  await askService(service, 'live_tests', {
+    body: { action: 'start', test_id: seeded.id },
+    token: other.token,
+  });
+  const early = (await askService(service, 'live_tests', {
+    body: { action: 'submit', test_id: seeded.id, answers: {} },
+    token: other.token,
+  })) as { test: { questions_json: string } };
   const questions = parseLiveQuestions(early.test.questions_json);
   assert.equal(questions.length, Number(seeded.question_count), 'every card of the seeded paper parses');
 
   await page.getByRole('button', { name: 'Start Live Test' }).click();
   const time = page.getByRole('timer');
   await time.waitFor();
-  const running = String((await todaysTests(token))[0].questions_json);
+  const running = String(
+    ((await askService(service, 'live_tests', { token })) as { tests: Record<string, unknown>[] }).tests[0]
+      .questions_json,
+  );
   assert.doesNotMatch(running, /data-answer|Correct Answer|Explanation/, 'no answer before the submission');
   assert.equal(parseLiveQuestions(running, { answersWithheld: true }).length, questions.length);
   assert.match((await time.textContent()) ?? '', /^(10:00|09:5\d)$/);
@@ -145,7 +126,7 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
 });
 
 test('leaving a running test asks first and keeps it open for a second start', async () => {
-  const { page } = await studentPage('Ravi Kale');
+  const { page } = await studentPage(browser, service, { name: 'Ravi Kale' });
   await openTab(page, 'Live Test');
   await page.getByRole('button', { name: 'Start Live Test' }).click();
   await page.getByRole('timer').waitFor();
@@ -164,7 +145,7 @@ test('leaving a running test asks first and keeps it open for a second start', a
 });
 
 test('a paper without usable cards shows the empty-paper card, with the last minute in red', async () => {
-  const { page } = await studentPage('Meera Joshi');
+  const { page } = await studentPage(browser, service, { name: 'Meera Joshi' });
   // The service only publishes sound papers, so the start answer is bent here.
   await page.route('**/api/live_tests', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();

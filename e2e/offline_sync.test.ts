@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+import { askService, launchBrowser, newAppPage, openTab, shot, startService, type Service } from './harness';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -11,14 +11,7 @@ let page: Page;
 let token = '';
 const email = `sync${Date.now()}@example.in`;
 
-async function api(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.url}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const api = (path: string, body?: object) => askService(service, path, { body, token });
 
 before(async () => {
   service = await startService();
@@ -43,7 +36,7 @@ before(async () => {
     [token, email],
   );
   await page.reload();
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
   await page.getByText('MEERA IYER').waitFor();
 });
 

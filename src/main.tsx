@@ -1,5 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,27 +14,16 @@ import { LegalScreen } from './screens/legal_screen';
 import { LiveTestExamScreen } from './screens/live_test_exam_screen';
 import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient } from './services/api_client';
+import { AppServices, followAppState, makeQueryClient, useApi, useStore } from './services/app_services';
 import { openLocalStore } from './services/device_store';
-import { MemoryStore, type LocalStore } from './services/local_store';
-import { closing } from './widgets/closing';
+import { reads } from './services/endpoints';
+import { storeOpenedBy } from './services/local_store';
+import { readOptions } from './services/queries';
 import { UiHostProvider } from './widgets/ui_host';
 
-import type { RootScreenProps, RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const ClosingChatSession = closing(ChatSessionScreen);
-const ClosingLiveTestExam = closing(LiveTestExamScreen);
-const ClosingLegal = closing(LegalScreen);
-const ClosingReferral = closing(ReferralScreen);
-
-function AuthRoute({ route }: RootScreenProps<'Auth'>) {
-  return <AuthScreen prefs={route.params.prefs} />;
-}
-
-function HomeRoute({ route }: RootScreenProps<'Home'>) {
-  return <HomeScreen prefs={route.params.prefs} />;
-}
 
 export function Loading() {
   return (
@@ -43,83 +33,87 @@ export function Loading() {
   );
 }
 
-export interface AuthGateProps {
-  /** Opens the device store; tests give an in-memory one. */
-  openStore?: () => Promise<LocalStore>;
-  makeClient?: (prefs: LocalStore) => ApiClient;
-}
-
 /** Decides once per start whether the student lands signed in or on the sign-in screen. */
-export function AuthGate({
-  openStore = openLocalStore,
-  makeClient = (p) => new ApiClient(p),
-}: AuthGateProps) {
-  const [prefs, setPrefs] = useState<LocalStore | null>(null);
-  const [loggedIn, setLoggedIn] = useState(false);
-  const [loading, setLoading] = useState(true);
+export function AuthGate() {
+  const api = useApi();
+  const store = useStore();
+  const client = useQueryClient();
 
-  useEffect(() => {
-    let mounted = true;
-    const _loadSession = async () => {
-      let store: LocalStore;
-      try {
-        store = await openStore();
-      } catch (error) {
-        // Without the device store the app still runs; nothing survives a restart.
-        console.warn('local store unavailable', error);
-        store = new MemoryStore();
-      }
-      const current = await store.getItem('api_token');
-      const token = current !== null ? current : await store.getItem('token');
-      let ok = false;
-      if (token !== null && token !== '') {
-        try {
-          await makeClient(store).getJson('me');
-          ok = true;
-        } catch {
-          await store.removeItem('api_token');
-          await store.removeItem('token');
-        }
-      }
-      if (!mounted) return;
-      setPrefs(store);
-      setLoggedIn(ok);
-      setLoading(false);
-    };
-    void _loadSession();
-    return () => {
-      mounted = false;
-    };
-    // Runs once per start by design.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _loadSession = async (): Promise<boolean> => {
+    const current = await store.getItem('api_token');
+    const token = current !== null ? current : await store.getItem('token');
+    if (token === null || token === '') return false;
+    const account = await api.loadAccount();
+    try {
+      // The answer waits in the cache for the shell, which reads `me` again all the same.
+      await client.fetchQuery(readOptions(api, account, reads.me));
+      return true;
+    } catch {
+      await store.removeItem('api_token');
+      await store.removeItem('token');
+      return false;
+    }
+  };
 
-  if (prefs === null || loading) return <Loading />;
-  return loggedIn ? <HomeScreen prefs={prefs} /> : <AuthScreen prefs={prefs} />;
-}
+  // A query, so the check runs once per start and a closed gate is never updated;
+  // a failed check still removes the keys after the gate has gone.
+  const session = useQuery({
+    queryKey: ['session check'],
+    queryFn: _loadSession,
+    staleTime: Infinity,
+    gcTime: Infinity,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
 
-function GateRoute() {
-  return <AuthGate />;
+  if (session.data === undefined) return <Loading />;
+  return session.data ? <HomeScreen /> : <AuthScreen />;
 }
 
 /** Sends the writes queued while offline whenever the app comes back to the foreground. */
 function useOutboxReplay() {
+  const api = useApi();
   useEffect(() => {
-    const replay = () => {
-      void openLocalStore()
-        .then((store) => new ApiClient(store).replayOutbox())
-        .catch(() => undefined);
-    };
+    const replay = () => void api.replayOutbox().catch(() => undefined);
     replay();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') replay();
     });
     return () => subscription.remove();
-  }, []);
+  }, [api]);
+}
+
+/** Every screen of the app, below the gate. */
+export function RootStack() {
+  useOutboxReplay();
+  return (
+    <Stack.Navigator
+      initialRouteName="Gate"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.background } }}
+    >
+      <Stack.Screen name="Gate" component={AuthGate} />
+      <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="ChatSession" component={ChatSessionScreen} />
+      <Stack.Screen name="LiveTestExam" component={LiveTestExamScreen} />
+      <Stack.Screen name="Legal" component={LegalScreen} />
+      <Stack.Screen name="Referral" component={ReferralScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** The app's one store, client and query cache, made once per start. */
+function makeServices() {
+  const store = storeOpenedBy(openLocalStore, (error) => {
+    // Without the device store the app still runs; nothing survives a restart.
+    console.warn('local store unavailable', error);
+  });
+  return { store, api: new ApiClient(store), queryClient: makeQueryClient() };
 }
 
 export function BrevioApp() {
   const theme = useMemo(() => buildAppTheme(), []);
+  const [services] = useState(makeServices);
   const navTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -132,27 +126,19 @@ export function BrevioApp() {
     }),
     [],
   );
-  useOutboxReplay();
+  useEffect(followAppState, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <UiHostProvider>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Zentavo' }}>
-            <Stack.Navigator
-              initialRouteName="Gate"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.background } }}
-            >
-              <Stack.Screen name="Gate" component={GateRoute} />
-              <Stack.Screen name="Auth" component={AuthRoute} />
-              <Stack.Screen name="Home" component={HomeRoute} />
-              <Stack.Screen name="ChatSession" component={ClosingChatSession} />
-              <Stack.Screen name="LiveTestExam" component={ClosingLiveTestExam} />
-              <Stack.Screen name="Legal" component={ClosingLegal} />
-              <Stack.Screen name="Referral" component={ClosingReferral} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </UiHostProvider>
-      </PaperProvider>
+      {/* Outside the theme, so dialogs drawn in Paper's portal reach the services too. */}
+      <AppServices {...services}>
+        <PaperProvider theme={theme}>
+          <UiHostProvider>
+            <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Zentavo' }}>
+              <RootStack />
+            </NavigationContainer>
+          </UiHostProvider>
+        </PaperProvider>
+      </AppServices>
     </SafeAreaProvider>
   );
 }

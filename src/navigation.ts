@@ -1,30 +1,56 @@
-import type { ApiClient, JsonRecord } from './services/api_client';
-import type { LocalStore } from './services/local_store';
+import type { JsonValue } from './services/records';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The tabs of the home shell, in the order of its bar. */
+export type HomeTabParamList = {
+  Generate: undefined;
+  Chats: undefined;
+  Favourites: undefined;
+  LiveTest: undefined;
+  Profile: undefined;
+};
+
 /**
- * Every screen of the root stack. Pushed screens that their opener waits
- * for carry a `closeId` (see `pushAndWait`).
+ * Every screen of the root stack. Parameters are ids and plain values only,
+ * so the whole navigation state can be saved and restored; a screen finds
+ * its data through the query cache or the service.
  */
 export type RootStackParamList = {
   Gate: undefined;
-  Auth: { prefs: LocalStore };
-  Home: { prefs: LocalStore };
+  Auth: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ChatSession: {
-    api: ApiClient;
     examName: string;
     initialPrompt?: string;
     questionCount?: number;
     autoStart?: boolean;
-    sessionId?: string | number | null;
-    closeId?: string;
+    sessionId?: string | null;
   };
-  LiveTestExam: { api: ApiClient; test: JsonRecord; closeId?: string };
-  Legal: { api: ApiClient; type: string; title: string; closeId?: string };
-  Referral: { referral: JsonRecord; closeId?: string };
+  /** The test as the service identifies it (its `id`, null when it has none). */
+  LiveTestExam: { testId: JsonValue };
+  Legal: { type: LegalType; title: string };
+  Referral: undefined;
 };
+
+export type LegalType = 'privacy' | 'refund' | 'terms' | 'support';
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   T
 >;
+
+export type TabScreenProps<T extends keyof HomeTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, T>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+declare global {
+  // `useNavigation()` without a type argument knows the root stack.
+
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,14 +1,9 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import {
-  ReportedError,
-  UnreachableError,
-  failureText,
-  isRecord,
-  type ApiClient,
-  type JsonRecord,
-} from '../services/api_client';
+import { UnreachableError, failureText, isExpiredSession, type JsonRecord } from '../services/api_client';
+
+import type { User } from '../services/records';
 
 export interface Problem {
   title: string;
@@ -52,10 +47,14 @@ export function authProblem(form: AuthForm): Problem | null {
   return null;
 }
 
-export function registerBody(
-  fields: { name: string; email: string; password: string; referral: string },
-  nowMs: number,
-): JsonRecord {
+export interface RegisterFields {
+  name: string;
+  email: string;
+  password: string;
+  referral: string;
+}
+
+export function registerBody(fields: RegisterFields, nowMs: number): JsonRecord {
   return {
     name: fields.name.trim(),
     email: fields.email.trim(),
@@ -69,15 +68,6 @@ export function loginBody(fields: { email: string; password: string }): JsonReco
   return { email: fields.email.trim(), password: fields.password, device_name: 'Zentavo App' };
 }
 
-export const MISSING_TOKEN_MESSAGE = 'The server did not start a session. Please try again.';
-
-/** The session token of a sign-in or registration answer; anything else is a failure. */
-export function sessionToken(answer: JsonRecord): string {
-  const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw new ReportedError(MISSING_TOKEN_MESSAGE);
-  return token;
-}
-
 export const AUTH_OFFLINE_MESSAGE = 'Internet connection is off. Please check your network and try again.';
 
 export function authFailureMessage(error: unknown): string {
@@ -85,100 +75,43 @@ export function authFailureMessage(error: unknown): string {
   return failureText(error).trim();
 }
 
-export function resetResult(answer: JsonRecord): Problem {
-  const message = answer.message;
-  return {
-    title: answer.status === true ? 'Success' : 'Error',
-    message:
-      typeof message === 'string'
-        ? message
-        : message === undefined || message === null
-          ? 'Request processed.'
-          : String(message),
-  };
-}
-
 // ---- home shell ----
 
 export type HomeView = 'loading' | 'error' | 'signIn' | 'onboarding' | 'tabs';
 
-export function needsOnboarding(user: JsonRecord): boolean {
-  const flag = user.app_onboarded;
-  return flag === undefined || flag === null || flag === 0;
-}
-
-export function homeView(state: { loading: boolean; error: string; user: JsonRecord | null }): HomeView {
+/** What the shell shows once its reads have settled, tested in this order. */
+export function homeView(state: { loading: boolean; error: string; user: User | null }): HomeView {
   if (state.loading) return 'loading';
   if (state.error !== '') return 'error';
   if (state.user === null) return 'signIn';
-  if (needsOnboarding(state.user)) return 'onboarding';
+  if (!state.user.onboarded) return 'onboarding';
   return 'tabs';
 }
 
-export function isExpiredSession(text: string): boolean {
-  const lower = text.toLowerCase();
-  return lower.includes('unauthorized') || lower.includes('login');
+/** Where one of the shell's reads stands. */
+export interface ReadState {
+  status: 'pending' | 'error' | 'success';
+  error: unknown;
 }
 
-export function userOf(answer: JsonRecord): JsonRecord | null {
-  return isRecord(answer.user) ? answer.user : null;
-}
-
-export function listOf(answer: JsonRecord, key: string): JsonRecord[] {
-  const list = answer[key];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
-export interface HomeData {
-  user: JsonRecord | null;
-  exams: JsonRecord[];
-  chats: JsonRecord[];
-}
-
-export type HomeLoadResult =
-  { kind: 'loaded'; data: HomeData } | { kind: 'expired' } | { kind: 'failed'; text: string };
-
-/** Tells the service the session is over, then forgets the token whatever it answered. */
-export async function signOut(api: Pick<ApiClient, 'getJson' | 'clearSession'>): Promise<void> {
-  try {
-    await api.getJson('logout');
-  } catch {
-    // Signing out locally never depends on the service.
-  }
-  await api.clearSession();
-}
-
-/** The shell's three reads, one after the other, and what their outcome means. */
-export async function loadHome(api: { getJson(path: string): Promise<JsonRecord> }): Promise<HomeLoadResult> {
-  try {
-    const me = await api.getJson('me');
-    const exams = await api.getJson('exams');
-    const chats = await api.getJson('chats');
-    return {
-      kind: 'loaded',
-      data: { user: userOf(me), exams: listOf(exams, 'exams'), chats: listOf(chats, 'chats') },
-    };
-  } catch (error) {
-    const text = failureText(error);
-    return isExpiredSession(text) ? { kind: 'expired' } : { kind: 'failed', text };
-  }
-}
+export type HomeOutcome =
+  { kind: 'loading' } | { kind: 'loaded' } | { kind: 'expired' } | { kind: 'failed'; text: string };
 
 /**
- * Hands out tickets for overlapping runs of one operation; only the newest
- * ticket may apply its result, so a slow older run cannot undo a newer one.
+ * The shell's reads (me, exams, chats) run together, but they are judged in
+ * that order: the first that has not answered keeps the shell waiting, the
+ * first that failed decides what it shows.
  */
-export class LatestRun {
-  private last = 0;
-
-  start(): number {
-    this.last += 1;
-    return this.last;
+export function homeOutcome(reads: readonly ReadState[]): HomeOutcome {
+  for (const read of reads) {
+    if (read.status === 'pending') return { kind: 'loading' };
+    if (read.status === 'error') {
+      return isExpiredSession(read.error)
+        ? { kind: 'expired' }
+        : { kind: 'failed', text: failureText(read.error) };
+    }
   }
-
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
-  }
+  return { kind: 'loaded' };
 }
 
 // ---- onboarding ----
@@ -199,18 +132,14 @@ export const LANGUAGES = [
 
 export const DEFAULT_LANGUAGE = 'Marathi';
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export function firstName(user: JsonRecord | null): string {
-  const name = textOf(user?.name).trim();
+export function firstName(user: User | null): string {
+  const name = (user?.name ?? '').trim();
   if (name === '') return 'User';
   return name.split(/\s+/)[0];
 }
 
-export function prefillContact(user: JsonRecord | null): string {
-  const contact = textOf(user?.contact_number).trim();
+export function prefillContact(user: User | null): string {
+  const contact = (user?.contactNumber ?? '').trim();
   if (contact === '') return '';
   const prefix = /^\+?91\s*/.exec(contact);
   if (!prefix) return contact;
@@ -220,9 +149,8 @@ export function prefillContact(user: JsonRecord | null): string {
   return rest;
 }
 
-export function prefillLanguage(user: JsonRecord | null): string {
-  const language = user?.default_language;
-  const text = language === undefined || language === null ? DEFAULT_LANGUAGE : String(language).trim();
+export function prefillLanguage(user: User | null): string {
+  const text = (user?.defaultLanguage ?? DEFAULT_LANGUAGE).trim();
   return (LANGUAGES as readonly string[]).includes(text) ? text : DEFAULT_LANGUAGE;
 }
 
@@ -253,38 +181,23 @@ export function onboardingFailureMessage(error: unknown): string {
 
 // ---- profile ----
 
-export const FALLBACK_LANGUAGES = ['Marathi', 'Hindi', 'English'];
-
-export function languagesOf(answer: JsonRecord): string[] {
-  const list = answer.languages;
-  if (!Array.isArray(list)) return [...FALLBACK_LANGUAGES];
-  return list.map((l) => String(l));
-}
-
-export function avatarLetter(name: unknown): string {
-  const text = textOf(name);
+export function avatarLetter(name: string | null): string {
+  const text = name ?? '';
   if (text === '') return 'U';
   return String.fromCodePoint(text.codePointAt(0) as number).toUpperCase();
 }
 
-export function displayName(name: unknown): string {
-  return name === undefined || name === null ? 'USER' : String(name).toUpperCase();
+export function displayName(name: string | null): string {
+  return name === null ? 'USER' : name.toUpperCase();
 }
 
 /** The contact line under the e-mail, or null when there is no number. */
-export function contactLine(contact: unknown): string | null {
-  const text = textOf(contact);
-  return text === '' ? null : `+91 ${text}`;
+export function contactLine(contact: string): string | null {
+  return contact === '' ? null : `+91 ${contact}`;
 }
 
-export function selectedLanguage(user: JsonRecord | null): string {
-  const language = user?.default_language;
-  return language === undefined || language === null ? DEFAULT_LANGUAGE : String(language);
-}
-
-export function referralLink(affiliate: JsonRecord | null): string {
-  const link = affiliate?.referral_link;
-  return typeof link === 'string' ? link : '';
+export function selectedLanguage(user: User | null): string {
+  return user?.defaultLanguage ?? DEFAULT_LANGUAGE;
 }
 
 export function passwordChangeProblem(newPassword: string, confirmation: string): string | null {
@@ -295,28 +208,4 @@ export function passwordChangeProblem(newPassword: string, confirmation: string)
 
 export function profileEditBody(name: string, contact: string): JsonRecord {
   return { name: name.trim(), contact_number: contact.trim() };
-}
-
-// ---- legal pages ----
-
-export const NO_CONTENT_HTML = '<p>No content found.</p>';
-
-export function legalContent(answer: JsonRecord): string {
-  const content = answer.content;
-  if (content === undefined || content === null) return NO_CONTENT_HTML;
-  return String(content);
-}
-
-// ---- referral programme ----
-
-export interface Referral {
-  name: string;
-  joined: string;
-}
-
-export function referralsOf(record: JsonRecord): Referral[] {
-  return listOf(record, 'referrals').map((r) => ({
-    name: textOf(r.name) || textOf(r.email) || 'Student',
-    joined: textOf(r.joined_at ?? r.created_at),
-  }));
 }

@@ -8,10 +8,12 @@ import { maxQuestionNumberFromHtml } from './helpers';
 import {
   ReportedError,
   classifyNetworkError,
+  failureText,
   isRecord,
   type JsonRecord,
   type StreamRequest,
 } from '../services/api_client';
+import { decodeHistory, textOr } from '../services/records';
 
 export type MessageRecord = Record<string, unknown>;
 
@@ -76,6 +78,20 @@ function contentOf(record: MessageRecord): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** How the chat screen shows one message. */
+export type MessageView =
+  | { kind: 'user'; text: string }
+  | { kind: 'generating' }
+  | { kind: 'answer'; html: string; canSave: boolean };
+
+export function messageView(record: MessageRecord): MessageView {
+  if (record.role === 'user') return { kind: 'user', text: contentOf(record) };
+  if (record.isStreaming === true && contentOf(record) === '') return { kind: 'generating' };
+  // A stored turn may send its HTML under `html`, with `content` null or left out.
+  const content = record.content === undefined || record.content === null ? record.html : record.content;
+  return { kind: 'answer', html: textOr(content, ''), canSave: record.isStreaming !== true };
+}
+
 export function displayText(request: string, totalQuestions: number, examName: string): string {
   if (request !== '') return request;
   return totalQuestions > 0 ? 'Generate More Questions' : `Start Practice Session: ${examName}`;
@@ -102,12 +118,6 @@ export function sessionIdNumber(sessionId: string): number {
 
 export function historyPath(sessionId: string | null): string {
   return `chats?session_id=${encodeURIComponent(sessionId ?? '')}`;
-}
-
-/** What a failure says to the student. */
-export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.replaceAll('Exception:', '').trim();
 }
 
 function textOf(value: unknown): string {
@@ -259,7 +269,7 @@ export class GenerationSession {
     } catch (error) {
       if (!this._isStopped(turn)) {
         this._stopGeneration();
-        this.host.showError(failureText(error));
+        this.host.showError(failureText(error, 'every'));
       }
     }
     if (!this._isStopped(turn) && this._isGenerating) {
@@ -403,12 +413,9 @@ export class GenerationSession {
     this._isGenerating = true;
     this._emit();
     try {
-      const answer = await this.options.api.getJson(historyPath(this._sessionId));
-      const list = answer.messages ?? [];
-      if (!Array.isArray(list) || !list.every(isRecord))
-        throw new TypeError('messages is not a list of records');
+      const list = decodeHistory(await this.options.api.getJson(historyPath(this._sessionId)));
       if (!this._closed && epoch === this._epoch) {
-        this._messages = list.map((record) => ({ ...(record as MessageRecord) }));
+        this._messages = list;
         let highest = 0;
         for (const record of this._messages) {
           if (record.role === 'model')

@@ -115,10 +115,6 @@ export interface MessageHost {
 
 export const OFFLINE_SNACK_TEXT = 'Internet is off. Saved chats and favourites are still available.';
 
-export function confirm(host: MessageHost, title: string, message: string): Promise<boolean> {
-  return host.confirm(title, message);
-}
-
 export function showOfflineSnack(host: MessageHost): void {
   host.showSnack(OFFLINE_SNACK_TEXT, { durationMs: 4000 });
 }

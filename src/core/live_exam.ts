@@ -71,12 +71,9 @@ export function submissionBody(
   };
 }
 
-export function examTitle(test: Record<string, unknown>): string {
-  for (const key of ['title', 'exam_name']) {
-    const value = test[key];
-    if (value !== null && value !== undefined) return String(value);
-  }
-  return 'Live Test';
+/** The test's `title`, else its `exam_name` (both read into `title`), else "Live Test". */
+export function examTitle(test: { title: string | null }): string {
+  return test.title ?? 'Live Test';
 }
 
 /** 1 or "1": the service keeps the answers back until the submission. */

@@ -11,6 +11,7 @@ import { durationSeconds, examTitle } from './live_exam';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
 import { OfflineError, failureText, isRecord, isUnreachable, type JsonRecord } from '../services/api_client';
+import { decodeLiveTest } from '../services/records';
 
 import type { LocalStore } from '../services/local_store';
 
@@ -866,7 +867,7 @@ export class LiveExamSession {
     const answered = this.questions.filter((q) => this.answers.has(q.number)).length;
     return {
       phase: this.phase,
-      title: examTitle(this.test),
+      title: examTitle(decodeLiveTest(this.test)),
       scheme: this.scheme,
       schemeText: schemeText(this.test),
       questions: this.questions,

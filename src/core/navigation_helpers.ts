@@ -1,32 +1,14 @@
-import {
-  CommonActions,
-  StackActions,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-
-import { awaitClose } from './close_notice';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../navigation';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
-/** Pushes a screen and resolves once it has been removed from the stack. */
-export function pushAndWait<K extends keyof RootStackParamList>(
-  navigation: AnyNavigation,
-  name: K,
-  params: Omit<NonNullable<RootStackParamList[K]>, 'closeId'>,
-): Promise<void> {
-  const { closeId, closed } = awaitClose();
-  navigation.dispatch(StackActions.push(name, { ...params, closeId }));
-  return closed;
-}
-
 /** Replaces the whole stack by one screen, so nothing is left behind it. */
 export function replaceAll<K extends keyof RootStackParamList>(
   navigation: AnyNavigation,
   name: K,
-  params: RootStackParamList[K],
+  ...params: undefined extends RootStackParamList[K] ? [RootStackParamList[K]?] : [RootStackParamList[K]]
 ): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }

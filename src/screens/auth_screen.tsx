@@ -1,97 +1,78 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import {
-  authFailureMessage,
-  authProblem,
-  loginBody,
-  registerBody,
-  resetResult,
-  sessionToken,
-} from '../core/account_rules';
+import { authFailureMessage, authProblem } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { replaceAll } from '../core/navigation_helpers';
-import { ApiClient } from '../services/api_client';
+import { useApi } from '../services/app_services';
+import { writes } from '../services/endpoints';
+import { useWrite } from '../services/queries';
+import { startSession } from '../services/session';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { fieldIcon } from '../widgets/field_icon';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
-import type { LocalStore } from '../services/local_store';
-
-export interface AuthScreenProps {
-  prefs: LocalStore;
-  /** Makes the client for each request; tests give a fake one. */
-  makeClient?: (prefs: LocalStore) => ApiClient;
+interface Credentials {
+  register: boolean;
+  name: string;
+  email: string;
+  password: string;
+  referral: string;
 }
 
-const defaultClient = (prefs: LocalStore) => new ApiClient(prefs);
-
-export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProps) {
+export function AuthScreen() {
   const navigation = useNavigation();
   const ui = useUi();
+  const api = useApi();
+  const queryClient = useQueryClient();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const [isRegister, setIsRegister] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const signIn = useMutation({
+    mutationFn: async (form: Credentials) => {
+      const token = form.register
+        ? await writes.register.send(api, { ...form, nowMs: Date.now() })
+        : await writes.login.send(api, form);
+      await startSession(api, queryClient, form.email.trim(), token);
+    },
+  });
+  const loading = signIn.isPending;
 
   const _showErrorDialog = (title: string, message: string) => showMessageDialog(ui, title, message);
 
-  const submit = async () => {
+  const submit = () => {
     const problem = authProblem({ isRegister, name, email, password });
     if (problem) {
       _showErrorDialog(problem.title, problem.message);
       return;
     }
     const register = isRegister;
-    setLoading(true);
-    try {
-      const api = makeClient(prefs);
-      const answer = register
-        ? await api.postJson('register', registerBody({ name, email, password, referral }, Date.now()))
-        : await api.postJson('login', loginBody({ email, password }));
-      const token = sessionToken(answer);
-      // Another account's offline copies and queued writes must go before the new session reads anything.
-      await api.claimAccount(email.trim());
-      await prefs.setItem('api_token', token);
-      if (mounted.current) replaceAll(navigation, 'Home', { prefs });
-    } catch (error) {
-      if (mounted.current) {
-        _showErrorDialog(register ? 'Registration Failed' : 'Login Failed', authFailureMessage(error));
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    signIn.mutate(
+      { register, name, email, password, referral },
+      {
+        onSuccess: () => replaceAll(navigation, 'Home'),
+        onError: (error) =>
+          _showErrorDialog(register ? 'Registration Failed' : 'Login Failed', authFailureMessage(error)),
+      },
+    );
   };
 
   const _openForgotPassword = () => {
     const prefilled = email.trim();
     void ui.openDialog<void>(
-      (close) => (
-        <ResetPasswordDialog
-          close={close}
-          initialEmail={prefilled}
-          send={(address) => makeClient(prefs).postJson('forgot-password', { email: address })}
-          isShown={() => mounted.current}
-          ui={ui}
-        />
-      ),
-      { dismissable: false },
+      (close) => <ResetPasswordDialog close={close} initialEmail={prefilled} ui={ui} />,
+      {
+        dismissable: false,
+      },
     );
   };
 
@@ -176,7 +157,7 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
             )}
             <Button
               mode="contained"
-              onPress={() => void submit()}
+              onPress={submit}
               disabled={loading}
               style={styles.main}
               contentStyle={styles.mainContent}
@@ -197,37 +178,25 @@ export function AuthScreen({ prefs, makeClient = defaultClient }: AuthScreenProp
 interface ResetPasswordDialogProps {
   close: CloseDialog<void>;
   initialEmail: string;
-  send: (email: string) => Promise<Record<string, unknown>>;
-  /** Whether the sign-in screen behind the dialog is still there. */
-  isShown: () => boolean;
   ui: Pick<UiHost, 'openDialog'>;
 }
 
-function ResetPasswordDialog({ close, initialEmail, send, isShown, ui }: ResetPasswordDialogProps) {
+function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogProps) {
   const [address, setAddress] = useState(initialEmail);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const request = useWrite(writes.forgotPassword);
+  // Busy until the dialog closes after a success; a failure frees it again.
+  const busy = request.isPending || request.isSuccess;
 
-  const sendRequest = async () => {
+  const sendRequest = () => {
     const trimmed = address.trim();
     if (trimmed === '') return;
-    setBusy(true);
-    try {
-      const answer = await send(trimmed);
-      if (!isShown()) return;
-      close();
-      const result = resetResult(answer);
-      showMessageDialog(ui, result.title, result.message);
-    } catch {
-      if (alive.current) setBusy(false);
-      if (isShown()) showMessageDialog(ui, 'Error', 'Failed to send request.');
-    }
+    request.mutate(trimmed, {
+      onSuccess: (result) => {
+        close();
+        showMessageDialog(ui, result.title, result.message);
+      },
+      onError: () => showMessageDialog(ui, 'Error', 'Failed to send request.'),
+    });
   };
 
   return (
@@ -260,7 +229,7 @@ function ResetPasswordDialog({ close, initialEmail, send, isShown, ui }: ResetPa
         </Button>
         <Button
           mode="contained"
-          onPress={() => void sendRequest()}
+          onPress={sendRequest}
           disabled={busy}
           accessibilityLabel="Send Request"
           style={styles.sendButton}

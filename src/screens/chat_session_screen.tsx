@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { fetch as expoFetch } from 'expo/fetch';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -14,50 +15,44 @@ import { brand } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
+  messageView,
   type MessageRecord,
   type SessionState,
   type StreamFetch,
 } from '../core/generation_session';
+import { useAccount, useApi } from '../services/app_services';
+import { reads } from '../services/endpoints';
+import { refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
 import { QuestionSetView } from '../widgets/question_set';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
-import type { ApiClient } from '../services/api_client';
 
 // expo/fetch streams the answer body on Android; on the web build it is the browser's own fetch.
 const streamFetch: StreamFetch = (url, init) => expoFetch(url, init) as unknown as ReturnType<StreamFetch>;
 
 type Row = { kind: 'message'; record: MessageRecord } | { kind: 'more' };
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
 const MessageRow = memo(function MessageRow({
   record,
-  api,
   examName,
 }: {
   record: MessageRecord;
-  api: ApiClient;
   examName: string;
 }) {
-  if (record.role === 'user') {
+  const view = messageView(record);
+  if (view.kind === 'user') {
     return (
       <View style={styles.userRow}>
         <View style={styles.userBubble}>
-          <Text style={styles.userText}>{textOf(record.content)}</Text>
+          <Text style={styles.userText}>{view.text}</Text>
         </View>
       </View>
     );
   }
-  // A stored turn may send its HTML under `html`, with `content` null or left out.
-  const content = record.content === undefined || record.content === null ? record.html : record.content;
-  const html = textOf(content);
-  if (record.isStreaming === true && textOf(record.content) === '') {
+  if (view.kind === 'generating') {
     return (
       <View
         style={styles.loadingBubble}
@@ -71,18 +66,16 @@ const MessageRow = memo(function MessageRow({
   }
   return (
     <View style={styles.modelRow}>
-      <QuestionSetView
-        api={api}
-        answerHtml={html}
-        examName={examName}
-        canSave={record.isStreaming !== true}
-      />
+      <QuestionSetView answerHtml={view.html} examName={examName} canSave={view.canSave} />
     </View>
   );
 });
 
 export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSession'>) {
-  const { api, examName } = route.params;
+  const { examName } = route.params;
+  const api = useApi();
+  const account = useAccount();
+  const queryClient = useQueryClient();
   const initialPrompt = route.params.initialPrompt ?? '';
   const questionCount = route.params.questionCount ?? 10;
   const autoStart = route.params.autoStart ?? false;
@@ -146,6 +139,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     session.open(autoStart, initialPrompt);
     return () => {
       session.close();
+      // The session may have been created, renamed by the service or moved up the list.
+      void refreshReads(queryClient, account, [reads.chats]);
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
@@ -173,7 +168,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         </Button>
       </View>
     ) : (
-      <MessageRow record={item.record} api={api} examName={examName} />
+      <MessageRow record={item.record} examName={examName} />
     );
 
   return (
@@ -199,7 +194,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         onScrollBeginDrag={() => (followUntil.current = 0)}
-        onContentSizeChange={(_w, h) => {
+        onContentSizeChange={(contentWidth, h) => {
           geometry.current.content = h;
           const following = !session.state.isGenerating && Date.now() < followUntil.current;
           if (following && frame.current === null) {

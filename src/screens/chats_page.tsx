@@ -5,46 +5,14 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
+import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
 import { formatChatTime } from '../core/helpers';
-import { pushAndWait } from '../core/navigation_helpers';
+import { reads, writes } from '../services/endpoints';
+import { useRead, useWrite } from '../services/queries';
+import { textOr, type Chat } from '../services/records';
 import { fieldIcon } from '../widgets/field_icon';
 import { useMenuState } from '../widgets/menu_state';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
-
-import type { ApiClient, JsonRecord } from '../services/api_client';
-
-export interface ChatsPageProps {
-  api: ApiClient;
-  chats: JsonRecord[];
-  onReload: () => Promise<void>;
-}
-
-/** 1 and "1" are pinned; anything else (0, "0", true, missing) is not. */
-export function isPinned(chat: JsonRecord): boolean {
-  return String(chat.is_pinned ?? 0) === '1';
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The chats whose title and exam name, joined by a space, hold the untrimmed query. */
-export function matchingChats(
-  chats: JsonRecord[],
-  search: string,
-): { pinned: JsonRecord[]; recent: JsonRecord[] } {
-  const query = search.toLowerCase();
-  const matches = chats.filter((chat) =>
-    `${textOf(chat.title)} ${textOf(chat.exam_name)}`.toLowerCase().includes(query),
-  );
-  return { pinned: matches.filter(isPinned), recent: matches.filter((chat) => !isPinned(chat)) };
-}
-
-export function chatTitle(chat: JsonRecord): string {
-  if (chat.title !== undefined && chat.title !== null) return String(chat.title);
-  if (chat.exam_name !== undefined && chat.exam_name !== null) return String(chat.exam_name);
-  return 'Practice Session';
-}
 
 function RenameBody({ initial, close }: { initial: string; close: CloseDialog<string> }) {
   const [title, setTitle] = useState(initial);
@@ -88,21 +56,21 @@ function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
   );
 }
 
-type Row = { kind: 'search' } | { kind: 'title'; text: string } | { kind: 'chat'; chat: JsonRecord };
+type Row = { kind: 'search' } | { kind: 'title'; text: string } | { kind: 'chat'; chat: Chat };
 
 function ChatCard({
   chat,
   onOpen,
   onAction,
 }: {
-  chat: JsonRecord;
+  chat: Chat;
   onOpen: () => void;
   onAction: (value: 'pin' | 'rename' | 'delete') => void;
 }) {
   const menu = useMenuState();
-  const pinned = isPinned(chat);
+  const pinned = chat.pinned;
   const title = chatTitle(chat);
-  const time = formatChatTime(chat.updated_at ?? chat.created_at);
+  const time = formatChatTime(chat.time);
   const choose = (value: 'pin' | 'rename' | 'delete') => {
     menu.close();
     onAction(value);
@@ -146,58 +114,45 @@ function ChatCard({
   );
 }
 
-export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
+/**
+ * The Chats tab: the list the home shell has read. Every change is sent to
+ * the service and then refetches `chats`; a session closed on top of the tab
+ * does the same (see the chat session screen).
+ */
+export function ChatsPage() {
   const navigation = useNavigation();
   const ui = useUi();
+  const chats = useRead(reads.chats).data ?? [];
   const [search, setSearch] = useState('');
+  // Failures of these actions show nothing and leave the list as it is.
+  const { mutate: send } = useWrite(writes.chatAction);
 
-  const open = async (chat: JsonRecord) => {
-    await pushAndWait(navigation, 'ChatSession', {
-      api,
-      examName:
-        chat.exam_name === undefined || chat.exam_name === null
-          ? 'Preparation Session'
-          : String(chat.exam_name),
+  const open = (chat: Chat) => {
+    navigation.navigate('ChatSession', {
+      examName: sessionExamName(chat),
       initialPrompt: '',
       questionCount: 10,
       autoStart: false,
-      sessionId: textOf(chat.id),
+      sessionId: textOr(chat.id, ''),
     });
-    void onReload();
   };
 
-  // Failures of these actions show nothing and leave the list as it is.
-  const togglePin = async (chat: JsonRecord) => {
-    try {
-      await api.postJson('chats', { action: isPinned(chat) ? 'unpin' : 'pin', session_id: chat.id });
-    } catch {
-      return;
-    }
-    void onReload();
+  const togglePin = (chat: Chat) => {
+    send({ action: chat.pinned ? 'unpin' : 'pin', session_id: chat.id });
   };
 
-  const renameChat = async (chat: JsonRecord) => {
+  const renameChat = async (chat: Chat) => {
     const title = await ui.openDialog<string>((close) => (
-      <RenameBody initial={textOf(chat.title)} close={close} />
+      <RenameBody initial={chat.title ?? ''} close={close} />
     ));
     if (title === undefined || title === '') return;
-    try {
-      await api.postJson('chats', { action: 'rename', session_id: chat.id, title });
-    } catch {
-      return;
-    }
-    void onReload();
+    send({ action: 'rename', session_id: chat.id, title });
   };
 
-  const deleteChat = async (chat: JsonRecord) => {
+  const deleteChat = async (chat: Chat) => {
     const yes = await ui.openDialog<boolean>((close) => <DeleteBody close={close} />);
     if (yes !== true) return;
-    try {
-      await api.postJson('chats', { action: 'delete', session_id: chat.id });
-    } catch {
-      return;
-    }
-    void onReload();
+    send({ action: 'delete', session_id: chat.id });
   };
 
   if (chats.length === 0) {
@@ -237,15 +192,15 @@ export function ChatsPage({ api, chats, onReload }: ChatsPageProps) {
       );
     }
     if (item.kind === 'title') return _sectionTitle(item.text);
-    const chat = { ...item.chat };
+    const chat = item.chat;
     return (
       <ChatCard
         chat={chat}
-        onOpen={() => void open(chat)}
+        onOpen={() => open(chat)}
         onAction={(value) => {
-          if (value === 'pin') void togglePin({ ...chat });
-          else if (value === 'rename') void renameChat({ ...chat });
-          else void deleteChat({ ...chat });
+          if (value === 'pin') togglePin(chat);
+          else if (value === 'rename') void renameChat(chat);
+          else void deleteChat(chat);
         }}
       />
     );

@@ -1,89 +1,40 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
+import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
+import { reads, writes } from '../services/endpoints';
+import { useEachFailure, useReadCache, useShownRead, useWrite } from '../services/queries';
 import { fieldIcon } from '../widgets/field_icon';
 import { QuestionSetView } from '../widgets/question_set';
 import { useUi } from '../widgets/ui_host';
 
-import type { ApiClient, JsonRecord } from '../services/api_client';
+import type { Favourite } from '../services/records';
 
 export const LOAD_FAILED = 'Failed to load favourites';
 export const REMOVED = 'Removed from favourites';
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** Tags and entities become spaces; nothing is decoded. Only for searching. */
-export function _stripHtml(text: string): string {
-  return text.replace(/<[^>]*>|&[^;]+;/g, ' ');
-}
-
-/** The favourites whose topic, exam name and plain content hold the untrimmed query. */
-export function matchingFavourites(favourites: JsonRecord[], search: string): JsonRecord[] {
-  const query = search.toLowerCase();
-  return favourites.filter((f) =>
-    `${textOf(f.topic)} ${textOf(f.exam_name)} ${_stripHtml(textOf(f.content))}`
-      .toLowerCase()
-      .includes(query),
-  );
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return typeof a === typeof b && JSON.stringify(a) === JSON.stringify(b);
-}
-
-export function FavouritesPage({ api }: { api: ApiClient }) {
+export function FavouritesPage() {
   const ui = useUi();
-  const [loading, setLoading] = useState(true);
-  const [favourites, setFavourites] = useState<JsonRecord[]>([]);
+  const list = useShownRead(reads.favourites);
+  const cache = useReadCache();
+  // A failed removal loads the list again, so it shows what the service holds.
+  const { mutate: send } = useWrite(writes.removeFavourite, { onError: () => void list.load() });
   const [search, setSearch] = useState('');
-  const mounted = useRef(true);
+  const loading = list.loading;
+  const favourites = list.data ?? [];
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The list keeps what it held before.
+  useEachFailure(
+    list,
+    useCallback(() => ui.showSnack(LOAD_FAILED, { tone: 'error', durationMs: 4000 }), [ui]),
+  );
 
-  // The page starts in the loading state, so the first fetch needs no switch to it.
-  const fetchList = useCallback(async () => {
-    try {
-      const answer = await api.getJson('favourites');
-      if (!mounted.current) return;
-      const list = answer.favourites;
-      setFavourites(Array.isArray(list) ? (list as JsonRecord[]) : []);
-      setLoading(false);
-    } catch {
-      if (!mounted.current) return;
-      setLoading(false);
-      ui.showSnack(LOAD_FAILED, { tone: 'error', durationMs: 4000 });
-    }
-  }, [api, ui]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    await fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    // The state changes only after the answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchList();
-  }, [fetchList]);
-
-  const remove = async (favourite: JsonRecord) => {
-    setFavourites((list) => list.filter((f) => !sameJson(f.id, favourite.id)));
-    try {
-      await api.postJson('favourites', { action: 'delete', note_id: favourite.id });
-      if (mounted.current) ui.showSnack(REMOVED, { durationMs: 4000 });
-    } catch {
-      if (mounted.current) void load();
-    }
+  const remove = (favourite: Favourite) => {
+    cache.set(reads.favourites, (current) => current && withoutFavourite(current, favourite.id));
+    send(favourite.id, { onSuccess: () => ui.showSnack(REMOVED, { durationMs: 4000 }) });
   };
 
   if (loading) {
@@ -122,10 +73,7 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => {
-            const examName =
-              item.exam_name === undefined || item.exam_name === null
-                ? 'Saved Question'
-                : String(item.exam_name);
+            const examName = favouriteExamName(item);
             return (
               <View style={styles.card} testID="favourite-card">
                 <View style={styles.cardHeader}>
@@ -140,17 +88,12 @@ export function FavouritesPage({ api }: { api: ApiClient }) {
                       size={20}
                       style={styles.heart}
                       accessibilityLabel="Remove from favourites"
-                      onPress={() => void remove(item)}
+                      onPress={() => remove(item)}
                     />
                   </Tooltip>
                 </View>
                 <View style={styles.cardBody}>
-                  <QuestionSetView
-                    api={api}
-                    answerHtml={textOf(item.content)}
-                    examName={examName}
-                    canSave={false}
-                  />
+                  <QuestionSetView answerHtml={item.content} examName={examName} canSave={false} />
                 </View>
               </View>
             );

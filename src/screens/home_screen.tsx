@@ -1,7 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  useNavigationState,
+  type NavigationHelpers,
+  type ParamListBase,
+  type RouteProp,
+  type TabNavigationState,
+} from '@react-navigation/native';
+import { useQueries } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -19,111 +28,61 @@ import { LiveTestPage } from './live_test_page';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { ProfilePage } from './profile_page';
-import { LatestRun, homeView, loadHome, signOut } from '../core/account_rules';
+import { homeOutcome, homeView } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
-import { replaceAll } from '../core/navigation_helpers';
-import { ApiClient, type JsonRecord } from '../services/api_client';
+import { useAccount, useApi } from '../services/app_services';
+import { reads } from '../services/endpoints';
+import { readOptions } from '../services/queries';
+import { useSignOut } from '../services/session';
+import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
 import { askExit } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi } from '../widgets/ui_host';
 
-import type { LocalStore } from '../services/local_store';
+import type { HomeTabParamList } from '../navigation';
+import type { User } from '../services/records';
 
-export interface HomeScreenProps {
-  prefs: LocalStore;
-  /** Makes the shell's one client; tests give a fake one. */
-  makeClient?: (prefs: LocalStore) => ApiClient;
-}
+type TabName = keyof HomeTabParamList;
 
-const TABS = [
-  { key: 'generate', title: 'Generate', focusedIcon: 'creation' },
-  { key: 'chats', title: 'Chats', focusedIcon: 'history' },
-  { key: 'favourites', title: 'Favourites', focusedIcon: 'heart-outline' },
-  { key: 'live', title: 'Live Test', focusedIcon: 'format-list-checks' },
-  { key: 'profile', title: 'Profile', focusedIcon: 'account' },
-];
+/** The bar's tabs, in order: label, icon and page. */
+const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }> = {
+  Generate: { title: 'Generate', icon: 'creation', page: PracticePage },
+  Chats: { title: 'Chats', icon: 'history', page: ChatsPage },
+  Favourites: { title: 'Favourites', icon: 'heart-outline', page: FavouritesPage },
+  LiveTest: { title: 'Live Test', icon: 'format-list-checks', page: LiveTestPage },
+  Profile: { title: 'Profile', icon: 'account', page: ProfilePage },
+};
 
-const defaultClient = (prefs: LocalStore) => new ApiClient(prefs);
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProps) {
-  const navigation = useNavigation();
-  const ui = useUi();
-  // One client for the life of the shell, whatever re-renders it.
-  const [api] = useState(() => makeClient(prefs));
-  const [tab, setTab] = useState(0);
-  const [user, setUser] = useState<JsonRecord | null>(null);
-  const [exams, setExams] = useState<JsonRecord[]>([]);
-  const [chats, setChats] = useState<JsonRecord[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const mounted = useRef(true);
-  const runs = useRef(new LatestRun());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const ticket = runs.current.start();
-    const result = await loadHome(api);
-    // Loads may overlap; a load that began earlier but ends later must not undo a newer one.
-    if (!runs.current.isLatest(ticket)) return;
-    if (result.kind === 'expired') {
-      await api.clearSession();
-      if (mounted.current) replaceAll(navigation, 'Auth', { prefs });
-      return;
-    }
-    if (!mounted.current) return;
-    if (result.kind === 'loaded') {
-      setUser(result.data.user);
-      setExams(result.data.exams);
-      setChats(result.data.chats);
-      setError('');
-    } else {
-      setError(result.text);
-    }
-    setLoading(false);
-  }, [api, navigation, prefs]);
-
-  const logout = useCallback(async () => {
-    await signOut(api);
-    if (mounted.current) replaceAll(navigation, 'Auth', { prefs });
-  }, [api, navigation, prefs]);
+export function HomeScreen() {
+  const api = useApi();
+  const account = useAccount();
+  // Independent reads run together; `homeOutcome` still judges them in this order.
+  const [me, exams, chats] = useQueries({
+    queries: [
+      readOptions(api, account, reads.me),
+      readOptions(api, account, reads.exams),
+      readOptions(api, account, reads.chats),
+    ],
+  });
+  const outcome = homeOutcome([me, exams, chats]);
+  const signOut = useSignOut();
+  // The tab shown last, to come back to after the error view.
+  const [lastTab, setLastTab] = useState<TabName>('Generate');
 
   useEffect(() => {
-    // The first load starts with the screen; its state changes come after the reads.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+    if (outcome.kind === 'expired') signOut(false);
+  }, [outcome.kind, signOut]);
 
-  const view = homeView({ loading, error, user });
-
-  const onBack = useCallback(async (): Promise<boolean> => {
-    if (tab !== 0) {
-      setTab(0);
-      return false;
-    }
-    return askExit(ui);
-  }, [tab, ui]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (view !== 'tabs') return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void onBack().then((leave) => {
-          if (leave) BackHandler.exitApp();
-        });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [view, onBack]),
-  );
+  const user = me.data?.user ?? null;
+  const view = homeView({
+    loading: outcome.kind === 'loading' || outcome.kind === 'expired',
+    error: outcome.kind === 'failed' ? outcome.text : '',
+    user,
+  });
 
   if (view === 'loading') {
     return (
@@ -133,24 +92,112 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
     );
   }
 
-  if (view === 'error') {
+  if (view === 'error' && outcome.kind === 'failed') {
     return (
       <View style={[styles.centre, styles.errorBox]}>
         <MaterialCommunityIcons name="wifi-off" size={42} color={brand.error} />
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={() => void load()}>
+        <Text style={styles.errorText}>{outcome.text}</Text>
+        <Button
+          mode="contained"
+          onPress={() => void Promise.all([me.refetch(), exams.refetch(), chats.refetch()])}
+        >
           Try Again
         </Button>
-        <Button mode="text" onPress={() => void logout()}>
+        <Button mode="text" onPress={() => signOut(true)}>
           Go to Login
         </Button>
       </View>
     );
   }
 
-  if (view === 'signIn') return <AuthScreen prefs={prefs} makeClient={makeClient} />;
+  if (view === 'signIn' || user === null) return <AuthScreen />;
 
-  if (view === 'onboarding') return <OnboardingScreen api={api} user={user} onDone={load} />;
+  if (view === 'onboarding') return <OnboardingScreen user={user} />;
+
+  return (
+    <Tab.Navigator
+      initialRouteName={lastTab}
+      backBehavior="firstRoute"
+      layout={(props) => (
+        <ShellLayout {...props} user={user} onLogout={() => signOut(true)}>
+          {props.children}
+        </ShellLayout>
+      )}
+      screenLayout={({ route, children }) => <OnlyWhenSelected route={route}>{children}</OnlyWhenSelected>}
+      screenListeners={({ route }) => ({ focus: () => setLastTab(route.name) })}
+      screenOptions={{ headerShown: false }}
+      tabBar={PaperTabBar}
+    >
+      {(Object.keys(TABS) as TabName[]).map((name) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={TABS[name].page}
+          options={{ title: TABS[name].title }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** Only the selected tab's page exists: leaving a tab discards its page, coming back makes it afresh. */
+function OnlyWhenSelected({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  return <>{selected ? children : null}</>;
+}
+
+/** Paper's bar, so the look stays, driven by the tab navigator. */
+function PaperTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const routes = state.routes.map((route) => ({
+    key: route.key,
+    title: TABS[route.name as TabName].title,
+    focusedIcon: TABS[route.name as TabName].icon,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: state.index, routes }}
+      safeAreaInsets={insets}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        const name = state.routes.find((r) => r.key === route.key)?.name;
+        if (event.defaultPrevented || name === undefined) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
+      }}
+      getAccessibilityLabel={({ route }) => route.title}
+      activeColor={brand.blue}
+      style={styles.navBar}
+      shifting={false}
+    />
+  );
+}
+
+/** The top bar with the avatar menu above the tabs, and the back key while the tabs are shown. */
+function ShellLayout({
+  state,
+  navigation,
+  user,
+  onLogout,
+  children,
+}: {
+  state: TabNavigationState<HomeTabParamList>;
+  navigation: NavigationHelpers<ParamListBase>;
+  user: User;
+  onLogout: () => void;
+  children: ReactNode;
+}) {
+  const ui = useUi();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const selected = state.routes[state.index]?.name;
+
+  const onBack = useCallback(async (): Promise<boolean> => {
+    if (selected !== 'Generate') {
+      navigation.navigate('Generate');
+      return false;
+    }
+    return askExit(ui);
+  }, [navigation, selected, ui]);
+
+  useBackKey(onBack);
 
   return (
     <View style={styles.shell}>
@@ -169,7 +216,7 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
               style={styles.avatar}
               borderless
             >
-              <Text style={styles.avatarText}>{firstLetter(user?.name)}</Text>
+              <Text style={styles.avatarText}>{firstLetter(user.name)}</Text>
             </TouchableRipple>
           }
         >
@@ -178,7 +225,7 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
             title="Profile"
             onPress={() => {
               setMenuOpen(false);
-              setTab(4);
+              navigation.navigate('Profile');
             }}
           />
           <Menu.Item
@@ -186,26 +233,12 @@ export function HomeScreen({ prefs, makeClient = defaultClient }: HomeScreenProp
             title="Logout"
             onPress={() => {
               setMenuOpen(false);
-              void logout();
+              onLogout();
             }}
           />
         </PopupMenu>
       </Appbar.Header>
-      <View style={styles.body}>
-        {tab === 0 && <PracticePage key="generate" api={api} exams={exams} onReload={load} />}
-        {tab === 1 && <ChatsPage key="chats" api={api} chats={chats} onReload={load} />}
-        {tab === 2 && <FavouritesPage key="favourites" api={api} />}
-        {tab === 3 && <LiveTestPage key="live" api={api} />}
-        {tab === 4 && <ProfilePage key="profile" api={api} prefs={prefs} user={user} onReload={load} />}
-      </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: TABS }}
-        onTabPress={({ route }) => setTab(TABS.findIndex((t) => t.key === route.key))}
-        getAccessibilityLabel={({ route }) => route.title}
-        activeColor={brand.blue}
-        style={styles.navBar}
-        shifting={false}
-      />
+      <View style={styles.body}>{children}</View>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { RenderHTML, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { legalContent } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { failureText } from '../services/api_client';
+import { reads } from '../services/endpoints';
+import { useShownRead } from '../services/queries';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -23,32 +24,14 @@ const tagsStyles: MixedStyleRecord = {
 // Links are drawn as links but lead nowhere.
 const renderersProps = { a: { onPress: () => undefined } };
 
+/** One page the service publishes as HTML, read when the screen opens; there is no reload. */
 export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
-  const { api, type, title } = route.params;
+  const { type, title } = route.params;
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [content, setContent] = useState('');
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    const load = async () => {
-      try {
-        const answer = await api.getJson(`legal?type=${type}`);
-        if (!shown) return;
-        setContent(legalContent(answer));
-        setLoading(false);
-      } catch (failure) {
-        if (!shown) return;
-        setError(failureText(failure));
-        setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      shown = false;
-    };
-  }, [api, type]);
+  const page = useShownRead(reads.legal(type));
+  const loading = page.loading;
+  const error = page.error ? failureText(page.error) : '';
+  const content = page.data ?? '';
 
   let body: React.ReactNode;
   if (loading) {

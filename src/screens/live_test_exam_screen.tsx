@@ -7,7 +7,6 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
 import {
-  answersWithheld,
   countCorrect,
   durationSeconds,
   elapsedSeconds,
@@ -17,13 +16,16 @@ import {
   percentage,
   remainingSeconds,
   servicesResult,
-  submissionBody,
 } from '../core/live_exam';
 import { parseLiveQuestions, type LiveOption, type LiveQuestion } from '../core/live_paper';
 import { failureText } from '../services/api_client';
+import { writes } from '../services/endpoints';
+import { usePaper } from '../services/live_papers';
+import { useWrite } from '../services/queries';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
+import type { LiveTest } from '../services/records';
 
 const TEAL = '#12B39F';
 const GREEN = '#10B981';
@@ -39,16 +41,40 @@ const EXIT_TITLE = 'Exit test?';
 const EXIT_MESSAGE =
   'Your running test will remain started. Submit before exit if you want your score saved.';
 
+/** The exam screen: its route carries the test's id, and the paper comes from the cache or the service. */
 export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveTestExam'>) {
-  const { api, test } = route.params;
-  const ui = useUi();
+  const paper = usePaper(route.params.testId);
+  if (paper.data) return <LiveExam navigation={navigation} test={paper.data} />;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appbar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+      </Appbar.Header>
+      <View style={styles.emptyWrap}>
+        {paper.error ? (
+          <Text style={styles.paperError}>{failureText(paper.error)}</Text>
+        ) : (
+          <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
+        )}
+      </View>
+    </View>
+  );
+}
 
-  const [questions, setQuestions] = useState<LiveQuestion[]>(() => {
-    const paper = test.questions_json;
-    const html = paper === null || paper === undefined ? '' : String(paper);
-    return parseLiveQuestions(html, { answersWithheld: answersWithheld(test) });
-  });
-  const duration = useMemo(() => durationSeconds(test.duration_minutes), [test.duration_minutes]);
+function LiveExam({
+  navigation,
+  test,
+}: {
+  navigation: RootScreenProps<'LiveTestExam'>['navigation'];
+  test: LiveTest;
+}) {
+  const ui = useUi();
+  const { mutate: send } = useWrite(writes.submitTest);
+
+  const [questions, setQuestions] = useState<LiveQuestion[]>(() =>
+    parseLiveQuestions(test.questionsJson, { answersWithheld: test.answersWithheld }),
+  );
+  const duration = useMemo(() => durationSeconds(test.durationMinutes), [test.durationMinutes]);
 
   const [answers, setAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
   const [timeTakenSeconds, setTimeTakenSeconds] = useState(0);
@@ -58,7 +84,6 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const [resultSeconds, setResultSeconds] = useState<number | null>(null);
 
   // The tick and the submission read these between renders.
-  const mounted = useRef(true);
   const answersRef = useRef(answers);
   const timeTakenRef = useRef(0);
   const submittingRef = useRef(false);
@@ -81,7 +106,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       if (submittingRef.current || submittedRef.current) return;
       if (!auto) {
         const ok = await ui.confirm(SUBMIT_TITLE, SUBMIT_MESSAGE);
-        if (!mounted.current || !ok) return;
+        if (!ok) return;
         // The time may have run out while the dialog was open.
         if (submittingRef.current || submittedRef.current) return;
       }
@@ -89,34 +114,40 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       submittingRef.current = true;
       setSubmitting(true);
       setScore(count);
-      const body = submissionBody(test.id, count, questions.length, timeTakenRef.current, answersRef.current);
-      try {
-        const answer = await api.postJson('live_tests', body);
-        if (!mounted.current) return;
-        // The answers come with the result when the service kept them back until now.
-        const result = servicesResult(answer);
-        if (result) {
-          setQuestions(result.questions);
-          if (result.score !== null) setScore(result.score);
-          setResultSeconds(result.seconds);
-        }
-        stopTimer();
-        submittedRef.current = true;
-        submittingRef.current = false;
-        setSubmitted(true);
-        setSubmitting(false);
-        ui.showSnack(auto ? 'Time finished. Test submitted automatically.' : 'Test submitted.', {
-          tone: 'brand',
-          durationMs: 4000,
-        });
-      } catch (error) {
-        if (!mounted.current) return;
-        submittingRef.current = false;
-        setSubmitting(false);
-        ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 });
-      }
+      const submission = {
+        testId: test.id,
+        score: count,
+        totalMarks: questions.length,
+        timeTakenSeconds: timeTakenRef.current,
+        answers: answersRef.current,
+      };
+      send(submission, {
+        onSuccess: (answer) => {
+          // The answers come with the result when the service kept them back until now.
+          const result = servicesResult(answer);
+          if (result) {
+            setQuestions(result.questions);
+            if (result.score !== null) setScore(result.score);
+            setResultSeconds(result.seconds);
+          }
+          stopTimer();
+          submittedRef.current = true;
+          submittingRef.current = false;
+          setSubmitted(true);
+          setSubmitting(false);
+          ui.showSnack(auto ? 'Time finished. Test submitted automatically.' : 'Test submitted.', {
+            tone: 'brand',
+            durationMs: 4000,
+          });
+        },
+        onError: (error) => {
+          submittingRef.current = false;
+          setSubmitting(false);
+          ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 });
+        },
+      });
     },
-    [api, questions, test.id, ui],
+    [questions, send, test.id, ui],
   );
 
   const submitRef = useRef(submit);
@@ -125,10 +156,9 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   }, [submit]);
 
   useEffect(() => {
-    mounted.current = true;
     if (startedAt.current === null) startedAt.current = Date.now();
     const tick = () => {
-      if (!mounted.current || submittedRef.current) return;
+      if (submittedRef.current) return;
       const taken = elapsedSeconds(startedAt.current ?? Date.now(), Date.now(), timeTakenRef.current);
       timeTakenRef.current = taken;
       setTimeTakenSeconds(taken);
@@ -138,10 +168,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       }
     };
     timer.current = setInterval(tick, 1000);
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
+    return stopTimer;
   }, [duration]);
 
   // The result leads the list; bring it into view once it is drawn.
@@ -151,7 +178,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
 
   usePreventRemove(!submitted, ({ data }) => {
     void ui.confirm(EXIT_TITLE, EXIT_MESSAGE).then((ok) => {
-      if (ok && mounted.current) navigation.dispatch(data.action);
+      if (ok) navigation.dispatch(data.action);
     });
   });
 
@@ -293,7 +320,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
         <FlatList
           ref={list}
           data={questions}
-          keyExtractor={(_q, i) => String(i)}
+          keyExtractor={(question, i) => String(i)}
           renderItem={({ item }) => (submitted ? _reviewCard(item) : _solveCard(item))}
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
@@ -494,6 +521,7 @@ const styles = StyleSheet.create({
   submitButtonDim: { opacity: 0.8 },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   emptyWrap: { flex: 1, justifyContent: 'center', padding: 24 },
+  paperError: { color: brand.error, textAlign: 'center', fontSize: 15 },
   emptyCard: { backgroundColor: '#FFFFFF', borderRadius: brand.cardRadius, padding: 24, gap: 10 },
   emptyTitle: { fontSize: 22, fontWeight: '800', color: '#0F172A' },
   emptyText: { fontSize: 15, color: '#475569' },

@@ -1,108 +1,53 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
-import {
-  attemptView,
-  hubLists,
-  isAttempted,
-  leaderView,
-  testCardView,
-  OFFLINE_NOTICE,
-  type HubLists,
-} from '../core/live_hub';
-import { pushAndWait } from '../core/navigation_helpers';
-import { ReportedError, failureText, type ApiClient, type JsonRecord } from '../services/api_client';
+import { attemptView, hubNotice, leaderView, testCardView } from '../core/live_hub';
+import { failureText } from '../services/api_client';
+import { reads, writes } from '../services/endpoints';
+import { usePaperCache } from '../services/live_papers';
+import { useShownRead, useWrite } from '../services/queries';
 import { useUi } from '../widgets/ui_host';
 
-const EMPTY: HubLists = { tests: [], attempts: [], leaderboard: [] };
+import type { Attempt, LeaderRow, LiveTest } from '../services/records';
 
-export function LiveTestPage({ api }: { api: ApiClient }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+/**
+ * The Live Test tab. It loads when it comes into view: when first shown and
+ * again whenever the exam screen on top of it closes, submitted or not.
+ */
+export function LiveTestPage() {
+  const navigation = useNavigation();
   const ui = useUi();
-  const [loading, setLoading] = useState(true);
-  const [notice, setNotice] = useState('');
-  const [lists, setLists] = useState<HubLists>(EMPTY);
-  const mounted = useRef(true);
-  const loads = useRef(0);
+  const hub = useShownRead(reads.liveTests, { loadOn: 'focus' });
+  const { loading, load } = hub;
+  const papers = usePaperCache();
+  const start = useWrite(writes.startTest);
+  // A second tap while the first start is under way would stack a second exam.
   const starting = useRef(false);
+  const tests = hub.data?.tests ?? [];
+  const attempts = hub.data?.attempts ?? [];
+  const leaderboard = hub.data?.leaderboard ?? [];
+  const notice = hubNotice(hub.data, hub.error);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Reads the lists; the caller has already put up the progress ring.
-  const _fetch = useCallback(() => {
-    // Only the newest of overlapping loads may fill the page.
-    const run = ++loads.current;
-    const current = () => mounted.current && run === loads.current;
-    return api.getJson('live_tests').then(
-      (answer) => {
-        if (!current()) return;
-        setLists(hubLists(answer));
-        setNotice(answer.offline === true ? OFFLINE_NOTICE : '');
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        setNotice(failureText(error));
-        setLoading(false);
-      },
-    );
-  }, [api]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    await _fetch();
-  }, [_fetch]);
-
-  useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
-
-  const startTest = async (test: JsonRecord) => {
-    // A second tap while the first start is under way would stack a second exam.
+  const startTest = (test: LiveTest) => {
     if (starting.current) return;
     starting.current = true;
-    try {
-      await _start(test);
-    } finally {
-      starting.current = false;
-    }
-  };
-
-  const _start = async (test: JsonRecord) => {
-    let record: JsonRecord;
-    try {
-      // A record without an id still sends the key, as null.
-      const answer = await api.postJson('live_tests', {
-        action: 'start',
-        test_id: test.id === undefined ? null : test.id,
-      });
-      if (!mounted.current) return;
-      const message = answer.message;
-      ui.showSnack(message === undefined || message === null ? 'Test started.' : String(message), {
-        tone: 'brand',
-        durationMs: 4000,
-      });
-      const given = answer.test;
-      if (given === undefined || given === null) record = { ...test };
-      else if (typeof given === 'object' && !Array.isArray(given)) record = { ...(given as JsonRecord) };
-      else throw new ReportedError('Server response error. Please try again.');
-    } catch (error) {
-      if (!mounted.current) return;
-      ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 });
-      return;
-    }
-    await pushAndWait(navigation, 'LiveTestExam', { api, test: record });
-    if (!mounted.current) return;
-    await load();
+    start.mutate(test.id, {
+      onSuccess: (answer) => {
+        ui.showSnack(answer.message ?? 'Test started.', { tone: 'brand', durationMs: 4000 });
+        // The exam finds its paper in the cache by the test's id.
+        const record = answer.test ?? test;
+        papers.keep(test.id, record);
+        navigation.navigate('LiveTestExam', { testId: test.id });
+      },
+      onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 }),
+      onSettled: () => {
+        starting.current = false;
+      },
+    });
   };
 
   if (loading) {
@@ -119,9 +64,9 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
     </View>
   );
 
-  const _testCard = (test: JsonRecord, i: number) => {
+  const _testCard = (test: LiveTest, i: number) => {
     const view = testCardView(test);
-    const attempted = isAttempted(test.attempted);
+    const attempted = test.attempted;
     return (
       <View key={`test-${i}`} style={styles.testCard}>
         <View style={styles.testTop}>
@@ -133,7 +78,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
           mode="contained"
           icon={attempted ? 'check-circle' : 'play'}
           disabled={attempted}
-          onPress={() => void startTest(test)}
+          onPress={() => startTest(test)}
           style={styles.testButton}
           contentStyle={styles.testButtonContent}
           buttonColor={brand.blue}
@@ -144,7 +89,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
     );
   };
 
-  const _attemptTile = (attempt: JsonRecord, i: number) => {
+  const _attemptTile = (attempt: Attempt, i: number) => {
     const view = attemptView(attempt);
     return (
       <View key={`attempt-${i}`} style={styles.tile}>
@@ -157,7 +102,7 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
     );
   };
 
-  const _leaderTile = (row: JsonRecord, i: number) => {
+  const _leaderTile = (row: LeaderRow, i: number) => {
     const view = leaderView(row);
     return (
       <View key={`leader-${i}`} style={styles.tile}>
@@ -201,23 +146,23 @@ export function LiveTestPage({ api }: { api: ApiClient }) {
       <Text style={styles.heading} accessibilityRole="header">
         Today&apos;s Tests
       </Text>
-      {lists.tests.length === 0
+      {tests.length === 0
         ? _emptyCard('No published test yet. Admin can publish daily tests from the web panel.')
-        : lists.tests.map(_testCard)}
+        : tests.map(_testCard)}
 
       <Text style={styles.heading} accessibilityRole="header">
         Recent Score History
       </Text>
-      {lists.attempts.length === 0
+      {attempts.length === 0
         ? _emptyCard('Your solved test history will appear here.')
-        : lists.attempts.slice(0, 5).map(_attemptTile)}
+        : attempts.slice(0, 5).map(_attemptTile)}
 
       <Text style={styles.heading} accessibilityRole="header">
         Leaderboard
       </Text>
-      {lists.leaderboard.length === 0
+      {leaderboard.length === 0
         ? _emptyCard('Leaderboard will update after users submit tests.')
-        : lists.leaderboard.slice(0, 10).map(_leaderTile)}
+        : leaderboard.slice(0, 10).map(_leaderTile)}
     </ScrollView>
   );
 }

@@ -1,9 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   FlatList,
   Modal,
@@ -27,54 +25,54 @@ import {
   contactIsLongEnough,
   filterLanguages,
   firstName,
-  onboardingBody,
   onboardingFailureMessage,
   prefillContact,
   prefillLanguage,
 } from '../core/account_rules';
 import { brand } from '../core/app_theme';
+import { writes } from '../services/endpoints';
+import { useWrite } from '../services/queries';
+import { useBackKey } from '../widgets/back_key';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { fieldIcon } from '../widgets/field_icon';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
 
-import type { ApiClient, JsonRecord } from '../services/api_client';
+import type { User } from '../services/records';
 
 export interface OnboardingScreenProps {
-  api: ApiClient;
-  user: JsonRecord | null;
-  onDone: () => Promise<void>;
+  user: User | null;
 }
 
 const PAGES = [0, 1, 2];
 const NAVY = '#071A3A';
 const SLATE = '#64748B';
 
-export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
+/**
+ * The first-run setup, in the home shell's place. Saving it refetches `me`,
+ * and the shell moves on to the tabs once the new record says so.
+ */
+export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const ui = useUi();
   const [page, setPage] = useState(0);
   const [contact, setContact] = useState(() => prefillContact(user));
   const [language, setLanguage] = useState(() => prefillLanguage(user));
-  const [saving, setSaving] = useState(false);
+  const save = useWrite(writes.onboard);
+  const saving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
   const windowSize = useWindowDimensions();
   // The window is the first guess; the pager's own layout corrects it.
   const [width, setWidth] = useState(windowSize.width);
   const [height, setHeight] = useState(0);
-  const mounted = useRef(true);
   const list = useRef<FlatList<number>>(null);
   const offset = useRef(0);
   const [scroller] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     const id = scroller.addListener(({ value }) =>
       list.current?.scrollToOffset({ offset: value, animated: false }),
     );
-    return () => {
-      mounted.current = false;
-      scroller.removeListener(id);
-    };
+    return () => scroller.removeListener(id);
   }, [scroller]);
 
   const _showErrorDialog = (title: string, message: string) =>
@@ -111,25 +109,20 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
     }
   };
 
-  const finish = async () => {
+  const finish = () => {
     if (!contactIsLongEnough(contact)) {
       _showErrorDialog(INVALID_MOBILE_TITLE, MOBILE_FINISH_MESSAGE);
       return;
     }
-    setSaving(true);
-    try {
-      await api.postJson('me', onboardingBody(contact, language));
-      await onDone();
-    } catch (error) {
-      if (mounted.current) _showErrorDialog('Saving Failed', onboardingFailureMessage(error));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    save.mutate(
+      { contact, language },
+      { onError: (error) => _showErrorDialog('Saving Failed', onboardingFailureMessage(error)) },
+    );
   };
 
   const onMain = () => {
     if (page === 2) {
-      void finish();
+      finish();
       return;
     }
     if (page === 1 && !contactIsLongEnough(contact)) {
@@ -147,17 +140,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
     return askExit(ui);
   }, [goTo, page, ui]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void onBack().then((leave) => {
-          if (leave) BackHandler.exitApp();
-        });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBack]),
-  );
+  useBackKey(onBack);
 
   const renderPage = ({ item }: { item: number }) => {
     let card: ReactNode;
@@ -241,7 +224,7 @@ export function OnboardingScreen({ api, user, onDone }: OnboardingScreenProps) {
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            getItemLayout={(data, index) => ({ length: width, offset: width * index, index })}
             keyboardShouldPersistTaps="handled"
             extraData={[contact, language, width, height]}
           />

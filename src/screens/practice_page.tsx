@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import React, { useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,41 +16,22 @@ import {
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { brand } from '../core/app_theme';
-import { pushAndWait } from '../core/navigation_helpers';
+import {
+  LAST_EXAM_KEY,
+  QUESTION_COUNTS,
+  examLabel,
+  filterExams,
+  generationParams,
+  rememberedExam,
+} from '../core/practice_setup';
+import { useAccount, useStore } from '../services/app_services';
+import { reads } from '../services/endpoints';
+import { queryKeys, useRead } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
 import { fieldIcon } from '../widgets/field_icon';
 
-import type { ApiClient, JsonRecord } from '../services/api_client';
-
-export interface PracticePageProps {
-  api: ApiClient;
-  exams: JsonRecord[];
-  onReload: () => Promise<void>;
-}
-
-export const LAST_EXAM_KEY = 'last_selected_exam';
-export const QUESTION_COUNTS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
-
-function nameOf(exam: JsonRecord): string {
-  const value = exam.exam_name;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The exams whose name holds the query, in list order; case is ignored. */
-export function filterExams(exams: JsonRecord[], query: string): JsonRecord[] {
-  const q = query.toLowerCase();
-  return exams.filter((exam) => nameOf(exam).toLowerCase().includes(q));
-}
-
-/** The exam name and topic a session opens with. */
-export function generationParams(selectedExam: string | null, topic: string) {
-  const trimmed = topic.trim();
-  return {
-    examName: selectedExam ?? (trimmed !== '' ? trimmed : 'General Preparation'),
-    initialPrompt: trimmed,
-  };
-}
+import type { Exam } from '../services/records';
 
 function ExamSheet({
   exams,
@@ -58,7 +40,7 @@ function ExamSheet({
   onClear,
   onClose,
 }: {
-  exams: JsonRecord[];
+  exams: Exam[];
   selected: string | null;
   onPick: (name: string) => void;
   onClear: () => void;
@@ -105,11 +87,11 @@ function ExamSheet({
             <FlatList
               style={styles.examList}
               data={matches}
-              keyExtractor={(_, i) => String(i)}
+              keyExtractor={(exam, i) => String(i)}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => {
-                const label = nameOf(item) === '' ? 'Preparation Session' : nameOf(item);
+                const label = examLabel(item);
                 const isSelected = label === selected;
                 return (
                   <Pressable
@@ -138,71 +120,62 @@ function ExamSheet({
   );
 }
 
-export function PracticePage({ api, exams, onReload }: PracticePageProps) {
+/** The remembered exam is device state, read once through the cache like any other read. */
+function useSavedExam() {
+  const store = useStore();
+  const account = useAccount();
+  const client = useQueryClient();
+  const key = queryKeys.view(account, LAST_EXAM_KEY);
+  const saved = useQuery({
+    queryKey: key,
+    queryFn: () => store.getItem(LAST_EXAM_KEY).catch(() => null),
+    staleTime: Infinity,
+  });
+  const remember = (name: string | null) => {
+    client.setQueryData(key, name);
+    const write = name === null ? store.removeItem(LAST_EXAM_KEY) : store.setItem(LAST_EXAM_KEY, name);
+    void write.catch(() => undefined);
+  };
+  return { saved: saved.isSuccess ? saved.data : undefined, remember };
+}
+
+/** The Generate tab: an exam from the shell's list, a count and a topic start a new session. */
+export function PracticePage() {
   const navigation = useNavigation();
-  const [selectedExam, setSelectedExam] = useState<string | null>(null);
+  const exams = useRead(reads.exams).data ?? [];
+  const { saved, remember } = useSavedExam();
+  // Until the student chooses, the remembered exam is selected when it is still offered.
+  const [choice, setChoice] = useState<{ exam: string | null } | null>(null);
+  const selectedExam = choice !== null ? choice.exam : rememberedExam(saved ?? null, exams);
   const [questionCount, setQuestionCount] = useState(10);
   const [topic, setTopic] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
   const { isListening, listen } = useVoiceInput(setTopic);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _saveSelectedExam = (name: string | null) => {
-    const write =
-      name === null ? api.prefs.removeItem(LAST_EXAM_KEY) : api.prefs.setItem(LAST_EXAM_KEY, name);
-    void write.catch(() => undefined);
-  };
-
-  useEffect(() => {
-    const _loadSavedExam = async () => {
-      let saved: string | null = null;
-      try {
-        saved = await api.prefs.getItem(LAST_EXAM_KEY);
-      } catch {
-        return;
-      }
-      if (saved === null || saved === '' || !mounted.current) return;
-      if (exams.some((exam) => nameOf(exam) === saved)) {
-        setSelectedExam(saved);
-      }
-    };
-    void _loadSavedExam();
-    // Only when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const clear = () => {
-    setSelectedExam(null);
-    _saveSelectedExam(null);
+    setChoice({ exam: null });
+    remember(null);
   };
 
   const pick = (name: string) => {
     if (name === selectedExam) clear();
     else {
-      setSelectedExam(name);
-      _saveSelectedExam(name);
+      setChoice({ exam: name });
+      remember(name);
     }
     setSheetOpen(false);
   };
 
-  const startGeneration = async () => {
+  // The session refetches the chats when it closes, so the new one is listed.
+  const startGeneration = () => {
     const { examName, initialPrompt } = generationParams(selectedExam, topic);
-    await pushAndWait(navigation, 'ChatSession', {
-      api,
+    navigation.navigate('ChatSession', {
       examName,
       initialPrompt,
       questionCount,
       autoStart: true,
       sessionId: null,
     });
-    void onReload();
   };
 
   return (
@@ -274,7 +247,7 @@ export function PracticePage({ api, exams, onReload }: PracticePageProps) {
           icon="creation"
           contentStyle={styles.generateContent}
           style={styles.generate}
-          onPress={() => void startGeneration()}
+          onPress={startGeneration}
         >
           Generate
         </Button>

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import React, { useCallback, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,33 +19,24 @@ import {
 } from 'react-native-paper';
 
 import {
-  LatestRun,
   avatarLetter,
   contactLine,
   displayName,
-  languagesOf,
   passwordChangeProblem,
-  profileEditBody,
-  referralLink,
   selectedLanguage,
-  signOut,
-  userOf,
 } from '../core/account_rules';
 import { brand } from '../core/app_theme';
-import { pushAndWait, replaceAll } from '../core/navigation_helpers';
-import { failureText, type ApiClient, type JsonRecord } from '../services/api_client';
+import { failureText, type ApiClient } from '../services/api_client';
+import { useAccount, useApi } from '../services/app_services';
+import { reads, writes } from '../services/endpoints';
+import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
+import { useSignOut } from '../services/session';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
-import type { LocalStore } from '../services/local_store';
-
-export interface ProfilePageProps {
-  api: ApiClient;
-  prefs: LocalStore;
-  user: JsonRecord | null;
-  onReload: () => Promise<void>;
-}
+import type { LegalType } from '../navigation';
+import type { Affiliate, MeAnswer, User } from '../services/records';
 
 const NAVY = '#071A3A';
 const GREY = '#64748B';
@@ -52,132 +44,104 @@ const SNACK_MS = 4000;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
+interface ProfileData {
+  user: User | null;
+  languages: string[];
+  affiliate: Affiliate | null;
+}
+
+/**
+ * The page's own load: `me`, then `affiliate`. It goes through the shared
+ * reads, so the shell sees the fresh user too, but the page takes both only
+ * when both succeed: a failed `affiliate` leaves the user it shows unrefreshed.
+ */
+function profileQuery(client: QueryClient, api: ApiClient, account: string) {
+  return queryOptions({
+    queryKey: queryKeys.view(account, 'profile'),
+    queryFn: async (): Promise<ProfileData> => {
+      const me = await client.fetchQuery({ ...readOptions(api, account, reads.me), staleTime: 0 });
+      const affiliate = await client.fetchQuery({
+        ...readOptions(api, account, reads.affiliate),
+        staleTime: 0,
+      });
+      return { user: me.user, languages: me.languages, affiliate };
+    },
+  });
+}
+
+export function ProfilePage() {
   const navigation = useNavigation();
   const ui = useUi();
-  const [shownUser, setShownUser] = useState<JsonRecord | null>(user);
-  const [languages, setLanguages] = useState<string[]>([]);
-  const [affiliate, setAffiliate] = useState<JsonRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  const api = useApi();
+  const account = useAccount();
+  const client = useQueryClient();
+  // Until the page's own load succeeds it shows the user the shell had.
+  const [shellUser] = useState(
+    () => client.getQueryData<MeAnswer>(queryKeys.read(account, reads.me.path))?.user ?? null,
+  );
+  const profile = useShownQuery(profileQuery(client, api, account));
+  const { loading, load: _loadData } = profile;
+  const shown: ProfileData = profile.data ?? { user: shellUser, languages: [], affiliate: null };
+  const shownUser = shown.user;
+  const signOut = useSignOut();
   const [languageMenu, setLanguageMenu] = useState(false);
-  const mounted = useRef(true);
-  const runs = useRef(new LatestRun());
-  // Dialogs and callbacks outlive the render that opened them; they read the newest values here.
-  const latest = useRef({ shownUser, affiliate, onReload });
-  useEffect(() => {
-    latest.current = { shownUser, affiliate, onReload };
-  }, [shownUser, affiliate, onReload]);
+  const language = useWrite(writes.changeLanguage, { refetch: _loadData });
+  const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEachFailure(
+    profile,
+    useCallback((error: Error) => ui.showSnack(failureText(error), { durationMs: SNACK_MS }), [ui]),
+  );
 
-  const _loadData = useCallback(async () => {
-    const ticket = runs.current.start();
-    setLoading(true);
-    try {
-      const me = await api.getJson('me');
-      const referral = await api.getJson('affiliate');
-      if (!mounted.current || !runs.current.isLatest(ticket)) return;
-      setShownUser(userOf(me));
-      setLanguages(languagesOf(me));
-      setAffiliate(referral);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current || !runs.current.isLatest(ticket)) return;
-      setLoading(false);
-      ui.showSnack(failureText(error), { durationMs: SNACK_MS });
-    }
-  }, [api, ui]);
-
-  useEffect(() => {
-    // The page loads once when shown; the progress state it sets is already the start state.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadData();
-  }, [_loadData]);
-
-  const _logout = useCallback(async () => {
-    await signOut(api);
-    if (mounted.current) replaceAll(navigation, 'Auth', { prefs });
-  }, [api, navigation, prefs]);
-
-  const isShown = useCallback(() => mounted.current, []);
+  const _logout = () => signOut(true);
 
   const _editProfile = () => {
-    const current = latest.current.shownUser;
     void ui.openDialog<void>((close) => (
       <EditProfileDialog
         close={close}
         ui={ui}
-        isShown={isShown}
-        initialName={current?.name == null ? '' : String(current.name)}
-        initialContact={current?.contact_number == null ? '' : String(current.contact_number)}
-        save={async (name, contact) => {
-          await api.postJson('me', profileEditBody(name, contact));
-          await _loadData();
-          void latest.current.onReload();
-        }}
+        reload={_loadData}
+        initialName={shownUser?.name ?? ''}
+        initialContact={shownUser?.contactNumber ?? ''}
       />
     ));
   };
 
-  const _changeLanguage = async (language: string) => {
-    try {
-      await api.postJson('me', { default_language: language });
-      await _loadData();
-      void latest.current.onReload();
-    } catch (error) {
-      if (mounted.current) ui.showSnack(failureText(error), { durationMs: SNACK_MS });
-    }
+  const _changeLanguage = (choice: string) => {
+    language.mutate(choice, {
+      onError: (error) => ui.showSnack(failureText(error), { durationMs: SNACK_MS }),
+    });
   };
 
   const _changePassword = () => {
-    void ui.openDialog<void>((close) => (
-      <ChangePasswordDialog
-        close={close}
-        ui={ui}
-        isShown={isShown}
-        send={(current, next) => api.postJson('me', { current_password: current, new_password: next })}
-      />
-    ));
+    void ui.openDialog<void>((close) => <ChangePasswordDialog close={close} ui={ui} />);
   };
 
   const _deactivateAccount = () => {
     void ui.openDialog<void>((close) => (
-      <DeactivateDialog
-        close={close}
-        ui={ui}
-        isShown={isShown}
-        send={(password) => api.postJson('me', { deactivate_account: true, password })}
-        afterDeactivation={() => void _logout()}
-      />
+      <DeactivateDialog close={close} ui={ui} afterDeactivation={_logout} />
     ));
   };
 
-  const _openLegal = (type: string, title: string) => {
-    void pushAndWait(navigation, 'Legal', { api, type, title });
+  const _openLegal = (type: LegalType, title: string) => {
+    navigation.navigate('Legal', { type, title });
   };
 
-  const _referralLink = referralLink(affiliate);
+  const _referralLink = shown.affiliate?.referralLink ?? '';
 
-  const _copyReferralLink = async () => {
-    const link = referralLink(latest.current.affiliate);
+  const _copyReferralLink = () => {
+    const link = _referralLink;
     if (link === '') return;
-    try {
-      await Clipboard.setStringAsync(link);
-    } catch {
-      if (mounted.current) ui.showSnack('Could not copy the link.', { tone: 'error', durationMs: SNACK_MS });
-      return;
-    }
-    if (mounted.current)
-      ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS });
+    copy.mutate(link, {
+      onSuccess: () =>
+        ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS }),
+      onError: () => ui.showSnack('Could not copy the link.', { tone: 'error', durationMs: SNACK_MS }),
+    });
   };
 
+  // The view reads the referral record the page loaded from the cache.
   const _openAffiliateDetails = () => {
-    void pushAndWait(navigation, 'Referral', { referral: latest.current.affiliate ?? {} });
+    navigation.navigate('Referral');
   };
 
   if (loading) {
@@ -188,9 +152,9 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
     );
   }
 
-  const contact = contactLine(shownUser?.contact_number);
+  const contact = contactLine(shownUser?.contactNumber ?? '');
   const chosen = selectedLanguage(shownUser);
-  const email = shownUser?.email == null ? '' : String(shownUser.email);
+  const email = shownUser?.email ?? '';
 
   const rows: { label: string; icon: IconName; action: () => void; danger?: boolean }[] = [
     { label: 'Change Password', icon: 'lock-outline', action: _changePassword },
@@ -213,11 +177,11 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
     <ScrollView contentContainerStyle={styles.list}>
       <View style={styles.headerCard}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(shownUser?.name)}</Text>
+          <Text style={styles.avatarText}>{avatarLetter(shownUser?.name ?? null)}</Text>
         </View>
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={2}>
-            {displayName(shownUser?.name)}
+            {displayName(shownUser?.name ?? null)}
           </Text>
           <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
             {email}
@@ -256,7 +220,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
             </TouchableRipple>
           }
         >
-          {languages.map((language) => (
+          {shown.languages.map((language) => (
             <Menu.Item
               key={language}
               leadingIcon={({ size }) => (
@@ -266,7 +230,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
               titleStyle={styles.menuTitle}
               onPress={() => {
                 setLanguageMenu(false);
-                void _changeLanguage(language);
+                _changeLanguage(language);
               }}
             />
           ))}
@@ -287,7 +251,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
           icon="content-copy"
           buttonColor="#FFFFFF"
           textColor={brand.blue}
-          onPress={() => void _copyReferralLink()}
+          onPress={_copyReferralLink}
           style={styles.referButton}
           contentStyle={styles.referContent}
           accessibilityHint={_referralLink === '' ? 'No referral link yet' : undefined}
@@ -336,7 +300,7 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
         mode="outlined"
         icon="logout"
         textColor={brand.error}
-        onPress={() => void _logout()}
+        onPress={_logout}
         style={styles.logout}
         contentStyle={styles.logoutContent}
       >
@@ -349,52 +313,39 @@ export function ProfilePage({ api, prefs, user, onReload }: ProfilePageProps) {
 interface DialogBase {
   close: CloseDialog<void>;
   ui: Pick<UiHost, 'openDialog' | 'showSnack'>;
-  /** Whether the profile page behind the dialog is still there. */
-  isShown: () => boolean;
-}
-
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  return alive;
 }
 
 function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel={label} /> : <>{label}</>;
 }
 
+// Each dialog's request reports back only while the dialog is open.
+
 function EditProfileDialog({
   close,
   ui,
-  isShown,
+  reload,
   initialName,
   initialContact,
-  save,
 }: DialogBase & {
+  /** The page's own load; the dialog closes after it, whatever it shows. */
+  reload: () => Promise<void>;
   initialName: string;
   initialContact: string;
-  save: (name: string, contact: string) => Promise<void>;
 }) {
   const [name, setName] = useState(initialName);
   const [contact, setContact] = useState(initialContact);
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
+  const save = useWrite(writes.editProfile, { refetch: reload });
+  const busy = save.isPending;
 
-  const onSave = async () => {
-    setBusy(true);
-    try {
-      await save(name, contact);
-      if (isShown()) close();
-    } catch (error) {
-      if (isShown()) showMessageDialog(ui, 'Update Failed', failureText(error).trim());
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+  const onSave = () => {
+    save.mutate(
+      { name, contact },
+      {
+        onSuccess: () => close(),
+        onError: (error) => showMessageDialog(ui, 'Update Failed', failureText(error).trim()),
+      },
+    );
   };
 
   return (
@@ -419,7 +370,7 @@ function EditProfileDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={() => void onSave()} disabled={busy} accessibilityLabel="Save">
+        <Button mode="contained" onPress={onSave} disabled={busy} accessibilityLabel="Save">
           <BusyLabel busy={busy} label="Save" />
         </Button>
       </Dialog.Actions>
@@ -427,36 +378,29 @@ function EditProfileDialog({
   );
 }
 
-function ChangePasswordDialog({
-  close,
-  ui,
-  isShown,
-  send,
-}: DialogBase & { send: (current: string, next: string) => Promise<unknown> }) {
+function ChangePasswordDialog({ close, ui }: DialogBase) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
+  const change = useWrite(writes.changePassword);
+  const busy = change.isPending;
 
-  const onUpdate = async () => {
+  const onUpdate = () => {
     const problem = passwordChangeProblem(next, confirmation);
     if (problem) {
       ui.showSnack(problem, { tone: 'error', durationMs: SNACK_MS });
       return;
     }
-    setBusy(true);
-    try {
-      await send(current, next);
-      if (isShown()) {
-        close();
-        ui.showSnack('Password updated successfully!', { tone: 'success', durationMs: SNACK_MS });
-      }
-    } catch (error) {
-      if (isShown()) ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS });
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    change.mutate(
+      { current, next },
+      {
+        onSuccess: () => {
+          close();
+          ui.showSnack('Password updated successfully!', { tone: 'success', durationMs: SNACK_MS });
+        },
+        onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
+      },
+    );
   };
 
   return (
@@ -490,7 +434,7 @@ function ChangePasswordDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={() => void onUpdate()} disabled={busy} accessibilityLabel="Update">
+        <Button mode="contained" onPress={onUpdate} disabled={busy} accessibilityLabel="Update">
           <BusyLabel busy={busy} label="Update" />
         </Button>
       </Dialog.Actions>
@@ -498,35 +442,24 @@ function ChangePasswordDialog({
   );
 }
 
-function DeactivateDialog({
-  close,
-  ui,
-  isShown,
-  send,
-  afterDeactivation,
-}: DialogBase & { send: (password: string) => Promise<unknown>; afterDeactivation: () => void }) {
+function DeactivateDialog({ close, ui, afterDeactivation }: DialogBase & { afterDeactivation: () => void }) {
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
+  const deactivate = useWrite(writes.deactivate);
+  const busy = deactivate.isPending;
 
-  const onDeactivate = async () => {
+  const onDeactivate = () => {
     if (password === '') {
       ui.showSnack('Please enter your password.', { tone: 'error', durationMs: SNACK_MS });
       return;
     }
-    setBusy(true);
-    try {
-      await send(password);
-      if (isShown()) {
+    deactivate.mutate(password, {
+      onSuccess: () => {
         close();
         ui.showSnack('Account deactivated successfully.', { tone: 'success', durationMs: SNACK_MS });
         afterDeactivation();
-      }
-    } catch (error) {
-      if (isShown()) ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS });
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+      },
+      onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
+    });
   };
 
   return (
@@ -554,7 +487,7 @@ function DeactivateDialog({
         <Button
           mode="contained"
           buttonColor={brand.error}
-          onPress={() => void onDeactivate()}
+          onPress={onDeactivate}
           disabled={busy}
           accessibilityLabel="Deactivate"
         >

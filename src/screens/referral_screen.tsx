@@ -3,21 +3,23 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { referralLink, referralsOf } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
+import { reads } from '../services/endpoints';
+import { useRead } from '../services/queries';
+import { NO_AFFILIATE } from '../services/records';
 
 import type { RootScreenProps } from '../navigation';
 
 const NAVY = '#071A3A';
 const GREY = '#64748B';
 
-/** The student's referral code and link, and who has registered with them so far. */
-export function ReferralScreen({ navigation, route }: RootScreenProps<'Referral'>) {
-  const record = route.params.referral;
-  const code = typeof record.referral_code === 'string' ? record.referral_code : '';
-  const link = referralLink(record);
-  const referrals = referralsOf(record);
+/**
+ * The student's referral code and link, and who has registered with them so
+ * far: the record the profile page loaded, read only when there is none.
+ */
+export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
+  const { referralCode: code, referralLink: link, referrals } = useRead(reads.affiliate).data ?? NO_AFFILIATE;
 
   const header = (
     <View style={styles.summary}>
@@ -45,7 +47,7 @@ export function ReferralScreen({ navigation, route }: RootScreenProps<'Referral'
       </Appbar.Header>
       <FlatList
         data={referrals}
-        keyExtractor={(_, index) => String(index)}
+        keyExtractor={(referral, index) => String(index)}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         ListEmptyComponent={

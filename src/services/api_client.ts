@@ -27,9 +27,15 @@ export function defaultBaseUrl(
   return 'http://127.0.0.1:8787/api';
 }
 
-/** A failure whose message is meant for the student, shown as it stands. */
+/**
+ * A failure whose message is meant for the student, shown as it stands.
+ * `status` is the HTTP status of the answer that carried it, when one did.
+ */
 export class ReportedError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'ReportedError';
   }
@@ -159,36 +165,49 @@ function messageText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** What the student sees of a failure: its text form without the first "Exception: ". */
-export function failureText(error: unknown): string {
-  return String(error).replace('Exception: ', '');
+/**
+ * What the student sees of a failure: its text form without the first
+ * "Exception: ". A generation turn shows its message instead, with every
+ * "Exception:" taken out and trimmed.
+ */
+export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): string {
+  if (rule === 'first') return String(error).replace('Exception: ', '');
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replaceAll('Exception:', '').trim();
+}
+
+/**
+ * An expired or revoked session: the service answered 401. A service that
+ * answers 200 with such a message is recognised by its words.
+ */
+export function isExpiredSession(error: unknown): boolean {
+  if (error instanceof ReportedError && error.status === 401) return true;
+  const lower = failureText(error).toLowerCase();
+  return lower.includes('unauthorized') || lower.includes('login');
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Outbox work of one store runs one step at a time, so a write queued while
-// a replay is running is neither lost nor sent twice.
-const outboxLocks = new WeakMap<LocalStore, Promise<unknown>>();
-const runningReplays = new WeakMap<LocalStore, Promise<void>>();
-
-function withOutboxLock<T>(store: LocalStore, work: () => Promise<T>): Promise<T> {
-  const previous = outboxLocks.get(store) ?? Promise.resolve();
-  const next = previous.then(work, work);
-  outboxLocks.set(
-    store,
-    next.catch(() => undefined),
-  );
-  return next;
-}
-
 let outboxCounter = 0;
 
+/**
+ * The app's one client: the transport to the service, the device copies of
+ * reads and the outbox of writes made offline. Everything the app keeps on the
+ * device for the service goes through it, so it is made once (see
+ * `app_services`) and its outbox work is serialised here.
+ */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly readTimeoutMs: number;
   private readonly writeTimeoutMs: number;
+  // Outbox work runs one step at a time, so a write queued while a replay is
+  // running is neither lost nor sent twice.
+  private outboxQueue: Promise<unknown> = Promise.resolve();
+  private runningReplay: Promise<void> | null = null;
+  private currentAccount = '';
+  private readonly accountListeners = new Set<() => void>();
 
   constructor(
     readonly prefs: LocalStore,
@@ -226,6 +245,26 @@ export class ApiClient {
     })();
   }
 
+  /**
+   * The account whose copies the device holds (the e-mail of the last
+   * sign-in, lower-cased), or "" when none was recorded. Query keys carry it.
+   */
+  get account(): string {
+    return this.currentAccount;
+  }
+
+  /** Called whenever `account` changes. */
+  subscribeAccount = (listener: () => void): (() => void) => {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  };
+
+  /** Reads which account the device's copies belong to; the session gate calls it once. */
+  async loadAccount(): Promise<string> {
+    this._setAccount((await this.prefs.getItem(ACCOUNT_KEY)) ?? '');
+    return this.currentAccount;
+  }
+
   async getJson(path: string): Promise<JsonRecord> {
     try {
       const answer = await this._send('GET', path, undefined, this.readTimeoutMs);
@@ -237,13 +276,23 @@ export class ApiClient {
       return record;
     } catch (error) {
       if (!isUnreachable(error)) throw error;
-      const cached = await this.prefs.getItem(this._cacheKey(path));
-      if (cached === null) throw new OfflineError();
-      const record: unknown = JSON.parse(cached);
-      if (!isRecord(record)) throw new TypeError(`cached copy of ${path} is not an object`);
-      record.offline = true;
-      return record;
+      const copy = await this.deviceCopy(path);
+      if (copy === null) throw new OfflineError();
+      return copy;
     }
+  }
+
+  /**
+   * The device's copy of the last good answer of `path`, marked `offline`, or
+   * null when there is none. Reads nothing from the network.
+   */
+  async deviceCopy(path: string): Promise<JsonRecord | null> {
+    const cached = await this.prefs.getItem(this._cacheKey(path));
+    if (cached === null) return null;
+    const record: unknown = JSON.parse(cached);
+    if (!isRecord(record)) throw new TypeError(`cached copy of ${path} is not an object`);
+    record.offline = true;
+    return record;
   }
 
   async postJson(path: string, body: JsonRecord): Promise<JsonRecord> {
@@ -278,7 +327,7 @@ export class ApiClient {
   async clearSession(): Promise<void> {
     await this.prefs.removeItem('api_token');
     await this.prefs.removeItem('token');
-    await withOutboxLock(this.prefs, () => this.prefs.removeItem(OUTBOX_KEY));
+    await this._withOutboxLock(() => this.prefs.removeItem(OUTBOX_KEY));
   }
 
   /**
@@ -294,9 +343,10 @@ export class ApiClient {
       for (const key of keys) {
         if (key.startsWith(CACHE_PREFIX)) await this.prefs.removeItem(key);
       }
-      await withOutboxLock(this.prefs, () => this.prefs.removeItem(OUTBOX_KEY));
+      await this._withOutboxLock(() => this.prefs.removeItem(OUTBOX_KEY));
       await this.prefs.setItem(ACCOUNT_KEY, account);
     }
+    this._setAccount(account);
   }
 
   /** The writes answered offline and not yet sent, oldest first. */
@@ -317,10 +367,11 @@ export class ApiClient {
    * Resolves when this run is over; a run already under way is shared.
    */
   replayOutbox(): Promise<void> {
-    const running = runningReplays.get(this.prefs);
-    if (running) return running;
-    const run = this._replay().finally(() => runningReplays.delete(this.prefs));
-    runningReplays.set(this.prefs, run);
+    if (this.runningReplay) return this.runningReplay;
+    const run = this._replay().finally(() => {
+      this.runningReplay = null;
+    });
+    this.runningReplay = run;
     return run;
   }
 
@@ -366,6 +417,7 @@ export class ApiClient {
       const message = record.message;
       throw new ReportedError(
         message === undefined || message === null ? 'Request failed' : messageText(message),
+        answer.status,
       );
     } catch (error) {
       if (error instanceof ReportedError) throw error;
@@ -421,8 +473,20 @@ export class ApiClient {
       .catch(() => undefined);
   }
 
+  private _setAccount(account: string): void {
+    if (account === this.currentAccount) return;
+    this.currentAccount = account;
+    for (const listener of [...this.accountListeners]) listener();
+  }
+
+  private _withOutboxLock<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.outboxQueue.then(work, work);
+    this.outboxQueue = next.catch(() => undefined);
+    return next;
+  }
+
   private _enqueue(path: string, body: JsonRecord): Promise<void> {
-    return withOutboxLock(this.prefs, async () => {
+    return this._withOutboxLock(async () => {
       const entry: OutboxEntry = {
         id: `${Date.now().toString(36)}-${(outboxCounter++).toString(36)}`,
         path,
@@ -456,7 +520,7 @@ export class ApiClient {
   }
 
   private _dequeue(id: string): Promise<void> {
-    return withOutboxLock(this.prefs, async () => {
+    return this._withOutboxLock(async () => {
       const list = (await this.outbox()).filter((entry) => entry.id !== id);
       await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
     });

@@ -56,3 +56,26 @@ export class MemoryStore implements LocalStore {
     return [...this.data.keys()];
   }
 }
+
+/**
+ * A store that can be handed out at once: each call waits until `open` has
+ * given the real one. When it cannot be opened the app still runs on an
+ * in-memory store, and nothing survives a restart.
+ */
+export function storeOpenedBy(
+  open: () => Promise<LocalStore>,
+  onUnavailable: (error: unknown) => void = () => undefined,
+): LocalStore {
+  let opened: Promise<LocalStore> | null = null;
+  const store = () =>
+    (opened ??= open().catch((error: unknown) => {
+      onUnavailable(error);
+      return new MemoryStore();
+    }));
+  return {
+    getItem: async (key) => (await store()).getItem(key),
+    setItem: async (key, value) => (await store()).setItem(key, value),
+    removeItem: async (key) => (await store()).removeItem(key),
+    getAllKeys: async () => (await store()).getAllKeys(),
+  };
+}

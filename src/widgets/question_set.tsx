@@ -11,7 +11,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, {
   memo,
   useCallback,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -24,19 +23,12 @@ import { Button, IconButton } from 'react-native-paper';
 import { useUi } from './ui_host';
 import { brand } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
+import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
 import { PieceSplitter } from '../core/question_pieces';
-
-import type { ApiClient } from '../services/api_client';
+import { writes } from '../services/endpoints';
+import { useWrite } from '../services/queries';
 
 export const SAVED_TEXT = 'Saved to favourites! 🎉';
-
-export function youtubeSearchUrl(phrase: string): string {
-  return `https://www.youtube.com/results?search_query=${encodeURIComponent(phrase)}`;
-}
-
-export function articleSearchUrl(phrase: string): string {
-  return `https://www.google.com/search?q=${encodeURIComponent(phrase)}`;
-}
 
 const BASE_STYLE: MixedStyleDeclaration = { fontSize: 16, lineHeight: 28.8, color: '#1E293B' };
 
@@ -86,7 +78,7 @@ const StyledHtml = memo(function StyledHtml({ html }: { html: string }) {
 });
 
 /** Renders generated HTML with the question style sheet (inside an `HtmlProvider`). */
-export function _styledHtml(html: string): ReactNode {
+function _styledHtml(html: string): ReactNode {
   return <StyledHtml html={html} />;
 }
 
@@ -123,51 +115,38 @@ const savedHeart = ({ size }: { size: number }) => (
 );
 
 export interface QuestionCardProps {
-  api: Pick<ApiClient, 'postJson'>;
   cardHtml: string;
   examName: string;
   canSave: boolean;
 }
 
-export const QuestionCard = memo(function QuestionCard({
-  api,
-  cardHtml,
-  examName,
-  canSave,
-}: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({ cardHtml, examName, canSave }: QuestionCardProps) {
   const ui = useUi();
   const [saved, setSaved] = useState(false);
-  const mounted = useRef(true);
+  const { mutate: send } = useWrite(writes.saveFavourite);
   const saving = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const text = useMemo(() => stripHtml(cardHtml), [cardHtml]);
   const phrase = useMemo(() => resourceSearchText(text, examName), [text, examName]);
 
-  const save = useCallback(async () => {
+  const save = useCallback(() => {
     // A second tap while the first save runs would only store a duplicate.
     if (saving.current) return;
     saving.current = true;
-    try {
-      await api.postJson('favourites', {
-        content: cardHtml,
-        exam_name: examName,
-        topic: firstUsefulLine(text),
-      });
-      if (!mounted.current) return;
-      setSaved(true);
-      ui.showSnack(SAVED_TEXT, { durationMs: 4000 });
-    } catch {
-      if (mounted.current) showOfflineSnack(ui);
-    } finally {
-      saving.current = false;
-    }
-  }, [api, cardHtml, examName, text, ui]);
+    send(
+      { content: cardHtml, examName, topic: firstUsefulLine(text) },
+      {
+        onSuccess: () => {
+          setSaved(true);
+          ui.showSnack(SAVED_TEXT, { durationMs: 4000 });
+        },
+        onError: () => showOfflineSnack(ui),
+        onSettled: () => {
+          saving.current = false;
+        },
+      },
+    );
+  }, [cardHtml, examName, send, text, ui]);
 
   return (
     <LinearGradient
@@ -188,7 +167,7 @@ export const QuestionCard = memo(function QuestionCard({
               size={22}
               style={styles.fav}
               accessibilityLabel={saved ? 'Saved to favourites' : 'Save to favourites'}
-              onPress={() => void save()}
+              onPress={save}
             />
           </View>
         ) : null}
@@ -208,14 +187,12 @@ export const QuestionCard = memo(function QuestionCard({
 });
 
 export interface QuestionSetViewProps {
-  api: Pick<ApiClient, 'postJson'>;
   answerHtml: string;
   examName: string;
   canSave: boolean;
 }
 
 export const QuestionSetView = memo(function QuestionSetView({
-  api,
   answerHtml,
   examName,
   canSave,
@@ -234,7 +211,7 @@ export const QuestionSetView = memo(function QuestionSetView({
     <HtmlProvider>
       <View style={styles.column}>
         {cards.map((cardHtml, i) => (
-          <QuestionCard key={i} api={api} cardHtml={cardHtml} examName={examName} canSave={canSave} />
+          <QuestionCard key={i} cardHtml={cardHtml} examName={examName} canSave={canSave} />
         ))}
       </View>
     </HtmlProvider>

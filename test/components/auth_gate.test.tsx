@@ -1,9 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { Providers, testQueryClient } from './render_app';
 import { AuthGate } from '../../src/main';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { MemoryStore, type LocalStore } from '../../src/services/local_store';
+import { MemoryStore } from '../../src/services/local_store';
 
 jest.mock('../../src/screens/home_screen', () => {
   const { Text } = require('react-native');
@@ -15,16 +16,14 @@ jest.mock('../../src/screens/auth_screen', () => {
 });
 
 /** A client whose `me` read answers as the case says, recording the token it was sent with. */
-function fakeClient(answer: 'ok' | 'fail', sent: (string | null)[]) {
-  return (prefs: LocalStore) => {
-    const api = new ApiClient(prefs, 'http://unused.test/api');
-    api.getJson = async (): Promise<JsonRecord> => {
-      sent.push(await api.token);
-      if (answer === 'fail') throw new ReportedError('Unauthorized. Please login again.');
-      return { user: {} };
-    };
-    return api;
+function fakeClient(prefs: MemoryStore, answer: 'ok' | 'fail', sent: (string | null)[]) {
+  const api = new ApiClient(prefs, 'http://unused.test/api');
+  api.getJson = async (): Promise<JsonRecord> => {
+    sent.push(await api.token);
+    if (answer === 'fail') throw new ReportedError('Unauthorized. Please login again.', 401);
+    return { user: { name: 'Asha' } };
   };
+  return api;
 }
 
 describe('AuthGate', () => {
@@ -47,28 +46,47 @@ describe('AuthGate', () => {
       ['a'],
       ['other'],
     ],
-  ] as const)('%s', async (_, keys, answer, side, sentTokens, keysLeft) => {
+  ] as const)('%s', async (caseName, keys, answer, side, sentTokens, keysLeft) => {
     const prefs = new MemoryStore({ ...keys, other: 'x' });
     const sent: (string | null)[] = [];
-    render(<AuthGate openStore={async () => prefs} makeClient={fakeClient(answer, sent)} />);
+    render(
+      <Providers api={fakeClient(prefs, answer, sent)}>
+        <AuthGate />
+      </Providers>,
+    );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(side)).toBeTruthy());
     expect(sent).toEqual(sentTokens);
     expect([...prefs.data.keys()].sort()).toEqual([...keysLeft].sort());
   });
 
+  test("a good check leaves its answer for the shell, under the device's account", async () => {
+    const prefs = new MemoryStore({ api_token: 'a', api_account: 'asha@example.in' });
+    const queryClient = testQueryClient();
+    render(
+      <Providers api={fakeClient(prefs, 'ok', [])} queryClient={queryClient}>
+        <AuthGate />
+      </Providers>,
+    );
+    await screen.findByText('home-side');
+    expect(queryClient.getQueryData(['api', 'asha@example.in', 'me'])).toMatchObject({
+      user: { name: 'Asha' },
+    });
+  });
+
   test('a check that ends after the gate closed still removes the keys', async () => {
     const prefs = new MemoryStore({ api_token: 'a' });
     let finish: (() => void) | null = null;
-    const makeClient = (p: LocalStore) => {
-      const api = new ApiClient(p, 'http://unused.test/api');
-      api.getJson = () =>
-        new Promise((_, reject) => {
-          finish = () => reject(new ReportedError('Unauthorized'));
-        });
-      return api;
-    };
-    const view = render(<AuthGate openStore={async () => prefs} makeClient={makeClient} />);
+    const api = new ApiClient(prefs, 'http://unused.test/api');
+    api.getJson = () =>
+      new Promise((caseName, reject) => {
+        finish = () => reject(new ReportedError('Unauthorized'));
+      });
+    const view = render(
+      <Providers api={api}>
+        <AuthGate />
+      </Providers>,
+    );
     await waitFor(() => expect(finish).not.toBeNull());
     view.unmount();
     finish!();

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
-import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { AuthScreen } from '../../src/screens/auth_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
@@ -15,11 +14,9 @@ function setup(answers: Record<string, Answer | Answer[]>, prefs = new MemorySto
     events.push(`claim ${email} token=${await prefs.getItem('api_token')}`);
     return claim(email);
   };
-  function Screen() {
-    return <AuthScreen prefs={prefs} makeClient={() => fake.api} />;
-  }
-  const app = renderApp({ initial: 'Auth', screens: { Auth: Screen } });
-  return { ...app, ...fake, prefs, events };
+  const queryClient = testQueryClient();
+  const app = renderApp({ initial: 'Auth', screens: { Auth: AuthScreen }, api: fake.api, queryClient });
+  return { ...app, ...fake, prefs, events, queryClient };
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -28,6 +25,8 @@ describe('AuthScreen', () => {
   test('sign-in sends the trimmed e-mail, stores the token after claiming the account, and leaves Home as the only screen', async () => {
     const prefs = new MemoryStore({ api_account: 'other@x.in', api_cache_me: '{"user":{"name":"Other"}}' });
     const app = setup({ 'POST login': { status: 'success', token: 'tok-1' } }, prefs);
+    // What an earlier session had read stays in memory no longer than on the device.
+    app.queryClient.setQueryData(['api', 'other@x.in', 'me'], { user: null, languages: [] });
     type('Email', '  asha@example.com ');
     type('Password', 'x');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -42,7 +41,9 @@ describe('AuthScreen', () => {
     expect(app.events).toEqual(['claim asha@example.com token=null']);
     expect(prefs.data.get('api_token')).toBe('tok-1');
     expect(prefs.data.has('api_cache_me')).toBe(false);
-    expect(app.routeParams(0)).toEqual({ prefs });
+    expect(app.routeParams(0)).toBeUndefined();
+    expect(app.api.account).toBe('asha@example.com');
+    expect(app.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   test('registration sends every field and an empty referral code', async () => {
@@ -62,24 +63,27 @@ describe('AuthScreen', () => {
   test.each([
     ['sign-in', false, 'Login Failed'],
     ['registration', true, 'Registration Failed'],
-  ])('a %s refused by the service shows its message and stores nothing', async (_, register, title) => {
-    const refusal = new ReportedError('Invalid email or password.');
-    const app = setup({ 'POST login': refusal, 'POST register': refusal });
-    if (register) {
-      fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
-      type('Full name', 'Asha');
-    }
-    type('Email', 'asha@example.com');
-    type('Password', 'secret12');
-    fireEvent.press(screen.getByRole('button', { name: register ? 'Create account' : 'Login' }));
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText('Invalid email or password.')).toBeTruthy();
-    expect(app.prefs.data.has('api_token')).toBe(false);
-    expect(app.routeNames()).toEqual(['Auth']);
-    // The form is usable again with what was typed.
-    expect(screen.getByRole('button', { name: register ? 'Create account' : 'Login' })).toBeEnabled();
-    expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
-  });
+  ])(
+    'a %s refused by the service shows its message and stores nothing',
+    async (caseName, register, title) => {
+      const refusal = new ReportedError('Invalid email or password.');
+      const app = setup({ 'POST login': refusal, 'POST register': refusal });
+      if (register) {
+        fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
+        type('Full name', 'Asha');
+      }
+      type('Email', 'asha@example.com');
+      type('Password', 'secret12');
+      fireEvent.press(screen.getByRole('button', { name: register ? 'Create account' : 'Login' }));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText('Invalid email or password.')).toBeTruthy();
+      expect(app.prefs.data.has('api_token')).toBe(false);
+      expect(app.routeNames()).toEqual(['Auth']);
+      // The form is usable again with what was typed.
+      expect(screen.getByRole('button', { name: register ? 'Create account' : 'Login' })).toBeEnabled();
+      expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
+    },
+  );
 
   test('an answer without a token is a failure: nothing stored, no account claimed', async () => {
     const app = setup({ 'POST login': { status: 'success', message: 'Signed in.' } });
@@ -119,7 +123,7 @@ describe('AuthScreen', () => {
   test.each([
     ['sign-in', false],
     ['registration', true],
-  ])('every button of the %s form has a name; the field icons are no buttons', (_, register) => {
+  ])('every button of the %s form has a name; the field icons are no buttons', (caseName, register) => {
     setup({});
     if (register) fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
     expect(unnamedButtons(screen.getAllByRole('button'))).toEqual([]);
@@ -161,7 +165,7 @@ describe('reset dialog', () => {
       'Your request has been sent.',
     ],
     ['no status, no message', {}, 'Error', 'Request processed.'],
-  ])('an answer with %s closes the dialog and shows the result', async (_, answer, title, message) => {
+  ])('an answer with %s closes the dialog and shows the result', async (caseName, answer, title, message) => {
     const app = await open({ 'POST forgot-password': answer }, 'asha@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Send Request' }));
     expect(await screen.findByText(title)).toBeTruthy();

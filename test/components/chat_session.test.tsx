@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
-import { renderApp } from './render_app';
+import { clientWith } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
+import { reads } from '../../src/services/endpoints';
+import { useRead } from '../../src/services/queries';
 import {
   DeviceSpeechRecogniser,
   setSpeechRecogniser,
@@ -81,25 +86,17 @@ const card = (n: number) =>
   `<div class="question-card"><p class="question-line">Q${n}. Which is the longest river of India?</p></div>`;
 
 function fakeApi(getJson: (path: string) => Promise<JsonRecord> = async () => ({ messages: [] })) {
-  return {
-    streamRequest: async (body: JsonRecord) => ({
-      url: 'http://127.0.0.1:9/api/generate',
-      method: 'POST' as const,
-      headers: {},
-      body: JSON.stringify(body),
-    }),
-    getJson: jest.fn(getJson),
-    postJson: jest.fn(async () => ({ status: 'success' })),
-  };
+  return clientWith({ getJson });
 }
 
-function open(params: Record<string, unknown>, api = fakeApi()) {
+function open(params: Record<string, unknown>, fake = fakeApi()) {
   const view = renderApp({
     initial: 'ChatSession',
-    params: { api, examName: 'SSC CGL', initialPrompt: '', questionCount: 10, autoStart: true, ...params },
+    params: { examName: 'SSC CGL', initialPrompt: '', questionCount: 10, autoStart: true, ...params },
     screens: { ChatSession: ChatSessionScreen as never },
+    api: fake.api,
   });
-  return { ...view, api };
+  return { ...view, api: fake };
 }
 
 beforeEach(() => {
@@ -257,7 +254,7 @@ describe('the device recogniser', () => {
   test.each([
     ['no module (web without recognition, Jest)', () => null],
     ['recognition unavailable', () => fakeModule(false).module],
-  ])('%s: not available, nothing thrown', async (_name, load) => {
+  ])('%s: not available, nothing thrown', async (caseName, load) => {
     const recogniser = new DeviceSpeechRecogniser(load);
     expect(await recogniser.initialize(() => undefined)).toBe(false);
     expect(() => recogniser.listen(() => undefined).release()).not.toThrow();
@@ -278,7 +275,7 @@ test.each([
     false,
   ],
   ['a failed history', async () => Promise.reject(new Error('offline')), true],
-])('%s loads with the session id encoded', async (_name, getJson, failed) => {
+])('%s loads with the session id encoded', async (caseName, getJson, failed) => {
   const api = fakeApi(getJson as never);
   open({ autoStart: false, sessionId: 'a b' }, api);
   jest.useRealTimers();
@@ -294,4 +291,26 @@ test.each([
     expect(calls[0].body.prompt).toContain('already has 20 questions. Start numbering from 21.');
     await calls[0].end();
   }
+});
+
+test('closing the screen reads the chats again, so the session is listed', async () => {
+  jest.useRealTimers();
+  const fake = fakeApi(async (path) => (path === 'chats' ? { chats: [{ id: 7 }] } : { messages: [] }));
+  const queryClient = testQueryClient();
+  // The shell shows the chats while the session runs on top of it.
+  const Shell = () => <Text>{`chats=${useRead(reads.chats).data?.length ?? 0}`}</Text>;
+  queryClient.setQueryData(['api', '', 'chats'], []);
+  const app = renderApp({
+    initial: 'Home',
+    screens: { Home: Shell, ChatSession: ChatSessionScreen as never },
+    api: fake.api,
+    queryClient,
+  });
+  await act(async () => {
+    app.navigation.navigate('ChatSession', { examName: 'SSC CGL', autoStart: false, sessionId: '7' });
+  });
+  await waitFor(() => expect(fake.getJson).toHaveBeenCalledWith('chats?session_id=7'));
+  expect(fake.getJson).not.toHaveBeenCalledWith('chats');
+  await act(async () => app.navigation.goBack());
+  expect(await screen.findByText('chats=1')).toBeTruthy();
 });

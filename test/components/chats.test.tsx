@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderApp } from './render_app';
-import { ChatsPage, isPinned, matchingChats } from '../../src/screens/chats_page';
-import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
+import { fakeApi } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
+import { ChatsPage } from '../../src/screens/chats_page';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { decodeChats } from '../../src/services/records';
 
 const SessionStandIn = () => <Text>session</Text>;
 
@@ -15,54 +17,23 @@ const CHATS: JsonRecord[] = [
   { id: 4 },
 ];
 
-function showPage(
-  chats = CHATS,
-  post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' }),
-) {
-  const api = { postJson: jest.fn(post) } as unknown as ApiClient & { postJson: jest.Mock };
-  const onReload = jest.fn(async () => undefined);
-  const Page = () => <ChatsPage api={api} chats={chats} onReload={onReload} />;
+/** The page over the list the shell read; a write's answer and the refetch after it come from `answers`. */
+function showPage(chats = CHATS, post: JsonRecord | Error = { status: 'success' }) {
+  const fake = fakeApi({ 'POST chats': post, 'GET chats': { chats } });
+  const queryClient = testQueryClient();
+  queryClient.setQueryData(['api', '', 'chats'], decodeChats({ chats }));
   const view = renderApp({
     initial: 'Home',
-    screens: { Home: Page as never, ChatSession: SessionStandIn as never },
+    screens: { Home: ChatsPage, ChatSession: SessionStandIn as never },
+    api: fake.api,
+    queryClient,
   });
-  return { ...view, api, onReload };
+  const posts = () => fake.calls.filter((c) => c.method === 'POST').map((c) => c.body);
+  const refetched = () => fake.calls.some((c) => c.method === 'GET' && c.path === 'chats');
+  return { ...view, posts, refetched };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-describe('the pinned rule', () => {
-  test.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    ['0', false],
-    [true, false],
-    [undefined, false],
-    ['01', false],
-  ])('is_pinned %j is pinned: %s', (value, pinned) => {
-    expect(isPinned(value === undefined ? {} : { is_pinned: value })).toBe(pinned);
-  });
-});
-
-describe('search', () => {
-  const titles = (query: string) => {
-    const { pinned, recent } = matchingChats(CHATS, query);
-    return [pinned.map((c) => c.id), recent.map((c) => c.id)];
-  };
-  test.each([
-    ['', [[1], ['2', 3, 4]]],
-    ['RIVERS', [[1], []]],
-    ['mpsc', [[], ['2']]],
-    ['rivers ssc', [[1], []]],
-    ['dams ', [[], ['2']]],
-    [' dams', [[], []]],
-    ['nda ', [[], []]],
-    ['zzz', [[], []]],
-  ])('%j gives pinned and recent %j', (query, expected) => {
-    expect(titles(query)).toEqual(expected);
-  });
-});
 
 test('sections, cards and their fallbacks', () => {
   showPage([...CHATS, { id: 5, title: '', exam_name: 'UPSC' }]);
@@ -84,7 +55,7 @@ test('sections, cards and their fallbacks', () => {
 test.each([
   ['only pinned', [CHATS[0]], 'PINNED', 'RECENT CHATS'],
   ['only unpinned', [CHATS[1]], 'RECENT CHATS', 'PINNED'],
-])('%s chats show one heading', (_name, chats, shown, absent) => {
+])('%s chats show one heading', (caseName, chats, shown, absent) => {
   showPage(chats);
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.queryByText(absent)).toBeNull();
@@ -96,21 +67,17 @@ test('no chats: the empty view without a search field', () => {
   expect(screen.queryByLabelText('Search chats')).toBeNull();
 });
 
-test('opening a chat loads its history and reloads after it closes', async () => {
-  const { routeNames, routeParams, navigation, onReload, api } = showPage();
+test('opening a chat opens its stored session by the text form of its id', async () => {
+  const { routeNames, routeParams } = showPage();
   fireEvent.press(screen.getByLabelText('Practice Session'));
   await waitFor(() => expect(routeNames()).toEqual(['Home', 'ChatSession']));
-  const { closeId: _c, ...params } = routeParams(1);
-  expect(params).toEqual({
-    api,
+  expect(routeParams(1)).toEqual({
     examName: 'Preparation Session',
     initialPrompt: '',
     questionCount: 10,
     autoStart: false,
     sessionId: '4',
   });
-  await act(async () => navigation.goBack());
-  await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
 });
 
 async function menu(title: string, entry: string) {
@@ -123,12 +90,12 @@ test.each([
   ['Indian rivers', 'Unpin', { action: 'unpin', session_id: 1 }],
   ['Dams', 'Pin', { action: 'pin', session_id: '2' }],
   ['NDA', 'Pin', { action: 'pin', session_id: 3 }],
-])('%s: %s sends %j, then reloads', async (title, entry, body) => {
-  const { api, onReload } = showPage();
+])('%s: %s sends %j, then the chats are read again', async (title, entry, body) => {
+  const app = showPage();
   await menu(title, entry);
-  await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-  expect(api.postJson).toHaveBeenCalledWith('chats', body);
-  expect(Object.keys(api.postJson.mock.calls[0][1])).toEqual(Object.keys(body));
+  await waitFor(() => expect(app.refetched()).toBe(true));
+  expect(app.posts()).toEqual([body]);
+  expect(Object.keys(app.posts()[0] as JsonRecord)).toEqual(Object.keys(body));
 });
 
 describe('rename', () => {
@@ -136,8 +103,8 @@ describe('rename', () => {
     ['a new title, trimmed', '  Big rivers ', { action: 'rename', session_id: 1, title: 'Big rivers' }],
     ['the same title', 'Indian rivers', { action: 'rename', session_id: 1, title: 'Indian rivers' }],
     ['spaces only', '   ', null],
-  ])('%s', async (_name, typed, body) => {
-    const { api, onReload } = showPage();
+  ])('%s', async (caseName, typed, body) => {
+    const app = showPage();
     await menu('Indian rivers', 'Rename');
     const field = await screen.findByLabelText('Chat title');
     expect(field.props.value).toBe('Indian rivers');
@@ -145,52 +112,50 @@ describe('rename', () => {
     fireEvent.press(screen.getByText('Save'));
     await settle();
     if (body === null) {
-      expect(api.postJson).not.toHaveBeenCalled();
+      expect(app.posts()).toEqual([]);
     } else {
-      expect(api.postJson.mock.calls[0]).toEqual(['chats', body]);
-      expect(Object.keys(api.postJson.mock.calls[0][1])).toEqual(['action', 'session_id', 'title']);
-      await waitFor(() => expect(onReload).toHaveBeenCalled());
+      expect(app.posts()).toEqual([body]);
+      expect(Object.keys(app.posts()[0] as JsonRecord)).toEqual(['action', 'session_id', 'title']);
+      await waitFor(() => expect(app.refetched()).toBe(true));
     }
   });
 
   test('a chat without title starts empty; Cancel sends nothing', async () => {
-    const { api } = showPage();
+    const app = showPage();
     await menu('NDA', 'Rename');
     expect((await screen.findByLabelText('Chat title')).props.value).toBe('');
     fireEvent.press(screen.getByText('Cancel'));
     await settle();
-    expect(api.postJson).not.toHaveBeenCalled();
+    expect(app.posts()).toEqual([]);
   });
 });
 
 describe('delete', () => {
-  test('asks first; Delete sends the request and reloads', async () => {
-    const { api, onReload } = showPage();
+  test('asks first; Delete sends the request and the chats are read again', async () => {
+    const app = showPage();
     await menu('Dams', 'Delete');
     expect(await screen.findByText('Delete this chat?')).toBeTruthy();
     expect(screen.getByText('This chat history will be removed from your account.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
-    expect(api.postJson).toHaveBeenCalledWith('chats', { action: 'delete', session_id: '2' });
+    await waitFor(() => expect(app.refetched()).toBe(true));
+    expect(app.posts()).toEqual([{ action: 'delete', session_id: '2' }]);
   });
 
   test('Cancel sends nothing', async () => {
-    const { api } = showPage();
+    const app = showPage();
     await menu('Dams', 'Delete');
     fireEvent.press(await screen.findByText('Cancel'));
     await settle();
-    expect(api.postJson).not.toHaveBeenCalled();
+    expect(app.posts()).toEqual([]);
   });
 
-  test('a failed request shows nothing and does not reload', async () => {
-    const { api, onReload } = showPage(CHATS, async () =>
-      Promise.reject(new ReportedError('Internet is off. Please connect and try again.')),
-    );
+  test('a failed request shows nothing and reads nothing again', async () => {
+    const app = showPage(CHATS, new ReportedError('Internet is off. Please connect and try again.'));
     await menu('Dams', 'Delete');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await settle();
-    expect(api.postJson).toHaveBeenCalled();
-    expect(onReload).not.toHaveBeenCalled();
+    expect(app.posts()).toHaveLength(1);
+    expect(app.refetched()).toBe(false);
     expect(screen.queryByText(/Internet is off/)).toBeNull();
   });
 });

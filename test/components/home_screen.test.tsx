@@ -2,48 +2,48 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { deferred, fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
+import { deferred, fakeApi, type Answer } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
 
-// Tab pages stand in with their name, how often they were created, and the props they were given.
-const mockPages: { mounts: Record<string, number>; props: Record<string, Record<string, unknown>> } = {
-  mounts: {},
-  props: {},
-};
+// Tab pages stand in with their name, how often they were created, and what they read from the cache.
+const mockPages: { mounts: Record<string, number> } = { mounts: {} };
 
-function mockPage(name: string, describe: (props: Record<string, unknown>) => string = () => '') {
+function mockPage(name: string, shows?: 'exams' | 'chats' | 'user') {
   const { Text } = require('react-native');
   const { useEffect } = require('react');
-  return function Page(props: Record<string, unknown>) {
-    mockPages.props[name] = props;
+  const { useRead } = require('../../src/services/queries');
+  const { reads } = require('../../src/services/endpoints');
+  return function Page() {
+    const data = useRead(shows === 'user' || shows === undefined ? reads.me : reads[shows]).data;
     useEffect(() => {
       mockPages.mounts[name] = (mockPages.mounts[name] ?? 0) + 1;
     }, []);
-    return <Text>{`page:${name}${describe(props)}`}</Text>;
+    const text =
+      shows === undefined
+        ? ''
+        : shows === 'user'
+          ? ` user=${data?.user?.name}`
+          : ` ${shows}=${(data ?? []).length}`;
+    return <Text>{`page:${name}${text}`}</Text>;
   };
 }
 
-jest.mock('../../src/screens/practice_page', () => ({
-  PracticePage: mockPage('Generate', (p) => ` exams=${(p.exams as unknown[]).length}`),
-}));
-jest.mock('../../src/screens/chats_page', () => ({
-  ChatsPage: mockPage('Chats', (p) => ` chats=${(p.chats as unknown[]).length}`),
-}));
+jest.mock('../../src/screens/practice_page', () => ({ PracticePage: mockPage('Generate', 'exams') }));
+jest.mock('../../src/screens/chats_page', () => ({ ChatsPage: mockPage('Chats', 'chats') }));
 jest.mock('../../src/screens/favourites_page', () => ({ FavouritesPage: mockPage('Favourites') }));
 jest.mock('../../src/screens/live_test_page', () => ({ LiveTestPage: mockPage('Live Test') }));
-jest.mock('../../src/screens/profile_page', () => ({ ProfilePage: mockPage('Profile') }));
+jest.mock('../../src/screens/profile_page', () => ({ ProfilePage: mockPage('Profile', 'user') }));
 
 type Handler = () => boolean | null | undefined;
 let backHandlers: Handler[] = [];
 
 beforeEach(() => {
   mockPages.mounts = {};
-  mockPages.props = {};
   backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
@@ -76,20 +76,23 @@ function setup(
     { exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers },
     prefs,
   );
-  function Screen() {
-    return <HomeScreen prefs={prefs} makeClient={() => fake.api} />;
-  }
-  const app = renderApp({ initial: 'Home', screens: { Home: Screen } });
+  const queryClient = testQueryClient();
+  const app = renderApp({ initial: 'Home', screens: { Home: HomeScreen }, api: fake.api, queryClient });
   const reads = () => fake.calls.map((c) => `${c.method} ${c.path}`);
-  return { ...app, ...fake, prefs, reads };
+  /** What a write does to the reads it changed. */
+  const refetch = (...paths: string[]) =>
+    paths.map((path) => queryClient.invalidateQueries({ queryKey: ['api', '', path], exact: true }));
+  return { ...app, ...fake, prefs, reads, refetch };
 }
 
 describe('HomeScreen load', () => {
-  test('a progress indicator until me, exams and chats have answered in turn; then Generate', async () => {
+  test('me, exams and chats are read together; a progress indicator until all have answered; then Generate', async () => {
     const me = deferred<JsonRecord>();
     const app = setup({ me: () => me.promise });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(app.reads()).toEqual(['GET me']);
+    await waitFor(() => expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     me.resolve(onboarded);
     expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
     expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']);
@@ -102,7 +105,7 @@ describe('HomeScreen load', () => {
     ['flag the text "0"', { app_onboarded: '0' }, 'tabs'],
     ['flag 1', { app_onboarded: 1 }, 'tabs'],
     ['flag true', { app_onboarded: true }, 'tabs'],
-  ])('%s shows the %s', async (_, flag, expected) => {
+  ])('%s shows the %s', async (caseName, flag, expected) => {
     setup({ me: { user: { name: 'Asha Patil', ...flag } } });
     if (expected === 'onboarding') {
       expect(await screen.findByText('Welcome, Asha')).toBeTruthy();
@@ -127,18 +130,32 @@ describe('HomeScreen load', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
     expect(screen.queryByText('Internet is off. Please connect and try again.')).toBeNull();
-    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats', 'GET me', 'GET exams', 'GET chats']);
+    expect(app.reads().sort()).toEqual(
+      ['GET me', 'GET exams', 'GET chats', 'GET me', 'GET exams', 'GET chats'].sort(),
+    );
+  });
+
+  test('the reads are judged in order: a failed me decides, even when chats answered 401', async () => {
+    setup({
+      me: new ReportedError('Internet is off. Please connect and try again.'),
+      chats: new ReportedError('Session ended.', 401),
+    });
+    expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
   });
 
   test.each([
-    ['in capitals', 'UNAUTHORIZED'],
-    ['inside a sentence', 'Your session ended. Please login again.'],
-  ])('an expired session (%s) removes the token keys and leaves only the sign-in screen', async (_, text) => {
-    const app = setup({ me: new ReportedError(text) }, { api_token: 't', token: 'old', api_cache_me: '{}' });
-    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
-    expect([...app.prefs.data.keys()]).toEqual(['api_cache_me']);
-    expect(app.reads()).toEqual(['GET me']);
-  });
+    ['a 401 answer, whatever its words', new ReportedError('Session ended.', 401)],
+    ['"unauthorized" in capitals', new ReportedError('UNAUTHORIZED')],
+    ['"login" inside a sentence', new ReportedError('Your session ended. Please login again.')],
+  ])(
+    'an expired session (%s) removes the token keys and leaves only the sign-in screen',
+    async (caseName, error) => {
+      const app = setup({ me: error }, { api_token: 't', token: 'old', api_cache_me: '{}' });
+      await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+      expect([...app.prefs.data.keys()]).toEqual(['api_cache_me']);
+      expect(app.reads()).not.toContain('GET logout');
+    },
+  );
 
   test('"Go to Login" logs out even when the logout request fails', async () => {
     const app = setup({
@@ -156,62 +173,46 @@ describe('HomeScreen reloads', () => {
   test('a reload that started later wins over an earlier one that ends after it', async () => {
     const slow = deferred<JsonRecord>();
     const fast = deferred<JsonRecord>();
-    const app = setup({
-      me: [onboarded, () => slow.promise, () => fast.promise],
-      // Lists are handed out in the order they are read: the later reload reads first.
-      exams: [lists.exams, { exams: [{}, {}, {}] }, { exams: [] }],
-    });
+    const app = setup({ me: [onboarded, () => slow.promise, () => fast.promise] });
     await screen.findByText('page:Generate exams=2');
-    const onReload = mockPages.props.Generate.onReload as () => Promise<void>;
-    let first!: Promise<void>;
-    let second!: Promise<void>;
     act(() => {
-      first = onReload();
-      second = onReload();
+      void app.refetch('me');
+      void app.refetch('me');
     });
-    // The later reload reads its exams first (3 of them) ...
-    await act(async () => {
-      fast.resolve({ user: { name: 'Bina', app_onboarded: 1 } });
-      await second;
-    });
-    expect(screen.getByText('page:Generate exams=3')).toBeTruthy();
-    // ... and the earlier one, ending last, must not undo it.
-    await act(async () => {
-      slow.resolve({ user: { name: 'Ayesha', app_onboarded: 1 } });
-      await first;
-    });
-    expect(screen.getByText('page:Generate exams=3')).toBeTruthy();
+    await act(async () => fast.resolve({ user: { name: 'Bina', app_onboarded: 1 } }));
+    expect(await screen.findByText('B')).toBeTruthy();
+    // The earlier one, ending last, must not undo it.
+    await act(async () => slow.resolve({ user: { name: 'Ayesha', app_onboarded: 1 } }));
     expect(screen.getByText('B')).toBeTruthy();
     expect(app.reads().filter((r) => r === 'GET me')).toHaveLength(3);
   });
 
   test('a stale reload that fails does not replace the tabs by the error view', async () => {
     const slow = deferred<JsonRecord>();
-    setup({ me: [onboarded, () => slow.promise, onboarded] });
+    const app = setup({ me: [onboarded, () => slow.promise, onboarded] });
     await screen.findByText('page:Generate exams=2');
-    const onReload = mockPages.props.Generate.onReload as () => Promise<void>;
-    let first!: Promise<void>;
     await act(async () => {
-      first = onReload();
-      await onReload();
+      void app.refetch('me');
+      await Promise.all(app.refetch('me'));
     });
-    await act(async () => {
-      slow.reject(new ReportedError('Internet is off. Please connect and try again.'));
-      await first;
-    });
+    await act(async () => slow.reject(new ReportedError('Internet is off. Please connect and try again.')));
     expect(screen.getByText('page:Generate exams=2')).toBeTruthy();
   });
 
-  test('a reload from a tab that fails replaces the tabs by the error view', async () => {
-    setup({
+  test('a reload from a tab that fails replaces the tabs by the error view; Try Again brings the tab back', async () => {
+    const app = setup({
       me: onboarded,
-      exams: [lists.exams, new ReportedError('Internet is off. Please connect and try again.')],
+      chats: [lists.chats, new ReportedError('Internet is off. Please connect and try again.'), lists.chats],
     });
     await screen.findByText('page:Generate exams=2');
+    pressTab('Chats');
+    await screen.findByText('page:Chats chats=1');
     await act(async () => {
-      await (mockPages.props.Generate.onReload as () => Promise<void>)();
+      await Promise.all(app.refetch('chats'));
     });
-    expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
+    expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('page:Chats chats=1')).toBeTruthy();
   });
 });
 
@@ -227,25 +228,24 @@ describe('HomeScreen tabs', () => {
     expect(mockPages.mounts).toEqual({ Generate: 2, Chats: 1 });
   });
 
-  test('a reload without a tab change keeps the page and hands it the new lists', async () => {
-    setup({ me: onboarded, chats: [lists.chats, { chats: [{ id: 1 }, { id: 2 }] }] });
+  test('a reload without a tab change keeps the page, which shows the new list', async () => {
+    const app = setup({ me: onboarded, chats: [lists.chats, { chats: [{ id: 1 }, { id: 2 }] }] });
     await screen.findByText('page:Generate exams=2');
     pressTab('Chats');
     await screen.findByText('page:Chats chats=1');
     await act(async () => {
-      await (mockPages.props.Chats.onReload as () => Promise<void>)();
+      await Promise.all(app.refetch('chats'));
     });
-    expect(screen.getByText('page:Chats chats=2')).toBeTruthy();
+    expect(await screen.findByText('page:Chats chats=2')).toBeTruthy();
     expect(mockPages.mounts.Chats).toBe(1);
   });
 
-  test('the Profile page gets the client, the store, the user and the reload', async () => {
+  test('a page reads what the shell read, without reading it again', async () => {
     const app = setup({ me: onboarded });
     await screen.findByText('page:Generate exams=2');
     pressTab('Profile');
-    await screen.findByText('page:Profile');
-    expect(mockPages.props.Profile).toMatchObject({ api: app.api, prefs: app.prefs, user: onboarded.user });
-    expect(typeof mockPages.props.Profile.onReload).toBe('function');
+    expect(await screen.findByText('page:Profile user=Asha')).toBeTruthy();
+    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']);
   });
 
   test('avatar menu: "Profile" selects the Profile tab, "Logout" signs out at once', async () => {
@@ -253,7 +253,7 @@ describe('HomeScreen tabs', () => {
     await screen.findByText('page:Generate exams=2');
     fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Profile' }));
-    expect(await screen.findByText('page:Profile')).toBeTruthy();
+    expect(await screen.findByText('page:Profile user=Asha')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Logout' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
@@ -282,7 +282,7 @@ describe('HomeScreen back key', () => {
   test.each([
     ['"Exit" leaves the app', 'Exit', 1],
     ['"No" stays', 'No', 0],
-  ])('on Generate it asks first: %s', async (_, choice, exits) => {
+  ])('on Generate it asks first: %s', async (caseName, choice, exits) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     setup({ me: onboarded });
     await screen.findByText('page:Generate exams=2');

@@ -1,18 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
+import { fakeApi, type Answer } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { LegalScreen } from '../../src/screens/legal_screen';
 import { ReferralScreen } from '../../src/screens/referral_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { decodeAffiliate } from '../../src/services/records';
 
 function setup(answer: Answer, type = 'terms', title = 'Terms & Disclaimer') {
   const fake = fakeApi({ [`GET legal?type=${type}`]: answer });
   const app = renderApp({
     initial: 'Legal',
-    params: { api: fake.api, type, title },
+    params: { type, title },
     screens: { Legal: LegalScreen as never },
+    api: fake.api,
   });
   return { ...app, ...fake };
 }
@@ -34,7 +36,7 @@ describe('LegalScreen', () => {
   test.each([
     ['no content', {}, 'No content found.'],
     ['null content', { content: null }, 'No content found.'],
-  ])('an answer with %s shows the fallback paragraph', async (_, answer, text) => {
+  ])('an answer with %s shows the fallback paragraph', async (caseName, answer, text) => {
     setup(answer as JsonRecord);
     expect(await screen.findByText(text)).toBeTruthy();
   });
@@ -62,8 +64,12 @@ describe('LegalScreen', () => {
 });
 
 describe('ReferralScreen', () => {
-  const open = (referral: JsonRecord) =>
-    renderApp({ initial: 'Referral', params: { referral }, screens: { Referral: ReferralScreen as never } });
+  // The record the profile page loaded.
+  const open = (referral: JsonRecord) => {
+    const queryClient = testQueryClient();
+    queryClient.setQueryData(['api', '', 'affiliate'], decodeAffiliate(referral));
+    return renderApp({ initial: 'Referral', screens: { Referral: ReferralScreen as never }, queryClient });
+  };
 
   test('shows the code, the link and the students who registered with it', () => {
     open({
@@ -83,5 +89,12 @@ describe('ReferralScreen', () => {
     open({});
     expect(screen.getByText(/No one has registered with your code yet/)).toBeTruthy();
     expect(screen.getByText('Students who joined with your code (0)')).toBeTruthy();
+  });
+
+  test('with no record loaded it reads one, and shows the empty state while it cannot', async () => {
+    const fake = fakeApi({ 'GET affiliate': new ReportedError('down') });
+    renderApp({ initial: 'Referral', screens: { Referral: ReferralScreen as never }, api: fake.api });
+    expect(screen.getByText('Students who joined with your code (0)')).toBeTruthy();
+    await waitFor(() => expect(fake.calls).toEqual([{ method: 'GET', path: 'affiliate' }]));
   });
 });

@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { LiveStack } from './live_nav';
+import { clientWith } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';
-import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { decodeLiveTest } from '../../src/services/records';
 
 const START = new Date('2026-12-19T10:00:00Z').getTime();
 const SUBMIT_MESSAGE =
@@ -36,18 +38,29 @@ function paper(questions: Q[]): string {
 
 type Post = jest.Mock<Promise<JsonRecord>, [string, JsonRecord]>;
 
-function fakeApi(post?: Post): { api: ApiClient; post: Post } {
-  const postJson: Post =
-    post ?? jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({ status: 'success' }));
-  return { api: { postJson, getJson: jest.fn() } as unknown as ApiClient, post: postJson };
-}
+const Bottom = () => <Text>bottom-screen</Text>;
 
+/** Opens the exam as the hub does: the paper kept in the cache, the route carrying its id. */
 async function openExam(test: JsonRecord, post?: Post) {
-  const { api, post: postJson } = fakeApi(post);
+  const fake = clientWith({ postJson: post });
+  const queryClient = testQueryClient();
+  const testId = test.id === undefined ? null : (test.id as string | number);
+  queryClient.setQueryData(['view', '', 'paper', testId], decodeLiveTest(test));
+  const app = renderApp({
+    initial: 'Home',
+    screens: { Home: Bottom, LiveTestExam: LiveTestExamScreen as never },
+    api: fake.api,
+    queryClient,
+  });
   const closed = jest.fn();
-  render(<LiveStack exam={LiveTestExamScreen as never} open={{ api, test }} onClosed={closed} />);
+  await act(async () => {
+    app.navigation.navigate('LiveTestExam', { testId });
+  });
+  app.navigation.addListener('state', () => {
+    if (!app.routeNames().includes('LiveTestExam')) closed();
+  });
   await act(async () => {});
-  return { post: postJson, closed };
+  return { post: (post ?? fake.postJson) as Post, closed };
 }
 
 async function tick(ms = 1000) {
@@ -274,7 +287,7 @@ describe('submission', () => {
   test('while the request is under way the button is busy and a choice made then is not sent', async () => {
     let finish: (value: JsonRecord) => void = () => undefined;
     const post: Post = jest.fn(
-      (_path: string, _body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
+      (path: string, body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
     );
     await openExam({ id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
     fireEvent.press(option('Option A: Red', 0));

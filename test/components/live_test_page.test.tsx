@@ -1,19 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { LiveStack } from './live_nav';
+import { clientWith } from './fakes';
+import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { LiveTestPage } from '../../src/screens/live_test_page';
-import { ReportedError, type ApiClient, type JsonRecord } from '../../src/services/api_client';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { usePaper } from '../../src/services/live_papers';
 
-/** Stands in for the exam: shows the record it was given and closes on request. */
-function FakeExam({ route }: { route: { params: { test: JsonRecord } } }) {
+import type { JsonValue } from '../../src/services/records';
+
+/** Stands in for the exam: shows the paper record it found by its test id, and closes on request. */
+function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {
   const navigation = useNavigation();
+  const paper = usePaper(route.params.testId);
   return (
     <>
-      <Text testID="exam-record">{JSON.stringify(route.params.test)}</Text>
+      <Text testID="exam-record">{JSON.stringify(paper.data ?? null)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close exam"
@@ -32,16 +37,15 @@ function fakeApi(reads: Answer[], starts: Answer[] = []) {
     if (typeof next === 'function') return next();
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   };
-  const getJson = jest.fn((_path: string) => answer(reads));
-  const postJson = jest.fn((_path: string, _body: JsonRecord) => answer(starts));
-  return { api: { getJson, postJson } as unknown as ApiClient, getJson, postJson };
+  return clientWith({ getJson: () => answer(reads), postJson: () => answer(starts) });
 }
 
-function renderHub(api: ApiClient) {
-  function Hub() {
-    return <LiveTestPage api={api} />;
-  }
-  render(<LiveStack first={Hub} exam={FakeExam as never} />);
+function renderHub(api: ReturnType<typeof fakeApi>['api']) {
+  return renderApp({
+    initial: 'Home',
+    screens: { Home: LiveTestPage, LiveTestExam: FakeExam as never },
+    api,
+  });
 }
 
 const loaded = () => screen.findByText('Live Test');
@@ -51,7 +55,8 @@ const refresh = async () => {
   });
 };
 
-const seq = (n: number, make: (i: number) => JsonRecord) => Array.from({ length: n }, (_, i) => make(i + 1));
+const seq = (n: number, make: (i: number) => JsonRecord) =>
+  Array.from({ length: n }, (slot, i) => make(i + 1));
 
 test('an empty answer shows the three empty cards and no notice', async () => {
   const { api, getJson } = fakeApi([{ status: 'success' }]);
@@ -133,25 +138,31 @@ describe('starting a test', () => {
   const card = { id: 'abc', title: 'GK', duration_minutes: 10 };
 
   test.each([
-    ['no message and no test: the card record', { status: 'success' }, 'Test started.', card],
+    [
+      'no message and no test: the card record',
+      { status: 'success' },
+      'Test started.',
+      { id: 'abc', title: 'GK', durationMinutes: '10', questionsJson: '' },
+    ],
     [
       'a message and a test: the answer record',
       { message: 'Best of luck!', test: { id: 'abc', questions_json: '<div>paper</div>' } },
       'Best of luck!',
-      { id: 'abc', questions_json: '<div>paper</div>' },
+      { id: 'abc', title: null, durationMinutes: '60', questionsJson: '<div>paper</div>' },
     ],
-  ])('%s', async (_name, startAnswer, snack, record) => {
+  ])('%s', async (caseName, startAnswer, snack, record) => {
     const { api, getJson, postJson } = fakeApi(
       [{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }],
       [startAnswer],
     );
-    renderHub(api);
+    const app = renderHub(api);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
     await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
+    expect(app.routeParams(1)).toEqual({ testId: 'abc' });
     expect(postJson.mock.calls).toEqual([['live_tests', { action: 'start', test_id: 'abc' }]]);
     expect(Object.keys(postJson.mock.calls[0][1])).toEqual(['action', 'test_id']);
-    expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toEqual(record);
+    expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toMatchObject(record);
     expect(screen.getByText(snack)).toBeTruthy();
     expect(getJson).toHaveBeenCalledTimes(1);
 
@@ -164,7 +175,7 @@ describe('starting a test', () => {
     ['a text id', { id: 'abc', title: 'GK' }, '{"action":"start","test_id":"abc"}'],
     ['a number id', { id: 7, title: 'GK' }, '{"action":"start","test_id":7}'],
     ['no id', { title: 'GK' }, '{"action":"start","test_id":null}'],
-  ])('the start body as sent, with %s', async (_name, record, wire) => {
+  ])('the start body as sent, with %s', async (caseName, record, wire) => {
     const { api, postJson } = fakeApi([{ tests: [record] }], [new ReportedError('Test is not open yet.')]);
     renderHub(api);
     await loaded();
@@ -185,7 +196,7 @@ describe('starting a test', () => {
       { test: 'abc' },
       'Server response error. Please try again.',
     ],
-  ])('%s: a red message bar, no exam and no reload', async (_name, startAnswer, message) => {
+  ])('%s: a red message bar, no exam and no reload', async (caseName, startAnswer, message) => {
     const { api, getJson } = fakeApi([{ tests: [card] }], [startAnswer]);
     renderHub(api);
     await loaded();
@@ -212,7 +223,7 @@ test('pull to refresh shows the ring; a failed load keeps the earlier lists unde
       tests: [{ id: 1, title: 'Morning test' }],
       attempts: [{ title: 'Yesterday', score: 3, total_marks: 5 }],
     },
-    () => new Promise((_, reject) => (fail = reject)),
+    () => new Promise((resolve, reject) => (fail = reject)),
   ]);
   renderHub(api);
   await loaded();
@@ -244,6 +255,8 @@ test('a second tap while the start is under way opens one exam only', async () =
   renderHub(api);
   await loaded();
   fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  await waitFor(() => expect(postJson).toHaveBeenCalled());
   fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
   await act(async () => accept({ status: 'success' }));
   await waitFor(() => expect(screen.getAllByTestId('exam-record')).toHaveLength(1));

@@ -2,17 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
-import { deferred, fakeApi, unnamedButtons, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
+import { deferred, fakeApi, unnamedButtons, type Answer } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { OnboardingScreen } from '../../src/screens/onboarding_screen';
 import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
+import { reads } from '../../src/services/endpoints';
+import { useRead } from '../../src/services/queries';
+import { decodeMe, decodeUser } from '../../src/services/records';
 
 type Handler = () => boolean | null | undefined;
 let backHandlers: Handler[] = [];
 
 beforeEach(() => {
   backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
@@ -20,17 +23,18 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function setup(
-  user: JsonRecord | null,
-  answers: Record<string, Answer | Answer[]> = {},
-  onDone = jest.fn(async () => undefined),
-) {
-  const fake = fakeApi({ 'POST me': { status: 'success' }, ...answers });
+/** The screen in the shell's place: the shell shows `me`, whose refetch ends the onboarding. */
+function setup(user: JsonRecord | null, answers: Record<string, Answer | Answer[]> = {}) {
+  const fake = fakeApi({ 'POST me': { status: 'success' }, 'GET me': { user }, ...answers });
+  const queryClient = testQueryClient();
+  queryClient.setQueryData(['api', '', 'me'], decodeMe({ user }));
   function Screen() {
-    return <OnboardingScreen api={fake.api} user={user} onDone={onDone} />;
+    useRead(reads.me);
+    return <OnboardingScreen user={user === null ? null : decodeUser(user)} />;
   }
-  renderApp({ initial: 'Home', screens: { Home: Screen } });
-  return { ...fake, onDone };
+  renderApp({ initial: 'Home', screens: { Home: Screen }, api: fake.api, queryClient });
+  const reloads = () => fake.calls.filter((c) => c.method === 'GET' && c.path === 'me').length;
+  return { ...fake, reloads };
 }
 
 // The pager is a horizontal list; a finished scroll tells the screen which page is in the middle.
@@ -91,27 +95,27 @@ describe('OnboardingScreen', () => {
     expect(app.calls).toEqual([]);
   });
 
-  test('"Start Preparation" saves number, language and the flag in one POST, then waits for the reload', async () => {
-    const reload = deferred<undefined>();
-    const onDone = jest.fn(() => reload.promise);
-    const app = setup({ name: 'Asha', contact_number: '919876543210' }, {}, onDone);
+  test('"Start Preparation" saves number, language and the flag in one POST, then waits for me to be read again', async () => {
+    const reload = deferred<JsonRecord>();
+    const app = setup({ name: 'Asha', contact_number: '919876543210' }, { 'GET me': () => reload.promise });
     swipeTo(2);
     fireEvent.press(screen.getByRole('button', { name: 'Language: Marathi' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kannada' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Language: Kannada' })).toBeTruthy());
     fireEvent.press(mainButton());
-    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await waitFor(() => expect(app.reloads()).toBe(1));
     expect(app.calls).toEqual([
       {
         method: 'POST',
         path: 'me',
         body: { contact_number: '9876543210', default_language: 'Kannada', app_onboarded: 1 },
       },
+      { method: 'GET', path: 'me' },
     ]);
     expect(mainButton()).toHaveTextContent('Saving...');
     expect(mainButton()).toBeDisabled();
-    await act(async () => reload.resolve(undefined));
-    expect(mainButton()).toHaveTextContent('Start Preparation');
+    await act(async () => reload.resolve({ user: { name: 'Asha' } }));
+    await waitFor(() => expect(mainButton()).toHaveTextContent('Start Preparation'));
   });
 
   test.each([
@@ -125,13 +129,13 @@ describe('OnboardingScreen', () => {
       new UnreachableError('socket', 'getaddrinfo ENOTFOUND'),
       'Internet connection is off. Please turn on your connection to save settings.',
     ],
-  ])('a failed save: %s; no reload, page 2 kept', async (_, error, text) => {
+  ])('a failed save: %s; no reload, page 2 kept', async (caseName, error, text) => {
     const app = setup({ name: 'Asha', contact_number: '9876543210' }, { 'POST me': error });
     swipeTo(2);
     fireEvent.press(mainButton());
     expect(await screen.findByText('Saving Failed')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(app.onDone).not.toHaveBeenCalled();
+    expect(app.reloads()).toBe(0);
     expect(mainButton()).toHaveTextContent('Start Preparation');
   });
 

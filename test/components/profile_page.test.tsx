@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { deferred, fakeApi, type Answer } from './account_fakes';
-import { renderApp } from './render_app';
+import { deferred, fakeApi, type Answer } from './fakes';
+import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { ProfilePage } from '../../src/screens/profile_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+import { decodeMe, type MeAnswer } from '../../src/services/records';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -33,13 +33,14 @@ function setup(answers: Record<string, Answer | Answer[]> = {}, user: JsonRecord
     },
     prefs,
   );
-  const onReload = jest.fn(async () => undefined);
-  function Screen() {
-    return <ProfilePage api={fake.api} prefs={prefs} user={user} onReload={onReload} />;
-  }
-  const app = renderApp({ initial: 'Home', screens: { Home: Screen } });
+  // What the home shell had read before the tab was opened.
+  const queryClient = testQueryClient();
+  queryClient.setQueryData(['api', '', 'me'], decodeMe({ user }));
+  const app = renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api: fake.api, queryClient });
   const requests = () => fake.calls.map((c) => `${c.method} ${c.path}`);
-  return { ...app, ...fake, prefs, onReload, requests };
+  /** The user the rest of the app (the shell) now sees. */
+  const sharedName = () => queryClient.getQueryData<MeAnswer>(['api', '', 'me'])?.user?.name;
+  return { ...app, ...fake, prefs, requests, sharedName };
 }
 
 const all = { includeHiddenElements: true };
@@ -82,7 +83,7 @@ describe('ProfilePage display', () => {
   test.each([
     ['no name, no language, empty contact', { email: 'x@y.in', contact_number: '' }, 'U', 'USER', 'Marathi'],
     ['empty name', { name: '', email: 'x@y.in' }, 'U', '', 'Marathi'],
-  ])('%s', async (_, user, letter, name, language) => {
+  ])('%s', async (caseName, user, letter, name, language) => {
     setup({ 'GET me': { user } });
     await loaded();
     expect(screen.getByText(letter)).toBeTruthy();
@@ -123,7 +124,7 @@ describe('Edit Profile', () => {
     return app;
   }
 
-  test('prefilled; Save sends both fields trimmed, reloads the page, then the shell, then closes', async () => {
+  test('prefilled; Save sends both fields trimmed, reads me and affiliate again for the page and the shell, then closes', async () => {
     const app = await open({
       'GET me': [
         { user: asha, languages },
@@ -135,7 +136,6 @@ describe('Edit Profile', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), '  Asha P ');
     fireEvent.changeText(screen.getByLabelText('Contact Number'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(app.onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
     expect(app.calls[2]).toEqual({
       method: 'POST',
@@ -143,7 +143,7 @@ describe('Edit Profile', () => {
       body: { name: 'Asha P', contact_number: '' },
     });
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
-    expect(app.onReload).toHaveBeenCalledTimes(1);
+    expect(app.sharedName()).toBe('Asha P');
     expect(await screen.findByText('ASHA P')).toBeTruthy();
   });
 
@@ -160,7 +160,7 @@ describe('Edit Profile', () => {
     await waitFor(() => expect(screen.queryByText('Update Failed', all)).toBeNull());
     expect(screen.getByLabelText('Full Name').props.value).toBe('X');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expect(app.onReload).not.toHaveBeenCalled();
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate', 'POST me']);
   });
 
   test('Cancel sends nothing', async () => {
@@ -189,7 +189,7 @@ describe('Change Password', () => {
   test.each([
     ['mismatch, even when too short', '123', '124', 'New passwords do not match!'],
     ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
-  ])('%s: a red bar, the dialog stays, nothing sent', async (_, next, confirmation, message) => {
+  ])('%s: a red bar, the dialog stays, nothing sent', async (caseName, next, confirmation, message) => {
     const app = await open();
     fill('old', next, confirmation);
     expect(await screen.findByText(message, all)).toBeTruthy();
@@ -266,7 +266,7 @@ describe('Deactivate Account', () => {
 });
 
 describe('ProfilePage actions', () => {
-  test('choosing a language sends it, reloads the page and then the shell', async () => {
+  test('choosing a language sends it and reads me and affiliate again, for the page and the shell', async () => {
     const app = setup({
       'GET me': [
         { user: asha, languages },
@@ -278,7 +278,6 @@ describe('ProfilePage actions', () => {
     expect(await screen.findByRole('button', { name: 'Preparation language: Tamil' })).toBeTruthy();
     expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { default_language: 'Tamil' } });
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
-    expect(app.onReload).toHaveBeenCalledTimes(1);
   });
 
   test('a refused language change shows the error and changes nothing', async () => {
@@ -286,14 +285,14 @@ describe('ProfilePage actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
     expect(await screen.findByText('Unsupported language.')).toBeTruthy();
-    expect(app.onReload).not.toHaveBeenCalled();
+    expect(app.requests()).toEqual(['GET me', 'GET affiliate', 'POST me']);
     expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();
   });
 
   test.each([
     ['no referral record loaded', new ReportedError('down')],
     ['an empty link', { referral_link: '' }],
-  ])('Copy Link does nothing with %s', async (_, affiliate) => {
+  ])('Copy Link does nothing with %s', async (caseName, affiliate) => {
     (Clipboard.setStringAsync as jest.Mock).mockClear();
     setup({ 'GET affiliate': affiliate });
     fireEvent.press(await screen.findByRole('button', { name: 'Copy Link' }));
@@ -320,21 +319,14 @@ describe('ProfilePage actions', () => {
     const app = setup();
     fireEvent.press(await screen.findByRole('button', { name: title }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Legal']));
-    expect(app.routeParams(1)).toMatchObject({ api: app.api, type, title });
+    expect(app.routeParams(1)).toEqual({ type, title });
   });
 
-  test('View Details pushes the whole referral record, or an empty one when none loaded', async () => {
-    const first = setup();
+  test('View Details opens the referral view, which reads the record the page loaded', async () => {
+    const app = setup();
     fireEvent.press(await screen.findByRole('button', { name: 'View Details' }));
-    await waitFor(() => expect(first.routeNames()).toEqual(['Home', 'Referral']));
-    expect(first.routeParams(1)).toMatchObject({ referral });
-    first.unmount();
-
-    const second = setup({ 'GET affiliate': new ReportedError('down') });
-    await screen.findByText('down');
-    fireEvent.press(screen.getByRole('button', { name: 'View Details' }));
-    await waitFor(() => expect(second.routeNames()).toEqual(['Home', 'Referral']));
-    expect(second.routeParams(1)).toMatchObject({ referral: {} });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Referral']));
+    expect(app.routeParams(1)).toBeUndefined();
   });
 
   test('Logout signs out at once, even when the request fails', async () => {
@@ -342,6 +334,6 @@ describe('ProfilePage actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
     expect(app.prefs.data.has('api_token')).toBe(false);
-    expect(app.routeParams(0)).toEqual({ prefs: app.prefs });
+    expect(app.routeParams(0)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
+import { clientWith } from './fakes';
 import { Providers } from './render_app';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { QuestionSetView } from '../../src/widgets/question_set';
@@ -12,16 +13,16 @@ const card = (n: number, text = `Which river is the longest in India, question $
 function fakeApi(
   post: (path: string, body: JsonRecord) => Promise<JsonRecord> = async () => ({ status: 'success' }),
 ) {
-  return { postJson: jest.fn(post) };
+  return clientWith({ postJson: post });
 }
 
-function show(answerHtml: string, canSave = true, api = fakeApi()) {
+function show(answerHtml: string, canSave = true, fake = fakeApi()) {
   render(
-    <Providers>
-      <QuestionSetView api={api} answerHtml={answerHtml} examName="Banking Exam" canSave={canSave} />
+    <Providers api={fake.api}>
+      <QuestionSetView answerHtml={answerHtml} examName="Banking Exam" canSave={canSave} />
     </Providers>,
   );
-  return api;
+  return fake;
 }
 
 describe('cutting the answer into cards', () => {
@@ -44,7 +45,7 @@ describe('cutting the answer into cards', () => {
       1,
       false,
     ],
-  ])('%s', (_name, html, cards, headingShown) => {
+  ])('%s', (caseName, html, cards, headingShown) => {
     show(html);
     expect(screen.queryAllByTestId('question-card')).toHaveLength(cards);
     expect(screen.queryAllByText('Set 1', { exact: false }).length > 0).toBe(headingShown);

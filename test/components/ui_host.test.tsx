@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme } from '../../src/core/app_theme';
-import { confirm, showOfflineSnack } from '../../src/core/helpers';
+import { showOfflineSnack } from '../../src/core/helpers';
 import { UiHostProvider, useUi, type UiHost } from '../../src/widgets/ui_host';
 
 function withHost(onHost: (host: UiHost) => void) {
@@ -33,7 +33,7 @@ describe('confirm', () => {
     withHost((h) => (host = h));
     let answer: Promise<boolean> = Promise.resolve(!expected);
     act(() => {
-      answer = confirm(host, 'Submit Test', 'Are you sure?');
+      answer = host.confirm('Submit Test', 'Are you sure?');
     });
     expect(await screen.findByText('Are you sure?')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
@@ -50,7 +50,7 @@ describe('confirm', () => {
     withHost((h) => (host = h));
     let answer: Promise<boolean> = Promise.resolve(true);
     act(() => {
-      answer = confirm(host, 'Exit test?', 'Leave now?');
+      answer = host.confirm('Exit test?', 'Leave now?');
     });
     await screen.findByText('Leave now?');
     act(() => dismiss());

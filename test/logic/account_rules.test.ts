@@ -1,11 +1,7 @@
 import {
   AUTH_OFFLINE_MESSAGE,
   EXAMPLE_EMAIL,
-  FALLBACK_LANGUAGES,
   LANGUAGES,
-  LatestRun,
-  MISSING_TOKEN_MESSAGE,
-  NO_CONTENT_HTML,
   ONBOARDING_OFFLINE_MESSAGE,
   authFailureMessage,
   authProblem,
@@ -15,26 +11,26 @@ import {
   displayName,
   filterLanguages,
   firstName,
+  homeOutcome,
   homeView,
-  isExpiredSession,
   isValidEmail,
-  languagesOf,
-  legalContent,
-  loadHome,
   loginBody,
   onboardingBody,
   onboardingFailureMessage,
   passwordChangeProblem,
   prefillContact,
   prefillLanguage,
-  referralLink,
-  referralsOf,
   registerBody,
-  resetResult,
   selectedLanguage,
-  sessionToken,
+  type ReadState,
 } from '../../src/core/account_rules';
-import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
+import {
+  ReportedError,
+  UnreachableError,
+  isExpiredSession,
+  type JsonRecord,
+} from '../../src/services/api_client';
+import { decodeUser } from '../../src/services/records';
 
 describe('isValidEmail', () => {
   test.each([
@@ -51,7 +47,7 @@ describe('isValidEmail', () => {
     ['no local part', '@example.com', false],
     ['surrounding space is not trimmed here', ' a@example.com', false],
     ['non-ASCII letter is not a word character', 'ä@example.com', false],
-  ])('%s: %s', (_, text, expected) => {
+  ])('%s: %s', (caseName, text, expected) => {
     expect(isValidEmail(text)).toBe(expected);
   });
 
@@ -95,7 +91,7 @@ describe('authProblem: the first failing check wins', () => {
       'Validation Error',
       'Password must be at least 6 characters.',
     ],
-  ])('%s', (_, isRegister, name, email, password, title, message) => {
+  ])('%s', (caseName, isRegister, name, email, password, title, message) => {
     expect(authProblem({ isRegister, name, email, password })).toEqual({ title, message });
   });
 
@@ -103,7 +99,7 @@ describe('authProblem: the first failing check wins', () => {
     ['sign-in with a 1-character password', false, '', '  a@b.co  ', 'x'],
     ['register with exactly 6 characters', true, 'Asha', 'a@b.co', '123456'],
     ['register, 6 UTF-16 units from 3 emoji', true, 'Asha', 'a@b.co', '😀😀😀'],
-  ])('passes: %s', (_, isRegister, name, email, password) => {
+  ])('passes: %s', (caseName, isRegister, name, email, password) => {
     expect(authProblem({ isRegister, name, email, password })).toBeNull();
   });
 });
@@ -140,21 +136,6 @@ describe('request bodies', () => {
   });
 });
 
-describe('sessionToken', () => {
-  test('a text token is taken', () => {
-    expect(sessionToken({ token: 'abc', user: {} })).toBe('abc');
-  });
-
-  test.each([
-    ['missing', {}],
-    ['a number', { token: 42 }],
-    ['null', { token: null }],
-    ['empty', { token: '' }],
-  ])('a token that is %s is a reported failure', (_, answer) => {
-    expect(() => sessionToken(answer as JsonRecord)).toThrow(new ReportedError(MISSING_TOKEN_MESSAGE));
-  });
-});
-
 describe('failure texts', () => {
   test.each([
     [
@@ -174,7 +155,7 @@ describe('failure texts', () => {
     ],
     ['other faults show their text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['a thrown text loses only the first prefix', 'Exception: Exception: boom ', 'Exception: boom'],
-  ])('sign-in, %s', (_, error, expected) => {
+  ])('sign-in, %s', (caseName, error, expected) => {
     expect(authFailureMessage(error)).toBe(expected);
   });
 
@@ -188,113 +169,78 @@ describe('failure texts', () => {
   });
 });
 
-describe('resetResult', () => {
-  test.each([
-    ['status true', { status: true, message: 'Sent.' }, 'Success', 'Sent.'],
-    ['status the text "success" is not true', { status: 'success', message: 'Sent.' }, 'Error', 'Sent.'],
-    ['no status', { message: 'Queued.' }, 'Error', 'Queued.'],
-    ['no message', { status: true }, 'Success', 'Request processed.'],
-    ['nothing at all', {}, 'Error', 'Request processed.'],
-  ])('%s', (_, answer, title, message) => {
-    expect(resetResult(answer)).toEqual({ title, message });
-  });
-});
-
 describe('homeView: what the shell shows', () => {
-  const user = (extra: JsonRecord) => ({ name: 'Asha', ...extra });
+  const user = (raw: JsonRecord) => decodeUser({ name: 'Asha', ...raw });
   test.each([
     ['loading beats everything', { loading: true, error: 'boom', user: null }, 'loading'],
     ['an error beats a missing user', { loading: false, error: 'boom', user: null }, 'error'],
     ['no user: sign in', { loading: false, error: '', user: null }, 'signIn'],
-    ['flag missing', { loading: false, error: '', user: user({}) }, 'onboarding'],
-    ['flag null', { loading: false, error: '', user: user({ app_onboarded: null }) }, 'onboarding'],
-    ['flag 0', { loading: false, error: '', user: user({ app_onboarded: 0 }) }, 'onboarding'],
-    [
-      'flag 0.0 from JSON is the same zero',
-      { loading: false, error: '', user: user({ app_onboarded: JSON.parse('0.0') }) },
-      'onboarding',
-    ],
-    ['flag the text "0"', { loading: false, error: '', user: user({ app_onboarded: '0' }) }, 'tabs'],
-    ['flag 1', { loading: false, error: '', user: user({ app_onboarded: 1 }) }, 'tabs'],
-    ['flag true', { loading: false, error: '', user: user({ app_onboarded: true }) }, 'tabs'],
-    ['flag the text "1"', { loading: false, error: '', user: user({ app_onboarded: '1' }) }, 'tabs'],
-  ] as const)('%s', (_, state, expected) => {
-    expect(homeView(state as { loading: boolean; error: string; user: JsonRecord | null })).toBe(expected);
+    ['not onboarded', { loading: false, error: '', user: user({ app_onboarded: 0 }) }, 'onboarding'],
+    ['onboarded', { loading: false, error: '', user: user({ app_onboarded: 1 }) }, 'tabs'],
+  ] as const)('%s', (caseName, state, expected) => {
+    expect(homeView(state)).toBe(expected);
   });
 });
 
 describe('isExpiredSession', () => {
   test.each([
-    ['UNAUTHORIZED', true],
-    ['Session expired. Please login again.', true],
-    ['Relogin required', true],
-    ['Logged out elsewhere', false],
-    ['Internet is off. Please connect and try again.', false],
-    ['Server error (500). Please check API endpoint routing.', false],
-  ])('%s', (text, expected) => {
-    expect(isExpiredSession(text)).toBe(expected);
+    ['a 401 answer, whatever its words', new ReportedError('Session ended.', 401), true],
+    ['UNAUTHORIZED', new ReportedError('UNAUTHORIZED'), true],
+    [
+      '"login" in a sentence of a 200 answer',
+      new ReportedError('Session expired. Please login again.', 200),
+      true,
+    ],
+    ['Relogin required', new ReportedError('Relogin required'), true],
+    ['Logged out elsewhere', new ReportedError('Logged out elsewhere'), false],
+    ['a 403', new ReportedError('Not allowed.', 403), false],
+    ['offline', new ReportedError('Internet is off. Please connect and try again.'), false],
+    ['a thrown text', 'Exception: unauthorized', true],
+  ])('%s', (caseName, error, expected) => {
+    expect(isExpiredSession(error)).toBe(expected);
   });
 });
 
-describe('loadHome', () => {
-  function client(answers: Record<string, JsonRecord | Error>) {
-    const asked: string[] = [];
-    return {
-      asked,
-      api: {
-        getJson: async (path: string) => {
-          asked.push(path);
-          const a = answers[path];
-          if (a instanceof Error) throw a;
-          return a;
-        },
+describe('homeOutcome: the three reads judged in order', () => {
+  const ok: ReadState = { status: 'success', error: null };
+  const waiting: ReadState = { status: 'pending', error: null };
+  const offline: ReadState = {
+    status: 'error',
+    error: new ReportedError('Internet is off. Please connect and try again.'),
+  };
+  const expired: ReadState = { status: 'error', error: new ReportedError('Unauthorized', 401) };
+  test.each([
+    ['all answered', [ok, ok, ok], { kind: 'loaded' }],
+    ['me still out', [waiting, ok, ok], { kind: 'loading' }],
+    [
+      'chats failed after two good reads',
+      [ok, ok, offline],
+      {
+        kind: 'failed',
+        text: 'Internet is off. Please connect and try again.',
       },
-    };
-  }
-
-  test('reads me, exams and chats in this order and takes their lists', async () => {
-    const { api, asked } = client({
-      me: { user: { name: 'Asha', app_onboarded: 1 }, offline: true },
-      exams: { exams: [{ exam_name: 'MPSC' }, 'junk'] },
-      chats: { chats: null },
-    });
-    expect(await loadHome(api)).toEqual({
-      kind: 'loaded',
-      data: { user: { name: 'Asha', app_onboarded: 1 }, exams: [{ exam_name: 'MPSC' }], chats: [] },
-    });
-    expect(asked).toEqual(['me', 'exams', 'chats']);
+    ],
+    [
+      'me failed: the rest need not have answered',
+      [offline, waiting, waiting],
+      {
+        kind: 'failed',
+        text: 'Internet is off. Please connect and try again.',
+      },
+    ],
+    ['an unauthorized me', [expired, ok, ok], { kind: 'expired' }],
+    [
+      'a failed me decides before an expired chats',
+      [offline, ok, expired],
+      {
+        kind: 'failed',
+        text: 'Internet is off. Please connect and try again.',
+      },
+    ],
+    ['a read still out before a failed one waits', [ok, waiting, offline], { kind: 'loading' }],
+  ] as const)('%s', (caseName, reads, outcome) => {
+    expect(homeOutcome(reads)).toEqual(outcome);
   });
-
-  test('a me answer without a user record gives no user', async () => {
-    const { api } = client({ me: { status: 'success' }, exams: {}, chats: {} });
-    expect(await loadHome(api)).toEqual({ kind: 'loaded', data: { user: null, exams: [], chats: [] } });
-  });
-
-  test('a failure of chats after two good reads fails the whole load', async () => {
-    const { api, asked } = client({
-      me: { user: {} },
-      exams: { exams: [] },
-      chats: new ReportedError('Internet is off. Please connect and try again.'),
-    });
-    expect(await loadHome(api)).toEqual({
-      kind: 'failed',
-      text: 'Internet is off. Please connect and try again.',
-    });
-    expect(asked).toEqual(['me', 'exams', 'chats']);
-  });
-
-  test('an unauthorized me stops the reads and reports an expired session', async () => {
-    const { api, asked } = client({ me: new ReportedError('Unauthorized'), exams: {}, chats: {} });
-    expect(await loadHome(api)).toEqual({ kind: 'expired' });
-    expect(asked).toEqual(['me']);
-  });
-});
-
-test('LatestRun: only the newest ticket may apply', () => {
-  const runs = new LatestRun();
-  const first = runs.start();
-  const second = runs.start();
-  expect([runs.isLatest(first), runs.isLatest(second)]).toEqual([false, true]);
 });
 
 describe('onboarding prefill', () => {
@@ -304,8 +250,8 @@ describe('onboarding prefill', () => {
     ['empty name', { name: '' }, 'User'],
     ['only spaces', { name: '   ' }, 'User'],
     ['no user at all', null, 'User'],
-  ])('first name: %s', (_, user, expected) => {
-    expect(firstName(user as JsonRecord | null)).toBe(expected);
+  ])('first name: %s', (caseName, user, expected) => {
+    expect(firstName(user === null ? null : decodeUser(user))).toBe(expected);
   });
 
   test.each([
@@ -319,8 +265,8 @@ describe('onboarding prefill', () => {
     ['missing', undefined, ''],
     ['null', null, ''],
     ['a number value', 9876543210, '9876543210'],
-  ])('contact: %s', (_, contact, expected) => {
-    expect(prefillContact({ contact_number: contact } as JsonRecord)).toBe(expected);
+  ])('contact: %s', (caseName, contact, expected) => {
+    expect(prefillContact(decodeUser({ contact_number: contact }))).toBe(expected);
   });
 
   test.each([
@@ -330,8 +276,8 @@ describe('onboarding prefill', () => {
     ['not offered', 'French', 'Marathi'],
     ['missing', undefined, 'Marathi'],
     ['null', null, 'Marathi'],
-  ])('language: %s', (_, language, expected) => {
-    expect(prefillLanguage({ default_language: language } as JsonRecord)).toBe(expected);
+  ])('language: %s', (caseName, language, expected) => {
+    expect(prefillLanguage(decodeUser({ default_language: language }))).toBe(expected);
   });
 });
 
@@ -359,11 +305,11 @@ test.each([
 
 describe('profile display', () => {
   test.each([
-    ['missing name', undefined, 'U', 'USER'],
+    ['missing name', null, 'U', 'USER'],
     ['empty name', '', 'U', ''],
     ['name not trimmed first', ' asha', ' ', ' ASHA'],
     ['lower-case name', 'asha patil', 'A', 'ASHA PATIL'],
-  ])('%s', (_, name, letter, shown) => {
+  ])('%s', (caseName, name, letter, shown) => {
     expect([avatarLetter(name), displayName(name)]).toEqual([letter, shown]);
   });
 
@@ -372,39 +318,13 @@ describe('profile display', () => {
     [undefined, null],
     ['9876543210', '+91 9876543210'],
   ])('contact %j gives %j', (contact, expected) => {
-    expect(contactLine(contact)).toBe(expected);
+    expect(contactLine(decodeUser({ contact_number: contact }).contactNumber)).toBe(expected);
   });
 
   test('language: the user record, else Marathi', () => {
-    expect(selectedLanguage({ default_language: 'Urdu' })).toBe('Urdu');
-    expect(selectedLanguage({})).toBe('Marathi');
+    expect(selectedLanguage(decodeUser({ default_language: 'Urdu' }))).toBe('Urdu');
+    expect(selectedLanguage(decodeUser({}))).toBe('Marathi');
     expect(selectedLanguage(null)).toBe('Marathi');
-  });
-
-  test('languages: the answer, else the three defaults', () => {
-    expect(languagesOf({ languages: ['Hindi', 'Tamil'] })).toEqual(['Hindi', 'Tamil']);
-    expect(languagesOf({ user: {} })).toEqual(FALLBACK_LANGUAGES);
-    expect(FALLBACK_LANGUAGES).toEqual(['Marathi', 'Hindi', 'English']);
-  });
-
-  test.each([
-    ['no record', null, ''],
-    ['no link', { referral_code: 'X' }, ''],
-    ['a link', { referral_link: 'https://z.example/?ref=X' }, 'https://z.example/?ref=X'],
-  ])('referral link: %s', (_, record, expected) => {
-    expect(referralLink(record as JsonRecord | null)).toBe(expected);
-  });
-
-  test('referrals: names and dates, skipping what is not a record', () => {
-    expect(
-      referralsOf({
-        referrals: [{ name: 'Ravi', joined_at: '2026-12-01T10:00:00Z' }, 7, { email: 'x@y.in' }],
-      }),
-    ).toEqual([
-      { name: 'Ravi', joined: '2026-12-01T10:00:00Z' },
-      { name: 'x@y.in', joined: '' },
-    ]);
-    expect(referralsOf({})).toEqual([]);
   });
 });
 
@@ -415,18 +335,7 @@ describe('passwordChangeProblem', () => {
     ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
     ['6 characters', '123456', '123456', null],
     ['6 UTF-16 units', '😀😀😀', '😀😀😀', null],
-  ])('%s', (_, next, confirmation, expected) => {
+  ])('%s', (caseName, next, confirmation, expected) => {
     expect(passwordChangeProblem(next, confirmation)).toBe(expected);
-  });
-});
-
-describe('legalContent', () => {
-  test.each([
-    ['missing', {}, NO_CONTENT_HTML],
-    ['null', { content: null }, NO_CONTENT_HTML],
-    ['empty stays empty', { content: '' }, ''],
-    ['html', { content: '<h1>Terms</h1>' }, '<h1>Terms</h1>'],
-  ])('%s', (_, answer, expected) => {
-    expect(legalContent(answer)).toBe(expected);
   });
 });

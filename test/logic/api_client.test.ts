@@ -23,7 +23,7 @@ interface TestServer {
 }
 
 async function startServer(port = 0): Promise<TestServer> {
-  let handler: Handler = (_req, _body, res) => res.end('{}');
+  let handler: Handler = (request, body, res) => res.end('{}');
   const seen: TestServer['seen'] = [];
   const server: Server = createServer((req, res) => {
     let body = '';
@@ -55,7 +55,7 @@ async function startServer(port = 0): Promise<TestServer> {
 
 const json =
   (status: number, value: unknown, contentType = 'application/json; charset=utf-8'): Handler =>
-  (_req, _body, res) => {
+  (request, body, res) => {
     res.writeHead(status, { 'Content-Type': contentType });
     res.end(typeof value === 'string' ? value : JSON.stringify(value));
   };
@@ -108,7 +108,7 @@ describe('addresses and headers', () => {
     ],
     ['no page (native)', undefined, undefined, 'http://127.0.0.1:8787/api'],
     ['file page', undefined, { protocol: 'file:', origin: 'null' }, 'http://127.0.0.1:8787/api'],
-  ])('base URL: %s', (_, configured, location, expected) => {
+  ])('base URL: %s', (caseName, configured, location, expected) => {
     expect(defaultBaseUrl(configured, location)).toBe(expected);
   });
 
@@ -117,7 +117,7 @@ describe('addresses and headers', () => {
     ['older token key when api_token is absent', { token: 'old' }, 'Bearer old'],
     ['an empty api_token still gives the header', { api_token: '', token: 'old' }, 'Bearer'],
     ['no token, no header', {}, undefined],
-  ])('%s', async (_, keys, auth) => {
+  ])('%s', async (caseName, keys, auth) => {
     server.handle(json(200, { ok: 1 }));
     await new ApiClient(new MemoryStore(keys), server.base).getJson('exams');
     // Node trims the trailing space of "Bearer " on the wire.
@@ -160,7 +160,7 @@ describe('decoding answers', () => {
     ['a message that is not text', json(400, { message: 42 }), '42'],
     [
       'empty 204',
-      (_q, _b, res) => {
+      (request, body, res) => {
         res.writeHead(204);
         res.end();
       },
@@ -180,13 +180,13 @@ describe('decoding answers', () => {
     ['plain text', json(200, 'Fatal error: db', 'text/plain'), 'Server response error. Please try again.'],
     [
       'bytes that are not UTF-8',
-      (_q, _b, res) => {
+      (request, body, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
         res.end(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]));
       },
       'Server response error. Please try again.',
     ],
-  ] as [string, Handler, string][])('%s', async (_, handler, message) => {
+  ] as [string, Handler, string][])('%s', async (caseName, handler, message) => {
     server.handle(handler);
     const error = await rejection(new ApiClient(new MemoryStore(), server.base).getJson('exams'));
     expect(error).toBeInstanceOf(ReportedError);
@@ -195,9 +195,21 @@ describe('decoding answers', () => {
   });
 
   test.each([
+    ['a 401', json(401, { status: 'error', message: 'Session expired.' }), 401],
+    ['a 200 whose status is error', json(200, { status: 'error', message: 'No.' }), 200],
+  ] as [string, Handler, number][])(
+    'a refusal carries the HTTP status of its answer: %s',
+    async (caseName, handler, status) => {
+      server.handle(handler);
+      const error = await rejection(new ApiClient(new MemoryStore(), server.base).getJson('exams'));
+      expect((error as ReportedError).status).toBe(status);
+    },
+  );
+
+  test.each([
     ['a list is wrapped as data', [1, 2], { data: [1, 2] }],
     ['a record comes back as it is', { status: 'success', exams: [] }, { status: 'success', exams: [] }],
-  ])('%s', async (_, body, expected) => {
+  ])('%s', async (caseName, body, expected) => {
     server.handle(json(200, body));
     expect(await new ApiClient(new MemoryStore(), server.base).getJson('exams')).toEqual(expected);
   });
@@ -213,6 +225,17 @@ describe('offline reads', () => {
     const offline = new ApiClient(prefs, await deadBase());
     expect(await offline.getJson('chats?session_id=7')).toEqual({ messages: ['hi'], offline: true });
     expect((await rejection(offline.getJson('chats?session_id=8'))).message).toBe(OFFLINE_MESSAGE);
+  });
+
+  test('the device copy is read on its own, without the network', async () => {
+    const prefs = new MemoryStore();
+    server.handle(json(200, { exams: [{ exam_name: 'MPSC' }] }));
+    const api = new ApiClient(prefs, server.base);
+    expect(await api.deviceCopy('exams')).toBeNull();
+    await api.getJson('exams');
+    server.seen.length = 0;
+    expect(await api.deviceCopy('exams')).toEqual({ exams: [{ exam_name: 'MPSC' }], offline: true });
+    expect(server.seen).toHaveLength(0);
   });
 
   test('paths outside the list are never cached', async () => {
@@ -320,9 +343,9 @@ describe('offline writes and the outbox', () => {
     await new ApiClient(prefs, dead).postJson('favourites', { n: 3 });
 
     // A new client on the same store, as after the app restarts.
-    server.handle((_req, body, res) =>
+    server.handle((request, body, res) =>
       json(200, JSON.parse(body).n === 2 ? { status: 'error', message: 'rejected' } : { status: 'success' })(
-        _req,
+        request,
         body,
         res,
       ),
@@ -380,6 +403,17 @@ describe('accounts on one device', () => {
     await new ApiClient(prefs).claimAccount(' Asha@Example.in ');
     expect(prefs.data.has('api_cache_me')).toBe(true);
     expect(prefs.data.has(OUTBOX_KEY)).toBe(true);
+  });
+
+  test('the account whose copies the device holds is read once and follows each sign-in', async () => {
+    const prefs = seeded();
+    const api = new ApiClient(prefs);
+    const heard: string[] = [];
+    api.subscribeAccount(() => heard.push(api.account));
+    expect(api.account).toBe('');
+    expect(await api.loadAccount()).toBe('asha@example.in');
+    await api.claimAccount(' Ravi@Example.in');
+    expect(heard).toEqual(['asha@example.in', 'ravi@example.in']);
   });
 
   test("another account's sign-in removes the previous copies and queued writes", async () => {

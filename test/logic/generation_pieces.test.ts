@@ -27,7 +27,7 @@ const fixtures: [string, string][] = [
 ];
 
 describe('cutting a growing answer', () => {
-  test.each(fixtures)('%s: every prefix matches the full cut', (_name, html) => {
+  test.each(fixtures)('%s: every prefix matches the full cut', (caseName, html) => {
     const splitter = new PieceSplitter();
     for (let end = 0; end <= html.length; end++) {
       const prefix = html.slice(0, end);
@@ -51,7 +51,7 @@ describe('questionSetPieces', () => {
       `<h2>Set 1</h2>${card(1)}${card(2)}${card(3)}`,
       [1, 2, 3].map((n) => card(n).trim()),
     ],
-  ])('%s', (_name, html, expected) => {
+  ])('%s', (caseName, html, expected) => {
     expect(questionSetPieces(html)).toEqual(expected);
   });
 });

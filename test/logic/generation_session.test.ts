@@ -125,7 +125,7 @@ const lastContent = (s: GenerationSession) => s.state.messages[s.state.messages.
 describe('stream reader', () => {
   const twoEvents = ev({ text_chunk: 'A' }) + ev({ text_chunk: 'B' });
 
-  test.each(Array.from({ length: twoEvents.length - 1 }, (_, i) => i + 1))(
+  test.each(Array.from({ length: twoEvents.length - 1 }, (slot, i) => i + 1))(
     'two events split after character %i still give AB',
     async (cut) => {
       const wire = new Wire();
@@ -148,7 +148,7 @@ describe('stream reader', () => {
       'events that are not JSON objects are skipped',
       ['data: nope\n\ndata: [1]\n\ndata: {"text_chunk":5}\n\n', twoEvents],
     ],
-  ])('%s', async (_name, pieces) => {
+  ])('%s', async (caseName, pieces) => {
     const wire = new Wire();
     const { session, errors } = makeSession(wire);
     await turn(session, wire, 'x', pieces);
@@ -432,7 +432,7 @@ describe('history', () => {
     ],
     ['messages that are not a list', async () => ({ messages: 'nope' })],
     ['a list with a non-record', async () => ({ messages: [{ role: 'user' }, 3] })],
-  ])('%s shows "Failed to load history." and keeps the list', async (_name, getJson) => {
+  ])('%s shows "Failed to load history." and keeps the list', async (caseName, getJson) => {
     const { session, errors } = makeSession(new Wire(), { sessionId: '5', getJson });
     await session._loadChatHistory();
     expect(errors).toEqual(['Failed to load history.']);

@@ -17,7 +17,7 @@ describe('stripHtml', () => {
     ['only three entities decoded, &amp; last', '&lt;x&gt; &quot;q&quot; &amp;nbsp;', '&lt;x&gt; "q" &nbsp;'],
     ['tabs and runs of spaces fold', '<p>a \t\t b</p>', 'a b'],
     ['white space before a line feed stays', 'a   <br>b', 'a \nb'],
-  ])('%s', (_, html, expected) => {
+  ])('%s', (caseName, html, expected) => {
     expect(stripHtml(html)).toBe(expected);
   });
 });
@@ -40,7 +40,7 @@ describe('splitQuestionCards', () => {
   test.each([
     ['20 visible characters are dropped', 'x'.repeat(20), 0],
     ['21 are kept', 'x'.repeat(21), 1],
-  ])('%s', (_, text, count) => {
+  ])('%s', (caseName, text, count) => {
     expect(splitQuestionCards(card(text))).toHaveLength(count);
   });
 
@@ -48,7 +48,7 @@ describe('splitQuestionCards', () => {
     ['capitals and single quotes', "<DIV CLASS='big question-card x'>", 1],
     ['a longer class name', '<div id="a" class="question-card-wide">', 1],
     ['spaces around the equals sign', '<div class = "question-card">', 0],
-  ])('opening tag: %s', (_, open, count) => {
+  ])('opening tag: %s', (caseName, open, count) => {
     expect(splitQuestionCards(card('Q1. Who wrote the national anthem?', open))).toHaveLength(count);
   });
 });
@@ -73,7 +73,7 @@ describe('firstUsefulLine', () => {
     ['exactly 110', 'a'.repeat(110), 'a'.repeat(110)],
     ['111 is cut', 'b'.repeat(111), `${'b'.repeat(110)}...`],
     ['first non-empty line, trimmed', '\n   first  \nsecond', 'first'],
-  ])('%s', (_, text, expected) => {
+  ])('%s', (caseName, text, expected) => {
     expect(firstUsefulLine(text)).toBe(expected);
   });
 });

@@ -66,7 +66,7 @@ describe('elapsedSeconds follows the clock', () => {
     ['a late tick', start + 1999, 1, 1],
     ['ten minutes in the background', start + 600_500, 3, 600],
     ['a clock set back', start - 50_000, 42, 42],
-  ])('%s', (_name, now, previous, expected) => {
+  ])('%s', (caseName, now, previous, expected) => {
     expect(elapsedSeconds(start, now, previous)).toBe(expected);
   });
 });

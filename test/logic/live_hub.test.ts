@@ -1,26 +1,18 @@
-import { attemptView, hubLists, isAttempted, leaderView, testCardView } from '../../src/core/live_hub';
+import { OFFLINE_NOTICE, attemptView, hubNotice, leaderView, testCardView } from '../../src/core/live_hub';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { decodeLiveTest, decodeLiveTests } from '../../src/services/records';
 
-test.each([
-  [1, true],
-  ['1', true],
-  [true, false],
-  [2, false],
-  [0, false],
-  ['0', false],
-  [undefined, false],
-  [null, false],
-  [' 1', false],
-])('attempted %p counts: %p', (value, attempted) => {
-  expect(isAttempted(value)).toBe(attempted);
-});
+const card = (raw: JsonRecord) => testCardView(decodeLiveTest(raw));
+const attempt = (raw: JsonRecord) => attemptView(decodeLiveTests({ attempts: [raw] }).attempts[0]);
+const leader = (raw: JsonRecord) => leaderView(decodeLiveTests({ leaderboard: [raw] }).leaderboard[0]);
 
 describe('test card', () => {
   test.each([
     ['a bare date is midnight local time', '2024-05-01', '01-05-2024 12:00 AM'],
     ['a date with a time shows nothing', '2024-05-01 10:00:00', ''],
     ['no date shows nothing', undefined, ''],
-  ])('%s', (_name, testDate, day) => {
-    expect(testCardView({ test_date: testDate }).day).toBe(day);
+  ])('%s', (caseName, testDate, day) => {
+    expect(card({ test_date: testDate }).day).toBe(day);
   });
 
   test.each([
@@ -33,7 +25,7 @@ describe('test card', () => {
     [{ exam_name: 'MPSC' }, 'MPSC', '50 questions • 60 minutes'],
     [{}, 'Daily Test', '50 questions • 60 minutes'],
   ])('title and line of %p', (test, title, meta) => {
-    expect(testCardView(test)).toMatchObject({ title, meta });
+    expect(card(test)).toMatchObject({ title, meta });
   });
 });
 
@@ -54,8 +46,8 @@ test.each([
     { title: 'MPSC', time: '01-05-2024 8:00 AM', score: '0/0' },
   ],
   [{ submitted_at: 'soon' }, { title: 'Live Test', time: '', score: '0/0' }],
-])('attempt tile of %p', (attempt, view) => {
-  expect(attemptView(attempt)).toEqual(view);
+])('attempt tile of %p', (raw, view) => {
+  expect(attempt(raw)).toEqual(view);
 });
 
 test.each([
@@ -65,14 +57,19 @@ test.each([
   ],
   [{}, { rank: '-', name: 'Student', detail: ' • 0s', score: '0' }],
 ])('leaderboard tile of %p', (row, view) => {
-  expect(leaderView(row)).toEqual(view);
+  expect(leader(row)).toEqual(view);
 });
 
-test('missing or malformed lists count as empty', () => {
-  expect(hubLists({})).toEqual({ tests: [], attempts: [], leaderboard: [] });
-  expect(hubLists({ tests: 'none', attempts: [{ score: 1 }, 3, null, ['x']] })).toEqual({
-    tests: [],
-    attempts: [{ score: 1 }],
-    leaderboard: [],
-  });
+test.each([
+  ['a fresh answer', decodeLiveTests({}), null, ''],
+  ['the device copy', decodeLiveTests({ offline: true }), null, OFFLINE_NOTICE],
+  [
+    'a failed load, over earlier data',
+    decodeLiveTests({ offline: true }),
+    new ReportedError('Server error (500). Please check API endpoint routing.'),
+    'Server error (500). Please check API endpoint routing.',
+  ],
+  ['a failed first load', undefined, new ReportedError('Test is closed.'), 'Test is closed.'],
+])('the notice for %s', (caseName, answer, error, notice) => {
+  expect(hubNotice(answer, error)).toBe(notice);
 });

@@ -61,7 +61,7 @@ describe('parseLiveQuestions', () => {
       'a Devanagari letter after the label and no other source',
       card({ answerBox: '<div class="answer-box">उत्तर: अ</div>' }),
     ],
-  ])('leaves out a card with %s', (_name, html) => {
+  ])('leaves out a card with %s', (caseName, html) => {
     expect(parseLiveQuestions(html)).toEqual([]);
   });
 
@@ -98,7 +98,7 @@ describe('parseLiveQuestions', () => {
       card({ attrs: " data-answer='D'", answerBox: '<div class="answer-box">उत्तर: ब</div>' }),
       'D',
     ],
-  ])('answer letter: %s', (_name, html, letter) => {
+  ])('answer letter: %s', (caseName, html, letter) => {
     expect(parseLiveQuestions(html).map((q) => q.answer)).toEqual([letter]);
   });
 
@@ -136,7 +136,7 @@ describe('parseLiveQuestions', () => {
         { letter: 'B', text: "It's ... &eacute;" },
       ],
     ],
-  ])('options: %s', (_name, options, expected) => {
+  ])('options: %s', (caseName, options, expected) => {
     const html = card({
       options,
       answerBox: '<div class="answer-box" data-answer="A"></div>',
@@ -191,7 +191,7 @@ describe('parseLiveQuestions', () => {
     ],
     ['प्र with a full stop', card({ question: '<p class="question-line">प्र. 7 - Name the river.</p>' }), 7],
     ['Pr with a parenthesis', card({ question: '<p class="question-line">Pr 4) Name the river.</p>' }), 4],
-  ])('number from %s', (_name, html, number) => {
+  ])('number from %s', (caseName, html, number) => {
     expect(parseLiveQuestions(html)[0].number).toBe(number);
   });
 
@@ -201,7 +201,7 @@ describe('parseLiveQuestions', () => {
     ['प्र. 3 -', 'प्र. 3 - Which river?', 'प्र. 3: Which river?'],
     ['no label', 'Which river?', 'प्र. 1: Which river?'],
     ['entities', 'Q1. Who&rsquo;s first &ndash; A &amp; B &lt;?', "प्र. 1: Who's first - A & B &lt;?"],
-  ])('question text with %s', (_name, line, text) => {
+  ])('question text with %s', (caseName, line, text) => {
     const html = card({ question: `<p class="question-line">${line}</p>` });
     expect(parseLiveQuestions(html)[0].text).toBe(text);
   });
@@ -224,7 +224,7 @@ describe('parseLiveQuestions', () => {
       'Correct Answer: A. Delhi Explanation Delhi is the seat.',
       'Explanation Delhi is the seat.',
     ],
-  ])('explanation from %s', (_name, box, explanation) => {
+  ])('explanation from %s', (caseName, box, explanation) => {
     const html = card({ attrs: ' data-answer="A"', answerBox: `<div class="answer-box">${box}</div>` });
     expect(parseLiveQuestions(html)[0].explanation).toBe(explanation);
   });
@@ -238,7 +238,7 @@ describe('parseLiveQuestions', () => {
       '<div class="resource-box">Topic: <div>Maps</div> and charts</div>',
       'Maps',
     ],
-  ])('topic from %s', (_name, resourceBox, topic) => {
+  ])('topic from %s', (caseName, resourceBox, topic) => {
     expect(parseLiveQuestions(card({ resourceBox }))[0].topic).toBe(topic);
   });
 

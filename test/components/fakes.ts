@@ -1,4 +1,4 @@
-/** A real ApiClient on a memory store whose requests are answered from fixtures. */
+/** Fakes for the component tests: a real ApiClient on a memory store whose requests are answered from fixtures. */
 import { ApiClient, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore, type LocalStore } from '../../src/services/local_store';
 
@@ -74,4 +74,21 @@ export function unnamedButtons(buttons: Node[]): Node[] {
         .replace(/\p{Co}/gu, '')
         .trim() === '',
   );
+}
+
+type Read = (path: string) => Promise<JsonRecord>;
+type Post = (path: string, body: JsonRecord) => Promise<JsonRecord>;
+
+/** A real ApiClient (so the providers take it) whose requests are the given mocks. */
+export function clientWith({ getJson, postJson }: { getJson?: Read; postJson?: Post } = {}) {
+  const api = new ApiClient(new MemoryStore(), 'http://unused.test/api');
+  const reads = jest.fn<Promise<JsonRecord>, [string]>(
+    getJson ?? (async (path) => Promise.reject(new Error(`no read of ${path} expected`))),
+  );
+  const posts = jest.fn<Promise<JsonRecord>, [string, JsonRecord]>(
+    postJson ?? (async () => ({ status: 'success' })),
+  );
+  api.getJson = reads;
+  api.postJson = posts;
+  return { api, getJson: reads, postJson: posts };
 }

@@ -1,0 +1,31 @@
+/** The Generate tab's choices: the exam search, the counts, what a session opens with. Pure: no UI. */
+import type { Exam } from '../services/records';
+
+export const LAST_EXAM_KEY = 'last_selected_exam';
+export const QUESTION_COUNTS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
+
+/** The exams whose name holds the query, in list order; case is ignored. */
+export function filterExams(exams: readonly Exam[], query: string): Exam[] {
+  const q = query.toLowerCase();
+  return exams.filter((exam) => exam.name.toLowerCase().includes(q));
+}
+
+/** The name an exam is listed and chosen under. */
+export function examLabel(exam: Exam): string {
+  return exam.name === '' ? 'Preparation Session' : exam.name;
+}
+
+/** The remembered exam, when it is still offered. */
+export function rememberedExam(saved: string | null, exams: readonly Exam[]): string | null {
+  if (saved === null || saved === '') return null;
+  return exams.some((exam) => exam.name === saved) ? saved : null;
+}
+
+/** The exam name and topic a session opens with. */
+export function generationParams(selectedExam: string | null, topic: string) {
+  const trimmed = topic.trim();
+  return {
+    examName: selectedExam ?? (trimmed !== '' ? trimmed : 'General Preparation'),
+    initialPrompt: trimmed,
+  };
+}

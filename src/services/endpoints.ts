@@ -1,0 +1,172 @@
+/**
+ * Every endpoint the screens use, in one place: a read is a path and the
+ * decoder of its answer; a write builds its body, sends it and names the
+ * reads it makes stale. Screens reach them through the hooks in `queries`.
+ */
+import {
+  decodeAffiliate,
+  decodeChats,
+  decodeExams,
+  decodeFavourites,
+  decodeLegal,
+  decodeLiveTests,
+  decodeMe,
+  decodeResetAnswer,
+  decodeSessionToken,
+  decodeStartAnswer,
+  type Affiliate,
+  type Chat,
+  type Exam,
+  type Favourite,
+  type JsonValue,
+  type LiveTestsAnswer,
+  type MeAnswer,
+  type ResetAnswer,
+  type StartAnswer,
+} from './records';
+import {
+  loginBody,
+  onboardingBody,
+  profileEditBody,
+  registerBody,
+  type RegisterFields,
+} from '../core/account_rules';
+import { submissionBody, type Answers } from '../core/live_exam';
+
+import type { ApiClient, JsonRecord } from './api_client';
+
+export interface Read<T> {
+  /** The path as `getJson` takes it; also the last part of the query key. */
+  path: string;
+  decode: (answer: JsonRecord) => T;
+}
+
+export interface Write<V, R> {
+  send: (api: ApiClient, variables: V) => Promise<R>;
+  /** The reads whose answers this write changes; they are refetched once it succeeds. */
+  changes: readonly Read<unknown>[];
+}
+
+const read = <T>(path: string, decode: (answer: JsonRecord) => T): Read<T> => ({ path, decode });
+
+export const reads = {
+  me: read<MeAnswer>('me', decodeMe),
+  exams: read<Exam[]>('exams', decodeExams),
+  chats: read<Chat[]>('chats', decodeChats),
+  favourites: read<Favourite[]>('favourites', decodeFavourites),
+  liveTests: read<LiveTestsAnswer>('live_tests', decodeLiveTests),
+  affiliate: read<Affiliate>('affiliate', decodeAffiliate),
+  // The four page kinds need no escaping.
+  legal: (type: string) => read<string>(`legal?type=${type}`, decodeLegal),
+};
+
+const ignored = async () => undefined;
+
+export const writes = {
+  login: {
+    send: async (api, fields: { email: string; password: string }) =>
+      decodeSessionToken(await api.postJson('login', loginBody(fields))),
+    changes: [],
+  } satisfies Write<{ email: string; password: string }, string>,
+
+  register: {
+    send: async (api, fields: RegisterFields & { nowMs: number }) =>
+      decodeSessionToken(await api.postJson('register', registerBody(fields, fields.nowMs))),
+    changes: [],
+  } satisfies Write<RegisterFields & { nowMs: number }, string>,
+
+  forgotPassword: {
+    send: async (api, email: string) => decodeResetAnswer(await api.postJson('forgot-password', { email })),
+    changes: [],
+  } satisfies Write<string, ResetAnswer>,
+
+  // The answers of the writes to `me` are not read: an offline answer counts as success too.
+  onboard: {
+    send: (api, { contact, language }: { contact: string; language: string }) =>
+      api.postJson('me', onboardingBody(contact, language)).then(ignored),
+    changes: [reads.me],
+  } satisfies Write<{ contact: string; language: string }, void>,
+
+  editProfile: {
+    send: (api, { name, contact }: { name: string; contact: string }) =>
+      api.postJson('me', profileEditBody(name, contact)).then(ignored),
+    changes: [reads.me],
+  } satisfies Write<{ name: string; contact: string }, void>,
+
+  changeLanguage: {
+    send: (api, language: string) => api.postJson('me', { default_language: language }).then(ignored),
+    changes: [reads.me],
+  } satisfies Write<string, void>,
+
+  changePassword: {
+    send: (api, { current, next }: { current: string; next: string }) =>
+      api.postJson('me', { current_password: current, new_password: next }).then(ignored),
+    changes: [],
+  } satisfies Write<{ current: string; next: string }, void>,
+
+  deactivate: {
+    send: (api, password: string) => api.postJson('me', { deactivate_account: true, password }).then(ignored),
+    changes: [],
+  } satisfies Write<string, void>,
+
+  /** Tells the service the session is over, then forgets the token whatever it answered. */
+  signOut: {
+    send: async (api, tellService: boolean) => {
+      if (tellService) {
+        try {
+          await api.getJson('logout');
+        } catch {
+          // Signing out locally never depends on the service.
+        }
+      }
+      await api.clearSession();
+    },
+    changes: [],
+  } satisfies Write<boolean, void>,
+
+  chatAction: {
+    send: (api, body: ChatAction) => api.postJson('chats', body).then(ignored),
+    changes: [reads.chats],
+  } satisfies Write<ChatAction, void>,
+
+  saveFavourite: {
+    send: (api, { content, examName, topic }: { content: string; examName: string; topic: string }) =>
+      api.postJson('favourites', { content, exam_name: examName, topic }).then(ignored),
+    changes: [reads.favourites],
+  } satisfies Write<{ content: string; examName: string; topic: string }, void>,
+
+  removeFavourite: {
+    send: (api, id: JsonValue | undefined) =>
+      api.postJson('favourites', { action: 'delete', note_id: id }).then(ignored),
+    // The page has already taken the favourite out of its list; a failure reloads it there.
+    changes: [],
+  } satisfies Write<JsonValue | undefined, void>,
+
+  startTest: {
+    send: async (api, testId: JsonValue) =>
+      decodeStartAnswer(await api.postJson('live_tests', { action: 'start', test_id: testId })),
+    changes: [],
+  } satisfies Write<JsonValue, StartAnswer>,
+
+  submitTest: {
+    send: (api, s: Submission) =>
+      api.postJson(
+        'live_tests',
+        submissionBody(s.testId, s.score, s.totalMarks, s.timeTakenSeconds, s.answers),
+      ),
+    changes: [reads.liveTests],
+  } satisfies Write<Submission, JsonRecord>,
+};
+
+/** The bodies of the chat actions, keys in the order the service is sent them. */
+export type ChatAction =
+  | { action: 'pin' | 'unpin' | 'delete'; session_id: JsonValue | undefined }
+  | { action: 'rename'; session_id: JsonValue | undefined; title: string };
+
+export interface Submission {
+  testId: JsonValue;
+  score: number;
+  totalMarks: number;
+  timeTakenSeconds: number;
+  answers: Answers;
+}

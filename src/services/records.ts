@@ -1,0 +1,289 @@
+/**
+ * The service's answers as typed records. Each answer is decoded here once,
+ * when it arrives, and the rules for what the service may leave out are
+ * written here and nowhere else: a missing key and JSON null count alike,
+ * numbers and flags are read through their text form, and lists keep only
+ * their objects. Screens read these records, never the raw JSON.
+ */
+import { ReportedError, isRecord, type JsonRecord } from './api_client';
+
+/** A value the service sent and that goes back to it unchanged, such as an id. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The value's text form; a missing value and null give `missing`. */
+export function textOr(value: unknown, missing: string): string {
+  return value === undefined || value === null ? missing : String(value);
+}
+
+/** The value's text form, or null when it is missing or null. */
+export function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The flag rule of chats and tests: set only when the value, missing taken as 0, reads exactly "1". */
+export function isOne(value: unknown): boolean {
+  return textOr(value, '0') === '1';
+}
+
+/** A value to send back as it came; a missing one goes as null. */
+function given(value: unknown): JsonValue {
+  return value === undefined ? null : (value as JsonValue);
+}
+
+function records(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+// ---- me ----
+
+export interface User {
+  /** null when the service sent none; screens differ in what they show then. */
+  name: string | null;
+  email: string;
+  contactNumber: string;
+  /** null when the service sent none. */
+  defaultLanguage: string | null;
+  /** False for a missing or null `app_onboarded` and for any numeric zero; "0" counts as done. */
+  onboarded: boolean;
+}
+
+export interface MeAnswer {
+  user: User | null;
+  /** The languages offered; the three defaults when the answer has no list. */
+  languages: string[];
+}
+
+export const FALLBACK_LANGUAGES = ['Marathi', 'Hindi', 'English'];
+
+export function decodeUser(raw: JsonRecord): User {
+  const flag = raw.app_onboarded;
+  return {
+    name: textOrNull(raw.name),
+    email: textOr(raw.email, ''),
+    contactNumber: textOr(raw.contact_number, ''),
+    defaultLanguage: textOrNull(raw.default_language),
+    onboarded: !(flag === undefined || flag === null || flag === 0),
+  };
+}
+
+export function decodeMe(answer: JsonRecord): MeAnswer {
+  const list = answer.languages;
+  return {
+    user: isRecord(answer.user) ? decodeUser(answer.user) : null,
+    languages: Array.isArray(list) ? list.map((l) => String(l)) : [...FALLBACK_LANGUAGES],
+  };
+}
+
+// ---- exams ----
+
+export interface Exam {
+  /** "" when the record has no name. */
+  name: string;
+}
+
+export function decodeExams(answer: JsonRecord): Exam[] {
+  return records(answer.exams).map((exam) => ({ name: textOr(exam.exam_name, '') }));
+}
+
+// ---- chats ----
+
+export interface Chat {
+  /** Sent back unchanged as `session_id` (left out of the body when the record has none). */
+  id: JsonValue | undefined;
+  title: string | null;
+  examName: string | null;
+  pinned: boolean;
+  /** `updated_at`, else `created_at`, as text ("" when neither). */
+  time: string;
+}
+
+export function decodeChat(raw: JsonRecord): Chat {
+  return {
+    id: raw.id as JsonValue | undefined,
+    title: textOrNull(raw.title),
+    examName: textOrNull(raw.exam_name),
+    pinned: isOne(raw.is_pinned),
+    time: textOr(raw.updated_at ?? raw.created_at, ''),
+  };
+}
+
+export function decodeChats(answer: JsonRecord): Chat[] {
+  return records(answer.chats).map(decodeChat);
+}
+
+// ---- favourites ----
+
+export interface Favourite {
+  /** Sent back unchanged as `note_id`, and compared as a JSON value. */
+  id: JsonValue | undefined;
+  topic: string;
+  examName: string | null;
+  content: string;
+}
+
+export function decodeFavourites(answer: JsonRecord): Favourite[] {
+  return records(answer.favourites).map((raw) => ({
+    id: raw.id as JsonValue | undefined,
+    topic: textOr(raw.topic, ''),
+    examName: textOrNull(raw.exam_name),
+    content: textOr(raw.content, ''),
+  }));
+}
+
+// ---- live tests ----
+
+export interface LiveTest {
+  /** Sent back unchanged as `test_id`; a record without one sends null. */
+  id: JsonValue;
+  /** `title`, else `exam_name`; null when neither. */
+  title: string | null;
+  testDate: string;
+  questionCount: string;
+  durationMinutes: string;
+  attempted: boolean;
+  /** The paper's HTML; "" when missing. */
+  questionsJson: string;
+  /** The paper carries no answers until the student has submitted. */
+  answersWithheld: boolean;
+}
+
+export interface Attempt {
+  title: string;
+  /** `submitted_at`, else `started_at`, as text. */
+  time: string;
+  score: string;
+  totalMarks: string;
+}
+
+export interface LeaderRow {
+  rank: string;
+  name: string;
+  examName: string;
+  timeTakenSeconds: string;
+  score: string;
+}
+
+export interface LiveTestsAnswer {
+  tests: LiveTest[];
+  attempts: Attempt[];
+  leaderboard: LeaderRow[];
+  /** The answer is the device's copy. */
+  offline: boolean;
+}
+
+export function decodeLiveTest(raw: JsonRecord): LiveTest {
+  return {
+    id: given(raw.id),
+    title: textOrNull(raw.title ?? raw.exam_name),
+    testDate: textOr(raw.test_date, ''),
+    questionCount: textOr(raw.question_count, '50'),
+    durationMinutes: textOr(raw.duration_minutes, '60'),
+    attempted: isOne(raw.attempted),
+    questionsJson: textOr(raw.questions_json, ''),
+    answersWithheld: isOne(raw.answers_withheld),
+  };
+}
+
+export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
+  return {
+    tests: records(answer.tests).map(decodeLiveTest),
+    attempts: records(answer.attempts).map((raw) => ({
+      title: textOr(raw.title ?? raw.exam_name, 'Live Test'),
+      time: textOr(raw.submitted_at ?? raw.started_at, ''),
+      score: textOr(raw.score, '0'),
+      totalMarks: textOr(raw.total_marks, '0'),
+    })),
+    leaderboard: records(answer.leaderboard).map((raw) => ({
+      rank: textOr(raw.rank, '-'),
+      name: textOr(raw.name, 'Student'),
+      examName: textOr(raw.exam_name, ''),
+      timeTakenSeconds: textOr(raw.time_taken_seconds, '0'),
+      score: textOr(raw.score, '0'),
+    })),
+    offline: answer.offline === true,
+  };
+}
+
+export interface StartAnswer {
+  message: string | null;
+  /** The answer's own test record, when it sends one. */
+  test: LiveTest | null;
+}
+
+/** A start answer whose `test` is there but not an object is a broken answer. */
+export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
+  const test = answer.test;
+  if (test !== undefined && test !== null && !isRecord(test)) {
+    throw new ReportedError('Server response error. Please try again.');
+  }
+  return { message: textOrNull(answer.message), test: isRecord(test) ? decodeLiveTest(test) : null };
+}
+
+// ---- account ----
+
+export const MISSING_TOKEN_MESSAGE = 'The server did not start a session. Please try again.';
+
+/** The session token of a sign-in or registration answer; anything else is a failure. */
+export function decodeSessionToken(answer: JsonRecord): string {
+  const token = answer.token;
+  if (typeof token !== 'string' || token === '') throw new ReportedError(MISSING_TOKEN_MESSAGE);
+  return token;
+}
+
+export interface ResetAnswer {
+  title: string;
+  message: string;
+}
+
+export function decodeResetAnswer(answer: JsonRecord): ResetAnswer {
+  return {
+    title: answer.status === true ? 'Success' : 'Error',
+    message: textOr(answer.message, 'Request processed.'),
+  };
+}
+
+export interface Referral {
+  name: string;
+  joined: string;
+}
+
+export interface Affiliate {
+  referralCode: string;
+  /** "" when there is no link. */
+  referralLink: string;
+  referrals: Referral[];
+}
+
+export const NO_AFFILIATE: Affiliate = { referralCode: '', referralLink: '', referrals: [] };
+
+export function decodeAffiliate(answer: JsonRecord): Affiliate {
+  const nonEmpty = (value: unknown) => textOr(value, '');
+  return {
+    referralCode: typeof answer.referral_code === 'string' ? answer.referral_code : '',
+    referralLink: typeof answer.referral_link === 'string' ? answer.referral_link : '',
+    referrals: records(answer.referrals).map((r) => ({
+      name: nonEmpty(r.name) || nonEmpty(r.email) || 'Student',
+      joined: nonEmpty(r.joined_at ?? r.created_at),
+    })),
+  };
+}
+
+export const NO_CONTENT_HTML = '<p>No content found.</p>';
+
+/** A legal page's HTML; an empty text stays empty, only a missing one falls back. */
+export function decodeLegal(answer: JsonRecord): string {
+  return textOr(answer.content, NO_CONTENT_HTML);
+}
+
+// ---- chat history ----
+
+/**
+ * The stored turns of a session, each copied as it came (the session's
+ * message records, read through `messageView`); anything but a list of
+ * objects is a broken answer.
+ */
+export function decodeHistory(answer: JsonRecord): JsonRecord[] {
+  const list = answer.messages ?? [];
+  if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
+  return list.map((record) => ({ ...record }));
+}

@@ -1,0 +1,216 @@
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import {
+  FALLBACK_LANGUAGES,
+  MISSING_TOKEN_MESSAGE,
+  NO_CONTENT_HTML,
+  decodeAffiliate,
+  decodeChat,
+  decodeHistory,
+  decodeLegal,
+  decodeLiveTests,
+  decodeMe,
+  decodeResetAnswer,
+  decodeSessionToken,
+  decodeStartAnswer,
+  decodeUser,
+  isOne,
+} from '../../src/services/records';
+
+describe('the "1" rule of pinned chats and attempted tests', () => {
+  test.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [true, false],
+    [2, false],
+    [undefined, false],
+    [null, false],
+    [' 1', false],
+    ['01', false],
+  ])('%p counts: %p', (value, expected) => {
+    expect(isOne(value)).toBe(expected);
+    expect(decodeChat(value === undefined ? {} : { is_pinned: value }).pinned).toBe(expected);
+  });
+});
+
+describe('user records', () => {
+  test.each([
+    ['flag missing', {}, false],
+    ['flag null', { app_onboarded: null }, false],
+    ['flag 0', { app_onboarded: 0 }, false],
+    ['flag 0.0 from JSON is the same zero', { app_onboarded: JSON.parse('0.0') }, false],
+    ['flag the text "0"', { app_onboarded: '0' }, true],
+    ['flag 1', { app_onboarded: 1 }, true],
+    ['flag true', { app_onboarded: true }, true],
+    ['flag the text "1"', { app_onboarded: '1' }, true],
+  ])('onboarded: %s', (caseName, raw, expected) => {
+    expect(decodeUser(raw).onboarded).toBe(expected);
+  });
+
+  test('missing and null fields, and numbers as text', () => {
+    expect(decodeUser({ name: null, contact_number: 9876543210 })).toEqual({
+      name: null,
+      email: '',
+      contactNumber: '9876543210',
+      defaultLanguage: null,
+      onboarded: false,
+    });
+  });
+
+  test('a me answer: its user record, else none; its languages, else the three defaults', () => {
+    expect(decodeMe({ user: { name: 'Asha' }, languages: ['Hindi', 7] })).toMatchObject({
+      user: { name: 'Asha' },
+      languages: ['Hindi', '7'],
+    });
+    expect(decodeMe({ status: 'success' })).toEqual({ user: null, languages: FALLBACK_LANGUAGES });
+    expect(decodeMe({ user: 'Asha' }).user).toBeNull();
+    expect(FALLBACK_LANGUAGES).toEqual(['Marathi', 'Hindi', 'English']);
+  });
+});
+
+describe('session token', () => {
+  test('a text token is taken', () => {
+    expect(decodeSessionToken({ token: 'abc', user: {} })).toBe('abc');
+  });
+
+  test.each([
+    ['missing', {}],
+    ['a number', { token: 42 }],
+    ['null', { token: null }],
+    ['empty', { token: '' }],
+  ])('a token that is %s is a reported failure', (caseName, answer) => {
+    expect(() => decodeSessionToken(answer as JsonRecord)).toThrow(new ReportedError(MISSING_TOKEN_MESSAGE));
+  });
+});
+
+describe('password reset answer', () => {
+  test.each([
+    ['status true', { status: true, message: 'Sent.' }, 'Success', 'Sent.'],
+    ['status the text "success" is not true', { status: 'success', message: 'Sent.' }, 'Error', 'Sent.'],
+    ['no status', { message: 'Queued.' }, 'Error', 'Queued.'],
+    ['no message', { status: true }, 'Success', 'Request processed.'],
+    ['nothing at all', {}, 'Error', 'Request processed.'],
+  ])('%s', (caseName, answer, title, message) => {
+    expect(decodeResetAnswer(answer)).toEqual({ title, message });
+  });
+});
+
+describe('affiliate', () => {
+  test.each([
+    ['no link', { referral_code: 'X' }, ''],
+    ['a link that is not text', { referral_link: 7 }, ''],
+    ['a link', { referral_link: 'https://z.example/?ref=X' }, 'https://z.example/?ref=X'],
+  ])('referral link: %s', (caseName, record, expected) => {
+    expect(decodeAffiliate(record).referralLink).toBe(expected);
+  });
+
+  test('referrals: names and dates, skipping what is not a record', () => {
+    expect(
+      decodeAffiliate({
+        referrals: [{ name: 'Ravi', joined_at: '2026-12-01T10:00:00Z' }, 7, { email: 'x@y.in' }],
+      }).referrals,
+    ).toEqual([
+      { name: 'Ravi', joined: '2026-12-01T10:00:00Z' },
+      { name: 'x@y.in', joined: '' },
+    ]);
+    expect(decodeAffiliate({})).toEqual({ referralCode: '', referralLink: '', referrals: [] });
+  });
+});
+
+test.each([
+  ['missing', {}, NO_CONTENT_HTML],
+  ['null', { content: null }, NO_CONTENT_HTML],
+  ['empty stays empty', { content: '' }, ''],
+  ['html', { content: '<h1>Terms</h1>' }, '<h1>Terms</h1>'],
+])('legal content %s', (caseName, answer, expected) => {
+  expect(decodeLegal(answer)).toBe(expected);
+});
+
+describe('live tests', () => {
+  test('missing or malformed lists count as empty; elements that are not objects are dropped', () => {
+    expect(decodeLiveTests({})).toEqual({ tests: [], attempts: [], leaderboard: [], offline: false });
+    const answer = decodeLiveTests({
+      tests: 'none',
+      attempts: [{ score: 1 }, 3, null, ['x']],
+      offline: true,
+    });
+    expect(answer.tests).toEqual([]);
+    expect(answer.attempts).toEqual([{ title: 'Live Test', time: '', score: '1', totalMarks: '0' }]);
+    expect(answer.offline).toBe(true);
+  });
+
+  test('a test record and its fallbacks', () => {
+    const [full, bare] = decodeLiveTests({
+      tests: [
+        {
+          id: 7,
+          title: null,
+          exam_name: 'MPSC',
+          test_date: '2024-05-01',
+          question_count: 20,
+          duration_minutes: '15',
+          attempted: '1',
+          questions_json: '<div>paper</div>',
+          answers_withheld: 1,
+        },
+        {},
+      ],
+    }).tests;
+    expect(full).toEqual({
+      id: 7,
+      title: 'MPSC',
+      testDate: '2024-05-01',
+      questionCount: '20',
+      durationMinutes: '15',
+      attempted: true,
+      questionsJson: '<div>paper</div>',
+      answersWithheld: true,
+    });
+    expect(bare).toEqual({
+      id: null,
+      title: null,
+      testDate: '',
+      questionCount: '50',
+      durationMinutes: '60',
+      attempted: false,
+      questionsJson: '',
+      answersWithheld: false,
+    });
+  });
+
+  test.each([
+    ['no message and no test', { status: 'success' }, { message: null, test: null }],
+    ['a message', { message: 'Best of luck!' }, { message: 'Best of luck!', test: null }],
+    ['a message that is a number', { message: 3 }, { message: '3', test: null }],
+  ])('start answer with %s', (caseName, answer, expected) => {
+    expect(decodeStartAnswer(answer)).toEqual(expected);
+  });
+
+  test('a start answer carries its own test; one that is not an object is a broken answer', () => {
+    expect(decodeStartAnswer({ test: { id: 'abc', questions_json: 'p' } }).test).toMatchObject({
+      id: 'abc',
+      questionsJson: 'p',
+    });
+    expect(() => decodeStartAnswer({ test: 'abc' })).toThrow(
+      new ReportedError('Server response error. Please try again.'),
+    );
+  });
+});
+
+describe('chat history', () => {
+  test('stored turns are copied as they came; no list is an empty one', () => {
+    const turn = { role: 'model', content: null, html: '<p>Q1</p>', id: 9 };
+    const [copy] = decodeHistory({ messages: [turn] });
+    expect(copy).toEqual(turn);
+    expect(copy).not.toBe(turn);
+    expect(decodeHistory({})).toEqual([]);
+  });
+
+  test.each([
+    ['messages that are not a list', { messages: 'nope' }],
+    ['a list with a non-record', { messages: [{ role: 'user' }, 3] }],
+  ])('%s is a broken answer', (caseName, answer) => {
+    expect(() => decodeHistory(answer)).toThrow(TypeError);
+  });
+});
