@@ -1,44 +1,94 @@
 /**
- * The paper of a started live test. The hub keeps the record the start
- * answer gave (or the card's own) under the test's id, and the exam screen
- * takes it from there; only when nothing is kept (a restored navigation
- * state) does the exam read the hub's list for it.
+ * The start of a live test, handed from the hub to the exam. The hub keeps the start answer it
+ * got under the test's id; the exam session takes it as its own start instead of asking the
+ * service again. A reloaded app has nothing kept, and the session starts (resumes) by itself.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
-import { ReportedError } from './api_client';
-import { useAccount, useApi } from './app_services';
-import { reads } from './endpoints';
+import { useAccount } from './app_services';
 import { queryKeys } from './queries';
+import { liveTransport, type LiveExamTransport } from '../core/live_exam_session';
 
+import type { JsonRecord } from './api_client';
 import type { JsonValue, LiveTest } from './records';
-import type { UseQueryResult } from '@tanstack/react-query';
 
-const paperKey = (account: string, testId: JsonValue) => queryKeys.view(account, 'paper', testId);
+export interface KeptStart {
+  answer: JsonRecord;
+  /** When it arrived, on the device clock. */
+  receivedAt: number;
+}
 
-export function usePaperCache() {
+const startKey = (account: string, testId: JsonValue) => queryKeys.view(account, 'live start', testId);
+
+/** A kept answer older than this is asked for again: the student was away from the exam. */
+const KEPT_FOR_MS = 60_000;
+
+export function useStartCache() {
   const account = useAccount();
   const client = useQueryClient();
   return {
-    keep: (testId: JsonValue, test: LiveTest) => client.setQueryData(paperKey(account, testId), test),
+    keep: (testId: JsonValue, answer: JsonRecord, receivedAt = Date.now()) =>
+      client.setQueryData<KeptStart>(startKey(account, testId), { answer, receivedAt }),
+    /** Takes the kept answer out, so only one opening of the exam uses it. */
+    take: (testId: JsonValue): KeptStart | null => {
+      const key = startKey(account, testId);
+      const kept = client.getQueryData<KeptStart>(key) ?? null;
+      client.removeQueries({ queryKey: key, exact: true });
+      return kept;
+    },
   };
 }
 
-/** Never refetched while kept: the paper must not change under a running exam. */
-export function usePaper(testId: JsonValue): UseQueryResult<LiveTest> {
-  const api = useApi();
-  const account = useAccount();
-  return useQuery({
-    queryKey: paperKey(account, testId),
-    queryFn: async () => {
-      const list = reads.liveTests.decode(await api.getJson(reads.liveTests.path));
-      const test = list.tests.find((t) => JSON.stringify(t.id) === JSON.stringify(testId));
-      if (!test) throw new ReportedError('Server response error. Please try again.');
-      return test;
+/**
+ * The exam's transport: the first start is the kept answer when there is a fresh one, its
+ * `server_time` moved on by the time since it arrived, so the attempt's clock stays the service's.
+ */
+export function examTransport(
+  api: Parameters<typeof liveTransport>[0],
+  kept: KeptStart | null,
+  now: () => number = Date.now,
+): LiveExamTransport {
+  const transport = liveTransport(api);
+  let first = kept;
+  return {
+    ...transport,
+    start: async (testId) => {
+      const given = first;
+      first = null;
+      const age = given ? now() - given.receivedAt : Infinity;
+      if (!given || age < 0 || age > KEPT_FOR_MS) return transport.start(testId);
+      return moveClock(given.answer, age);
     },
-    staleTime: Infinity,
-    gcTime: Infinity,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
+  };
+}
+
+function moveClock(answer: JsonRecord, ms: number): JsonRecord {
+  const test = answer.test;
+  if (typeof test !== 'object' || test === null || Array.isArray(test)) return answer;
+  const record: JsonRecord = { ...(test as JsonRecord) };
+  const serverTime = typeof record.server_time === 'string' ? Date.parse(record.server_time) : NaN;
+  if (!Number.isNaN(serverTime)) record.server_time = new Date(serverTime + ms).toISOString();
+  const left = record.remaining_seconds;
+  if (typeof left === 'number') record.remaining_seconds = Math.max(0, left - ms / 1000);
+  return { ...answer, test: record };
+}
+
+/** A hub card as a test record, for a start answer (of an older service) that sends none. */
+export function cardRecord(test: LiveTest): JsonRecord {
+  return {
+    id: test.id,
+    title: test.title,
+    test_date: test.testDate,
+    question_count: test.questionCount,
+    duration_minutes: test.durationMinutes,
+    questions_json: test.questionsJson,
+    answers_withheld: test.answersWithheld ? 1 : 0,
+  };
+}
+
+/** The start answer to keep: the answer's own test record, else the card's. */
+export function startToKeep(answer: JsonRecord, card: LiveTest): JsonRecord {
+  const test = answer.test;
+  if (typeof test === 'object' && test !== null && !Array.isArray(test)) return answer;
+  return { ...answer, test: cardRecord(card) };
 }
