@@ -1,5 +1,6 @@
 /** What the live test hub shows of the service's records. Pure: no UI. */
 import { countText, formatChatTime } from './helpers';
+import { marksText } from './live_result';
 import { failureText } from '../services/api_client';
 
 import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../services/records';
@@ -15,7 +16,8 @@ export function hubNotice(answer: LiveTestsAnswer | undefined, error: unknown): 
 /** "Marking: +2 right, −0.5 wrong, 0 unanswered" from the scheme "+2 / −0.5". */
 export function schemeLine(scheme: string | null): string {
   if (scheme === null) return '';
-  const [right, wrong] = scheme.split('/').map((part) => part.trim());
+  // Split at the spaced slash only: a deduction may itself be a fraction ("−1/3").
+  const [right, wrong] = scheme.split(' / ').map((part) => part.trim());
   if (right === undefined || wrong === undefined) return `Marking: ${scheme}`;
   return `Marking: ${right} right, ${wrong} wrong, 0 unanswered`;
 }
@@ -47,9 +49,15 @@ export function attemptView(attempt: Attempt): {
     time: formatChatTime(attempt.time),
     score: `${attempt.score}/${attempt.totalMarks}`,
     marks:
-      attempt.marks === null ? '' : `Marks ${attempt.marks}${attempt.maxMarks ? `/${attempt.maxMarks}` : ''}`,
+      attempt.marks === null
+        ? ''
+        : `Marks ${shownMarks(attempt.marks)}${attempt.maxMarks ? `/${shownMarks(attempt.maxMarks)}` : ''}`,
   };
 }
+
+/** A number of marks with a real minus sign; anything else as it came. */
+const shownMarks = (text: string) =>
+  text.trim() !== '' && Number.isFinite(Number(text)) ? marksText(Number(text)) : text;
 
 export function leaderView(row: LeaderRow): { rank: string; name: string; detail: string; score: string } {
   return {
@@ -57,7 +65,7 @@ export function leaderView(row: LeaderRow): { rank: string; name: string; detail
     name: row.name,
     detail: `${row.examName} • ${row.timeTakenSeconds}s`,
     // A paper ranks by its marks; a service without marking has only the score.
-    score: row.marks ?? row.score,
+    score: row.marks === null ? row.score : shownMarks(row.marks),
   };
 }
 
