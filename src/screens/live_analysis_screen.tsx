@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { AnalysisSection, MiniStat } from './live_result_view';
+import { AnalysisSection, BackAction, MiniStat } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { marksText } from '../core/live_result';
@@ -64,7 +64,7 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="My analysis" titleStyle={styles.title} />
       </Appbar.Header>
       {body}

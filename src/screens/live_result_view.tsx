@@ -6,8 +6,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Platform, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { FlatList, Platform, Pressable, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { formatElapsed, percentage } from '../core/live_exam';
@@ -62,6 +62,11 @@ export function ShellCard({
       </LinearGradient>
     </View>
   );
+}
+
+/** The top bar's back arrow, its glyph kept out of the accessible name. */
+export function BackAction({ onPress }: { onPress: () => void }) {
+  return <Appbar.Action icon={decorativeIcon('arrow-left')} onPress={onPress} accessibilityLabel="Back" />;
 }
 
 /** One figure of a strip: a small capital label above a bold value, read as "label: value". */
@@ -124,21 +129,23 @@ export function LiveResultView({
         Review
       </Text>
       <View style={styles.filters} accessibilityRole="radiogroup" accessibilityLabel="Show questions">
-        {REVIEW_FILTERS.map((f) => (
-          <Chip
-            key={f}
-            selected={filter === f}
-            showSelectedCheck={false}
-            onPress={() => setFilter(f)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: filter === f }}
-            accessibilityLabel={`${FILTER_LABELS[f]} (${counts[f]})`}
-            style={[styles.chip, filter === f && styles.chipSelected]}
-            textStyle={filter === f ? styles.chipTextSelected : styles.chipText}
-          >
-            {`${FILTER_LABELS[f]} (${counts[f]})`}
-          </Chip>
-        ))}
+        {REVIEW_FILTERS.map((f) => {
+          const on = filter === f;
+          const label = `${FILTER_LABELS[f]} (${counts[f]})`;
+          return (
+            <Pressable
+              key={f}
+              onPress={() => setFilter(f)}
+              accessibilityRole="radio"
+              aria-checked={on}
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={label}
+              style={[styles.chip, on && styles.chipSelected]}
+            >
+              <Text style={on ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -410,7 +417,16 @@ export const makeStyles = (t: AppTheme) => ({
   practiseContent: { height: 48 },
   heading: { ...t.textStyles.sectionHeading, color: t.colors.text, marginTop: t.space[1] },
   filters: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: t.space[2] },
-  chip: { backgroundColor: t.colors.card, borderColor: t.colors.borderStrong, borderWidth: 1 },
+  chip: {
+    backgroundColor: t.colors.card,
+    borderColor: t.colors.borderStrong,
+    borderWidth: 1,
+    borderRadius: t.radius.sm,
+    paddingHorizontal: t.space[3],
+    paddingVertical: t.space[2],
+    minHeight: 36,
+    justifyContent: 'center' as const,
+  },
   chipSelected: { backgroundColor: t.colors.primaryTint, borderColor: t.colors.primary },
   chipText: { color: t.colors.textBody },
   chipTextSelected: { color: t.colors.brandText, fontWeight: '700' as const },

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { LiveResultView } from './live_result_view';
+import { BackAction, LiveResultView } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
@@ -31,7 +31,7 @@ export function LiveReviewScreen({ navigation, route }: RootScreenProps<'LiveRev
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={result?.title ?? 'Review'} titleStyle={styles.title} />
       </Appbar.Header>
       {body}

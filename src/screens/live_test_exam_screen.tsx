@@ -3,7 +3,13 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import { Animated, AppState, FlatList, Platform, Pressable, View, type ViewToken } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
-import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
+import {
+  BackAction,
+  LiveResultView,
+  MiniStat,
+  ShellCard,
+  makeStyles as resultStyles,
+} from './live_result_view';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { formatElapsed, isTimeLow } from '../core/live_exam';
@@ -106,7 +112,7 @@ function ScreenFrame({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackAction onPress={() => navigation.goBack()} />
         {session ? <ExamTitle session={session} /> : <Appbar.Content title="" />}
         {session ? <TimeLeft session={session} /> : null}
       </Appbar.Header>
