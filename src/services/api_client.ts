@@ -224,7 +224,8 @@ export function outboxFate(api: Pick<ApiClient, '_decode'>, answer: ApiAnswer | 
     if (isExpiredSession(error)) return { kind: 'expired' };
     // A 200 that says "error" is the service refusing the write in its own words.
     const refused =
-      error.status !== undefined && (REFUSALS.has(error.status) || (error.status < 400 && answer.status < 400));
+      error.status !== undefined &&
+      (REFUSALS.has(error.status) || (error.status < 400 && answer.status < 400));
     return refused ? { kind: 'dropped', message: error.message } : { kind: 'kept' };
   }
 }
