@@ -74,17 +74,24 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
 
   const _showErrorDialog = (title: string, message: string) => showMessageDialog(ui, title, message);
 
+  // Enter pressed twice before the button shows it is busy still sends once.
+  const sending = useRef(false);
+
   const submit = () => {
-    if (loading) return;
+    if (sending.current) return;
     const problem = authProblem({ isRegister, name, email, password });
     if (problem) {
       _showErrorDialog(problem.title, problem.message);
       return;
     }
     const register = isRegister;
+    sending.current = true;
     signIn.mutate(
       { register, name, email, password, referral },
       {
+        onSettled: () => {
+          sending.current = false;
+        },
         onSuccess: () => replaceAll(navigation, 'Home'),
         onError: (error) =>
           _showErrorDialog(register ? 'Registration Failed' : 'Login Failed', authFailureMessage(error)),

@@ -130,7 +130,7 @@ export function HomeScreen() {
       )}
       screenListeners={({ route }) => ({ focus: () => setLastTab(route.name) })}
       screenOptions={{ headerShown: false }}
-      tabBar={PaperTabBar}
+      tabBar={(props) => <PaperTabBar {...props} />}
     >
       {(Object.keys(TABS) as TabName[]).map((name) => (
         <Tab.Screen
