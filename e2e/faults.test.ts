@@ -98,6 +98,12 @@ async function installed(page: Page): Promise<void> {
   );
 }
 
+/** A screenshot once dialogs, sheets and message bars have finished moving in (for the eye only). */
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await shot(page, name);
+}
+
 const outbox = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('api_outbox') ?? '[]') as { body: object }[]);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -230,7 +236,7 @@ const rows: Row[] = [
       await editNameOffline(s.page, 'Ishaan Mehra');
       await logout(s.page);
       await s.page.getByText('You have 1 changes that are not sent yet. Log out and lose them?').waitFor();
-      await shot(s.page, 'fault-logout-unsent');
+      await still(s.page, 'fault-logout-unsent');
       await s.page.getByRole('button', { name: 'Stay', exact: true }).click();
       await s.page.getByText('ISHAAN MEHRA', { exact: true }).waitFor();
       proxy.set();
@@ -256,7 +262,7 @@ const rows: Row[] = [
       await s.page.context().setOffline(false);
       await until(async () => (await s.name()) === 'Jaya Kale', 'the edit to reach the service');
       await until(async () => (await outbox(s.page)).length === 0, 'the outbox to empty');
-      await shot(s.page, 'fault-sent-on-reconnect');
+      await still(s.page, 'fault-sent-on-reconnect');
     },
   },
   {
@@ -276,9 +282,11 @@ const rows: Row[] = [
       await s.page.context().setOffline(true);
       await s.page.context().setOffline(false);
       await s.page.getByText('Name cannot be empty.').waitFor();
-      await shot(s.page, 'fault-refused-write');
+      await still(s.page, 'fault-refused-write');
       await until(async () => (await outbox(s.page)).length === 0, 'the refused write to go');
       assert.equal(await s.name(), 'Kiran Shetty');
+      // What was shown as done is read again from the service.
+      await s.page.getByText('KIRAN SHETTY', { exact: true }).waitFor();
     },
   },
   {
@@ -322,7 +330,7 @@ const rows: Row[] = [
       await s.page.reload();
       await s.page.getByRole('button', { name: 'Login', exact: true }).waitFor();
       assert.equal((await outbox(s.page)).length, 1, 'kept for the same student');
-      await shot(s.page, 'fault-expired-kept');
+      await still(s.page, 'fault-expired-kept');
       await s.page.getByLabel('Email', { exact: true }).fill(s.email);
       await s.page.getByLabel('Password', { exact: true }).fill('changed99');
       await s.page.getByLabel('Password', { exact: true }).press('Enter');
@@ -364,7 +372,7 @@ const rows: Row[] = [
       const field = page.getByLabel('Referral code optional', { exact: true });
       await field.waitFor();
       assert.equal(await field.inputValue(), code);
-      await shot(page, 'fault-referral-link');
+      await still(page, 'fault-referral-link');
       await page.getByLabel('Full name', { exact: true }).fill('Pooja Nair');
       await page.getByLabel('Email', { exact: true }).fill(`pooja${Date.now()}@example.com`);
       await page.getByLabel('Password', { exact: true }).fill('secret123');

@@ -34,7 +34,7 @@ import { seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
 import { reads } from './services/endpoints';
 import { storeOpenedBy } from './services/local_store';
-import { readOptions } from './services/queries';
+import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { CentredLoader } from './widgets/loader';
 import { UiHostProvider, useUi } from './widgets/ui_host';
@@ -101,6 +101,7 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
 function useOutboxReplay() {
   const api = useApi();
   const ui = useUi();
+  const queryClient = useQueryClient();
   useEffect(() => {
     const replay = () => void api.replayOutbox().catch(() => undefined);
     replay();
@@ -110,13 +111,18 @@ function useOutboxReplay() {
     const connectivity = onlineManager.subscribe((online) => {
       if (online) replay();
     });
-    const refusals = api.subscribeRefusals((message) => ui.showSnack(message, { tone: 'error' }));
+    const refusals = api.subscribeRefusals((message) => {
+      ui.showSnack(message, { tone: 'error' });
+      // The refused write was shown as done; what the service holds is read again.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.account(api.account) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.view(api.account) });
+    });
     return () => {
       foreground.remove();
       connectivity();
       refusals();
     };
-  }, [api, ui]);
+  }, [api, queryClient, ui]);
 }
 
 /** Every screen of the app, below the gate; a render error stays inside the screen that threw it. */

@@ -365,7 +365,7 @@ const makeStyles = (t: AppTheme) => ({
     padding: t.space[4],
     borderRadius: t.radius.card,
   },
-  referButton: { flexGrow: 1, flexBasis: 140, minWidth: 140, borderRadius: t.radius.button },
+  referButton: { flexGrow: 1, flexBasis: 160, minWidth: 160, borderRadius: t.radius.button },
   referOutline: { borderColor: t.colors.onFill },
   referContent: { height: 48 },
   rowsCard: {
