@@ -21,6 +21,7 @@ import { startSession } from '../services/session';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
+import { decorativeIcon } from '../widgets/icon';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
@@ -157,7 +158,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
               onSubmitEditing={submit}
               right={
                 <TextInput.Icon
-                  icon={obscure ? 'eye-off-outline' : 'eye-outline'}
+                  icon={decorativeIcon(obscure ? 'eye-off-outline' : 'eye-outline')}
                   onPress={() => setObscure((o) => !o)}
                   accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 />

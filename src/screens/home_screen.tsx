@@ -31,7 +31,7 @@ import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { Icon } from '../widgets/icon';
+import { Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
@@ -169,6 +169,7 @@ function PaperTabBar({ state, navigation, insets }: BottomTabBarProps) {
         else navigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
       }}
       getAccessibilityLabel={({ route }) => route.title}
+      renderIcon={({ route, color }) => <Icon name={route.focusedIcon as IconName} size={24} color={color} />}
       activeColor={theme.colors.primary}
       style={{ backgroundColor: theme.colors.card }}
       shifting={false}

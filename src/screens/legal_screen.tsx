@@ -10,6 +10,7 @@ import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 
 import type { RootScreenProps } from '../navigation';
@@ -62,7 +63,8 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.page}>
+      // Focusable, so a keyboard can scroll a long page on the web build.
+      <ScrollView contentContainerStyle={styles.page} focusable tabIndex={0} accessibilityLabel={title}>
         <RenderHTML
           source={{ html: content }}
           contentWidth={Math.max(0, width - MARGIN * 2)}
@@ -76,7 +78,11 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={decorativeIcon('arrow-left')}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.updating}>

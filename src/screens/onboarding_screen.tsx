@@ -253,6 +253,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             textColor={theme.colors.brandText}
             onPress={() => goTo(page - 1)}
             style={styles.previous}
+            labelStyle={styles.previousLabel}
             contentStyle={styles.buttonContent}
           >
             Previous
@@ -402,8 +403,16 @@ const makeStyles = (t: AppTheme) => ({
     paddingBottom: t.space[4.5],
     paddingTop: t.space[1.5],
   },
-  previous: { flex: 1, borderRadius: t.radius.field, borderColor: t.colors.brandText },
-  next: { flex: 2, borderRadius: t.radius.field },
+  // A third of the row, but never so narrow on a small phone that "Previous" is cut.
+  previous: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 112,
+    borderRadius: t.radius.field,
+    borderColor: t.colors.brandText,
+  },
+  previousLabel: { marginHorizontal: t.space[3] },
+  next: { flexGrow: 2, flexBasis: 0, borderRadius: t.radius.field },
   buttonContent: { height: 50 },
   nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
   sheetList: { flex: 1 },

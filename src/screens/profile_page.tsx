@@ -178,9 +178,7 @@ export function ProfilePage() {
             <Text style={styles.avatarText}>{avatarLetter(shownUser?.name ?? null)}</Text>
           </View>
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={2}>
-              {displayName(shownUser?.name ?? null)}
-            </Text>
+            <Text style={styles.name}>{displayName(shownUser?.name ?? null)}</Text>
             <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
               {email}
             </Text>

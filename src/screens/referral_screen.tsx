@@ -8,6 +8,7 @@ import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
 import { NO_AFFILIATE } from '../services/records';
 import { EmptyState } from '../widgets/empty_state';
+import { decorativeIcon } from '../widgets/icon';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -41,7 +42,11 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={decorativeIcon('arrow-left')}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Refer & Earn" titleStyle={styles.title} />
       </Appbar.Header>
       <FlatList
