@@ -19,9 +19,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser } from '../e2e/harness';
 import { compressWebBuild } from '../scripts/compress_web.mjs';
 import { BLANK, ROOT, bundleMakeup, exportApp, hermesBytes, webSizes } from './app/build';
+import { launchBrowser } from './app/page';
 import { printFigures, printGoals, type Figure } from './app/report';
 import {
   DESCRIPTIONS,
@@ -137,6 +137,19 @@ async function main() {
   const services: Service[] = [];
   let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
 
+  let cleaning: Promise<void> | null = null;
+  const cleanup = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch(() => undefined);
+      await Promise.all(services.map((s) => s.stop()));
+      if (options.keep) console.log(`\nbuilds and data kept in ${work}`);
+      else rmSync(work, { recursive: true, force: true });
+    })());
+  // Ctrl-C leaves no service, browser or build behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanup().finally(() => process.exit(130)));
+  }
+
   try {
     if (needWeb) {
       console.log('exporting the web builds of the app and the blank app...');
@@ -219,10 +232,7 @@ async function main() {
       await serviceSection({ figures, raw } as Bench);
     }
   } finally {
-    await browser?.close();
-    await Promise.all(services.map((s) => s.stop()));
-    if (options.keep) console.log(`\nbuilds and data kept in ${work}`);
-    else rmSync(work, { recursive: true, force: true });
+    await cleanup();
   }
 
   printFigures(figures, DESCRIPTIONS);

@@ -3,6 +3,11 @@
  * a probe installed in every page that times frames, long tasks, the moment a part of the UI first
  * shows, and when the page goes quiet.
  */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
 import type { Target } from './selectors';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
@@ -15,12 +20,15 @@ export interface Recording {
 
 export interface Probe {
   seen: Record<string, number>;
-  find(target: Target): Element | null;
+  /** The first element matching the target; with `onScreen`, only one on screen and on top. */
+  find(target: Target, onScreen?: boolean): Element | null;
   count(target: Target): number;
   /** Resolves with the frame time at which the target first shows. */
-  whenShown(target: Target, timeoutMs: number): Promise<number | null>;
+  whenShown(target: Target, timeoutMs: number, onScreen?: boolean): Promise<number | null>;
   /** Notes in `seen[key]` the frame time at which the target first shows. */
-  watch(key: string, target: Target, timeoutMs: number): void;
+  watch(key: string, target: Target, timeoutMs: number, onScreen?: boolean): void;
+  /** Notes in `seen[key]` the frame time at which the target, once there, is gone. */
+  watchGone(key: string, target: Target, timeoutMs: number): void;
   /** Remembers the time of the next pointer press, for timing what it starts. */
   markPress(): void;
   pressedAt: number | null;
@@ -57,7 +65,18 @@ function installProbe(watch: Record<string, Target>) {
     // No long-task timing in this browser: frames still tell.
   }
 
-  const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  // The accessible name, roughly: the label, else the text outside hidden parts (icons are drawn
+  // from a font's private-use glyphs).
+  const textOf = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+    return Array.from(node.childNodes, textOf).join('');
+  };
+  const nameOf = (el: Element) =>
+    (el.getAttribute('aria-label') ?? textOf(el))
+      .replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
   const test = (t: Target, el: Element) => {
     const name = nameOf(el);
     return t.pattern ? new RegExp(t.name).test(name) : name === t.name;
@@ -87,21 +106,38 @@ function installProbe(watch: Record<string, Target>) {
   const probe: Probe = {
     seen: {},
     pressedAt: null,
-    find: (t) => all(t).find((el) => test(t, el) && visible(el)) ?? null,
+    find: (t, onScreen = true) => all(t).find((el) => test(t, el) && (!onScreen || visible(el))) ?? null,
     count: (t) => all(t).filter((el) => test(t, el)).length,
-    async whenShown(t, timeoutMs) {
+    async whenShown(t, timeoutMs, onScreen = true) {
       const until = performance.now() + timeoutMs;
       for (;;) {
         const now = await frame();
-        if (probe.find(t)) return now;
+        if (probe.find(t, onScreen)) return now;
         if (now > until) return null;
       }
     },
-    watch(key, t, timeoutMs) {
+    watch(key, t, timeoutMs, onScreen = true) {
       delete probe.seen[key];
-      void probe.whenShown(t, timeoutMs).then((at) => {
+      void probe.whenShown(t, timeoutMs, onScreen).then((at) => {
         if (at !== null) probe.seen[key] = at;
       });
+    },
+    watchGone(key, t, timeoutMs) {
+      delete probe.seen[key];
+      const until = performance.now() + timeoutMs;
+      void (async () => {
+        let there = false;
+        for (;;) {
+          const now = await frame();
+          const found = probe.find(t, false) !== null;
+          if (there && !found) {
+            probe.seen[key] = now;
+            return;
+          }
+          there ||= found;
+          if (now > until) return;
+        }
+      })();
     },
     markPress() {
       probe.pressedAt = null;
@@ -169,6 +205,33 @@ function installProbe(watch: Record<string, Target>) {
   for (const [key, t] of Object.entries(watch)) probe.watch(key, t, 120_000);
 }
 
+/**
+ * Debian's Chromium, as the end-to-end suite drives it, but leaving Ctrl-C to the bench so that
+ * it can stop its services first.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const names = ['chromium', 'chromium-browser'];
+  const dirs: string[] = (process.env.PATH ?? '').split(delimiter);
+  const found = dirs.flatMap((dir) => names.map((n) => join(dir, n))).find((file) => existsSync(file));
+  const executablePath = process.env.CHROMIUM_PATH || found;
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
 export interface PageOptions {
   /** CPU slowdown factor (1 = none). */
   rate: number;
@@ -219,12 +282,21 @@ export function locate(page: Page, t: Target): Locator {
   });
 }
 
-/** Waits in the page, checking a few times a second so the wait itself costs next to nothing. */
-export async function waitShown(page: Page, t: Target, timeoutMs = 120_000): Promise<number> {
-  const handle = await page.waitForFunction((target) => window.__probe.find(target) && performance.now(), t, {
-    polling: 200,
-    timeout: timeoutMs,
-  });
+/**
+ * Waits in the page until the target is on screen (or, without `onScreen`, mounted), checking a
+ * few times a second so that the wait itself costs next to nothing.
+ */
+export async function waitShown(
+  page: Page,
+  t: Target,
+  timeoutMs = 120_000,
+  onScreen = true,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([target, visible]) => window.__probe.find(target, visible) && performance.now(),
+    [t, onScreen] as const,
+    { polling: 200, timeout: timeoutMs },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -237,9 +309,9 @@ export async function seen(page: Page, key: string, timeoutMs = 120_000): Promis
   return (await handle.jsonValue()) as number;
 }
 
-/** Waits in the page until the target is gone. */
+/** Waits in the page until no element matches the target. */
 export async function waitGone(page: Page, t: Target, timeoutMs = 60_000): Promise<void> {
-  await page.waitForFunction((target) => !window.__probe.find(target), t, {
+  await page.waitForFunction((target) => !window.__probe.find(target, false), t, {
     polling: 100,
     timeout: timeoutMs,
   });

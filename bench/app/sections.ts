@@ -64,7 +64,7 @@ export const DESCRIPTIONS: Record<string, string> = {
   [SECTIONS.chunks]:
     'service without pause, the answer re-fed one event per task; time from a chunk until it is rendered and laid out',
   [SECTIONS.stream]:
-    'real pace (ZENTAVO_STREAM_DELAY_MS=15), three 100-question turns of one session; frames from the press until "Generate More" is back',
+    'real pace (ZENTAVO_STREAM_DELAY_MS=15), three 100-question turns of one session; frames from the press until the Stop button goes',
   [SECTIONS.chat]:
     'five stored turns of 100 opened from the Chats tab, against a 10-card chat; first card = first frame with a card on screen, quiet = no DOM change or long task for 1.5 s; heap and nodes after a full collection',
   [SECTIONS.exam]:
@@ -266,7 +266,7 @@ export async function chunksSection(b: Bench): Promise<void> {
     const { page } = p;
     await chooseCount(page, UI.practiceCount, 100);
     await page.getByLabel(UI.topic, { exact: true }).fill('Indian polity');
-    await page.evaluate((t) => window.__probe.watch('done', t, 300_000), UI.generateMore);
+    await page.evaluate((t) => window.__probe.watchGone('done', t, 300_000), UI.stop);
     await locate(page, UI.generate).click();
     const doneAt = await seen(page, 'done', 300_000);
     const result = await page.evaluate(
@@ -325,8 +325,9 @@ export async function streamSection(b: Bench): Promise<void> {
         await settle(page);
         await page.evaluate(() => window.__probe.start());
         await locate(page, turn === 1 ? UI.generate : UI.generateMore).click();
-        if (turn > 1) await waitGone(page, UI.generateMore);
-        await waitShown(page, UI.generateMore, 300_000);
+        // The answer streams while its Stop button is there (the list may not keep its end mounted).
+        await waitShown(page, UI.stop, 60_000, false);
+        await waitGone(page, UI.stop, 300_000);
         const r = await page.evaluate(() => window.__probe.stop());
         const cards = await page.evaluate((t) => window.__probe.count(t), UI.questionCard);
         const figures: TurnFigures = {
@@ -341,7 +342,7 @@ export async function streamSection(b: Bench): Promise<void> {
         };
         turns.push(figures);
         log(
-          `${speed(rate)}, turn ${turn}: ${cards} cards on screen after ${(r.durationMs / 1000).toFixed(1)} s, frame p50 ${fmt(figures.p50)}, p95 ${fmt(figures.p95)}, longest task ${fmt(figures.longestTask)}`,
+          `${speed(rate)}, turn ${turn}: ${cards} cards mounted after ${(r.durationMs / 1000).toFixed(1)} s, frame p50 ${fmt(figures.p50)}, p95 ${fmt(figures.p95)}, longest task ${fmt(figures.longestTask)}`,
         );
       }
     } finally {

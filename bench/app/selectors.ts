@@ -27,6 +27,8 @@ export const UI = {
   topic: 'Topic',
   generate: exact('button', 'Generate'),
   generateMore: exact('button', 'Generate More'),
+  /** There while an answer streams. */
+  stop: exact('button', 'Stop'),
   back: exact('button', 'Back'),
 
   /** One per complete question card. */
