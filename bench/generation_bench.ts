@@ -113,7 +113,9 @@ function printMakeup(dist: string, blankDist: string) {
     );
   }
   for (const [path, bytes] of [...app.modules.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
-    console.log(`  ${path.slice(-64).padEnd(64)}${bytes.toLocaleString('en-US').padStart(12)}`);
+    const name = path.replace(/^\/node_modules\//, '');
+    const shown = name.length > 62 ? `…${name.slice(-61)}` : name;
+    console.log(`  ${shown.padEnd(64)}${bytes.toLocaleString('en-US').padStart(12)}`);
   }
   return { packages: Object.fromEntries(app.packages), blankPackages: Object.fromEntries(blank.packages) };
 }

@@ -93,7 +93,9 @@ function installProbe(watch: Record<string, Target>) {
     const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
     return hit !== null && (hit === el || el.contains(hit));
   };
-  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  // The time at which a frame's callbacks run: what they see is what that frame will paint.
+  const frame = () =>
+    new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
   let recording: { frames: number[]; last: number; startedAt: number; taskIndex: number } | null = null;
   const tick = (now: number) => {

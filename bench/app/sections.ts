@@ -289,7 +289,12 @@ export async function chunksSection(b: Bench): Promise<void> {
         baselineName: 'first tenth',
         note: 'earlier aim: ratio 1.5 or less',
       },
-      { section, name: 'last byte to last card', unit: 'ms', value: doneAt - result.lastEventAt },
+      {
+        section,
+        name: 'last event to the turn done (Stop gone)',
+        unit: 'ms',
+        value: doneAt - result.lastEventAt,
+      },
     );
   } finally {
     await p.close();
