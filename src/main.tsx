@@ -19,6 +19,8 @@ import { AuthScreen } from './screens/auth_screen';
 import { ChatSessionScreen } from './screens/chat_session_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LegalScreen } from './screens/legal_screen';
+import { LiveAnalysisScreen } from './screens/live_analysis_screen';
+import { LiveReviewScreen } from './screens/live_review_screen';
 import { LiveTestExamScreen } from './screens/live_test_exam_screen';
 import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient, isExpiredSession } from './services/api_client';
@@ -140,6 +142,8 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="ChatSession" component={ChatSessionScreen} />
       <Stack.Screen name="LiveTestExam" component={LiveTestExamScreen} />
+      <Stack.Screen name="LiveReview" component={LiveReviewScreen} />
+      <Stack.Screen name="LiveAnalysis" component={LiveAnalysisScreen} />
       <Stack.Screen name="Legal" component={LegalScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
     </Stack.Navigator>
