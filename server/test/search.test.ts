@@ -178,6 +178,7 @@ describe('topic search over the bank', () => {
       8,
       (q) => /maratha/.test(q.topic) || /maratha|shivaji/i.test(q.text.en.q),
     ],
+    [['Constitutional Amendments'], 'polity', 9, (q) => q.topic === 'amendments'],
     [
       ['Photosynthesis', 'प्रकाश संश्लेषण', 'प्रकाशसंश्लेषण'],
       'biology',
@@ -204,4 +205,19 @@ describe('topic search over the bank', () => {
       );
     }
   }
+});
+
+describe('practising several weak topics at once', () => {
+  const bank = loadBank(BANK_DIR);
+  const gen = new BuiltinGenerator(0, { bank });
+  test('each topic of a list gets its share, none filled from a neighbour', async () => {
+    const got = await ask(gen, 'Fundamental Duties, Constitutional Amendments, Rivers of India', 9);
+    const counts = new Map<string, number>();
+    for (const q of got.questions) counts.set(q.topic, (counts.get(q.topic) ?? 0) + 1);
+    assert.deepEqual(Object.fromEntries(counts), {
+      'fundamental-duties': 3,
+      amendments: 3,
+      'rivers-of-india': 3,
+    });
+  });
 });

@@ -16,6 +16,8 @@ export interface Hit {
   score: number;
   /** Every word matched what the question is about, not only its wording. */
   strong: boolean;
+  /** Every word matched the question's topic itself: "Constitutional Amendments" is that topic. */
+  topical: boolean;
 }
 
 export const COMPUTED_PREFIX = 'computed:';
@@ -89,6 +91,7 @@ export class QuestionIndex {
       id: String(r.id),
       score: r.score,
       strong: Object.values(r.match).every((fields) => fields.some((f) => ABOUT_FIELDS.has(f))),
+      topical: Object.values(r.match).every((fields) => fields.includes('topic')),
     }));
   }
 }
@@ -101,6 +104,8 @@ export interface ResolvedPart {
   computed: string[];
   /** Bank questions on the request, those about it first. */
   pool: string[];
+  /** How many at the head of `pool` are on a topic the request names. */
+  topical: number;
   /** How many at the head of `pool` are about the request rather than only using its words. */
   strong: number;
   /** Bank questions that share some of the request's words, best first. */
@@ -110,7 +115,12 @@ export interface ResolvedPart {
 const PART_SPLIT = /\s*(?:[,;/&+]|\band\b|\bor\b|और|तथा|आणि|किंवा)\s*/i;
 
 function byStrength(hits: Hit[]): Hit[] {
-  return [...hits].sort((a, b) => Number(b.strong) - Number(a.strong) || b.score - a.score);
+  return [...hits].sort(
+    (a, b) =>
+      Number(b.topical && b.strong) - Number(a.topical && a.strong) ||
+      Number(b.strong) - Number(a.strong) ||
+      b.score - a.score,
+  );
 }
 
 function resolveOne(index: QuestionIndex, text: string): ResolvedPart | null {
@@ -132,6 +142,7 @@ function resolveOne(index: QuestionIndex, text: string): ResolvedPart | null {
     // A generator topic that the words name wins over bank questions that merely use them.
     computed: computed.map((h) => h.id.slice(COMPUTED_PREFIX.length)),
     pool: pool.map((h) => h.id),
+    topical: pool.filter((h) => h.topical && h.strong).length,
     strong: pool.filter((h) => h.strong).length,
     related,
   };

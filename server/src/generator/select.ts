@@ -278,21 +278,32 @@ export class Engine {
   private fromPart(part: ResolvedPart, n: number, ctx: Context, chosen: Set<string>) {
     const lookup = (ids: string[]) => ids.map((id) => this.byId.get(id)).filter((q): q is Question => !!q);
     const pool = lookup(part.pool).filter((q) => !chosen.has(q.id));
-    // Questions about the request before those that only mention its words, each tier spread out.
+    // The topic the request names comes first, its unseen questions before its seen ones; then
+    // questions about the request before those that only mention its words, each tier spread out.
+    const topical = new Set(part.pool.slice(0, part.topical));
     const strong = new Set(part.pool.slice(0, part.strong));
-    const ordered = freshFirst(
-      [
-        ...spread(
-          pool.filter((q) => strong.has(q.id)),
+    const ordered = [
+      ...freshFirst(
+        spread(
+          pool.filter((q) => topical.has(q.id)),
           ctx.random,
         ),
-        ...spread(
-          pool.filter((q) => !strong.has(q.id)),
-          ctx.random,
-        ),
-      ],
-      ctx.seen,
-    );
+        ctx.seen,
+      ),
+      ...freshFirst(
+        [
+          ...spread(
+            pool.filter((q) => strong.has(q.id) && !topical.has(q.id)),
+            ctx.random,
+          ),
+          ...spread(
+            pool.filter((q) => !strong.has(q.id)),
+            ctx.random,
+          ),
+        ],
+        ctx.seen,
+      ),
+    ];
     const take = (list: Question[], k: number) => {
       const out: Question[] = [];
       for (const q of list) {
