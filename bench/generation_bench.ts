@@ -1,167 +1,252 @@
 /**
- * How much main-thread time one streamed chunk costs on the chat session
- * screen, early in a 100-question answer and late in it.
+ * `npm run bench`: how the app fares on a cheap phone, each figure beside its baseline, in one run.
  *
- * The web build runs in Chromium against the local service (no stream delay).
- * The page's fetch is wrapped so the real answer reaches the app one event per
- * read, each in its own task; a chunk's cost is the time from handing it over
- * until the app has rendered it and the layout is done.
+ * The app and a blank app of the same stack (bench/blank) are exported side by side and driven in
+ * Chromium at normal speed and with the CPU slowed four times (DevTools throttling), against the
+ * local service: bundle sizes, cold start, streaming, a long stored chat, the live exam's clock,
+ * a long chat list, and the service's list reads. Timing happens inside the page (animation
+ * frames, long tasks); heap and DOM size come from the DevTools protocol.
+ *
+ *   npm run bench                                # everything, about ten minutes
+ *   npm run bench -- --only start,stream         # some parts
+ *   npm run bench -- --skip service --runs 3     # cold starts are the median of --runs (default 5)
+ *   npm run bench -- --keep                      # keep the builds and the data folder, and say where
+ *
+ * Parts: bundle, start, chunks, stream, chat, exam, chats, service. The figures are also written
+ * as JSON to bench/results/.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser, startService } from '../e2e/harness';
+import { compressWebBuild } from '../scripts/compress_web.mjs';
+import { BLANK, ROOT, bundleMakeup, exportApp, hermesBytes, webSizes } from './app/build';
+import { launchBrowser } from './app/page';
+import { printFigures, printGoals, type Figure } from './app/report';
+import {
+  DESCRIPTIONS,
+  GOALS,
+  SECTIONS,
+  chatsSection,
+  chunksSection,
+  examSection,
+  longChatSection,
+  serviceSection,
+  startSection,
+  streamSection,
+  type Bench,
+} from './app/sections';
+import { serve, type Service } from './app/services';
 
-const root = join(__dirname, '..');
+const PARTS = ['bundle', 'start', 'chunks', 'stream', 'chat', 'exam', 'chats', 'service'] as const;
+type Part = (typeof PARTS)[number];
 
-interface PageResult {
-  chunkMs: number[];
-  lastByteToLastCardMs: number;
-  cards: number;
+interface Options {
+  parts: Set<Part>;
+  runs: number;
+  keep: boolean;
 }
 
-declare global {
-  interface Window {
-    __bench?: { chunkMs: number[]; lastEventAt: number; done: boolean };
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Runs in the page: re-feeds the generate answer one event at a time and times each. */
-function instrument() {
-  const bench = { chunkMs: [] as number[], lastEventAt: 0, done: false };
-  window.__bench = bench;
-  const realFetch = window.fetch.bind(window);
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  const nextTask = () =>
-    new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      channel.port2.postMessage(0);
-    });
-  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const response = await realFetch(input, init);
-    if (!String(input).endsWith('/api/generate') || !response.body) return response;
-    const whole = new Uint8Array(await response.arrayBuffer());
-    const text = new TextDecoder().decode(whole);
-    const events = text
-      .split('\n\n')
-      .filter((e) => e.trim() !== '')
-      .map((e) => `${e}\n\n`);
-    const encoder = new TextEncoder();
-    let index = 0;
-    const body = new ReadableStream<Uint8Array>({
-      async pull(controller) {
-        if (index >= events.length) {
-          controller.close();
-          return;
-        }
-        // Settle the previous chunk's paint outside the measured time.
-        await nextFrame();
-        await nextTask();
-        const event = events[index++];
-        const started = performance.now();
-        controller.enqueue(encoder.encode(event));
-        // The read resolves and React commits in microtasks; the next task runs after them.
-        await nextTask();
-        void document.body.offsetHeight;
-        const spent = performance.now() - started;
-        if (event.includes('"text_chunk"')) bench.chunkMs.push(spent);
-        if (index === events.length) bench.lastEventAt = started;
-      },
-    });
-    return new Response(body, { status: response.status, headers: response.headers });
+function parseOptions(argv: string[]): Options {
+  let parts = new Set<Part>(PARTS);
+  let runs = 5;
+  let keep = false;
+  const list = (text: string | undefined, flag: string): Part[] => {
+    const names = (text ?? '').split(',').filter(Boolean);
+    const unknown = names.filter((n) => !(PARTS as readonly string[]).includes(n));
+    if (names.length === 0 || unknown.length > 0) {
+      throw new Error(
+        `${flag} takes parts from: ${PARTS.join(', ')}${unknown.length ? ` (not ${unknown.join(', ')})` : ''}`,
+      );
+    }
+    return names as Part[];
   };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split('=', 2);
+    const value = () => inline ?? argv[++i];
+    if (flag === '--only') parts = new Set(list(value(), flag));
+    else if (flag === '--skip') for (const p of list(value(), flag)) parts.delete(p);
+    else if (flag === '--runs') {
+      runs = Number(value());
+      if (!Number.isInteger(runs) || runs < 1 || runs > 50)
+        throw new Error('--runs takes a whole number from 1 to 50');
+    } else if (flag === '--keep') keep = true;
+    else throw new Error(`unknown option ${argv[i]}; use --only, --skip, --runs or --keep`);
+  }
+  return { parts, runs, keep };
+}
+
+function bundleFigures(
+  figures: Figure[],
+  app: ReturnType<typeof webSizes>,
+  blank: ReturnType<typeof webSizes>,
+) {
+  const section = SECTIONS.bundle;
+  const against = { baselineName: 'blank app' };
+  figures.push(
+    {
+      section,
+      name: 'web, scripts index.html loads',
+      unit: 'B',
+      value: app.entryJs,
+      baseline: blank.entryJs,
+      ...against,
+      goal: { of: 'ratio', max: GOALS.webBundleRatio },
+    },
+    { section, name: 'web, all scripts', unit: 'B', value: app.allJs, baseline: blank.allJs, ...against },
+    { section, name: 'web, fonts', unit: 'B', value: app.fonts, baseline: blank.fonts, ...against },
+  );
+}
+
+function printMakeup(dist: string, blankDist: string) {
+  const app = bundleMakeup(dist);
+  const blank = bundleMakeup(blankDist);
+  const total = [...app.packages.values()].reduce((a, b) => a + b, 0);
+  console.log('\nWhat the web bundle is made of (from its source map; top 20 packages, then top 10 modules)');
+  console.log(`  ${'package'.padEnd(44)}${'app'.padStart(12)}${'share'.padStart(8)}${'blank'.padStart(12)}`);
+  const top = [...app.packages.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, bytes] of top) {
+    const share = `${((100 * bytes) / total).toFixed(1)}%`;
+    const inBlank = blank.packages.get(name);
+    console.log(
+      `  ${name.padEnd(44)}${bytes.toLocaleString('en-US').padStart(12)}${share.padStart(8)}${(inBlank ? inBlank.toLocaleString('en-US') : '—').padStart(12)}`,
+    );
+  }
+  for (const [path, bytes] of [...app.modules.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+    const name = path.replace(/^\/node_modules\//, '');
+    const shown = name.length > 62 ? `…${name.slice(-61)}` : name;
+    console.log(`  ${shown.padEnd(64)}${bytes.toLocaleString('en-US').padStart(12)}`);
+  }
+  return { packages: Object.fromEntries(app.packages), blankPackages: Object.fromEntries(blank.packages) };
 }
 
 async function main() {
-  const dist = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
-  console.log('building the web app...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  if (build.status !== 0) throw new Error('web build failed');
-  process.env.ZENTAVO_WEB_ROOT = dist;
-  const service = await startService({ delayMs: 0 });
-  const browser = await launchBrowser();
-  try {
-    const call = async (path: string, body: object, token?: string) =>
-      (await (
-        await fetch(`${service.url}/api/${path}`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-          },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { token: string };
-    const { token } = await call('register', {
-      name: 'Bench',
-      email: `bench${Date.now()}@example.com`,
-      password: 'secret123',
-    });
-    await call('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' }, token);
+  const options = parseOptions(process.argv.slice(2));
+  const started = Date.now();
+  const has = (p: Part) => options.parts.has(p);
+  const browserParts: Part[] = ['start', 'chunks', 'stream', 'chat', 'exam', 'chats'];
+  const needBrowser = browserParts.some(has);
+  const needWeb = has('bundle') || needBrowser;
+  const needBlank = has('bundle') || has('start') || has('stream') || has('exam');
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    // tsx names functions through a helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    await page.goto(service.url);
-    await page.getByRole('button', { name: 'Question Count 10' }).click();
-    await page.getByRole('menuitem', { name: '100', exact: true }).click();
-    await page.getByLabel('Topic').fill('Indian polity');
-    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+  const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-'));
+  const dist = join(work, 'web');
+  const blankDist = join(work, 'blank-web');
+  const dataDir = join(work, 'data');
+  mkdirSync(dataDir);
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  const services: Service[] = [];
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
 
-    const result = await page.evaluate(
-      () =>
-        new Promise<PageResult>((resolve) => {
-          const check = () => {
-            const bench = window.__bench!;
-            const saveButtons = document.querySelectorAll('[aria-label="Save to favourites"]').length;
-            const cards = document.querySelectorAll('[data-testid="question-card"]').length;
-            if (bench.lastEventAt > 0 && saveButtons > 0 && saveButtons === cards) {
-              resolve({
-                chunkMs: bench.chunkMs,
-                lastByteToLastCardMs: performance.now() - bench.lastEventAt,
-                cards,
-              });
-            } else {
-              requestAnimationFrame(check);
-            }
-          };
-          check();
-        }),
-    );
-
-    const tenth = Math.max(1, Math.floor(result.chunkMs.length / 10));
-    const first = median(result.chunkMs.slice(0, tenth));
-    const last = median(result.chunkMs.slice(-tenth));
-    console.log(`cards: ${result.cards}, text chunks: ${result.chunkMs.length}`);
-    console.log(`median main-thread time per chunk, first tenth: ${first.toFixed(2)} ms`);
-    console.log(`median main-thread time per chunk, last tenth:  ${last.toFixed(2)} ms`);
-    console.log(`ratio last/first: ${(last / first).toFixed(2)} (aim: 1.5 or less)`);
-    console.log(`last byte to last card on screen: ${result.lastByteToLastCardMs.toFixed(1)} ms`);
-  } finally {
-    await browser.close();
-    await service.dispose();
-    rmSync(dist, { recursive: true, force: true });
+  let cleaning: Promise<void> | null = null;
+  const cleanup = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch(() => undefined);
+      await Promise.all(services.map((s) => s.stop()));
+      if (options.keep) console.log(`\nbuilds and data kept in ${work}`);
+      else rmSync(work, { recursive: true, force: true });
+    })());
+  // Ctrl-C leaves no service, browser or build behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanup().finally(() => process.exit(130)));
   }
+
+  try {
+    if (needWeb) {
+      console.log('exporting the web builds of the app and the blank app...');
+      await Promise.all([
+        exportApp(ROOT, 'web', dist),
+        needBlank ? exportApp(BLANK, 'web', blankDist) : Promise.resolve(),
+      ]);
+      // As `npm start` serves them.
+      await Promise.all([
+        compressWebBuild(dist),
+        needBlank ? compressWebBuild(blankDist) : Promise.resolve(),
+      ]);
+    }
+    if (has('bundle')) {
+      const appWeb = webSizes(dist);
+      const blankWeb = webSizes(blankDist);
+      bundleFigures(figures, appWeb, blankWeb);
+      raw.bundle = { app: appWeb, blank: blankWeb, makeup: printMakeup(dist, blankDist) };
+      console.log('\nexporting the Android (Hermes) bundles...');
+      try {
+        await Promise.all([
+          exportApp(ROOT, 'android', join(work, 'android')),
+          exportApp(BLANK, 'android', join(work, 'blank-android')),
+        ]);
+        const app = hermesBytes(join(work, 'android'));
+        const blank = hermesBytes(join(work, 'blank-android'));
+        figures.push({
+          section: SECTIONS.bundle,
+          name: 'Android Hermes bytecode',
+          unit: 'B',
+          value: app,
+          baseline: blank,
+          baselineName: 'blank app',
+          goal: { of: 'ratio', max: GOALS.hermesBundleRatio },
+        });
+      } catch (error) {
+        console.log(`  no Hermes figures: ${(error as Error).message.split('\n')[0]}`);
+        figures.push({
+          section: SECTIONS.bundle,
+          name: 'Android Hermes bytecode',
+          unit: 'B',
+          value: null,
+          goal: { of: 'ratio', max: GOALS.hermesBundleRatio },
+        });
+      }
+    }
+
+    if (needBrowser) {
+      // One data folder; the first start creates it, so they start one after another.
+      const pace = await serve({ dataDir, delayMs: 15, webRoot: dist });
+      services.push(pace);
+      const fast = await serve({ dataDir, delayMs: 0, webRoot: dist });
+      services.push(fast);
+      const blank = needBlank ? await serve({ dataDir, delayMs: 0, webRoot: blankDist }) : fast;
+      if (needBlank) services.push(blank);
+      browser = await launchBrowser();
+      const bench: Bench = { browser, pace, fast, blank, dataDir, runs: options.runs, figures, raw };
+      const parts: [Part, (b: Bench) => Promise<void>][] = [
+        ['start', startSection],
+        ['chunks', chunksSection],
+        ['stream', streamSection],
+        ['chat', longChatSection],
+        ['exam', examSection],
+        ['chats', chatsSection],
+      ];
+      for (const [part, run] of parts) {
+        if (!has(part)) continue;
+        console.log(`\n${part}...`);
+        const at = Date.now();
+        await run(bench);
+        console.log(`  (${((Date.now() - at) / 1000).toFixed(0)} s)`);
+      }
+    }
+    if (has('service')) {
+      console.log('\nservice...');
+      // Nothing else runs beside it.
+      await browser?.close();
+      browser = null;
+      await Promise.all(services.splice(0).map((s) => s.stop()));
+      await serviceSection({ figures, raw } as Bench);
+    }
+  } finally {
+    await cleanup();
+  }
+
+  printFigures(figures, DESCRIPTIONS);
+  printGoals(figures);
+  const resultsDir = join(ROOT, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(
+    file,
+    JSON.stringify({ parts: [...options.parts], runs: options.runs, figures, raw }, null, 1),
+  );
+  console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s in all; figures written to ${file}`);
 }
 
 main().catch((error) => {

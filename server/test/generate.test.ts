@@ -288,6 +288,36 @@ describe('POST generate: what a student is served', () => {
   });
 });
 
+/** Reads a generation stream until `enough` says so, then leaves as a student closing the screen does. */
+function leaveStream(
+  server: TestServer,
+  token: string,
+  body: Record<string, unknown>,
+  enough: (text: string) => boolean,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.url}/api/generate`,
+      { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (piece: string) => {
+          text += piece;
+          if (enough(text)) {
+            req.destroy();
+            resolve(text);
+          }
+        });
+      },
+    );
+    req.on('error', (err) =>
+      err.message.includes('aborted') || err.message.includes('socket hang up') ? undefined : reject(err),
+    );
+    req.end(JSON.stringify({ exam_name: 'SSC CGL', subject: '', ...body }));
+  });
+}
+
 describe('POST generate: faults while streaming', () => {
   test('a generator failure after the head is an error event and stores no answer', async () => {
     const failing: QuestionGenerator = {
@@ -328,37 +358,12 @@ describe('POST generate: faults while streaming', () => {
     const local = await startTestServer({ streamDelayMs: 40 });
     try {
       const st = await local.student();
-      const first = await new Promise<number>((resolve, reject) => {
-        const req = http.request(
-          `${local.url}/api/generate`,
-          {
-            method: 'POST',
-            headers: { authorization: `Bearer ${st.token}`, 'content-type': 'application/json' },
-          },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (piece: string) => {
-              text += piece;
-              if (text.includes('text_chunk')) {
-                req.destroy();
-                resolve(parseEvents(text)[0].session_id);
-              }
-            });
-          },
-        );
-        req.on('error', (err) =>
-          err.message.includes('aborted') || err.message.includes('socket hang up') ? undefined : reject(err),
-        );
-        req.end(
-          JSON.stringify({
-            exam_name: 'SSC CGL',
-            subject: '',
-            prompt: moreQuestionsPrompt('SSC CGL', 10, 0),
-            display_prompt: 'Start Practice Session: SSC CGL',
-          }),
-        );
-      });
+      const first = await leaveStream(
+        local,
+        st.token,
+        { prompt: moreQuestionsPrompt('SSC CGL', 10, 0), display_prompt: 'Start Practice Session: SSC CGL' },
+        (text) => text.includes('text_chunk'),
+      ).then((text) => parseEvents(text)[0].session_id as number);
       await new Promise((r) => setTimeout(r, 200));
       const history = await local.get(`/api/chats?session_id=${first}`, st.token);
       assert.deepEqual(
@@ -386,44 +391,18 @@ describe('an interrupted turn', () => {
     const local = await startTestServer({ streamDelayMs: 5 });
     try {
       const st = await local.student();
-      const { sessionId, seen } = await new Promise<{ sessionId: number; seen: string }>(
-        (resolve, reject) => {
-          const req = http.request(
-            `${local.url}/api/generate`,
-            {
-              method: 'POST',
-              headers: { authorization: `Bearer ${st.token}`, 'content-type': 'application/json' },
-            },
-            (res) => {
-              let text = '';
-              res.setEncoding('utf8');
-              res.on('data', (piece: string) => {
-                text += piece;
-                const html = parseEvents(text)
-                  .map((e) => e.text_chunk ?? '')
-                  .join('');
-                if (completeCards(html).cards >= 3) {
-                  req.destroy();
-                  resolve({ sessionId: parseEvents(text)[0].session_id, seen: completeCards(html).html });
-                }
-              });
-            },
-          );
-          req.on('error', (err) =>
-            err.message.includes('aborted') || err.message.includes('socket hang up')
-              ? undefined
-              : reject(err),
-          );
-          req.end(
-            JSON.stringify({
-              exam_name: 'SSC CGL',
-              subject: '',
-              prompt: moreQuestionsPrompt('SSC CGL', 20, 0),
-              display_prompt: 'Start Practice Session: SSC CGL',
-            }),
-          );
-        },
+      const sent = (text: string) =>
+        parseEvents(text)
+          .map((e) => e.text_chunk ?? '')
+          .join('');
+      const text = await leaveStream(
+        local,
+        st.token,
+        { prompt: moreQuestionsPrompt('SSC CGL', 20, 0), display_prompt: 'Start Practice Session: SSC CGL' },
+        (sofar) => completeCards(sent(sofar)).cards >= 3,
       );
+      const sessionId = parseEvents(text)[0].session_id as number;
+      const seen = completeCards(sent(text)).html;
       let messages: any[] = [];
       while (messages.length < 2) {
         messages = (await local.get(`/api/chats?session_id=${sessionId}`, st.token)).json.messages;

@@ -1,0 +1,41 @@
+/**
+ * Every part of the UI the bench looks for, by role and visible name, so that a refactor of the
+ * screens means updating this file only. A name is matched whole, or as a pattern when `pattern`.
+ */
+export interface Target {
+  role: string;
+  name: string;
+  pattern?: boolean;
+}
+
+const exact = (role: string, name: string): Target => ({ role, name });
+const like = (role: string, name: string): Target => ({ role, name, pattern: true });
+
+export const UI = {
+  /** The app's first screen without a session. */
+  signIn: exact('button', 'Login'),
+  /** The home shell's tab bar. */
+  homeShell: exact('tab', 'Generate'),
+  /** The blank app's only screen. */
+  blankFirstScreen: exact('button', 'Login'),
+
+  tab: (name: 'Generate' | 'Chats' | 'Favourites' | 'Live Test' | 'Profile') => exact('tab', name),
+
+  practiceCount: like('button', '^Question Count \\d+$'),
+  sessionCount: like('button', '^Question count \\d+$'),
+  countOption: (n: number) => exact('menuitem', String(n)),
+  topic: 'Topic',
+  generate: exact('button', 'Generate'),
+  generateMore: exact('button', 'Generate More'),
+  /** There while an answer streams. */
+  stop: exact('button', 'Stop'),
+  back: exact('button', 'Back'),
+
+  /** One per complete question card. */
+  questionCard: like('button', '^Saved? to favourites$'),
+  chatCard: (title: string) => exact('button', title),
+  anyBenchChat: like('button', '^Bench chat \\d+$'),
+
+  startLiveTest: exact('button', 'Start Live Test'),
+  examTimer: like('timer', '^Time left'),
+} as const;
