@@ -28,7 +28,7 @@ import { refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
-import { HtmlProvider, PlainAnswer, QuestionCard, QuestionNotice } from '../widgets/question_set';
+import { useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
@@ -105,11 +105,14 @@ const RowView = memo(function RowView({
   row,
   examName,
   onMore,
+  cards,
 }: {
   row: SessionRow;
   examName: string;
   onMore: () => void;
+  cards: QuestionSetModule;
 }) {
+  const { PlainAnswer, QuestionCard, QuestionNotice } = cards;
   switch (row.kind) {
     case 'user':
       return <UserBubble text={row.text} />;
@@ -251,9 +254,11 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const rows = rowBuilder.build(state.messages, !busy);
 
   const more = useCallback(() => void session._startGeneration(''), [session]);
+  const cards = useQuestionSet();
   const renderItem = useCallback<ListRenderItem<SessionRow>>(
-    ({ item }) => <RowView row={item} examName={examName} onMore={more} />,
-    [examName, more],
+    ({ item }) =>
+      cards === null ? null : <RowView row={item} examName={examName} onMore={more} cards={cards} />,
+    [examName, more, cards],
   );
 
   return (
@@ -267,35 +272,39 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
           <Text style={styles.subtitle}>Preparation Session</Text>
         </View>
       </Appbar.Header>
-      <HtmlProvider>
-        <FlatList
-          ref={listRef}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          // One row per card: only the cards near the screen are mounted, whatever the session's length.
-          initialNumToRender={6}
-          maxToRenderPerBatch={3}
-          windowSize={5}
-          removeClippedSubviews={Platform.OS === 'android'}
-          onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
-          onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
-          scrollEventThrottle={16}
-          onScrollBeginDrag={() => (followUntil.current = 0)}
-          onContentSizeChange={(contentWidth, h) => {
-            geometry.current.content = h;
-            const following = !session.state.isGenerating && Date.now() < followUntil.current;
-            if (following && frame.current === null) {
-              listRef.current?.scrollToOffset({
-                offset: Math.max(0, h - geometry.current.viewport),
-                animated: false,
-              });
-            }
-          }}
-        />
-      </HtmlProvider>
+      {cards === null ? (
+        <View style={styles.list} />
+      ) : (
+        <cards.HtmlProvider>
+          <FlatList
+            ref={listRef}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            // One row per card: only the cards near the screen are mounted, whatever the session's length.
+            initialNumToRender={6}
+            maxToRenderPerBatch={3}
+            windowSize={5}
+            removeClippedSubviews={Platform.OS === 'android'}
+            onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
+            onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={16}
+            onScrollBeginDrag={() => (followUntil.current = 0)}
+            onContentSizeChange={(contentWidth, h) => {
+              geometry.current.content = h;
+              const following = !session.state.isGenerating && Date.now() < followUntil.current;
+              if (following && frame.current === null) {
+                listRef.current?.scrollToOffset({
+                  offset: Math.max(0, h - geometry.current.viewport),
+                  animated: false,
+                });
+              }
+            }}
+          />
+        </cards.HtmlProvider>
+      )}
       <SafeAreaView edges={['bottom']} style={styles.bar}>
         <View style={styles.barRow}>
           <CountPicker

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -13,32 +13,13 @@ import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { Favourite } from '../services/records';
 
 export const LOAD_FAILED = 'Failed to load favourites';
 export const REMOVED = 'Removed from favourites';
-
-type QuestionSetModule = typeof import('../widgets/question_set');
-let questionSet: QuestionSetModule | null = null;
-
-/** The HTML renderer, loaded when the first saved question is shown rather than with the app. */
-function useQuestionSet(): QuestionSetModule | null {
-  const [loaded, setLoaded] = useState(questionSet);
-  useEffect(() => {
-    if (loaded !== null) return undefined;
-    let shown = true;
-    void import('../widgets/question_set').then((module) => {
-      questionSet = module;
-      if (shown) setLoaded(module);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
 
 const FavouriteCard = memo(function FavouriteCard({
   favourite,

@@ -1,4 +1,5 @@
 import {
+  RenderHTML,
   RenderHTMLConfigProvider,
   TNodeRenderer,
   TRenderEngineProvider,
@@ -34,6 +35,9 @@ import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 
 export const SAVED_TEXT = 'Saved to favourites! 🎉';
+
+// For other screens that render HTML of their own, so the renderer is loaded in one place.
+export { RenderHTML };
 
 /** Deeper markup than this is shown as its plain text: the renderer recurses per level. */
 const MAX_HTML_DEPTH = 60;
