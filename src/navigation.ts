@@ -1,3 +1,7 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { CentredLoader } from './widgets/loader';
+
 import type { JsonValue } from './services/records';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
@@ -53,4 +57,29 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+/**
+ * A screen whose code is loaded when it is first shown, not with the app (the
+ * web build puts it in a bundle of its own). A loader shows meanwhile.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () => (loading ??= load().then((screen) => (loaded = screen)));
+  function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Screen !== null) return undefined;
+      let shown = true;
+      void fetchScreen().then((screen) => {
+        if (shown) setScreen(() => screen);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    return Screen === null ? createElement(CentredLoader) : createElement(Screen, props);
+  }
+  return LazyScreen;
 }
