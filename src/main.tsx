@@ -7,12 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brand, buildAppTheme } from './core/app_theme';
+import { lazyScreen, type RootStackParamList } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
-import { ChatSessionScreen } from './screens/chat_session_screen';
 import { HomeScreen } from './screens/home_screen';
-import { LegalScreen } from './screens/legal_screen';
-import { LiveTestExamScreen } from './screens/live_test_exam_screen';
-import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient } from './services/api_client';
 import { AppServices, followAppState, makeQueryClient, useApi, useStore } from './services/app_services';
 import { openLocalStore } from './services/device_store';
@@ -21,9 +18,17 @@ import { storeOpenedBy } from './services/local_store';
 import { readOptions } from './services/queries';
 import { UiHostProvider } from './widgets/ui_host';
 
-import type { RootStackParamList } from './navigation';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens the first screen never needs come with their own code, when first opened.
+const ChatSessionScreen = lazyScreen(() =>
+  import('./screens/chat_session_screen').then((m) => m.ChatSessionScreen),
+);
+const LiveTestExamScreen = lazyScreen(() =>
+  import('./screens/live_test_exam_screen').then((m) => m.LiveTestExamScreen),
+);
+const LegalScreen = lazyScreen(() => import('./screens/legal_screen').then((m) => m.LegalScreen));
+const ReferralScreen = lazyScreen(() => import('./screens/referral_screen').then((m) => m.ReferralScreen));
 
 export function Loading() {
   return (

@@ -22,15 +22,12 @@ import {
 } from 'react-native-paper';
 
 import { AuthScreen } from './auth_screen';
-import { ChatsPage } from './chats_page';
-import { FavouritesPage } from './favourites_page';
-import { LiveTestPage } from './live_test_page';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
-import { ProfilePage } from './profile_page';
 import { homeOutcome, homeView } from '../core/account_rules';
 import { brand } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
+import { lazyScreen, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { readOptions } from '../services/queries';
@@ -41,10 +38,15 @@ import { askExit } from '../widgets/message_dialog';
 import { PopupMenu } from '../widgets/popup_menu';
 import { useUi } from '../widgets/ui_host';
 
-import type { HomeTabParamList } from '../navigation';
 import type { User } from '../services/records';
 
 type TabName = keyof HomeTabParamList;
+
+// The tabs after the first come with their own code, when first opened.
+const ChatsPage = lazyScreen(() => import('./chats_page').then((m) => m.ChatsPage));
+const FavouritesPage = lazyScreen(() => import('./favourites_page').then((m) => m.FavouritesPage));
+const LiveTestPage = lazyScreen(() => import('./live_test_page').then((m) => m.LiveTestPage));
+const ProfilePage = lazyScreen(() => import('./profile_page').then((m) => m.ProfilePage));
 
 /** The bar's tabs, in order: label, icon and page. */
 const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }> = {

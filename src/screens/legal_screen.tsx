@@ -1,4 +1,3 @@
-import { RenderHTML, type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
 import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -7,8 +6,11 @@ import { brand } from '../core/app_theme';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+// The HTML renderer comes with the question cards, in a bundle of its own.
+import { useQuestionSet } from '../widgets/question_set_loader';
 
 import type { RootScreenProps } from '../navigation';
+import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 
 const MARGIN = 18;
 
@@ -32,9 +34,10 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   const loading = page.loading;
   const error = page.error ? failureText(page.error) : '';
   const content = page.data ?? '';
+  const html = useQuestionSet();
 
   let body: React.ReactNode;
-  if (loading) {
+  if (loading || html === null) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
@@ -49,7 +52,7 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.page}>
-        <RenderHTML
+        <html.RenderHTML
           source={{ html: content }}
           contentWidth={Math.max(0, width - MARGIN * 2)}
           tagsStyles={tagsStyles}
