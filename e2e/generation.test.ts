@@ -30,8 +30,12 @@ after(async () => {
 const cards = (page: Page) => page.locator('[data-testid="question-card"]');
 const chatCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
+/** A chat's card: its title button and, beside it, its menu button. */
+const chatRow = (page: Page, title: string) =>
+  page.getByTestId('chat-card').filter({ has: chatCard(page, title) });
+
 async function chatMenu(page: Page, title: string, entry: string) {
-  await chatCard(page, title).getByRole('button', { name: 'Chat menu' }).click();
+  await chatRow(page, title).getByRole('button', { name: 'Chat menu' }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
@@ -128,7 +132,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await chatMenu(page, 'Economy drill', 'Pin');
   await page.getByText('PINNED').waitFor();
   await shot(page, 'generation-pinned');
-  await chatCard(page, 'Economy drill').getByRole('button', { name: 'Chat menu' }).click();
+  await chatRow(page, 'Economy drill').getByRole('button', { name: 'Chat menu' }).click();
   await page.getByRole('menuitem', { name: 'Unpin', exact: true }).waitFor();
   await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
   await page.getByText('Delete this chat?').waitFor();
