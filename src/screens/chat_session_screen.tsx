@@ -283,10 +283,11 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            // One row per card: only the cards near the screen are mounted, whatever the session's length.
+            // One row per card: only the cards within about thirty screens are mounted, whatever
+            // the session's length (a turn of a hundred cards stays whole while it streams).
             initialNumToRender={6}
-            maxToRenderPerBatch={3}
-            windowSize={5}
+            maxToRenderPerBatch={2}
+            windowSize={61}
             removeClippedSubviews={Platform.OS === 'android'}
             onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
             onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
