@@ -24,8 +24,7 @@ export type SessionRow =
       first: boolean;
     }
   | { kind: 'notice'; key: string; html: string; growing: boolean }
-  | { kind: 'plain'; key: string; html: string; growing: boolean }
-  | { kind: 'more'; key: string };
+  | { kind: 'plain'; key: string; html: string; growing: boolean };
 
 function sameRow(a: SessionRow, b: SessionRow): boolean {
   const x = a as Record<string, unknown>;
@@ -41,8 +40,8 @@ export class SessionRows {
   private messages: readonly MessageRecord[] | null = null;
   private rows: SessionRow[] = [];
 
-  build(messages: readonly MessageRecord[], withMore: boolean): SessionRow[] {
-    if (messages === this.messages && withMore === (this.rows.at(-1)?.kind === 'more')) return this.rows;
+  build(messages: readonly MessageRecord[]): SessionRow[] {
+    if (messages === this.messages) return this.rows;
     // A list that is not the previous one grown (a loaded history) is cut afresh.
     if (this.messages !== null && messages[0] !== this.messages[0]) this.splitters = [];
     this.messages = messages;
@@ -85,7 +84,6 @@ export class SessionRows {
         }
       });
     });
-    if (withMore && rows.length > 0) push({ kind: 'more', key: 'more' });
     this.previous = next;
     this.rows = rows;
     return rows;

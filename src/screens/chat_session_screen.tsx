@@ -104,12 +104,10 @@ const GeneratingBubble = memo(function GeneratingBubble() {
 const RowView = memo(function RowView({
   row,
   examName,
-  onMore,
   cards,
 }: {
   row: SessionRow;
   examName: string;
-  onMore: () => void;
   cards: QuestionSetModule;
 }) {
   const { PlainAnswer, QuestionCard, QuestionNotice } = cards;
@@ -142,18 +140,21 @@ const RowView = memo(function RowView({
           <PlainAnswer html={row.html} growing={row.growing} />
         </View>
       );
-    case 'more':
-      return (
-        <View style={rowStyles.moreRow}>
-          <Button mode="outlined" icon={decorativeIcon('plus-circle-outline')} onPress={onMore}>
-            Generate More
-          </Button>
-        </View>
-      );
   }
 });
 
 const keyOf = (row: SessionRow) => row.key;
+
+/** After the last turn; the list's footer, so it is there however far away the list is scrolled. */
+function GenerateMore({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={rowStyles.moreRow}>
+      <Button mode="outlined" icon={decorativeIcon('plus-circle-outline')} onPress={onPress}>
+        Generate More
+      </Button>
+    </View>
+  );
+}
 
 export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSession'>) {
   const { examName } = route.params;
@@ -251,14 +252,13 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   }, [session, text]);
 
   const [rowBuilder] = useState(() => new SessionRows());
-  const rows = rowBuilder.build(state.messages, !busy);
+  const rows = rowBuilder.build(state.messages);
 
   const more = useCallback(() => void session._startGeneration(''), [session]);
   const cards = useQuestionSet();
   const renderItem = useCallback<ListRenderItem<SessionRow>>(
-    ({ item }) =>
-      cards === null ? null : <RowView row={item} examName={examName} onMore={more} cards={cards} />,
-    [examName, more, cards],
+    ({ item }) => (cards === null ? null : <RowView row={item} examName={examName} cards={cards} />),
+    [examName, cards],
   );
 
   return (
@@ -283,6 +283,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            ListFooterComponent={!busy && rows.length > 0 ? <GenerateMore onPress={more} /> : null}
             // One row per card: only the cards within about thirty screens are mounted, whatever
             // the session's length (a turn of a hundred cards stays whole while it streams).
             initialNumToRender={6}

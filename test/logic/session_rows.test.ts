@@ -14,24 +14,22 @@ const shape = (rows: SessionRow[]) =>
   );
 
 describe('one row per card', () => {
-  test.each<[string, MessageRecord[], boolean, string[]]>([
+  test.each<[string, MessageRecord[], string[]]>([
     [
       'a streaming answer: whole cards drawn once, the open one as text, no hearts',
       [
         { role: 'user', content: 'Rivers' },
         { role: 'model', content: card(1) + notice + card(2, false), isStreaming: true },
       ],
-      false,
       ['u0', 'm1c0', 'm1n0', 'm1c1 growing'],
     ],
     [
-      'a finished answer: every card has a heart, and Generate More follows',
+      'a finished answer: every card has a heart',
       [
         { role: 'user', content: 'Rivers' },
         { role: 'model', content: card(1) + card(2, false) },
       ],
-      true,
-      ['u0', 'm1c0 ♥', 'm1c1 ♥', 'more'],
+      ['u0', 'm1c0 ♥', 'm1c1 ♥'],
     ],
     [
       'a turn cut short: only its whole cards have a heart',
@@ -39,8 +37,7 @@ describe('one row per card', () => {
         { role: 'user', content: 'Rivers' },
         { role: 'model', content: card(1) + card(2, false), cutShort: true },
       ],
-      true,
-      ['u0', 'm1c0 ♥', 'm1c1', 'more'],
+      ['u0', 'm1c0 ♥', 'm1c1'],
     ],
     [
       'waiting for the first text, then an answer without cards',
@@ -48,24 +45,23 @@ describe('one row per card', () => {
         { role: 'model', content: '', isStreaming: true },
         { role: 'model', content: '<p>Only notes</p>' },
       ],
-      false,
       ['g0', 'p1'],
     ],
-  ])('%s', (caseName, messages, withMore, expected) => {
-    expect(shape(new SessionRows().build(messages, withMore))).toEqual(expected);
+  ])('%s', (caseName, messages, expected) => {
+    expect(shape(new SessionRows().build(messages))).toEqual(expected);
   });
 
   test('a streamed chunk keeps every row above the growing card the same object', () => {
     const rows = new SessionRows();
     const user: MessageRecord = { role: 'user', content: 'Rivers' };
-    const before = rows.build(
-      [user, { role: 'model', content: card(1) + card(2, false), isStreaming: true }],
-      false,
-    );
-    const after = rows.build(
-      [user, { role: 'model', content: `${card(1) + card(2, false)} more`, isStreaming: true }],
-      false,
-    );
+    const before = rows.build([
+      user,
+      { role: 'model', content: card(1) + card(2, false), isStreaming: true },
+    ]);
+    const after = rows.build([
+      user,
+      { role: 'model', content: `${card(1) + card(2, false)} more`, isStreaming: true },
+    ]);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
     expect(after[2]).not.toBe(before[2]);
