@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import { askService, launchBrowser, newAppPage, openTab, shot, startService, type Service } from './harness';
+import {
+  askService,
+  launchBrowser,
+  newAppPage,
+  openTab,
+  registerStudent,
+  shot,
+  startService,
+  type Service,
+} from './harness';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -204,4 +213,98 @@ test('after deactivation the student is signed out and signing in is refused', a
   await page.getByText('Login Failed').waitFor();
   await page.getByText('This account has been deactivated. Please contact support to recover it.').waitFor();
   await shot(page, 'account-deactivated-refused');
+});
+
+/** axe-core's WCAG 2.1 A/AA rules on what the page shows: the serious and critical findings. */
+async function axeFindings(target: Page): Promise<string[]> {
+  await target.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return target.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<AxeResult> } }).axe;
+    type AxeResult = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+describe('the account screens in light and dark, at 360 and 320 px', () => {
+  for (const [scheme, width] of [
+    ['light', 360],
+    ['dark', 360],
+    ['dark', 320],
+    ['light', 320],
+  ] as const) {
+    test(`${scheme}, ${width} px: no serious axe finding and nothing cut`, async () => {
+      const { token, email: address } = await registerStudent(service, 'Sunita Venkataraman');
+      const context = await browser.newContext({
+        viewport: { width, height: 760 },
+        colorScheme: scheme,
+        // axe is put into the page as a script of its own, which the app's policy would refuse.
+        bypassCSP: true,
+      });
+      const view = await context.newPage();
+      view.setDefaultTimeout(20_000);
+      const checked: Record<string, string[]> = {};
+      const check = async (name: string) => {
+        await view.waitForTimeout(400); // let sheets and dialogs finish moving in
+        await shot(view, `account-${name}-${scheme}-${width}`);
+        checked[name] = await axeFindings(view);
+      };
+
+      await view.goto(service.url);
+      await view.getByRole('button', { name: 'Login', exact: true }).waitFor();
+      await check('sign-in');
+      await view.getByRole('button', { name: 'New user? Create account' }).click();
+      await check('register');
+
+      // A student who has not onboarded yet sees the onboarding first.
+      const fresh = await askService(service, 'register', {
+        body: {
+          name: 'Rahul Deshpande',
+          email: `rahul${Date.now()}-${width}${scheme}@example.com`,
+          password: 'secret123',
+        },
+      });
+      await view.evaluate((t) => localStorage.setItem('api_token', t), String(fresh.token));
+      await view.reload();
+      await view.getByText('Welcome, Rahul').waitFor();
+      await check('onboarding');
+      await view.getByRole('button', { name: 'Next', exact: true }).click();
+      await view.getByLabel('Mobile number', { exact: true }).fill('+91 98765 43210');
+      assert.equal(await view.getByLabel('Mobile number', { exact: true }).inputValue(), '9876543210');
+      await check('onboarding-number');
+
+      await view.evaluate(
+        ([t, e]) => {
+          localStorage.setItem('api_token', t);
+          localStorage.setItem('api_account', e);
+        },
+        [token, address.toLowerCase()],
+      );
+      await view.reload();
+      await openTab(view, 'Profile');
+      await view.getByText('SUNITA VENKATARAMAN').waitFor();
+      await check('profile');
+      for (const label of ['Copy Link', 'View Details']) {
+        const box = view.getByRole('button', { name: label, exact: true });
+        const cut = await box.evaluate((el) =>
+          Array.from(el.querySelectorAll('*')).some((n) => n.scrollWidth > n.clientWidth + 1),
+        );
+        assert.equal(cut, false, `${label} is cut`);
+      }
+      await view.getByRole('button', { name: 'View Details', exact: true }).click();
+      await view.getByText('Your referral code').waitFor();
+      await check('referral');
+      await view.getByRole('button', { name: 'Back' }).click();
+      await view.getByRole('button', { name: 'Privacy Policy' }).click();
+      await view.getByText('How we use it').waitFor();
+      await check('legal');
+
+      await context.close();
+      assert.deepEqual(checked, Object.fromEntries(Object.keys(checked).map((k) => [k, []])));
+    });
+  }
 });

@@ -1,22 +1,42 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQuery, useQueryClient } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brand, buildAppTheme } from './core/app_theme';
-import { lazyScreen, type RootStackParamList } from './navigation';
+import { referralCodeFrom } from './core/account_rules';
+import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
+import { lazyScreen } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { HomeScreen } from './screens/home_screen';
-import { ApiClient } from './services/api_client';
-import { AppServices, followAppState, makeQueryClient, useApi, useStore } from './services/app_services';
+import { ApiClient, isExpiredSession } from './services/api_client';
+import {
+  AppServices,
+  followAppState,
+  followConnectivity,
+  makeQueryClient,
+  useApi,
+  useStore,
+} from './services/app_services';
+import { seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
 import { reads } from './services/endpoints';
 import { storeOpenedBy } from './services/local_store';
-import { readOptions } from './services/queries';
-import { UiHostProvider } from './widgets/ui_host';
+import { queryKeys, readOptions } from './services/queries';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { CentredLoader } from './widgets/loader';
+import { UiHostProvider, useUi } from './widgets/ui_host';
+
+import type { RootScreenProps, RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,15 +51,18 @@ const LegalScreen = lazyScreen(() => import('./screens/legal_screen').then((m) =
 const ReferralScreen = lazyScreen(() => import('./screens/referral_screen').then((m) => m.ReferralScreen));
 
 export function Loading() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-    </View>
-  );
+  return <CentredLoader />;
 }
 
-/** Decides once per start whether the student lands signed in or on the sign-in screen. */
-export function AuthGate() {
+/**
+ * Decides once per start whether the student lands signed in or on the
+ * sign-in screen. Only a refused session signs out: with the service
+ * unreachable or failing, the shell opens on the device's copies (or its own
+ * error view). With a copy of `me` on the device the shell opens at once and
+ * its own read of `me` is the check; without one the gate's read is, and the
+ * shell does not read it again.
+ */
+export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
   const api = useApi();
   const store = useStore();
   const client = useQueryClient();
@@ -49,11 +72,13 @@ export function AuthGate() {
     const token = current !== null ? current : await store.getItem('token');
     if (token === null || token === '') return false;
     const account = await api.loadAccount();
+    const seeded = await seedDeviceCopies(api, client, account);
+    if (seeded.has(reads.me.path)) return true;
     try {
-      // The answer waits in the cache for the shell, which reads `me` again all the same.
       await client.fetchQuery(readOptions(api, account, reads.me));
       return true;
-    } catch {
+    } catch (error) {
+      if (!isExpiredSession(error)) return true;
       await store.removeItem('api_token');
       await store.removeItem('token');
       return false;
@@ -72,29 +97,50 @@ export function AuthGate() {
   });
 
   if (session.data === undefined) return <Loading />;
-  return session.data ? <HomeScreen /> : <AuthScreen />;
+  return session.data ? <HomeScreen /> : <AuthScreen referralCode={route?.params?.ref} />;
 }
 
-/** Sends the writes queued while offline whenever the app comes back to the foreground. */
+/**
+ * Sends the writes queued while offline at start, whenever the app comes
+ * back to the foreground and whenever the network returns; a write the
+ * service refuses is told once, in a message bar.
+ */
 function useOutboxReplay() {
   const api = useApi();
+  const ui = useUi();
+  const queryClient = useQueryClient();
   useEffect(() => {
     const replay = () => void api.replayOutbox().catch(() => undefined);
     replay();
-    const subscription = AppState.addEventListener('change', (state) => {
+    const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') replay();
     });
-    return () => subscription.remove();
-  }, [api]);
+    const connectivity = onlineManager.subscribe((online) => {
+      if (online) replay();
+    });
+    const refusals = api.subscribeRefusals((message) => {
+      ui.showSnack(message, { tone: 'error' });
+      // The refused write was shown as done; what the service holds is read again.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.account(api.account) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.view(api.account) });
+    });
+    return () => {
+      foreground.remove();
+      connectivity();
+      refusals();
+    };
+  }, [api, queryClient, ui]);
 }
 
-/** Every screen of the app, below the gate. */
+/** Every screen of the app, below the gate; a render error stays inside the screen that threw it. */
 export function RootStack() {
   useOutboxReplay();
+  const theme = useAppTheme();
   return (
     <Stack.Navigator
       initialRouteName="Gate"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: brand.background } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.screen } }}
+      screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
     >
       <Stack.Screen name="Gate" component={AuthGate} />
       <Stack.Screen name="Auth" component={AuthScreen} />
@@ -107,6 +153,37 @@ export function RootStack() {
   );
 }
 
+/**
+ * Android's referral links, `zentavo://register?ref=CODE`: registration with
+ * the code filled in, for a student who is not signed in (a signed-in student
+ * just opens the app). The web build reads `?ref=` itself; its address bar is
+ * left alone, so a reload always starts at the gate.
+ */
+export function referralLinking(api: ApiClient): LinkingOptions<RootStackParamList> {
+  const signedIn = async () => Boolean(await api.token);
+  return {
+    enabled: Platform.OS !== 'web',
+    prefixes: ['zentavo://'],
+    config: { screens: { Auth: 'register' } },
+    getStateFromPath: (path) => {
+      const ref = referralCodeFrom(path);
+      return ref === null ? undefined : { routes: [{ name: 'Auth', params: { ref } }] };
+    },
+    async getInitialURL() {
+      const url = await Linking.getInitialURL();
+      return url !== null && !(await signedIn()) ? url : null;
+    },
+    subscribe(listener) {
+      const subscription = Linking.addEventListener('url', ({ url }) => {
+        void signedIn().then((yes) => {
+          if (!yes) listener(url);
+        });
+      });
+      return () => subscription.remove();
+    },
+  };
+}
+
 /** The app's one store, client and query cache, made once per start. */
 function makeServices() {
   const store = storeOpenedBy(openLocalStore, (error) => {
@@ -117,37 +194,34 @@ function makeServices() {
 }
 
 export function BrevioApp() {
-  const theme = useMemo(() => buildAppTheme(), []);
+  const theme = useSystemTheme();
   const [services] = useState(makeServices);
-  const navTheme = useMemo<Theme>(
-    () => ({
-      ...DefaultTheme,
-      colors: {
-        ...DefaultTheme.colors,
-        primary: brand.blue,
-        background: brand.background,
-        card: brand.background,
-      },
-    }),
-    [],
-  );
+  const linking = useMemo(() => referralLinking(services.api), [services.api]);
+  const navTheme = useMemo<Theme>(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, ...navigationColors(theme) } };
+  }, [theme]);
   useEffect(followAppState, []);
+  useEffect(followConnectivity, []);
   return (
     <SafeAreaProvider>
       {/* Outside the theme, so dialogs drawn in Paper's portal reach the services too. */}
       <AppServices {...services}>
         <PaperProvider theme={theme}>
-          <UiHostProvider>
-            <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Zentavo' }}>
-              <RootStack />
-            </NavigationContainer>
-          </UiHostProvider>
+          <StatusBar style="auto" />
+          <ErrorBoundary>
+            <UiHostProvider>
+              <NavigationContainer
+                theme={navTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Zentavo' }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </UiHostProvider>
+          </ErrorBoundary>
         </PaperProvider>
       </AppServices>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brand.background },
-});

@@ -22,8 +22,9 @@ export type HomeTabParamList = {
  * its data through the query cache or the service.
  */
 export type RootStackParamList = {
-  Gate: undefined;
-  Auth: undefined;
+  /** `ref`: a referral code from the link that opened the app. */
+  Gate: { ref?: string } | undefined;
+  Auth: { ref?: string } | undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ChatSession: {
     examName: string;

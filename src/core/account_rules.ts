@@ -1,7 +1,14 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { UnreachableError, failureText, isExpiredSession, type JsonRecord } from '../services/api_client';
+import {
+  OFFLINE_MESSAGE,
+  ReportedError,
+  failureText,
+  isExpiredSession,
+  shownFailure,
+  type JsonRecord,
+} from '../services/api_client';
 
 import type { User } from '../services/records';
 
@@ -68,10 +75,22 @@ export function loginBody(fields: { email: string; password: string }): JsonReco
   return { email: fields.email.trim(), password: fields.password, device_name: 'Zentavo App' };
 }
 
-export const AUTH_OFFLINE_MESSAGE = 'Internet connection is off. Please check your network and try again.';
+/**
+ * The referral code of a link: `?ref=CODE` on the web build's address,
+ * `zentavo://register?ref=CODE` (or the path `register?ref=CODE`) on Android.
+ * Null when there is none.
+ */
+export function referralCodeFrom(url: string): string | null {
+  const query = url.indexOf('?');
+  if (query < 0) return null;
+  const params = new URLSearchParams(url.slice(query + 1).split('#')[0]);
+  const code = (params.get('ref') ?? '').trim();
+  return code === '' ? null : code;
+}
 
+/** A failed sign-in or registration: the service's message, or the app's offline sentence. */
 export function authFailureMessage(error: unknown): string {
-  if (error instanceof UnreachableError) return AUTH_OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
   return failureText(error).trim();
 }
 
@@ -92,6 +111,8 @@ export function homeView(state: { loading: boolean; error: string; user: User | 
 export interface ReadState {
   status: 'pending' | 'error' | 'success';
   error: unknown;
+  /** What it holds: a fresh answer, an earlier one or the device's copy. */
+  data?: unknown;
 }
 
 export type HomeOutcome =
@@ -99,16 +120,19 @@ export type HomeOutcome =
 
 /**
  * The shell's reads (me, exams, chats) run together, but they are judged in
- * that order: the first that has not answered keeps the shell waiting, the
- * first that failed decides what it shows.
+ * that order: the first that has nothing yet keeps the shell waiting, the
+ * first that failed with nothing to show decides what it shows. A refused
+ * session signs out whatever is held; any other failure of a read that holds
+ * an answer (an earlier one, or the device's copy) leaves that answer shown.
  */
 export function homeOutcome(reads: readonly ReadState[]): HomeOutcome {
   for (const read of reads) {
+    if (read.status === 'error' && isExpiredSession(read.error)) return { kind: 'expired' };
+  }
+  for (const read of reads) {
     if (read.status === 'pending') return { kind: 'loading' };
-    if (read.status === 'error') {
-      return isExpiredSession(read.error)
-        ? { kind: 'expired' }
-        : { kind: 'failed', text: failureText(read.error) };
+    if (read.status === 'error' && read.data === undefined) {
+      return { kind: 'failed', text: shownFailure(read.error) };
     }
   }
   return { kind: 'loaded' };
@@ -139,14 +163,7 @@ export function firstName(user: User | null): string {
 }
 
 export function prefillContact(user: User | null): string {
-  const contact = (user?.contactNumber ?? '').trim();
-  if (contact === '') return '';
-  const prefix = /^\+?91\s*/.exec(contact);
-  if (!prefix) return contact;
-  const rest = contact.slice(prefix[0].length);
-  // A bare ten-digit number may itself begin with 91; only a country code is dropped.
-  if (prefix[0] === '91' && rest.length < 10) return contact;
-  return rest;
+  return cleanPhone(user?.contactNumber ?? '');
 }
 
 export function prefillLanguage(user: User | null): string {
@@ -164,18 +181,15 @@ export const MOBILE_NEXT_MESSAGE = 'Please enter a valid 10-digit mobile number 
 export const MOBILE_FINISH_MESSAGE = 'Please enter a valid 10-digit mobile number.';
 
 export function contactIsLongEnough(text: string): boolean {
-  return text.trim().length >= 10;
+  return cleanPhone(text).length >= 10;
 }
 
 export function onboardingBody(contact: string, language: string): JsonRecord {
-  return { contact_number: contact.trim(), default_language: language, app_onboarded: 1 };
+  return { contact_number: cleanPhone(contact), default_language: language, app_onboarded: 1 };
 }
 
-export const ONBOARDING_OFFLINE_MESSAGE =
-  'Internet connection is off. Please turn on your connection to save settings.';
-
 export function onboardingFailureMessage(error: unknown): string {
-  if (error instanceof UnreachableError) return ONBOARDING_OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
   return failureText(error).trim();
 }
 
@@ -191,9 +205,11 @@ export function displayName(name: string | null): string {
   return name === null ? 'USER' : name.toUpperCase();
 }
 
-/** The contact line under the e-mail, or null when there is no number. */
+/** The contact line under the e-mail, or null when there is no number; "+91 " once, whatever was stored. */
 export function contactLine(contact: string): string | null {
-  return contact === '' ? null : `+91 ${contact}`;
+  if (contact.trim() === '') return null;
+  const digits = cleanPhone(contact);
+  return `+91 ${digits === '' ? contact.trim() : digits}`;
 }
 
 export function selectedLanguage(user: User | null): string {
@@ -207,5 +223,23 @@ export function passwordChangeProblem(newPassword: string, confirmation: string)
 }
 
 export function profileEditBody(name: string, contact: string): JsonRecord {
-  return { name: name.trim(), contact_number: contact.trim() };
+  return { name: name.trim(), contact_number: cleanPhone(contact) };
+}
+
+// ---- phone numbers ----
+
+export const PHONE_DIGITS = 10;
+
+/**
+ * An Indian mobile number as typed or pasted, reduced to the ten digits the
+ * app stores: a country code ("+91", "0091", or "91" before ten more digits),
+ * a trunk "0", spaces, hyphens and anything else that is not a digit go.
+ * "+91 " is put back only where a number is shown.
+ */
+export function cleanPhone(text: string): string {
+  const trimmed = text.trim();
+  let digits = trimmed.replace(/^(\+|00)\s*91/, '').replace(/\D/g, '');
+  if (digits.length > PHONE_DIGITS && digits.startsWith('91')) digits = digits.slice(2);
+  if (digits.length > PHONE_DIGITS && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.slice(0, PHONE_DIGITS);
 }

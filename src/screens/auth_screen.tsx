@@ -1,22 +1,31 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-import { authFailureMessage, authProblem } from '../core/account_rules';
-import { brand } from '../core/app_theme';
+import { authFailureMessage, authProblem, referralCodeFrom } from '../core/account_rules';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { replaceAll } from '../core/navigation_helpers';
 import { useApi } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 import { startSession } from '../services/session';
 import { AppIcon, Wordmark } from '../widgets/brand';
-import { fieldIcon } from '../widgets/field_icon';
+import { Field } from '../widgets/field';
+import { FormDialog } from '../widgets/form_dialog';
+import { decorativeIcon } from '../widgets/icon';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
+
+import type { RootScreenProps } from '../navigation';
 
 interface Credentials {
   register: boolean;
@@ -26,17 +35,34 @@ interface Credentials {
   referral: string;
 }
 
-export function AuthScreen() {
+/** The referral code of the address the web build was opened at (`/?ref=CODE`), if any. */
+function webReferral(): string | null {
+  if (Platform.OS !== 'web') return null;
+  const href = (globalThis as { location?: { href?: string } }).location?.href;
+  return href === undefined ? null : referralCodeFrom(href);
+}
+
+export interface AuthScreenProps extends Partial<RootScreenProps<'Auth'>> {
+  /** A referral code from the link that opened the app: registration opens with it filled in. */
+  referralCode?: string;
+}
+
+export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
   const navigation = useNavigation();
   const ui = useUi();
   const api = useApi();
   const queryClient = useQueryClient();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const [linkedCode] = useState(() => referralCode ?? route?.params?.ref ?? webReferral() ?? '');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [referral, setReferral] = useState('');
-  const [isRegister, setIsRegister] = useState(false);
+  const [referral, setReferral] = useState(linkedCode);
+  const [isRegister, setIsRegister] = useState(linkedCode !== '');
   const [obscure, setObscure] = useState(true);
+  const emailField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
   const signIn = useMutation({
     mutationFn: async (form: Credentials) => {
       const token = form.register
@@ -49,16 +75,24 @@ export function AuthScreen() {
 
   const _showErrorDialog = (title: string, message: string) => showMessageDialog(ui, title, message);
 
+  // Enter pressed twice before the button shows it is busy still sends once.
+  const sending = useRef(false);
+
   const submit = () => {
+    if (sending.current) return;
     const problem = authProblem({ isRegister, name, email, password });
     if (problem) {
       _showErrorDialog(problem.title, problem.message);
       return;
     }
     const register = isRegister;
+    sending.current = true;
     signIn.mutate(
       { register, name, email, password, referral },
       {
+        onSettled: () => {
+          sending.current = false;
+        },
         onSuccess: () => replaceAll(navigation, 'Home'),
         onError: (error) =>
           _showErrorDialog(register ? 'Registration Failed' : 'Login Failed', authFailureMessage(error)),
@@ -70,15 +104,13 @@ export function AuthScreen() {
     const prefilled = email.trim();
     void ui.openDialog<void>(
       (close) => <ResetPasswordDialog close={close} initialEmail={prefilled} ui={ui} />,
-      {
-        dismissable: false,
-      },
+      { dismissable: false },
     );
   };
 
   return (
     <LinearGradient
-      colors={['#EAF7FF', '#FFF7EE']}
+      colors={theme.gradients.authBackdrop}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -91,66 +123,61 @@ export function AuthScreen() {
               <Wordmark size={26} />
             </View>
             {isRegister && (
-              <TextInput
-                mode="outlined"
+              <Field
                 label="Full name"
-                accessibilityLabel="Full name"
+                icon="account-outline"
                 value={name}
                 onChangeText={setName}
-                left={fieldIcon('account-outline')}
-                style={styles.field}
-                outlineStyle={styles.outline}
                 autoCapitalize="words"
+                autoComplete="name"
+                returnKeyType="next"
+                onSubmitEditing={() => emailField.current?.focus()}
               />
             )}
-            <TextInput
-              mode="outlined"
+            <Field
+              ref={emailField}
               label="Email"
-              accessibilityLabel="Email"
+              icon="email-outline"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
-              left={fieldIcon('email-outline')}
-              style={styles.field}
-              outlineStyle={styles.outline}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <TextInput
-              mode="outlined"
+            <Field
+              ref={passwordField}
               label="Password"
-              accessibilityLabel="Password"
+              icon="lock-outline"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscure}
               autoCapitalize="none"
-              left={fieldIcon('lock-outline')}
+              returnKeyType="go"
+              onSubmitEditing={submit}
               right={
                 <TextInput.Icon
-                  icon={obscure ? 'eye-off-outline' : 'eye-outline'}
+                  icon={decorativeIcon(obscure ? 'eye-off-outline' : 'eye-outline')}
                   onPress={() => setObscure((o) => !o)}
                   accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 />
               }
-              style={styles.field}
-              outlineStyle={styles.outline}
             />
             {isRegister && (
-              <TextInput
-                mode="outlined"
+              <Field
                 label="Referral code optional"
-                accessibilityLabel="Referral code optional"
+                icon="gift-outline"
                 value={referral}
                 onChangeText={setReferral}
                 autoCapitalize="characters"
-                left={fieldIcon('gift-outline')}
-                style={styles.field}
-                outlineStyle={styles.outline}
+                returnKeyType="go"
+                onSubmitEditing={submit}
               />
             )}
             {!isRegister && (
               <View style={styles.forgotRow}>
-                <Button mode="text" textColor={brand.blue} onPress={_openForgotPassword}>
+                <Button mode="text" textColor={theme.colors.brandText} onPress={_openForgotPassword}>
                   Forgot Password?
                 </Button>
               </View>
@@ -165,7 +192,7 @@ export function AuthScreen() {
             >
               {loading ? 'Please wait...' : isRegister ? 'Create account' : 'Login'}
             </Button>
-            <Button mode="text" onPress={() => setIsRegister((r) => !r)} textColor={brand.blue}>
+            <Button mode="text" onPress={() => setIsRegister((r) => !r)} textColor={theme.colors.brandText}>
               {isRegister ? 'Already have an account? Login' : 'New user? Create account'}
             </Button>
           </View>
@@ -182,6 +209,7 @@ interface ResetPasswordDialogProps {
 }
 
 function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogProps) {
+  const theme = useAppTheme();
   const [address, setAddress] = useState(initialEmail);
   const request = useWrite(writes.forgotPassword);
   // Busy until the dialog closes after a success; a failure frees it again.
@@ -189,7 +217,7 @@ function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogPro
 
   const sendRequest = () => {
     const trimmed = address.trim();
-    if (trimmed === '') return;
+    if (trimmed === '' || busy) return;
     request.mutate(trimmed, {
       onSuccess: (result) => {
         close();
@@ -200,79 +228,54 @@ function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogPro
   };
 
   return (
-    <>
-      <View style={styles.resetTitle}>
-        <MaterialCommunityIcons name="lock-reset" size={26} color={brand.blue} />
-        <Text variant="titleLarge" accessibilityRole="header">
-          Reset Password
-        </Text>
-      </View>
-      <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.resetText}>
-          Enter your registered email address to request a password reset from the admin.
-        </Text>
-        <TextInput
-          mode="outlined"
-          label="Email Address"
-          accessibilityLabel="Email Address"
-          value={address}
-          onChangeText={setAddress}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          disabled={busy}
-          left={fieldIcon('email-outline')}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()} disabled={busy}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={sendRequest}
-          disabled={busy}
-          accessibilityLabel="Send Request"
-          style={styles.sendButton}
-        >
-          {busy ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Send Request'}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <FormDialog
+      title="Reset Password"
+      titleIcon="lock-reset"
+      dirty={address.trim() !== initialEmail}
+      busy={busy}
+      submitLabel="Send Request"
+      onSubmit={sendRequest}
+      onCancel={() => close()}
+      holdCancelWhileBusy
+    >
+      <Text variant="bodyMedium" style={{ color: theme.colors.textBody }}>
+        Enter your registered email address to request a password reset from the admin.
+      </Text>
+      <Field
+        label="Email Address"
+        icon="email-outline"
+        value={address}
+        onChangeText={setAddress}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        disabled={busy}
+        returnKeyType="send"
+        onSubmitEditing={sendRequest}
+      />
+    </FormDialog>
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (t: AppTheme) => ({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center' as const, padding: t.space[5] },
   card: {
-    backgroundColor: brand.card,
-    borderRadius: brand.cardRadius,
-    padding: 22,
-    gap: 12,
-    width: '100%',
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
+    padding: t.space[5.5],
+    gap: t.space[3],
+    width: '100%' as const,
     maxWidth: 480,
-    alignSelf: 'center',
-    shadowColor: '#0A58CA',
+    alignSelf: 'center' as const,
+    shadowColor: t.colors.cardShadow,
     shadowOpacity: 0.12,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
     elevation: 4,
   },
-  brandRow: { alignItems: 'center', gap: 8, marginBottom: 8 },
-  field: { backgroundColor: brand.card },
-  outline: { borderRadius: brand.fieldRadius },
-  forgotRow: { alignItems: 'flex-end', marginTop: -6 },
-  main: { borderRadius: brand.fieldRadius, marginTop: 4 },
+  brandRow: { alignItems: 'center' as const, gap: t.space[2], marginBottom: t.space[2] },
+  forgotRow: { alignItems: 'flex-end' as const, marginTop: -6 },
+  main: { borderRadius: t.radius.field, marginTop: t.space[1] },
   mainContent: { height: 50 },
-  mainLabel: { fontSize: 16, fontWeight: '800' },
-  resetTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 24,
-    marginTop: 22,
-    marginBottom: 12,
-  },
-  resetText: { marginBottom: 12 },
-  sendButton: { minWidth: 130 },
+  mainLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
 });

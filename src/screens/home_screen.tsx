@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   CommonActions,
@@ -10,32 +9,28 @@ import {
 } from '@react-navigation/native';
 import { useQueries } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  BottomNavigation,
-  Button,
-  Menu,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { View } from 'react-native';
+import { Appbar, BottomNavigation, Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AuthScreen } from './auth_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { homeOutcome, homeView } from '../core/account_rules';
-import { brand } from '../core/app_theme';
+import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
 import { lazyScreen, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
-import { reads } from '../services/endpoints';
+import { COPY_TIME } from '../services/device_copies';
+import { reads, type Read } from '../services/endpoints';
 import { readOptions } from '../services/queries';
 import { useSignOut } from '../services/session';
+import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { Icon, type IconName } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
-import { PopupMenu } from '../widgets/popup_menu';
 import { useUi } from '../widgets/ui_host';
 
 import type { User } from '../services/records';
@@ -59,16 +54,26 @@ const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+/**
+ * A read the gate has just made is not made again; one that holds only the
+ * device's copy (or an earlier answer gone stale) is.
+ */
+const onlyWhenCopy = (query: { state: { dataUpdatedAt: number } }) => query.state.dataUpdatedAt === COPY_TIME;
+
 export function HomeScreen() {
   const api = useApi();
   const account = useAccount();
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
   // Independent reads run together; `homeOutcome` still judges them in this order.
+  const shellRead = <T,>(read: Read<T>) => ({
+    ...readOptions(api, account, read),
+    refetchOnMount: onlyWhenCopy,
+    // A failed start-up check is not repeated by the shell; "Try Again" does that.
+    retryOnMount: false,
+  });
   const [me, exams, chats] = useQueries({
-    queries: [
-      readOptions(api, account, reads.me),
-      readOptions(api, account, reads.exams),
-      readOptions(api, account, reads.chats),
-    ],
+    queries: [shellRead(reads.me), shellRead(reads.exams), shellRead(reads.chats)],
   });
   const outcome = homeOutcome([me, exams, chats]);
   const signOut = useSignOut();
@@ -76,7 +81,7 @@ export function HomeScreen() {
   const [lastTab, setLastTab] = useState<TabName>('Generate');
 
   useEffect(() => {
-    if (outcome.kind === 'expired') signOut(false);
+    if (outcome.kind === 'expired') signOut('expired');
   }, [outcome.kind, signOut]);
 
   const user = me.data?.user ?? null;
@@ -85,19 +90,14 @@ export function HomeScreen() {
     error: outcome.kind === 'failed' ? outcome.text : '',
     user,
   });
+  const updating = me.isFetching || exams.isFetching || chats.isFetching;
 
-  if (view === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (view === 'loading') return <CentredLoader />;
 
   if (view === 'error' && outcome.kind === 'failed') {
     return (
       <View style={[styles.centre, styles.errorBox]}>
-        <MaterialCommunityIcons name="wifi-off" size={42} color={brand.error} />
+        <Icon name="wifi-off" size={42} color={theme.colors.danger} />
         <Text style={styles.errorText}>{outcome.text}</Text>
         <Button
           mode="contained"
@@ -105,7 +105,7 @@ export function HomeScreen() {
         >
           Try Again
         </Button>
-        <Button mode="text" onPress={() => signOut(true)}>
+        <Button mode="text" onPress={() => signOut('logout')}>
           Go to Login
         </Button>
       </View>
@@ -121,14 +121,18 @@ export function HomeScreen() {
       initialRouteName={lastTab}
       backBehavior="firstRoute"
       layout={(props) => (
-        <ShellLayout {...props} user={user} onLogout={() => signOut(true)}>
+        <ShellLayout {...props} user={user} updating={updating} onLogout={() => signOut('logout')}>
           {props.children}
         </ShellLayout>
       )}
-      screenLayout={({ route, children }) => <OnlyWhenSelected route={route}>{children}</OnlyWhenSelected>}
+      screenLayout={({ route, children }) => (
+        <OnlyWhenSelected route={route}>
+          <ErrorBoundary>{children}</ErrorBoundary>
+        </OnlyWhenSelected>
+      )}
       screenListeners={({ route }) => ({ focus: () => setLastTab(route.name) })}
       screenOptions={{ headerShown: false }}
-      tabBar={PaperTabBar}
+      tabBar={(props) => <PaperTabBar {...props} />}
     >
       {(Object.keys(TABS) as TabName[]).map((name) => (
         <Tab.Screen
@@ -150,6 +154,7 @@ function OnlyWhenSelected({ route, children }: { route: RouteProp<ParamListBase>
 
 /** Paper's bar, so the look stays, driven by the tab navigator. */
 function PaperTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const theme = useAppTheme();
   const routes = state.routes.map((route) => ({
     key: route.key,
     title: TABS[route.name as TabName].title,
@@ -166,8 +171,9 @@ function PaperTabBar({ state, navigation, insets }: BottomTabBarProps) {
         else navigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
       }}
       getAccessibilityLabel={({ route }) => route.title}
-      activeColor={brand.blue}
-      style={styles.navBar}
+      renderIcon={({ route, color }) => <Icon name={route.focusedIcon as IconName} size={24} color={color} />}
+      activeColor={theme.colors.primary}
+      style={{ backgroundColor: theme.colors.card }}
       shifting={false}
     />
   );
@@ -178,17 +184,22 @@ function ShellLayout({
   state,
   navigation,
   user,
+  updating,
   onLogout,
   children,
 }: {
   state: TabNavigationState<HomeTabParamList>;
   navigation: NavigationHelpers<ParamListBase>;
   user: User;
+  /** A read behind what is shown is under way: a thin quiet line under the bar. */
+  updating: boolean;
   onLogout: () => void;
   children: ReactNode;
 }) {
   const ui = useUi();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const menu = useMenu();
   const selected = state.routes[state.index]?.name;
 
   const onBack = useCallback(async (): Promise<boolean> => {
@@ -207,12 +218,13 @@ function ShellLayout({
         <View style={styles.barTitle}>
           <Wordmark size={24} />
         </View>
-        <PopupMenu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
+        <AppMenu
+          label="Account menu"
+          visible={menu.visible}
+          onDismiss={menu.close}
           anchor={
             <TouchableRipple
-              onPress={() => setMenuOpen(true)}
+              onPress={menu.open}
               accessibilityRole="button"
               accessibilityLabel="Account menu"
               style={styles.avatar}
@@ -222,46 +234,68 @@ function ShellLayout({
             </TouchableRipple>
           }
         >
-          <Menu.Item
-            leadingIcon="account"
+          <MenuItem
+            icon="account"
             title="Profile"
             onPress={() => {
-              setMenuOpen(false);
+              menu.close();
               navigation.navigate('Profile');
             }}
           />
-          <Menu.Item
-            leadingIcon="logout"
+          <MenuItem
+            icon="logout"
             title="Logout"
             onPress={() => {
-              setMenuOpen(false);
+              menu.close();
               onLogout();
             }}
           />
-        </PopupMenu>
+        </AppMenu>
       </Appbar.Header>
+      <View style={styles.updating}>
+        {updating && (
+          <ProgressBar
+            indeterminate
+            color={theme.colors.primary}
+            style={styles.updatingLine}
+            accessibilityLabel="Updating"
+          />
+        )}
+      </View>
       <View style={styles.body}>{children}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brand.background },
-  errorBox: { padding: 24, gap: 12 },
-  errorText: { color: brand.error, fontWeight: '700', textAlign: 'center', fontSize: 16 },
-  shell: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.background, elevation: 0 },
-  barTitle: { flex: 1, paddingLeft: 8 },
+const makeStyles = (t: AppTheme) => ({
+  centre: {
+    flex: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: t.colors.screen,
+  },
+  errorBox: { padding: t.space[6], gap: t.space[3] },
+  errorText: {
+    color: t.colors.danger,
+    fontWeight: '700' as const,
+    textAlign: 'center' as const,
+    fontSize: t.fontSize.xl,
+  },
+  shell: { flex: 1, backgroundColor: t.colors.screen },
+  bar: { backgroundColor: t.colors.screen, elevation: 0 },
+  barTitle: { flex: 1, paddingLeft: t.space[2] },
   avatar: {
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: brand.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
+    backgroundColor: t.colors.brandFill,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    marginRight: t.space[2],
   },
-  avatarText: { color: '#FFFFFF', fontWeight: '900', fontSize: 22 },
+  avatarText: { color: t.colors.onFill, fontWeight: '900' as const, fontSize: t.fontSize.x5 },
+  // Always there, so the page below does not move when the line comes and goes.
+  updating: { height: 2 },
+  updatingLine: { height: 2, backgroundColor: 'transparent' },
   body: { flex: 1 },
-  navBar: { backgroundColor: '#FFFFFF' },
 });

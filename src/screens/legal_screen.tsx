@@ -1,48 +1,63 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useEffect, useMemo } from 'react';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
-import { failureText } from '../services/api_client';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { shownFailure } from '../services/api_client';
+import { useAccount, useApi } from '../services/app_services';
+import { seedDeviceCopies } from '../services/device_copies';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+import { decorativeIcon } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
 // The HTML renderer comes with the question cards, in a bundle of its own.
 import { useQuestionSet } from '../widgets/question_set_loader';
 
 import type { RootScreenProps } from '../navigation';
-import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
+import type { MixedStyleRecord } from '@native-html/render';
 
 const MARGIN = 18;
-
-const baseStyle: MixedStyleDeclaration = { fontSize: 16, lineHeight: 16 * 1.86, color: '#071A3A' };
-
-const tagsStyles: MixedStyleRecord = {
-  body: baseStyle,
-  h1: { fontSize: 24, fontWeight: '900' },
-  h2: { fontSize: 20, fontWeight: '900' },
-  p: { marginBottom: 12 },
-};
 
 // Links are drawn as links but lead nowhere.
 const renderersProps = { a: { onPress: () => undefined } };
 
-/** One page the service publishes as HTML, read when the screen opens; there is no reload. */
+function tagsStylesFor(theme: AppTheme): MixedStyleRecord {
+  return {
+    body: { fontSize: 16, lineHeight: 16 * 1.86, color: theme.colors.navy },
+    h1: { fontSize: 24, fontWeight: '900' },
+    h2: { fontSize: 20, fontWeight: '900' },
+    p: { marginBottom: 12 },
+    a: { color: theme.colors.brandText },
+  };
+}
+
+/**
+ * One page the service publishes as HTML, read when the screen opens; there
+ * is no reload. The device's copy of the page shows at once while it is read.
+ */
 export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   const { type, title } = route.params;
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const tagsStyles = useMemo(() => tagsStylesFor(theme), [theme]);
   const { width } = useWindowDimensions();
-  const page = useShownRead(reads.legal(type));
-  const loading = page.loading;
-  const error = page.error ? failureText(page.error) : '';
+  const read = reads.legal(type);
+  const api = useApi();
+  const account = useAccount();
+  const client = useQueryClient();
+  // The kept copy goes into the cache unless the page's own read has answered first.
+  useEffect(() => {
+    void seedDeviceCopies(api, client, account, [reads.legal(type)]);
+  }, [api, client, account, type]);
+  const page = useShownRead(read, { keptFirst: true });
+  const error = page.error && page.data === undefined ? shownFailure(page.error) : '';
   const content = page.data ?? '';
   const html = useQuestionSet();
 
   let body: React.ReactNode;
-  if (loading || html === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-      </View>
-    );
+  if (page.loading || html === null) {
+    body = <CentredLoader />;
   } else if (error !== '') {
     body = (
       <View style={styles.centre}>
@@ -51,7 +66,8 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.page}>
+      // Focusable, so a keyboard can scroll a long page on the web build.
+      <ScrollView contentContainerStyle={styles.page} focusable tabIndex={0} accessibilityLabel={title}>
         <html.RenderHTML
           source={{ html: content }}
           contentWidth={Math.max(0, width - MARGIN * 2)}
@@ -65,19 +81,40 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={decorativeIcon('arrow-left')}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
+      <View style={styles.updating}>
+        {page.updating && !page.loading && (
+          <ProgressBar
+            indeterminate
+            color={theme.colors.primary}
+            style={styles.updatingLine}
+            accessibilityLabel="Updating"
+          />
+        )}
+      </View>
       {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.background },
-  title: { fontWeight: '900', color: '#071A3A' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: brand.error, textAlign: 'center', margin: 32, fontSize: 15 },
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
+  bar: { backgroundColor: t.colors.screen },
+  title: { fontWeight: '900' as const, color: t.colors.navy },
+  updating: { height: 2 },
+  updatingLine: { height: 2, backgroundColor: 'transparent' },
+  centre: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const },
+  error: {
+    color: t.colors.danger,
+    textAlign: 'center' as const,
+    margin: t.space[8],
+    fontSize: t.fontSize.lg,
+  },
   page: { margin: MARGIN, paddingBottom: MARGIN },
 });

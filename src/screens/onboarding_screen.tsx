@@ -1,20 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
-  Modal,
-  Pressable,
   ScrollView,
-  StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -22,6 +18,7 @@ import {
   LANGUAGES,
   MOBILE_FINISH_MESSAGE,
   MOBILE_NEXT_MESSAGE,
+  cleanPhone,
   contactIsLongEnough,
   filterLanguages,
   firstName,
@@ -29,12 +26,14 @@ import {
   prefillContact,
   prefillLanguage,
 } from '../core/account_rules';
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 import { useBackKey } from '../widgets/back_key';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { AppIcon, Wordmark } from '../widgets/brand';
-import { fieldIcon } from '../widgets/field_icon';
+import { Field } from '../widgets/field';
+import { Icon, hiddenFromReaders } from '../widgets/icon';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
 
@@ -45,8 +44,6 @@ export interface OnboardingScreenProps {
 }
 
 const PAGES = [0, 1, 2];
-const NAVY = '#071A3A';
-const SLATE = '#64748B';
 
 /**
  * The first-run setup, in the home shell's place. Saving it refetches `me`,
@@ -54,6 +51,8 @@ const SLATE = '#64748B';
  */
 export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const ui = useUi();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [page, setPage] = useState(0);
   const [contact, setContact] = useState(() => prefillContact(user));
   const [language, setLanguage] = useState(() => prefillLanguage(user));
@@ -143,16 +142,18 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   useBackKey(onBack);
 
   const renderPage = ({ item }: { item: number }) => {
+    // Pages beside the one shown are out of screen readers and the tab order.
+    const current = item === page;
     let card: ReactNode;
     if (item === 0) {
       card = (
         <OnboardCard
           title={`Welcome, ${firstName(user)}`}
-          accent={brand.blue}
+          accent={theme.colors.brandText}
           subtitle="Set up your exam preparation language and contact number once. Your questions will generate in your selected language."
         >
           <View style={styles.sparkles}>
-            <MaterialCommunityIcons name="creation" size={84} color={brand.blue} />
+            <Icon name="creation" size={84} color={theme.colors.brandText} />
           </View>
         </OnboardCard>
       );
@@ -160,20 +161,18 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
       card = (
         <OnboardCard
           title="Contact Number"
-          accent={brand.blue}
+          accent={theme.colors.brandText}
           subtitle="This helps account safety, billing support, and important exam preparation updates."
         >
-          <TextInput
-            mode="outlined"
+          <Field
             label="Mobile number"
-            accessibilityLabel="Mobile number"
+            icon="phone-outline"
             value={contact}
-            onChangeText={setContact}
+            onChangeText={(text) => setContact(cleanPhone(text))}
             keyboardType="phone-pad"
-            maxLength={10}
-            left={fieldIcon('phone-outline')}
-            outlineStyle={styles.outline}
-            style={styles.fieldBg}
+            autoComplete="tel"
+            focusable={current}
+            tabIndex={current ? 0 : -1}
           />
         </OnboardCard>
       );
@@ -181,7 +180,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
       card = (
         <OnboardCard
           title="Preparation Language"
-          accent={brand.blue}
+          accent={theme.colors.brandText}
           subtitle="Marathi is default. You can change this later from Profile."
         >
           <TouchableRipple
@@ -189,21 +188,30 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={`Language: ${language}`}
             style={styles.languageBox}
+            focusable={current}
+            tabIndex={current ? 0 : -1}
             borderless
           >
             <View style={styles.languageRow}>
-              <MaterialCommunityIcons name="translate" size={22} color={brand.blue} />
+              <Icon name="translate" size={22} color={theme.colors.brandText} />
               <View style={styles.languageText}>
                 <Text style={styles.languageLabel}>Language</Text>
                 <Text style={styles.languageValue}>{language}</Text>
               </View>
-              <MaterialCommunityIcons name="menu-down" size={26} color={SLATE} />
+              <Icon name="menu-down" size={26} color={theme.colors.textDim} />
             </View>
           </TouchableRipple>
         </OnboardCard>
       );
     }
-    return <View style={[styles.page, { width, height: height || undefined }]}>{card}</View>;
+    return (
+      <View
+        style={[styles.page, { width, height: height || undefined }]}
+        {...(current ? {} : hiddenFromReaders)}
+      >
+        {card}
+      </View>
+    );
   };
 
   return (
@@ -226,22 +234,26 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             scrollEventThrottle={16}
             getItemLayout={(data, index) => ({ length: width, offset: width * index, index })}
             keyboardShouldPersistTaps="handled"
-            extraData={[contact, language, width, height]}
+            extraData={[contact, language, width, height, page]}
           />
         )}
       </View>
-      <View style={styles.dots} accessibilityLabel={`Step ${page + 1} of 3`}>
-        {PAGES.map((p) => (
-          <View key={p} style={[styles.dot, p === page && styles.dotActive]} />
-        ))}
+      <View style={styles.dots}>
+        <Text style={styles.readerOnly}>{`Step ${page + 1} of 3`}</Text>
+        <View style={styles.dotRow} {...hiddenFromReaders}>
+          {PAGES.map((p) => (
+            <View key={p} style={[styles.dot, p === page && styles.dotActive]} />
+          ))}
+        </View>
       </View>
       <View style={styles.buttons}>
         {page > 0 && (
           <Button
             mode="outlined"
-            textColor={brand.blue}
+            textColor={theme.colors.brandText}
             onPress={() => goTo(page - 1)}
-            style={[styles.previous, { borderColor: brand.blue }]}
+            style={styles.previous}
+            labelStyle={styles.previousLabel}
             contentStyle={styles.buttonContent}
           >
             Previous
@@ -258,29 +270,22 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
           {saving ? 'Saving...' : page === 2 ? 'Start Preparation' : 'Next'}
         </Button>
       </View>
-      <Modal
+      <BottomSheet
         visible={pickerOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPickerOpen(false)}
+        onClose={() => setPickerOpen(false)}
+        title="Select Language"
+        heightShare={0.6}
       >
-        <View style={styles.sheetHolder}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => setPickerOpen(false)}
-            accessibilityLabel="Close language list"
+        {pickerOpen && (
+          <LanguageSheet
+            selected={language}
+            onPick={(name) => {
+              setLanguage(name);
+              setPickerOpen(false);
+            }}
           />
-          {pickerOpen && (
-            <LanguageSheet
-              selected={language}
-              onPick={(name) => {
-                setLanguage(name);
-                setPickerOpen(false);
-              }}
-            />
-          )}
-        </View>
-      </Modal>
+        )}
+      </BottomSheet>
     </SafeAreaView>
   );
 }
@@ -296,6 +301,7 @@ function OnboardCard({
   subtitle: string;
   children: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
       <Text variant="headlineSmall" style={[styles.cardTitle, { color: accent }]} accessibilityRole="header">
@@ -308,24 +314,21 @@ function OnboardCard({
 }
 
 function LanguageSheet({ selected, onPick }: { selected: string; onPick: (language: string) => void }) {
-  const { height } = useWindowDimensions();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
   const shown = filterLanguages(LANGUAGES, search);
   return (
-    <View style={[styles.sheet, { height: height * 0.6 }]}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        Select Language
-      </Text>
-      <TextInput
-        mode="outlined"
+    <>
+      <Field
+        label="Search language"
+        labelHidden
         placeholder="Search language..."
-        accessibilityLabel="Search language"
+        icon="magnify"
+        iconColor={theme.colors.iconFaint}
         value={search}
         onChangeText={setSearch}
         autoFocus
-        left={fieldIcon('magnify')}
-        outlineStyle={styles.outline}
-        style={styles.fieldBg}
       />
       <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
         {shown.map((item) => {
@@ -340,88 +343,86 @@ function LanguageSheet({ selected, onPick }: { selected: string; onPick: (langua
             >
               <View style={styles.sheetRow}>
                 <Text style={active ? styles.sheetActive : styles.sheetItem}>{item}</Text>
-                {active && <MaterialCommunityIcons name="check-circle" size={22} color={brand.blue} />}
+                {active && <Icon name="check-circle" size={22} color={theme.colors.brandText} />}
               </View>
             </TouchableRipple>
           );
         })}
       </ScrollView>
-    </View>
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 8,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    paddingHorizontal: t.space[5],
+    paddingTop: t.space[4],
+    paddingBottom: t.space[2],
   },
   pager: { flex: 1 },
-  page: { paddingHorizontal: 18, justifyContent: 'center' },
+  page: { paddingHorizontal: t.space[4.5], justifyContent: 'center' as const },
   card: {
-    marginVertical: 12,
-    borderRadius: 20,
+    marginVertical: t.space[3],
+    borderRadius: t.radius.xl,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: brand.card,
-    padding: 22,
-    justifyContent: 'center',
-    gap: 14,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.card,
+    padding: t.space[5.5],
+    justifyContent: 'center' as const,
+    gap: t.space[3.5],
   },
-  cardTitle: { fontWeight: '900' },
-  cardSubtitle: { color: SLATE, fontSize: 14, lineHeight: 21 },
-  cardChild: { marginTop: 10 },
-  sparkles: { alignItems: 'center', paddingVertical: 12 },
-  outline: { borderRadius: brand.fieldRadius },
-  fieldBg: { backgroundColor: brand.card },
-  languageBox: { borderRadius: brand.fieldRadius, borderWidth: 1, borderColor: '#CBD5E1' },
+  cardTitle: { fontWeight: '900' as const },
+  cardSubtitle: { color: t.colors.textDim, fontSize: t.fontSize.base, lineHeight: 21 },
+  cardChild: { marginTop: t.space[2.5] },
+  sparkles: { alignItems: 'center' as const, paddingVertical: t.space[3] },
+  languageBox: { borderRadius: t.radius.field, borderWidth: 1, borderColor: t.colors.borderStrong },
   languageRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    gap: 12,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingHorizontal: t.space[3.5],
+    paddingVertical: t.space[2.5],
+    gap: t.space[3],
   },
   languageText: { flex: 1 },
-  languageLabel: { fontSize: 12, color: SLATE },
-  languageValue: { fontSize: 16, fontWeight: '700', color: NAVY },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#CBD5E1' },
-  dotActive: { width: 22, backgroundColor: brand.blue },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 18, paddingBottom: 18, paddingTop: 6 },
-  previous: { flex: 1, borderRadius: brand.fieldRadius },
-  next: { flex: 2, borderRadius: brand.fieldRadius },
+  languageLabel: { fontSize: t.fontSize.sm, color: t.colors.textDim },
+  languageValue: { fontSize: t.fontSize.xl, fontWeight: '700' as const, color: t.colors.navy },
+  dots: { paddingVertical: t.space[1.5] },
+  dotRow: { flexDirection: 'row' as const, justifyContent: 'center' as const, gap: t.space[2] },
+  // Read by screen readers, not drawn.
+  readerOnly: { position: 'absolute' as const, width: 1, height: 1, overflow: 'hidden' as const, opacity: 0 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: t.colors.iconMuted },
+  dotActive: { width: 22, backgroundColor: t.colors.brandFill },
+  buttons: {
+    flexDirection: 'row' as const,
+    gap: t.space[3],
+    paddingHorizontal: t.space[4.5],
+    paddingBottom: t.space[4.5],
+    paddingTop: t.space[1.5],
+  },
+  // A third of the row, but never so narrow on a small phone that "Previous" is cut.
+  previous: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 112,
+    borderRadius: t.radius.field,
+    borderColor: t.colors.brandText,
+  },
+  previousLabel: { marginHorizontal: t.space[3] },
+  next: { flexGrow: 2, flexBasis: 0, borderRadius: t.radius.field },
   buttonContent: { height: 50 },
-  nextLabel: { fontSize: 16, fontWeight: '800' },
-  sheetHolder: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(7, 26, 58, 0.45)',
-  },
-  sheet: {
-    backgroundColor: brand.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 18,
-    gap: 12,
-  },
-  sheetTitle: { color: NAVY, fontSize: 18, fontWeight: '900' },
+  nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
   sheetList: { flex: 1 },
   sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 6,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+    paddingVertical: t.space[3.5],
+    paddingHorizontal: t.space[1.5],
   },
-  sheetItem: { color: '#334155', fontWeight: '600', fontSize: 16 },
-  sheetActive: { color: brand.blue, fontWeight: '900', fontSize: 16 },
+  sheetItem: { color: t.colors.textSecondary, fontWeight: '600' as const, fontSize: t.fontSize.xl },
+  sheetActive: { color: t.colors.brandText, fontWeight: '900' as const, fontSize: t.fontSize.xl },
 });

@@ -1,48 +1,30 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Menu,
-  Text,
-  TextInput,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Divider, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import {
-  avatarLetter,
-  contactLine,
-  displayName,
-  passwordChangeProblem,
-  selectedLanguage,
-} from '../core/account_rules';
-import { brand } from '../core/app_theme';
-import { failureText, type ApiClient } from '../services/api_client';
+import { ChangePasswordDialog } from './profile/change_password_dialog';
+import { DeactivateDialog } from './profile/deactivate_dialog';
+import { EditProfileDialog } from './profile/edit_profile_dialog';
+import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
 import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
 import { useSignOut } from '../services/session';
-import { showMessageDialog } from '../widgets/message_dialog';
-import { PopupMenu } from '../widgets/popup_menu';
-import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
+import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
+import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
+import { useUi } from '../widgets/ui_host';
 
 import type { LegalType } from '../navigation';
 import type { Affiliate, MeAnswer, User } from '../services/records';
 
-const NAVY = '#071A3A';
-const GREY = '#64748B';
 const SNACK_MS = 4000;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface ProfileData {
   user: User | null;
@@ -75,25 +57,36 @@ export function ProfilePage() {
   const api = useApi();
   const account = useAccount();
   const client = useQueryClient();
-  // Until the page's own load succeeds it shows the user the shell had.
-  const [shellUser] = useState(
-    () => client.getQueryData<MeAnswer>(queryKeys.read(account, reads.me.path))?.user ?? null,
-  );
-  const profile = useShownQuery(profileQuery(client, api, account));
-  const { loading, load: _loadData } = profile;
-  const shown: ProfileData = profile.data ?? { user: shellUser, languages: [], affiliate: null };
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  // What the app already holds (the shell's answer, or the device's copies): shown at once while
+  // the page's own load runs, and in place of it when that load fails.
+  const [kept] = useState((): ProfileData | null => {
+    const me = client.getQueryData<MeAnswer>(queryKeys.read(account, reads.me.path));
+    if (me === undefined) return null;
+    const affiliate = client.getQueryData<Affiliate>(queryKeys.read(account, reads.affiliate.path)) ?? null;
+    return { user: me.user, languages: me.languages, affiliate };
+  });
+  const profile = useShownQuery({
+    ...profileQuery(client, api, account),
+    placeholderData: kept ?? undefined,
+  });
+  const { load: _loadData } = profile;
+  // The first load runs behind what is kept; a reload after an edit shows the ring, as before.
+  const loading = profile.loading && (kept === null || profile.data !== kept);
+  const shown: ProfileData = profile.data ?? kept ?? { user: null, languages: [], affiliate: null };
   const shownUser = shown.user;
   const signOut = useSignOut();
-  const [languageMenu, setLanguageMenu] = useState(false);
+  const languageMenu = useMenu();
   const language = useWrite(writes.changeLanguage, { refetch: _loadData });
   const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
 
   useEachFailure(
     profile,
-    useCallback((error: Error) => ui.showSnack(failureText(error), { durationMs: SNACK_MS }), [ui]),
+    useCallback((error: Error) => ui.showSnack(shownFailure(error), { durationMs: SNACK_MS }), [ui]),
   );
 
-  const _logout = () => signOut(true);
+  const _logout = () => signOut('logout');
 
   const _editProfile = () => {
     void ui.openDialog<void>((close) => (
@@ -109,7 +102,7 @@ export function ProfilePage() {
 
   const _changeLanguage = (choice: string) => {
     language.mutate(choice, {
-      onError: (error) => ui.showSnack(failureText(error), { durationMs: SNACK_MS }),
+      onError: (error) => ui.showSnack(shownFailure(error), { durationMs: SNACK_MS }),
     });
   };
 
@@ -119,7 +112,7 @@ export function ProfilePage() {
 
   const _deactivateAccount = () => {
     void ui.openDialog<void>((close) => (
-      <DeactivateDialog close={close} ui={ui} afterDeactivation={_logout} />
+      <DeactivateDialog close={close} ui={ui} afterDeactivation={() => signOut('deactivated')} />
     ));
   };
 
@@ -144,13 +137,7 @@ export function ProfilePage() {
     navigation.navigate('Referral');
   };
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (loading) return <CentredLoader />;
 
   const contact = contactLine(shownUser?.contactNumber ?? '');
   const chosen = selectedLanguage(shownUser);
@@ -174,389 +161,227 @@ export function ProfilePage() {
   ];
 
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <View style={styles.headerCard}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(shownUser?.name ?? null)}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={2}>
-            {displayName(shownUser?.name ?? null)}
-          </Text>
-          <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
-            {email}
-          </Text>
-          {contact !== null && <Text style={styles.small}>{contact}</Text>}
-        </View>
-        <Tooltip title="Edit Profile">
-          <IconButton
-            icon="pencil-outline"
-            iconColor={brand.blue}
-            onPress={_editProfile}
-            accessibilityLabel="Edit Profile"
+    <View style={styles.page}>
+      <View style={styles.updating}>
+        {profile.updating && (
+          <ProgressBar
+            indeterminate
+            color={theme.colors.primary}
+            style={styles.updatingLine}
+            accessibilityLabel="Updating"
           />
-        </Tooltip>
+        )}
       </View>
-
-      <Text style={styles.heading} accessibilityRole="header">
-        App Settings
-      </Text>
-      <View style={styles.settingsBox}>
-        <PopupMenu
-          matchAnchorWidth
-          visible={languageMenu}
-          onDismiss={() => setLanguageMenu(false)}
-          anchor={
-            <TouchableRipple
-              onPress={() => setLanguageMenu(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Preparation language: ${chosen}`}
-            >
-              <View style={styles.dropdown}>
-                <MaterialCommunityIcons name="translate" size={22} color={brand.blue} />
-                <Text style={styles.dropdownText}>{chosen}</Text>
-                <MaterialCommunityIcons name="chevron-down" size={24} color={GREY} />
-              </View>
-            </TouchableRipple>
-          }
-        >
-          {shown.languages.map((language) => (
-            <Menu.Item
-              key={language}
-              leadingIcon={({ size }) => (
-                <MaterialCommunityIcons name="translate" size={size} color={brand.blue} />
-              )}
-              title={language}
-              titleStyle={styles.menuTitle}
-              onPress={() => {
-                setLanguageMenu(false);
-                _changeLanguage(language);
-              }}
-            />
-          ))}
-        </PopupMenu>
-      </View>
-
-      <Text style={styles.heading} accessibilityRole="header">
-        Refer & Earn (Affiliate)
-      </Text>
-      <LinearGradient
-        colors={['#0A58CA', '#00B4D8']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.referCard}
-      >
-        <Button
-          mode="contained"
-          icon="content-copy"
-          buttonColor="#FFFFFF"
-          textColor={brand.blue}
-          onPress={_copyReferralLink}
-          style={styles.referButton}
-          contentStyle={styles.referContent}
-          accessibilityHint={_referralLink === '' ? 'No referral link yet' : undefined}
-        >
-          Copy Link
-        </Button>
-        <Button
-          mode="outlined"
-          icon="format-list-bulleted"
-          textColor="#FFFFFF"
-          onPress={_openAffiliateDetails}
-          style={[styles.referButton, styles.referOutline]}
-          contentStyle={styles.referContent}
-        >
-          View Details
-        </Button>
-      </LinearGradient>
-
-      <Text style={styles.heading} accessibilityRole="header">
-        Security & Support
-      </Text>
-      <View style={styles.rowsCard}>
-        {rows.map((row, index) => (
-          <View key={row.label}>
-            {index > 0 && <Divider />}
-            <TouchableRipple onPress={row.action} accessibilityRole="button" accessibilityLabel={row.label}>
-              <View style={styles.row}>
-                <MaterialCommunityIcons
-                  name={row.icon}
-                  size={22}
-                  color={row.danger ? brand.error : brand.blue}
-                />
-                <Text style={[styles.rowText, row.danger && styles.danger]}>{row.label}</Text>
-                <MaterialCommunityIcons
-                  name="chevron-right"
-                  size={18}
-                  color={row.danger ? brand.error : GREY}
-                />
-              </View>
-            </TouchableRipple>
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.headerCard}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarLetter(shownUser?.name ?? null)}</Text>
           </View>
-        ))}
-      </View>
+          <View style={styles.who}>
+            <Text style={styles.name}>{displayName(shownUser?.name ?? null)}</Text>
+            <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
+              {email}
+            </Text>
+            {contact !== null && <Text style={styles.small}>{contact}</Text>}
+          </View>
+          <Tooltip title="Edit Profile">
+            <IconButton
+              icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
+              onPress={_editProfile}
+              accessibilityLabel="Edit Profile"
+            />
+          </Tooltip>
+        </View>
 
-      <Button
-        mode="outlined"
-        icon="logout"
-        textColor={brand.error}
-        onPress={_logout}
-        style={styles.logout}
-        contentStyle={styles.logoutContent}
-      >
-        Logout
-      </Button>
-    </ScrollView>
-  );
-}
-
-interface DialogBase {
-  close: CloseDialog<void>;
-  ui: Pick<UiHost, 'openDialog' | 'showSnack'>;
-}
-
-function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
-  return busy ? <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel={label} /> : <>{label}</>;
-}
-
-// Each dialog's request reports back only while the dialog is open.
-
-function EditProfileDialog({
-  close,
-  ui,
-  reload,
-  initialName,
-  initialContact,
-}: DialogBase & {
-  /** The page's own load; the dialog closes after it, whatever it shows. */
-  reload: () => Promise<void>;
-  initialName: string;
-  initialContact: string;
-}) {
-  const [name, setName] = useState(initialName);
-  const [contact, setContact] = useState(initialContact);
-  const save = useWrite(writes.editProfile, { refetch: reload });
-  const busy = save.isPending;
-
-  const onSave = () => {
-    save.mutate(
-      { name, contact },
-      {
-        onSuccess: () => close(),
-        onError: (error) => showMessageDialog(ui, 'Update Failed', failureText(error).trim()),
-      },
-    );
-  };
-
-  return (
-    <>
-      <Dialog.Title>Edit Profile</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
-        <TextInput
-          mode="outlined"
-          label="Full Name"
-          accessibilityLabel="Full Name"
-          value={name}
-          onChangeText={setName}
-        />
-        <TextInput
-          mode="outlined"
-          label="Contact Number"
-          accessibilityLabel="Contact Number"
-          value={contact}
-          onChangeText={setContact}
-          keyboardType="phone-pad"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={onSave} disabled={busy} accessibilityLabel="Save">
-          <BusyLabel busy={busy} label="Save" />
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function ChangePasswordDialog({ close, ui }: DialogBase) {
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const change = useWrite(writes.changePassword);
-  const busy = change.isPending;
-
-  const onUpdate = () => {
-    const problem = passwordChangeProblem(next, confirmation);
-    if (problem) {
-      ui.showSnack(problem, { tone: 'error', durationMs: SNACK_MS });
-      return;
-    }
-    change.mutate(
-      { current, next },
-      {
-        onSuccess: () => {
-          close();
-          ui.showSnack('Password updated successfully!', { tone: 'success', durationMs: SNACK_MS });
-        },
-        onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
-      },
-    );
-  };
-
-  return (
-    <>
-      <Dialog.Title>Change Password</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
-        <TextInput
-          mode="outlined"
-          label="Current Password"
-          accessibilityLabel="Current Password"
-          value={current}
-          onChangeText={setCurrent}
-          secureTextEntry
-        />
-        <TextInput
-          mode="outlined"
-          label="New Password"
-          accessibilityLabel="New Password"
-          value={next}
-          onChangeText={setNext}
-          secureTextEntry
-        />
-        <TextInput
-          mode="outlined"
-          label="Confirm New Password"
-          accessibilityLabel="Confirm New Password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button mode="contained" onPress={onUpdate} disabled={busy} accessibilityLabel="Update">
-          <BusyLabel busy={busy} label="Update" />
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function DeactivateDialog({ close, ui, afterDeactivation }: DialogBase & { afterDeactivation: () => void }) {
-  const [password, setPassword] = useState('');
-  const deactivate = useWrite(writes.deactivate);
-  const busy = deactivate.isPending;
-
-  const onDeactivate = () => {
-    if (password === '') {
-      ui.showSnack('Please enter your password.', { tone: 'error', durationMs: SNACK_MS });
-      return;
-    }
-    deactivate.mutate(password, {
-      onSuccess: () => {
-        close();
-        ui.showSnack('Account deactivated successfully.', { tone: 'success', durationMs: SNACK_MS });
-        afterDeactivation();
-      },
-      onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
-    });
-  };
-
-  return (
-    <>
-      <Dialog.Title style={styles.dangerTitle}>Deactivate Account</Dialog.Title>
-      <Dialog.Content style={styles.dialogFields}>
-        <Text variant="bodyMedium">
-          Your profile will be deactivated and you will be logged out immediately. To recover your account in
-          the future, you will need to contact our support team.
+        <Text style={styles.heading} accessibilityRole="header">
+          App Settings
         </Text>
-        <TextInput
-          mode="flat"
-          label="Enter Password to Confirm"
-          accessibilityLabel="Enter Password to Confirm"
-          theme={{ colors: { onSurfaceVariant: brand.error, primary: brand.error } }}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          activeUnderlineColor={brand.error}
-          style={styles.flatField}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={brand.error}
-          onPress={onDeactivate}
-          disabled={busy}
-          accessibilityLabel="Deactivate"
+        <View style={styles.settingsBox}>
+          <AppMenu
+            label="Preparation language"
+            matchAnchorWidth
+            visible={languageMenu.visible}
+            onDismiss={languageMenu.close}
+            anchor={
+              <TouchableRipple
+                onPress={languageMenu.open}
+                accessibilityRole="button"
+                accessibilityLabel={`Preparation language: ${chosen}`}
+              >
+                <View style={styles.dropdown}>
+                  <Icon name="translate" size={22} color={theme.colors.brandText} />
+                  <Text style={styles.dropdownText}>{chosen}</Text>
+                  <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
+                </View>
+              </TouchableRipple>
+            }
+          >
+            {shown.languages.map((language) => (
+              <MenuItem
+                key={language}
+                icon="translate"
+                iconColor={theme.colors.brandText}
+                title={language}
+                titleStyle={styles.menuTitle}
+                onPress={() => {
+                  languageMenu.close();
+                  _changeLanguage(language);
+                }}
+              />
+            ))}
+          </AppMenu>
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Refer & Earn (Affiliate)
+        </Text>
+        <LinearGradient
+          colors={theme.gradients.refer}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.referCard}
         >
-          <BusyLabel busy={busy} label="Deactivate" />
+          <Button
+            mode="contained"
+            icon={decorativeIcon('content-copy')}
+            buttonColor={theme.colors.card}
+            textColor={theme.colors.brandText}
+            onPress={_copyReferralLink}
+            style={styles.referButton}
+            contentStyle={styles.referContent}
+            accessibilityHint={_referralLink === '' ? 'No referral link yet' : undefined}
+          >
+            Copy Link
+          </Button>
+          <Button
+            mode="outlined"
+            icon={decorativeIcon('format-list-bulleted')}
+            textColor={theme.colors.onFill}
+            onPress={_openAffiliateDetails}
+            style={[styles.referButton, styles.referOutline]}
+            contentStyle={styles.referContent}
+          >
+            View Details
+          </Button>
+        </LinearGradient>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Security & Support
+        </Text>
+        <View style={styles.rowsCard}>
+          {rows.map((row, index) => (
+            <View key={row.label}>
+              {index > 0 && <Divider />}
+              <TouchableRipple onPress={row.action} accessibilityRole="button" accessibilityLabel={row.label}>
+                <View style={styles.row}>
+                  <Icon
+                    name={row.icon}
+                    size={22}
+                    color={row.danger ? theme.colors.danger : theme.colors.brandText}
+                  />
+                  <Text style={[styles.rowText, row.danger && styles.danger]}>{row.label}</Text>
+                  <Icon
+                    name="chevron-right"
+                    size={18}
+                    color={row.danger ? theme.colors.danger : theme.colors.textDim}
+                  />
+                </View>
+              </TouchableRipple>
+            </View>
+          ))}
+        </View>
+
+        <Button
+          mode="outlined"
+          icon={decorativeIcon('logout')}
+          textColor={theme.colors.danger}
+          onPress={_logout}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+        >
+          Logout
         </Button>
-      </Dialog.Actions>
-    </>
+      </ScrollView>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32, gap: 10 },
+const makeStyles = (t: AppTheme) => ({
+  page: { flex: 1 },
+  updating: { height: 2 },
+  updatingLine: { height: 2, backgroundColor: 'transparent' },
+  list: { padding: t.space[4], paddingBottom: t.space[8], gap: t.space[2.5] },
   headerCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: brand.card,
-    borderRadius: brand.cardRadius,
-    padding: 16,
-    gap: 14,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
+    padding: t.space[4],
+    gap: t.space[3.5],
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: t.colors.border,
   },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#EAF7FF',
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: t.colors.brandTint,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
   },
-  avatarText: { color: brand.blue, fontSize: 26, fontWeight: '900' },
-  who: { flex: 1, gap: 2 },
-  name: { color: NAVY, fontWeight: '900', fontSize: 18 },
-  small: { color: GREY, fontSize: 13 },
-  heading: { color: NAVY, fontWeight: '800', fontSize: 16, marginTop: 10, marginLeft: 4 },
+  avatarText: { color: t.colors.brandText, fontSize: t.fontSize.x7, fontWeight: '900' as const },
+  who: { flex: 1, gap: 2, minWidth: 0 },
+  name: { color: t.colors.navy, fontWeight: '900' as const, fontSize: t.fontSize.x3 },
+  small: { color: t.colors.textDim, fontSize: t.fontSize.md },
+  heading: {
+    color: t.colors.navy,
+    ...t.textStyles.cardTitle,
+    marginTop: t.space[2.5],
+    marginLeft: t.space[1],
+  },
   settingsBox: {
-    backgroundColor: brand.card,
-    borderRadius: 16,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.lg,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    overflow: 'hidden',
+    borderColor: t.colors.border,
+    overflow: 'hidden' as const,
   },
   dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    paddingHorizontal: t.space[4],
+    paddingVertical: t.space[3.5],
   },
-  dropdownText: { flex: 1, fontWeight: '700', fontSize: 16, color: NAVY },
-  menuTitle: { fontWeight: '700' },
-  referCard: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: brand.cardRadius },
-  referButton: { flex: 1, borderRadius: 14 },
-  referOutline: { borderColor: '#FFFFFF' },
+  dropdownText: { flex: 1, fontWeight: '700' as const, fontSize: t.fontSize.xl, color: t.colors.navy },
+  menuTitle: { fontWeight: '700' as const },
+  // The two buttons share the row, and wrap onto two rows on a narrow phone rather than cut their labels.
+  referCard: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    gap: t.space[3],
+    padding: t.space[4],
+    borderRadius: t.radius.card,
+  },
+  referButton: { flexGrow: 1, flexBasis: 160, minWidth: 160, borderRadius: t.radius.button },
+  referOutline: { borderColor: t.colors.onFill },
   referContent: { height: 48 },
   rowsCard: {
-    backgroundColor: brand.card,
-    borderRadius: brand.cardRadius,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    overflow: 'hidden',
+    borderColor: t.colors.border,
+    overflow: 'hidden' as const,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 15 },
-  rowText: { flex: 1, fontSize: 15, fontWeight: '600', color: NAVY },
-  danger: { color: brand.error },
-  logout: { marginTop: 14, borderColor: brand.error, borderRadius: 14 },
+  row: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3.5],
+    paddingHorizontal: t.space[4],
+    paddingVertical: 15,
+  },
+  rowText: { flex: 1, fontSize: t.fontSize.lg, fontWeight: '600' as const, color: t.colors.navy },
+  danger: { color: t.colors.danger },
+  logout: { marginTop: t.space[3.5], borderColor: t.colors.danger, borderRadius: t.radius.button },
   logoutContent: { height: 50 },
-  dialogFields: { gap: 12 },
-  dangerTitle: { color: brand.error },
-  flatField: { backgroundColor: 'transparent' },
 });

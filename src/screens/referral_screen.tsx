@@ -1,24 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
 import { NO_AFFILIATE } from '../services/records';
+import { EmptyState } from '../widgets/empty_state';
+import { decorativeIcon } from '../widgets/icon';
 
 import type { RootScreenProps } from '../navigation';
-
-const NAVY = '#071A3A';
-const GREY = '#64748B';
 
 /**
  * The student's referral code and link, and who has registered with them so
  * far: the record the profile page loaded, read only when there is none.
  */
 export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const { referralCode: code, referralLink: link, referrals } = useRead(reads.affiliate).data ?? NO_AFFILIATE;
 
   const header = (
@@ -42,7 +42,11 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={decorativeIcon('arrow-left')}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Refer & Earn" titleStyle={styles.title} />
       </Appbar.Header>
       <FlatList
@@ -51,12 +55,13 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="account-group-outline" size={48} color={GREY} />
-            <Text style={styles.emptyText}>
-              No one has registered with your code yet. Share your link to invite friends.
-            </Text>
-          </View>
+          <EmptyState
+            icon="account-group-outline"
+            iconSize={48}
+            iconColor={theme.colors.textDim}
+            text="No one has registered with your code yet. Share your link to invite friends."
+            style={styles.empty}
+          />
         }
         renderItem={({ item }) => (
           <View style={styles.row}>
@@ -76,46 +81,45 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  bar: { backgroundColor: brand.background },
-  title: { fontWeight: '900', color: NAVY },
-  list: { padding: 16, gap: 10 },
-  summary: { gap: 14, marginBottom: 6 },
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
+  bar: { backgroundColor: t.colors.screen },
+  title: { fontWeight: '900' as const, color: t.colors.navy },
+  list: { padding: t.space[4], gap: t.space[2.5] },
+  summary: { gap: t.space[3.5], marginBottom: t.space[1.5] },
   card: {
-    backgroundColor: brand.card,
-    borderRadius: brand.cardRadius,
-    padding: 18,
-    gap: 4,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
+    padding: t.space[4.5],
+    gap: t.space[1],
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: t.colors.border,
   },
-  label: { color: GREY, fontSize: 13, marginTop: 6 },
-  code: { color: brand.blue, fontSize: 22, fontWeight: '900', letterSpacing: 1 },
-  link: { color: NAVY, fontSize: 14 },
-  heading: { color: NAVY, fontWeight: '800', fontSize: 16, marginLeft: 4 },
-  empty: { alignItems: 'center', gap: 10, padding: 28 },
-  emptyText: { color: GREY, textAlign: 'center', fontSize: 14 },
+  label: { color: t.colors.textDim, fontSize: t.fontSize.md, marginTop: t.space[1.5] },
+  code: { color: t.colors.brandText, fontSize: t.fontSize.x5, fontWeight: '900' as const, letterSpacing: 1 },
+  link: { color: t.colors.navy, fontSize: t.fontSize.base },
+  heading: { color: t.colors.navy, ...t.textStyles.cardTitle, marginLeft: t.space[1] },
+  empty: { flex: 0, padding: t.space[7] },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: brand.card,
-    borderRadius: 16,
-    padding: 12,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.lg,
+    padding: t.space[3],
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: t.colors.border,
   },
   avatar: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#EAF7FF',
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: t.colors.brandTint,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
   },
-  avatarText: { color: brand.blue, fontWeight: '900', fontSize: 18 },
+  avatarText: { color: t.colors.brandText, fontWeight: '900' as const, fontSize: t.fontSize.x3 },
   rowText: { flex: 1 },
-  name: { color: NAVY, fontWeight: '700', fontSize: 15 },
-  joined: { color: GREY, fontSize: 12 },
+  name: { color: t.colors.navy, fontWeight: '700' as const, fontSize: t.fontSize.lg },
+  joined: { color: t.colors.textDim, fontSize: t.fontSize.sm },
 });

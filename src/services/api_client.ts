@@ -120,9 +120,23 @@ export interface OutboxEntry {
   id: string;
   path: string;
   body: JsonRecord;
-  token: string | null;
+  /** The account that made the write (as `api_account` holds it); never the token. */
+  account: string;
   time: string;
 }
+
+/** What a replay does with a queued write, from the service's answer (null: no answer arrived). */
+export type OutboxFate =
+  | { kind: 'sent' }
+  /** The service refused this write itself; its message is shown to the student once. */
+  | { kind: 'dropped'; message: string }
+  /** The session was refused; the write waits for the same student to sign in again. */
+  | { kind: 'expired' }
+  /** Nothing useful came back (unreachable, time-out, 5xx, a gateway's page); it keeps its place. */
+  | { kind: 'kept' };
+
+/** Answers by which the service refuses a write for what it is; any other failure keeps it queued. */
+const REFUSALS = new Set([400, 404, 409, 422]);
 
 export interface ApiClientOptions {
   readTimeoutMs?: number;
@@ -190,6 +204,32 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * What the student is shown of a failure in one voice: the service's own
+ * message, and the offline sentence for anything that never reached it
+ * (a browser's "Failed to fetch", a broken copy, a fault on the way).
+ */
+export function shownFailure(error: unknown): string {
+  return error instanceof ReportedError ? error.message : OFFLINE_MESSAGE;
+}
+
+/** The fate of one replayed write, from the answer it got (null when none arrived). */
+export function outboxFate(api: Pick<ApiClient, '_decode'>, answer: ApiAnswer | null): OutboxFate {
+  if (answer === null) return { kind: 'kept' };
+  try {
+    api._decode(answer);
+    return { kind: 'sent' };
+  } catch (error) {
+    if (!(error instanceof ReportedError)) return { kind: 'kept' };
+    if (isExpiredSession(error)) return { kind: 'expired' };
+    // A 200 that says "error" is the service refusing the write in its own words.
+    const refused =
+      error.status !== undefined &&
+      (REFUSALS.has(error.status) || (error.status < 400 && answer.status < 400));
+    return refused ? { kind: 'dropped', message: error.message } : { kind: 'kept' };
+  }
+}
+
 let outboxCounter = 0;
 
 /**
@@ -208,6 +248,11 @@ export class ApiClient {
   private runningReplay: Promise<void> | null = null;
   private currentAccount = '';
   private readonly accountListeners = new Set<() => void>();
+  // The token a replay was last refused with: its writes wait for a new sign-in, not another try.
+  private refusedToken: string | null = null;
+  private readonly refusalListeners = new Set<(message: string) => void>();
+  // Refusals heard before anyone listened, shown to the first listener.
+  private unheardRefusals: string[] = [];
 
   constructor(
     readonly prefs: LocalStore,
@@ -259,6 +304,18 @@ export class ApiClient {
     return () => this.accountListeners.delete(listener);
   };
 
+  /**
+   * Called with the service's message each time it refuses a queued write,
+   * which is then dropped. Refusals from before the first listener reach it then.
+   */
+  subscribeRefusals = (listener: (message: string) => void): (() => void) => {
+    this.refusalListeners.add(listener);
+    const unheard = this.unheardRefusals;
+    this.unheardRefusals = [];
+    for (const message of unheard) listener(message);
+    return () => this.refusalListeners.delete(listener);
+  };
+
   /** Reads which account the device's copies belong to; the session gate calls it once. */
   async loadAccount(): Promise<string> {
     this._setAccount((await this.prefs.getItem(ACCOUNT_KEY)) ?? '');
@@ -296,17 +353,24 @@ export class ApiClient {
   }
 
   async postJson(path: string, body: JsonRecord): Promise<JsonRecord> {
+    const bare = path.startsWith('/') ? path.slice(1) : path;
+    const queueable = bare.includes('favourite') || bare === 'me';
+    // What was queued for this path goes first, so an older write never lands after this one.
+    if (queueable && (await this.outbox()).some((entry) => entry.path === bare)) {
+      await this.replayOutbox().catch(() => undefined);
+    }
     try {
       const answer = await this._send('POST', path, JSON.stringify(body), this.writeTimeoutMs);
       this._reached();
-      return this._decode(answer);
+      const record = this._decode(answer);
+      if (bare === 'me') await this._supersede(body);
+      return record;
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       // A password must never sit in the store, and a password change or a
       // deactivation must not look done while it is not.
       if (PASSWORD_KEYS.some((key) => key in body)) throw new OfflineError();
-      const bare = path.startsWith('/') ? path.slice(1) : path;
-      if (bare.includes('favourite') || bare === 'me') {
+      if (queueable) {
         await this._enqueue(bare, body);
         if (bare === 'me') await this._applyToCachedUser(body);
         return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
@@ -324,10 +388,15 @@ export class ApiClient {
     };
   }
 
-  async clearSession(): Promise<void> {
+  /**
+   * Forgets the token. The queued writes stay with their account, to be sent
+   * once the same student signs in again, unless `dropOutbox` (the student
+   * chose to lose them, or the account is gone).
+   */
+  async clearSession({ dropOutbox = false }: { dropOutbox?: boolean } = {}): Promise<void> {
     await this.prefs.removeItem('api_token');
     await this.prefs.removeItem('token');
-    await this._withOutboxLock(() => this.prefs.removeItem(OUTBOX_KEY));
+    if (dropOutbox) await this._withOutboxLock(() => this.prefs.removeItem(OUTBOX_KEY));
   }
 
   /**
@@ -362,9 +431,11 @@ export class ApiClient {
   }
 
   /**
-   * Sends the queued writes in order, each once. A write the service rejects
-   * is dropped; at the first one that still cannot reach it, the rest wait.
-   * Resolves when this run is over; a run already under way is shared.
+   * Sends the queued writes in order, each once, under the current token of
+   * their account. A write the service refuses is dropped (and its message
+   * told once); at the first that cannot get a useful answer the rest wait,
+   * and a refused session waits for the next sign-in. Resolves when this run
+   * is over; a run already under way is shared.
    */
   replayOutbox(): Promise<void> {
     if (this.runningReplay) return this.runningReplay;
@@ -433,13 +504,8 @@ export class ApiClient {
     path: string,
     body: string | undefined,
     timeoutMs: number,
-    token?: string | null,
   ): Promise<ApiAnswer> {
     const headers = await this.headers;
-    if (token !== undefined) {
-      if (token === null) delete headers.Authorization;
-      else headers.Authorization = `Bearer ${token}`;
-    }
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const controller = new AbortController();
     let timedOut = false;
@@ -482,10 +548,21 @@ export class ApiClient {
     for (const listener of [...this.accountListeners]) listener();
   }
 
+  private _refused(message: string): void {
+    if (this.refusalListeners.size === 0) this.unheardRefusals.push(message);
+    for (const listener of [...this.refusalListeners]) listener(message);
+  }
+
   private _withOutboxLock<T>(work: () => Promise<T>): Promise<T> {
     const next = this.outboxQueue.then(work, work);
     this.outboxQueue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Writes the list back; entries from before accounts were recorded lose their token on the way. */
+  private _saveOutbox(list: OutboxEntry[]): Promise<void> {
+    const clean = list.map(({ id, path, body, account, time }) => ({ id, path, body, account, time }));
+    return this.prefs.setItem(OUTBOX_KEY, JSON.stringify(clean));
   }
 
   private _enqueue(path: string, body: JsonRecord): Promise<void> {
@@ -494,12 +571,12 @@ export class ApiClient {
         id: `${Date.now().toString(36)}-${(outboxCounter++).toString(36)}`,
         path,
         body,
-        token: await this.token,
+        account: (await this.prefs.getItem(ACCOUNT_KEY)) ?? '',
         time: new Date().toISOString(),
       };
       const list = await this.outbox();
       list.push(entry);
-      await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
+      await this._saveOutbox(list);
     });
   }
 
@@ -522,10 +599,32 @@ export class ApiClient {
     await this.prefs.setItem(key, JSON.stringify(cached));
   }
 
+  /**
+   * A profile write reached the service while older ones still wait (their
+   * replay got no useful answer): the fields it set are newer than theirs,
+   * so those fields leave the older entries, and an entry left empty goes.
+   */
+  private _supersede(body: JsonRecord): Promise<void> {
+    return this._withOutboxLock(async () => {
+      const list = await this.outbox();
+      if (!list.some((entry) => entry.path === 'me')) return;
+      const next: OutboxEntry[] = [];
+      for (const entry of list) {
+        if (entry.path !== 'me') {
+          next.push(entry);
+          continue;
+        }
+        const rest = Object.fromEntries(Object.entries(entry.body).filter(([key]) => !(key in body)));
+        if (Object.keys(rest).length > 0) next.push({ ...entry, body: rest });
+      }
+      await this._saveOutbox(next);
+    });
+  }
+
   private _dequeue(id: string): Promise<void> {
     return this._withOutboxLock(async () => {
       const list = (await this.outbox()).filter((entry) => entry.id !== id);
-      await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(list));
+      await this._saveOutbox(list);
     });
   }
 
@@ -533,21 +632,33 @@ export class ApiClient {
     const done = new Set<string>();
     for (;;) {
       const token = await this.token;
-      const entry = (await this.outbox()).find((e) => !done.has(e.id));
+      // Signed out, or refused with this token: the writes wait for a sign-in.
+      if (token === null || token === '' || token === this.refusedToken) return;
+      const owner = (await this.prefs.getItem(ACCOUNT_KEY)) ?? '';
+      const list = await this.outbox();
+      if (list.some((entry) => 'token' in entry)) await this._withOutboxLock(() => this._saveOutbox(list));
+      const entry = list.find((e) => !done.has(e.id));
       if (!entry) return;
       done.add(entry.id);
-      if (entry.token !== token) {
+      // Another account's write is never sent under this one's token (a sign-in of another account removes them).
+      if ((entry.account ?? owner) !== owner) {
         await this._dequeue(entry.id);
         continue;
       }
+      let answer: ApiAnswer | null;
       try {
-        this._decode(
-          await this._send('POST', entry.path, JSON.stringify(entry.body), this.writeTimeoutMs, token),
-        );
-      } catch (error) {
-        if (isUnreachable(error)) return;
+        answer = await this._send('POST', entry.path, JSON.stringify(entry.body), this.writeTimeoutMs);
+      } catch {
+        answer = null;
+      }
+      const fate = outboxFate(this, answer);
+      if (fate.kind === 'kept') return;
+      if (fate.kind === 'expired') {
+        this.refusedToken = token;
+        return;
       }
       await this._dequeue(entry.id);
+      if (fate.kind === 'dropped') this._refused(fate.message);
     }
   }
 }

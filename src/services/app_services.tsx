@@ -2,7 +2,7 @@
  * The app's services, made once and handed down by context: the device
  * store, the one API client on it, and the query cache in front of the client.
  */
-import { QueryClient, QueryClientProvider, focusManager } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, focusManager, onlineManager } from '@tanstack/react-query';
 import React, { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
@@ -38,6 +38,29 @@ export function followAppState(): void {
     const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
     return () => subscription.remove();
   });
+}
+
+let followingConnectivity = false;
+
+/**
+ * On Android the network's comings and goings come from NetInfo; the web
+ * build keeps TanStack's own listener on the browser's `online` and `offline`
+ * events. Either way `onlineManager` tells when the network returns.
+ */
+export function followConnectivity(): void {
+  if (Platform.OS === 'web' || followingConnectivity) return;
+  followingConnectivity = true;
+  let netInfo: typeof import('@react-native-community/netinfo').default;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    netInfo = (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
+      .default;
+  } catch {
+    return;
+  }
+  onlineManager.setEventListener((setOnline) =>
+    netInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
+  );
 }
 
 export function AppServices({

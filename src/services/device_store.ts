@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { budgetedStore } from './budget_store';
 import { routedStore, type LocalStore } from './local_store';
 
 const plain: LocalStore = {
@@ -21,9 +22,14 @@ let opened: LocalStore | null = null;
 
 /**
  * The device's store. On Android and iOS the session token lives in the
- * system keystore; the web build has none, so there it stays in the plain store.
+ * system keystore; the web build has none, so there it stays in the plain
+ * store. Every write to the plain store goes through the budget, which keeps
+ * the chat-history copies in bounds and makes room when the device is full.
  */
 export async function openLocalStore(): Promise<LocalStore> {
-  if (!opened) opened = Platform.OS === 'web' ? plain : routedStore(plain, secure);
+  if (!opened) {
+    const bounded = budgetedStore(plain);
+    opened = Platform.OS === 'web' ? bounded : routedStore(bounded, secure);
+  }
   return opened;
 }

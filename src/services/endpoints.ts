@@ -109,9 +109,13 @@ export const writes = {
     changes: [],
   } satisfies Write<string, void>,
 
-  /** Tells the service the session is over, then forgets the token whatever it answered. */
+  /**
+   * Tells the service the session is over (unless it had expired), then
+   * forgets the token whatever it answered; the queued writes go too only
+   * when the student chose to lose them.
+   */
   signOut: {
-    send: async (api, tellService: boolean) => {
+    send: async (api, { tellService, dropOutbox }: { tellService: boolean; dropOutbox: boolean }) => {
       if (tellService) {
         try {
           await api.getJson('logout');
@@ -119,10 +123,10 @@ export const writes = {
           // Signing out locally never depends on the service.
         }
       }
-      await api.clearSession();
+      await api.clearSession({ dropOutbox });
     },
     changes: [],
-  } satisfies Write<boolean, void>,
+  } satisfies Write<{ tellService: boolean; dropOutbox: boolean }, void>,
 
   chatAction: {
     send: (api, body: ChatAction) => api.postJson('chats', body).then(ignored),

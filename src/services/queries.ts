@@ -59,6 +59,8 @@ export interface ShownRead<T> {
   error: Error | null;
   /** True from the page's first render until its first load ends, and during every `load`. */
   loading: boolean;
+  /** A read is under way (with or without the ring). */
+  updating: boolean;
   /** Reads again under the progress ring; joins a read already under way. */
   load: () => Promise<void>;
   /** Counts failed loads, so a page can react to each one once. */
@@ -72,7 +74,14 @@ export interface ShownRead<T> {
  */
 export function useShownQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
-  { loadOn = 'mount' }: { loadOn?: 'mount' | 'focus' } = {},
+  {
+    loadOn = 'mount',
+    keptFirst = false,
+  }: {
+    loadOn?: 'mount' | 'focus';
+    /** Show what the cache holds (a device copy) while the load runs, instead of the ring. */
+    keptFirst?: boolean;
+  } = {},
 ): ShownRead<T> {
   const query = useQuery({ ...options, refetchOnMount: false });
   const { refetch } = query;
@@ -99,13 +108,17 @@ export function useShownQuery<T, K extends QueryKey>(
   return {
     data: query.data,
     error: query.error,
-    loading: running > 0,
+    loading: running > 0 && !(keptFirst && query.data !== undefined),
+    updating: running > 0 || query.isFetching,
     load,
     failures: query.errorUpdateCount,
   };
 }
 
-export function useShownRead<T>(read: Read<T>, options?: { loadOn?: 'mount' | 'focus' }): ShownRead<T> {
+export function useShownRead<T>(
+  read: Read<T>,
+  options?: { loadOn?: 'mount' | 'focus'; keptFirst?: boolean },
+): ShownRead<T> {
   const api = useApi();
   const account = useAccount();
   return useShownQuery(readOptions(api, account, read), options);

@@ -1,18 +1,25 @@
 /** Starting and ending a signed-in session. */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
+import { useApi } from './app_services';
 import { writes } from './endpoints';
 import { useWrite } from './queries';
 import { replaceAll } from '../core/navigation_helpers';
+import { askLoseUnsent } from '../screens/unsent_changes_dialog';
+import { useUi } from '../widgets/ui_host';
 
 import type { ApiClient } from './api_client';
 import type { QueryClient } from '@tanstack/react-query';
 
+/** How long logout waits for the queued writes to go before it asks; the send goes on behind. */
+export const LOGOUT_SEND_WAIT_MS = 6000;
+
 /**
  * Takes the device over for the account that just signed in: another
  * account's offline copies and queued writes go before the new session reads
- * anything, and nothing read before it stays in the query cache.
+ * anything, and nothing read before it stays in the query cache. The same
+ * student's queued writes go out under the new token.
  */
 export async function startSession(
   api: ApiClient,
@@ -23,19 +30,72 @@ export async function startSession(
   await api.claimAccount(email);
   await api.prefs.setItem('api_token', token);
   queryClient.removeQueries();
+  void api.replayOutbox().catch(() => undefined);
 }
 
 /**
- * Signs out and leaves the sign-in screen as the only one. `tellService`
- * sends the logout request first (its failure is ignored); an expired
- * session only forgets the token. The move happens only if the caller is
- * still mounted when the token is gone.
+ * Sends what is queued, waiting a while for it; gives how many writes are
+ * still not sent.
  */
-export function useSignOut(): (tellService: boolean) => void {
+export async function sendBeforeLeaving(api: ApiClient, waitMs = LOGOUT_SEND_WAIT_MS): Promise<number> {
+  if ((await api.outbox()).length === 0) return 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+  try {
+    await Promise.race([api.replayOutbox().catch(() => undefined), waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+  return (await api.outbox()).length;
+}
+
+/**
+ * - `logout`: the student's choice. Queued writes are sent first; if some
+ *   cannot be, the student is asked before they are lost.
+ * - `expired`: the service refused the session. Only the token goes; the
+ *   queued writes wait for the same student to sign in again.
+ * - `deactivated`: the account is gone, and what was queued for it with it.
+ */
+export type SignOutReason = 'logout' | 'expired' | 'deactivated';
+
+/**
+ * Signs out and leaves the sign-in screen as the only one. The logout request
+ * (its failure is ignored) is sent unless the session had expired. The move
+ * happens only if the caller is still mounted when the token is gone.
+ */
+export function useSignOut(): (reason: SignOutReason) => void {
   const navigation = useNavigation();
+  const api = useApi();
+  const ui = useUi();
   const { mutate } = useWrite(writes.signOut);
+  const leaving = useRef(false);
   return useCallback(
-    (tellService: boolean) => mutate(tellService, { onSuccess: () => replaceAll(navigation, 'Auth') }),
-    [mutate, navigation],
+    (reason: SignOutReason) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      void (async () => {
+        let dropOutbox = reason === 'deactivated';
+        if (reason === 'logout') {
+          const left = await sendBeforeLeaving(api);
+          if (left > 0) {
+            if (!(await askLoseUnsent(ui, left))) {
+              leaving.current = false;
+              return;
+            }
+            dropOutbox = true;
+          }
+        }
+        mutate(
+          { tellService: reason !== 'expired', dropOutbox },
+          {
+            onSuccess: () => replaceAll(navigation, 'Auth'),
+            onSettled: () => {
+              leaving.current = false;
+            },
+          },
+        );
+      })();
+    },
+    [api, mutate, navigation, ui],
   );
 }

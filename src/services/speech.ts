@@ -7,12 +7,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { reads } from './endpoints';
+import { useReadCache } from './queries';
+
 type Subscription = { remove(): void };
 
 interface RecognitionModule {
   isRecognitionAvailable(): boolean;
   requestPermissionsAsync(): Promise<{ granted: boolean }>;
   start(options: { lang?: string; interimResults?: boolean }): void;
+  getSupportedLocales?(options: object): Promise<{ locales: string[]; installedLocales: string[] }>;
   stop(): void;
   abort(): void;
   addListener(event: string, listener: (event: unknown) => void): Subscription;
@@ -26,8 +30,41 @@ export interface ListenHandle {
 export interface SpeechRecogniser {
   /** Whether recognition can run; `onError` is called when a later session fails. */
   initialize(onError: () => void): Promise<boolean>;
-  listen(onResult: (words: string) => void): ListenHandle;
+  /** Listens in `locale` (a BCP 47 tag such as "mr-IN"). */
+  listen(onResult: (words: string) => void, locale?: string): ListenHandle;
+  /** The locale to listen in for a wanted one: itself, or the fallback where the device lacks it. */
+  resolveLocale?(wanted: string): Promise<string>;
   stop(): void;
+}
+
+/** Where the device cannot listen in the student's language, it listens in Indian English. */
+export const FALLBACK_LOCALE = 'en-IN';
+
+/** The recogniser's locale for each preparation language. */
+export const SPEECH_LOCALES: Readonly<Record<string, string>> = {
+  Marathi: 'mr-IN',
+  Hindi: 'hi-IN',
+  English: 'en-IN',
+  Gujarati: 'gu-IN',
+  Tamil: 'ta-IN',
+  Telugu: 'te-IN',
+  Kannada: 'kn-IN',
+  Malayalam: 'ml-IN',
+  Bengali: 'bn-IN',
+  Punjabi: 'pa-IN',
+  Urdu: 'ur-IN',
+};
+
+/** The locale for a preparation language (as the profile names it); unknown or none gives Marathi's, the default. */
+export function localeForLanguage(language: string | null | undefined): string {
+  return SPEECH_LOCALES[(language ?? 'Marathi').trim()] ?? FALLBACK_LOCALE;
+}
+
+/** `wanted` if the device lists it (or lists nothing, as Android 12 and older do), else the fallback. */
+export function pickLocale(wanted: string, supported: readonly string[]): string {
+  if (supported.length === 0) return wanted;
+  const lower = (tag: string) => tag.replace('_', '-').toLowerCase();
+  return supported.some((tag) => lower(tag) === lower(wanted)) ? wanted : FALLBACK_LOCALE;
 }
 
 function loadModule(): RecognitionModule | null {
@@ -45,6 +82,11 @@ function loadModule(): RecognitionModule | null {
   }
 }
 
+function languageMissing(event: unknown): boolean {
+  const code = (event as { error?: unknown } | null)?.error;
+  return code === 'language-not-supported';
+}
+
 function transcriptOf(event: unknown): string | null {
   const results = (event as { results?: { transcript?: unknown }[] } | null)?.results;
   const first = Array.isArray(results) ? results[0]?.transcript : undefined;
@@ -54,6 +96,7 @@ function transcriptOf(event: unknown): string | null {
 interface Owner {
   onResult: ((words: string) => void) | null;
   onError: (() => void) | null;
+  locale: string;
 }
 
 export class DeviceSpeechRecogniser implements SpeechRecogniser {
@@ -79,7 +122,16 @@ export class DeviceSpeechRecogniser implements SpeechRecogniser {
           const words = transcriptOf(event);
           if (words !== null) this.owner?.onResult?.(words);
         }),
-        module.addListener('error', () => this.owner?.onError?.()),
+        module.addListener('error', (event) => {
+          const owner = this.owner;
+          // A language the device lacks after all: listen again in the fallback rather than fail.
+          if (owner && this.module && languageMissing(event) && owner.locale !== FALLBACK_LOCALE) {
+            owner.locale = FALLBACK_LOCALE;
+            this.start(this.module, owner);
+            return;
+          }
+          owner?.onError?.();
+        }),
       );
     } catch {
       this.module = null;
@@ -100,15 +152,31 @@ export class DeviceSpeechRecogniser implements SpeechRecogniser {
     return true;
   }
 
-  listen(onResult: (words: string) => void): ListenHandle {
-    const owner: Owner = { onResult, onError: this.pendingError };
-    this.pendingError = null;
-    this.owner = owner;
+  async resolveLocale(wanted: string): Promise<string> {
+    const module = this.native;
+    if (!module?.getSupportedLocales) return wanted;
     try {
-      this.native?.start({ interimResults: true });
+      const { locales, installedLocales } = await module.getSupportedLocales({});
+      return pickLocale(wanted, [...locales, ...installedLocales]);
+    } catch {
+      return wanted;
+    }
+  }
+
+  private start(module: RecognitionModule, owner: Owner): void {
+    try {
+      module.start({ lang: owner.locale, interimResults: true });
     } catch {
       owner.onError?.();
     }
+  }
+
+  listen(onResult: (words: string) => void, locale: string = FALLBACK_LOCALE): ListenHandle {
+    const owner: Owner = { onResult, onError: this.pendingError, locale };
+    this.pendingError = null;
+    this.owner = owner;
+    const module = this.native;
+    if (module) this.start(module, owner);
     return {
       release: () => {
         owner.onResult = null;
@@ -144,10 +212,12 @@ export function setSpeechRecogniser(recogniser: SpeechRecogniser | null): void {
 
 /**
  * Voice input for one text field: `listen` toggles listening, and every
- * result replaces the field's text. Results stop reaching the field, and the
- * recogniser stops, once the component is gone.
+ * result replaces the field's text. It listens in the student's preparation
+ * language (from the profile the app holds). Results stop reaching the
+ * field, and the recogniser stops, once the component is gone.
  */
 export function useVoiceInput(onWords: (words: string) => void, recogniser?: SpeechRecogniser) {
+  const cache = useReadCache();
   const [isListening, setIsListening] = useState(false);
   const listening = useRef(false);
   const mounted = useRef(true);
@@ -182,12 +252,15 @@ export function useVoiceInput(onWords: (words: string) => void, recogniser?: Spe
     }
     const available = await device.initialize(() => set(false));
     if (!available || !mounted.current) return;
+    const wanted = localeForLanguage(cache.get(reads.me)?.user?.defaultLanguage);
+    const locale = (await device.resolveLocale?.(wanted)) ?? wanted;
+    if (!mounted.current) return;
     set(true);
     handle.current?.release();
     handle.current = device.listen((words) => {
       if (mounted.current) wordsRef.current(words);
-    });
-  }, [recogniser, set]);
+    }, locale);
+  }, [cache, recogniser, set]);
 
   return { isListening, listen };
 }

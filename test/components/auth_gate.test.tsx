@@ -3,7 +3,8 @@ import React from 'react';
 
 import { Providers, testQueryClient } from './render_app';
 import { AuthGate } from '../../src/main';
-import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { ApiClient, OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { COPY_TIME } from '../../src/services/device_copies';
 import { MemoryStore } from '../../src/services/local_store';
 
 jest.mock('../../src/screens/home_screen', () => {
@@ -12,15 +13,26 @@ jest.mock('../../src/screens/home_screen', () => {
 });
 jest.mock('../../src/screens/auth_screen', () => {
   const { Text } = require('react-native');
-  return { AuthScreen: () => <Text>sign-in-side</Text> };
+  return {
+    AuthScreen: ({ referralCode }: { referralCode?: string }) => (
+      <Text>{referralCode ? `sign-in-side ${referralCode}` : 'sign-in-side'}</Text>
+    ),
+  };
 });
 
+const failures = {
+  fail: new ReportedError('Unauthorized. Please login again.', 401),
+  busy: new ReportedError('Something went wrong on our side. Please try again.', 500),
+  offline: new OfflineError(),
+  gateway: new ReportedError('Server error (502). Please check API endpoint routing.'),
+};
+
 /** A client whose `me` read answers as the case says, recording the token it was sent with. */
-function fakeClient(prefs: MemoryStore, answer: 'ok' | 'fail', sent: (string | null)[]) {
+function fakeClient(prefs: MemoryStore, answer: 'ok' | keyof typeof failures, sent: (string | null)[]) {
   const api = new ApiClient(prefs, 'http://unused.test/api');
   api.getJson = async (): Promise<JsonRecord> => {
     sent.push(await api.token);
-    if (answer === 'fail') throw new ReportedError('Unauthorized. Please login again.', 401);
+    if (answer !== 'ok') throw failures[answer];
     return { user: { name: 'Asha' } };
   };
   return api;
@@ -45,6 +57,24 @@ describe('AuthGate', () => {
       'sign-in-side',
       ['a'],
       ['other'],
+    ],
+    // Only a refused session signs out; the shell opens and shows its copies or its own error view.
+    ['a 5xx keeps the token', { api_token: 'a' }, 'busy', 'home-side', ['a'], ['api_token', 'other']],
+    [
+      'a gateway page keeps the token',
+      { api_token: 'a' },
+      'gateway',
+      'home-side',
+      ['a'],
+      ['api_token', 'other'],
+    ],
+    [
+      'unreachable with no copy keeps the token',
+      { api_token: 'a' },
+      'offline',
+      'home-side',
+      ['a'],
+      ['api_token', 'other'],
     ],
   ] as const)('%s', async (caseName, keys, answer, side, sentTokens, keysLeft) => {
     const prefs = new MemoryStore({ ...keys, other: 'x' });
@@ -72,6 +102,38 @@ describe('AuthGate', () => {
     expect(queryClient.getQueryData(['api', 'asha@example.in', 'me'])).toMatchObject({
       user: { name: 'Asha' },
     });
+  });
+
+  test('with a copy of me on the device the shell opens at once, on the copies, and the gate reads nothing', async () => {
+    const prefs = new MemoryStore({
+      api_token: 'a',
+      api_account: 'asha@example.in',
+      api_cache_me: '{"user":{"name":"Kept","app_onboarded":1}}',
+      api_cache_exams: '{"exams":[{"exam_name":"MPSC"}]}',
+    });
+    const sent: (string | null)[] = [];
+    const queryClient = testQueryClient();
+    render(
+      <Providers api={fakeClient(prefs, 'ok', sent)} queryClient={queryClient}>
+        <AuthGate />
+      </Providers>,
+    );
+    await screen.findByText('home-side');
+    expect(sent).toEqual([]);
+    const me = queryClient.getQueryState(['api', 'asha@example.in', 'me']);
+    expect(me?.data).toMatchObject({ user: { name: 'Kept' } });
+    expect(me?.dataUpdatedAt).toBe(COPY_TIME);
+    expect(queryClient.getQueryData(['api', 'asha@example.in', 'exams'])).toEqual([{ name: 'MPSC' }]);
+    expect(queryClient.getQueryData(['api', 'asha@example.in', 'chats'])).toBeUndefined();
+  });
+
+  test('a referral link reaches the sign-in side', async () => {
+    render(
+      <Providers api={fakeClient(new MemoryStore(), 'ok', [])}>
+        <AuthGate route={{ key: 'g', name: 'Gate', params: { ref: 'ASHA42' } }} />
+      </Providers>,
+    );
+    expect(await screen.findByText('sign-in-side ASHA42')).toBeTruthy();
   });
 
   test('a check that ends after the gate closed still removes the keys', async () => {

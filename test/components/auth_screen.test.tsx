@@ -138,6 +138,44 @@ describe('AuthScreen', () => {
   });
 });
 
+describe('keyboard and links', () => {
+  test.each([
+    ['sign-in: Enter in the password field', false, 'Password', 'POST login'],
+    ['registration: Enter in the referral field', true, 'Referral code optional', 'POST register'],
+  ])('%s submits the form once', async (caseName, register, field, request) => {
+    const pending = deferred<JsonRecord>();
+    const app = setup({ 'POST login': () => pending.promise, 'POST register': () => pending.promise });
+    if (register) {
+      fireEvent.press(screen.getByRole('button', { name: 'New user? Create account' }));
+      type('Full name', 'Asha');
+    }
+    type('Email', 'asha@example.com');
+    type('Password', 'secret12');
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await waitFor(() => expect(app.calls.map((c) => `${c.method} ${c.path}`)).toEqual([request]));
+    pending.resolve({ token: 'tok' });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
+  });
+
+  test('a referral link opens registration with its code filled in, and sends it', async () => {
+    const fake = fakeApi({ 'POST register': { token: 'tok-3' } });
+    const app = renderApp({
+      initial: 'Auth',
+      params: { ref: 'ASHA42' },
+      screens: { Auth: AuthScreen },
+      api: fake.api,
+    });
+    expect(screen.getByLabelText('Referral code optional').props.value).toBe('ASHA42');
+    type('Full name', 'Ravi');
+    type('Email', 'ravi@example.com');
+    type('Password', 'secret12');
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
+    expect(fake.calls[0].body).toMatchObject({ referral_code: 'ASHA42' });
+  });
+});
+
 describe('reset dialog', () => {
   async function open(answers: Record<string, Answer | Answer[]>, email = '') {
     const app = setup(answers);

@@ -6,7 +6,9 @@ import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { COPY_TIME } from '../../src/services/device_copies';
 import { MemoryStore } from '../../src/services/local_store';
+import { decodeChats, decodeExams, decodeMe } from '../../src/services/records';
 
 // Tab pages stand in with their name, how often they were created, and what they read from the cache.
 const mockPages: { mounts: Record<string, number> } = { mounts: {} };
@@ -70,13 +72,13 @@ const lists = {
 function setup(
   answers: Record<string, Answer | Answer[]>,
   keys: Record<string, string> = { api_token: 't', token: 'old' },
+  queryClient = testQueryClient(),
 ) {
   const prefs = new MemoryStore(keys);
   const fake = fakeApi(
     { exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers },
     prefs,
   );
-  const queryClient = testQueryClient();
   const app = renderApp({ initial: 'Home', screens: { Home: HomeScreen }, api: fake.api, queryClient });
   const reads = () => fake.calls.map((c) => `${c.method} ${c.path}`);
   /** What a write does to the reads it changed. */
@@ -135,12 +137,12 @@ describe('HomeScreen load', () => {
     );
   });
 
-  test('the reads are judged in order: a failed me decides, even when chats answered 401', async () => {
-    setup({
+  test('a refused session signs out even when another read failed first', async () => {
+    const app = setup({
       me: new ReportedError('Internet is off. Please connect and try again.'),
       chats: new ReportedError('Session ended.', 401),
     });
-    expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
   });
 
   test.each([
@@ -199,10 +201,10 @@ describe('HomeScreen reloads', () => {
     expect(screen.getByText('page:Generate exams=2')).toBeTruthy();
   });
 
-  test('a reload from a tab that fails replaces the tabs by the error view; Try Again brings the tab back', async () => {
+  test('a reload from a tab that fails keeps the tab with what it holds', async () => {
     const app = setup({
       me: onboarded,
-      chats: [lists.chats, new ReportedError('Internet is off. Please connect and try again.'), lists.chats],
+      chats: [lists.chats, new ReportedError('Server error (502). Please check API endpoint routing.')],
     });
     await screen.findByText('page:Generate exams=2');
     pressTab('Chats');
@@ -210,9 +212,105 @@ describe('HomeScreen reloads', () => {
     await act(async () => {
       await Promise.all(app.refetch('chats'));
     });
-    expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByText('page:Chats chats=1')).toBeTruthy();
+    expect(screen.getByText('page:Chats chats=1')).toBeTruthy();
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+});
+
+describe('HomeScreen from the device copies', () => {
+  /** What the gate leaves in the cache from the device's copies. */
+  function seed(queryClient: ReturnType<typeof testQueryClient>) {
+    queryClient.setQueryData(['api', '', 'me'], decodeMe({ user: { name: 'Kept', app_onboarded: 1 } }), {
+      updatedAt: COPY_TIME,
+    });
+    queryClient.setQueryData(['api', '', 'exams'], decodeExams({ exams: [{ exam_name: 'MPSC' }] }), {
+      updatedAt: COPY_TIME,
+    });
+    queryClient.setQueryData(['api', '', 'chats'], decodeChats({ chats: [] }), { updatedAt: COPY_TIME });
+  }
+
+  test('the tabs show the copies at once with a quiet sign of updating; the fresh answers replace them', async () => {
+    const me = deferred<JsonRecord>();
+    const queryClient = testQueryClient();
+    seed(queryClient);
+    const app = setup({ me: () => me.promise }, undefined, queryClient);
+    expect(await screen.findByText('page:Generate exams=1')).toBeTruthy();
+    expect(screen.getByText('K')).toBeTruthy();
+    expect(screen.getByLabelText('Updating')).toBeTruthy();
+    await act(async () => me.resolve(onboarded));
+    expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Updating')).toBeNull());
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(app.reads().sort()).toEqual(['GET chats', 'GET exams', 'GET me']);
+  });
+
+  test.each([
+    ['a 5xx', new ReportedError('Something went wrong on our side. Please try again.', 500)],
+    ['a gateway page', new ReportedError('Server error (502). Please check API endpoint routing.')],
+  ])('%s at start keeps the token and the tabs on the copies', async (caseName, failure) => {
+    const queryClient = testQueryClient();
+    seed(queryClient);
+    const app = setup({ me: failure, exams: failure, chats: failure }, undefined, queryClient);
+    expect(await screen.findByText('page:Generate exams=1')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Updating')).toBeNull());
+    expect(screen.getByText('page:Generate exams=1')).toBeTruthy();
+    expect(app.prefs.data.get('api_token')).toBe('t');
+  });
+
+  test('a me the gate has just read is not read again', async () => {
+    const queryClient = testQueryClient();
+    queryClient.setQueryData(['api', '', 'me'], decodeMe(onboarded));
+    const app = setup({ me: onboarded }, undefined, queryClient);
+    await screen.findByText('page:Generate exams=2');
+    expect(app.reads().sort()).toEqual(['GET chats', 'GET exams']);
+  });
+});
+
+describe('HomeScreen logout with writes not yet sent', () => {
+  const queued = JSON.stringify([
+    { id: '1', path: 'me', body: { name: 'A' }, account: '', time: '' },
+    { id: '2', path: 'favourites', body: { content: 'x' }, account: '', time: '' },
+  ]);
+
+  async function logout() {
+    await screen.findByText('page:Generate exams=2');
+    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Logout' }));
+  }
+
+  test('writes that go out are sent before signing out, and nothing is asked', async () => {
+    const app = setup({ me: onboarded }, { api_token: 't', api_outbox: queued });
+    const sent: string[] = [];
+    app.api.replayOutbox = async () => {
+      sent.push('replayed');
+      await app.prefs.setItem('api_outbox', '[]');
+    };
+    await logout();
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(sent).toEqual(['replayed']);
+    expect(app.reads()).toContain('GET logout');
+  });
+
+  test.each([
+    ['"Stay" keeps the student signed in with the writes', 'Stay', ['Home'], true],
+    ['"Log out" signs out and loses them', 'Log out', ['Auth'], false],
+  ])('%s', async (caseName, choice, routes, kept) => {
+    const app = setup({ me: onboarded }, { api_token: 't', api_outbox: queued });
+    app.api.replayOutbox = async () => undefined;
+    await logout();
+    expect(
+      await screen.findByText('You have 2 changes that are not sent yet. Log out and lose them?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(app.routeNames()).toEqual(routes));
+    expect(app.prefs.data.has('api_token')).toBe(kept);
+    expect(app.prefs.data.has('api_outbox')).toBe(kept);
+  });
+
+  test('an expired session keeps the writes for the same student', async () => {
+    const app = setup({ me: new ReportedError('Unauthorized', 401) }, { api_token: 't', api_outbox: queued });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
+    expect(app.prefs.data.get('api_outbox')).toBe(queued);
   });
 });
 

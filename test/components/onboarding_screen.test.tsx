@@ -54,8 +54,15 @@ describe('OnboardingScreen', () => {
   test('greets by first name and prefills the number without +91 and the listed language', async () => {
     setup({ name: '  Ravi  Kumar ', contact_number: '+91 9876543210', default_language: 'Tamil' });
     expect(screen.getByText('Welcome, Ravi')).toBeTruthy();
-    expect(screen.getByLabelText('Mobile number').props.value).toBe('9876543210');
-    expect(screen.getByText('Tamil')).toBeTruthy();
+    // The other pages are there, but out of screen readers until they are shown.
+    expect(screen.queryByLabelText('Mobile number')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Mobile number', hidden).props.value).toBe('9876543210');
+    expect(screen.getByText('Tamil', hidden)).toBeTruthy();
+    swipeTo(1);
+    expect(screen.getByLabelText('Mobile number')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ravi')).toBeNull();
+    expect(screen.getByText('Step 2 of 3')).toBeTruthy();
   });
 
   test('page 1: 9 characters refuse to move on; 10 move to the language page', async () => {
@@ -75,9 +82,15 @@ describe('OnboardingScreen', () => {
     expect(screen.queryByText('Invalid Mobile Number')).toBeNull();
   });
 
-  test('the number field takes at most 10 characters', () => {
+  test.each([
+    ['pasted with +91 and spaces', '+91 98765 43210', '9876543210'],
+    ['with hyphens', '98765-43210', '9876543210'],
+    ['too long', '98765432101', '9876543210'],
+  ])('the number field keeps ten digits: %s', (caseName, typed, kept) => {
     setup({ name: 'Asha' });
-    expect(screen.getByLabelText('Mobile number').props.maxLength).toBe(10);
+    swipeTo(1);
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), typed);
+    expect(screen.getByLabelText('Mobile number').props.value).toBe(kept);
   });
 
   test('every button has a name; the field icon is no button', () => {
@@ -125,9 +138,9 @@ describe('OnboardingScreen', () => {
       'Please enter a valid contact number.',
     ],
     [
-      'an unreachable service has its own wording',
+      'an unreachable service says what the rest of the app says',
       new UnreachableError('socket', 'getaddrinfo ENOTFOUND'),
-      'Internet connection is off. Please turn on your connection to save settings.',
+      'Internet is off. Please connect and try again.',
     ],
   ])('a failed save: %s; no reload, page 2 kept', async (caseName, error, text) => {
     const app = setup({ name: 'Asha', contact_number: '9876543210' }, { 'POST me': error });

@@ -21,7 +21,11 @@ const asha = {
 const languages = ['Marathi', 'Hindi', 'English', 'Tamil'];
 const referral = { referral_code: 'ASHA42', referral_link: 'https://z.example/?ref=ASHA42', referrals: [] };
 
-function setup(answers: Record<string, Answer | Answer[]> = {}, user: JsonRecord | null = asha) {
+function setup(
+  answers: Record<string, Answer | Answer[]> = {},
+  user: JsonRecord | null = asha,
+  shellRead = true,
+) {
   const prefs = new MemoryStore({ api_token: 't' });
   const fake = fakeApi(
     {
@@ -35,7 +39,7 @@ function setup(answers: Record<string, Answer | Answer[]> = {}, user: JsonRecord
   );
   // What the home shell had read before the tab was opened.
   const queryClient = testQueryClient();
-  queryClient.setQueryData(['api', '', 'me'], decodeMe({ user }));
+  if (shellRead) queryClient.setQueryData(['api', '', 'me'], decodeMe({ user }));
   const app = renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api: fake.api, queryClient });
   const requests = () => fake.calls.map((c) => `${c.method} ${c.path}`);
   /** The user the rest of the app (the shell) now sees. */
@@ -59,8 +63,8 @@ function barColour(text: string): string | undefined {
 const loaded = () => screen.findByRole('button', { name: 'Edit Profile' });
 
 describe('ProfilePage display', () => {
-  test('a progress indicator, then the loaded user, language and rows', async () => {
-    const app = setup();
+  test('with nothing held yet: a progress indicator, then the loaded user, language and rows', async () => {
+    const app = setup({}, null, false);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await loaded();
     expect(app.requests()).toEqual(['GET me', 'GET affiliate']);
@@ -78,6 +82,17 @@ describe('ProfilePage display', () => {
     ]) {
       expect(screen.getByRole('button', { name: row })).toBeTruthy();
     }
+  });
+
+  test("what the app holds shows at once with a quiet sign of updating, then the page's own load", async () => {
+    const me = deferred<JsonRecord>();
+    setup({ 'GET me': () => me.promise }, { ...asha, name: 'Asha Kept' });
+    expect(screen.getByText('ASHA KEPT')).toBeTruthy();
+    expect(screen.getByLabelText('Updating')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    me.resolve({ user: asha, languages });
+    expect(await screen.findByText('ASHA PATIL')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Updating')).toBeNull());
   });
 
   test.each([

@@ -1,11 +1,10 @@
 import {
-  AUTH_OFFLINE_MESSAGE,
   EXAMPLE_EMAIL,
   LANGUAGES,
-  ONBOARDING_OFFLINE_MESSAGE,
   authFailureMessage,
   authProblem,
   avatarLetter,
+  cleanPhone,
   contactIsLongEnough,
   contactLine,
   displayName,
@@ -19,12 +18,14 @@ import {
   onboardingFailureMessage,
   passwordChangeProblem,
   prefillContact,
+  profileEditBody,
   prefillLanguage,
   registerBody,
   selectedLanguage,
   type ReadState,
 } from '../../src/core/account_rules';
 import {
+  OFFLINE_MESSAGE,
   ReportedError,
   UnreachableError,
   isExpiredSession,
@@ -151,17 +152,18 @@ describe('failure texts', () => {
     [
       'unreachable by type, whatever its words',
       new UnreachableError('timeout', 'No answer within 18000 ms'),
-      AUTH_OFFLINE_MESSAGE,
+      OFFLINE_MESSAGE,
     ],
-    ['other faults show their text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
-    ['a thrown text loses only the first prefix', 'Exception: Exception: boom ', 'Exception: boom'],
+    // The browser's "Failed to fetch" and any other fault on the way speak with the app's one voice.
+    ['a browser fetch failure', new TypeError('Failed to fetch'), OFFLINE_MESSAGE],
+    ['a thrown text', 'network error', OFFLINE_MESSAGE],
   ])('sign-in, %s', (caseName, error, expected) => {
     expect(authFailureMessage(error)).toBe(expected);
   });
 
-  test('onboarding has its own wording for an unreachable service', () => {
+  test('onboarding says the same for an unreachable service', () => {
     expect(onboardingFailureMessage(new UnreachableError('socket', 'getaddrinfo ENOTFOUND'))).toBe(
-      ONBOARDING_OFFLINE_MESSAGE,
+      OFFLINE_MESSAGE,
     );
     expect(onboardingFailureMessage(new ReportedError('Please enter a valid contact number. '))).toBe(
       'Please enter a valid contact number.',
@@ -202,42 +204,32 @@ describe('isExpiredSession', () => {
 });
 
 describe('homeOutcome: the three reads judged in order', () => {
-  const ok: ReadState = { status: 'success', error: null };
+  const ok: ReadState = { status: 'success', error: null, data: {} };
   const waiting: ReadState = { status: 'pending', error: null };
   const offline: ReadState = {
     status: 'error',
     error: new ReportedError('Internet is off. Please connect and try again.'),
   };
+  const busy: ReadState = { status: 'error', error: new ReportedError('Busy', 503) };
   const expired: ReadState = { status: 'error', error: new ReportedError('Unauthorized', 401) };
+  const held = (read: ReadState): ReadState => ({ ...read, data: {} });
+  const failed = { kind: 'failed', text: 'Internet is off. Please connect and try again.' };
   test.each([
     ['all answered', [ok, ok, ok], { kind: 'loaded' }],
     ['me still out', [waiting, ok, ok], { kind: 'loading' }],
-    [
-      'chats failed after two good reads',
-      [ok, ok, offline],
-      {
-        kind: 'failed',
-        text: 'Internet is off. Please connect and try again.',
-      },
-    ],
-    [
-      'me failed: the rest need not have answered',
-      [offline, waiting, waiting],
-      {
-        kind: 'failed',
-        text: 'Internet is off. Please connect and try again.',
-      },
-    ],
+    ['chats failed after two good reads', [ok, ok, offline], failed],
+    ['me failed: the rest need not have answered', [offline, waiting, waiting], failed],
+    ['a 5xx with nothing held', [busy, ok, ok], { kind: 'failed', text: 'Busy' }],
+    ['a 5xx while a copy is held: the copy stays', [held(busy), ok, held(offline)], { kind: 'loaded' }],
     ['an unauthorized me', [expired, ok, ok], { kind: 'expired' }],
-    [
-      'a failed me decides before an expired chats',
-      [offline, ok, expired],
-      {
-        kind: 'failed',
-        text: 'Internet is off. Please connect and try again.',
-      },
-    ],
+    ['an unauthorized read signs out even with a copy held', [ok, ok, held(expired)], { kind: 'expired' }],
+    ['a refused session beats a failure before it', [offline, ok, expired], { kind: 'expired' }],
     ['a read still out before a failed one waits', [ok, waiting, offline], { kind: 'loading' }],
+    [
+      'a fault on the way speaks as offline',
+      [{ status: 'error', error: new TypeError('Failed to fetch') }],
+      failed,
+    ],
   ] as const)('%s', (caseName, reads, outcome) => {
     expect(homeOutcome(reads)).toEqual(outcome);
   });
@@ -261,7 +253,7 @@ describe('onboarding prefill', () => {
     ['surrounding spaces', '  9876543210 ', '9876543210'],
     ['no prefix', '9876543210', '9876543210'],
     ['a ten-digit number that itself begins with 91 is left whole', '9123456789', '9123456789'],
-    ['91 only in the middle', '98919 12345', '98919 12345'],
+    ['91 only in the middle', '98919 12345', '9891912345'],
     ['missing', undefined, ''],
     ['null', null, ''],
     ['a number value', 9876543210, '9876543210'],
@@ -294,13 +286,44 @@ describe('filterLanguages', () => {
   });
 });
 
-test.each([
-  ['123456789', false],
-  [' 123456789 ', false],
-  ['1234567890', true],
-  ['abcdefghij', true],
-])('contactIsLongEnough(%j) is %s: only the trimmed length counts', (text, expected) => {
-  expect(contactIsLongEnough(text)).toBe(expected);
+describe('phone numbers', () => {
+  test.each([
+    ['pasted with +91 and spaces', '+91 98765 43210', '9876543210'],
+    ['hyphens', '98765-43210', '9876543210'],
+    ['0091', '0091 98765 43210', '9876543210'],
+    ['91 before ten digits', '91 9876543210', '9876543210'],
+    ['a trunk zero', '09876543210', '9876543210'],
+    ['a number that itself begins with 91', '9123456789', '9123456789'],
+    ['typed one key at a time: +9', '+9', '9'],
+    ['too long: cut to ten', '98765432109', '9876543210'],
+    ['letters go', 'abc98765', '98765'],
+    ['empty', '  ', ''],
+  ])('cleanPhone: %s', (caseName, text, expected) => {
+    expect(cleanPhone(text)).toBe(expected);
+  });
+
+  test('typing "+91 98765 43210" key by key into a cleaned field ends with the ten digits', () => {
+    let field = '';
+    for (const key of '+91 98765 43210') field = cleanPhone(field + key);
+    expect(field).toBe('9876543210');
+  });
+
+  test.each([
+    ['123456789', false],
+    ['1234567890', true],
+    ['+91 98765 43210', true],
+    ['abcdefghij', false],
+  ])('contactIsLongEnough(%j) is %s', (text, expected) => {
+    expect(contactIsLongEnough(text)).toBe(expected);
+  });
+
+  test('the bodies carry the ten digits', () => {
+    expect(onboardingBody('+91 98765 43210', 'Hindi').contact_number).toBe('9876543210');
+    expect(profileEditBody(' Asha ', '+91 98765-43210')).toEqual({
+      name: 'Asha',
+      contact_number: '9876543210',
+    });
+  });
 });
 
 describe('profile display', () => {
@@ -317,6 +340,7 @@ describe('profile display', () => {
     ['', null],
     [undefined, null],
     ['9876543210', '+91 9876543210'],
+    ['+91 98765 43210', '+91 9876543210'],
   ])('contact %j gives %j', (contact, expected) => {
     expect(contactLine(decodeUser({ contact_number: contact }).contactNumber)).toBe(expected);
   });

@@ -9,7 +9,7 @@ import {
   UnreachableError,
   defaultBaseUrl,
 } from '../../src/services/api_client';
-import { MemoryStore } from '../../src/services/local_store';
+import { MemoryStore, routedStore } from '../../src/services/local_store';
 
 import type { AddressInfo } from 'node:net';
 
@@ -124,13 +124,16 @@ describe('addresses and headers', () => {
     expect(server.seen[0].auth?.trim()).toBe(auth);
   });
 
-  test('after clearSession requests carry no token and the outbox is gone', async () => {
-    const prefs = new MemoryStore({ api_token: 't', token: 'o', [OUTBOX_KEY]: '[]', api_cache_me: '{}' });
+  test('after clearSession requests carry no token; the outbox stays unless it is dropped', async () => {
+    const queued = '[{"id":"1","path":"me","body":{},"account":"a@b.in","time":""}]';
+    const prefs = new MemoryStore({ api_token: 't', token: 'o', [OUTBOX_KEY]: queued, api_cache_me: '{}' });
     const api = new ApiClient(prefs, server.base);
     await api.clearSession();
     await api.getJson('exams');
     expect(server.seen[0].auth).toBeUndefined();
-    expect([...prefs.data.keys()].sort()).toEqual(['api_cache_exams', 'api_cache_me']);
+    expect([...prefs.data.keys()].sort()).toEqual(['api_cache_exams', 'api_cache_me', OUTBOX_KEY]);
+    await api.clearSession({ dropOutbox: true });
+    expect(prefs.data.has(OUTBOX_KEY)).toBe(false);
   });
 
   test('a POST sends JSON as UTF-8', async () => {
@@ -285,7 +288,7 @@ describe('offline writes and the outbox', () => {
     ['favourites', { content: '<div>Q1</div>' }],
     ['/me', { name: 'Asha' }],
   ])('%s is answered offline and queued', async (path, body) => {
-    const prefs = new MemoryStore({ api_token: 'tk' });
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: 'asha@example.in' });
     const answer = await new ApiClient(prefs, await deadBase()).postJson(path, body);
     expect(answer).toEqual({
       status: 'success',
@@ -294,7 +297,18 @@ describe('offline writes and the outbox', () => {
     });
     expect(Object.keys(answer)).toEqual(['status', 'offline_queued', 'message']);
     const [entry] = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
-    expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, token: 'tk' });
+    expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, account: 'asha@example.in' });
+    expect(entry).not.toHaveProperty('token');
+  });
+
+  test('after a queued write no plain-store value holds the token', async () => {
+    const plain = new MemoryStore({ api_account: 'asha@example.in' });
+    const secure = new MemoryStore({ api_token: 'secret-token-4f2a' });
+    const api = new ApiClient(routedStore(plain, secure), await deadBase());
+    await api.postJson('me', { name: 'Asha' });
+    await api.postJson('favourites', { content: '<div>Q1</div>' });
+    expect(plain.data.has(OUTBOX_KEY)).toBe(true);
+    for (const [key, value] of plain.data) expect(`${key}=${value}`).not.toContain('secret-token-4f2a');
   });
 
   test('an offline profile edit shows in the copy of me at once', async () => {
@@ -360,20 +374,43 @@ describe('offline writes and the outbox', () => {
     expect(await api.outbox()).toEqual([]);
   });
 
-  test('a write still unreachable keeps its place; writes of another token are dropped', async () => {
-    const dead = await deadBase();
-    const prefs = new MemoryStore({ api_token: 'old' });
-    await new ApiClient(prefs, dead).postJson('favourites', { n: 1 });
-    await prefs.setItem('api_token', 'tk');
-    await new ApiClient(prefs, dead).postJson('favourites', { n: 2 });
-    await new ApiClient(prefs, dead).postJson('favourites', { n: 3 });
-
-    await new ApiClient(prefs, dead).replayOutbox();
-    expect((await new ApiClient(prefs, dead).outbox()).map((e) => e.body.n)).toEqual([2, 3]);
-
+  test('an entry from before accounts were kept loses its token at the next replay', async () => {
+    const old = '[{"id":"1","path":"favourites","body":{"n":1},"token":"tk","time":""}]';
+    const prefs = new MemoryStore({ api_token: 'tk', [OUTBOX_KEY]: old });
+    await new ApiClient(prefs, await deadBase()).replayOutbox();
+    expect(prefs.data.get(OUTBOX_KEY)).not.toContain('tk');
     server.handle(json(200, { status: 'success' }));
     await new ApiClient(prefs, server.base).replayOutbox();
-    expect(server.seen.map((s) => JSON.parse(s.body).n)).toEqual([2, 3]);
+    expect(server.seen.map((s) => [JSON.parse(s.body).n, s.auth])).toEqual([[1, 'Bearer tk']]);
+  });
+
+  test('a queued profile edit never lands after a newer online one', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: 'a@b.in' });
+    await new ApiClient(prefs, await deadBase()).postJson('me', {
+      name: 'Old',
+      contact_number: '9876543210',
+    });
+    // The queue is sent before the new write; here the service is busy for the queued one only.
+    let first = true;
+    server.handle((request, body, res) => {
+      const busy = first;
+      first = false;
+      json(busy ? 503 : 200, busy ? { status: 'error', message: 'Busy' } : { status: 'success' })(
+        request,
+        body,
+        res,
+      );
+    });
+    const api = new ApiClient(prefs, server.base);
+    await api.postJson('me', { name: 'New' });
+    expect(server.seen.map((s) => JSON.parse(s.body))).toEqual([
+      { name: 'Old', contact_number: '9876543210' },
+      { name: 'New' },
+    ]);
+    // What is left of the older edit is only what the newer one did not set.
+    expect((await api.outbox()).map((e) => e.body)).toEqual([{ contact_number: '9876543210' }]);
+    await api.postJson('me', { contact_number: '9123456780' });
+    expect(await api.outbox()).toEqual([]);
   });
 
   test('any answer from the service sets the queue going', async () => {
@@ -394,7 +431,7 @@ describe('accounts on one device', () => {
       api_account: 'asha@example.in',
       api_cache_me: '{"user":{"name":"Asha"}}',
       'api_cache_chats?session_id=3': '{}',
-      [OUTBOX_KEY]: '[{"id":"1","path":"favourites","body":{},"token":"t","time":""}]',
+      [OUTBOX_KEY]: '[{"id":"1","path":"favourites","body":{},"account":"asha@example.in","time":""}]',
       last_selected_exam: 'UPSC',
     });
 
@@ -421,5 +458,110 @@ describe('accounts on one device', () => {
     await new ApiClient(prefs).claimAccount('ravi@example.in');
     expect([...prefs.data.keys()].sort()).toEqual(['api_account', 'last_selected_exam']);
     expect(prefs.data.get('api_account')).toBe('ravi@example.in');
+  });
+});
+
+describe('the fate of a queued write', () => {
+  const account = 'asha@example.in';
+  const ok = json(200, { status: 'success' });
+  const expired = json(401, { status: 'error', message: 'Unauthorized. Please login again.' });
+  type Step = 'replay' | 'newToken' | 'signOut' | 'sameStudent' | 'otherStudent';
+  // The service's answer, what happens on the device, the entry's fate, the tokens its sends carried, what the student is told.
+  const cases: [string, Handler | 'silent', Step[], 'sent' | 'kept' | 'dropped', string[], string[]][] = [
+    ['200', ok, ['replay'], 'sent', ['Bearer tk'], []],
+    [
+      '400',
+      json(400, { status: 'error', message: 'Name cannot be empty.' }),
+      ['replay', 'replay'],
+      'dropped',
+      ['Bearer tk'],
+      ['Name cannot be empty.'],
+    ],
+    ['401', expired, ['replay', 'replay'], 'kept', ['Bearer tk'], []],
+    [
+      '409',
+      json(409, { status: 'error', message: 'Already saved.' }),
+      ['replay'],
+      'dropped',
+      ['Bearer tk'],
+      ['Already saved.'],
+    ],
+    ['422 without a message', json(422, {}), ['replay'], 'dropped', ['Bearer tk'], ['Request failed']],
+    [
+      '500 JSON',
+      json(500, { status: 'error', message: 'Something went wrong.' }),
+      ['replay'],
+      'kept',
+      ['Bearer tk'],
+      [],
+    ],
+    [
+      '502 HTML',
+      json(502, '<html><body>502 Bad Gateway</body></html>', 'text/html'),
+      ['replay'],
+      'kept',
+      ['Bearer tk'],
+      [],
+    ],
+    ['time-out', 'silent', ['replay'], 'kept', ['Bearer tk'], []],
+    ['token changed', ok, ['newToken', 'replay'], 'sent', ['Bearer tk2'], []],
+    ['signed out', ok, ['signOut', 'replay'], 'kept', [], []],
+    ['same student signs in again', ok, ['signOut', 'sameStudent', 'replay'], 'sent', ['Bearer tk2'], []],
+    ['another student signs in', ok, ['signOut', 'otherStudent', 'replay'], 'dropped', [], []],
+  ];
+
+  test.each(cases)('%s', async (caseName, answer, steps, fate, tokens, told) => {
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: account });
+    await new ApiClient(prefs, await deadBase()).postJson('me', { name: 'Asha Deshmukh' });
+    const api = new ApiClient(prefs, server.base, { writeTimeoutMs: 200 });
+    const heard: string[] = [];
+    api.subscribeRefusals((message) => heard.push(message));
+    const held: ServerResponse[] = [];
+    server.handle(answer === 'silent' ? (request, body, res) => void held.push(res) : answer);
+    for (const step of steps) {
+      if (step === 'replay') await api.replayOutbox();
+      if (step === 'newToken') await prefs.setItem('api_token', 'tk2');
+      if (step === 'signOut') await api.clearSession();
+      const other = step === 'otherStudent';
+      if (other || step === 'sameStudent') {
+        await api.claimAccount(other ? 'ravi@example.in' : ' Asha@Example.in');
+        await prefs.setItem('api_token', 'tk2');
+      }
+    }
+    const queued = (await api.outbox()).length === 1;
+    const sends = server.seen.filter((s) => s.url === '/api/me');
+    // Sent: gone from the queue after the service took it; dropped: gone without that.
+    expect(queued ? 'kept' : answer === ok && sends.length > 0 ? 'sent' : 'dropped').toBe(fate);
+    expect(sends.map((s) => s.auth)).toEqual(tokens);
+    expect(heard).toEqual(told);
+    for (const res of held) res.destroy();
+  });
+
+  test('after a 401 the write waits for a sign-in, then goes under the new token', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: account });
+    await new ApiClient(prefs, await deadBase()).postJson('me', { name: 'Asha Deshmukh' });
+    const api = new ApiClient(prefs, server.base);
+    server.handle(expired);
+    await api.replayOutbox();
+    await api.clearSession();
+    await api.claimAccount(account);
+    await prefs.setItem('api_token', 'tk2');
+    server.handle(ok);
+    await api.replayOutbox();
+    expect(server.seen.map((s) => s.auth)).toEqual(['Bearer tk', 'Bearer tk2']);
+    expect(await api.outbox()).toEqual([]);
+  });
+
+  test('refusals made before anyone listens are told to the first listener, once', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: account });
+    await new ApiClient(prefs, await deadBase()).postJson('me', { name: '' });
+    const api = new ApiClient(prefs, server.base);
+    server.handle(json(400, { status: 'error', message: 'Name cannot be empty.' }));
+    await api.replayOutbox();
+    const first: string[] = [];
+    const second: string[] = [];
+    api.subscribeRefusals((m) => first.push(m));
+    api.subscribeRefusals((m) => second.push(m));
+    expect([first, second]).toEqual([['Name cannot be empty.'], []]);
   });
 });

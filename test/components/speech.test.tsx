@@ -1,0 +1,69 @@
+import {
+  DeviceSpeechRecogniser,
+  FALLBACK_LOCALE,
+  localeForLanguage,
+  pickLocale,
+} from '../../src/services/speech';
+
+test.each([
+  ['Marathi', 'mr-IN'],
+  ['Hindi', 'hi-IN'],
+  ['English', 'en-IN'],
+  ['Tamil', 'ta-IN'],
+  [' Bengali ', 'bn-IN'],
+  [null, 'mr-IN'],
+  ['Klingon', 'en-IN'],
+])('the preparation language %j listens in %s', (language, locale) => {
+  expect(localeForLanguage(language)).toBe(locale);
+});
+
+test.each([
+  ['listed', 'mr-IN', ['en-IN', 'mr-IN'], 'mr-IN'],
+  ['listed with an underscore and in another case', 'ta-IN', ['ta_in'], 'ta-IN'],
+  ['missing', 'ur-IN', ['en-IN', 'hi-IN'], FALLBACK_LOCALE],
+  ['nothing listed (Android 12 and older)', 'kn-IN', [], 'kn-IN'],
+])('pickLocale: %s', (caseName, wanted, supported, expected) => {
+  expect(pickLocale(wanted, supported)).toBe(expected);
+});
+
+function fakeModule(supported: string[] = []) {
+  const listeners: Record<string, (event: unknown) => void> = {};
+  return {
+    listeners,
+    module: {
+      isRecognitionAvailable: () => true,
+      requestPermissionsAsync: async () => ({ granted: true }),
+      getSupportedLocales: async () => ({ locales: supported, installedLocales: [] }),
+      start: jest.fn(),
+      stop: jest.fn(),
+      abort: jest.fn(),
+      addListener: (name: string, cb: (event: unknown) => void) => {
+        listeners[name] = cb;
+        return { remove: () => undefined };
+      },
+    },
+  };
+}
+
+test('the recogniser listens in the locale it is given, and the device tells which it has', async () => {
+  const { module } = fakeModule(['en-IN', 'hi-IN']);
+  const recogniser = new DeviceSpeechRecogniser(() => module);
+  await recogniser.initialize(() => undefined);
+  expect(await recogniser.resolveLocale('hi-IN')).toBe('hi-IN');
+  expect(await recogniser.resolveLocale('mr-IN')).toBe('en-IN');
+  recogniser.listen(() => undefined, 'hi-IN');
+  expect(module.start).toHaveBeenCalledWith({ lang: 'hi-IN', interimResults: true });
+});
+
+test('a language the device turns down after all is listened to again in en-IN, not failed', async () => {
+  const { module, listeners } = fakeModule();
+  const recogniser = new DeviceSpeechRecogniser(() => module);
+  const errors: string[] = [];
+  await recogniser.initialize(() => errors.push('failed'));
+  recogniser.listen(() => undefined, 'mr-IN');
+  listeners.error({ error: 'language-not-supported' });
+  expect(module.start.mock.calls.map((call) => call[0].lang)).toEqual(['mr-IN', 'en-IN']);
+  expect(errors).toEqual([]);
+  listeners.error({ error: 'language-not-supported' });
+  expect(errors).toEqual(['failed']);
+});
