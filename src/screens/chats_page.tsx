@@ -10,7 +10,14 @@ import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
-import { chatList, editPages, refreshPages, usePagedList, withFound } from '../services/list_pages';
+import {
+  PAGE_SIZE,
+  chatList,
+  editPages,
+  refreshPages,
+  usePagedList,
+  withFound,
+} from '../services/list_pages';
 import { useReadCache } from '../services/queries';
 import { textOr, type Chat } from '../services/records';
 import { AppMenu, MenuItem } from '../widgets/app_menu';
@@ -154,7 +161,7 @@ export function ChatsPage() {
   const [search, setSearch] = useState('');
   // What the shell has read already shows until the first page is in.
   const shellChats = useReadCache().get(reads.chats);
-  const list = usePagedList(chatList, { search, placeholder: shellChats });
+  const list = usePagedList(chatList, { search, placeholder: shellChats?.slice(0, PAGE_SIZE) });
   // Failures of these actions show nothing and leave the list as it is. A
   // success changes the chat in the cache at once, then the loaded pages are
   // read again (which also renews their device copies).
