@@ -28,7 +28,7 @@ import { refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
-import { useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
+import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
@@ -155,6 +155,9 @@ function GenerateMore({ onPress }: { onPress: () => void }) {
     </View>
   );
 }
+
+// This screen's code being here, the cards' code follows at once.
+void loadQuestionSet().catch(() => undefined);
 
 export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSession'>) {
   const { examName } = route.params;

@@ -13,7 +13,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
-import { useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
+import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { Favourite } from '../services/records';
@@ -57,6 +57,9 @@ const FavouriteCard = memo(function FavouriteCard({
     </View>
   );
 });
+
+// This screen's code being here, the cards' code follows at once.
+void loadQuestionSet().catch(() => undefined);
 
 export function FavouritesPage() {
   const ui = useUi();

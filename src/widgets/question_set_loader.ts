@@ -11,7 +11,14 @@ let loaded: QuestionSetModule | null = null;
 let loading: Promise<QuestionSetModule> | null = null;
 
 export function loadQuestionSet(): Promise<QuestionSetModule> {
-  return (loading ??= import('./question_set').then((module) => (loaded = module)));
+  return (loading ??= import('./question_set').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // Tried again by the next screen that asks.
+      loading = null;
+      throw error;
+    },
+  ));
 }
 
 /** The module once loaded (null until then); asking starts the load. */
@@ -20,9 +27,12 @@ export function useQuestionSet(): QuestionSetModule | null {
   useEffect(() => {
     if (module !== null) return undefined;
     let shown = true;
-    void loadQuestionSet().then((m) => {
-      if (shown) setModule(m);
-    });
+    loadQuestionSet().then(
+      (m) => {
+        if (shown) setModule(m);
+      },
+      () => undefined,
+    );
     return () => {
       shown = false;
     };
