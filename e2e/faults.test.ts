@@ -229,13 +229,13 @@ const rows: Row[] = [
   },
   {
     done: 'a profile edit made with the network refused, then logout while still refused',
-    sees: 'the question "You have 1 changes that are not sent yet. Log out and lose them?"; "Stay" keeps the student in',
+    sees: 'the question "You have 1 change that is not sent yet. Log out and lose it?"; "Stay" keeps the student in',
     holds: 'the new name, once the network is back and logout sends it',
     run: async () => {
       const s = await student('Ishaan Mehta');
       await editNameOffline(s.page, 'Ishaan Mehra');
       await logout(s.page);
-      await s.page.getByText('You have 1 changes that are not sent yet. Log out and lose them?').waitFor();
+      await s.page.getByText('You have 1 change that is not sent yet. Log out and lose it?').waitFor();
       await still(s.page, 'fault-logout-unsent');
       await s.page.getByRole('button', { name: 'Stay', exact: true }).click();
       await s.page.getByText('ISHAAN MEHRA', { exact: true }).waitFor();

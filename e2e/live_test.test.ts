@@ -39,6 +39,8 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   assert.equal(today.tests.length, 1, 'one seeded test for today');
   const seeded = today.tests[0];
   assert.equal(seeded.questions_json, '', 'no questions before the start');
+  const [right, wrong] = String(seeded.marking_scheme).split(' / ');
+  await page.getByText(`Marking: ${right} right, ${wrong} wrong, 0 unanswered`).waitFor();
 
   // Another student's submission brings the whole paper back, answers and all.
   const other = await registerStudent(service, 'Early Bird');
@@ -101,6 +103,13 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   await page.getByText(`2/${total} correct • ${pct}%`).waitFor();
   await page.getByText(/^Time taken: 00:\d\d$/).waitFor();
   await page.getByLabel(`Score: 2/${total}`).waitFor();
+  await page.getByLabel('Correct: 2').waitFor();
+  await page.getByLabel('Wrong: 1').waitFor();
+  await page.getByLabel(`Unanswered: ${total - 3}`).waitFor();
+  const marks = 2 * Number(seeded.marks_correct) + Number(seeded.marks_wrong);
+  const shownMarks = `${Math.round(marks * 100) / 100}/${Number(seeded.max_marks)}`;
+  await page.getByLabel(`Marks: ${shownMarks.replace('-', '\u2212')}`).waitFor();
+  await page.getByLabel('Accuracy: 66.7%').waitFor();
   await shot(page, 'live-exam-result');
 
   await page.getByText(`Your Answer: ${picks[2].letter}. ${picks[2].text}`).scrollIntoViewIfNeeded();
@@ -146,11 +155,19 @@ test('leaving a running test asks first and keeps it open for a second start', a
 
 test('a paper without usable cards shows the empty-paper card, with the last minute in red', async () => {
   const { page } = await studentPage(browser, service, { name: 'Meera Joshi' });
-  // The service only publishes sound papers, so the start answer is bent here.
+  // The service only publishes sound papers, so the start answer is bent here; the attempt's
+  // clock is the service's, so its end is bent with the duration.
   await page.route('**/api/live_tests', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     const answer = (await (await route.fetch()).json()) as { test: Record<string, unknown> };
-    answer.test = { ...answer.test, questions_json: '<p>Paper is being prepared.</p>', duration_minutes: 1 };
+    const now = Date.parse(String(answer.test.server_time));
+    answer.test = {
+      ...answer.test,
+      questions_json: '<p>Paper is being prepared.</p>',
+      duration_minutes: 1,
+      ends_at: new Date(now + 60_000).toISOString(),
+      remaining_seconds: 60,
+    };
     await route.fulfill({ json: answer });
   });
   await openTab(page, 'Live Test');

@@ -49,6 +49,12 @@ const LiveTestExamScreen = lazyScreen(() =>
 );
 const LegalScreen = lazyScreen(() => import('./screens/legal_screen').then((m) => m.LegalScreen));
 const ReferralScreen = lazyScreen(() => import('./screens/referral_screen').then((m) => m.ReferralScreen));
+const LiveReviewScreen = lazyScreen(() =>
+  import('./screens/live_review_screen').then((m) => m.LiveReviewScreen),
+);
+const LiveAnalysisScreen = lazyScreen(() =>
+  import('./screens/live_analysis_screen').then((m) => m.LiveAnalysisScreen),
+);
 
 export function Loading() {
   return <CentredLoader />;
@@ -147,6 +153,8 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="ChatSession" component={ChatSessionScreen} />
       <Stack.Screen name="LiveTestExam" component={LiveTestExamScreen} />
+      <Stack.Screen name="LiveReview" component={LiveReviewScreen} />
+      <Stack.Screen name="LiveAnalysis" component={LiveAnalysisScreen} />
       <Stack.Screen name="Legal" component={LegalScreen} />
       <Stack.Screen name="Referral" component={ReferralScreen} />
     </Stack.Navigator>

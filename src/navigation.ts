@@ -35,6 +35,10 @@ export type RootStackParamList = {
   };
   /** The test as the service identifies it (its `id`, null when it has none). */
   LiveTestExam: { testId: JsonValue };
+  /** A submitted attempt of the student's history, by the service's attempt id. */
+  LiveReview: { attemptId: number };
+  /** The student's figures over every live test taken. */
+  LiveAnalysis: undefined;
   Legal: { type: LegalType; title: string };
   Referral: undefined;
 };

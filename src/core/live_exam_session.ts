@@ -270,6 +270,8 @@ interface Pending {
 interface DeviceCopy {
   v: 1;
   test_id: unknown;
+  /** The paper's record as last known (title, duration, marking); older copies lack it. */
+  test?: JsonRecord;
   attempt_id: number | null;
   submission_id: string;
   paper: string;
@@ -321,14 +323,16 @@ function readCopy(raw: string | null): DeviceCopy | null {
 const whole = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 
 export class LiveExamSession {
-  private readonly test: JsonRecord;
+  private test: JsonRecord;
   private readonly key: string;
   private readonly now: () => number;
   private readonly timers: SessionTimers;
   private readonly saveDelayMs: number;
   private readonly retryDelaysMs: readonly number[];
-  private readonly scheme: MarkingScheme;
-  private readonly duration: number;
+  private scheme: MarkingScheme;
+  private duration: number;
+  /** Seconds left when the answers were fixed; the time shown from then on. */
+  private fixedLeft: number | null = null;
 
   private phase: LiveExamPhase = 'loading';
   private paper = '';
@@ -377,6 +381,20 @@ export class LiveExamSession {
     this.scheme = schemeOf(this.test);
     this.duration = durationSeconds(this.test.duration_minutes);
     this.snapshot = this.makeSnapshot();
+  }
+
+  /** The paper's record changes with the start answer (and a device copy); its id never does. */
+  private setTest(record: JsonRecord): void {
+    this.test = { ...this.test, ...record, id: this.test.id };
+    this.scheme = schemeOf(this.test);
+    this.duration = durationSeconds(this.test.duration_minutes);
+  }
+
+  /** What of the record the device copy keeps: not the paper, which it keeps once already. */
+  private testRecord(): JsonRecord {
+    const rest = { ...this.test };
+    for (const key of ['questions_json', 'answers', 'marked']) delete rest[key];
+    return rest;
   }
 
   /** For `useSyncExternalStore`: both may be passed as they are. */
@@ -486,6 +504,7 @@ export class LiveExamSession {
       this.fromCopy(copy);
       this.pending = copy.pending;
       this.submittedBy = copy.pending.by;
+      this.fixedLeft = Math.max(0, this.duration - copy.pending.time_taken_seconds);
       this.notice = null;
       await this.sendSubmission();
       return;
@@ -518,6 +537,7 @@ export class LiveExamSession {
   }
 
   private fromCopy(copy: DeviceCopy): void {
+    if (isRecord(copy.test)) this.setTest(copy.test);
     this.submissionId = copy.submission_id;
     this.attemptId = copy.attempt_id;
     this.setPaper(copy.paper, copy.withheld);
@@ -537,6 +557,8 @@ export class LiveExamSession {
 
   private fromService(record: JsonRecord, copy: DeviceCopy | null): void {
     const receivedAt = this.now();
+    if (isRecord(copy?.test)) this.setTest(copy.test);
+    this.setTest(record);
     const serverTime = timeOf(record.server_time);
     this.offset = serverTime === null ? (copy?.offset ?? 0) : serverTime - receivedAt;
     this.deadline =
@@ -716,6 +738,7 @@ export class LiveExamSession {
       by,
     };
     this.submittedBy = by;
+    this.fixedLeft = this.left();
     this.clearTimer('saveTimer');
     this.clearTimer('tickTimer');
     this.persist();
@@ -761,6 +784,7 @@ export class LiveExamSession {
         // Refused while time remains: the exam goes on and the student may submit again.
         this.pending = null;
         this.submittedBy = null;
+        this.fixedLeft = null;
         this.persist();
         this.run();
       } else {
@@ -817,6 +841,7 @@ export class LiveExamSession {
     return {
       v: 1,
       test_id: this.test.id ?? null,
+      test: this.testRecord(),
       attempt_id: this.attemptId,
       submission_id: this.submissionId,
       paper: this.paper,
@@ -876,7 +901,8 @@ export class LiveExamSession {
       visited: this.visited,
       palette: entries,
       counts,
-      remainingSeconds: this.phase === 'running' || this.phase === 'loading' ? this.left() : 0,
+      remainingSeconds:
+        this.phase === 'running' || this.phase === 'loading' ? this.left() : (this.fixedLeft ?? 0),
       confirmation: {
         answered,
         unanswered: this.questions.length - answered,

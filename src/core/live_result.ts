@@ -307,6 +307,10 @@ export interface Standing {
 
 /** What a result or a reopened review shows. */
 export interface LiveResult {
+  /** The paper's title, else its exam, else "Live Test". */
+  title: string;
+  /** The exam the paper is for; "" when the record names none. */
+  examName: string;
   figures: ResultFigures;
   /** The right answers: the service's `score`, else the device's count. */
   score: number;
@@ -407,6 +411,8 @@ export function liveResult(
         }
       : null;
   return {
+    title: text(test.title) || text(test.exam_name) || 'Live Test',
+    examName: text(test.exam_name),
     figures,
     score: wholeOrNull(answer?.score) ?? figures.correct,
     scheme,
@@ -432,4 +438,53 @@ export function reviewedResult(answer: JsonRecord): LiveResult {
     marked: new Set(),
     timeTakenSeconds: 0,
   });
+}
+
+/** The student's figures over every submitted attempt (`view=analysis`). */
+export interface OverallAnalysis {
+  attempts: number;
+  questions: number;
+  correct: number;
+  wrong: number;
+  unanswered: number;
+  marks: number;
+  maxMarks: number;
+  accuracy: number;
+  marksPercent: number;
+  analysis: Analysis;
+}
+
+export function overallAnalysis(answer: JsonRecord): OverallAnalysis {
+  return {
+    attempts: numberOr(answer.attempts, 0),
+    questions: numberOr(answer.questions, 0),
+    correct: numberOr(answer.correct, 0),
+    wrong: numberOr(answer.wrong, 0),
+    unanswered: numberOr(answer.unanswered, 0),
+    marks: numberOr(answer.marks, 0),
+    maxMarks: numberOr(answer.max_marks, 0),
+    accuracy: numberOr(answer.accuracy, 0),
+    marksPercent: numberOr(answer.marks_percent, 0),
+    analysis: servicesAnalysis(answer) ?? { by_subject: [], by_topic: [] },
+  };
+}
+
+/** Marks as the student reads them: "7.5", "−1.33" (a real minus sign), "0". */
+export function marksText(value: number): string {
+  const r = roundMarks(value);
+  return r < 0 ? `\u2212${-r}` : String(r);
+}
+
+/** One line of an analysis row: right of asked, accuracy and marks. */
+export function analysisLine(row: AnalysisRow): string {
+  return (
+    `${row.correct} of ${row.questions} right • accuracy ${row.accuracy}% • ` +
+    `marks ${marksText(row.marks)}/${marksText(row.max_marks)}`
+  );
+}
+
+/** What "Practise my mistakes" asks the generator for: the wrong topics, else nothing. */
+export function practicePrompt(items: readonly ReviewItem[]): string | null {
+  const topics = wrongTopics(items);
+  return topics.length === 0 ? null : topics.join(', ');
 }

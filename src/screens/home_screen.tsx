@@ -15,6 +15,7 @@ import { Appbar, BottomNavigation, Button, ProgressBar, Text, TouchableRipple } 
 import { AuthScreen } from './auth_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
+import { ProfilePage } from './profile_page';
 import { homeOutcome, homeView } from '../core/account_rules';
 import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
@@ -37,11 +38,11 @@ import type { User } from '../services/records';
 
 type TabName = keyof HomeTabParamList;
 
-// The tabs after the first come with their own code, when first opened.
+// The heavier tabs after the first come with their own code. Profile stays: a read of `me` still
+// under way when it opens late could overwrite an edit just queued offline.
 const ChatsPage = lazyScreen(() => import('./chats_page').then((m) => m.ChatsPage));
 const FavouritesPage = lazyScreen(() => import('./favourites_page').then((m) => m.FavouritesPage));
 const LiveTestPage = lazyScreen(() => import('./live_test_page').then((m) => m.LiveTestPage));
-const ProfilePage = lazyScreen(() => import('./profile_page').then((m) => m.ProfilePage));
 
 /** The bar's tabs, in order: label, icon and page. */
 const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }> = {

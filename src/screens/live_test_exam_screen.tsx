@@ -1,38 +1,38 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePreventRemove } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, AppState, FlatList, Platform, Pressable, View, type ViewToken } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
 import {
-  countCorrect,
-  durationSeconds,
-  elapsedSeconds,
-  examTitle,
-  formatElapsed,
-  isTimeLow,
-  percentage,
-  remainingSeconds,
-  servicesResult,
-} from '../core/live_exam';
-import { parseLiveQuestions, type LiveOption, type LiveQuestion } from '../core/live_paper';
-import { failureText } from '../services/api_client';
-import { writes } from '../services/endpoints';
-import { usePaper } from '../services/live_papers';
-import { useWrite } from '../services/queries';
-import { useUi } from '../widgets/ui_host';
+  BackAction,
+  LiveResultView,
+  MiniStat,
+  ShellCard,
+  makeStyles as resultStyles,
+} from './live_result_view';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { countText } from '../core/helpers';
+import { formatElapsed, isTimeLow } from '../core/live_exam';
+import {
+  COUNTED_ELSEWHERE_NOTICE,
+  LiveExamSession,
+  OFFLINE_RESUMED_NOTICE,
+  QUEUED_NOTICE,
+  type LiveExamSnapshot,
+  type PaletteEntry,
+  type PaletteState,
+} from '../core/live_exam_session';
+import { schemeLine } from '../core/live_hub';
+import { useAccount, useApi, useStore } from '../services/app_services';
+import { examTransport, useStartCache } from '../services/live_papers';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { DialogTitle } from '../widgets/dialog';
+import { Icon } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
+import { useUi, type CloseDialog } from '../widgets/ui_host';
 
+import type { LiveOption, LiveQuestion } from '../core/live_paper';
 import type { RootScreenProps } from '../navigation';
-import type { LiveTest } from '../services/records';
-
-const TEAL = '#12B39F';
-const GREEN = '#10B981';
-const RED = '#EF4444';
-const GREY_BORDER = '#D8DEE9';
-const GREY_BADGE = '#E2E8F0';
-const BLUE_TINT = 'rgba(10, 88, 202, 0.1)';
 
 const SUBMIT_TITLE = 'Submit test?';
 const SUBMIT_MESSAGE =
@@ -40,265 +40,272 @@ const SUBMIT_MESSAGE =
 const EXIT_TITLE = 'Exit test?';
 const EXIT_MESSAGE =
   'Your running test will remain started. Submit before exit if you want your score saved.';
+const AUTO_SUBMITTED = 'Time finished. Test submitted automatically.';
+const SUBMITTED = 'Test submitted.';
 
-/** The exam screen: its route carries the test's id, and the paper comes from the cache or the service. */
+/** Notices of the session itself, shown on the screen for as long as they hold. */
+const STANDING_NOTICES = [QUEUED_NOTICE, OFFLINE_RESUMED_NOTICE, COUNTED_ELSEWHERE_NOTICE];
+
+export const PALETTE_LABELS: Record<PaletteState, string> = {
+  not_visited: 'Not visited',
+  not_answered: 'Not answered',
+  answered: 'Answered',
+  marked: 'Marked for review',
+  answered_marked: 'Answered and marked',
+};
+
+/**
+ * One value of the session, re-read on each of its changes; the caller renders only when that
+ * value changes. Selectors return plain values or the session's own (replaced, never mutated) ones.
+ */
+function useExam<T>(session: LiveExamSession, select: (s: LiveExamSnapshot) => T): T {
+  return useSyncExternalStore(session.subscribe, () => select(session.getSnapshot()));
+}
+
+/**
+ * The exam screen: its route carries the test's id. The attempt (paper, answers, marks, the
+ * clock, the submission) is a `LiveExamSession`; this screen only draws it.
+ */
 export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveTestExam'>) {
-  const paper = usePaper(route.params.testId);
-  if (paper.data) return <LiveExam navigation={navigation} test={paper.data} />;
+  const { testId } = route.params;
+  const api = useApi();
+  const store = useStore();
+  const account = useAccount();
+  const starts = useStartCache();
+  // One session per opening; it takes the hub's start answer when one is kept.
+  const [opening] = useState(() => {
+    const kept = starts.take(testId);
+    const record = kept && isObject(kept.answer.test) ? kept.answer.test : {};
+    const session = new LiveExamSession({
+      test: { ...record, id: testId },
+      account,
+      transport: examTransport(api, kept),
+      store,
+    });
+    return { session, usedKept: kept !== null };
+  });
+  const { session, usedKept } = opening;
+
+  useEffect(() => {
+    void session.open();
+    return () => session.close();
+  }, [session]);
+
+  return <LiveExam navigation={navigation} session={session} usedKept={usedKept} />;
+}
+
+const isObject = (value: unknown): value is Record<string, never> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type Navigation = RootScreenProps<'LiveTestExam'>['navigation'];
+
+function ScreenFrame({
+  navigation,
+  session,
+  children,
+}: {
+  navigation: Navigation;
+  session?: LiveExamSession;
+  children: React.ReactNode;
+}) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <BackAction onPress={() => navigation.goBack()} />
+        {session ? <ExamTitle session={session} /> : <Appbar.Content title="" />}
+        {session ? <TimeLeft session={session} /> : null}
       </Appbar.Header>
-      <View style={styles.emptyWrap}>
-        {paper.error ? (
-          <Text style={styles.paperError}>{failureText(paper.error)}</Text>
-        ) : (
-          <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-        )}
-      </View>
+      {children}
     </View>
+  );
+}
+
+function ExamTitle({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const title = useExam(session, (s) => s.title);
+  return <Appbar.Content title={title} titleStyle={styles.appbarTitle} />;
+}
+
+/** The time left of the attempt; the only part of the screen that a tick draws again (with the strip's figure). */
+function TimeLeft({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const left = useExam(session, (s) => s.remainingSeconds);
+  const loading = useExam(session, (s) => s.phase === 'loading');
+  if (loading) return null;
+  const text = formatElapsed(left);
+  const low = isTimeLow(left);
+  return (
+    <Text
+      style={[styles.time, { color: low ? theme.colors.danger : theme.colors.brandText }]}
+      accessibilityRole="timer"
+      accessibilityLabel={`Time left ${text}${low ? ', under a minute' : ''}`}
+      testID="exam-time"
+    >
+      {text}
+    </Text>
   );
 }
 
 function LiveExam({
   navigation,
-  test,
+  session,
+  usedKept,
 }: {
-  navigation: RootScreenProps<'LiveTestExam'>['navigation'];
-  test: LiveTest;
+  navigation: Navigation;
+  session: LiveExamSession;
+  usedKept: boolean;
 }) {
   const ui = useUi();
-  const { mutate: send } = useWrite(writes.submitTest);
+  const phase = useExam(session, (s) => s.phase);
+  const questions = useExam(session, (s) => s.questions);
+  const notice = useExam(session, (s) => s.notice);
+  const error = useExam(session, (s) => s.error);
+  const submittedBy = useExam(session, (s) => s.submittedBy);
+  const result = useExam(session, (s) => s.result);
+  const openConfirm = useRef<CloseDialog<boolean> | null>(null);
 
-  const [questions, setQuestions] = useState<LiveQuestion[]>(() =>
-    parseLiveQuestions(test.questionsJson, { answersWithheld: test.answersWithheld }),
-  );
-  const duration = useMemo(() => durationSeconds(test.durationMinutes), [test.durationMinutes]);
-
-  const [answers, setAnswers] = useState<ReadonlyMap<number, string>>(() => new Map());
-  const [timeTakenSeconds, setTimeTakenSeconds] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [score, setScore] = useState(0);
-  const [resultSeconds, setResultSeconds] = useState<number | null>(null);
-
-  // The tick and the submission read these between renders.
-  const answersRef = useRef(answers);
-  const timeTakenRef = useRef(0);
-  const submittingRef = useRef(false);
-  const submittedRef = useRef(false);
-  const autoSubmitted = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const startedAt = useRef<number | null>(null);
-  const list = useRef<FlatList<LiveQuestion>>(null);
-
-  const remaining = remainingSeconds(duration, timeTakenSeconds);
-  const _timeText = formatElapsed(remaining);
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const submit = useCallback(
-    async ({ auto = false }: { auto?: boolean } = {}) => {
-      if (submittingRef.current || submittedRef.current) return;
-      if (!auto) {
-        const ok = await ui.confirm(SUBMIT_TITLE, SUBMIT_MESSAGE);
-        if (!ok) return;
-        // The time may have run out while the dialog was open.
-        if (submittingRef.current || submittedRef.current) return;
-      }
-      const count = countCorrect(questions, answersRef.current);
-      submittingRef.current = true;
-      setSubmitting(true);
-      setScore(count);
-      const submission = {
-        testId: test.id,
-        score: count,
-        totalMarks: questions.length,
-        timeTakenSeconds: timeTakenRef.current,
-        answers: answersRef.current,
-      };
-      send(submission, {
-        onSuccess: (answer) => {
-          // The answers come with the result when the service kept them back until now.
-          const result = servicesResult(answer);
-          if (result) {
-            setQuestions(result.questions);
-            if (result.score !== null) setScore(result.score);
-            setResultSeconds(result.seconds);
-          }
-          stopTimer();
-          submittedRef.current = true;
-          submittingRef.current = false;
-          setSubmitted(true);
-          setSubmitting(false);
-          ui.showSnack(auto ? 'Time finished. Test submitted automatically.' : 'Test submitted.', {
-            tone: 'brand',
-            durationMs: 4000,
-          });
-        },
-        onError: (error) => {
-          submittingRef.current = false;
-          setSubmitting(false);
-          ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 });
-        },
-      });
-    },
-    [questions, send, test.id, ui],
-  );
-
-  const submitRef = useRef(submit);
+  // The answers are fixed (by the student or the clock): an open "Submit test?" has nothing left to ask.
   useEffect(() => {
-    submitRef.current = submit;
-  }, [submit]);
+    if (submittedBy !== null) openConfirm.current?.(false);
+  }, [submittedBy]);
+
+  const lastPhase = useRef(phase);
+  useEffect(() => {
+    const before = lastPhase.current;
+    lastPhase.current = phase;
+    if (phase !== 'submitted' || before === 'submitted' || notice === COUNTED_ELSEWHERE_NOTICE) return;
+    ui.showSnack(submittedBy === 'clock' ? AUTO_SUBMITTED : SUBMITTED, { tone: 'brand', durationMs: 4000 });
+  }, [phase, submittedBy, notice, ui]);
+
+  // A service message on a start the screen made itself ("Test resumed. All the best!").
+  const toldStart = useRef(usedKept);
+  useEffect(() => {
+    if (toldStart.current || phase !== 'running' || notice === null) return;
+    toldStart.current = true;
+    if (!STANDING_NOTICES.includes(notice)) ui.showSnack(notice, { tone: 'brand', durationMs: 4000 });
+  }, [notice, phase, ui]);
 
   useEffect(() => {
-    if (startedAt.current === null) startedAt.current = Date.now();
-    const tick = () => {
-      if (submittedRef.current) return;
-      const taken = elapsedSeconds(startedAt.current ?? Date.now(), Date.now(), timeTakenRef.current);
-      timeTakenRef.current = taken;
-      setTimeTakenSeconds(taken);
-      if (remainingSeconds(duration, taken) === 0 && !autoSubmitted.current) {
-        autoSubmitted.current = true;
-        void submitRef.current({ auto: true });
-      }
+    if (error !== null && phase !== 'failed') ui.showSnack(error, { tone: 'error', durationMs: 4000 });
+  }, [error, phase, ui]);
+
+  // Timers stop while Android keeps the app in the background; the network may be back too.
+  useEffect(() => {
+    const wake = () => {
+      session.checkClock();
+      session.retryNow();
     };
-    timer.current = setInterval(tick, 1000);
-    return stopTimer;
-  }, [duration]);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') wake();
+    });
+    const web = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
+    web?.addEventListener('online', wake);
+    return () => {
+      subscription.remove();
+      web?.removeEventListener('online', wake);
+    };
+  }, [session]);
 
-  // The result leads the list; bring it into view once it is drawn.
-  useEffect(() => {
-    if (submitted) list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [submitted]);
-
-  usePreventRemove(!submitted, ({ data }) => {
+  usePreventRemove(phase === 'running' || phase === 'submitting', ({ data }) => {
     void ui.confirm(EXIT_TITLE, EXIT_MESSAGE).then((ok) => {
       if (ok) navigation.dispatch(data.action);
     });
   });
 
-  const choose = (question: LiveQuestion, letter: string) => {
-    const next = new Map(answersRef.current).set(question.number, letter);
-    answersRef.current = next;
-    setAnswers(next);
-  };
+  const askSubmit = useCallback(async () => {
+    const snap = session.getSnapshot();
+    if (snap.phase !== 'running' || openConfirm.current) return;
+    const { unanswered, marked } = snap.confirmation;
+    const ok = await ui.openDialog<boolean>((close) => {
+      openConfirm.current = close;
+      return <SubmitDialogBody close={close} unanswered={unanswered} marked={marked} />;
+    });
+    openConfirm.current = null;
+    // The time may have run out while the dialog was open.
+    if (ok !== true || session.getSnapshot().phase !== 'running') return;
+    void session.submit();
+  }, [session, ui]);
 
-  const low = isTimeLow(remaining);
-  const title = examTitle(test);
-
-  const _statusStrip = () => (
-    <View style={styles.strip}>
-      {_miniStat('Questions', String(questions.length))}
-      {_miniStat('Attempted', String(answers.size))}
-      {submitted ? _miniStat('Score', `${score}/${questions.length}`) : _miniStat('Left', _timeText)}
-    </View>
-  );
-
-  const _solveCard = (question: LiveQuestion) => (
-    <ShellCard accent={brand.blue}>
-      <Text style={styles.questionText}>{question.text}</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={question.text}>
-        {question.options.map((option, i) => (
-          <SolveOption
-            key={`${option.letter}-${i}`}
-            option={option}
-            selected={answers.get(question.number) === option.letter}
-            onPress={() => choose(question, option.letter)}
-          />
-        ))}
-      </View>
-    </ShellCard>
-  );
-
-  const shownSeconds = resultSeconds ?? timeTakenSeconds;
-  const _resultSummary = () => (
-    <LinearGradient
-      colors={[brand.blue, brand.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.result}
-    >
-      <Text style={styles.resultTitle} accessibilityRole="header">
-        Test Result
-      </Text>
-      <Text style={styles.resultScore}>
-        {`${score}/${questions.length} correct • ${percentage(score, questions.length)}%`}
-      </Text>
-      <Text style={styles.resultTime}>{`Time taken: ${formatElapsed(shownSeconds)}`}</Text>
-    </LinearGradient>
-  );
-
-  const _reviewCard = (question: LiveQuestion) => {
-    const chosen = answers.get(question.number);
-    const correct = chosen === question.answer;
-    const wrongChoice = chosen !== undefined && !correct;
-    return (
-      <ShellCard accent={correct ? GREEN : RED}>
-        <View style={styles.reviewHeader}>
-          <Text style={[styles.questionText, styles.reviewQuestion]}>{question.text}</Text>
-          <MaterialCommunityIcons
-            name={correct ? 'check-circle' : 'close-circle'}
-            size={26}
-            color={correct ? GREEN : RED}
-            accessibilityLabel={correct ? 'Correct' : chosen === undefined ? 'Not answered' : 'Wrong'}
-            accessible
-          />
-        </View>
-        {question.options.map((option, i) => (
-          <ReviewOption
-            key={`${option.letter}-${i}`}
-            option={option}
-            isAnswer={option.letter === question.answer}
-            isWrongChoice={wrongChoice && option.letter === chosen}
-          />
-        ))}
-        {_reviewBox(
-          '#ECFDF5',
-          GREEN,
-          <>
-            <Text style={styles.correctLine}>
-              {`Correct Answer: ${question.answer}. ${question.correctOptionText}`}
-            </Text>
-            {wrongChoice ? (
-              <Text style={styles.wrongLine}>{`Your Answer: ${chosen}. ${question.optionText(chosen)}`}</Text>
-            ) : null}
-            <Text style={styles.explanation}>{question.explanation === '' ? ' ' : question.explanation}</Text>
-          </>,
-        )}
-        {question.topic !== ''
-          ? _reviewBox('#FFF7ED', '#F59E0B', <Text>{`Topic: ${question.topic}`}</Text>)
-          : null}
-      </ShellCard>
+  let body: React.ReactNode;
+  if (phase === 'loading') body = <CentredLoader label="Opening the test" />;
+  else if (phase === 'failed') body = <Failed session={session} navigation={navigation} />;
+  else if (phase === 'submitted') {
+    body = result ? (
+      <LiveResultView
+        result={result}
+        strip={<StatusStrip session={session} />}
+        notice={notice === COUNTED_ELSEWHERE_NOTICE ? notice : null}
+      />
+    ) : (
+      <Failed session={session} navigation={navigation} />
     );
-  };
+  } else if (questions.length === 0) body = <EmptyPaper />;
+  else body = <Paper session={session} onSubmit={askSubmit} />;
 
-  const _submitBar = () => (
-    <View style={styles.submitBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={submitting ? 'Submitting...' : 'Submit Test'}
-        aria-disabled={submitting}
-        aria-busy={submitting}
-        disabled={submitting}
-        onPress={() => void submit()}
-        style={({ pressed }) => [styles.submitButton, (pressed || submitting) && styles.submitButtonDim]}
-      >
-        {submitting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : (
-          <MaterialCommunityIcons name="check-circle" size={22} color="#FFFFFF" />
+  return (
+    <ScreenFrame navigation={navigation} session={session}>
+      {body}
+    </ScreenFrame>
+  );
+}
+
+function SubmitDialogBody({
+  close,
+  unanswered,
+  marked,
+}: {
+  close: CloseDialog<boolean>;
+  unanswered: number;
+  marked: number;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <>
+      <DialogTitle>{SUBMIT_TITLE}</DialogTitle>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text variant="bodyMedium">{SUBMIT_MESSAGE}</Text>
+        <Text variant="bodyMedium" style={styles.dialogCounts}>
+          {`Unanswered: ${countText(unanswered, 'question')}. Marked for review: ${countText(marked, 'question')}.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          Confirm
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Failed({ session, navigation }: { session: LiveExamSession; navigation: Navigation }) {
+  const styles = useThemedStyles(makeStyles);
+  const error = useExam(session, (s) => s.error);
+  const notice = useExam(session, (s) => s.notice);
+  const submitted = useExam(session, (s) => s.phase === 'submitted');
+  return (
+    <View style={styles.emptyWrap}>
+      <View style={styles.emptyCard}>
+        {notice && STANDING_NOTICES.includes(notice) ? <Text style={styles.noticeText}>{notice}</Text> : null}
+        {error ? <Text style={styles.failure}>{error}</Text> : null}
+        {submitted ? null : (
+          <Button mode="contained" onPress={() => void session.open()}>
+            Try again
+          </Button>
         )}
-        <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit Test'}</Text>
-      </Pressable>
+        <Button mode="outlined" onPress={() => navigation.goBack()}>
+          Back to Live Test
+        </Button>
+      </View>
     </View>
   );
+}
 
-  const _emptyPaper = () => (
+function EmptyPaper() {
+  const styles = useThemedStyles(makeStyles);
+  return (
     <View style={styles.emptyWrap}>
       <View style={styles.emptyCard}>
         <Text style={styles.emptyTitle} accessibilityRole="header">
@@ -310,219 +317,515 @@ function LiveExam({
       </View>
     </View>
   );
+}
 
-  const _paperBody = () => {
-    if (questions.length === 0) return _emptyPaper();
-    const header = submitted ? _resultSummary() : null;
-    return (
-      <>
-        {_statusStrip()}
-        <FlatList
-          ref={list}
-          data={questions}
-          keyExtractor={(question, i) => String(i)}
-          renderItem={({ item }) => (submitted ? _reviewCard(item) : _solveCard(item))}
-          ListHeaderComponent={header}
-          contentContainerStyle={styles.list}
-          extraData={[answers, submitted, score, questions]}
-        />
-        {submitted ? null : _submitBar()}
-      </>
-    );
-  };
-
+function StatusStrip({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const total = useExam(session, (s) => s.questions.length);
+  const answered = useExam(session, (s) =>
+    s.phase === 'submitted' && s.result
+      ? s.result.figures.correct + s.result.figures.wrong
+      : s.confirmation.answered,
+  );
+  const score = useExam(session, (s) => (s.phase === 'submitted' && s.result ? s.result.score : null));
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" />
-        <Appbar.Content title={title} titleStyle={styles.appbarTitle} />
-        <Text
-          style={[styles.time, { color: low ? RED : brand.blue }]}
-          accessibilityRole="timer"
-          accessibilityLabel={`Time left ${_timeText}${low ? ', under a minute' : ''}`}
-          testID="exam-time"
-        >
-          {_timeText}
-        </Text>
-      </Appbar.Header>
-      {_paperBody()}
+    <View style={styles.strip}>
+      <MiniStat label="Questions" value={String(total)} />
+      <MiniStat label="Attempted" value={String(answered)} />
+      {score !== null ? (
+        <MiniStat label="Score" value={`${score}/${total}`} />
+      ) : (
+        <LeftStat session={session} />
+      )}
     </View>
   );
 }
 
-function _miniStat(label: string, value: string) {
+function LeftStat({ session }: { session: LiveExamSession }) {
+  const left = useExam(session, (s) => s.remainingSeconds);
+  return <MiniStat label="Left" value={formatElapsed(left)} />;
+}
+
+/** The running paper: the strip, the palette, one card per question and the submit bar. */
+function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const questions = useExam(session, (s) => s.questions);
+  const scheme = useExam(session, (s) => s.schemeText);
+  const list = useRef<FlatList<LiveQuestion>>(null);
+
+  const goTo = useCallback(
+    (index: number) => {
+      const q = questions[index];
+      if (q) session.visit(q.number);
+      list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    },
+    [questions, session],
+  );
+
+  // Stable for the list's life: the session does not change under a mounted paper.
+  const visible = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<LiveQuestion>[] }) => {
+      for (const token of viewableItems) if (token.item) session.visit(token.item.number);
+    },
+    [session],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: LiveQuestion }) => <QuestionCard session={session} question={item} />,
+    [session],
+  );
+
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.statLabel}>{label.toUpperCase()}</Text>
-      <Text style={styles.statValue}>{value}</Text>
+    <>
+      <StatusStrip session={session} />
+      <View style={styles.subStrip}>
+        <Text style={styles.scheme}>{schemeLine(scheme)}</Text>
+        <SaveState session={session} />
+      </View>
+      <AttemptNotice session={session} />
+      <Palette session={session} onGo={goTo} />
+      <FlatList
+        ref={list}
+        data={questions}
+        keyExtractor={(q, i) => `${q.number}-${i}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        onViewableItemsChanged={visible}
+        viewabilityConfig={VIEWABILITY}
+        onScrollToIndexFailed={({ index, averageItemLength }) => {
+          // Not drawn yet: jump near it, then go there once it is.
+          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+          setTimeout(() => list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 }), 60);
+        }}
+      />
+      <SubmitBar session={session} onSubmit={onSubmit} />
+    </>
+  );
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 40, minimumViewTime: 250 };
+
+function SaveState({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const state = useExam(session, (s) => s.saveState);
+  const text =
+    state === 'saved'
+      ? 'Answers saved'
+      : state === 'saving' || state === 'pending'
+        ? 'Saving…'
+        : state === 'offline'
+          ? 'Saved on this phone'
+          : '';
+  return text === '' ? null : (
+    <Text style={styles.saveState} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+function AttemptNotice({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const notice = useExam(session, (s) => s.notice);
+  if (notice === null || !STANDING_NOTICES.includes(notice)) return null;
+  return (
+    <View style={styles.noticeBox} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Text style={styles.noticeText}>{notice}</Text>
     </View>
   );
 }
 
-function _reviewBox(background: string, bar: string, children: ReactNode) {
-  return (
-    <View style={[styles.reviewBox, { backgroundColor: background, borderLeftColor: bar }]}>{children}</View>
-  );
+function paletteColours(theme: AppTheme, state: PaletteState) {
+  const c = theme.colors;
+  switch (state) {
+    case 'answered':
+      return { backgroundColor: c.successBadge, borderColor: c.successBadge, color: c.onFill };
+    case 'not_answered':
+      return { backgroundColor: c.dangerBadge, borderColor: c.dangerBadge, color: c.onFill };
+    case 'marked':
+      return { backgroundColor: c.warningTint, borderColor: c.warningStrong, color: c.text };
+    case 'answered_marked':
+      return { backgroundColor: c.successBadge, borderColor: c.warningStrong, color: c.onFill };
+    default:
+      return { backgroundColor: c.card, borderColor: c.borderStrong, color: c.textBody };
+  }
 }
 
-/** The frame of one question: a gradient edge around a light panel, shadowed in the accent colour. */
-function ShellCard({ accent, children }: { accent: string; children: ReactNode }) {
+const PaletteCell = memo(function PaletteCell({
+  entry,
+  index,
+  onGo,
+}: {
+  entry: PaletteEntry;
+  index: number;
+  onGo: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const look = paletteColours(theme, entry.state);
   return (
-    <View style={[styles.shellShadow, { shadowColor: accent }]}>
-      <LinearGradient
-        colors={[accent, TEAL]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.shell}
+    <Pressable
+      onPress={() => onGo(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`Question ${entry.number}: ${PALETTE_LABELS[entry.state].toLowerCase()}`}
+      style={[
+        styles.cell,
+        { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+        entry.state === 'answered_marked' && styles.cellMarked,
+      ]}
+    >
+      <Text style={[styles.cellText, { color: look.color }]}>{entry.number}</Text>
+    </Pressable>
+  );
+});
+
+/** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
+function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const entries = useExam(session, (s) => s.palette);
+  const counts = useExam(session, (s) => s.counts);
+  const [open, setOpen] = useState(false);
+  const go = useCallback(
+    (index: number) => {
+      setOpen(false);
+      onGo(index);
+    },
+    [onGo],
+  );
+  return (
+    <View style={styles.palette}>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={(e, i) => `${e.number}-${i}`}
+        renderItem={({ item, index }) => <PaletteCell entry={item} index={index} onGo={onGo} />}
+        contentContainerStyle={styles.paletteStrip}
+        showsHorizontalScrollIndicator={false}
+        style={styles.paletteList}
+        accessibilityLabel="Questions"
+      />
+      <Button
+        mode="text"
+        compact
+        onPress={() => setOpen(true)}
+        accessibilityLabel="Question palette"
+        textColor={theme.colors.brandText}
       >
-        <View style={styles.shellInner}>{children}</View>
-      </LinearGradient>
+        Palette
+      </Button>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        title="Question palette"
+        maxHeightShare={0.8}
+      >
+        <View style={styles.legend}>
+          {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
+            const look = paletteColours(theme, state);
+            return (
+              <View
+                key={state}
+                style={styles.legendRow}
+                accessible
+                accessibilityLabel={`${PALETTE_LABELS[state]}: ${counts[state]}`}
+              >
+                <View
+                  style={[
+                    styles.swatch,
+                    { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+                    state === 'answered_marked' && styles.cellMarked,
+                  ]}
+                >
+                  <Text style={[styles.swatchText, { color: look.color }]}>{counts[state]}</Text>
+                </View>
+                <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
+              </View>
+            );
+          })}
+        </View>
+        <View style={styles.grid}>
+          {entries.map((entry, index) => (
+            <PaletteCell key={`${entry.number}-${index}`} entry={entry} index={index} onGo={go} />
+          ))}
+        </View>
+      </BottomSheet>
     </View>
   );
 }
+
+/** One question. It draws again only when its own answer or mark changes (or the exam ends). */
+const QuestionCard = memo(function QuestionCard({
+  session,
+  question,
+}: {
+  session: LiveExamSession;
+  question: LiveQuestion;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const shared = useThemedStyles(resultStyles);
+  const n = question.number;
+  const chosen = useExam(session, (s) => s.answers.get(n) ?? null);
+  const marked = useExam(session, (s) => s.marked.has(n));
+  const open = useExam(session, (s) => s.phase === 'running');
+  return (
+    <ShellCard accent={theme.gradients.questionRim[0]}>
+      <Text style={shared.questionText}>{question.text}</Text>
+      {marked ? <Text style={shared.markedTag}>Marked for review</Text> : null}
+      <View accessibilityRole="radiogroup" accessibilityLabel={question.text}>
+        {question.options.map((option, i) => (
+          <SolveOption
+            key={`${option.letter}-${i}`}
+            option={option}
+            selected={chosen === option.letter}
+            onPress={() => session.choose(n, option.letter)}
+            disabled={!open}
+          />
+        ))}
+      </View>
+      <View style={styles.cardActions}>
+        <Pressable
+          onPress={() => session.toggleMark(n)}
+          disabled={!open}
+          accessibilityRole="checkbox"
+          aria-checked={marked}
+          accessibilityState={{ checked: marked, disabled: !open }}
+          accessibilityLabel="Mark for review"
+          style={[styles.action, marked && styles.actionOn]}
+        >
+          <Icon
+            name={marked ? 'bookmark-check' : 'bookmark-outline'}
+            size={18}
+            color={marked ? theme.colors.text : theme.colors.textMuted}
+          />
+          <Text style={[styles.actionText, marked && styles.actionTextOn]}>Mark for review</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => session.clear(n)}
+          disabled={!open || chosen === null}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !open || chosen === null }}
+          aria-disabled={!open || chosen === null}
+          accessibilityLabel="Clear response"
+          style={[styles.action, (!open || chosen === null) && styles.actionIdle]}
+        >
+          <Icon name="close-circle-outline" size={18} color={theme.colors.textMuted} />
+          <Text style={styles.actionText}>Clear response</Text>
+        </Pressable>
+      </View>
+    </ShellCard>
+  );
+});
 
 function SolveOption({
   option,
   selected,
   onPress,
+  disabled,
 }: {
   option: LiveOption;
   selected: boolean;
   onPress: () => void;
+  disabled: boolean;
 }) {
+  const { colors } = useAppTheme();
+  const shared = useThemedStyles(resultStyles);
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false }).start();
   }, [look, selected]);
   const row = {
-    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', BLUE_TINT] }),
-    borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [GREY_BORDER, brand.blue] }),
+    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [colors.card, colors.primaryTint] }),
+    borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [colors.borderStrong, colors.primary] }),
     borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
   };
   const badge = {
-    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [GREY_BADGE, brand.blue] }),
+    backgroundColor: look.interpolate({
+      inputRange: [0, 1],
+      outputRange: [colors.neutralBadge, colors.brandFill],
+    }),
   };
-  const letter = { color: look.interpolate({ inputRange: [0, 1], outputRange: ['#1E293B', '#FFFFFF'] }) };
+  const letter = {
+    color: look.interpolate({ inputRange: [0, 1], outputRange: [colors.onNeutralBadge, colors.onFill] }),
+  };
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="radio"
       aria-checked={selected}
+      accessibilityState={{ checked: selected, disabled }}
       accessibilityLabel={`Option ${option.letter}: ${option.text}`}
     >
-      <Animated.View style={[styles.option, row]}>
-        <Animated.View style={[styles.badge, badge]}>
-          <Animated.Text style={[styles.badgeLetter, letter]}>{option.letter}</Animated.Text>
+      <Animated.View style={[shared.option, row]}>
+        <Animated.View style={[shared.badge, badge]}>
+          <Animated.Text style={[shared.badgeLetter, letter]}>{option.letter}</Animated.Text>
         </Animated.View>
-        <Text style={styles.optionText}>{option.text}</Text>
+        <Text style={shared.optionText}>{option.text}</Text>
       </Animated.View>
     </Pressable>
   );
 }
 
-function ReviewOption({
-  option,
-  isAnswer,
-  isWrongChoice,
-}: {
-  option: LiveOption;
-  isAnswer: boolean;
-  isWrongChoice: boolean;
-}) {
-  const look = isAnswer
-    ? { backgroundColor: '#ECFDF5', borderColor: GREEN, borderWidth: 2, badge: GREEN }
-    : isWrongChoice
-      ? { backgroundColor: '#FFF1F2', borderColor: RED, borderWidth: 2, badge: RED }
-      : { backgroundColor: '#FFFFFF', borderColor: GREY_BORDER, borderWidth: 1, badge: '#94A3B8' };
-  const note = isAnswer ? ', correct answer' : isWrongChoice ? ', your answer' : '';
-  return (
-    <View
-      style={[
-        styles.option,
-        {
-          backgroundColor: look.backgroundColor,
-          borderColor: look.borderColor,
-          borderWidth: look.borderWidth,
-        },
-      ]}
-      accessible
-      accessibilityLabel={`Option ${option.letter}: ${option.text}${note}`}
-    >
-      <View style={[styles.badge, { backgroundColor: look.badge }]}>
-        <Text style={[styles.badgeLetter, { color: '#FFFFFF' }]}>{option.letter}</Text>
+function SubmitBar({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const phase = useExam(session, (s) => s.phase);
+  if (phase === 'queued') {
+    return (
+      <View style={styles.submitBar}>
+        <Button mode="outlined" onPress={() => session.retryNow()} textColor={theme.colors.brandText}>
+          Send now
+        </Button>
       </View>
-      <Text style={styles.optionText}>{option.text}</Text>
+    );
+  }
+  const submitting = phase === 'submitting';
+  return (
+    <View style={styles.submitBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={submitting ? 'Submitting...' : 'Submit Test'}
+        aria-disabled={submitting}
+        aria-busy={submitting}
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        disabled={submitting}
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.submitButton, (pressed || submitting) && styles.submitButtonDim]}
+      >
+        {submitting ? (
+          <ActivityIndicator size="small" color={theme.colors.onFill} />
+        ) : (
+          <Icon name="check-circle" size={22} color={theme.colors.onFill} />
+        )}
+        <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit Test'}</Text>
+      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  appbar: { backgroundColor: '#FFFFFF', elevation: 2 },
-  appbarTitle: { fontSize: 18, fontWeight: '700' },
-  time: { fontWeight: '700', fontSize: 18, marginRight: 16, fontVariant: ['tabular-nums'] },
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
+  appbar: { backgroundColor: t.colors.card, elevation: 2 },
+  appbarTitle: { fontSize: t.fontSize.x3, fontWeight: '700' as const, color: t.colors.text },
+  time: {
+    fontWeight: '700' as const,
+    fontSize: t.fontSize.x3,
+    marginRight: t.space[4],
+    fontVariant: ['tabular-nums' as const],
+  },
   strip: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingVertical: 10,
-    borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    flexDirection: 'row' as const,
+    marginHorizontal: t.space[4],
+    marginTop: t.space[3],
+    paddingVertical: t.space[2.5],
+    borderRadius: t.radius.field,
+    backgroundColor: t.colors.card,
     borderWidth: 1,
-    borderColor: '#E5EAF2',
+    borderColor: t.colors.border,
   },
-  stat: { flex: 1, alignItems: 'center' },
-  statLabel: { fontSize: 11, color: '#64748B', fontWeight: '600', letterSpacing: 0.6 },
-  statValue: { fontSize: 20, fontWeight: '800', color: '#0F172A', marginTop: 2 },
-  list: { padding: 16, paddingBottom: 24, gap: 16 },
-  shellShadow: {
-    borderRadius: 24,
-    shadowOpacity: 0.18,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-    backgroundColor: '#FFFFFF',
+  subStrip: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    justifyContent: 'space-between' as const,
+    marginHorizontal: t.space[4],
+    marginTop: t.space[1.5],
+    gap: t.space[2],
   },
-  shell: { borderRadius: 24, paddingLeft: 6, padding: 1 },
-  shellInner: { backgroundColor: '#F8FAFC', borderRadius: 22, padding: 16, gap: 10 },
-  questionText: { fontSize: 18, fontWeight: '700', color: '#0F172A', lineHeight: 25, marginBottom: 4 },
-  reviewHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  reviewQuestion: { flex: 1 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  scheme: { color: t.colors.textDim, fontSize: t.fontSize.md, flexShrink: 1 },
+  saveState: { color: t.colors.textDim, fontSize: t.fontSize.md },
+  noticeBox: {
+    marginHorizontal: t.space[4],
+    marginTop: t.space[2],
+    padding: t.space[3],
+    borderRadius: t.radius.md,
+    backgroundColor: t.colors.brandTint,
+  },
+  noticeText: { color: t.colors.text, fontSize: t.fontSize.base, fontWeight: '600' as const },
+  palette: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    marginTop: t.space[2],
+    paddingLeft: t.space[4],
+    paddingRight: t.space[1],
+  },
+  paletteList: { flex: 1 },
+  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1] },
+  cell: {
+    minWidth: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingHorizontal: t.space[1],
+  },
+  cellMarked: { borderWidth: 3 },
+  cellText: { fontWeight: '700' as const, fontSize: t.fontSize.base },
+  legend: { gap: t.space[2] },
+  legendRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: t.space[3] },
+  swatch: {
+    minWidth: 32,
+    height: 32,
     borderRadius: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginBottom: 8,
-    gap: 12,
+    borderWidth: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
   },
-  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badgeLetter: { fontWeight: '800', fontSize: 15 },
-  optionText: { flex: 1, fontSize: 16, color: '#1E293B' },
-  reviewBox: { borderLeftWidth: 6, borderRadius: 12, padding: 12, gap: 4 },
-  correctLine: { fontWeight: '700', color: '#065F46' },
-  wrongLine: { color: RED, fontWeight: '600' },
-  explanation: { color: '#334155' },
-  result: { borderRadius: 24, padding: 20, gap: 6 },
-  resultTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  resultScore: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  resultTime: { color: 'rgba(255,255,255,0.9)', fontSize: 15 },
-  submitBar: { padding: 12, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E5EAF2' },
+  swatchText: { fontWeight: '800' as const, fontSize: t.fontSize.md },
+  legendText: { color: t.colors.textBody, fontSize: t.fontSize.lg },
+  grid: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    gap: t.space[2],
+    paddingVertical: t.space[2],
+  },
+  list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
+  cardActions: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: t.space[2] },
+  action: {
+    borderRadius: t.radius.button,
+    borderWidth: 1,
+    borderColor: t.colors.borderStrong,
+    backgroundColor: t.colors.card,
+    paddingHorizontal: t.space[2.5],
+    paddingVertical: t.space[2],
+    minHeight: 40,
+    justifyContent: 'center' as const,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[1],
+  },
+  actionOn: { backgroundColor: t.colors.warningTint, borderColor: t.colors.warningStrong },
+  actionIdle: { opacity: 0.55 },
+  actionText: { color: t.colors.textBody, fontWeight: '600' as const, fontSize: t.fontSize.md },
+  actionTextOn: { color: t.colors.text },
+  submitBar: {
+    padding: t.space[3],
+    backgroundColor: t.colors.card,
+    borderTopWidth: 1,
+    borderTopColor: t.colors.border,
+  },
   submitButton: {
     height: 54,
-    borderRadius: 18,
-    backgroundColor: brand.blue,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
+    borderRadius: t.radius.field,
+    backgroundColor: t.colors.brandFill,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: t.space[2.5],
   },
   submitButtonDim: { opacity: 0.8 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  emptyWrap: { flex: 1, justifyContent: 'center', padding: 24 },
-  paperError: { color: brand.error, textAlign: 'center', fontSize: 15 },
-  emptyCard: { backgroundColor: '#FFFFFF', borderRadius: brand.cardRadius, padding: 24, gap: 10 },
-  emptyTitle: { fontSize: 22, fontWeight: '800', color: '#0F172A' },
-  emptyText: { fontSize: 15, color: '#475569' },
+  submitText: { color: t.colors.onFill, fontSize: t.fontSize.xl, fontWeight: '700' as const },
+  dialogContent: { gap: t.space[3] },
+  dialogCounts: { fontWeight: '700' as const },
+  emptyWrap: { flex: 1, justifyContent: 'center' as const, padding: t.space[6] },
+  emptyCard: {
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
+    padding: t.space[6],
+    gap: t.space[2.5],
+  },
+  emptyTitle: { ...t.textStyles.headline, color: t.colors.text },
+  emptyText: { fontSize: t.fontSize.lg, color: t.colors.textMuted },
+  failure: { color: t.colors.danger, fontSize: t.fontSize.lg, textAlign: 'center' as const },
 });

@@ -1,18 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
-import { attemptView, hubNotice, leaderView, testCardView } from '../core/live_hub';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { liveTransport, sendKeptSubmissions } from '../core/live_exam_session';
+import { attemptView, boardView, hubNotice, leaderView, testCardView } from '../core/live_hub';
 import { failureText } from '../services/api_client';
+import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
-import { usePaperCache } from '../services/live_papers';
+import { startToKeep, useStartCache } from '../services/live_papers';
 import { useShownRead, useWrite } from '../services/queries';
+import { decorativeIcon } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
 
-import type { Attempt, LeaderRow, LiveTest } from '../services/records';
+import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../services/records';
+
+export const KEPT_SENT = 'Your saved test submission has been sent and counted.';
 
 /**
  * The Live Test tab. It loads when it comes into view: when first shown and
@@ -21,16 +27,20 @@ import type { Attempt, LeaderRow, LiveTest } from '../services/records';
 export function LiveTestPage() {
   const navigation = useNavigation();
   const ui = useUi();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const hub = useShownRead(reads.liveTests, { loadOn: 'focus' });
   const { loading, load } = hub;
-  const papers = usePaperCache();
+  const starts = useStartCache();
   const start = useWrite(writes.startTest);
   // A second tap while the first start is under way would stack a second exam.
   const starting = useRef(false);
   const tests = hub.data?.tests ?? [];
   const attempts = hub.data?.attempts ?? [];
   const leaderboard = hub.data?.leaderboard ?? [];
+  const boards = hub.data?.boards ?? [];
   const notice = hubNotice(hub.data, hub.error);
+  useSendKept(hub.data !== undefined && !hub.data.offline && !loading, load);
 
   const startTest = (test: LiveTest) => {
     if (starting.current) return;
@@ -38,9 +48,8 @@ export function LiveTestPage() {
     start.mutate(test.id, {
       onSuccess: (answer) => {
         ui.showSnack(answer.message ?? 'Test started.', { tone: 'brand', durationMs: 4000 });
-        // The exam finds its paper in the cache by the test's id.
-        const record = answer.test ?? test;
-        papers.keep(test.id, record);
+        // The exam takes this start as its own, by the test's id.
+        starts.keep(test.id, startToKeep(answer.raw, test));
         navigation.navigate('LiveTestExam', { testId: test.id });
       },
       onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 }),
@@ -50,13 +59,7 @@ export function LiveTestPage() {
     });
   };
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading live tests" />
-      </View>
-    );
-  }
+  if (loading) return <CentredLoader label="Loading live tests" />;
 
   const _emptyCard = (text: string) => (
     <View style={styles.emptyCard}>
@@ -74,14 +77,19 @@ export function LiveTestPage() {
         </View>
         <Text style={styles.testTitle}>{view.title}</Text>
         <Text style={styles.testMeta}>{view.meta}</Text>
+        {view.scheme !== '' ? <Text style={styles.testMeta}>{view.scheme}</Text> : null}
+        {view.resumable ? (
+          <Text style={styles.resume}>Started: your answers are saved, and the clock is running.</Text>
+        ) : null}
         <Button
           mode="contained"
-          icon={attempted ? 'check-circle' : 'play'}
+          icon={decorativeIcon(attempted ? 'check-circle' : 'play')}
           disabled={attempted}
           onPress={() => startTest(test)}
           style={styles.testButton}
           contentStyle={styles.testButtonContent}
-          buttonColor={brand.blue}
+          buttonColor={theme.colors.brandFill}
+          textColor={theme.colors.onFill}
         >
           {attempted ? 'Already Attempted' : 'Start Live Test'}
         </Button>
@@ -91,21 +99,41 @@ export function LiveTestPage() {
 
   const _attemptTile = (attempt: Attempt, i: number) => {
     const view = attemptView(attempt);
-    return (
-      <View key={`attempt-${i}`} style={styles.tile}>
+    const id = attempt.attemptId;
+    const body = (
+      <>
         <View style={styles.tileBody}>
           <Text style={styles.tileTitle}>{view.title}</Text>
           <Text style={styles.tileSub}>{view.time}</Text>
+          {view.marks !== '' ? <Text style={styles.tileSub}>{view.marks}</Text> : null}
         </View>
         <Text style={styles.attemptScore}>{view.score}</Text>
-      </View>
+      </>
+    );
+    if (id === null) {
+      return (
+        <View key={`attempt-${i}`} style={styles.tile}>
+          {body}
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={`attempt-${i}`}
+        style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+        accessibilityRole="button"
+        accessibilityHint="Opens the review"
+        onPress={() => navigation.navigate('LiveReview', { attemptId: id })}
+      >
+        {body}
+      </Pressable>
     );
   };
 
   const _leaderTile = (row: LeaderRow, i: number) => {
     const view = leaderView(row);
     return (
-      <View key={`leader-${i}`} style={styles.tile}>
+      <View key={`leader-${i}`} style={[styles.tile, row.isMe && styles.tileMe]}>
         <View style={styles.rankBadge}>
           <Text style={styles.rankText}>{view.rank}</Text>
         </View>
@@ -118,16 +146,32 @@ export function LiveTestPage() {
     );
   };
 
+  const _board = (board: LeaderBoard, i: number) => {
+    const view = boardView(board);
+    return (
+      <View key={`board-${i}`} style={styles.board}>
+        <View style={styles.boardHead}>
+          <Text style={styles.boardTitle}>{view.title}</Text>
+          <Text style={styles.tileSub}>{view.participants}</Text>
+        </View>
+        {view.rows.length === 0
+          ? _emptyCard('Leaderboard will update after users submit tests.')
+          : view.rows.map(_leaderTile)}
+        {view.standing !== '' ? <Text style={styles.standing}>{view.standing}</Text> : null}
+      </View>
+    );
+  };
+
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[brand.blue]} />
+        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[theme.colors.primary]} />
       }
     >
       <LinearGradient
-        colors={[brand.blue, brand.secondary]}
+        colors={theme.gradients.brand}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.banner}
@@ -138,7 +182,7 @@ export function LiveTestPage() {
         <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
       </LinearGradient>
       {notice !== '' ? (
-        <Text style={[styles.notice, { color: notice.includes('Offline') ? brand.blue : brand.error }]}>
+        <Text style={[styles.notice, notice.includes('Offline') ? styles.noticeOffline : styles.noticeError]}>
           {notice}
         </Text>
       ) : null}
@@ -156,65 +200,129 @@ export function LiveTestPage() {
       {attempts.length === 0
         ? _emptyCard('Your solved test history will appear here.')
         : attempts.slice(0, 5).map(_attemptTile)}
+      {attempts.length > 0 ? (
+        <Button
+          mode="outlined"
+          icon={decorativeIcon('chart-bar')}
+          onPress={() => navigation.navigate('LiveAnalysis')}
+          textColor={theme.colors.brandText}
+          style={styles.analysisButton}
+        >
+          My analysis
+        </Button>
+      ) : null}
 
       <Text style={styles.heading} accessibilityRole="header">
         Leaderboard
       </Text>
-      {leaderboard.length === 0
-        ? _emptyCard('Leaderboard will update after users submit tests.')
-        : leaderboard.slice(0, 10).map(_leaderTile)}
+      {boards.length > 0
+        ? boards.map(_board)
+        : leaderboard.length === 0
+          ? _emptyCard('Leaderboard will update after users submit tests.')
+          : leaderboard.slice(0, 10).map(_leaderTile)}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: brand.background },
-  page: { flex: 1, backgroundColor: brand.background },
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
-  banner: { borderRadius: brand.cardRadius, padding: 20, gap: 6 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
-  bannerText: { color: 'rgba(255,255,255,0.88)', fontSize: 15 },
-  notice: { fontWeight: '700', fontSize: 14, paddingHorizontal: 4 },
-  heading: { fontSize: 19, fontWeight: '800', color: '#0F172A', marginTop: 8 },
-  emptyCard: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16 },
-  emptyText: { color: '#64748B', fontSize: 14 },
+/**
+ * Submissions kept on this phone (offline at the deadline, then closed) go once the hub has
+ * reached the service; when one counts, the hub reads again to show it.
+ */
+function useSendKept(reachable: boolean, reload: () => Promise<void>) {
+  const api = useApi();
+  const store = useStore();
+  const account = useAccount();
+  const ui = useUi();
+  const sending = useRef(false);
+  useEffect(() => {
+    if (!reachable || sending.current) return;
+    sending.current = true;
+    let alive = true;
+    void sendKeptSubmissions(store, account, liveTransport(api))
+      .then((counted) => {
+        if (counted > 0 && alive) {
+          ui.showSnack(KEPT_SENT, { tone: 'brand', durationMs: 4000 });
+          void reload();
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        sending.current = false;
+      });
+    return () => {
+      alive = false;
+    };
+  }, [reachable, api, store, account, ui, reload]);
+}
+
+const makeStyles = (t: AppTheme) => ({
+  page: { flex: 1, backgroundColor: t.colors.screen },
+  content: { padding: t.space[4], paddingBottom: t.space[8], gap: t.space[3] },
+  banner: { borderRadius: t.radius.card, padding: t.space[5], gap: t.space[1.5] },
+  bannerTitle: { color: t.colors.onFill, fontSize: t.fontSize.x7, fontWeight: '800' as const },
+  bannerText: { color: t.colors.onFillDim, fontSize: t.fontSize.lg },
+  notice: { fontWeight: '700' as const, fontSize: t.fontSize.base, paddingHorizontal: t.space[1] },
+  noticeOffline: { color: t.colors.brandText },
+  noticeError: { color: t.colors.danger },
+  heading: {
+    fontSize: t.fontSize.x4,
+    fontWeight: '800' as const,
+    color: t.colors.text,
+    marginTop: t.space[2],
+  },
+  emptyCard: { backgroundColor: t.colors.card, borderRadius: t.radius.field, padding: t.space[4] },
+  emptyText: { color: t.colors.textDim, fontSize: t.fontSize.base },
   testCard: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: brand.cardRadius,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.card,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-    gap: 6,
+    borderColor: t.colors.border,
+    padding: t.space[4],
+    gap: t.space[1.5],
   },
-  testTop: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 16 },
-  testDate: { color: '#64748B', fontSize: 12, fontWeight: '700' },
-  testTitle: { fontSize: 20, fontWeight: '800', color: '#0F172A' },
-  testMeta: { color: '#64748B', fontSize: 14 },
-  testButton: { marginTop: 8, borderRadius: 16 },
+  testTop: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, minHeight: 16 },
+  testDate: { color: t.colors.textDim, fontSize: t.fontSize.sm, fontWeight: '700' as const },
+  testTitle: { fontSize: t.fontSize.x4, fontWeight: '800' as const, color: t.colors.text },
+  testMeta: { color: t.colors.textDim, fontSize: t.fontSize.base },
+  resume: { color: t.colors.brandText, fontSize: t.fontSize.base, fontWeight: '600' as const },
+  testButton: { marginTop: t.space[2], borderRadius: t.radius.lg },
   testButtonContent: { height: 48 },
+  analysisButton: { borderRadius: t.radius.lg, borderColor: t.colors.borderBrand },
   tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.lg,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    borderColor: t.colors.border,
+    paddingVertical: t.space[3],
+    paddingHorizontal: t.space[3.5],
   },
+  tilePressed: { backgroundColor: t.colors.primaryTint },
+  tileMe: { borderColor: t.colors.primaryBorder, borderWidth: 2 },
   tileBody: { flex: 1, gap: 2 },
-  tileTitle: { fontWeight: '700', fontSize: 15, color: '#0F172A' },
-  tileSub: { color: '#64748B', fontSize: 13 },
-  attemptScore: { color: brand.blue, fontWeight: '800', fontSize: 17 },
+  tileTitle: { fontWeight: '700' as const, fontSize: t.fontSize.lg, color: t.colors.text },
+  tileSub: { color: t.colors.textDim, fontSize: t.fontSize.md },
+  attemptScore: { color: t.colors.brandText, fontWeight: '800' as const, fontSize: t.fontSize.x2 },
   rankBadge: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(10, 88, 202, 0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: t.colors.primaryTint,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
   },
-  rankText: { color: brand.blue, fontWeight: '800' },
-  leaderScore: { fontWeight: '800', fontSize: 17, color: '#0F172A' },
+  rankText: { color: t.colors.brandText, fontWeight: '800' as const },
+  leaderScore: { fontWeight: '800' as const, fontSize: t.fontSize.x2, color: t.colors.text },
+  board: { gap: t.space[2] },
+  boardHead: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    justifyContent: 'space-between' as const,
+    alignItems: 'baseline' as const,
+    gap: t.space[2],
+  },
+  boardTitle: { ...t.textStyles.cardTitle, color: t.colors.text, flexShrink: 1 },
+  standing: { ...t.textStyles.bodyStrong, color: t.colors.brandText, paddingHorizontal: t.space[1] },
 });

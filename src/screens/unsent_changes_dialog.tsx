@@ -4,7 +4,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { UiHost } from '../widgets/ui_host';
 
 export function unsentQuestion(count: number): string {
-  return `You have ${count} changes that are not sent yet. Log out and lose them?`;
+  // One change is not "1 changes".
+  return count === 1
+    ? 'You have 1 change that is not sent yet. Log out and lose it?'
+    : `You have ${count} changes that are not sent yet. Log out and lose them?`;
 }
 
 /** Asked at logout when queued writes could not be sent: true means log out all the same. */

@@ -31,7 +31,7 @@ import {
   registerBody,
   type RegisterFields,
 } from '../core/account_rules';
-import { submissionBody, type Answers } from '../core/live_exam';
+import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
 
 import type { ApiClient, JsonRecord } from './api_client';
 
@@ -58,6 +58,11 @@ export const reads = {
   affiliate: read<Affiliate>('affiliate', decodeAffiliate),
   // The four page kinds need no escaping.
   legal: (type: string) => read<string>(`legal?type=${type}`, decodeLegal),
+  /** A submitted attempt, reopened from the history. */
+  liveReview: (attemptId: number) =>
+    read<LiveResult>(`live_tests?view=review&attempt_id=${attemptId}`, reviewedResult),
+  /** The student's figures over every attempt. */
+  liveAnalysis: read<OverallAnalysis>('live_tests?view=analysis', overallAnalysis),
 };
 
 const ignored = async () => undefined;
@@ -151,26 +156,9 @@ export const writes = {
       decodeStartAnswer(await api.postJson('live_tests', { action: 'start', test_id: testId })),
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
-
-  submitTest: {
-    send: (api, s: Submission) =>
-      api.postJson(
-        'live_tests',
-        submissionBody(s.testId, s.score, s.totalMarks, s.timeTakenSeconds, s.answers),
-      ),
-    changes: [reads.liveTests],
-  } satisfies Write<Submission, JsonRecord>,
 };
 
 /** The bodies of the chat actions, keys in the order the service is sent them. */
 export type ChatAction =
   | { action: 'pin' | 'unpin' | 'delete'; session_id: JsonValue | undefined }
   | { action: 'rename'; session_id: JsonValue | undefined; title: string };
-
-export interface Submission {
-  testId: JsonValue;
-  score: number;
-  totalMarks: number;
-  timeTakenSeconds: number;
-  answers: Answers;
-}

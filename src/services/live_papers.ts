@@ -1,44 +1,33 @@
 /**
- * The paper of a started live test. The hub keeps the record the start
- * answer gave (or the card's own) under the test's id, and the exam screen
- * takes it from there; only when nothing is kept (a restored navigation
- * state) does the exam read the hub's list for it.
+ * The start of a live test, handed from the hub to the exam. The hub keeps the start answer it
+ * got under the test's id; the exam session takes it as its own start instead of asking the
+ * service again. A reloaded app has nothing kept, and the session starts (resumes) by itself.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
-import { ReportedError } from './api_client';
-import { useAccount, useApi } from './app_services';
-import { reads } from './endpoints';
+import { useAccount } from './app_services';
 import { queryKeys } from './queries';
 
-import type { JsonValue, LiveTest } from './records';
-import type { UseQueryResult } from '@tanstack/react-query';
+import type { JsonRecord } from './api_client';
+import type { JsonValue } from './records';
+import type { KeptStart } from '../core/live_start';
 
-const paperKey = (account: string, testId: JsonValue) => queryKeys.view(account, 'paper', testId);
+export { examTransport, startToKeep, type KeptStart } from '../core/live_start';
 
-export function usePaperCache() {
+const startKey = (account: string, testId: JsonValue) => queryKeys.view(account, 'live start', testId);
+
+export function useStartCache() {
   const account = useAccount();
   const client = useQueryClient();
   return {
-    keep: (testId: JsonValue, test: LiveTest) => client.setQueryData(paperKey(account, testId), test),
-  };
-}
-
-/** Never refetched while kept: the paper must not change under a running exam. */
-export function usePaper(testId: JsonValue): UseQueryResult<LiveTest> {
-  const api = useApi();
-  const account = useAccount();
-  return useQuery({
-    queryKey: paperKey(account, testId),
-    queryFn: async () => {
-      const list = reads.liveTests.decode(await api.getJson(reads.liveTests.path));
-      const test = list.tests.find((t) => JSON.stringify(t.id) === JSON.stringify(testId));
-      if (!test) throw new ReportedError('Server response error. Please try again.');
-      return test;
+    keep: (testId: JsonValue, answer: JsonRecord, receivedAt = Date.now()) =>
+      client.setQueryData<KeptStart>(startKey(account, testId), { answer, receivedAt }),
+    /** Takes the kept answer out, so only one opening of the exam uses it. */
+    take: (testId: JsonValue): KeptStart | null => {
+      const key = startKey(account, testId);
+      const kept = client.getQueryData<KeptStart>(key) ?? null;
+      client.removeQueries({ queryKey: key, exact: true });
+      return kept;
     },
-    staleTime: Infinity,
-    gcTime: Infinity,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
+  };
 }

@@ -6,6 +6,7 @@
  * their objects. Screens read these records, never the raw JSON.
  */
 import { ReportedError, isRecord, type JsonRecord } from './api_client';
+import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -145,6 +146,10 @@ export interface LiveTest {
   questionsJson: string;
   /** The paper carries no answers until the student has submitted. */
   answersWithheld: boolean;
+  /** "+2 / −0.5"; null from a service that names no marking scheme. */
+  markingScheme: string | null;
+  /** The service's word on this student's attempt: not_started, in_progress, time_over, submitted. */
+  attemptStatus: string | null;
 }
 
 export interface Attempt {
@@ -153,6 +158,11 @@ export interface Attempt {
   time: string;
   score: string;
   totalMarks: string;
+  /** Opens the attempt's review; null from a service that names none. */
+  attemptId: number | null;
+  /** The marks with their deductions, and their maximum; null from a service without marking. */
+  marks: string | null;
+  maxMarks: string | null;
 }
 
 export interface LeaderRow {
@@ -161,12 +171,28 @@ export interface LeaderRow {
   examName: string;
   timeTakenSeconds: string;
   score: string;
+  /** What the paper's ranking counts; null from a service without marking. */
+  marks: string | null;
+  /** The asking student's own row. */
+  isMe: boolean;
+}
+
+/** One paper's ranking: its first rows, and the student's own place wherever it is. */
+export interface LeaderBoard {
+  testId: JsonValue;
+  title: string;
+  participants: number;
+  rows: LeaderRow[];
+  /** null when the student has not submitted this paper. */
+  me: (LeaderRow & { percentile: string | null }) | null;
 }
 
 export interface LiveTestsAnswer {
   tests: LiveTest[];
   attempts: Attempt[];
   leaderboard: LeaderRow[];
+  /** One ranking per paper; empty from a service that sends only `leaderboard`. */
+  boards: LeaderBoard[];
   /** The answer is the device's copy. */
   offline: boolean;
 }
@@ -181,6 +207,37 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     attempted: isOne(raw.attempted),
     questionsJson: textOr(raw.questions_json, ''),
     answersWithheld: isOne(raw.answers_withheld),
+    markingScheme:
+      raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
+    attemptStatus: textOrNull(raw.attempt_status),
+  };
+}
+
+const wholeOrNull = (value: unknown): number | null => {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+};
+
+function decodeLeaderRow(raw: JsonRecord): LeaderRow {
+  return {
+    rank: textOr(raw.rank, '-'),
+    name: textOr(raw.name, 'Student'),
+    examName: textOr(raw.exam_name, ''),
+    timeTakenSeconds: textOr(raw.time_taken_seconds, '0'),
+    score: textOr(raw.score, '0'),
+    marks: textOrNull(raw.marks),
+    isMe: isOne(raw.is_me),
+  };
+}
+
+function decodeBoard(raw: JsonRecord): LeaderBoard {
+  const me = isRecord(raw.me) ? raw.me : null;
+  return {
+    testId: given(raw.test_id),
+    title: textOr(raw.title ?? raw.exam_name, 'Live Test'),
+    participants: wholeOrNull(raw.participants) ?? 0,
+    rows: records(raw.rows).map(decodeLeaderRow),
+    me: me ? { ...decodeLeaderRow(me), isMe: true, percentile: textOrNull(me.percentile) } : null,
   };
 }
 
@@ -192,14 +249,12 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
       time: textOr(raw.submitted_at ?? raw.started_at, ''),
       score: textOr(raw.score, '0'),
       totalMarks: textOr(raw.total_marks, '0'),
+      attemptId: wholeOrNull(raw.attempt_id ?? raw.id),
+      marks: textOrNull(raw.marks),
+      maxMarks: textOrNull(raw.max_marks),
     })),
-    leaderboard: records(answer.leaderboard).map((raw) => ({
-      rank: textOr(raw.rank, '-'),
-      name: textOr(raw.name, 'Student'),
-      examName: textOr(raw.exam_name, ''),
-      timeTakenSeconds: textOr(raw.time_taken_seconds, '0'),
-      score: textOr(raw.score, '0'),
-    })),
+    leaderboard: records(answer.leaderboard).map(decodeLeaderRow),
+    boards: records(answer.leaderboards).map(decodeBoard),
     offline: answer.offline === true,
   };
 }
@@ -208,6 +263,8 @@ export interface StartAnswer {
   message: string | null;
   /** The answer's own test record, when it sends one. */
   test: LiveTest | null;
+  /** The answer as it came: the exam session reads the attempt's clock and answers from it. */
+  raw: JsonRecord;
 }
 
 /** A start answer whose `test` is there but not an object is a broken answer. */
@@ -216,7 +273,11 @@ export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
   if (test !== undefined && test !== null && !isRecord(test)) {
     throw new ReportedError('Server response error. Please try again.');
   }
-  return { message: textOrNull(answer.message), test: isRecord(test) ? decodeLiveTest(test) : null };
+  return {
+    message: textOrNull(answer.message),
+    test: isRecord(test) ? decodeLiveTest(test) : null,
+    raw: answer,
+  };
 }
 
 // ---- account ----

@@ -5,9 +5,10 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { clientWith } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
+import { QUEUED_NOTICE } from '../../src/core/live_exam_session';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { decodeLiveTest } from '../../src/services/records';
+import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { MemoryStore } from '../../src/services/local_store';
 
 const START = new Date('2026-12-19T10:00:00Z').getTime();
 const SUBMIT_MESSAGE =
@@ -37,20 +38,34 @@ function paper(questions: Q[]): string {
 }
 
 type Post = jest.Mock<Promise<JsonRecord>, [string, JsonRecord]>;
+type Handler = (body: JsonRecord) => JsonRecord | Promise<JsonRecord>;
+
+/**
+ * A service as older ones answer: the start gives the paper's record without the attempt's clock
+ * (so the phone counts the duration from the start), a save is accepted, and a submission by
+ * default is a bare success, so the screen shows its own figures.
+ */
+function service(test: JsonRecord, { submit, start }: { submit?: Handler; start?: Handler } = {}) {
+  return jest.fn(async (path: string, body: JsonRecord): Promise<JsonRecord> => {
+    if (body.action === 'start') return start ? start(body) : { test };
+    if (body.action === 'save') return { message: 'Answers saved.' };
+    if (body.action === 'submit') return submit ? submit(body) : { status: 'success' };
+    throw new Error(`unexpected ${String(body.action)}`);
+  }) as Post;
+}
 
 const Bottom = () => <Text>bottom-screen</Text>;
 
-/** Opens the exam as the hub does: the paper kept in the cache, the route carrying its id. */
-async function openExam(test: JsonRecord, post?: Post) {
+/** Opens the exam as a reloaded app does: the route carries the id, and the session starts. */
+async function openExam(test: JsonRecord, post: Post = service(test), store = new MemoryStore()) {
   const fake = clientWith({ postJson: post });
-  const queryClient = testQueryClient();
   const testId = test.id === undefined ? null : (test.id as string | number);
-  queryClient.setQueryData(['view', '', 'paper', testId], decodeLiveTest(test));
   const app = renderApp({
     initial: 'Home',
     screens: { Home: Bottom, LiveTestExam: LiveTestExamScreen as never },
     api: fake.api,
-    queryClient,
+    store,
+    queryClient: testQueryClient(),
   });
   const closed = jest.fn();
   await act(async () => {
@@ -60,8 +75,10 @@ async function openExam(test: JsonRecord, post?: Post) {
     if (!app.routeNames().includes('LiveTestExam')) closed();
   });
   await act(async () => {});
-  return { post: (post ?? fake.postJson) as Post, closed };
+  return { post, closed, app, store };
 }
+
+const submits = (post: Post) => post.mock.calls.map((c) => c[1]).filter((b) => b.action === 'submit');
 
 async function tick(ms = 1000) {
   await act(async () => {
@@ -78,21 +95,22 @@ async function awayFor(ms: number) {
 const time = () => screen.getByTestId('exam-time');
 const timeColour = () => StyleSheet.flatten(time().props.style).color;
 const option = (label: string, index = 0) => screen.getAllByRole('radio', { name: label })[index];
-const isChosen = (label: string, index = 0) => {
-  const { props } = option(label, index);
-  return (props.accessibilityState?.checked ?? props['aria-checked']) === true;
+const isChecked = (node: { props: Record<string, unknown> }) =>
+  ((node.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+    node.props['aria-checked']) === true;
+const isChosen = (label: string, index = 0) => isChecked(option(label, index));
+const press = async (node: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(node);
+  });
 };
 
 async function pressSubmit() {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Submit Test' }));
-  });
+  await press(screen.getByRole('button', { name: 'Submit Test' }));
 }
 
 async function answerDialog(button: 'Cancel' | 'Confirm') {
-  await act(async () => {
-    fireEvent.press(screen.getByText(button));
-  });
+  await press(screen.getByText(button));
   await tick(500); // dialog and message bar animations
 }
 
@@ -111,7 +129,6 @@ describe('countdown', () => {
     ['45', '45:00'],
     [45.5, '60:00'],
     [100, '100:00'],
-    [-3, '00:00'],
   ])('duration_minutes %p starts at %p', async (minutes, text) => {
     await openExam({
       id: 1,
@@ -119,6 +136,26 @@ describe('countdown', () => {
       questions_json: paper([{ answer: 'A' }, { answer: 'B' }]),
     });
     expect(time().props.children).toBe(text);
+  });
+
+  test('the service’s clock wins over a fresh duration: a resumed attempt shows what is left of it', async () => {
+    const test = { id: 1, duration_minutes: 10, questions_json: paper([{ answer: 'A' }]) };
+    await openExam(
+      test,
+      service(test, {
+        start: () => ({
+          message: 'Test resumed. All the best!',
+          test: {
+            ...test,
+            server_time: '2026-12-19T09:00:00Z',
+            ends_at: '2026-12-19T09:03:20Z',
+            remaining_seconds: 200,
+          },
+        }),
+      }),
+    );
+    expect(time().props.children).toBe('03:20');
+    expect(screen.getByText('Test resumed. All the best!')).toBeTruthy();
   });
 
   test('one second later 00:59 of a minute is left, and the time is red from 60 seconds', async () => {
@@ -135,22 +172,27 @@ describe('countdown', () => {
     expect(time().props.children).toBe('00:59');
   });
 
-  test.each([[0], [-5]])('a duration of %p submits by itself after the first tick, once', async (minutes) => {
+  test.each([[0], [-5]])('a duration of %p submits by itself, once, without asking', async (minutes) => {
     const { post } = await openExam({
       id: 9,
       duration_minutes: minutes,
       questions_json: paper([{ answer: 'A' }, { answer: 'B' }]),
     });
-    expect(time().props.children).toBe('00:00');
-    expect(timeColour()).not.toBe(brand.blue);
-    expect(post).not.toHaveBeenCalled();
     await tick();
+    expect(time().props.children).toBe('00:00');
     expect(screen.getByText('Time finished. Test submitted automatically.')).toBeTruthy();
     await tick(5000);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0]).toEqual([
-      'live_tests',
-      { action: 'submit', test_id: 9, score: 0, total_marks: 2, time_taken_seconds: 1, answers: {} },
+    expect(submits(post)).toEqual([
+      {
+        action: 'submit',
+        test_id: 9,
+        submission_id: expect.any(String),
+        answers: {},
+        marked: [],
+        time_taken_seconds: 0,
+        score: 0,
+        total_marks: 2,
+      },
     ]);
     expect(screen.queryByText('Submit test?')).toBeNull();
     expect(screen.getByText('0/2 correct • 0%')).toBeTruthy();
@@ -166,16 +208,15 @@ describe('countdown', () => {
     expect(time().props.children).toBe('09:57');
     await awayFor(5 * 60_000);
     expect(time().props.children).toBe('04:56');
-    expect(post).not.toHaveBeenCalled();
     fireEvent.press(option('Option A: Red'));
+    expect(submits(post)).toHaveLength(0);
     await awayFor(20 * 60_000);
-    expect(post).toHaveBeenCalledTimes(1);
-    const body = post.mock.calls[0][1];
-    expect(body).toMatchObject({ score: 1, time_taken_seconds: 4 + 300 + 1200 + 1, answers: { '1': 'A' } });
+    expect(submits(post)).toHaveLength(1);
+    expect(submits(post)[0]).toMatchObject({ score: 1, time_taken_seconds: 600, answers: { '1': 'A' } });
     expect(time().props.children).toBe('00:00');
     await tick(5000);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(`Time taken: ${'25:05'}`)).toBeTruthy();
+    expect(submits(post)).toHaveLength(1);
+    expect(screen.getByText('Time taken: 10:00')).toBeTruthy();
   });
 });
 
@@ -199,28 +240,32 @@ describe('submission', () => {
     await pressSubmit();
     expect(screen.getByText('Submit test?')).toBeTruthy();
     expect(screen.getByText(SUBMIT_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Unanswered: 1 question. Marked for review: 0 questions.')).toBeTruthy();
     await answerDialog('Cancel');
-    expect(post).not.toHaveBeenCalled();
+    expect(submits(post)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
 
     await tick(4000);
     await pressSubmit();
     await answerDialog('Confirm');
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][1]).toEqual({
-      action: 'submit',
-      test_id: 'live-7',
-      score: 1,
-      total_marks: 3,
-      time_taken_seconds: 4,
-      answers: { '1': 'A', '2': 'A' },
-    });
+    expect(submits(post)).toEqual([
+      {
+        action: 'submit',
+        test_id: 'live-7',
+        submission_id: expect.stringMatching(/^[A-Za-z0-9_-]{8,128}$/),
+        answers: { '1': 'A', '2': 'A' },
+        marked: [],
+        time_taken_seconds: 4,
+        score: 1,
+        total_marks: 3,
+      },
+    ]);
     expect(screen.getByText('Test submitted.')).toBeTruthy();
     expect(screen.getByText('Test Result')).toBeTruthy();
     expect(screen.getByText('1/3 correct • 33%')).toBeTruthy();
     expect(screen.getByLabelText('Score: 1/3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Submit Test' })).toBeNull();
-    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { name: /^Option/ })).toHaveLength(0);
 
     // Frozen after success.
     const frozen = time().props.children;
@@ -241,7 +286,7 @@ describe('submission', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
-  test('the time running out while the dialog is open submits once; confirming later sends nothing', async () => {
+  test('the time running out while the dialog is open closes it and submits once', async () => {
     const { post } = await openExam({
       id: 2,
       duration_minutes: 1,
@@ -251,27 +296,29 @@ describe('submission', () => {
     await pressSubmit();
     expect(screen.getByText('Submit test?')).toBeTruthy();
     await tick(30_000);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][1]).toMatchObject({ time_taken_seconds: 60 });
-    await answerDialog('Confirm');
-    expect(post).toHaveBeenCalledTimes(1);
+    await tick(500);
+    expect(screen.queryByText('Submit test?')).toBeNull();
+    expect(submits(post)).toHaveLength(1);
+    expect(submits(post)[0]).toMatchObject({ time_taken_seconds: 60 });
     expect(screen.getByText('Time finished. Test submitted automatically.')).toBeTruthy();
   });
 
-  test('a failed submission keeps the answers and the timer, and a second try by hand works', async () => {
-    const post: Post = jest
-      .fn()
-      .mockRejectedValueOnce(new ReportedError('Internet is off. Please connect and try again.'))
-      .mockResolvedValue({ status: 'success' });
-    await openExam(
-      { id: 5, duration_minutes: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) },
-      post,
-    );
+  test('a refused submission keeps the answers and the timer, and a second try by hand works', async () => {
+    const refusals = [new ReportedError('Server is busy. Try again.')];
+    const test = { id: 5, duration_minutes: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
+    const post = service(test, {
+      submit: () => {
+        const refusal = refusals.shift();
+        if (refusal) throw refusal;
+        return { status: 'success' };
+      },
+    });
+    await openExam(test, post);
     fireEvent.press(option('Option B: Blue', 1));
     await tick(2000);
     await pressSubmit();
     await answerDialog('Confirm');
-    expect(screen.getByText('Internet is off. Please connect and try again.')).toBeTruthy();
+    expect(screen.getByText('Server is busy. Try again.')).toBeTruthy();
     expect(isChosen('Option B: Blue', 1)).toBe(true);
     expect(screen.getByRole('button', { name: 'Submit Test' })).not.toBeDisabled();
     await tick(3000);
@@ -279,42 +326,108 @@ describe('submission', () => {
 
     await pressSubmit();
     await answerDialog('Confirm');
-    expect(post).toHaveBeenCalledTimes(2);
-    expect(post.mock.calls[1][1]).toMatchObject({ score: 1, time_taken_seconds: 5, answers: { '2': 'B' } });
+    expect(submits(post)).toHaveLength(2);
+    expect(submits(post)[1]).toMatchObject({ score: 1, answers: { '2': 'B' } });
+    expect(submits(post)[1].submission_id).toBe(submits(post)[0].submission_id);
     expect(screen.getByText('1/2 correct • 50%')).toBeTruthy();
   });
 
-  test('while the request is under way the button is busy and a choice made then is not sent', async () => {
-    let finish: (value: JsonRecord) => void = () => undefined;
-    const post: Post = jest.fn(
-      (path: string, body: JsonRecord) => new Promise<JsonRecord>((resolve) => (finish = resolve)),
-    );
-    await openExam({ id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) }, post);
+  test('offline at the submission: told in plain words, no more choices, and sent when asked', async () => {
+    let online = false;
+    const test = { id: 6, duration_minutes: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
+    const post = service(test, {
+      submit: () => {
+        if (!online) throw new OfflineError();
+        return { status: 'success' };
+      },
+    });
+    await openExam(test, post);
     fireEvent.press(option('Option A: Red', 0));
     await pressSubmit();
     await answerDialog('Confirm');
-    const busy = screen.getByRole('button', { name: 'Submitting...' });
-    expect(busy).toBeDisabled();
-    fireEvent.press(option('Option B: Blue', 1));
-    await tick(1000);
-    expect(time().props.children).toBe('59:59');
-    await act(async () => finish({ status: 'success' }));
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0][1]).toMatchObject({ answers: { '1': 'A' } });
+    expect(screen.getByText(QUEUED_NOTICE)).toBeTruthy();
+    expect(option('Option B: Blue', 1)).toBeDisabled();
+    online = true;
+    await press(screen.getByRole('button', { name: 'Send now' }));
+    await tick(500);
     expect(screen.getByText('1/2 correct • 50%')).toBeTruthy();
+    expect(new Set(submits(post).map((b) => b.submission_id)).size).toBe(1);
   });
 
-  test('an automatic submission that fails is not retried by the timer', async () => {
-    const post: Post = jest.fn().mockRejectedValue(new ReportedError('Test closed.'));
-    await openExam(
-      { id: 5, duration_minutes: 0, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) },
-      post,
+  test('while the request is under way the button is busy and no choice is taken', async () => {
+    let finish: (value: JsonRecord) => void = () => undefined;
+    const test = { id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
+    const post = service(test, { submit: () => new Promise<JsonRecord>((resolve) => (finish = resolve)) });
+    await openExam(test, post);
+    fireEvent.press(option('Option A: Red', 0));
+    await pressSubmit();
+    await answerDialog('Confirm');
+    expect(screen.getByRole('button', { name: 'Submitting...' })).toBeDisabled();
+    fireEvent.press(option('Option B: Blue', 1));
+    expect(isChosen('Option B: Blue', 1)).toBe(false);
+    await act(async () => finish({ status: 'success' }));
+    expect(submits(post)).toHaveLength(1);
+    expect(submits(post)[0]).toMatchObject({ answers: { '1': 'A' } });
+    expect(screen.getByText('1/2 correct • 50%')).toBeTruthy();
+  });
+});
+
+describe('on each card', () => {
+  const test2 = { id: 4, questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }]) };
+
+  test('"Mark for review" and "Clear response" change that card, the palette and the confirmation', async () => {
+    await openExam(test2);
+    const marks = () => screen.getAllByRole('checkbox', { name: 'Mark for review' });
+    fireEvent.press(option('Option B: Blue', 1));
+    await press(marks()[1]);
+    expect(isChecked(marks()[1])).toBe(true);
+    expect(isChecked(marks()[0])).toBe(false);
+    expect(screen.getByLabelText('Question 2: answered and marked')).toBeTruthy();
+
+    const clear = () => screen.getAllByRole('button', { name: 'Clear response' });
+    expect(clear()[0]).toBeDisabled();
+    await press(clear()[1]);
+    expect(isChosen('Option B: Blue', 1)).toBe(false);
+    expect(screen.getByLabelText('Question 2: marked for review')).toBeTruthy();
+    expect(screen.getByLabelText('Attempted: 0')).toBeTruthy();
+
+    await pressSubmit();
+    expect(screen.getByText('Unanswered: 3 questions. Marked for review: 1 question.')).toBeTruthy();
+  });
+
+  test('the palette sheet counts every state and a number goes to its question', async () => {
+    await openExam(test2);
+    fireEvent.press(option('Option A: Red', 0));
+    await press(screen.getByRole('button', { name: 'Question palette' }));
+    await tick(500);
+    expect(screen.getByLabelText('Answered: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Not visited: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Marked for review: 0')).toBeTruthy();
+    // The strip and the sheet both list it; the sheet's comes last.
+    const inSheet = screen.getAllByRole('button', { name: 'Question 3: not visited' });
+    await press(inSheet[inSheet.length - 1]);
+    await tick(500);
+    expect(screen.getByLabelText('Question 3: not answered')).toBeTruthy();
+  });
+});
+
+describe('resuming', () => {
+  test('a second opening on this phone has every answer and mark, and the device copy keeps them offline', async () => {
+    const test = { id: 11, duration_minutes: 10, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
+    const first = await openExam(test);
+    fireEvent.press(option('Option B: Blue', 0));
+    await press(screen.getAllByRole('checkbox', { name: 'Mark for review' })[1]);
+    await tick(2000);
+    first.app.unmount();
+
+    const offline: Post = jest.fn<Promise<JsonRecord>, [string, JsonRecord]>(() =>
+      Promise.reject(new OfflineError()),
     );
-    await tick();
-    expect(screen.getByText('Test closed.')).toBeTruthy();
-    await tick(10_000);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
+    await openExam(test, offline, first.store);
+    expect(isChosen('Option B: Blue', 0)).toBe(true);
+    expect(isChecked(screen.getAllByRole('checkbox', { name: 'Mark for review' })[1])).toBe(true);
+    expect(screen.getByText(/You are offline\. Your answers are saved on this phone/)).toBeTruthy();
+    expect(time().props.children).toBe('09:58');
   });
 });
 
@@ -329,34 +442,34 @@ describe('review', () => {
     });
     fireEvent.press(option('Option A: Red', 0));
     expect(isChosen('Option A: Red', 1)).toBe(true);
-    expect(screen.getByLabelText('Attempted: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Attempted: 2')).toBeTruthy();
     await pressSubmit();
     await answerDialog('Confirm');
-    expect(post.mock.calls[0][1]).toMatchObject({ score: 1, total_marks: 2, answers: { '4': 'A' } });
+    expect(submits(post)[0]).toMatchObject({ score: 1, total_marks: 2, answers: { '4': 'A' } });
     expect(screen.getByText('1/2 correct • 50%')).toBeTruthy();
     expect(screen.getAllByLabelText('Correct')).toHaveLength(1);
     expect(screen.getAllByLabelText('Wrong')).toHaveLength(1);
   });
 
-  test('right, wrong and unanswered cards, an answer letter without an option, and the topic box', async () => {
+  test('right, wrong and unanswered cards, an answer letter without an option, the topic box and the filters', async () => {
     await openExam({
       id: 1,
       questions_json: paper([
         { answer: 'A', explanation: 'Red is first.', topic: 'Colours' },
-        { answer: 'B', explanation: 'Blue is second.' },
+        { answer: 'B', explanation: 'Blue is second.', topic: 'Shades' },
         { answer: 'C' },
         { answer: 'D', options: ['Red', 'Blue'] },
       ]),
     });
     fireEvent.press(option('Option A: Red', 0));
     fireEvent.press(option('Option C: Green', 1));
+    await press(screen.getAllByRole('checkbox', { name: 'Mark for review' })[2]);
     await pressSubmit();
     await answerDialog('Confirm');
 
     expect(screen.getByText('Correct Answer: A. Red')).toBeTruthy();
     expect(screen.getByText('Red is first.')).toBeTruthy();
     expect(screen.getByText('Topic: Colours')).toBeTruthy();
-    expect(screen.getAllByText(/^Topic: /)).toHaveLength(1);
 
     expect(screen.getByText('Correct Answer: B. Blue')).toBeTruthy();
     expect(screen.getByText('Your Answer: C. Green')).toBeTruthy();
@@ -366,8 +479,46 @@ describe('review', () => {
     expect(screen.getByText('Correct Answer: C. Green')).toBeTruthy();
     expect(screen.getAllByText(/^Your Answer: /)).toHaveLength(1);
     expect(screen.getAllByLabelText('Not answered')).toHaveLength(2);
-
     expect(screen.getByText('Correct Answer: D. ')).toBeTruthy();
+    expect(screen.getByLabelText('Correct: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Wrong: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Unanswered: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Accuracy: 50%')).toBeTruthy();
+
+    await press(screen.getByRole('radio', { name: 'Wrong (1)' }));
+    expect(
+      screen.getAllByLabelText(/^(Correct|Wrong|Not answered)$/).map((n) => n.props.accessibilityLabel),
+    ).toEqual(['Wrong']);
+    await press(screen.getByRole('radio', { name: 'Marked (1)' }));
+    expect(screen.getByText('Correct Answer: C. Green')).toBeTruthy();
+    expect(screen.queryByText('Correct Answer: A. Red')).toBeNull();
+    await press(screen.getByRole('radio', { name: 'Unanswered (2)' }));
+    expect(screen.getAllByLabelText('Not answered')).toHaveLength(2);
+  });
+
+  test('"Practise my mistakes" opens a practice session on the topics answered wrong', async () => {
+    const { app } = await openExam({
+      id: 1,
+      exam_name: 'SSC CGL',
+      questions_json: paper([
+        { answer: 'A', topic: 'Percentages' },
+        { answer: 'B', topic: 'Syllogisms' },
+        { answer: 'C', topic: 'Percentages' },
+      ]),
+    });
+    fireEvent.press(option('Option B: Blue', 0));
+    fireEvent.press(option('Option B: Blue', 1));
+    fireEvent.press(option('Option A: Red', 2));
+    await pressSubmit();
+    await answerDialog('Confirm');
+    await press(screen.getByRole('button', { name: 'Practise my mistakes' }));
+    expect(app.routeNames()).toEqual(['Home', 'LiveTestExam', 'ChatSession']);
+    expect(app.routeParams(2)).toEqual({
+      examName: 'SSC CGL',
+      initialPrompt: 'Percentages',
+      questionCount: 10,
+      autoStart: true,
+    });
   });
 });
 
@@ -376,26 +527,37 @@ describe('a service that withholds the answers', () => {
 
   test('the paper is taken without answers; the result and the review are the service’s', async () => {
     const full = paper([{ answer: 'B', explanation: 'Blue it is.' }, { answer: 'B' }, { answer: 'C' }]);
-    const post: Post = jest.fn(async (_path: string, _body: JsonRecord): Promise<JsonRecord> => ({
-      status: 'success',
-      score: 1,
-      time_taken_seconds: 42,
-      test: { questions_json: full, answers_withheld: 0 },
-    }));
-    await openExam(
-      { id: 5, answers_withheld: 1, duration_minutes: 10, questions_json: withheld(full) },
-      post,
-    );
+    const test = { id: 5, answers_withheld: 1, duration_minutes: 10, questions_json: withheld(full) };
+    const post = service(test, {
+      submit: () => ({
+        status: 'success',
+        score: 1,
+        marks: 1.5,
+        max_marks: 6,
+        time_taken_seconds: 42,
+        test: { questions_json: full, answers_withheld: 0, marks_correct: 2, marks_wrong: -0.5 },
+      }),
+    });
+    await openExam(test, post);
     fireEvent.press(option('Option B: Blue', 0));
     fireEvent.press(option('Option A: Red', 1));
     expect(screen.getByLabelText('Questions: 3')).toBeTruthy();
     await pressSubmit();
     await answerDialog('Confirm');
-    expect(post.mock.calls[0][1]).toMatchObject({ total_marks: 3, answers: { '1': 'B', '2': 'A' } });
+    expect(submits(post)[0]).toEqual({
+      action: 'submit',
+      test_id: 5,
+      submission_id: expect.any(String),
+      answers: { '1': 'B', '2': 'A' },
+      marked: [],
+      time_taken_seconds: 0,
+    });
 
     expect(screen.getByText('1/3 correct • 33%')).toBeTruthy();
     expect(screen.getByText('Time taken: 00:42')).toBeTruthy();
     expect(screen.getByLabelText('Score: 1/3')).toBeTruthy();
+    expect(screen.getByLabelText('Marks: 1.5/6')).toBeTruthy();
+    expect(screen.getByText(/0\.5 deducted for wrong answers/)).toBeTruthy();
     expect(screen.getAllByText('Correct Answer: B. Blue')).toHaveLength(2);
     expect(screen.getByText('Your Answer: A. Red')).toBeTruthy();
     expect(screen.getByText('Blue it is.')).toBeTruthy();
@@ -411,11 +573,9 @@ describe('a service that withholds the answers', () => {
 describe('leaving', () => {
   const test2 = { id: 1, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
 
-  test('the exit dialog keeps the test on Cancel and closes on Confirm, sending nothing', async () => {
+  test('the exit dialog keeps the test on Cancel and closes on Confirm, submitting nothing', async () => {
     const { post, closed } = await openExam(test2);
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
-    });
+    await press(screen.getByLabelText('Back'));
     expect(screen.getByText('Exit test?')).toBeTruthy();
     expect(
       screen.getByText(
@@ -426,24 +586,19 @@ describe('leaving', () => {
     expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
     expect(closed).not.toHaveBeenCalled();
 
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
-    });
+    await press(screen.getByLabelText('Back'));
     await answerDialog('Confirm');
     expect(closed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('bottom-screen')).toBeTruthy();
-    expect(post).not.toHaveBeenCalled();
     await tick(5000);
-    expect(post).not.toHaveBeenCalled();
+    expect(submits(post)).toHaveLength(0);
   });
 
   test('after submission the back arrow closes at once', async () => {
     const { closed } = await openExam(test2);
     await pressSubmit();
     await answerDialog('Confirm');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Back'));
-    });
+    await press(screen.getByLabelText('Back'));
     expect(screen.queryByText('Exit test?')).toBeNull();
     expect(closed).toHaveBeenCalledTimes(1);
   });
@@ -464,14 +619,19 @@ test('an empty paper shows its card and still submits an empty attempt at time-o
   expect(screen.queryByRole('button', { name: 'Submit Test' })).toBeNull();
   expect(screen.queryByText('QUESTIONS')).toBeNull();
   await tick(60_000);
-  expect(post.mock.calls).toEqual([
-    [
-      'live_tests',
-      { action: 'submit', test_id: 8, score: 0, total_marks: 0, time_taken_seconds: 60, answers: {} },
-    ],
+  expect(submits(post)).toEqual([
+    {
+      action: 'submit',
+      test_id: 8,
+      submission_id: expect.any(String),
+      answers: {},
+      marked: [],
+      time_taken_seconds: 60,
+      score: 0,
+      total_marks: 0,
+    },
   ]);
   expect(screen.getByText('Time finished. Test submitted automatically.')).toBeTruthy();
-  expect(screen.getByText('Paper data is not ready.')).toBeTruthy();
 });
 
 test('an option row names its letter, text and choice, and its look follows the choice', async () => {

@@ -1,24 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { clientWith } from './fakes';
 import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
+import { attemptKey } from '../../src/core/live_exam_session';
 import { LiveTestPage } from '../../src/screens/live_test_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { usePaper } from '../../src/services/live_papers';
+import { useStartCache } from '../../src/services/live_papers';
+import { MemoryStore } from '../../src/services/local_store';
 
 import type { JsonValue } from '../../src/services/records';
 
-/** Stands in for the exam: shows the paper record it found by its test id, and closes on request. */
+/** Stands in for the exam: shows the start answer the hub kept for its test id, and closes on request. */
 function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {
   const navigation = useNavigation();
-  const paper = usePaper(route.params.testId);
+  const starts = useStartCache();
+  const [kept] = useState(() => starts.take(route.params.testId));
   return (
     <>
-      <Text testID="exam-record">{JSON.stringify(paper.data ?? null)}</Text>
+      <Text testID="exam-record">{JSON.stringify(kept?.answer.test ?? null)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close exam"
@@ -40,11 +43,12 @@ function fakeApi(reads: Answer[], starts: Answer[] = []) {
   return clientWith({ getJson: () => answer(reads), postJson: () => answer(starts) });
 }
 
-function renderHub(api: ReturnType<typeof fakeApi>['api']) {
+function renderHub(api: ReturnType<typeof fakeApi>['api'], store?: MemoryStore) {
   return renderApp({
     initial: 'Home',
     screens: { Home: LiveTestPage, LiveTestExam: FakeExam as never },
     api,
+    store,
   });
 }
 
@@ -142,13 +146,13 @@ describe('starting a test', () => {
       'no message and no test: the card record',
       { status: 'success' },
       'Test started.',
-      { id: 'abc', title: 'GK', durationMinutes: '10', questionsJson: '' },
+      { id: 'abc', title: 'GK', duration_minutes: '10', questions_json: '' },
     ],
     [
       'a message and a test: the answer record',
       { message: 'Best of luck!', test: { id: 'abc', questions_json: '<div>paper</div>' } },
       'Best of luck!',
-      { id: 'abc', title: null, durationMinutes: '60', questionsJson: '<div>paper</div>' },
+      { id: 'abc', questions_json: '<div>paper</div>' },
     ],
   ])('%s', async (caseName, startAnswer, snack, record) => {
     const { api, getJson, postJson } = fakeApi(
@@ -261,4 +265,159 @@ test('a second tap while the start is under way opens one exam only', async () =
   await act(async () => accept({ status: 'success' }));
   await waitFor(() => expect(screen.getAllByTestId('exam-record')).toHaveLength(1));
   expect(postJson).toHaveBeenCalledTimes(1);
+});
+
+describe('marking, boards and the history', () => {
+  const row = (rank: number, name: string, extra: JsonRecord = {}) => ({
+    rank,
+    name,
+    exam_name: 'SSC CGL',
+    time_taken_seconds: 300 + rank,
+    score: 20 - rank,
+    marks: 40 - rank * 2.5,
+    ...extra,
+  });
+
+  test('the card states the marking; each paper ranks apart, and the student sees their place outside the top 10', async () => {
+    const { api } = fakeApi([
+      {
+        tests: [
+          {
+            id: 1,
+            title: 'SSC CGL Daily Test',
+            marks_correct: 2,
+            marks_wrong: -0.5,
+            marking_scheme: '+2 / −0.5',
+          },
+          { id: 2, title: 'RRB NTPC Daily Test', marks_correct: 1, marks_wrong: -1 / 3 },
+        ],
+        leaderboard: [row(1, 'Old list')],
+        leaderboards: [
+          {
+            test_id: 1,
+            title: 'SSC CGL Daily Test',
+            participants: 140,
+            rows: seq(12, (i) => row(i, `Student ${i}`)),
+            me: row(23, 'Asha Patil', { percentile: 84.29 }),
+          },
+          {
+            test_id: 2,
+            title: 'RRB NTPC Daily Test',
+            participants: 1,
+            rows: [row(1, 'Ravi', { is_me: 1 })],
+            me: row(1, 'Ravi', { percentile: 100 }),
+          },
+        ],
+      },
+    ]);
+    renderHub(api);
+    await loaded();
+    expect(screen.getByText('Marking: +2 right, −0.5 wrong, 0 unanswered')).toBeTruthy();
+    expect(screen.getByText('Marking: +1 right, −1/3 wrong, 0 unanswered')).toBeTruthy();
+    expect(screen.getAllByText('SSC CGL Daily Test')).toHaveLength(2);
+    expect(screen.getByText('140 participants')).toBeTruthy();
+    expect(screen.getByText('1 participant')).toBeTruthy();
+    expect(screen.getAllByText(/^Student \d+$/)).toHaveLength(10);
+    expect(screen.getByText('Your rank: 23 of 140 • percentile 84.29')).toBeTruthy();
+    expect(screen.getByText('Your rank: 1 of 1 • percentile 100')).toBeTruthy();
+    // Rows rank by marks, and show them.
+    expect(screen.getAllByText('37.5')).toHaveLength(2);
+    expect(screen.getByText('15')).toBeTruthy();
+    expect(screen.queryByText('Old list')).toBeNull();
+  });
+
+  test('an attempt of the history opens its review by id; one without an id opens nothing', async () => {
+    const { api } = fakeApi([
+      {
+        attempts: [
+          { attempt_id: 31, title: 'Paper A', score: 7, total_marks: 10, marks: 12.5, max_marks: 20 },
+          { title: 'Paper B', score: 3, total_marks: 10 },
+        ],
+      },
+    ]);
+    const app = renderHub(api);
+    await loaded();
+    expect(screen.getByText('Marks 12.5/20')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Paper/ })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: /Paper A/ }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'LiveReview']));
+    expect(app.routeParams(1)).toEqual({ attemptId: 31 });
+    await act(async () => app.navigation.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'My analysis' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'LiveAnalysis']));
+  });
+
+  test('a submission kept on the phone is sent once the hub reaches the service, and the hub reads again', async () => {
+    const store = new MemoryStore();
+    const pending = {
+      answers: { '1': 'B' },
+      marked: [],
+      time_taken_seconds: 600,
+      score: null,
+      total_marks: null,
+      by: 'clock',
+    };
+    const copy = {
+      v: 1,
+      test_id: 4,
+      submission_id: 'kept-submission-1',
+      paper: '',
+      withheld: true,
+      answers: {},
+      marked: [],
+      visited: [],
+      edited_at: null,
+      deadline: 0,
+      offset: 0,
+      attempt_id: 9,
+      pending,
+    };
+    await store.setItem(attemptKey('', 4), JSON.stringify(copy));
+    const { api, getJson, postJson } = fakeApi(
+      [{ tests: [{ id: 4, title: 'GK' }] }, { tests: [{ id: 4, title: 'GK', attempted: 1 }] }],
+      [{ message: 'Test submitted.', replayed: 0 }],
+    );
+    renderHub(api, store);
+    await screen.findByText('Your saved test submission has been sent and counted.');
+    expect(postJson.mock.calls).toEqual([
+      [
+        'live_tests',
+        {
+          action: 'submit',
+          test_id: 4,
+          submission_id: 'kept-submission-1',
+          answers: { '1': 'B' },
+          marked: [],
+          time_taken_seconds: 600,
+        },
+      ],
+    ]);
+    await screen.findByRole('button', { name: 'Already Attempted' });
+    expect(getJson).toHaveBeenCalledTimes(2);
+    expect(await store.getItem(attemptKey('', 4))).toBeNull();
+  });
+
+  test('nothing is sent from the device copy of the hub', async () => {
+    const store = new MemoryStore();
+    await store.setItem(
+      attemptKey('', 4),
+      JSON.stringify({
+        v: 1,
+        submission_id: 'x-kept-0001',
+        pending: {
+          answers: {},
+          marked: [],
+          time_taken_seconds: 1,
+          score: null,
+          total_marks: null,
+          by: 'clock',
+        },
+      }),
+    );
+    const { api, postJson } = fakeApi([{ tests: [], offline: true }]);
+    renderHub(api, store);
+    await loaded();
+    await act(async () => {});
+    expect(postJson).not.toHaveBeenCalled();
+  });
 });

@@ -24,7 +24,17 @@ configure({ asyncUtilTimeout: 5000 });
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-const ROUTES = ['Gate', 'Auth', 'Home', 'ChatSession', 'LiveTestExam', 'Legal', 'Referral'] as const;
+const ROUTES = [
+  'Gate',
+  'Auth',
+  'Home',
+  'ChatSession',
+  'LiveTestExam',
+  'LiveReview',
+  'LiveAnalysis',
+  'Legal',
+  'Referral',
+] as const;
 type RouteName = (typeof ROUTES)[number];
 
 const METRICS = {

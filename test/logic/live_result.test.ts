@@ -4,7 +4,11 @@ import {
   PLAIN_SCHEME,
   analyse,
   filterReview,
+  analysisLine,
   liveResult,
+  marksText,
+  overallAnalysis,
+  practicePrompt,
   resultFigures,
   reviewCounts,
   reviewItems,
@@ -231,5 +235,94 @@ describe('a result', () => {
     ]);
     expect(result.analysis.by_subject[0]).toMatchObject({ subject: 'General Studies', marks: 3 });
     expect(result.analysis.by_topic).toEqual([]);
+  });
+});
+
+describe('what the student reads', () => {
+  test.each([
+    [7.5, '7.5'],
+    [-1.32, '\u22121.32'],
+    [-0.000001, '0'],
+    [0.1 + 0.2, '0.3'],
+  ])('marks %p read %p', (value, text) => {
+    expect(marksText(value)).toBe(text);
+  });
+
+  test('an analysis row reads right of asked, accuracy and marks', () => {
+    const [row] = analyse(
+      [
+        { subject: 'Polity', topic: 'Rights', result: 'correct' },
+        { subject: 'Polity', topic: 'Rights', result: 'wrong' },
+        { subject: 'Polity', topic: 'Rights', result: 'unanswered' },
+      ],
+      { correct: 2, wrong: -0.66 },
+    ).by_subject;
+    expect(analysisLine(row)).toBe('1 of 3 right \u2022 accuracy 50% \u2022 marks 1.34/6');
+  });
+
+  test('"Practise my mistakes" asks for the wrong topics, each once, in paper order; none wrong asks nothing', () => {
+    const item = (topic: string, result: QuestionResult) => ({ topic, result }) as ReviewItem;
+    expect(
+      practicePrompt([
+        item('Rivers', 'wrong'),
+        item('Forts', 'correct'),
+        item('Dams', 'wrong'),
+        item('Rivers', 'wrong'),
+        item('', 'wrong'),
+        item('Passes', 'unanswered'),
+      ]),
+    ).toBe('Rivers, Dams');
+    expect(practicePrompt([item('Forts', 'correct'), item('Passes', 'unanswered')])).toBeNull();
+  });
+
+  test('the figures over every attempt keep the service’s order; a missing part is empty', () => {
+    const rows = [
+      {
+        subject: 'History',
+        topic: 'Mughals',
+        questions: 4,
+        correct: 1,
+        wrong: 3,
+        unanswered: 0,
+        marks: -0.5,
+        max_marks: 8,
+        accuracy: 25,
+        marks_percent: -6.3,
+      },
+      {
+        subject: 'Polity',
+        topic: 'Rights',
+        questions: 2,
+        correct: 2,
+        wrong: 0,
+        unanswered: 0,
+        marks: 4,
+        max_marks: 4,
+        accuracy: 100,
+        marks_percent: 100,
+      },
+    ];
+    const all = overallAnalysis({
+      attempts: 3,
+      questions: 30,
+      correct: 12,
+      marks: 18.7,
+      by_subject: [],
+      by_topic: rows,
+    });
+    expect(all).toMatchObject({ attempts: 3, questions: 30, correct: 12, wrong: 0, marks: 18.7 });
+    expect(all.analysis.by_topic.map((r) => r.topic)).toEqual(['Mughals', 'Rights']);
+    expect(overallAnalysis({}).analysis).toEqual({ by_subject: [], by_topic: [] });
+  });
+
+  test('a reopened review names its paper and exam, for its title and for practice', () => {
+    const review = reviewedResult({
+      test: { title: 'SSC CGL Daily Test', exam_name: 'SSC CGL', questions_json: FULL },
+    });
+    expect([review.title, review.examName]).toEqual(['SSC CGL Daily Test', 'SSC CGL']);
+    expect([reviewedResult({ test: { exam_name: 'MPSC' } }).title, reviewedResult({}).title]).toEqual([
+      'MPSC',
+      'Live Test',
+    ]);
   });
 });

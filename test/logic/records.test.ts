@@ -129,14 +129,30 @@ test.each([
 
 describe('live tests', () => {
   test('missing or malformed lists count as empty; elements that are not objects are dropped', () => {
-    expect(decodeLiveTests({})).toEqual({ tests: [], attempts: [], leaderboard: [], offline: false });
+    expect(decodeLiveTests({})).toEqual({
+      tests: [],
+      attempts: [],
+      leaderboard: [],
+      boards: [],
+      offline: false,
+    });
     const answer = decodeLiveTests({
       tests: 'none',
       attempts: [{ score: 1 }, 3, null, ['x']],
       offline: true,
     });
     expect(answer.tests).toEqual([]);
-    expect(answer.attempts).toEqual([{ title: 'Live Test', time: '', score: '1', totalMarks: '0' }]);
+    expect(answer.attempts).toEqual([
+      {
+        title: 'Live Test',
+        time: '',
+        score: '1',
+        totalMarks: '0',
+        attemptId: null,
+        marks: null,
+        maxMarks: null,
+      },
+    ]);
     expect(answer.offline).toBe(true);
   });
 
@@ -166,6 +182,8 @@ describe('live tests', () => {
       attempted: true,
       questionsJson: '<div>paper</div>',
       answersWithheld: true,
+      markingScheme: null,
+      attemptStatus: null,
     });
     expect(bare).toEqual({
       id: null,
@@ -176,7 +194,72 @@ describe('live tests', () => {
       attempted: false,
       questionsJson: '',
       answersWithheld: false,
+      markingScheme: null,
+      attemptStatus: null,
     });
+  });
+
+  test.each([
+    ['the service’s own text', { marking_scheme: '+2 / −0.66', marks_correct: 2 }, '+2 / −0.66'],
+    ['marks without a text', { marks_correct: 1, marks_wrong: -0.25 }, '+1 / −0.25'],
+    ['marks as text, a third off', { marks_correct: '1', marks_wrong: '-0.3333333333' }, '+1 / −1/3'],
+    ['no marks at all', {}, null],
+  ])('the marking scheme of a test: %s', (caseName, raw, scheme) => {
+    expect(decodeLiveTests({ tests: [raw] }).tests[0].markingScheme).toBe(scheme);
+  });
+
+  test('attempts carry their id and marks; boards their rows and the student’s own row wherever it ranks', () => {
+    const answer = decodeLiveTests({
+      attempts: [
+        { id: 4, attempt_id: 31, score: 7, total_marks: 10, marks: -1.5, max_marks: 20 },
+        { id: '12', score: 1 },
+        { id: 2.5 },
+      ],
+      leaderboards: [
+        {
+          test_id: 7,
+          title: 'SSC CGL Daily Test',
+          participants: 140,
+          rows: [{ rank: 1, name: 'Ravi', marks: 38, is_me: 0 }, 'x'],
+          me: { rank: 23, name: 'Asha', marks: 12.5, percentile: 84.29 },
+        },
+        { exam_name: 'MPSC', rows: 'none', me: null },
+      ],
+    });
+    expect(answer.attempts.map((a) => [a.attemptId, a.marks, a.maxMarks])).toEqual([
+      [31, '-1.5', '20'],
+      [12, null, null],
+      [null, null, null],
+    ]);
+    expect(answer.boards).toEqual([
+      {
+        testId: 7,
+        title: 'SSC CGL Daily Test',
+        participants: 140,
+        rows: [
+          {
+            rank: '1',
+            name: 'Ravi',
+            examName: '',
+            timeTakenSeconds: '0',
+            score: '0',
+            marks: '38',
+            isMe: false,
+          },
+        ],
+        me: {
+          rank: '23',
+          name: 'Asha',
+          examName: '',
+          timeTakenSeconds: '0',
+          score: '0',
+          marks: '12.5',
+          isMe: true,
+          percentile: '84.29',
+        },
+      },
+      { testId: null, title: 'MPSC', participants: 0, rows: [], me: null },
+    ]);
   });
 
   test.each([
@@ -184,7 +267,7 @@ describe('live tests', () => {
     ['a message', { message: 'Best of luck!' }, { message: 'Best of luck!', test: null }],
     ['a message that is a number', { message: 3 }, { message: '3', test: null }],
   ])('start answer with %s', (caseName, answer, expected) => {
-    expect(decodeStartAnswer(answer)).toEqual(expected);
+    expect(decodeStartAnswer(answer)).toEqual({ ...expected, raw: answer });
   });
 
   test('a start answer carries its own test; one that is not an object is a broken answer', () => {

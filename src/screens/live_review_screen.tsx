@@ -1,0 +1,48 @@
+import React from 'react';
+import { View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { BackAction, LiveResultView } from './live_result_view';
+import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { failureText } from '../services/api_client';
+import { reads } from '../services/endpoints';
+import { useShownRead } from '../services/queries';
+import { CentredLoader } from '../widgets/loader';
+
+import type { RootScreenProps } from '../navigation';
+
+/** A past attempt reopened from "Recent Score History": the service keeps its answers. */
+export function LiveReviewScreen({ navigation, route }: RootScreenProps<'LiveReview'>) {
+  const styles = useThemedStyles(makeStyles);
+  const review = useShownRead(reads.liveReview(route.params.attemptId));
+  const result = review.data;
+  let body: React.ReactNode;
+  if (review.loading) body = <CentredLoader label="Loading the review" />;
+  else if (!result) {
+    body = (
+      <View style={styles.failWrap}>
+        <Text style={styles.failure}>{failureText(review.error)}</Text>
+        <Button mode="contained" onPress={() => void review.load()}>
+          Try again
+        </Button>
+      </View>
+    );
+  } else body = <LiveResultView result={result} />;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appbar}>
+        <BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={result?.title ?? 'Review'} titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
+  appbar: { backgroundColor: t.colors.card, elevation: 2 },
+  title: { fontSize: t.fontSize.x3, fontWeight: '700' as const, color: t.colors.text },
+  failWrap: { flex: 1, justifyContent: 'center' as const, padding: t.space[6], gap: t.space[4] },
+  failure: { color: t.colors.danger, fontSize: t.fontSize.lg, textAlign: 'center' as const },
+});
