@@ -19,6 +19,11 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+      // The package's root brings every icon family into the bundle; import the one family by its path.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/<Family>'." }] },
+      ],
     },
   },
   {

@@ -28,10 +28,26 @@ after(async () => {
 });
 
 const cards = (page: Page) => page.locator('[data-testid="question-card"]');
+
+/** How many cards are on the page once the list has drawn its rows (it draws them a few per frame). */
+async function cardCount(page: Page, expected: number): Promise<number> {
+  await page
+    .waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="question-card"]').length === n,
+      expected,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+  return cards(page).count();
+}
 const chatCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
+/** A chat's card: its title button and, beside it, its menu button. */
+const chatRow = (page: Page, title: string) =>
+  page.getByTestId('chat-card').filter({ has: chatCard(page, title) });
+
 async function chatMenu(page: Page, title: string, entry: string) {
-  await chatCard(page, title).getByRole('button', { name: 'Chat menu' }).click();
+  await chatRow(page, title).getByRole('button', { name: 'Chat menu' }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
@@ -81,7 +97,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   );
   await shot(page, 'generation-streaming');
   await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
-  const firstTurn = await cards(page).count();
+  const firstTurn = await cardCount(page, 20);
   assert.equal(firstTurn, 20);
   assert.equal(await page.getByRole('button', { name: 'Save to favourites' }).count(), 20);
   await shot(page, 'generation-done');
@@ -95,7 +111,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await page.getByRole('button', { name: 'Generate More' }).click();
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
-  assert.equal(await cards(page).count(), 30);
+  assert.equal(await cardCount(page, 30), 30);
   const continued = (await cards(page).nth(20).textContent()) ?? '';
   assert.match(continued, /Q\s*21\b/, 'the next turn numbers on from 21');
   await shot(page, 'generation-more');
@@ -110,7 +126,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await chatCard(page, 'Indian economy').click();
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More' }).waitFor();
-  assert.equal(await cards(page).count(), 30);
+  assert.equal(await cardCount(page, 30), 30);
   await shot(page, 'generation-reopened');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -128,7 +144,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await chatMenu(page, 'Economy drill', 'Pin');
   await page.getByText('PINNED').waitFor();
   await shot(page, 'generation-pinned');
-  await chatCard(page, 'Economy drill').getByRole('button', { name: 'Chat menu' }).click();
+  await chatRow(page, 'Economy drill').getByRole('button', { name: 'Chat menu' }).click();
   await page.getByRole('menuitem', { name: 'Unpin', exact: true }).waitFor();
   await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
   await page.getByText('Delete this chat?').waitFor();
@@ -172,7 +188,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await openTab(page, 'Chats');
   await chatCard(page, 'NDA').click();
   await page.getByRole('button', { name: 'Generate More' }).waitFor();
-  assert.equal(await cards(page).count(), 10);
+  assert.equal(await cardCount(page, 10), 10);
   await page.getByRole('button', { name: 'Back' }).click();
   await chatCard(page, 'NDA').waitFor();
   assert.equal(await chatCard(page, 'Economy drill').count(), 0);

@@ -15,14 +15,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { referralCodeFrom } from './core/account_rules';
 import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
+import { lazyScreen } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
-import { ChatSessionScreen } from './screens/chat_session_screen';
 import { HomeScreen } from './screens/home_screen';
-import { LegalScreen } from './screens/legal_screen';
-import { LiveAnalysisScreen } from './screens/live_analysis_screen';
-import { LiveReviewScreen } from './screens/live_review_screen';
-import { LiveTestExamScreen } from './screens/live_test_exam_screen';
-import { ReferralScreen } from './screens/referral_screen';
 import { ApiClient, isExpiredSession } from './services/api_client';
 import {
   AppServices,
@@ -44,6 +39,22 @@ import { UiHostProvider, useUi } from './widgets/ui_host';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens the first screen never needs come with their own code, when first opened.
+const ChatSessionScreen = lazyScreen(() =>
+  import('./screens/chat_session_screen').then((m) => m.ChatSessionScreen),
+);
+const LiveTestExamScreen = lazyScreen(() =>
+  import('./screens/live_test_exam_screen').then((m) => m.LiveTestExamScreen),
+);
+const LegalScreen = lazyScreen(() => import('./screens/legal_screen').then((m) => m.LegalScreen));
+const ReferralScreen = lazyScreen(() => import('./screens/referral_screen').then((m) => m.ReferralScreen));
+const LiveReviewScreen = lazyScreen(() =>
+  import('./screens/live_review_screen').then((m) => m.LiveReviewScreen),
+);
+const LiveAnalysisScreen = lazyScreen(() =>
+  import('./screens/live_analysis_screen').then((m) => m.LiveAnalysisScreen),
+);
 
 export function Loading() {
   return <CentredLoader />;

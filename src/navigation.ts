@@ -1,3 +1,7 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { CentredLoader } from './widgets/loader';
+
 import type { JsonValue } from './services/records';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
@@ -58,4 +62,46 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+/** After start, how long before the code of every lazy screen is fetched anyway. */
+const PRELOAD_AFTER_MS = 1500;
+
+/**
+ * A screen whose code is not part of the start (the web build puts it in a
+ * bundle of its own). It is fetched soon after start all the same, so a
+ * network that goes later does not keep the student out of it; a loader
+ * shows if it is opened before then.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Tried again when the screen is next opened.
+        loading = null;
+        throw error;
+      },
+    ));
+  setTimeout(() => void fetchScreen().catch(() => undefined), PRELOAD_AFTER_MS);
+  function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Screen !== null) return undefined;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => {
+          if (shown) setScreen(() => screen);
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    return Screen === null ? createElement(CentredLoader) : createElement(Screen, props);
+  }
+  return LazyScreen;
 }

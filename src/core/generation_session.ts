@@ -5,8 +5,11 @@
 import { createParser } from 'eventsource-parser';
 
 import { maxQuestionNumberFromHtml } from './helpers';
+import { wholeCardsHtml } from './question_pieces';
 import {
+  OFFLINE_MESSAGE,
   ReportedError,
+  UnreachableError,
   classifyNetworkError,
   failureText,
   isRecord,
@@ -19,6 +22,7 @@ export type MessageRecord = Record<string, unknown>;
 
 export const MORE_COUNTS = [10, 20, 30, 40, 50, 100] as const;
 export const HISTORY_FAILED = 'Failed to load history.';
+export const CONNECTION_LOST = 'Connection lost. The questions received so far are kept.';
 
 /** The few parts of a fetch answer the reader needs; `expo/fetch` and the web's fetch both fit. */
 export interface StreamResponse {
@@ -78,18 +82,27 @@ function contentOf(record: MessageRecord): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-/** How the chat screen shows one message. */
+/**
+ * How the chat screen shows one message. `streaming`: the answer is still
+ * arriving; `cutShort`: it was stopped or broken off, so only its whole cards
+ * can be saved.
+ */
 export type MessageView =
   | { kind: 'user'; text: string }
   | { kind: 'generating' }
-  | { kind: 'answer'; html: string; canSave: boolean };
+  | { kind: 'answer'; html: string; streaming: boolean; cutShort: boolean };
 
 export function messageView(record: MessageRecord): MessageView {
   if (record.role === 'user') return { kind: 'user', text: contentOf(record) };
   if (record.isStreaming === true && contentOf(record) === '') return { kind: 'generating' };
   // A stored turn may send its HTML under `html`, with `content` null or left out.
   const content = record.content === undefined || record.content === null ? record.html : record.content;
-  return { kind: 'answer', html: textOr(content, ''), canSave: record.isStreaming !== true };
+  return {
+    kind: 'answer',
+    html: textOr(content, ''),
+    streaming: record.isStreaming === true,
+    cutShort: record.cutShort === true,
+  };
 }
 
 export function displayText(request: string, totalQuestions: number, examName: string): string {
@@ -268,8 +281,15 @@ export class GenerationSession {
       await this._run(turn, body, total, count);
     } catch (error) {
       if (!this._isStopped(turn)) {
+        // Transport failures speak the app's one offline sentence, never the HTTP stack's words.
+        const text =
+          error instanceof UnreachableError
+            ? contentOf(this._messages[this._messages.length - 1] ?? {}) === ''
+              ? OFFLINE_MESSAGE
+              : CONNECTION_LOST
+            : failureText(error, 'every');
         this._stopGeneration();
-        this.host.showError(failureText(error, 'every'));
+        this.host.showError(text);
       }
     }
     if (!this._isStopped(turn) && this._isGenerating) {
@@ -403,7 +423,17 @@ export class GenerationSession {
     }
     this._stopped = true;
     this._isGenerating = false;
-    this._replaceLast((record) => (contentOf(record) === '' ? null : { ...record, isStreaming: false }));
+    this._replaceLast((record) => {
+      if (contentOf(record) === '') return null;
+      if (record.isStreaming !== true) return record;
+      // The service keeps the whole cards of a turn cut short; the next turn numbers on from them,
+      // as it will when the chat is opened again.
+      this._totalQuestions = Math.max(
+        this._totalQuestions,
+        maxQuestionNumberFromHtml(wholeCardsHtml(contentOf(record))),
+      );
+      return { ...record, isStreaming: false, cutShort: true };
+    });
     this._emit();
   }
 

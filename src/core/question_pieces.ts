@@ -92,3 +92,71 @@ export class PieceSplitter {
     return { start, text, keep: stripHtml(text).length > 20 };
   }
 }
+
+const DIV_TAG = /<(\/?)div\b([^>]*)>/gi;
+const CARD_CLASS = /class\s*=\s*["'][^"']*\bquestion-card\b/i;
+
+/**
+ * Where the first question card of `html` ends: just after the closing tag
+ * that balances its opening one, or -1 while that tag has not arrived. The
+ * service keeps the same whole cards of a turn that was cut short.
+ */
+export function cardEnd(html: string): number {
+  let depth = 0;
+  let cardDepth = -1;
+  for (const m of html.matchAll(DIV_TAG)) {
+    if (m[1]) {
+      depth -= 1;
+      if (depth === cardDepth) return m.index + m[0].length;
+    } else {
+      if (cardDepth === -1 && CARD_CLASS.test(m[2])) cardDepth = depth;
+      depth += 1;
+    }
+  }
+  return -1;
+}
+
+/** One piece of an answer: its card, whether the card is whole, and what follows it (a notice). */
+export interface CardParts {
+  card: string;
+  complete: boolean;
+  after: string;
+}
+
+export function cardParts(piece: string): CardParts {
+  const end = cardEnd(piece);
+  if (end < 0) return { card: piece, complete: false, after: '' };
+  return { card: piece.slice(0, end), complete: true, after: piece.slice(end).trim() };
+}
+
+/** The whole cards of an answer, joined: what the service keeps of a turn cut short. */
+export function wholeCardsHtml(answerHtml: string): string {
+  return questionSetPieces(answerHtml)
+    .map(cardParts)
+    .filter((p) => p.complete)
+    .map((p) => p.card)
+    .join('\n');
+}
+
+/**
+ * How deeply tags nest in `html`, counted without building a tree; void and
+ * self-closed tags do not count. Stops counting once past `limit`.
+ */
+export function nestingDepth(html: string, limit = Infinity): number {
+  const tag = /<(\/?)([a-zA-Z][\w-]*)[^>]*?(\/?)>/g;
+  let depth = 0;
+  let deepest = 0;
+  for (const m of html.matchAll(tag)) {
+    const name = m[2].toLowerCase();
+    if (m[3] === '/' || name === 'br' || name === 'hr' || name === 'img') continue;
+    if (m[1]) depth = Math.max(0, depth - 1);
+    else {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    }
+  }
+  return deepest;
+}

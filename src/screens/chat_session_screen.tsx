@@ -4,28 +4,31 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   View,
+  type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
-  messageView,
-  type MessageRecord,
   type SessionState,
   type StreamFetch,
 } from '../core/generation_session';
+import { SessionRows, type SessionRow } from '../core/session_rows';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
+import { refreshPages } from '../services/list_pages';
 import { refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { CountPicker } from '../widgets/count_picker';
-import { QuestionSetView } from '../widgets/question_set';
+import { decorativeIcon } from '../widgets/icon';
+import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
@@ -33,43 +36,128 @@ import type { RootScreenProps } from '../navigation';
 // expo/fetch streams the answer body on Android; on the web build it is the browser's own fetch.
 const streamFetch: StreamFetch = (url, init) => expoFetch(url, init) as unknown as ReturnType<StreamFetch>;
 
-type Row = { kind: 'message'; record: MessageRecord } | { kind: 'more' };
+/**
+ * The session's state as last drawn. Streamed text that arrives within one
+ * frame is drawn together, once; a turn starting or ending is drawn at once.
+ */
+function useFrameState(session: GenerationSession): SessionState {
+  const [store] = useState(() => {
+    let shown = session.state;
+    return {
+      subscribe: (onChange: () => void) => {
+        let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+        const draw = () => {
+          frame = null;
+          shown = session.state;
+          onChange();
+        };
+        const stop = session.subscribe((next) => {
+          const grown =
+            next.isGenerating === shown.isGenerating &&
+            next.moreCount === shown.moreCount &&
+            next.messages.length === shown.messages.length;
+          if (grown) {
+            frame ??= requestAnimationFrame(draw);
+            return;
+          }
+          if (frame !== null) cancelAnimationFrame(frame);
+          draw();
+        });
+        return () => {
+          stop();
+          if (frame !== null) cancelAnimationFrame(frame);
+        };
+      },
+      get: () => shown,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.get);
+}
 
-const MessageRow = memo(function MessageRow({
-  record,
-  examName,
-}: {
-  record: MessageRecord;
-  examName: string;
-}) {
-  const view = messageView(record);
-  if (view.kind === 'user') {
-    return (
-      <View style={styles.userRow}>
-        <View style={styles.userBubble}>
-          <Text style={styles.userText}>{view.text}</Text>
-        </View>
-      </View>
-    );
-  }
-  if (view.kind === 'generating') {
-    return (
-      <View
-        style={styles.loadingBubble}
-        accessibilityLabel="Generating Questions..."
-        accessibilityRole="progressbar"
-      >
-        <ActivityIndicator size="small" color={brand.blue} />
-        <Text style={styles.loadingText}>Generating Questions...</Text>
-      </View>
-    );
-  }
+const UserBubble = memo(function UserBubble({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.modelRow}>
-      <QuestionSetView answerHtml={view.html} examName={examName} canSave={view.canSave} />
+    <View style={styles.userRow}>
+      <View style={styles.userBubble}>
+        <Text style={styles.userText}>{text}</Text>
+      </View>
     </View>
   );
 });
+
+const GeneratingBubble = memo(function GeneratingBubble() {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  return (
+    <View
+      style={styles.loadingBubble}
+      accessibilityLabel="Generating Questions..."
+      accessibilityRole="progressbar"
+    >
+      <ActivityIndicator size="small" color={theme.colors.primary} />
+      <Text style={styles.loadingText}>Generating Questions...</Text>
+    </View>
+  );
+});
+
+/** One row of the list; a row object that did not change is the same object, so it is not drawn again. */
+const RowView = memo(function RowView({
+  row,
+  examName,
+  cards,
+}: {
+  row: SessionRow;
+  examName: string;
+  cards: QuestionSetModule;
+}) {
+  const { PlainAnswer, QuestionCard, QuestionNotice } = cards;
+  switch (row.kind) {
+    case 'user':
+      return <UserBubble text={row.text} />;
+    case 'generating':
+      return <GeneratingBubble />;
+    case 'card':
+      return (
+        <View style={row.first ? rowStyles.firstCard : rowStyles.card}>
+          <QuestionCard
+            cardHtml={row.piece}
+            shownHtml={row.html}
+            growing={row.growing}
+            examName={examName}
+            canSave={row.canSave}
+          />
+        </View>
+      );
+    case 'notice':
+      return (
+        <View style={rowStyles.card}>
+          <QuestionNotice html={row.html} growing={row.growing} />
+        </View>
+      );
+    case 'plain':
+      return (
+        <View style={rowStyles.firstCard}>
+          <PlainAnswer html={row.html} growing={row.growing} />
+        </View>
+      );
+  }
+});
+
+const keyOf = (row: SessionRow) => row.key;
+
+/** After the last turn; the list's footer, so it is there however far away the list is scrolled. */
+function GenerateMore({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={rowStyles.moreRow}>
+      <Button mode="outlined" icon={decorativeIcon('plus-circle-outline')} onPress={onPress}>
+        Generate More
+      </Button>
+    </View>
+  );
+}
+
+// This screen's code being here, the cards' code follows at once.
+void loadQuestionSet().catch(() => undefined);
 
 export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSession'>) {
   const { examName } = route.params;
@@ -80,8 +168,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const questionCount = route.params.questionCount ?? 10;
   const autoStart = route.params.autoStart ?? false;
   const ui = useUi();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState('');
-  const listRef = useRef<FlatList<Row>>(null);
+  const listRef = useRef<FlatList<SessionRow>>(null);
   const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Cards below the fold get their real height only once laid out, so after a
@@ -100,8 +190,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       fetchFn: streamFetch,
     });
   });
-  const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
-  const state = useSyncExternalStore<SessionState>(subscribe, () => session.state);
+  const state = useFrameState(session);
 
   useEffect(() => {
     const endOffset = () => Math.max(0, geometry.current.content - geometry.current.viewport);
@@ -110,6 +199,13 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     // which moves as the cards below the fold get their real height.
     const animateToEnd = (live: boolean) => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      // A long way is jumped to a screen from the end first: gliding past
+      // hundreds of cards would draw each of them on the way.
+      const near = endOffset() - geometry.current.viewport;
+      if (near - geometry.current.offset > 2 * geometry.current.viewport) {
+        listRef.current?.scrollToOffset({ offset: near, animated: false });
+        geometry.current.offset = near;
+      }
       const from = geometry.current.offset;
       const fixed = endOffset();
       const started = Date.now();
@@ -141,6 +237,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       session.close();
       // The session may have been created, renamed by the service or moved up the list.
       void refreshReads(queryClient, account, [reads.chats]);
+      void refreshPages(queryClient, account, 'chats');
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
@@ -157,19 +254,15 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     void session._startGeneration(request);
   }, [session, text]);
 
-  const rows: Row[] = state.messages.map((record) => ({ kind: 'message', record }));
-  if (!busy && rows.length > 0) rows.push({ kind: 'more' });
+  const [rowBuilder] = useState(() => new SessionRows());
+  const rows = rowBuilder.build(state.messages);
 
-  const renderItem = ({ item }: { item: Row }) =>
-    item.kind === 'more' ? (
-      <View style={styles.moreRow}>
-        <Button mode="outlined" icon="plus-circle-outline" onPress={() => void session._startGeneration('')}>
-          Generate More
-        </Button>
-      </View>
-    ) : (
-      <MessageRow record={item.record} examName={examName} />
-    );
+  const more = useCallback(() => void session._startGeneration(''), [session]);
+  const cards = useQuestionSet();
+  const renderItem = useCallback<ListRenderItem<SessionRow>>(
+    ({ item }) => (cards === null ? null : <RowView row={item} examName={examName} cards={cards} />),
+    [examName, cards],
+  );
 
   return (
     <View style={styles.screen}>
@@ -182,30 +275,41 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
           <Text style={styles.subtitle}>Preparation Session</Text>
         </View>
       </Appbar.Header>
-      <FlatList
-        ref={listRef}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={rows}
-        keyExtractor={(item, index) => (item.kind === 'more' ? 'more' : String(index))}
-        renderItem={renderItem}
-        initialNumToRender={6}
-        onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
-        onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={16}
-        onScrollBeginDrag={() => (followUntil.current = 0)}
-        onContentSizeChange={(contentWidth, h) => {
-          geometry.current.content = h;
-          const following = !session.state.isGenerating && Date.now() < followUntil.current;
-          if (following && frame.current === null) {
-            listRef.current?.scrollToOffset({
-              offset: Math.max(0, h - geometry.current.viewport),
-              animated: false,
-            });
-          }
-        }}
-        windowSize={9}
-      />
+      {cards === null ? (
+        <View style={styles.list} />
+      ) : (
+        <cards.HtmlProvider>
+          <FlatList
+            ref={listRef}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListFooterComponent={!busy && rows.length > 0 ? <GenerateMore onPress={more} /> : null}
+            // One row per card: only the cards within about thirty screens are mounted, whatever
+            // the session's length (a turn of a hundred cards stays whole while it streams).
+            initialNumToRender={6}
+            maxToRenderPerBatch={2}
+            windowSize={61}
+            removeClippedSubviews={Platform.OS === 'android'}
+            onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
+            onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={16}
+            onScrollBeginDrag={() => (followUntil.current = 0)}
+            onContentSizeChange={(contentWidth, h) => {
+              geometry.current.content = h;
+              const following = !session.state.isGenerating && Date.now() < followUntil.current;
+              if (following && frame.current === null) {
+                listRef.current?.scrollToOffset({
+                  offset: Math.max(0, h - geometry.current.viewport),
+                  animated: false,
+                });
+              }
+            }}
+          />
+        </cards.HtmlProvider>
+      )}
       <SafeAreaView edges={['bottom']} style={styles.bar}>
         <View style={styles.barRow}>
           <CountPicker
@@ -226,6 +330,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             activeUnderlineColor="transparent"
             underlineStyle={styles.noUnderline}
             placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
+            placeholderTextColor={theme.colors.textDim}
+            textColor={theme.colors.text}
             accessibilityLabel="Topic"
             value={text}
             onChangeText={setText}
@@ -234,26 +340,26 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             onSubmitEditing={send}
           />
           <IconButton
-            icon={isListening ? 'microphone' : 'microphone-outline'}
-            iconColor={isListening ? brand.error : brand.blue}
-            containerColor="#EEF2F7"
+            icon={decorativeIcon(isListening ? 'microphone' : 'microphone-outline')}
+            iconColor={isListening ? theme.colors.danger : theme.colors.brandText}
+            containerColor={theme.colors.fieldMuted}
             disabled={busy}
             accessibilityLabel="Microphone"
             onPress={() => void listen()}
           />
           {busy ? (
             <IconButton
-              icon="stop"
-              iconColor="#FFFFFF"
-              containerColor={brand.error}
+              icon={decorativeIcon('stop')}
+              iconColor={theme.colors.onFill}
+              containerColor={theme.colors.dangerFill}
               accessibilityLabel="Stop"
               onPress={() => session._stopGeneration()}
             />
           ) : (
             <IconButton
-              icon="send"
-              iconColor="#FFFFFF"
-              containerColor={brand.blue}
+              icon={decorativeIcon('send')}
+              iconColor={theme.colors.onFill}
+              containerColor={theme.colors.brandFill}
               accessibilityLabel="Send"
               onPress={send}
             />
@@ -264,17 +370,32 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.background },
-  header: { backgroundColor: '#FFFFFF' },
+const rowStyles = StyleSheet.create({
+  firstCard: { marginTop: 16, marginBottom: 14 },
+  card: { marginBottom: 14 },
+  moreRow: { alignItems: 'center', paddingVertical: 12 },
+});
+
+const makeStyles = (t: AppTheme) => ({
+  screen: { flex: 1, backgroundColor: t.colors.screen },
+  header: { backgroundColor: t.colors.card },
   titleBox: { flex: 1, marginLeft: 4 },
-  title: { fontWeight: '700', fontSize: 17, color: '#0F172A' },
-  subtitle: { fontSize: 12, color: '#64748B' },
+  title: { fontWeight: '700' as const, fontSize: t.fontSize.x2, color: t.colors.text },
+  subtitle: { fontSize: t.fontSize.sm, color: t.colors.textDim },
   list: { flex: 1 },
   listContent: { padding: 16 },
-  userRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingLeft: 50, marginBottom: 4 },
+  // The bubble shrinks to its row, so a long request wraps inside it.
+  userRow: {
+    flexDirection: 'row' as const,
+    justifyContent: 'flex-end' as const,
+    paddingLeft: 50,
+    marginBottom: 4,
+    minWidth: 0,
+  },
   userBubble: {
-    backgroundColor: brand.blue,
+    flexShrink: 1,
+    maxWidth: '100%' as const,
+    backgroundColor: t.colors.bubbleUser,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopLeftRadius: 18,
@@ -282,30 +403,41 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 4,
   },
-  userText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  userText: {
+    color: t.colors.onBubbleUser,
+    fontWeight: '600' as const,
+    fontSize: t.fontSize.lg,
+    // A long unbroken word (a pasted link) still wraps on the web build.
+    ...(Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}),
+  },
   loadingBubble: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
+    alignSelf: 'flex-start' as const,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
     gap: 10,
     marginTop: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.bubbleModel,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: t.colors.bubbleBorder,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  loadingText: { color: '#64748B' },
-  modelRow: { marginTop: 16, marginBottom: 8 },
-  moreRow: { alignItems: 'center', paddingVertical: 12 },
-  bar: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E2E8F0' },
-  barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 2 },
+  loadingText: { color: t.colors.textDim },
+  bar: { backgroundColor: t.colors.card, borderTopWidth: 1, borderTopColor: t.colors.border },
+  barRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 2,
+  },
   count: { borderRadius: 14, marginRight: 4 },
   noUnderline: { height: 0 },
   field: {
     flex: 1,
-    backgroundColor: '#F1F5F9',
+    minWidth: 0,
+    backgroundColor: t.colors.fieldMuted,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderBottomLeftRadius: 22,

@@ -1,54 +1,74 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
+import { Button, Dialog, IconButton, Text } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
+import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
-import { reads, writes } from '../services/endpoints';
-import { useRead, useWrite } from '../services/queries';
+import { useAccount, useApi } from '../services/app_services';
+import { reads, writes, type ChatAction } from '../services/endpoints';
+import {
+  PAGE_SIZE,
+  chatList,
+  editPages,
+  refreshPages,
+  usePagedList,
+  withFound,
+} from '../services/list_pages';
+import { useReadCache } from '../services/queries';
 import { textOr, type Chat } from '../services/records';
-import { fieldIcon } from '../widgets/field_icon';
-import { useMenuState } from '../widgets/menu_state';
+import { AppMenu, MenuItem } from '../widgets/app_menu';
+import { DialogTitle } from '../widgets/dialog';
+import { EmptyState } from '../widgets/empty_state';
+import { Field } from '../widgets/field';
+import { FormDialog } from '../widgets/form_dialog';
+import { decorativeIcon, Icon } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
 function RenameBody({ initial, close }: { initial: string; close: CloseDialog<string> }) {
   const [title, setTitle] = useState(initial);
   return (
-    <>
-      <Dialog.Title>Rename chat</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          autoFocus
-          value={title}
-          onChangeText={setTitle}
-          accessibilityLabel="Chat title"
-          outlineStyle={{ borderRadius: 12 }}
-          style={styles.renameField}
-          onSubmitEditing={() => close(title.trim())}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(undefined)}>Cancel</Button>
-        <Button onPress={() => close(title.trim())}>Save</Button>
-      </Dialog.Actions>
-    </>
+    <FormDialog
+      title="Rename chat"
+      dirty={title !== initial}
+      busy={false}
+      submitLabel="Save"
+      onSubmit={() => close(title.trim())}
+      onCancel={() => close(undefined)}
+    >
+      <Field
+        label="Chat title"
+        labelHidden
+        autoFocus
+        value={title}
+        onChangeText={setTitle}
+        radius={12}
+        onSubmitEditing={() => close(title.trim())}
+      />
+    </FormDialog>
   );
 }
 
 function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
+  const theme = useAppTheme();
   return (
     <>
-      <Dialog.Title>Delete this chat?</Dialog.Title>
+      <DialogTitle>Delete this chat?</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">This chat history will be removed from your account.</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)}>Cancel</Button>
-        <Button mode="contained" buttonColor={brand.error} onPress={() => close(true)}>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.dangerFill}
+          textColor={theme.colors.onFill}
+          onPress={() => close(true)}
+        >
           Delete
         </Button>
       </Dialog.Actions>
@@ -56,118 +76,188 @@ function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
   );
 }
 
+type MenuValue = 'pin' | 'rename' | 'delete';
 type Row = { kind: 'search' } | { kind: 'title'; text: string } | { kind: 'chat'; chat: Chat };
 
-function ChatCard({
+const idKey = (chat: Chat) => `c${JSON.stringify(chat.id ?? null)}`;
+
+/**
+ * One chat: the title block opens the session, the menu button beside it
+ * (not inside it) opens the menu, which is only built once it is first opened.
+ */
+const ChatCard = memo(function ChatCard({
   chat,
   onOpen,
   onAction,
 }: {
   chat: Chat;
-  onOpen: () => void;
-  onAction: (value: 'pin' | 'rename' | 'delete') => void;
+  onOpen: (chat: Chat) => void;
+  onAction: (chat: Chat, value: MenuValue) => void;
 }) {
-  const menu = useMenuState();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const [menu, setMenu] = useState<'never' | 'open' | 'shut'>('never');
   const pinned = chat.pinned;
   const title = chatTitle(chat);
   const time = formatChatTime(chat.time);
-  const choose = (value: 'pin' | 'rename' | 'delete') => {
-    menu.close();
-    onAction(value);
+  const choose = (value: MenuValue) => {
+    setMenu('shut');
+    onAction(chat, value);
   };
-  return (
-    <Pressable
-      style={[styles.card, pinned ? styles.cardPinned : null]}
-      accessibilityRole="button"
-      // An empty title is shown as it is, but the card still needs a name to be found and read out.
-      accessibilityLabel={title === '' ? 'Untitled chat' : title}
-      testID="chat-card"
-      onPress={onOpen}
-    >
-      <View style={[styles.badge, { backgroundColor: pinned ? 'rgba(10,88,202,0.10)' : '#EAF7FF' }]}>
-        <MaterialCommunityIcons name={pinned ? 'pin' : 'chat-outline'} size={22} color={brand.blue} />
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text style={styles.cardTime}>{time}</Text>
-      </View>
-      <Menu
-        key={menu.key}
-        visible={menu.visible}
-        onDismiss={menu.close}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor="#64748B"
-            accessibilityLabel="Chat menu"
-            onPress={menu.open}
-          />
-        }
-      >
-        <Menu.Item title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
-        <Menu.Item title="Rename" onPress={() => choose('rename')} />
-        <Menu.Item title="Delete" onPress={() => choose('delete')} />
-      </Menu>
-    </Pressable>
+  const kebab = (
+    <IconButton
+      icon={decorativeIcon('dots-vertical')}
+      iconColor={theme.colors.textDim}
+      accessibilityLabel="Chat menu"
+      onPress={() => setMenu('open')}
+    />
   );
-}
+  return (
+    <View style={[styles.card, pinned ? styles.cardPinned : null]} testID="chat-card">
+      <Pressable
+        style={styles.cardMain}
+        accessibilityRole="button"
+        // An empty title is shown as it is, but the card still needs a name to be found and read out.
+        accessibilityLabel={title === '' ? 'Untitled chat' : title}
+        onPress={() => onOpen(chat)}
+      >
+        <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
+          <Icon name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={styles.cardTime}>{time}</Text>
+        </View>
+      </Pressable>
+      {menu === 'never' ? (
+        kebab
+      ) : (
+        <AppMenu visible={menu === 'open'} onDismiss={() => setMenu('shut')} label="Chat menu" anchor={kebab}>
+          <MenuItem title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
+          <MenuItem title="Rename" onPress={() => choose('rename')} />
+          <MenuItem title="Delete" onPress={() => choose('delete')} />
+        </AppMenu>
+      )}
+    </View>
+  );
+});
 
 /**
- * The Chats tab: the list the home shell has read. Every change is sent to
- * the service and then refetches `chats`; a session closed on top of the tab
- * does the same (see the chat session screen).
+ * The Chats tab, read page by page (pinned first, then the newest); the next
+ * page comes as the student scrolls, and a search asks the service for what
+ * is not loaded yet. A change to one chat changes that chat in the cache at
+ * once, then the loaded pages are read again; unchanged chats keep their
+ * records, so only the changed card is drawn again.
  */
 export function ChatsPage() {
   const navigation = useNavigation();
+  const api = useApi();
   const ui = useUi();
-  const chats = useRead(reads.chats).data ?? [];
+  const account = useAccount();
+  const queryClient = useQueryClient();
+  const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
-  // Failures of these actions show nothing and leave the list as it is.
-  const { mutate: send } = useWrite(writes.chatAction);
+  // What the shell has read already shows until the first page is in.
+  const shellChats = useReadCache().get(reads.chats);
+  const list = usePagedList(chatList, { search, placeholder: shellChats?.slice(0, PAGE_SIZE) });
+  // Failures of these actions show nothing and leave the list as it is. A
+  // success changes the chat in the cache at once, then the loaded pages are
+  // read again (which also renews their device copies).
+  const { mutate: send } = useMutation({
+    mutationFn: ({ body }: { body: ChatAction; change: (chats: Chat[]) => Chat[] }) =>
+      writes.chatAction.send(api, body),
+    onSuccess: async (result, { body, change }) => {
+      editPages(queryClient, account, chatList, change);
+      // A deleted chat's history goes from the device too, so nothing of it shows offline.
+      if (body.action === 'delete') {
+        const copy = api._cacheKey(historyPath(textOr(body.session_id, '')));
+        await api.prefs.removeItem(copy).catch(() => undefined);
+      }
+      await refreshPages(queryClient, account, 'chats');
+    },
+  });
 
-  const open = (chat: Chat) => {
-    navigation.navigate('ChatSession', {
-      examName: sessionExamName(chat),
-      initialPrompt: '',
-      questionCount: 10,
-      autoStart: false,
-      sessionId: textOr(chat.id, ''),
-    });
-  };
+  const open = useCallback(
+    (chat: Chat) => {
+      navigation.navigate('ChatSession', {
+        examName: sessionExamName(chat),
+        initialPrompt: '',
+        questionCount: 10,
+        autoStart: false,
+        sessionId: textOr(chat.id, ''),
+      });
+    },
+    [navigation],
+  );
 
-  const togglePin = (chat: Chat) => {
-    send({ action: chat.pinned ? 'unpin' : 'pin', session_id: chat.id });
-  };
+  const act = useCallback(
+    (body: ChatAction, change: (chats: Chat[]) => Chat[]) => send({ body, change }),
+    [send],
+  );
 
-  const renameChat = async (chat: Chat) => {
-    const title = await ui.openDialog<string>((close) => (
-      <RenameBody initial={chat.title ?? ''} close={close} />
-    ));
-    if (title === undefined || title === '') return;
-    send({ action: 'rename', session_id: chat.id, title });
-  };
+  const onAction = useCallback(
+    async (chat: Chat, value: MenuValue) => {
+      const same = (c: Chat) => JSON.stringify(c.id) === JSON.stringify(chat.id);
+      if (value === 'pin') {
+        act({ action: chat.pinned ? 'unpin' : 'pin', session_id: chat.id }, (chats) =>
+          chats.map((c) => (same(c) ? { ...c, pinned: !chat.pinned } : c)),
+        );
+      } else if (value === 'rename') {
+        const title = await ui.openDialog<string>((close) => (
+          <RenameBody initial={chat.title ?? ''} close={close} />
+        ));
+        if (title === undefined || title === '') return;
+        act({ action: 'rename', session_id: chat.id, title }, (chats) =>
+          chats.map((c) => (same(c) ? { ...c, title } : c)),
+        );
+      } else {
+        const yes = await ui.openDialog<boolean>((close) => <DeleteBody close={close} />);
+        if (yes !== true) return;
+        act({ action: 'delete', session_id: chat.id }, (chats) => chats.filter((c) => !same(c)));
+      }
+    },
+    [act, ui],
+  );
 
-  const deleteChat = async (chat: Chat) => {
-    const yes = await ui.openDialog<boolean>((close) => <DeleteBody close={close} />);
-    if (yes !== true) return;
-    send({ action: 'delete', session_id: chat.id });
-  };
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      if (item.kind === 'search') {
+        return (
+          <Field
+            mode="flat"
+            label="Search chats"
+            labelHidden
+            placeholder="Search chats"
+            value={search}
+            onChangeText={setSearch}
+            icon="magnify"
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            style={styles.search}
+          />
+        );
+      }
+      if (item.kind === 'title') return <SectionTitle text={item.text} />;
+      return <ChatCard chat={item.chat} onOpen={open} onAction={onAction} />;
+    },
+    [search, styles, open, onAction],
+  );
 
-  if (chats.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <MaterialCommunityIcons name="history" size={80} color="#CBD5E1" />
-        <Text style={styles.emptyText}>No previous chats found.</Text>
-      </View>
-    );
+  if (list.items.length === 0) {
+    if (list.empty) return <CentredLoader />;
+    return <EmptyState icon="history" text="No previous chats found." />;
   }
 
-  const { pinned, recent } = matchingChats(chats, search);
+  const { pinned, recent } = matchingChats(
+    search === '' ? list.items : withFound(chatList, list.items, list.found),
+    search,
+  );
   const rows: Row[] = [{ kind: 'search' }];
-  if (pinned.length > 0)
+  if (pinned.length > 0) {
     rows.push({ kind: 'title', text: 'PINNED' }, ...pinned.map((chat) => ({ kind: 'chat' as const, chat })));
+  }
   if (recent.length > 0) {
     rows.push(
       { kind: 'title', text: 'RECENT CHATS' },
@@ -175,52 +265,26 @@ export function ChatsPage() {
     );
   }
 
-  const renderItem = ({ item }: { item: Row }) => {
-    if (item.kind === 'search') {
-      return (
-        <TextInput
-          mode="flat"
-          placeholder="Search chats"
-          accessibilityLabel="Search chats"
-          value={search}
-          onChangeText={setSearch}
-          left={fieldIcon('magnify')}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={styles.search}
-        />
-      );
-    }
-    if (item.kind === 'title') return _sectionTitle(item.text);
-    const chat = item.chat;
-    return (
-      <ChatCard
-        chat={chat}
-        onOpen={() => open(chat)}
-        onAction={(value) => {
-          if (value === 'pin') togglePin(chat);
-          else if (value === 'rename') void renameChat(chat);
-          else void deleteChat(chat);
-        }}
-      />
-    );
-  };
-
   return (
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.list}
       data={rows}
-      keyExtractor={(row, i) =>
-        row.kind === 'search' ? 'search' : row.kind === 'title' ? row.text : `c${i}`
+      keyExtractor={(row) =>
+        row.kind === 'search' ? 'search' : row.kind === 'title' ? row.text : idKey(row.chat)
       }
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      windowSize={7}
+      onEndReached={list.loadMore}
+      onEndReachedThreshold={1}
     />
   );
 }
 
-function _sectionTitle(text: string) {
+function SectionTitle({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text style={styles.section} accessibilityRole="header">
       {text}
@@ -228,19 +292,11 @@ function _sectionTitle(text: string) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brand.background },
+const makeStyles = (t: AppTheme) => ({
+  page: { flex: 1, backgroundColor: t.colors.screen },
   list: { padding: 16 },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brand.background,
-    gap: 12,
-  },
-  emptyText: { color: '#64748B', fontSize: 15 },
   search: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     borderBottomLeftRadius: 16,
@@ -248,28 +304,39 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   section: {
-    fontSize: 12,
-    fontWeight: '900',
-    color: '#64748B',
-    letterSpacing: 0.6,
+    ...t.textStyles.overline,
+    color: t.colors.textDim,
     marginTop: 8,
     marginBottom: 8,
   },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: t.colors.card,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    paddingLeft: 12,
-    paddingVertical: 10,
+    borderColor: t.colors.border,
     marginBottom: 12,
   },
-  cardPinned: { borderColor: 'rgba(10,88,202,0.35)' },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  cardPinned: { borderColor: t.colors.primaryBorder },
+  cardMain: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingLeft: 12,
+    paddingVertical: 10,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: t.colors.brandTint,
+  },
+  badgePinned: { backgroundColor: t.colors.primaryTint },
   cardText: { flex: 1, marginLeft: 12 },
-  cardTitle: { fontWeight: '800', fontSize: 16, color: '#0F172A' },
-  cardTime: { color: '#64748B', fontSize: 13, marginTop: 2 },
-  renameField: { backgroundColor: '#FFFFFF' },
+  cardTitle: { ...t.textStyles.cardTitle, color: t.colors.text },
+  cardTime: { color: t.colors.textDim, fontSize: t.fontSize.md, marginTop: 2 },
 });

@@ -1,14 +1,19 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
-import { reads, writes } from '../services/endpoints';
-import { useEachFailure, useReadCache, useShownRead, useWrite } from '../services/queries';
-import { fieldIcon } from '../widgets/field_icon';
-import { QuestionSetView } from '../widgets/question_set';
+import { useAccount, useApi } from '../services/app_services';
+import { writes } from '../services/endpoints';
+import { editPages, favouriteList, usePagedList, withFound } from '../services/list_pages';
+import { useEachFailure } from '../services/queries';
+import { EmptyState } from '../widgets/empty_state';
+import { Field } from '../widgets/field';
+import { decorativeIcon, Icon } from '../widgets/icon';
+import { CentredLoader } from '../widgets/loader';
+import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
 import type { Favourite } from '../services/records';
@@ -16,15 +21,61 @@ import type { Favourite } from '../services/records';
 export const LOAD_FAILED = 'Failed to load favourites';
 export const REMOVED = 'Removed from favourites';
 
+const FavouriteCard = memo(function FavouriteCard({
+  favourite,
+  onRemove,
+  QuestionSetView,
+}: {
+  favourite: Favourite;
+  onRemove: (favourite: Favourite) => void;
+  QuestionSetView: QuestionSetModule['QuestionSetView'];
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const examName = favouriteExamName(favourite);
+  return (
+    <View style={styles.card} testID="favourite-card">
+      <View style={styles.cardHeader}>
+        <Icon name="school" size={18} color={theme.colors.brandText} />
+        <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
+          {examName}
+        </Text>
+        <Tooltip title="Remove from favourites">
+          <IconButton
+            icon={decorativeIcon('heart')}
+            iconColor={theme.colors.heart}
+            size={20}
+            style={styles.heart}
+            accessibilityLabel="Remove from favourites"
+            onPress={() => onRemove(favourite)}
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.cardBody}>
+        <QuestionSetView answerHtml={favourite.content} examName={examName} canSave={false} />
+      </View>
+    </View>
+  );
+});
+
+// This screen's code being here, the cards' code follows at once.
+void loadQuestionSet().catch(() => undefined);
+
 export function FavouritesPage() {
   const ui = useUi();
-  const list = useShownRead(reads.favourites);
-  const cache = useReadCache();
-  // A failed removal loads the list again, so it shows what the service holds.
-  const { mutate: send } = useWrite(writes.removeFavourite, { onError: () => void list.load() });
+  const api = useApi();
+  const account = useAccount();
+  const queryClient = useQueryClient();
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
-  const loading = list.loading;
-  const favourites = list.data ?? [];
+  const list = usePagedList(favouriteList, { search, loadOnMount: true });
+  const { load } = list;
+  // A failed removal loads the list again, so it shows what the service holds.
+  const { mutate: send } = useMutation({
+    mutationFn: (id: Favourite['id']) => writes.removeFavourite.send(api, id),
+    onError: () => void load(),
+  });
 
   // The list keeps what it held before.
   useEachFailure(
@@ -32,109 +83,88 @@ export function FavouritesPage() {
     useCallback(() => ui.showSnack(LOAD_FAILED, { tone: 'error', durationMs: 4000 }), [ui]),
   );
 
-  const remove = (favourite: Favourite) => {
-    cache.set(reads.favourites, (current) => current && withoutFavourite(current, favourite.id));
-    send(favourite.id, { onSuccess: () => ui.showSnack(REMOVED, { durationMs: 4000 }) });
-  };
+  const remove = useCallback(
+    (favourite: Favourite) => {
+      editPages(queryClient, account, favouriteList, (items) => withoutFavourite(items, favourite.id));
+      send(favourite.id, { onSuccess: () => ui.showSnack(REMOVED, { durationMs: 4000 }) });
+    },
+    [queryClient, account, send, ui],
+  );
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.blue} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  const html = useQuestionSet();
+  const renderItem = useCallback<ListRenderItem<Favourite>>(
+    ({ item }) =>
+      html === null ? null : (
+        <FavouriteCard favourite={item} onRemove={remove} QuestionSetView={html.QuestionSetView} />
+      ),
+    [remove, html],
+  );
 
-  const matches = matchingFavourites(favourites, search);
+  if (list.loading) return <CentredLoader />;
+
+  const matches = matchingFavourites(
+    search === '' ? list.items : withFound(favouriteList, list.items, list.found),
+    search,
+  );
   return (
     <View style={styles.page}>
       <View style={styles.searchBox}>
-        <TextInput
-          mode="outlined"
+        <Field
+          label="Search saved questions"
+          labelHidden
           placeholder="Search saved questions..."
-          accessibilityLabel="Search saved questions"
           value={search}
           onChangeText={setSearch}
-          left={fieldIcon('magnify', '#94A3B8')}
-          outlineColor="#E2E8F0"
-          outlineStyle={{ borderRadius: 16 }}
-          style={styles.search}
+          icon="magnify"
+          iconColor={theme.colors.iconFaint}
+          radius={16}
         />
       </View>
       {matches.length === 0 ? (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons name="heart-outline" size={80} color="#CBD5E1" />
-          <Text style={styles.emptyText}>No favourite questions found.</Text>
-        </View>
+        <EmptyState icon="heart-outline" text="No favourite questions found." />
+      ) : html === null ? (
+        <CentredLoader />
       ) : (
-        <FlatList
-          data={matches}
-          keyExtractor={(f, i) => `${JSON.stringify(f.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => {
-            const examName = favouriteExamName(item);
-            return (
-              <View style={styles.card} testID="favourite-card">
-                <View style={styles.cardHeader}>
-                  <MaterialCommunityIcons name="school" size={18} color={brand.blue} />
-                  <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
-                    {examName}
-                  </Text>
-                  <Tooltip title="Remove from favourites">
-                    <IconButton
-                      icon="heart"
-                      iconColor="#E53935"
-                      size={20}
-                      style={styles.heart}
-                      accessibilityLabel="Remove from favourites"
-                      onPress={() => remove(item)}
-                    />
-                  </Tooltip>
-                </View>
-                <View style={styles.cardBody}>
-                  <QuestionSetView answerHtml={item.content} examName={examName} canSave={false} />
-                </View>
-              </View>
-            );
-          }}
-        />
+        <html.HtmlProvider>
+          <FlatList
+            data={matches}
+            keyExtractor={(f, i) => `${JSON.stringify(f.id)}-${i}`}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={renderItem}
+            initialNumToRender={4}
+            windowSize={5}
+            onEndReached={list.loadMore}
+            onEndReachedThreshold={1}
+          />
+        </html.HtmlProvider>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brand.background },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: brand.background,
-  },
-  emptyText: { color: '#64748B', fontSize: 15 },
+const makeStyles = (t: AppTheme) => ({
+  page: { flex: 1, backgroundColor: t.colors.screen },
   searchBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  search: { backgroundColor: '#FFFFFF' },
   list: { padding: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: t.colors.border,
     marginBottom: 16,
-    overflow: 'hidden',
+    overflow: 'hidden' as const,
   },
   cardHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
     gap: 8,
-    backgroundColor: '#EAF7FF',
+    backgroundColor: t.colors.brandTint,
     paddingLeft: 14,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
-  cardExam: { flex: 1, color: brand.blue, fontWeight: '800' },
+  cardExam: { flex: 1, color: t.colors.brandText, fontWeight: '800' as const },
   heart: { margin: 2 },
   cardBody: { padding: 10 },
 });

@@ -13,15 +13,13 @@ import { View } from 'react-native';
 import { Appbar, BottomNavigation, Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AuthScreen } from './auth_screen';
-import { ChatsPage } from './chats_page';
-import { FavouritesPage } from './favourites_page';
-import { LiveTestPage } from './live_test_page';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { ProfilePage } from './profile_page';
 import { homeOutcome, homeView } from '../core/account_rules';
 import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
+import { lazyScreen, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
 import { reads, type Read } from '../services/endpoints';
@@ -36,10 +34,15 @@ import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
 
-import type { HomeTabParamList } from '../navigation';
 import type { User } from '../services/records';
 
 type TabName = keyof HomeTabParamList;
+
+// The heavier tabs after the first come with their own code. Profile stays: a read of `me` still
+// under way when it opens late could overwrite an edit just queued offline.
+const ChatsPage = lazyScreen(() => import('./chats_page').then((m) => m.ChatsPage));
+const FavouritesPage = lazyScreen(() => import('./favourites_page').then((m) => m.FavouritesPage));
+const LiveTestPage = lazyScreen(() => import('./live_test_page').then((m) => m.LiveTestPage));
 
 /** The bar's tabs, in order: label, icon and page. */
 const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }> = {

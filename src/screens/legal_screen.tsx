@@ -1,4 +1,3 @@
-import { RenderHTML, type MixedStyleRecord } from '@native-html/render';
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useEffect, useMemo } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
@@ -12,8 +11,11 @@ import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+// The HTML renderer comes with the question cards, in a bundle of its own.
+import { useQuestionSet } from '../widgets/question_set_loader';
 
 import type { RootScreenProps } from '../navigation';
+import type { MixedStyleRecord } from '@native-html/render';
 
 const MARGIN = 18;
 
@@ -51,9 +53,10 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   const page = useShownRead(read, { keptFirst: true });
   const error = page.error && page.data === undefined ? shownFailure(page.error) : '';
   const content = page.data ?? '';
+  const html = useQuestionSet();
 
   let body: React.ReactNode;
-  if (page.loading) {
+  if (page.loading || html === null) {
     body = <CentredLoader />;
   } else if (error !== '') {
     body = (
@@ -65,7 +68,7 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
     body = (
       // Focusable, so a keyboard can scroll a long page on the web build.
       <ScrollView contentContainerStyle={styles.page} focusable tabIndex={0} accessibilityLabel={title}>
-        <RenderHTML
+        <html.RenderHTML
           source={{ html: content }}
           contentWidth={Math.max(0, width - MARGIN * 2)}
           tagsStyles={tagsStyles}

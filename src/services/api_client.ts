@@ -447,7 +447,10 @@ export class ApiClient {
   }
 
   _cacheable(path: string): boolean {
+    // A search's answer is not kept: every word typed would leave a copy behind.
+    if (/[?&]q=/.test(path)) return false;
     return (
+      path.startsWith('favourites?') ||
       path === 'me' ||
       path === 'exams' ||
       path === 'chats' ||

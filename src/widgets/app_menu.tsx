@@ -60,6 +60,7 @@ export function AppMenu({
   const window = useWindowDimensions();
   const [place, setPlace] = useState<Place | null>(null);
   const [menuWidth, setMenuWidth] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -73,7 +74,12 @@ export function AppMenu({
     };
   }, [visible]);
 
-  const top = place ? place.y + place.height : 0;
+  const below = place ? place.y + place.height : 0;
+  const roomBelow = window.height - below - 16;
+  const roomAbove = place ? place.y - 16 : 0;
+  // An anchor near the bottom (the chat session's count) opens its menu upwards.
+  const upwards = place !== null && contentHeight + 16 > roomBelow && roomAbove > roomBelow;
+  const top = upwards && place ? Math.max(16, place.y - Math.min(contentHeight + 16, roomAbove)) : below;
   const width = matchAnchorWidth && place ? place.width : undefined;
   const left = place ? Math.max(8, Math.min(place.x, window.width - (width ?? menuWidth) - 8)) : 0;
 
@@ -99,12 +105,12 @@ export function AppMenu({
             width,
             // Drawn unseen until the anchor has been measured, so it never flashes in the corner.
             opacity: place ? 1 : 0,
-            maxHeight: Math.max(160, window.height - top - 16),
+            maxHeight: upwards ? roomAbove : Math.max(160, roomBelow),
           },
         ]}
       >
         <View role="menu" aria-label={label} onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}>
-          <ScrollView>{children}</ScrollView>
+          <ScrollView onContentSizeChange={(w, h) => setContentHeight(h)}>{children}</ScrollView>
         </View>
       </ModalFrame>
     </>

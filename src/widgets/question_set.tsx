@@ -1,80 +1,163 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
+  RenderHTML,
   RenderHTMLConfigProvider,
-  RenderHTMLSource,
+  TNodeRenderer,
   TRenderEngineProvider,
+  useAmbientTRenderEngine,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
+  type TDocument,
+  type TRenderEngine,
 } from '@native-html/render';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, {
+  Component,
+  createContext,
   memo,
   useCallback,
+  useContext,
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Linking, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
 
+import { decorativeIcon, Icon, type IconName } from './icon';
 import { useUi } from './ui_host';
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
-import { PieceSplitter } from '../core/question_pieces';
+import { cardParts, nestingDepth, PieceSplitter } from '../core/question_pieces';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 
 export const SAVED_TEXT = 'Saved to favourites! 🎉';
 
-const BASE_STYLE: MixedStyleDeclaration = { fontSize: 16, lineHeight: 28.8, color: '#1E293B' };
+// For other screens that render HTML of their own, so the renderer is loaded in one place.
+export { RenderHTML };
 
-const TAGS_STYLES: MixedStyleRecord = {
-  body: BASE_STYLE,
-  b: { fontWeight: '900', color: '#071A3A' },
-  p: { marginTop: 0, marginBottom: 10 },
-  li: { marginBottom: 8 },
-};
+/** Deeper markup than this is shown as its plain text: the renderer recurses per level. */
+const MAX_HTML_DEPTH = 60;
 
-const CLASSES_STYLES: MixedStyleRecord = {
-  'question-card': { margin: 0, padding: 0 },
-  'question-line': { fontSize: 18, fontWeight: '900', color: '#071A3A', marginBottom: 12 },
-  'answer-box': {
-    backgroundColor: '#ECFDF5',
-    borderLeftWidth: 6,
-    borderLeftColor: '#10B981',
-    padding: 16,
-    marginTop: 14,
-    marginBottom: 14,
-  },
-  'resource-box': {
-    backgroundColor: '#FFF7ED',
-    borderLeftWidth: 6,
-    borderLeftColor: '#F59E0B',
-    padding: 16,
-    marginTop: 14,
-  },
-};
+function styleSheets(theme: AppTheme) {
+  const c = theme.colors;
+  const base: MixedStyleDeclaration = { fontSize: 16, lineHeight: 28.8, color: c.textBody };
+  const tags: MixedStyleRecord = {
+    body: base,
+    b: { fontWeight: '900', color: c.navy },
+    p: { marginTop: 0, marginBottom: 10 },
+    li: { marginBottom: 8 },
+  };
+  const classes: MixedStyleRecord = {
+    'question-card': { margin: 0, padding: 0 },
+    'question-line': { fontSize: 18, fontWeight: '900', color: c.navy, marginBottom: 12 },
+    'answer-box': {
+      backgroundColor: c.successTint,
+      borderLeftWidth: 6,
+      borderLeftColor: c.successStrong,
+      padding: 16,
+      marginTop: 14,
+      marginBottom: 14,
+    },
+    'resource-box': {
+      backgroundColor: c.warningTint,
+      borderLeftWidth: 6,
+      borderLeftColor: c.warningStrong,
+      padding: 16,
+      marginTop: 14,
+    },
+    // A line from the service between cards (a bank without the topic, a language it lacks).
+    notice: { fontSize: 14, lineHeight: 22, color: c.textSecondary, marginTop: 0, marginBottom: 0 },
+  };
+  return { base, tags, classes };
+}
 
 // Links in generated HTML lead nowhere on purpose.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
-/** One render engine for everything below it, so each card only parses its own HTML. */
+const HasEngine = createContext(false);
+
+/**
+ * One render engine for a whole screen, styled by the theme; every card
+ * below it parses only its own HTML, once per content (see `parsedHtml`).
+ */
 export function HtmlProvider({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const { base, tags, classes } = useMemo(() => styleSheets(theme), [theme]);
   return (
-    <TRenderEngineProvider baseStyle={BASE_STYLE} tagsStyles={TAGS_STYLES} classesStyles={CLASSES_STYLES}>
-      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>{children}</RenderHTMLConfigProvider>
+    <TRenderEngineProvider baseStyle={base} tagsStyles={tags} classesStyles={classes}>
+      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
+        <HasEngine.Provider value>{children}</HasEngine.Provider>
+      </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }
 
+/** An `HtmlProvider` unless one is already above. */
+function EnsureEngine({ children }: { children: ReactNode }) {
+  return useContext(HasEngine) ? <>{children}</> : <HtmlProvider>{children}</HtmlProvider>;
+}
+
+const PARSED_KEPT = 400;
+const parsed = new WeakMap<TRenderEngine, Map<string, TDocument | null>>();
+
+/**
+ * The render tree of `html`, kept per engine and content, so a card that
+ * scrolls out and back in is not parsed again. Null when it cannot be built.
+ */
+export function parsedHtml(engine: TRenderEngine, html: string): TDocument | null {
+  let kept = parsed.get(engine);
+  if (!kept) parsed.set(engine, (kept = new Map()));
+  const hit = kept.get(html);
+  if (hit !== undefined) {
+    // Most recently used last, so the oldest goes first.
+    kept.delete(html);
+    kept.set(html, hit);
+    return hit;
+  }
+  let tree: TDocument | null = null;
+  if (nestingDepth(html, MAX_HTML_DEPTH) <= MAX_HTML_DEPTH) {
+    try {
+      tree = engine.buildTTree(html);
+    } catch {
+      tree = null;
+    }
+  }
+  kept.set(html, tree);
+  if (kept.size > PARSED_KEPT) kept.delete(kept.keys().next().value as string);
+  return tree;
+}
+
+/** What a card's HTML says, as lines of text: the cheap drawing, and the fallback. */
+export const PlainHtml = memo(function PlainHtml({ html }: { html: string }) {
+  const theme = useAppTheme();
+  const text = useMemo(() => stripHtml(html), [html]);
+  return <Text style={[styles.plainText, { color: theme.colors.textBody }]}>{text}</Text>;
+});
+
+/** Anything that still fails while drawing shows the plain text instead, and the rest of the screen stays. */
+class PlainOnError extends Component<{ html: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <PlainHtml html={this.props.html} /> : this.props.children;
+  }
+}
+
 const StyledHtml = memo(function StyledHtml({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
-  return <RenderHTMLSource source={source} contentWidth={Math.max(width - 64, 200)} />;
+  const engine = useAmbientTRenderEngine();
+  const tree = useMemo(() => parsedHtml(engine, html), [engine, html]);
+  if (tree === null) return <PlainHtml html={html} />;
+  return (
+    <PlainOnError html={html}>
+      <TNodeRenderer tnode={tree} renderIndex={0} renderLength={1} />
+    </PlainOnError>
+  );
 });
 
 /** Renders generated HTML with the question style sheet (inside an `HtmlProvider`). */
@@ -83,19 +166,20 @@ function _styledHtml(html: string): ReactNode {
 }
 
 export interface ResourceButtonProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   label: string;
   color: string;
   url: string;
 }
 
 export function ResourceButton({ icon, label, color, url }: ResourceButtonProps) {
+  const theme = useAppTheme();
   return (
     <Button
       mode="contained"
-      icon={({ size }) => <MaterialCommunityIcons name={icon} size={size} color="#FFFFFF" />}
+      icon={decorativeIcon(icon, theme.colors.onFill)}
       buttonColor={color}
-      textColor="#FFFFFF"
+      textColor={theme.colors.onFill}
       style={styles.resource}
       accessibilityLabel={label}
       accessibilityHint={url}
@@ -108,20 +192,27 @@ export function ResourceButton({ icon, label, color, url }: ResourceButtonProps)
   );
 }
 
-const SAVED_RED = '#E53935';
-
-const savedHeart = ({ size }: { size: number }) => (
-  <MaterialCommunityIcons name="heart" size={size} color={SAVED_RED} />
-);
-
 export interface QuestionCardProps {
+  /** The piece of the answer: what is saved and searched for. */
   cardHtml: string;
   examName: string;
   canSave: boolean;
+  /** What is drawn, when it differs from `cardHtml` (the card without a notice after it). */
+  shownHtml?: string;
+  /** Still being written: drawn as text, which costs little, until it is whole. */
+  growing?: boolean;
 }
 
-export const QuestionCard = memo(function QuestionCard({ cardHtml, examName, canSave }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({
+  cardHtml,
+  examName,
+  canSave,
+  shownHtml,
+  growing = false,
+}: QuestionCardProps) {
   const ui = useUi();
+  const theme = useAppTheme();
+  const themed = useThemedStyles(cardStyles);
   const [saved, setSaved] = useState(false);
   const { mutate: send } = useWrite(writes.saveFavourite);
   const saving = useRef(false);
@@ -148,21 +239,22 @@ export const QuestionCard = memo(function QuestionCard({ cardHtml, examName, can
     );
   }, [cardHtml, examName, send, text, ui]);
 
+  const html = shownHtml ?? cardHtml;
   return (
     <LinearGradient
-      colors={[brand.blue, '#14B8A6']}
+      colors={theme.gradients.questionRim}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.rim}
     >
-      <View style={styles.panel} testID="question-card">
+      <View style={themed.panel} testID="question-card">
         {canSave ? (
           <View style={styles.favRow}>
             <IconButton
-              // Drawn by hand when saved: a disabled IconButton greys out its own icon colour.
-              icon={saved ? savedHeart : 'heart-outline'}
-              iconColor={saved ? SAVED_RED : '#64748B'}
-              containerColor={saved ? '#FFEBEE' : '#F1F5F9'}
+              // Drawn by hand: a disabled IconButton greys out its own icon colour.
+              icon={decorativeIcon(saved ? 'heart' : 'heart-outline', saved ? theme.colors.heart : undefined)}
+              iconColor={saved ? theme.colors.heart : theme.colors.textDim}
+              containerColor={saved ? theme.colors.heartTint : theme.colors.favouriteIdle}
               disabled={saved}
               size={22}
               style={styles.fav}
@@ -171,13 +263,18 @@ export const QuestionCard = memo(function QuestionCard({ cardHtml, examName, can
             />
           </View>
         ) : null}
-        {_styledHtml(cardHtml)}
+        {growing ? <PlainHtml html={html} /> : _styledHtml(html)}
         <View style={styles.resources}>
-          <ResourceButton icon="play" label="YouTube" color="#FF3D3D" url={youtubeSearchUrl(phrase)} />
+          <ResourceButton
+            icon="play"
+            label="YouTube"
+            color={theme.colors.youtube}
+            url={youtubeSearchUrl(phrase)}
+          />
           <ResourceButton
             icon="file-document-outline"
             label="Article"
-            color={brand.blue}
+            color={theme.colors.brandFill}
             url={articleSearchUrl(phrase)}
           />
         </View>
@@ -186,12 +283,43 @@ export const QuestionCard = memo(function QuestionCard({ cardHtml, examName, can
   );
 });
 
+/** A line the service put between cards, drawn as a quiet note of its own. */
+export const QuestionNotice = memo(function QuestionNotice({
+  html,
+  growing = false,
+}: {
+  html: string;
+  growing?: boolean;
+}) {
+  const theme = useAppTheme();
+  const themed = useThemedStyles(cardStyles);
+  return (
+    <View style={themed.notice} testID="question-notice">
+      <Icon name="information-outline" size={20} color={theme.colors.brandText} style={styles.noticeIcon} />
+      <View style={styles.noticeBody}>{growing ? <PlainHtml html={html} /> : _styledHtml(html)}</View>
+    </View>
+  );
+});
+
+/** An answer with no card in it, shown as one block. */
+export const PlainAnswer = memo(function PlainAnswer({
+  html,
+  growing = false,
+}: {
+  html: string;
+  growing?: boolean;
+}) {
+  const themed = useThemedStyles(cardStyles);
+  return <View style={themed.plain}>{growing ? <PlainHtml html={html} /> : _styledHtml(html)}</View>;
+});
+
 export interface QuestionSetViewProps {
   answerHtml: string;
   examName: string;
   canSave: boolean;
 }
 
+/** One whole answer as a column of cards (a saved favourite); the chat session lists its cards as rows. */
 export const QuestionSetView = memo(function QuestionSetView({
   answerHtml,
   examName,
@@ -202,35 +330,51 @@ export const QuestionSetView = memo(function QuestionSetView({
   if (cards.length === 0) {
     if (answerHtml.trim() === '') return null;
     return (
-      <HtmlProvider>
-        <View style={styles.plain}>{_styledHtml(answerHtml)}</View>
-      </HtmlProvider>
+      <EnsureEngine>
+        <PlainAnswer html={answerHtml} />
+      </EnsureEngine>
     );
   }
   return (
-    <HtmlProvider>
+    <EnsureEngine>
       <View style={styles.column}>
-        {cards.map((cardHtml, i) => (
-          <QuestionCard key={i} cardHtml={cardHtml} examName={examName} canSave={canSave} />
-        ))}
+        {cards.map((piece, i) => {
+          const parts = cardParts(piece);
+          return (
+            <React.Fragment key={i}>
+              <QuestionCard cardHtml={piece} shownHtml={parts.card} examName={examName} canSave={canSave} />
+              {parts.after !== '' && stripHtml(parts.after) !== '' ? (
+                <QuestionNotice html={parts.after} />
+              ) : null}
+            </React.Fragment>
+          );
+        })}
       </View>
-    </HtmlProvider>
+    </EnsureEngine>
   );
 });
 
-// On the web build, cards off screen skip layout and paint, so a streamed
-// chunk does not re-lay out every card above the growing one.
-const offscreenSkip = (
-  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' } : {}
-) as ViewStyle;
+const cardStyles = (t: AppTheme) => ({
+  panel: { backgroundColor: t.colors.panel, borderRadius: t.radius.card - 2, padding: 16 },
+  plain: { backgroundColor: t.colors.card, borderRadius: t.radius.lg, padding: 16 },
+  notice: {
+    flexDirection: 'row' as const,
+    gap: 10,
+    backgroundColor: t.colors.brandTint,
+    borderRadius: t.radius.md,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+});
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
-  plain: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
-  rim: { borderRadius: brand.cardRadius, padding: 2, ...offscreenSkip },
-  panel: { backgroundColor: '#FBFDFF', borderRadius: brand.cardRadius - 2, padding: 16 },
+  rim: { borderRadius: 22, padding: 2 },
   favRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -4 },
   fav: { margin: 0 },
   resources: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   resource: { borderRadius: 14 },
+  plainText: { fontSize: 16, lineHeight: 28.8 },
+  noticeIcon: { marginTop: 1 },
+  noticeBody: { flex: 1, minWidth: 0 },
 });

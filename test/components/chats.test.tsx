@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
-import { fakeApi } from './fakes';
+import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { ChatsPage } from '../../src/screens/chats_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
@@ -17,9 +17,22 @@ const CHATS: JsonRecord[] = [
   { id: 4 },
 ];
 
-/** The page over the list the shell read; a write's answer and the refetch after it come from `answers`. */
-function showPage(chats = CHATS, post: JsonRecord | Error = { status: 'success' }) {
-  const fake = fakeApi({ 'POST chats': post, 'GET chats': { chats } });
+const FIRST_PAGE = 'chats?limit=50';
+
+/**
+ * The page over the list the shell read, then its own first page; a write's
+ * answer, the pages and the searches come from `answers`.
+ */
+function showPage(
+  chats = CHATS,
+  post: Answer = { status: 'success' },
+  answers: Record<string, Answer | Answer[]> = {},
+) {
+  const fake = fakeApi({
+    'POST chats': post,
+    [`GET ${FIRST_PAGE}`]: { chats, next_cursor: null },
+    ...answers,
+  });
   const queryClient = testQueryClient();
   queryClient.setQueryData(['api', '', 'chats'], decodeChats({ chats }));
   const view = renderApp({
@@ -29,8 +42,10 @@ function showPage(chats = CHATS, post: JsonRecord | Error = { status: 'success' 
     queryClient,
   });
   const posts = () => fake.calls.filter((c) => c.method === 'POST').map((c) => c.body);
-  const refetched = () => fake.calls.some((c) => c.method === 'GET' && c.path === 'chats');
-  return { ...view, posts, refetched };
+  const pageReads = () => fake.calls.filter((c) => c.method === 'GET' && c.path === FIRST_PAGE).length;
+  // The first read of the first page is the page's own; a write reads it again.
+  const refetched = () => pageReads() > 1;
+  return { ...view, fake, posts, refetched };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -61,9 +76,9 @@ test.each([
   expect(screen.queryByText(absent)).toBeNull();
 });
 
-test('no chats: the empty view without a search field', () => {
+test('no chats: the empty view without a search field', async () => {
   showPage([]);
-  expect(screen.getByText('No previous chats found.')).toBeTruthy();
+  expect(await screen.findByText('No previous chats found.')).toBeTruthy();
   expect(screen.queryByLabelText('Search chats')).toBeNull();
 });
 
@@ -80,9 +95,15 @@ test('opening a chat opens its stored session by the text form of its id', async
   });
 });
 
+/** The card (title button and menu button side by side) of a chat. */
+function cardOf(title: string) {
+  const card = screen.getAllByTestId('chat-card').find((c) => within(c).queryByLabelText(title) !== null);
+  if (card === undefined) throw new Error(`no card ${title}`);
+  return card;
+}
+
 async function menu(title: string, entry: string) {
-  const card = screen.getByLabelText(title);
-  fireEvent.press(within(card).getByLabelText('Chat menu'));
+  fireEvent.press(within(cardOf(title)).getByLabelText('Chat menu'));
   fireEvent.press(await screen.findByText(entry));
 }
 
@@ -151,11 +172,91 @@ describe('delete', () => {
 
   test('a failed request shows nothing and reads nothing again', async () => {
     const app = showPage(CHATS, new ReportedError('Internet is off. Please connect and try again.'));
+    await waitFor(() => expect(app.fake.calls).toHaveLength(1));
     await menu('Dams', 'Delete');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await settle();
     expect(app.posts()).toHaveLength(1);
     expect(app.refetched()).toBe(false);
     expect(screen.queryByText(/Internet is off/)).toBeNull();
+    expect(screen.getByLabelText('Dams')).toBeTruthy();
+  });
+
+  test("the deleted chat's history goes from the device, other copies stay", async () => {
+    const app = showPage(CHATS, undefined, {
+      [`GET ${FIRST_PAGE}`]: [CHATS, CHATS.filter((c) => c.id !== '2')].map((chats) => ({
+        chats,
+        next_cursor: null,
+      })),
+    });
+    const prefs = app.fake.prefs;
+    await prefs.setItem('api_cache_chats?session_id=2', '{"messages":[]}');
+    await prefs.setItem('api_cache_chats?session_id=1', '{"messages":[]}');
+    await menu('Dams', 'Delete');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByLabelText('Dams')).toBeNull());
+    await waitFor(async () => expect(await prefs.getItem('api_cache_chats?session_id=2')).toBeNull());
+    expect(await prefs.getItem('api_cache_chats?session_id=1')).not.toBeNull();
+  });
+});
+
+test('a change shows at once, before the pages are read again', async () => {
+  const refetch = deferred<JsonRecord>();
+  const app = showPage(CHATS, undefined, {
+    [`GET ${FIRST_PAGE}`]: [{ chats: CHATS, next_cursor: null }, () => refetch.promise],
+  });
+  await waitFor(() => expect(app.fake.calls).toHaveLength(1));
+  const order = () =>
+    screen
+      .getAllByTestId('chat-card')
+      .map((c) => within(c).getAllByRole('button')[0].props.accessibilityLabel);
+  expect(order()).toEqual(['Indian rivers', 'Dams', 'NDA', 'Practice Session']);
+  await menu('NDA', 'Pin');
+  await waitFor(() => expect(order()).toEqual(['Indian rivers', 'NDA', 'Dams', 'Practice Session']));
+  expect(app.refetched()).toBe(true);
+  await act(async () => refetch.resolve({ chats: CHATS, next_cursor: null }));
+});
+
+describe('pages', () => {
+  const page = (ids: number[], next: string | null) => ({
+    chats: ids.map((id) => ({ id, title: `Chat ${id}`, exam_name: 'SSC CGL', is_pinned: 0 })),
+    next_cursor: next,
+  });
+
+  test('the next page is read near the end, with the cursor the service gave', async () => {
+    const app = showPage([], undefined, {
+      [`GET ${FIRST_PAGE}`]: page([1, 2], 'x/y=1'),
+      'GET chats?limit=50&cursor=x%2Fy%3D1': page([2, 3], null),
+    });
+    expect(await screen.findByLabelText('Chat 1')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(await screen.findByLabelText('Chat 3')).toBeTruthy();
+    // A chat that moved between the two pages shows once.
+    expect(screen.getAllByLabelText('Chat 2')).toHaveLength(1);
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    expect(app.fake.calls.map((c) => c.path)).toEqual([FIRST_PAGE, 'chats?limit=50&cursor=x%2Fy%3D1']);
+  });
+
+  test('a search asks the service for what is not loaded yet, once the typing pauses', async () => {
+    const app = showPage([], undefined, {
+      [`GET ${FIRST_PAGE}`]: page([1], 'c1'),
+      'GET chats?limit=100&q=Chat%209': page([9], null),
+    });
+    expect(await screen.findByLabelText('Chat 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search chats'), 'Chat');
+    fireEvent.changeText(screen.getByLabelText('Search chats'), 'Chat 9');
+    expect(await screen.findByLabelText('Chat 9')).toBeTruthy();
+    expect(screen.queryByLabelText('Chat 1')).toBeNull();
+    expect(app.fake.calls.filter((c) => c.path.includes('q='))).toHaveLength(1);
+  });
+
+  test('a search over a list read whole asks nothing more', async () => {
+    const app = showPage();
+    await waitFor(() => expect(app.fake.calls).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('Search chats'), 'dams');
+    await settle();
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByLabelText('Dams')).toBeTruthy();
+    expect(app.fake.calls).toHaveLength(1);
   });
 });

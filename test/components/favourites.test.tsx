@@ -9,7 +9,7 @@ import { FAVOURITES } from '../fixtures';
 const FAVS = FAVOURITES;
 
 function showPage(list: Answer = { favourites: FAVS }, removal: Answer = { status: 'success' }) {
-  const fake = fakeApi({ 'GET favourites': list, 'POST favourites': removal });
+  const fake = fakeApi({ 'GET favourites?limit=50': list, 'POST favourites': removal });
   renderApp({ initial: 'Home', screens: { Home: FavouritesPage }, api: fake.api });
   const reads = () => fake.calls.filter((c) => c.method === 'GET').length;
   const posts = () => fake.calls.filter((c) => c.method === 'POST').map((c) => c.body);
@@ -63,4 +63,12 @@ test.each([
   await act(async () => undefined);
   if (message) expect(await screen.findByText(message)).toBeTruthy();
   else expect(screen.queryByText('Failed to load favourites')).toBeNull();
+});
+
+test('a saved card the renderer cannot take shows as its text, and the other favourites stay', async () => {
+  const deep = `<div class="question-card"><p class="question-line">Q9. A card nested far too deep${'<span>'.repeat(2000)}still readable${'</span>'.repeat(2000)}</p></div>`;
+  showPage({ favourites: [...FAVS.slice(0, 1), { id: 9, exam_name: 'UPSC', content: deep }] });
+  expect(await screen.findAllByTestId('favourite-card')).toHaveLength(2);
+  expect(await screen.findByText(/Q9\. A card nested far too deep\s+still readable/)).toBeTruthy();
+  expect(screen.getByText('UPSC')).toBeTruthy();
 });

@@ -1,4 +1,10 @@
-import { PieceSplitter, questionSetPieces } from '../../src/core/question_pieces';
+import {
+  PieceSplitter,
+  cardParts,
+  nestingDepth,
+  questionSetPieces,
+  wholeCardsHtml,
+} from '../../src/core/question_pieces';
 
 const card = (n: number, extra = '') =>
   `<div class="question-card"><p class="question-line"><b>Q${n}.</b> Which river is the longest in India?${extra}</p>` +
@@ -54,4 +60,36 @@ describe('questionSetPieces', () => {
   ])('%s', (caseName, html, expected) => {
     expect(questionSetPieces(html)).toEqual(expected);
   });
+});
+
+describe('whole cards', () => {
+  const open =
+    '<div class="question-card"><p>Q1. Which river is the longest?</p><div class="answer-box">Ganga';
+  test.each([
+    ['a card still being written', open, false, ''],
+    ['its answer box closed, not the card', `${open}</div>`, false, ''],
+    ['the card closed', `${open}</div></div>`, true, ''],
+    [
+      'a notice after it',
+      `${open}</div></div>\n<p class="notice"><i>From the nearest topics.</i></p>`,
+      true,
+      '<p class="notice"><i>From the nearest topics.</i></p>',
+    ],
+  ])('%s', (caseName, piece, complete, after) => {
+    expect(cardParts(piece)).toMatchObject({ complete, after });
+  });
+
+  test('what a turn cut short keeps: the cards that closed, nothing of the open one', () => {
+    const html = `<h2>Set</h2>${card(1)}${card(2)}${open}`;
+    expect(wholeCardsHtml(html)).toBe(`${card(1).trim()}\n${card(2).trim()}`);
+  });
+});
+
+test.each([
+  ['flat text', 'plain', 0],
+  ['a card', card(1), 3],
+  ['void and self-closed tags', '<p>a<br>b<hr/><img src="x"/></p>', 1],
+  ['a depth bomb stops counting past the limit', '<span>'.repeat(5000), 61],
+])('nesting depth: %s', (caseName, html, depth) => {
+  expect(nestingDepth(html, 60)).toBe(depth);
 });

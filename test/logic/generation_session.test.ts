@@ -66,6 +66,12 @@ class Wire {
     }
   }
 
+  /** The connection breaks mid-answer. */
+  async fail(error: unknown, n = this.controllers.length - 1): Promise<void> {
+    this.controllers[n].error(error);
+    await settle();
+  }
+
   async end(n = this.controllers.length - 1): Promise<void> {
     try {
       this.controllers[n].close();
@@ -207,11 +213,16 @@ describe('stream reader', () => {
     expect(wire.aborted).toBe(1);
   });
 
-  test('an error event after some text keeps that text as the answer', async () => {
+  test('an error event after some text keeps that text as the answer, cut short', async () => {
     const wire = new Wire();
     const { session } = makeSession(wire);
     await turn(session, wire, 'x', [ev({ text_chunk: 'kept' }), ev({ error: 'boom' })]);
-    expect(session.state.messages[1]).toEqual({ role: 'model', content: 'kept', isStreaming: false });
+    expect(session.state.messages[1]).toEqual({
+      role: 'model',
+      content: 'kept',
+      isStreaming: false,
+      cutShort: true,
+    });
   });
 
   test('a stream that ends without done leaves the text as the finished answer', async () => {
@@ -239,17 +250,21 @@ describe('answers that are not a stream', () => {
     expect(session.state.isGenerating).toBe(false);
   });
 
-  test('an unreachable service shows the HTTP client error', async () => {
-    const { session, errors } = makeSession(
-      Object.assign(new Wire(), {
-        fetch: async () => {
-          throw new TypeError('fetch failed');
-        },
-      }),
-    );
-    await session._startGeneration('');
-    expect(errors).toEqual(['fetch failed']);
-  });
+  test.each(['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'network error'])(
+    'an unreachable service (%s) says the app is offline, in its own words',
+    async (raw) => {
+      const { session, errors } = makeSession(
+        Object.assign(new Wire(), {
+          fetch: async () => {
+            throw new TypeError(raw);
+          },
+        }),
+      );
+      await session._startGeneration('');
+      expect(errors).toEqual(['Internet is off. Please connect and try again.']);
+      expect(session.state.messages).toEqual([{ role: 'user', content: 'Start Practice Session: Bank PO' }]);
+    },
+  );
 });
 
 describe('stopping', () => {
@@ -291,6 +306,33 @@ describe('stopping', () => {
     expect(session.state.totalQuestions).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  const whole = (n: number) =>
+    `<div class="question-card"><p class="question-line">Q${n}. A question long enough to show</p></div>`;
+
+  test.each([
+    ['stopped by the student', 'stop', ''],
+    ['broken off by the network', 'break', 'Connection lost. The questions received so far are kept.'],
+  ])(
+    'a turn %s keeps what arrived; only whole cards count, and the next turn numbers on from them',
+    async (caseName, how, shown) => {
+      const wire = new Wire();
+      const { session, errors } = makeSession(wire);
+      const run = session._startGeneration('');
+      await settle();
+      // Q3 has begun but its card has not closed.
+      await wire.push([ev({ text_chunk: whole(1) + whole(2) + '<div class="question-card"><p>Q3. Half' })]);
+      if (how === 'stop') session._stopGeneration();
+      else await wire.push([]).then(() => wire.fail(new TypeError('network error')));
+      await run;
+      expect(errors).toEqual(shown === '' ? [] : [shown]);
+      expect(session.state.messages[1]).toMatchObject({ isStreaming: false, cutShort: true });
+      expect(String(session.state.messages[1].content)).toContain('Q3. Half');
+      expect(session.state.totalQuestions).toBe(2);
+      await turn(session, wire, '', []);
+      expect(wire.sent[1].body.prompt).toContain('already has 2 questions. Start numbering from 3.');
+    },
+  );
 
   test('closing the screen aborts the request and nothing is reported', async () => {
     const wire = new Wire();
