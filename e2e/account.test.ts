@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   askService,
+  axeFindings,
   launchBrowser,
   newAppPage,
   openTab,
@@ -215,21 +216,6 @@ test('after deactivation the student is signed out and signing in is refused', a
   await shot(page, 'account-deactivated-refused');
 });
 
-/** axe-core's WCAG 2.1 A/AA rules on what the page shows: the serious and critical findings. */
-async function axeFindings(target: Page): Promise<string[]> {
-  await target.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<AxeResult> } }).axe;
-    type AxeResult = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 describe('the account screens in light and dark, at 360 and 320 px', () => {
   for (const [scheme, width] of [
     ['light', 360],
@@ -242,8 +228,6 @@ describe('the account screens in light and dark, at 360 and 320 px', () => {
       const context = await browser.newContext({
         viewport: { width, height: 760 },
         colorScheme: scheme,
-        // axe is put into the page as a script of its own, which the app's policy would refuse.
-        bypassCSP: true,
       });
       const view = await context.newPage();
       view.setDefaultTimeout(20_000);

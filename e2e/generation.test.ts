@@ -40,7 +40,9 @@ async function cardCount(page: Page, expected: number): Promise<number> {
     .catch(() => undefined);
   return cards(page).count();
 }
-const chatCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A chat's title button, named by its title and its time. */
+const chatCard = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
 
 /** A chat's card: its title button and, beside it, its menu button. */
 const chatRow = (page: Page, title: string) =>

@@ -33,8 +33,9 @@ export const UI = {
 
   /** One per complete question card. */
   questionCard: like('button', '^Saved? to favourites$'),
-  chatCard: (title: string) => exact('button', title),
-  anyBenchChat: like('button', '^Bench chat \\d+$'),
+  // A chat card is named by its title and its time.
+  chatCard: (title: string) => like('button', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`),
+  anyBenchChat: like('button', '^Bench chat \\d+( |$)'),
 
   startLiveTest: exact('button', 'Start Live Test'),
   examTimer: like('timer', '^Time left'),

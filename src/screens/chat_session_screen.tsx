@@ -26,6 +26,7 @@ import { reads } from '../services/endpoints';
 import { refreshPages } from '../services/list_pages';
 import { refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
+import { BackAction } from '../widgets/back_action';
 import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
@@ -267,7 +268,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {examName}

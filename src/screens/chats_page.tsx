@@ -117,15 +117,16 @@ const ChatCard = memo(function ChatCard({
       <Pressable
         style={styles.cardMain}
         accessibilityRole="button"
-        // An empty title is shown as it is, but the card still needs a name to be found and read out.
-        accessibilityLabel={title === '' ? 'Untitled chat' : title}
+        // Named by what it shows (its title and time); an empty title is shown as it is, but the
+        // card still needs a name to be found and read out.
+        accessibilityLabel={title === '' ? ['Untitled chat', time].filter(Boolean).join(' ') : undefined}
         onPress={() => onOpen(chat)}
       >
         <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
           <Icon name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="chat-title">
             {title}
           </Text>
           <Text style={styles.cardTime}>{time}</Text>

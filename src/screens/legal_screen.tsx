@@ -9,7 +9,7 @@ import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
-import { decorativeIcon } from '../widgets/icon';
+import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
 // The HTML renderer comes with the question cards, in a bundle of its own.
 import { useQuestionSet } from '../widgets/question_set_loader';
@@ -81,11 +81,7 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon={decorativeIcon('arrow-left')}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.updating}>

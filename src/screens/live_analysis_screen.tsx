@@ -2,13 +2,14 @@ import React from 'react';
 import { Platform, ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { AnalysisSection, BackAction, MiniStat } from './live_result_view';
+import { AnalysisSection, MiniStat } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { marksText } from '../core/live_result';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
 
 import type { RootScreenProps } from '../navigation';

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { formatElapsed, percentage } from '../core/live_exam';
@@ -62,11 +62,6 @@ export function ShellCard({
       </LinearGradient>
     </View>
   );
-}
-
-/** The top bar's back arrow, its glyph kept out of the accessible name. */
-export function BackAction({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon={decorativeIcon('arrow-left')} onPress={onPress} accessibilityLabel="Back" />;
 }
 
 /** One figure of a strip: a small capital label above a bold value, read as "label: value". */

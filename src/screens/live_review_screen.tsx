@@ -2,11 +2,12 @@ import React from 'react';
 import { View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { BackAction, LiveResultView } from './live_result_view';
+import { LiveResultView } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
 
 import type { RootScreenProps } from '../navigation';

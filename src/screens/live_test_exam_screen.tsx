@@ -3,13 +3,7 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import { Animated, AppState, FlatList, Platform, Pressable, View, type ViewToken } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
-import {
-  BackAction,
-  LiveResultView,
-  MiniStat,
-  ShellCard,
-  makeStyles as resultStyles,
-} from './live_result_view';
+import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { formatElapsed, isTimeLow } from '../core/live_exam';
@@ -25,6 +19,7 @@ import {
 import { schemeLine } from '../core/live_hub';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport, useStartCache } from '../services/live_papers';
+import { BackAction } from '../widgets/back_action';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DialogTitle } from '../widgets/dialog';
 import { Icon } from '../widgets/icon';

@@ -1,21 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { brand } from '../core/app_theme';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import {
   LAST_EXAM_KEY,
   QUESTION_COUNTS,
@@ -28,95 +17,106 @@ import { useAccount, useStore } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { queryKeys, useRead } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { CountPicker } from '../widgets/count_picker';
-import { fieldIcon } from '../widgets/field_icon';
+import { Field } from '../widgets/field';
+import { decorativeIcon, Icon } from '../widgets/icon';
 
 import type { Exam } from '../services/records';
 
 function ExamSheet({
-  exams,
-  selected,
-  onPick,
-  onClear,
+  visible,
   onClose,
+  onClear,
+  ...pickerProps
 }: {
+  visible: boolean;
   exams: Exam[];
   selected: string | null;
   onPick: (name: string) => void;
   onClear: () => void;
   onClose: () => void;
 }) {
+  const theme = useAppTheme();
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Select Exam"
+      maxHeightShare={0.65}
+      action={
+        pickerProps.selected !== null ? (
+          <Button textColor={theme.colors.danger} onPress={onClear}>
+            Clear Selection
+          </Button>
+        ) : null
+      }
+    >
+      {/* Made afresh on each opening, so the search starts empty. */}
+      {visible && <ExamPicker {...pickerProps} />}
+    </BottomSheet>
+  );
+}
+
+function ExamPicker({
+  exams,
+  selected,
+  onPick,
+}: {
+  exams: Exam[];
+  selected: string | null;
+  onPick: (name: string) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const [query, setQuery] = useState('');
-  const { height } = useWindowDimensions();
   const matches = filterExams(exams, query);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.sheetBackdrop}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close exam list"
-          onPress={onClose}
+    <>
+      <Field
+        label="Search exams"
+        labelHidden
+        placeholder="Type exam name..."
+        icon="magnify"
+        dense
+        value={query}
+        onChangeText={setQuery}
+        style={styles.sheetSearch}
+      />
+      {matches.length === 0 ? (
+        <Text style={styles.noExams}>No exams found</Text>
+      ) : (
+        <FlatList
+          style={styles.examList}
+          data={matches}
+          keyExtractor={(exam, i) => String(i)}
+          ItemSeparatorComponent={Divider}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => {
+            const label = examLabel(item);
+            const isSelected = label === selected;
+            return (
+              <Pressable
+                style={styles.examRow}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isSelected }}
+                accessibilityLabel={label}
+                onPress={() => onPick(label)}
+              >
+                <Text style={[styles.examName, isSelected && styles.examNameSelected]} numberOfLines={2}>
+                  {label}
+                </Text>
+                <Icon
+                  name={isSelected ? 'check-circle' : 'check-circle-outline'}
+                  size={22}
+                  color={isSelected ? theme.colors.brandText : theme.colors.iconMuted}
+                />
+              </Pressable>
+            );
+          }}
         />
-        <View style={[styles.sheet, { maxHeight: height * 0.65 }]} accessibilityViewIsModal>
-          <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>Select Exam</Text>
-            {selected !== null ? (
-              <Button textColor={brand.error} onPress={onClear}>
-                Clear Selection
-              </Button>
-            ) : null}
-          </View>
-          <TextInput
-            mode="outlined"
-            dense
-            placeholder="Type exam name..."
-            accessibilityLabel="Search exams"
-            value={query}
-            onChangeText={setQuery}
-            left={fieldIcon('magnify')}
-            outlineStyle={{ borderRadius: brand.fieldRadius }}
-            style={styles.sheetSearch}
-          />
-          {matches.length === 0 ? (
-            <Text style={styles.noExams}>No exams found</Text>
-          ) : (
-            <FlatList
-              style={styles.examList}
-              data={matches}
-              keyExtractor={(exam, i) => String(i)}
-              ItemSeparatorComponent={Divider}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => {
-                const label = examLabel(item);
-                const isSelected = label === selected;
-                return (
-                  <Pressable
-                    style={styles.examRow}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
-                    accessibilityLabel={label}
-                    onPress={() => onPick(label)}
-                  >
-                    <Text style={[styles.examName, isSelected && styles.examNameSelected]} numberOfLines={2}>
-                      {label}
-                    </Text>
-                    <MaterialCommunityIcons
-                      name={isSelected ? 'check-circle' : 'check-circle-outline'}
-                      size={22}
-                      color={isSelected ? brand.blue : '#CBD5E1'}
-                    />
-                  </Pressable>
-                );
-              }}
-            />
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      )}
+    </>
   );
 }
 
@@ -141,6 +141,8 @@ function useSavedExam() {
 
 /** The Generate tab: an exam from the shell's list, a count and a topic start a new session. */
 export function PracticePage() {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   const exams = useRead(reads.exams).data ?? [];
   const { saved, remember } = useSavedExam();
@@ -206,7 +208,7 @@ export function PracticePage() {
               style={styles.clear}
             />
           ) : null}
-          <MaterialCommunityIcons name="chevron-down" size={24} color="#475569" />
+          <Icon name="chevron-down" size={24} color={theme.colors.textMuted} />
         </Pressable>
 
         <View style={styles.countRow}>
@@ -221,20 +223,19 @@ export function PracticePage() {
 
         <Text style={styles.heading}>Optional Instruction / Topic</Text>
         <Text style={styles.example}>E.g. Generate 5 Indian Economy, Science, History Questions</Text>
-        <TextInput
-          mode="outlined"
+        <Field
+          label="Topic"
+          labelHidden
           multiline
           numberOfLines={3}
           placeholder="Type your topic here..."
-          accessibilityLabel="Topic"
           value={topic}
           onChangeText={setTopic}
-          outlineStyle={{ borderRadius: brand.fieldRadius }}
           style={styles.topic}
           right={
             <TextInput.Icon
-              icon={isListening ? 'microphone' : 'microphone-outline'}
-              color={isListening ? brand.error : brand.blue}
+              icon={decorativeIcon(isListening ? 'microphone' : 'microphone-outline')}
+              color={isListening ? theme.colors.danger : theme.colors.brandText}
               accessibilityLabel="Microphone"
               onPress={() => void listen()}
             />
@@ -244,7 +245,7 @@ export function PracticePage() {
       <View style={styles.bottom}>
         <Button
           mode="contained"
-          icon="creation"
+          icon={decorativeIcon('creation')}
           contentStyle={styles.generateContent}
           style={styles.generate}
           onPress={startGeneration}
@@ -252,64 +253,57 @@ export function PracticePage() {
           Generate
         </Button>
       </View>
-      {sheetOpen ? (
-        <ExamSheet
-          exams={exams}
-          selected={selectedExam}
-          onPick={pick}
-          onClear={() => {
-            clear();
-            setSheetOpen(false);
-          }}
-          onClose={() => setSheetOpen(false)}
-        />
-      ) : null}
+      <ExamSheet
+        visible={sheetOpen}
+        exams={exams}
+        selected={selectedExam}
+        onPick={pick}
+        onClear={() => {
+          clear();
+          setSheetOpen(false);
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brand.background },
+const makeStyles = (t: AppTheme) => ({
+  page: { flex: 1, backgroundColor: t.colors.screen },
   content: { padding: 20, paddingBottom: 32 },
-  heading: { fontSize: 17, fontWeight: '800', color: '#0F172A', marginBottom: 10 },
+  heading: { fontSize: 17, fontWeight: '800' as const, color: t.colors.text, marginBottom: 10 },
   examBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: brand.fieldRadius,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.field,
     borderWidth: 1,
-    borderColor: '#D6E2F5',
+    borderColor: t.colors.borderBrand,
     paddingHorizontal: 16,
     minHeight: 60,
     marginBottom: 22,
   },
-  examHint: { flex: 1, color: '#94A3B8', fontSize: 15 },
-  examChosen: { flex: 1, color: '#0F172A', fontWeight: '700', fontSize: 16 },
+  examHint: { flex: 1, color: t.colors.textDim, fontSize: 15 },
+  examChosen: { flex: 1, color: t.colors.text, fontWeight: '700' as const, fontSize: 16 },
   clear: { margin: 0 },
-  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
-  countLabel: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  example: { color: '#64748B', marginTop: -4, marginBottom: 10 },
-  // Three lines, then it scrolls.
-  topic: { backgroundColor: '#FFFFFF', minHeight: 96, maxHeight: 120 },
-  bottom: { padding: 16, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#E2E8F0' },
-  generate: { borderRadius: brand.fieldRadius },
-  generateContent: { height: 52 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.35)' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
+  countRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+    marginBottom: 24,
   },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#0F172A' },
-  sheetSearch: { backgroundColor: '#FFFFFF', marginVertical: 10 },
+  countLabel: { fontSize: 16, fontWeight: '700' as const, color: t.colors.text },
+  example: { color: t.colors.textDim, marginTop: -4, marginBottom: 10 },
+  // Three lines, then it scrolls.
+  topic: { backgroundColor: t.colors.card, minHeight: 96, maxHeight: 120 },
+  bottom: { padding: 16, backgroundColor: t.colors.card, borderTopWidth: 1, borderTopColor: t.colors.border },
+  generate: { borderRadius: t.radius.field },
+  generateContent: { height: 52 },
+  sheetSearch: { backgroundColor: t.colors.card, marginVertical: 10 },
   // Shrinks inside the sheet's height cap, so the list scrolls instead of running off screen.
   examList: { flexShrink: 1 },
-  noExams: { textAlign: 'center', color: '#94A3B8', paddingVertical: 24 },
-  examRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
-  examName: { flex: 1, color: '#0F172A', fontSize: 15 },
-  examNameSelected: { color: brand.blue, fontWeight: '800' },
+  noExams: { textAlign: 'center' as const, color: t.colors.textDim, paddingVertical: 24 },
+  examRow: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 14, gap: 12 },
+  examName: { flex: 1, color: t.colors.text, fontSize: 15 },
+  examNameSelected: { color: t.colors.brandText, fontWeight: '800' as const },
 });

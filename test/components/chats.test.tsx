@@ -60,7 +60,7 @@ test('sections, cards and their fallbacks', () => {
   expect(screen.getByText('Practice Session')).toBeTruthy();
   // An empty title stays empty on screen; the card is still named.
   expect(screen.queryByText('UPSC')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Untitled chat' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Untitled chat( |$)/ })).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Search chats'), 'zzz');
   expect(screen.queryByText('PINNED')).toBeNull();
   expect(screen.queryByText('RECENT CHATS')).toBeNull();
@@ -84,7 +84,7 @@ test('no chats: the empty view without a search field', async () => {
 
 test('opening a chat opens its stored session by the text form of its id', async () => {
   const { routeNames, routeParams } = showPage();
-  fireEvent.press(screen.getByLabelText('Practice Session'));
+  fireEvent.press(screen.getByRole('button', { name: card('Practice Session') }));
   await waitFor(() => expect(routeNames()).toEqual(['Home', 'ChatSession']));
   expect(routeParams(1)).toEqual({
     examName: 'Preparation Session',
@@ -95,11 +95,16 @@ test('opening a chat opens its stored session by the text form of its id', async
   });
 });
 
+/** A chat's title button is named by what it shows: its title, then its time. */
+const card = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+
 /** The card (title button and menu button side by side) of a chat. */
 function cardOf(title: string) {
-  const card = screen.getAllByTestId('chat-card').find((c) => within(c).queryByLabelText(title) !== null);
-  if (card === undefined) throw new Error(`no card ${title}`);
-  return card;
+  const found = screen
+    .getAllByTestId('chat-card')
+    .find((c) => within(c).queryByRole('button', { name: card(title) }) !== null);
+  if (found === undefined) throw new Error(`no card ${title}`);
+  return found;
 }
 
 async function menu(title: string, entry: string) {
@@ -179,7 +184,7 @@ describe('delete', () => {
     expect(app.posts()).toHaveLength(1);
     expect(app.refetched()).toBe(false);
     expect(screen.queryByText(/Internet is off/)).toBeNull();
-    expect(screen.getByLabelText('Dams')).toBeTruthy();
+    expect(screen.getByRole('button', { name: card('Dams') })).toBeTruthy();
   });
 
   test("the deleted chat's history goes from the device, other copies stay", async () => {
@@ -194,7 +199,7 @@ describe('delete', () => {
     await prefs.setItem('api_cache_chats?session_id=1', '{"messages":[]}');
     await menu('Dams', 'Delete');
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.queryByLabelText('Dams')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: card('Dams') })).toBeNull());
     await waitFor(async () => expect(await prefs.getItem('api_cache_chats?session_id=2')).toBeNull());
     expect(await prefs.getItem('api_cache_chats?session_id=1')).not.toBeNull();
   });
@@ -207,9 +212,7 @@ test('a change shows at once, before the pages are read again', async () => {
   });
   await waitFor(() => expect(app.fake.calls).toHaveLength(1));
   const order = () =>
-    screen
-      .getAllByTestId('chat-card')
-      .map((c) => within(c).getAllByRole('button')[0].props.accessibilityLabel);
+    screen.getAllByTestId('chat-card').map((c) => within(c).getByTestId('chat-title').props.children);
   expect(order()).toEqual(['Indian rivers', 'Dams', 'NDA', 'Practice Session']);
   await menu('NDA', 'Pin');
   await waitFor(() => expect(order()).toEqual(['Indian rivers', 'NDA', 'Dams', 'Practice Session']));
@@ -228,11 +231,11 @@ describe('pages', () => {
       [`GET ${FIRST_PAGE}`]: page([1, 2], 'x/y=1'),
       'GET chats?limit=50&cursor=x%2Fy%3D1': page([2, 3], null),
     });
-    expect(await screen.findByLabelText('Chat 1')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Chat 1') })).toBeTruthy();
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
-    expect(await screen.findByLabelText('Chat 3')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Chat 3') })).toBeTruthy();
     // A chat that moved between the two pages shows once.
-    expect(screen.getAllByLabelText('Chat 2')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: card('Chat 2') })).toHaveLength(1);
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     expect(app.fake.calls.map((c) => c.path)).toEqual([FIRST_PAGE, 'chats?limit=50&cursor=x%2Fy%3D1']);
   });
@@ -242,11 +245,11 @@ describe('pages', () => {
       [`GET ${FIRST_PAGE}`]: page([1], 'c1'),
       'GET chats?limit=100&q=Chat%209': page([9], null),
     });
-    expect(await screen.findByLabelText('Chat 1')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card('Chat 1') })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search chats'), 'Chat');
     fireEvent.changeText(screen.getByLabelText('Search chats'), 'Chat 9');
-    expect(await screen.findByLabelText('Chat 9')).toBeTruthy();
-    expect(screen.queryByLabelText('Chat 1')).toBeNull();
+    expect(await screen.findByRole('button', { name: card('Chat 9') })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: card('Chat 1') })).toBeNull();
     expect(app.fake.calls.filter((c) => c.path.includes('q='))).toHaveLength(1);
   });
 
@@ -256,7 +259,7 @@ describe('pages', () => {
     fireEvent.changeText(screen.getByLabelText('Search chats'), 'dams');
     await settle();
     await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.getByLabelText('Dams')).toBeTruthy();
+    expect(screen.getByRole('button', { name: card('Dams') })).toBeTruthy();
     expect(app.fake.calls).toHaveLength(1);
   });
 });
