@@ -327,6 +327,7 @@ export class ApiClient {
       const answer = await this._send('GET', path, undefined, this.readTimeoutMs);
       this._reached();
       const record = this._decode(answer);
+      if (path === 'me') await this._applyQueuedEdits(record);
       if (this._cacheable(path)) {
         await this.prefs.setItem(this._cacheKey(path), JSON.stringify(record));
       }
@@ -597,6 +598,20 @@ export class ApiClient {
     if (!isRecord(cached) || !isRecord(cached.user)) return;
     cached.user = { ...cached.user, ...body };
     await this.prefs.setItem(key, JSON.stringify(cached));
+  }
+
+  /**
+   * Profile edits still queued are newer than any answer of the service, so a
+   * read that left before an edit (or while its replay waits) must not undo it
+   * on screen or in the copy.
+   */
+  private async _applyQueuedEdits(record: JsonRecord): Promise<void> {
+    const user = record.user;
+    if (!isRecord(user)) return;
+    const owner = (await this.prefs.getItem(ACCOUNT_KEY)) ?? '';
+    for (const entry of await this.outbox()) {
+      if (entry.path === 'me' && (entry.account ?? owner) === owner) Object.assign(user, entry.body);
+    }
   }
 
   /**

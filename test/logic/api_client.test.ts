@@ -413,6 +413,29 @@ describe('offline writes and the outbox', () => {
     expect(await api.outbox()).toEqual([]);
   });
 
+  test('a read of me answered while a profile edit waits shows the edit, and keeps it in the copy', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk', api_account: 'a@b.in' });
+    await new ApiClient(prefs, await deadBase()).postJson('me', { name: 'New' });
+    const old = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
+    // Left behind by another account; it never shapes this one's profile.
+    old.push({ id: 'x', path: 'me', body: { contact_number: '9000000000' }, account: 'b@c.in', time: '' });
+    prefs.data.set(OUTBOX_KEY, JSON.stringify(old));
+    server.handle((request, body, res) =>
+      request.method === 'GET'
+        ? json(200, { status: 'success', user: { name: 'Old', contact_number: '9876543210' } })(
+            request,
+            body,
+            res,
+          )
+        : json(503, { status: 'error', message: 'Busy' })(request, body, res),
+    );
+    const api = new ApiClient(prefs, server.base);
+    const expected = { name: 'New', contact_number: '9876543210' };
+    expect((await api.getJson('me')).user).toEqual(expected);
+    await api.replayOutbox();
+    expect(JSON.parse(prefs.data.get('api_cache_me') as string).user).toEqual(expected);
+  });
+
   test('any answer from the service sets the queue going', async () => {
     const prefs = new MemoryStore({ api_token: 'tk' });
     await new ApiClient(prefs, await deadBase()).postJson('favourites', { n: 1 });
