@@ -1,16 +1,16 @@
 import React from 'react';
 import { Platform, ScrollView, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { AnalysisSection, MiniStat } from './live_result_view';
+import { AnalysisSection, FigureGrid } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
-import { marksText } from '../core/live_result';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
+import { ReadFailure } from '../widgets/read_failure';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -22,14 +22,7 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
   let body: React.ReactNode;
   if (read.loading) body = <CentredLoader label="Loading the analysis" />;
   else if (!data) {
-    body = (
-      <View style={styles.failWrap}>
-        <Text style={styles.failure}>{failureText(read.error)}</Text>
-        <Button mode="contained" onPress={() => void read.load()}>
-          Try again
-        </Button>
-      </View>
-    );
+    body = <ReadFailure message={failureText(read.error)} onRetry={() => void read.load()} />;
   } else {
     const empty = data.analysis.by_subject.length === 0 && data.analysis.by_topic.length === 0;
     body = (
@@ -41,17 +34,7 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
         <Text style={styles.lead}>
           {`Over ${countText(data.attempts, 'test')} and ${countText(data.questions, 'question')}`}
         </Text>
-        <View style={styles.figures}>
-          <View style={styles.row}>
-            <MiniStat label="Correct" value={String(data.correct)} />
-            <MiniStat label="Wrong" value={String(data.wrong)} />
-            <MiniStat label="Unanswered" value={String(data.unanswered)} />
-          </View>
-          <View style={styles.row}>
-            <MiniStat label="Marks" value={`${marksText(data.marks)}/${marksText(data.maxMarks)}`} />
-            <MiniStat label="Accuracy" value={`${data.accuracy}%`} />
-          </View>
-        </View>
+        <FigureGrid figures={data} />
         {empty ? (
           <Text style={styles.lead}>
             Subjects and topics appear here once a paper that names them is taken.
@@ -79,15 +62,4 @@ const makeStyles = (t: AppTheme) => ({
   title: { fontSize: t.fontSize.x3, fontWeight: '700' as const, color: t.colors.text },
   content: { padding: t.space[4], paddingBottom: t.space[8], gap: t.space[3] },
   lead: { color: t.colors.textDim, fontSize: t.fontSize.lg },
-  figures: {
-    backgroundColor: t.colors.card,
-    borderRadius: t.radius.field,
-    borderWidth: 1,
-    borderColor: t.colors.border,
-    paddingVertical: t.space[3],
-    gap: t.space[3],
-  },
-  row: { flexDirection: 'row' as const },
-  failWrap: { flex: 1, justifyContent: 'center' as const, padding: t.space[6], gap: t.space[4] },
-  failure: { color: t.colors.danger, fontSize: t.fontSize.lg, textAlign: 'center' as const },
 });

@@ -21,6 +21,7 @@ import {
   reviewCounts,
   type AnalysisRow,
   type LiveResult,
+  type ResultFigures,
   type ReviewFilter,
   type ReviewItem,
 } from '../core/live_result';
@@ -191,10 +192,14 @@ function ResultSummary({ result }: { result: LiveResult }) {
   );
 }
 
-function Figures({ result }: { result: LiveResult }) {
+type GridFigures = Pick<
+  ResultFigures,
+  'correct' | 'wrong' | 'unanswered' | 'marks' | 'maxMarks' | 'accuracy'
+>;
+
+/** Correct, wrong and unanswered over marks and accuracy, with an optional note under them. */
+export function FigureGrid({ figures: f, note }: { figures: GridFigures; note?: string }) {
   const styles = useThemedStyles(makeStyles);
-  const f = result.figures;
-  const deducted = f.deducted > 0 ? `${marksText(f.deducted)} deducted for wrong answers` : '';
   return (
     <View style={styles.figures}>
       <View style={styles.figureRow}>
@@ -206,10 +211,19 @@ function Figures({ result }: { result: LiveResult }) {
         <MiniStat label="Marks" value={`${marksText(f.marks)}/${marksText(f.maxMarks)}`} />
         <MiniStat label="Accuracy" value={`${f.accuracy}%`} />
       </View>
-      <Text style={styles.figureNote}>
-        {[schemeLine(result.schemeText), deducted].filter((t) => t !== '').join('. ')}
-      </Text>
+      {note !== undefined ? <Text style={styles.figureNote}>{note}</Text> : null}
     </View>
+  );
+}
+
+function Figures({ result }: { result: LiveResult }) {
+  const f = result.figures;
+  const deducted = f.deducted > 0 ? `${marksText(f.deducted)} deducted for wrong answers` : '';
+  return (
+    <FigureGrid
+      figures={f}
+      note={[schemeLine(result.schemeText), deducted].filter((t) => t !== '').join('. ')}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { LiveResultView } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
@@ -9,6 +9,7 @@ import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
+import { ReadFailure } from '../widgets/read_failure';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -20,14 +21,7 @@ export function LiveReviewScreen({ navigation, route }: RootScreenProps<'LiveRev
   let body: React.ReactNode;
   if (review.loading) body = <CentredLoader label="Loading the review" />;
   else if (!result) {
-    body = (
-      <View style={styles.failWrap}>
-        <Text style={styles.failure}>{failureText(review.error)}</Text>
-        <Button mode="contained" onPress={() => void review.load()}>
-          Try again
-        </Button>
-      </View>
-    );
+    body = <ReadFailure message={failureText(review.error)} onRetry={() => void review.load()} />;
   } else body = <LiveResultView result={result} />;
   return (
     <View style={styles.screen}>
@@ -44,6 +38,4 @@ const makeStyles = (t: AppTheme) => ({
   screen: { flex: 1, backgroundColor: t.colors.screen },
   appbar: { backgroundColor: t.colors.card, elevation: 2 },
   title: { fontSize: t.fontSize.x3, fontWeight: '700' as const, color: t.colors.text },
-  failWrap: { flex: 1, justifyContent: 'center' as const, padding: t.space[6], gap: t.space[4] },
-  failure: { color: t.colors.danger, fontSize: t.fontSize.lg, textAlign: 'center' as const },
 });
