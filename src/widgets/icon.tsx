@@ -42,12 +42,21 @@ export function Icon({ name, size = 24, color, label, style, testID }: IconProps
   );
 }
 
+const decorativeIcons = new Map<string, (props: { size: number; color: string }) => React.JSX.Element>();
+
 /** For Paper's `icon` props (Button, Menu.Item, TextInput.Icon): a glyph kept out of the accessible name. */
 export function decorativeIcon(name: IconName, color?: string) {
-  function DecorativeIcon({ size, color: given }: { size: number; color: string }) {
-    return <Icon name={name} size={size} color={color ?? given} />;
+  // One component per glyph and colour: Paper cross-fades an icon whose source changes, so a new
+  // one on every render would animate (and remount) the icon each time its screen re-renders.
+  const key = `${name}|${color ?? ''}`;
+  let made = decorativeIcons.get(key);
+  if (!made) {
+    made = function DecorativeIcon({ size, color: given }: { size: number; color: string }) {
+      return <Icon name={name} size={size} color={color ?? given} />;
+    };
+    decorativeIcons.set(key, made);
   }
-  return DecorativeIcon;
+  return made;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { buildAppTheme } from '../../src/core/app_theme';
 import { AppMenu, MenuItem, useMenu } from '../../src/widgets/app_menu';
+import { BackAction } from '../../src/widgets/back_action';
 import { BottomSheet } from '../../src/widgets/bottom_sheet';
 import { AppDialog, DialogTitle } from '../../src/widgets/dialog';
 import { EmptyState } from '../../src/widgets/empty_state';
@@ -82,6 +83,18 @@ describe('icons, loader and empty state', () => {
     expect(screen.getByRole('img', { name: 'Correct' })).toBeTruthy();
     expect(screen.queryByTestId('plain')).toBeNull();
     expect(screen.getByTestId('plain', hidden)).toBeTruthy();
+  });
+
+  test('a top-bar action drawn again keeps its glyph still (no cross-fade)', () => {
+    const bar = () => (
+      <PaperProvider theme={theme}>
+        <BackAction onPress={() => undefined} />
+      </PaperProvider>
+    );
+    const { rerender } = render(bar());
+    rerender(bar());
+    expect(screen.queryByTestId('cross-fade-icon-previous', hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('the loader is a named progress ring; the empty state reads only its text', () => {
