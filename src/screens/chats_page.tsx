@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type CellRendererProps,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
@@ -85,7 +86,10 @@ function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
 }
 
 type MenuValue = 'pin' | 'rename' | 'delete';
-type Row = { kind: 'search' } | { kind: 'title'; text: string } | { kind: 'chat'; chat: Chat };
+type Row =
+  | { kind: 'search'; style: StyleProp<TextStyle> }
+  | { kind: 'title'; text: string }
+  | { kind: 'chat'; chat: Chat };
 
 // One row per chat record, kept while the record is: a page coming in leaves the rows drawn alone.
 const chatRows = new WeakMap<Chat, Row>();
@@ -299,12 +303,12 @@ export function ChatsPage() {
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       if (item.kind === 'search') {
-        return <SearchBox value={search} onChangeText={setSearch} style={styles.search} />;
+        return <SearchBox value={search} onChangeText={setSearch} style={item.style} />;
       }
       if (item.kind === 'title') return <SectionTitle text={item.text} />;
       return <ChatCard chat={item.chat} onOpen={open} onAction={onAction} />;
     },
-    [search, styles, open, onAction],
+    [search, open, onAction],
   );
 
   const rows = useMemo(() => {
@@ -312,7 +316,8 @@ export function ChatsPage() {
       search === '' ? list.items : withFound(chatList, list.items, list.found),
       search,
     );
-    const out: Row[] = [{ kind: 'search' }];
+    // The box's style is in its row, so that a new theme draws it again (the cards follow it themselves).
+    const out: Row[] = [{ kind: 'search', style: styles.search }];
     if (pinned.length > 0) {
       out.push({ kind: 'title', text: 'PINNED' }, ...pinned.map(rowOf));
     }
@@ -320,7 +325,7 @@ export function ChatsPage() {
       out.push({ kind: 'title', text: 'RECENT CHATS' }, ...recent.map(rowOf));
     }
     return out;
-  }, [list.items, list.found, search]);
+  }, [list.items, list.found, search, styles]);
 
   if (list.items.length === 0) {
     if (list.empty) return <CentredLoader />;
@@ -340,13 +345,33 @@ export function ChatsPage() {
       // The whole first window in one go: later batches wait for the tab bar's animation to end.
       // Past it, small batches, so that no frame of a scroll waits long for the cards coming in.
       initialNumToRender={30}
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={20}
+      CellRendererComponent={Cell}
       windowSize={5}
       onEndReached={list.loadMore}
       onEndReachedThreshold={1}
     />
   );
 }
+
+/**
+ * A row's place in the list. The list draws every mounted row again each time it draws more;
+ * a row whose record and place are the same is left as it is. What a row shows comes from its
+ * record alone (a search box's text is in its row), so nothing is missed.
+ */
+const Cell = memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
+    // The focus handler as the list's own cell passes it (the web build takes it; the types do not know it).
+    return (
+      <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+        {children}
+      </View>
+    );
+  },
+  // The focus handler is made afresh each time for the same row, and does the same.
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
 
 /** Drawn again only when its text changes, not each time the list draws more cards. */
 const SearchBox = memo(function SearchBox({
