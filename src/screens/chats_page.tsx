@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { memo, useCallback, useMemo, useState } from 'react';
@@ -34,7 +35,7 @@ import { DialogTitle } from '../widgets/dialog';
 import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
-import { Icon } from '../widgets/icon';
+import { hiddenFromReaders, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
@@ -157,7 +158,7 @@ const ChatCard = memo(
           hitSlop={KEBAB_SLOP}
           onPress={() => setMenu('open')}
         >
-          <Icon name="dots-vertical" size={24} color={theme.colors.textDim} />
+          <Glyph name="dots-vertical" size={24} color={theme.colors.textDim} />
         </TouchableRipple>
       </View>
     );
@@ -172,7 +173,7 @@ const ChatCard = memo(
           onPress={() => onOpen(chat)}
         >
           <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
-            <Icon name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
+            <Glyph name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
           </View>
           <View style={styles.cardText}>
             <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="chat-title">
@@ -200,6 +201,14 @@ const ChatCard = memo(
   },
   (a, b) => a.onOpen === b.onOpen && a.onAction === b.onAction && sameChat(a.chat, b.chat),
 );
+
+/**
+ * A decorative glyph as `Icon` draws it, without its wrapping view: the card's places already
+ * centre it, and a card is drawn with each step of a scroll.
+ */
+function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} {...hiddenFromReaders} />;
+}
 
 const KEBAB_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
 
@@ -342,13 +351,14 @@ export function ChatsPage() {
       }
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
-      // The whole first window in one go: later batches wait for the tab bar's animation to end.
-      // Past it, small batches, so that no frame of a scroll waits long for the cards coming in.
-      initialNumToRender={30}
-      maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={20}
+      // The whole first window (three screens below on a tall phone) in one go: later batches
+      // wait for the tab bar's animation to end. Past it, one card a batch, so that no frame of
+      // a scroll waits long for the cards coming in.
+      initialNumToRender={40}
+      windowSize={7}
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={10}
       CellRendererComponent={Cell}
-      windowSize={5}
       onEndReached={list.loadMore}
       onEndReachedThreshold={1}
     />
