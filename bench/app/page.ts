@@ -66,11 +66,13 @@ function installProbe(watch: Record<string, Target>) {
   }
 
   // The accessible name, roughly: the label, else the text outside hidden parts (icons are drawn
-  // from a font's private-use glyphs).
+  // from a font's private-use glyphs). Blocks (react-native-web draws views and texts as divs,
+  // nested texts as spans) are set apart by a space, as in a browser's name from content.
   const textOf = (node: Node): string => {
     if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
     if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
-    return Array.from(node.childNodes, textOf).join('');
+    const inner = Array.from(node.childNodes, textOf).join('');
+    return node instanceof HTMLDivElement ? ` ${inner} ` : inner;
   };
   const nameOf = (el: Element) =>
     (el.getAttribute('aria-label') ?? textOf(el))

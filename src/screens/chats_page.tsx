@@ -1,8 +1,18 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import React, { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
-import { Button, Dialog, IconButton, Text } from 'react-native-paper';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type CellRendererProps,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
@@ -25,7 +35,7 @@ import { DialogTitle } from '../widgets/dialog';
 import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
-import { decorativeIcon, Icon } from '../widgets/icon';
+import { hiddenFromReaders, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
@@ -77,73 +87,149 @@ function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
 }
 
 type MenuValue = 'pin' | 'rename' | 'delete';
-type Row = { kind: 'search' } | { kind: 'title'; text: string } | { kind: 'chat'; chat: Chat };
+type Row =
+  | { kind: 'search'; style: StyleProp<TextStyle> }
+  | { kind: 'title'; text: string }
+  | { kind: 'chat'; chat: Chat };
+
+// One row per chat record, kept while the record is: a page coming in leaves the rows drawn alone.
+const chatRows = new WeakMap<Chat, Row>();
+function rowOf(chat: Chat): Row {
+  let row = chatRows.get(chat);
+  if (row === undefined) {
+    row = { kind: 'chat', chat };
+    chatRows.set(chat, row);
+  }
+  return row;
+}
 
 const idKey = (chat: Chat) => `c${JSON.stringify(chat.id ?? null)}`;
+
+/** Two records of one chat that show and open alike: a fresh read of an unchanged chat draws nothing. */
+const sameChat = (a: Chat, b: Chat) =>
+  a === b ||
+  (idKey(a) === idKey(b) &&
+    a.title === b.title &&
+    a.examName === b.examName &&
+    a.pinned === b.pinned &&
+    a.time === b.time);
+
+/** The shell's full list in the pages' order (pinned first, then the newest), so the first page replaces it in place. */
+function asFirstPage(chats: readonly Chat[] | undefined): Chat[] | undefined {
+  if (chats === undefined) return undefined;
+  return [...chats.filter((c) => c.pinned), ...chats.filter((c) => !c.pinned)].slice(0, PAGE_SIZE);
+}
 
 /**
  * One chat: the title block opens the session, the menu button beside it
  * (not inside it) opens the menu, which is only built once it is first opened.
  */
-const ChatCard = memo(function ChatCard({
-  chat,
-  onOpen,
-  onAction,
-}: {
-  chat: Chat;
-  onOpen: (chat: Chat) => void;
-  onAction: (chat: Chat, value: MenuValue) => void;
-}) {
-  const theme = useAppTheme();
-  const styles = useThemedStyles(makeStyles);
-  const [menu, setMenu] = useState<'never' | 'open' | 'shut'>('never');
-  const pinned = chat.pinned;
-  const title = chatTitle(chat);
-  const time = formatChatTime(chat.time);
-  const choose = (value: MenuValue) => {
-    setMenu('shut');
-    onAction(chat, value);
-  };
-  const kebab = (
-    <IconButton
-      icon={decorativeIcon('dots-vertical')}
-      iconColor={theme.colors.textDim}
-      accessibilityLabel="Chat menu"
-      onPress={() => setMenu('open')}
-    />
-  );
-  return (
-    <View style={[styles.card, pinned ? styles.cardPinned : null]} testID="chat-card">
-      <Pressable
-        style={styles.cardMain}
-        accessibilityRole="button"
-        // Named by what it shows (its title and time); an empty title is shown as it is, but the
-        // card still needs a name to be found and read out.
-        accessibilityLabel={title === '' ? ['Untitled chat', time].filter(Boolean).join(' ') : undefined}
-        onPress={() => onOpen(chat)}
-      >
-        <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
-          <Icon name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="chat-title">
-            {title}
-          </Text>
-          <Text style={styles.cardTime}>{time}</Text>
-        </View>
-      </Pressable>
-      {menu === 'never' ? (
-        kebab
-      ) : (
-        <AppMenu visible={menu === 'open'} onDismiss={() => setMenu('shut')} label="Chat menu" anchor={kebab}>
-          <MenuItem title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
-          <MenuItem title="Rename" onPress={() => choose('rename')} />
-          <MenuItem title="Delete" onPress={() => choose('delete')} />
-        </AppMenu>
-      )}
-    </View>
-  );
-});
+const ChatCard = memo(
+  function ChatCard({
+    chat,
+    onOpen,
+    onAction,
+  }: {
+    chat: Chat;
+    onOpen: (chat: Chat) => void;
+    onAction: (chat: Chat, value: MenuValue) => void;
+  }) {
+    const theme = useAppTheme();
+    const { styles, kebabRipple } = cardLook(theme);
+    const [menu, setMenu] = useState<'never' | 'open' | 'shut'>('never');
+    const pinned = chat.pinned;
+    const title = chatTitle(chat);
+    const time = formatChatTime(chat.time);
+    const choose = (value: MenuValue) => {
+      setMenu('shut');
+      onAction(chat, value);
+    };
+    // Drawn as Paper's icon button is, without its surface and animated parts, which cost
+    // more than the rest of the card.
+    const kebab = (
+      <View style={styles.kebab}>
+        <TouchableRipple
+          borderless
+          centered
+          style={styles.kebabTouch}
+          rippleColor={kebabRipple}
+          accessibilityRole="button"
+          accessibilityLabel="Chat menu"
+          hitSlop={KEBAB_SLOP}
+          onPress={() => setMenu('open')}
+        >
+          <Glyph name="dots-vertical" size={24} color={theme.colors.textDim} />
+        </TouchableRipple>
+      </View>
+    );
+    return (
+      <View style={[styles.card, pinned ? styles.cardPinned : null]} testID="chat-card">
+        <Pressable
+          style={styles.cardMain}
+          accessibilityRole="button"
+          // Named by what it shows (its title and time); an empty title is shown as it is, but the
+          // card still needs a name to be found and read out.
+          accessibilityLabel={title === '' ? ['Untitled chat', time].filter(Boolean).join(' ') : undefined}
+          onPress={() => onOpen(chat)}
+        >
+          <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
+            <Glyph name={pinned ? 'pin' : 'chat-outline'} size={22} color={theme.colors.brandText} />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="chat-title">
+              {title}
+            </Text>
+            <Text style={styles.cardTime}>{time}</Text>
+          </View>
+        </Pressable>
+        {menu === 'never' ? (
+          kebab
+        ) : (
+          <AppMenu
+            visible={menu === 'open'}
+            onDismiss={() => setMenu('shut')}
+            label="Chat menu"
+            anchor={kebab}
+          >
+            <MenuItem title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
+            <MenuItem title="Rename" onPress={() => choose('rename')} />
+            <MenuItem title="Delete" onPress={() => choose('delete')} />
+          </AppMenu>
+        )}
+      </View>
+    );
+  },
+  (a, b) => a.onOpen === b.onOpen && a.onAction === b.onAction && sameChat(a.chat, b.chat),
+);
+
+/**
+ * A decorative glyph as `Icon` draws it, without its wrapping view: the card's places already
+ * centre it, and a card is drawn with each step of a scroll.
+ */
+function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} {...hiddenFromReaders} />;
+}
+
+const KEBAB_SLOP = { top: 10, left: 10, bottom: 10, right: 10 };
+
+/** Paper's ripple for an icon button: the icon's colour at 12 %. */
+function faded(hex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (m === null) return hex;
+  const [r, g, b] = m.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, 0.12)`;
+}
+
+// One set of card styles per theme, not one per card: each set costs a style sheet.
+const looks = new WeakMap<AppTheme, { styles: ReturnType<typeof makeCardStyles>; kebabRipple: string }>();
+function cardLook(theme: AppTheme) {
+  let look = looks.get(theme);
+  if (look === undefined) {
+    look = { styles: makeCardStyles(theme), kebabRipple: faded(theme.colors.textDim) };
+    looks.set(theme, look);
+  }
+  return look;
+}
 
 /**
  * The Chats tab, read page by page (pinned first, then the newest); the next
@@ -162,7 +248,8 @@ export function ChatsPage() {
   const [search, setSearch] = useState('');
   // What the shell has read already shows until the first page is in.
   const shellChats = useReadCache().get(reads.chats);
-  const list = usePagedList(chatList, { search, placeholder: shellChats?.slice(0, PAGE_SIZE) });
+  const placeholder = useMemo(() => asFirstPage(shellChats), [shellChats]);
+  const list = usePagedList(chatList, { search, placeholder });
   // Failures of these actions show nothing and leave the list as it is. A
   // success changes the chat in the cache at once, then the loaded pages are
   // read again (which also renews their device copies).
@@ -225,45 +312,33 @@ export function ChatsPage() {
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       if (item.kind === 'search') {
-        return (
-          <Field
-            mode="flat"
-            label="Search chats"
-            labelHidden
-            placeholder="Search chats"
-            value={search}
-            onChangeText={setSearch}
-            icon="magnify"
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
-            style={styles.search}
-          />
-        );
+        return <SearchBox value={search} onChangeText={setSearch} style={item.style} />;
       }
       if (item.kind === 'title') return <SectionTitle text={item.text} />;
       return <ChatCard chat={item.chat} onOpen={open} onAction={onAction} />;
     },
-    [search, styles, open, onAction],
+    [search, open, onAction],
   );
+
+  const rows = useMemo(() => {
+    const { pinned, recent } = matchingChats(
+      search === '' ? list.items : withFound(chatList, list.items, list.found),
+      search,
+    );
+    // The box's style is in its row, so that a new theme draws it again (the cards follow it themselves).
+    const out: Row[] = [{ kind: 'search', style: styles.search }];
+    if (pinned.length > 0) {
+      out.push({ kind: 'title', text: 'PINNED' }, ...pinned.map(rowOf));
+    }
+    if (recent.length > 0) {
+      out.push({ kind: 'title', text: 'RECENT CHATS' }, ...recent.map(rowOf));
+    }
+    return out;
+  }, [list.items, list.found, search, styles]);
 
   if (list.items.length === 0) {
     if (list.empty) return <CentredLoader />;
     return <EmptyState icon="history" text="No previous chats found." />;
-  }
-
-  const { pinned, recent } = matchingChats(
-    search === '' ? list.items : withFound(chatList, list.items, list.found),
-    search,
-  );
-  const rows: Row[] = [{ kind: 'search' }];
-  if (pinned.length > 0) {
-    rows.push({ kind: 'title', text: 'PINNED' }, ...pinned.map((chat) => ({ kind: 'chat' as const, chat })));
-  }
-  if (recent.length > 0) {
-    rows.push(
-      { kind: 'title', text: 'RECENT CHATS' },
-      ...recent.map((chat) => ({ kind: 'chat' as const, chat })),
-    );
   }
 
   return (
@@ -276,13 +351,63 @@ export function ChatsPage() {
       }
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
+      // The whole first window (three screens below on a tall phone) in one go: later batches
+      // wait for the tab bar's animation to end. Past it, one card a batch, so that no frame of
+      // a scroll waits long for the cards coming in.
+      initialNumToRender={40}
       windowSize={7}
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={10}
+      CellRendererComponent={Cell}
       onEndReached={list.loadMore}
       onEndReachedThreshold={1}
     />
   );
 }
+
+/**
+ * A row's place in the list. The list draws every mounted row again each time it draws more;
+ * a row whose record and place are the same is left as it is. What a row shows comes from its
+ * record alone (a search box's text is in its row), so nothing is missed.
+ */
+const Cell = memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
+    // The focus handler as the list's own cell passes it (the web build takes it; the types do not know it).
+    return (
+      <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+        {children}
+      </View>
+    );
+  },
+  // The focus handler is made afresh each time for the same row, and does the same.
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
+
+/** Drawn again only when its text changes, not each time the list draws more cards. */
+const SearchBox = memo(function SearchBox({
+  value,
+  onChangeText,
+  style,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  style: StyleProp<TextStyle>;
+}) {
+  return (
+    <Field
+      mode="flat"
+      label="Search chats"
+      labelHidden
+      placeholder="Search chats"
+      value={value}
+      onChangeText={onChangeText}
+      icon="magnify"
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      style={style}
+    />
+  );
+});
 
 function SectionTitle({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
@@ -310,34 +435,40 @@ const makeStyles = (t: AppTheme) => ({
     marginTop: 8,
     marginBottom: 8,
   },
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    backgroundColor: t.colors.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: t.colors.border,
-    marginBottom: 12,
-  },
-  cardPinned: { borderColor: t.colors.primaryBorder },
-  cardMain: {
-    flex: 1,
-    minWidth: 0,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    paddingLeft: 12,
-    paddingVertical: 10,
-  },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: t.colors.brandTint,
-  },
-  badgePinned: { backgroundColor: t.colors.primaryTint },
-  cardText: { flex: 1, marginLeft: 12 },
-  cardTitle: { ...t.textStyles.cardTitle, color: t.colors.text },
-  cardTime: { color: t.colors.textDim, fontSize: t.fontSize.md, marginTop: 2 },
 });
+
+const makeCardStyles = (t: AppTheme) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      backgroundColor: t.colors.card,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: t.colors.border,
+      marginBottom: 12,
+    },
+    cardPinned: { borderColor: t.colors.primaryBorder },
+    cardMain: {
+      flex: 1,
+      minWidth: 0,
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      paddingLeft: 12,
+      paddingVertical: 10,
+    },
+    badge: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: t.colors.brandTint,
+    },
+    badgePinned: { backgroundColor: t.colors.primaryTint },
+    cardText: { flex: 1, marginLeft: 12 },
+    cardTitle: { ...t.textStyles.cardTitle, color: t.colors.text },
+    cardTime: { color: t.colors.textDim, fontSize: t.fontSize.md, marginTop: 2 },
+    kebab: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' as const, margin: 6 },
+    kebabTouch: { flexGrow: 1, justifyContent: 'center' as const, alignItems: 'center' as const },
+  });

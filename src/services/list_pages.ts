@@ -12,7 +12,7 @@ import {
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount, useApi } from './app_services';
 import { queryKeys } from './queries';
@@ -195,8 +195,12 @@ export function usePagedList<T>(
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
 
+  const pages = data?.pages;
+  // Kept while the pages are: a render that changed nothing hands the list the same items.
+  const items = useMemo(() => (pages === undefined ? [] : joinPages(kind, pages)), [kind, pages]);
+
   return {
-    items: data === undefined ? [] : joinPages(kind, data.pages),
+    items,
     empty: data === undefined,
     hasMore: hasNextPage === true,
     loadMore,

@@ -226,6 +226,24 @@ describe('pages', () => {
     next_cursor: next,
   });
 
+  test("before the first page, the shell's whole list shows in the pages' order", async () => {
+    // Newest first, as the shell reads it; the oldest is pinned, past the first page's fifty.
+    const shell = Array.from({ length: 60 }, (_, i) => ({
+      id: 60 - i,
+      title: `Chat ${60 - i}`,
+      is_pinned: i === 59 ? 1 : 0,
+      updated_at: `2024-03-05 10:${String(59 - i).padStart(2, '0')}:00`,
+    }));
+    const first = deferred<JsonRecord>();
+    showPage(shell, undefined, { [`GET ${FIRST_PAGE}`]: () => first.promise });
+    const titles = () => screen.getAllByTestId('chat-title').map((t) => t.props.children);
+    await waitFor(() => expect(titles().slice(0, 3)).toEqual(['Chat 1', 'Chat 60', 'Chat 59']));
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['PINNED', 'RECENT CHATS']);
+    // The page that comes in holds the same chats: they stay where they are.
+    await act(async () => first.resolve({ chats: [shell[59], ...shell.slice(0, 49)], next_cursor: 'c' }));
+    expect(titles().slice(0, 3)).toEqual(['Chat 1', 'Chat 60', 'Chat 59']);
+  });
+
   test('the next page is read near the end, with the cursor the service gave', async () => {
     const app = showPage([], undefined, {
       [`GET ${FIRST_PAGE}`]: page([1, 2], 'x/y=1'),
