@@ -80,6 +80,10 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
     const account = await api.loadAccount();
     const seeded = await seedDeviceCopies(api, client, account);
     if (seeded.has(reads.me.path)) return true;
+    // The shell's other reads go out beside the check rather than after it.
+    for (const read of [reads.exams, reads.chats]) {
+      if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
+    }
     try {
       await client.fetchQuery(readOptions(api, account, reads.me));
       return true;
