@@ -29,7 +29,7 @@ import {
 } from './services/app_services';
 import { seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
-import { reads } from './services/endpoints';
+import { reads, type Read } from './services/endpoints';
 import { storeOpenedBy } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -81,7 +81,7 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
     const seeded = await seedDeviceCopies(api, client, account);
     if (seeded.has(reads.me.path)) return true;
     // The shell's other reads go out beside the check rather than after it.
-    for (const read of [reads.exams, reads.chats]) {
+    for (const read of [reads.exams, reads.chats] as Read<unknown>[]) {
       if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
     }
     try {
