@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DarkTheme,
   DefaultTheme,
@@ -202,6 +203,9 @@ function makeServices() {
     // Without the device store the app still runs; nothing survives a restart.
     console.warn('local store unavailable', error);
   });
+  // The icon font comes while the start-up check runs, so the first screen draws its icons at once
+  // instead of drawing again when the font arrives.
+  void MaterialCommunityIcons.loadFont().catch(() => undefined);
   return { store, api: new ApiClient(store), queryClient: makeQueryClient() };
 }
 
