@@ -16,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { referralCodeFrom } from './core/account_rules';
 import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
-import { lazyScreen } from './navigation';
+import { lazyScreen, preloadLazyScreensSoon } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { HomeScreen } from './screens/home_screen';
 import { ApiClient, isExpiredSession } from './services/api_client';
@@ -106,6 +106,11 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });
+
+  const decided = session.data !== undefined;
+  useEffect(() => {
+    if (decided) preloadLazyScreensSoon();
+  }, [decided]);
 
   if (session.data === undefined) return <Loading />;
   return session.data ? <HomeScreen /> : <AuthScreen referralCode={route?.params?.ref} />;
