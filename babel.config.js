@@ -18,7 +18,40 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+/**
+ * Named imports from Ramda's index, one module per function: Metro keeps a whole index it is
+ * given, and the HTML renderer takes two functions from it.
+ */
+function ramdaByFunction({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (node.source.value !== 'ramda' || node.importKind === 'type') return;
+        if (!node.specifiers.every((s) => t.isImportSpecifier(s))) return;
+        path.replaceWithMultiple(
+          node.specifiers.map((s) =>
+            t.importDeclaration(
+              [t.importDefaultSpecifier(t.identifier(s.local.name))],
+              t.stringLiteral(`ramda/src/${s.imported.name}`),
+            ),
+          ),
+        );
+      },
+    },
+  };
+}
+
+// Paper's components imported one by one, so the bundles carry only those the app draws.
+const paperImports = [
+  'react-native-paper/babel',
+  { mappings: require.resolve('./scripts/bundle/paper_mappings.js') },
+];
+
 module.exports = function (api) {
   const testing = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [dynamicImportAsRequire] : [paperImports, ramdaByFunction],
+  };
 };

@@ -22,8 +22,23 @@ if (!usable) console.warn('icon subset not made: the full icon font is bundled')
 const vendor = `${path.sep}react-native-vector-icons${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 
+// The HTML renderer's engine uses htmlparser2's Parser and domutils' textContent alone. Their
+// indexes also bring a DOM serialiser with its entity tables, which Metro would bundle whole.
+const htmlEngine = `${path.sep}@native-html${path.sep}transient-render-engine${path.sep}`;
+const domTextContent = path.join(__dirname, 'scripts', 'bundle', 'dom_text_content.js');
+
+function narrowHtmlEngine(context, moduleName, resolve) {
+  if (moduleName === 'domutils') return { type: 'sourceFile', filePath: domTextContent };
+  const resolved = resolve();
+  if (moduleName !== 'htmlparser2' || resolved.type !== 'sourceFile') return resolved;
+  const parser = path.join(path.dirname(resolved.filePath), 'Parser.js');
+  return existsSync(parser) ? { type: 'sourceFile', filePath: parser } : resolved;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = () => (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (context.originModulePath.includes(htmlEngine)) return narrowHtmlEngine(context, moduleName, resolve);
+  const resolved = resolve();
   if (!usable) return resolved;
   const files = resolved.type === 'sourceFile' ? [resolved.filePath] : (resolved.filePaths ?? []);
   const file = files[0] ?? '';

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DarkTheme,
   DefaultTheme,
@@ -15,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { referralCodeFrom } from './core/account_rules';
 import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
-import { lazyScreen } from './navigation';
+import { lazyScreen, preloadLazyScreensSoon } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { HomeScreen } from './screens/home_screen';
 import { ApiClient, isExpiredSession } from './services/api_client';
@@ -29,7 +30,7 @@ import {
 } from './services/app_services';
 import { seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
-import { reads } from './services/endpoints';
+import { reads, type Read } from './services/endpoints';
 import { storeOpenedBy } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -80,6 +81,10 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
     const account = await api.loadAccount();
     const seeded = await seedDeviceCopies(api, client, account);
     if (seeded.has(reads.me.path)) return true;
+    // The shell's other reads go out beside the check rather than after it.
+    for (const read of [reads.exams, reads.chats] as Read<unknown>[]) {
+      if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
+    }
     try {
       await client.fetchQuery(readOptions(api, account, reads.me));
       return true;
@@ -101,6 +106,11 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });
+
+  const decided = session.data !== undefined;
+  useEffect(() => {
+    if (decided) preloadLazyScreensSoon();
+  }, [decided]);
 
   if (session.data === undefined) return <Loading />;
   return session.data ? <HomeScreen /> : <AuthScreen referralCode={route?.params?.ref} />;
@@ -198,6 +208,9 @@ function makeServices() {
     // Without the device store the app still runs; nothing survives a restart.
     console.warn('local store unavailable', error);
   });
+  // The icon font comes while the start-up check runs, so the first screen draws its icons at once
+  // instead of drawing again when the font arrives.
+  void MaterialCommunityIcons.loadFont().catch(() => undefined);
   return { store, api: new ApiClient(store), queryClient: makeQueryClient() };
 }
 

@@ -64,12 +64,25 @@ declare global {
   }
 }
 
-/** After start, how long before the code of every lazy screen is fetched anyway. */
+/** After the first screen, how long before the code of every lazy screen is fetched anyway. */
 const PRELOAD_AFTER_MS = 1500;
+
+const preloads: (() => void)[] = [];
+let preloading = false;
+
+/**
+ * Starts the wait before every lazy screen's code is fetched. The first screen calls it once it
+ * is drawn, so the fetching never competes with drawing it on a slow phone.
+ */
+export function preloadLazyScreensSoon(): void {
+  if (preloading) return;
+  preloading = true;
+  setTimeout(() => preloads.splice(0).forEach((preload) => preload()), PRELOAD_AFTER_MS);
+}
 
 /**
  * A screen whose code is not part of the start (the web build puts it in a
- * bundle of its own). It is fetched soon after start all the same, so a
+ * bundle of its own). It is fetched soon after the first screen all the same, so a
  * network that goes later does not keep the student out of it; a loader
  * shows if it is opened before then.
  */
@@ -85,7 +98,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  setTimeout(() => void fetchScreen().catch(() => undefined), PRELOAD_AFTER_MS);
+  preloads.push(() => void fetchScreen().catch(() => undefined));
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {

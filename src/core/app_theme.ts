@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, useColorScheme, type ColorSchemeName } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
@@ -324,43 +323,73 @@ export function paletteFor(scheme: Scheme): AppColors {
   return scheme === 'dark' ? DARK : LIGHT;
 }
 
-function seededColors(seed: string, dark: boolean): Partial<MD3Theme['colors']> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-  };
-}
+/**
+ * The tonal-spot scheme of `brand.blue`, written out so the colour maths stays out of the app;
+ * a test checks it against Material's own computation.
+ */
+export const SEEDED: Record<Scheme, Partial<MD3Theme['colors']>> = {
+  light: {
+    primary: '#475D92',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#D9E2FF',
+    onPrimaryContainer: '#2F4578',
+    secondary: '#585E71',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#DCE2F9',
+    onSecondaryContainer: '#404659',
+    tertiary: '#725572',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#FDD7FA',
+    onTertiaryContainer: '#593D59',
+    error: '#BA1A1A',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    onBackground: '#1A1B20',
+    surface: '#FAF8FF',
+    onSurface: '#1A1B20',
+    surfaceVariant: '#E1E2EC',
+    onSurfaceVariant: '#44464F',
+    outline: '#757780',
+    outlineVariant: '#C5C6D0',
+    inverseSurface: '#2F3036',
+    inverseOnSurface: '#F1F0F7',
+    inversePrimary: '#B0C6FF',
+  },
+  dark: {
+    primary: '#B0C6FF',
+    onPrimary: '#162E60',
+    primaryContainer: '#2F4578',
+    onPrimaryContainer: '#D9E2FF',
+    secondary: '#C0C6DC',
+    onSecondary: '#2A3042',
+    secondaryContainer: '#404659',
+    onSecondaryContainer: '#DCE2F9',
+    tertiary: '#E0BBDD',
+    onTertiary: '#412742',
+    tertiaryContainer: '#593D59',
+    onTertiaryContainer: '#FDD7FA',
+    error: '#FFB4AB',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    onBackground: '#E2E2E9',
+    surface: '#121318',
+    onSurface: '#E2E2E9',
+    surfaceVariant: '#44464F',
+    onSurfaceVariant: '#C5C6D0',
+    outline: '#8F9099',
+    outlineVariant: '#44464F',
+    inverseSurface: '#E2E2E9',
+    inverseOnSurface: '#2F3036',
+    inversePrimary: '#475D92',
+  },
+};
 
 /** Material's elevation tints for the dark scheme, from brand blue rather than Paper's purple. */
 function darkElevation(surface: string, tint: string): MD3Theme['colors']['elevation'] {
-  const s = argbFromHex(surface);
-  const t = argbFromHex(tint);
+  const s = parseInt(surface.slice(1), 16);
+  const t = parseInt(tint.slice(1), 16);
   const mix = (alpha: number) => {
     const channel = (shift: number) =>
       Math.round(((t >> shift) & 255) * alpha + ((s >> shift) & 255) * (1 - alpha));
@@ -385,7 +414,7 @@ export function buildAppTheme(scheme: Scheme = 'light'): AppTheme {
   const dark = scheme === 'dark';
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const palette = paletteFor(scheme);
-  const seeded = seededColors(brand.blue, dark);
+  const seeded = SEEDED[scheme];
   const colors: AppTheme['colors'] = dark
     ? {
         ...base.colors,

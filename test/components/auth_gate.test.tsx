@@ -27,13 +27,28 @@ const failures = {
   gateway: new ReportedError('Server error (502). Please check API endpoint routing.'),
 };
 
-/** A client whose `me` read answers as the case says, recording the token it was sent with. */
-function fakeClient(prefs: MemoryStore, answer: 'ok' | keyof typeof failures, sent: (string | null)[]) {
+const ANSWERS: Record<string, JsonRecord> = {
+  me: { user: { name: 'Asha' } },
+  exams: { exams: [{ exam_name: 'MPSC' }] },
+  chats: { sessions: [] },
+};
+
+/**
+ * A client whose reads answer as the case says, recording the token each `me` read was sent
+ * with (and, when given, every path read).
+ */
+function fakeClient(
+  prefs: MemoryStore,
+  answer: 'ok' | keyof typeof failures,
+  sent: (string | null)[],
+  paths: string[] = [],
+) {
   const api = new ApiClient(prefs, 'http://unused.test/api');
-  api.getJson = async (): Promise<JsonRecord> => {
-    sent.push(await api.token);
+  api.getJson = async (path: string): Promise<JsonRecord> => {
+    paths.push(path);
+    if (path === 'me') sent.push(await api.token);
     if (answer !== 'ok') throw failures[answer];
-    return { user: { name: 'Asha' } };
+    return ANSWERS[path] ?? {};
   };
   return api;
 }
@@ -102,6 +117,25 @@ describe('AuthGate', () => {
     expect(queryClient.getQueryData(['api', 'asha@example.in', 'me'])).toMatchObject({
       user: { name: 'Asha' },
     });
+  });
+
+  test("without a copy of me, the shell's other reads go out beside the check, once", async () => {
+    const prefs = new MemoryStore({
+      api_token: 'a',
+      api_account: 'asha@example.in',
+      api_cache_chats: '{"sessions":[]}',
+    });
+    const paths: string[] = [];
+    const queryClient = testQueryClient();
+    render(
+      <Providers api={fakeClient(prefs, 'ok', [], paths)} queryClient={queryClient}>
+        <AuthGate />
+      </Providers>,
+    );
+    await screen.findByText('home-side');
+    // The chats are on the device already; the shell refreshes them itself.
+    expect(paths.sort()).toEqual(['exams', 'me']);
+    expect(queryClient.getQueryData(['api', 'asha@example.in', 'exams'])).toEqual([{ name: 'MPSC' }]);
   });
 
   test('with a copy of me on the device the shell opens at once, on the copies, and the gate reads nothing', async () => {

@@ -1,8 +1,11 @@
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { renderHook } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import {
+  SEEDED,
+  brand,
   buildAppTheme,
   themeFor,
   useAppTheme,
@@ -134,6 +137,19 @@ describe('the two themes', () => {
       ].sort(),
     );
   });
+
+  test.each(['light', 'dark'] as Scheme[])(
+    "%s: the written-out seed roles are Material's tonal spot of brand blue",
+    (scheme) => {
+      const computed = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand.blue)), scheme === 'dark', 0);
+      const roles = Object.keys(SEEDED[scheme]) as (keyof typeof SEEDED.light)[];
+      expect(roles.length).toBe(26);
+      for (const role of roles) {
+        const argb = (computed as unknown as Record<string, number>)[role];
+        expect([role, SEEDED[scheme][role]]).toEqual([role, hexFromArgb(argb).toUpperCase()]);
+      }
+    },
+  );
 
   test.each([
     ['dark', true],
