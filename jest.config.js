@@ -42,7 +42,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/components/**/*.test.tsx'],
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/test/components/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/components/setup.ts'],
     },
   ],
 };
