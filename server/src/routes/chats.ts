@@ -62,10 +62,35 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
   // LIKE already ignores case in ASCII and only there, as lower() does; lower() would copy every
   // row's texts while a search walks past them.
+  const MATCHES = `(title LIKE @like ESCAPE '\\' OR exam_name LIKE @like ESCAPE '\\')`;
   const searchPage = db.prepare(
-    `SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER}
-        AND (title LIKE @like ESCAPE '\\' OR exam_name LIKE @like ESCAPE '\\') ${PAGE_ORDER}`,
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER} AND ${MATCHES} ${PAGE_ORDER}`,
   );
+  // Common words fill a page within the next few hundred chats; rare ones would walk them all,
+  // so past those the trigram index names the candidates.
+  const WINDOW = 300;
+  const searchWindow = db.prepare(
+    `SELECT * FROM (SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER}
+        ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT ${WINDOW}) WHERE ${MATCHES} ${PAGE_ORDER}`,
+  );
+  const pastWindow = db
+    .prepare(
+      `SELECT 1 FROM chat_sessions WHERE user_id = @user AND ${AFTER}
+        ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT 1 OFFSET ${WINDOW}`,
+    )
+    .pluck();
+  const searchIndexed = db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions
+      WHERE id IN (SELECT rowid FROM chat_search WHERE chat_search MATCH @phrase)
+        AND +user_id = @user AND ${AFTER} AND ${MATCHES} ${PAGE_ORDER}`,
+  );
+  const search = (params: Record<string, unknown>, words: string) => {
+    // The index knows only runs of three characters.
+    if ([...words].length < 3 || words.includes('\0')) return searchPage.all(params);
+    const rows = searchWindow.all(params);
+    if (rows.length >= (params.limit as number) || pastWindow.get(params) === undefined) return rows;
+    return searchIndexed.all({ ...params, phrase: `"${words.replace(/"/g, '""')}"` });
+  };
   const messagesOf = db.prepare(
     'SELECT id, role, content, created_at FROM chat_messages WHERE session_id = ? ORDER BY id',
   );
@@ -88,14 +113,17 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const page = pageQuery(query, ['number', 'text', 'number']);
     if (!page) return { status: 'success', chats: listAll.all(user.id) };
     const [pinned, updated, id] = page.after ?? [2, '', 0];
-    const rows = (page.search ? searchPage : listPage).all({
+    const params = {
       user: user.id,
       pinned,
       updated,
       id,
       like: likeAnywhere(page.search),
       limit: page.limit + 1,
-    }) as ReturnType<typeof chatRecord>[];
+    };
+    const rows = (page.search ? search(params, page.search) : listPage.all(params)) as ReturnType<
+      typeof chatRecord
+    >[];
     const more = rows.length > page.limit;
     if (more) rows.pop();
     const last = rows[rows.length - 1];
