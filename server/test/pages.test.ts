@@ -187,4 +187,31 @@ describe('paged favourites', () => {
       ['5', '3', '1'],
     );
   });
+
+  test('a rare word deep in many cards is found, and a removed card is not', async () => {
+    const st = await s.student();
+    const insert = s.db.prepare(
+      'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const add = (content: string, topic: string, at: string) =>
+      Number(insert.run(st.user.id, 'SSC CGL', topic, content, content, at).lastInsertRowid);
+    const deep = add('<p>The <b>Brahmaputra</b> in Assam</p>', 'rivers', '2023-01-01T00:00:01.000Z');
+    add('<p>Tides</p>', 'Brahmaputra basin', '2023-01-01T00:00:02.000Z');
+    add('<p>Ésope</p>', 'fables', '2023-01-01T00:00:03.000Z');
+    for (let i = 0; i < 400; i++) {
+      add(`<p>card ${i}</p>`, 'misc', new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString());
+    }
+    const topics = async (q: string) =>
+      (await walk(`/api/favourites?q=${encodeURIComponent(q)}`, 'favourites', st.token, 1)).seen.map(
+        (f) => f.topic,
+      );
+    const cases: [string, string[]][] = [
+      ['BRAHMAPUTRA', ['Brahmaputra basin', 'rivers']],
+      ['<b>brahma', ['rivers']],
+      ['ésope', []],
+    ];
+    for (const [q, want] of cases) assert.deepEqual(await topics(q), want, q);
+    await s.post('/api/favourites', { action: 'delete', note_id: deep }, st.token);
+    assert.deepEqual(await topics('brahmaputra'), ['Brahmaputra basin']);
+  });
 });

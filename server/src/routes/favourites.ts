@@ -21,11 +21,33 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER} ${ORDER} LIMIT @limit`,
   );
   // LIKE ignores case in ASCII and only there, as lower() does, without copying each card it passes.
+  const MATCHES = `(content LIKE @like ESCAPE '\\' OR topic LIKE @like ESCAPE '\\'
+        OR exam_name LIKE @like ESCAPE '\\')`;
   const searchPage = db.prepare(
-    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER}
-        AND (content LIKE @like ESCAPE '\\' OR topic LIKE @like ESCAPE '\\'
-             OR exam_name LIKE @like ESCAPE '\\') ${ORDER} LIMIT @limit`,
+    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER} AND ${MATCHES} ${ORDER} LIMIT @limit`,
   );
+  // As for chats: common words fill a page within the next few hundred cards, rare ones are
+  // looked up in the trigram index.
+  const WINDOW = 300;
+  const searchWindow = db.prepare(
+    `SELECT * FROM (SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER}
+        ${ORDER} LIMIT ${WINDOW}) WHERE ${MATCHES} ${ORDER} LIMIT @limit`,
+  );
+  const pastWindow = db
+    .prepare(`SELECT 1 FROM favourites WHERE user_id = @user AND ${AFTER} ${ORDER} LIMIT 1 OFFSET ${WINDOW}`)
+    .pluck();
+  const searchIndexed = db.prepare(
+    `SELECT ${COLUMNS} FROM favourites
+      WHERE id IN (SELECT rowid FROM favourite_search WHERE favourite_search MATCH @phrase)
+        AND +user_id = @user AND ${AFTER} AND ${MATCHES} ${ORDER} LIMIT @limit`,
+  );
+  const search = (params: Record<string, unknown>, words: string) => {
+    // The index knows only runs of three characters.
+    if ([...words].length < 3 || words.includes('\0')) return searchPage.all(params);
+    const rows = searchWindow.all(params);
+    if (rows.length >= (params.limit as number) || pastWindow.get(params) === undefined) return rows;
+    return searchIndexed.all({ ...params, phrase: `"${words.replace(/"/g, '""')}"` });
+  };
   const removeOwn = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?');
   const byHash = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? AND content_hash = ?`);
   const insert = db.prepare(
@@ -38,13 +60,17 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const page = pageQuery(request.query as Record<string, unknown>, ['text', 'number']);
     if (!page) return { status: 'success', favourites: listAll.all(user.id) };
     const [created, id] = page.after ?? ['\uffff', 0];
-    const rows = (page.search ? searchPage : listPage).all({
+    const params = {
       user: user.id,
       created,
       id: page.after ? id : Number.MAX_SAFE_INTEGER,
       like: likeAnywhere(page.search),
       limit: page.limit + 1,
-    }) as { id: number; created_at: string }[];
+    };
+    const rows = (page.search ? search(params, page.search) : listPage.all(params)) as {
+      id: number;
+      created_at: string;
+    }[];
     const more = rows.length > page.limit;
     if (more) rows.pop();
     const last = rows[rows.length - 1];
