@@ -3,8 +3,8 @@
  *
  * For 1,000 and 10,000 chats (and as many favourites) one student reads the first page and a later
  * page at a fixed rate of 200 requests a second, evenly spread (autocannon, bounded runs), each
- * read warmed first, beside the whole unpaged list as the baseline. Then the same burst of favourite saves runs with
- * `synchronous = NORMAL` and `FULL`.
+ * read warmed first, beside the whole unpaged list as the baseline. Then the same burst of
+ * favourite saves runs with `synchronous = NORMAL` and `FULL`.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
