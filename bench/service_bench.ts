@@ -2,9 +2,9 @@
  * The service's list reads as a student's data grows, and what full synchronous writes cost.
  *
  * For 1,000 and 10,000 chats (and as many favourites) one student reads the first page and a later
- * page at a fixed rate of 200 requests a second (autocannon, bounded runs), beside the whole
- * unpaged list as the baseline. Then the same burst of favourite saves runs with
- * `synchronous = NORMAL` and `FULL`.
+ * page at a fixed rate of 200 requests a second, evenly spread (autocannon, bounded runs), each
+ * read warmed first, beside the whole unpaged list as the baseline. Then the same burst of
+ * favourite saves runs with `synchronous = NORMAL` and `FULL`.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,24 +86,69 @@ async function seeded(chats: number, env: Record<string, string> = {}): Promise<
   };
 }
 
+interface Cannon extends PromiseLike<{ errors: number; non2xx: number }> {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+}
+const cannon = autocannon as unknown as (options: Record<string, unknown>) => Cannon;
+
+const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - performance.now())));
+
+/** Nearest rank, rounded up to the next whole millisecond so that a figure never flatters. */
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? NaN : Math.ceil(sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]);
+}
+
+/**
+ * `RATE` requests a second, evenly spread. Autocannon's own rate limit sends each connection's
+ * share of a second back to back at the start of that second, so its 200 requests/s arrive as
+ * one burst of 200 every second, 20 at a time; and its coordinated-omission correction, with an
+ * expected interval of ceil(1 / rate) = 1 ms, adds a made-up sample for every millisecond of each
+ * slow answer. Here each connection asks once a second, the connections start 1000 / `RATE` ms
+ * apart, and each answer's latency is recorded once, as measured.
+ */
 async function load(
   url: string,
   token: string,
   seconds = SECONDS,
 ): Promise<{ p50: number; p99: number; rps: number; errors: number }> {
-  const result = await autocannon({
-    url,
-    headers: { authorization: `Bearer ${token}` },
-    connections: 20,
-    overallRate: RATE,
-    duration: seconds,
-  });
+  const latencies: number[] = [];
+  let errors = 0;
+  let lastAnswer = 0;
+  const runs: Cannon[] = [];
+  const started = performance.now();
+  for (let i = 0; i < RATE; i++) {
+    await sleepUntil(started + (i * 1000) / RATE);
+    const run = cannon({
+      url,
+      headers: { authorization: `Bearer ${token}` },
+      connections: 1,
+      connectionRate: 1,
+      maxConnectionRequests: seconds,
+      // Only a backstop for an answer slower than a second; every connection is done by then.
+      duration: seconds + 1,
+      ignoreCoordinatedOmission: true,
+    });
+    run.on('response', (_client, status, _bytes, ms) => {
+      lastAnswer = performance.now();
+      if (status >= 200 && status < 300) latencies.push(ms);
+    });
+    runs.push(run);
+  }
+  // Autocannon reports a finished run only at its next one-second tick, so the rate is taken
+  // up to the last answer.
+  for (const result of await Promise.all(runs)) errors += result.errors + result.non2xx;
+  latencies.sort((a, b) => a - b);
   return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    rps: result.requests.average,
-    errors: result.errors + result.non2xx,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    rps: latencies.length / ((lastAnswer - started) / 1000),
+    errors,
   };
+}
+
+/** Each read runs warm, as in a service that has been up a while: JIT, statement and page cache. */
+async function warm(url: string, token: string): Promise<void> {
+  await cannon({ url, headers: { authorization: `Bearer ${token}` }, connections: 10, amount: 500 });
 }
 
 async function main() {
@@ -123,8 +168,8 @@ async function main() {
       // Last, so the backlog it leaves cannot spill into the others.
       ['chats, whole list (baseline)', '/api/chats'],
     ];
-    await load(`${url}/api/chats?limit=30`, token, 1); // warm up
     for (const [name, path] of reads) {
+      if (!name.includes('baseline')) await warm(`${url}${path}`, token);
       const r = await load(`${url}${path}`, token);
       console.log(
         `${String(rows).padEnd(8)}${name.padEnd(29)}${String(r.p50).padStart(4)}${String(r.p99).padStart(8)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,

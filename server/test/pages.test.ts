@@ -89,6 +89,65 @@ describe('paged chats', () => {
     }
   });
 
+  test('a search deep in a long list finds rare words as the walk would, after renames and deletes', async () => {
+    const st = await s.student();
+    const other = await s.student();
+    const old = (i: number) => `2023-01-01T00:${String(i).padStart(2, '0')}:00.000Z`;
+    const [valley, pinned] = addChats(st.user.id, [
+      { title: 'Zanskar valley', at: old(1) },
+      { title: 'ZANSKAR pinned', pinned: true, at: old(2) },
+      { title: '100% rivers', at: old(3) },
+      { title: 'say "hi" there', at: old(4) },
+      { title: 'Écoles', at: old(5) },
+      { title: 'les écoles', at: old(6) },
+      { title: 'K2 base', at: old(7) },
+    ]);
+    addChats(other.user.id, [{ title: 'Zanskar too', at: old(8) }]);
+    // Enough newer chats that the rare ones lie far past the first few hundred.
+    addChats(
+      st.user.id,
+      Array.from({ length: 400 }, (_, i) => ({
+        title: `Session ${i}`,
+        at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      })),
+    );
+    const titles = async (q: string, limit = 30) =>
+      (await walk(`/api/chats?q=${encodeURIComponent(q)}`, 'chats', st.token, limit)).seen.map(
+        (c) => c.title,
+      );
+    const cases: [string, string[]][] = [
+      ['zanskar', ['ZANSKAR pinned', 'Zanskar valley']],
+      ['100%', ['100% rivers']],
+      ['"hi"', ['say "hi" there']],
+      // Case is ignored in ASCII only, as it always was.
+      ['ÉCOLE', ['les écoles']],
+      ['k2', ['K2 base']],
+      [
+        'session 39',
+        [
+          'Session 399',
+          'Session 398',
+          'Session 397',
+          'Session 396',
+          'Session 395',
+          'Session 394',
+          'Session 393',
+          'Session 392',
+          'Session 391',
+          'Session 390',
+          'Session 39',
+        ],
+      ],
+    ];
+    for (const [q, want] of cases) assert.deepEqual(await titles(q), want, q);
+    assert.deepEqual(await titles('zanskar', 1), ['ZANSKAR pinned', 'Zanskar valley']);
+
+    await s.post('/api/chats', { action: 'rename', session_id: valley, title: 'Ladakh' }, st.token);
+    await s.post('/api/chats', { action: 'delete', session_id: pinned }, st.token);
+    assert.deepEqual(await titles('zanskar'), []);
+    assert.deepEqual(await titles('ladakh'), ['Ladakh']);
+  });
+
   test('a bad page request is refused plainly', async () => {
     const st = await s.student();
     const forged = Buffer.from(JSON.stringify([1, "x' OR 1=1 --"])).toString('base64url');
@@ -127,5 +186,32 @@ describe('paged favourites', () => {
       ganga.seen.map((f) => f.content.match(/card (\d)/)[1]),
       ['5', '3', '1'],
     );
+  });
+
+  test('a rare word deep in many cards is found, and a removed card is not', async () => {
+    const st = await s.student();
+    const insert = s.db.prepare(
+      'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const add = (content: string, topic: string, at: string) =>
+      Number(insert.run(st.user.id, 'SSC CGL', topic, content, content, at).lastInsertRowid);
+    const deep = add('<p>The <b>Brahmaputra</b> in Assam</p>', 'rivers', '2023-01-01T00:00:01.000Z');
+    add('<p>Tides</p>', 'Brahmaputra basin', '2023-01-01T00:00:02.000Z');
+    add('<p>Ésope</p>', 'fables', '2023-01-01T00:00:03.000Z');
+    for (let i = 0; i < 400; i++) {
+      add(`<p>card ${i}</p>`, 'misc', new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString());
+    }
+    const topics = async (q: string) =>
+      (await walk(`/api/favourites?q=${encodeURIComponent(q)}`, 'favourites', st.token, 1)).seen.map(
+        (f) => f.topic,
+      );
+    const cases: [string, string[]][] = [
+      ['BRAHMAPUTRA', ['Brahmaputra basin', 'rivers']],
+      ['<b>brahma', ['rivers']],
+      ['ésope', []],
+    ];
+    for (const [q, want] of cases) assert.deepEqual(await topics(q), want, q);
+    await s.post('/api/favourites', { action: 'delete', note_id: deep }, st.token);
+    assert.deepEqual(await topics('brahmaputra'), ['Brahmaputra basin']);
   });
 });

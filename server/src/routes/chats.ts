@@ -4,6 +4,7 @@ import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
 
 import type { DB } from '../db';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 export interface SessionRow {
@@ -17,6 +18,9 @@ export interface SessionRow {
   updated_at: string;
 }
 
+/** What a student sees of a chat, in the order `chatRecord` gives it. */
+const RECORD_COLUMNS = 'id, title, exam_name, is_pinned, question_total, created_at, updated_at';
+
 export function chatRecord(s: SessionRow) {
   return {
     id: s.id,
@@ -29,11 +33,16 @@ export function chatRecord(s: SessionRow) {
   };
 }
 
+const sessionLookups = new WeakMap<DB, Statement>();
+
 /** Another student's session is reported as missing, never as forbidden. */
 export function ownSession(db: DB, userId: number, sessionId: number): SessionRow {
-  const row = db
-    .prepare('SELECT * FROM chat_sessions WHERE id = ? AND user_id = ?')
-    .get(sessionId, userId) as SessionRow | undefined;
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare('SELECT * FROM chat_sessions WHERE id = ? AND user_id = ?');
+    sessionLookups.set(db, lookup);
+  }
+  const row = lookup.get(sessionId, userId) as SessionRow | undefined;
   if (!row) throw notFound('Chat not found.');
   return row;
 }
@@ -41,17 +50,53 @@ export function ownSession(db: DB, userId: number, sessionId: number): SessionRo
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
+  // The lists select the record's own columns in its order, so rows go out as they come.
   const listAll = db.prepare(
-    'SELECT * FROM chat_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
   );
   // Pages put the pinned chats first, then the most recently changed; the key runs down all three.
   const PAGE_ORDER = `ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT @limit`;
   const AFTER = `(is_pinned, updated_at, id) < (@pinned, @updated, @id)`;
-  const listPage = db.prepare(`SELECT * FROM chat_sessions WHERE user_id = @user AND ${AFTER} ${PAGE_ORDER}`);
-  const searchPage = db.prepare(
-    `SELECT * FROM chat_sessions WHERE user_id = @user AND ${AFTER}
-        AND (lower(title) LIKE @like ESCAPE '\\' OR lower(exam_name) LIKE @like ESCAPE '\\') ${PAGE_ORDER}`,
+  const listPage = db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER} ${PAGE_ORDER}`,
   );
+  // LIKE already ignores case in ASCII and only there, as lower() does; lower() would copy every
+  // row's texts while a search walks past them.
+  const MATCHES = `(title LIKE @like ESCAPE '\\' OR exam_name LIKE @like ESCAPE '\\')`;
+  const searchPage = db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER} AND ${MATCHES} ${PAGE_ORDER}`,
+  );
+  // Common words fill a page within the next few hundred chats; rare ones would walk them all,
+  // so past those the trigram index names the candidates.
+  const WINDOW = 300;
+  const searchWindow = db.prepare(
+    `SELECT * FROM (SELECT ${RECORD_COLUMNS} FROM chat_sessions WHERE user_id = @user AND ${AFTER}
+        ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT ${WINDOW}) WHERE ${MATCHES} ${PAGE_ORDER}`,
+  );
+  const pastWindow = db
+    .prepare(
+      `SELECT 1 FROM chat_sessions WHERE user_id = @user AND ${AFTER}
+        ORDER BY is_pinned DESC, updated_at DESC, id DESC LIMIT 1 OFFSET ${WINDOW}`,
+    )
+    .pluck();
+  const searchIndexed = db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM chat_sessions
+      WHERE id IN (SELECT rowid FROM chat_search WHERE chat_search MATCH @phrase)
+        AND +user_id = @user AND ${AFTER} AND ${MATCHES} ${PAGE_ORDER}`,
+  );
+  const search = (params: Record<string, unknown>, words: string) => {
+    // The index knows only runs of three characters.
+    if ([...words].length < 3 || words.includes('\0')) return searchPage.all(params);
+    const rows = searchWindow.all(params);
+    if (rows.length >= (params.limit as number) || pastWindow.get(params) === undefined) return rows;
+    return searchIndexed.all({ ...params, phrase: `"${words.replace(/"/g, '""')}"` });
+  };
+  const messagesOf = db.prepare(
+    'SELECT id, role, content, created_at FROM chat_messages WHERE session_id = ? ORDER BY id',
+  );
+  const setPinned = db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?');
+  const setTitle = db.prepare('UPDATE chat_sessions SET title = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM chat_sessions WHERE id = ?');
 
   app.get('/api/chats', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
@@ -62,31 +107,29 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw badRequest('session_id must be a positive whole number.');
       }
       const session = ownSession(db, user.id, Number(raw));
-      const messages = db
-        .prepare('SELECT id, role, content, created_at FROM chat_messages WHERE session_id = ? ORDER BY id')
-        .all(session.id);
+      const messages = messagesOf.all(session.id);
       return { status: 'success', session: chatRecord(session), messages };
     }
     const page = pageQuery(query, ['number', 'text', 'number']);
-    if (!page) {
-      const rows = listAll.all(user.id) as SessionRow[];
-      return { status: 'success', chats: rows.map(chatRecord) };
-    }
+    if (!page) return { status: 'success', chats: listAll.all(user.id) };
     const [pinned, updated, id] = page.after ?? [2, '', 0];
-    const rows = (page.search ? searchPage : listPage).all({
+    const params = {
       user: user.id,
       pinned,
       updated,
       id,
       like: likeAnywhere(page.search),
       limit: page.limit + 1,
-    }) as SessionRow[];
+    };
+    const rows = (page.search ? search(params, page.search) : listPage.all(params)) as ReturnType<
+      typeof chatRecord
+    >[];
     const more = rows.length > page.limit;
-    const shown = rows.slice(0, page.limit);
-    const last = shown[shown.length - 1];
+    if (more) rows.pop();
+    const last = rows[rows.length - 1];
     return {
       status: 'success',
-      chats: shown.map(chatRecord),
+      chats: rows,
       next_cursor: more ? encodeCursor([last.is_pinned ? 1 : 0, last.updated_at, last.id]) : null,
     };
   });
@@ -99,18 +142,15 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     switch (action) {
       case 'pin':
       case 'unpin':
-        db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?').run(
-          action === 'pin' ? 1 : 0,
-          session.id,
-        );
+        setPinned.run(action === 'pin' ? 1 : 0, session.id);
         return { status: 'success', message: action === 'pin' ? 'Chat pinned.' : 'Chat unpinned.' };
       case 'rename': {
         const title = textField(body, 'title', { label: 'Title', max: LIMITS.title, required: true })!;
-        db.prepare('UPDATE chat_sessions SET title = ? WHERE id = ?').run(title, session.id);
+        setTitle.run(title, session.id);
         return { status: 'success', message: 'Chat renamed.', title };
       }
       default:
-        db.prepare('DELETE FROM chat_sessions WHERE id = ?').run(session.id);
+        remove.run(session.id);
         return { status: 'success', message: 'Chat deleted.' };
     }
   });

@@ -20,30 +20,64 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const listPage = db.prepare(
     `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER} ${ORDER} LIMIT @limit`,
   );
+  // LIKE ignores case in ASCII and only there, as lower() does, without copying each card it passes.
+  const MATCHES = `(content LIKE @like ESCAPE '\\' OR topic LIKE @like ESCAPE '\\'
+        OR exam_name LIKE @like ESCAPE '\\')`;
   const searchPage = db.prepare(
-    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER}
-        AND (lower(content) LIKE @like ESCAPE '\\' OR lower(topic) LIKE @like ESCAPE '\\'
-             OR lower(exam_name) LIKE @like ESCAPE '\\') ${ORDER} LIMIT @limit`,
+    `SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER} AND ${MATCHES} ${ORDER} LIMIT @limit`,
   );
+  // As for chats: common words fill a page within the next few hundred cards, rare ones are
+  // looked up in the trigram index.
+  const WINDOW = 300;
+  const searchWindow = db.prepare(
+    `SELECT * FROM (SELECT ${COLUMNS} FROM favourites WHERE user_id = @user AND ${AFTER}
+        ${ORDER} LIMIT ${WINDOW}) WHERE ${MATCHES} ${ORDER} LIMIT @limit`,
+  );
+  const pastWindow = db
+    .prepare(`SELECT 1 FROM favourites WHERE user_id = @user AND ${AFTER} ${ORDER} LIMIT 1 OFFSET ${WINDOW}`)
+    .pluck();
+  const searchIndexed = db.prepare(
+    `SELECT ${COLUMNS} FROM favourites
+      WHERE id IN (SELECT rowid FROM favourite_search WHERE favourite_search MATCH @phrase)
+        AND +user_id = @user AND ${AFTER} AND ${MATCHES} ${ORDER} LIMIT @limit`,
+  );
+  const search = (params: Record<string, unknown>, words: string) => {
+    // The index knows only runs of three characters.
+    if ([...words].length < 3 || words.includes('\0')) return searchPage.all(params);
+    const rows = searchWindow.all(params);
+    if (rows.length >= (params.limit as number) || pastWindow.get(params) === undefined) return rows;
+    return searchIndexed.all({ ...params, phrase: `"${words.replace(/"/g, '""')}"` });
+  };
+  const removeOwn = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?');
+  const byHash = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? AND content_hash = ?`);
+  const insert = db.prepare(
+    'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE id = ?`);
 
   app.get('/api/favourites', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
     const page = pageQuery(request.query as Record<string, unknown>, ['text', 'number']);
     if (!page) return { status: 'success', favourites: listAll.all(user.id) };
     const [created, id] = page.after ?? ['\uffff', 0];
-    const rows = (page.search ? searchPage : listPage).all({
+    const params = {
       user: user.id,
       created,
       id: page.after ? id : Number.MAX_SAFE_INTEGER,
       like: likeAnywhere(page.search),
       limit: page.limit + 1,
-    }) as { id: number; created_at: string }[];
-    const shown = rows.slice(0, page.limit);
-    const last = shown[shown.length - 1];
+    };
+    const rows = (page.search ? search(params, page.search) : listPage.all(params)) as {
+      id: number;
+      created_at: string;
+    }[];
+    const more = rows.length > page.limit;
+    if (more) rows.pop();
+    const last = rows[rows.length - 1];
     return {
       status: 'success',
-      favourites: shown,
-      next_cursor: rows.length > page.limit ? encodeCursor([last.created_at, last.id]) : null,
+      favourites: rows,
+      next_cursor: more ? encodeCursor([last.created_at, last.id]) : null,
     };
   });
 
@@ -54,7 +88,7 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (body.action !== undefined && body.action !== null && body.action !== 'save') {
       actionField(body, ['save', 'delete']);
       const id = idField(body, 'note_id', 'note_id');
-      const result = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?').run(id, user.id);
+      const result = removeOwn.run(id, user.id);
       if (result.changes === 0) throw notFound('Favourite not found.');
       return { status: 'success', message: 'Removed from favourites.' };
     }
@@ -69,20 +103,12 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const content = sanitizeHtml(raw).trim();
     if (content === '') throw badRequest('Content has nothing that can be saved.');
     const hash = crypto.createHash('sha256').update(content).digest('hex');
-    const existing = db
-      .prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? AND content_hash = ?`)
-      .get(user.id, hash) as { id: number } | undefined;
+    const existing = byHash.get(user.id, hash) as { id: number } | undefined;
     if (existing) {
       return { status: 'success', message: 'Already in favourites.', id: existing.id, favourite: existing };
     }
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(user.id, examName, topic, content, hash, nowIso()).lastInsertRowid,
-    );
-    const favourite = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE id = ?`).get(id);
+    const id = Number(insert.run(user.id, examName, topic, content, hash, nowIso()).lastInsertRowid);
+    const favourite = byId.get(id);
     return reply.code(201).send({ status: 'success', message: 'Saved to favourites.', id, favourite });
   });
 }
