@@ -1,6 +1,16 @@
 import { usePreventRemove } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, AppState, FlatList, Platform, Pressable, View, type ViewToken } from 'react-native';
+import {
+  Animated,
+  AppState,
+  FlatList,
+  Platform,
+  Pressable,
+  View,
+  type TextStyle,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
@@ -55,6 +65,35 @@ export const PALETTE_LABELS: Record<PaletteState, string> = {
  */
 function useExam<T>(session: LiveExamSession, select: (s: LiveExamSnapshot) => T): T {
   return useSyncExternalStore(session.subscribe, () => select(session.getSnapshot()));
+}
+
+/** The same, for the parts that show the time left: they alone hear the clock's ticks. */
+function useExamClock<T>(session: LiveExamSession, select: (s: LiveExamSnapshot) => T): T {
+  return useSyncExternalStore(session.subscribeClock, () => select(session.getSnapshot()));
+}
+
+/**
+ * On the web, a ticking figure is a box of its own fixed size ("000:00" in tabular digits) that the
+ * browser lays out and paints apart from the page, so a tick costs only that box. The browser
+ * lays out a flex item with its container, so the box sits in a plain block of its own.
+ */
+function clockBox(lineHeight: number, align: 'right' | 'center'): TextStyle | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    display: 'block',
+    width: '6ch',
+    height: lineHeight,
+    lineHeight,
+    textAlign: align,
+    contain: 'strict',
+  } as unknown as TextStyle;
+}
+const APPBAR_CLOCK = clockBox(24, 'right');
+const STRIP_CLOCK = clockBox(26, 'center');
+const CLOCK_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
+
+function ClockBlock({ children }: { children: React.ReactNode }) {
+  return CLOCK_BLOCK ? <View style={CLOCK_BLOCK}>{children}</View> : <>{children}</>;
 }
 
 /**
@@ -126,20 +165,22 @@ function ExamTitle({ session }: { session: LiveExamSession }) {
 function TimeLeft({ session }: { session: LiveExamSession }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const left = useExam(session, (s) => s.remainingSeconds);
-  const loading = useExam(session, (s) => s.phase === 'loading');
+  const left = useExamClock(session, (s) => s.remainingSeconds);
+  const loading = useExamClock(session, (s) => s.phase === 'loading');
   if (loading) return null;
   const text = formatElapsed(left);
   const low = isTimeLow(left);
   return (
-    <Text
-      style={[styles.time, { color: low ? theme.colors.danger : theme.colors.brandText }]}
-      accessibilityRole="timer"
-      accessibilityLabel={`Time left ${text}${low ? ', under a minute' : ''}`}
-      testID="exam-time"
-    >
-      {text}
-    </Text>
+    <ClockBlock>
+      <Text
+        style={[styles.time, APPBAR_CLOCK, { color: low ? theme.colors.danger : theme.colors.brandText }]}
+        accessibilityRole="timer"
+        accessibilityLabel={`Time left ${text}${low ? ', under a minute' : ''}`}
+        testID="exam-time"
+      >
+        {text}
+      </Text>
+    </ClockBlock>
   );
 }
 
@@ -336,9 +377,18 @@ function StatusStrip({ session }: { session: LiveExamSession }) {
   );
 }
 
+/** `MiniStat` of the time left, its figure in a box of its own. */
 function LeftStat({ session }: { session: LiveExamSession }) {
-  const left = useExam(session, (s) => s.remainingSeconds);
-  return <MiniStat label="Left" value={formatElapsed(left)} />;
+  const shared = useThemedStyles(resultStyles);
+  const value = formatElapsed(useExamClock(session, (s) => s.remainingSeconds));
+  return (
+    <View style={shared.stat} accessible accessibilityLabel={`Left: ${value}`}>
+      <Text style={shared.statLabel}>LEFT</Text>
+      <ClockBlock>
+        <Text style={[shared.statValue, STRIP_CLOCK]}>{value}</Text>
+      </ClockBlock>
+    </View>
+  );
 }
 
 /** The running paper: the strip, the palette, one card per question and the submit bar. */
