@@ -88,8 +88,8 @@ function clockBox(lineHeight: number, align: 'right' | 'center'): TextStyle | nu
     contain: 'strict',
   } as unknown as TextStyle;
 }
-const APPBAR_CLOCK = clockBox(24, 'right');
-const STRIP_CLOCK = clockBox(26, 'center');
+const APPBAR_CLOCK = clockBox(21, 'right');
+const STRIP_CLOCK = clockBox(23, 'center');
 const CLOCK_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
 function ClockBlock({ children }: { children: React.ReactNode }) {
