@@ -487,6 +487,11 @@ export class LiveExamSession {
     this.tick();
   }
 
+  /** When the time runs out on the device clock, while the clock runs; null otherwise. */
+  clockDeadline(): number | null {
+    return !this.closed && this.phase === 'running' ? this.deadline : null;
+  }
+
   /** Resolves once everything changed so far is written to the device. */
   stored(): Promise<void> {
     return this.writes;
