@@ -11,17 +11,22 @@ import { formatElapsed } from '../core/live_exam';
 
 export const CLOCK_ON_WEB = Platform.OS === 'web';
 
+// Each strip runs once, to the end of the minute (when the figure is drawn again), with one more
+// line to stand on meanwhile: an animation that repeats wakes the page at every repeat.
+const UNITS = [...'9876543210'.repeat(6), '9'].join('\\A ');
+const TENS = [...'543210', '5'].join('\\A ');
 const CSS = `
-@keyframes zentavo-clock-roll { from { transform: translateY(0) } to { transform: translateY(-100%) } }
+@keyframes zentavo-clock-units { from { transform: translateY(0) } to { transform: translateY(${(-100 * 60) / 61}%) } }
+@keyframes zentavo-clock-tens { from { transform: translateY(0) } to { transform: translateY(${(-100 * 6) / 7}%) } }
 span[data-clock-strip] { display: inline-block; overflow: hidden; vertical-align: top; }
 span[data-clock="t"], span[data-clock="u"] {
   display: block; white-space: pre; will-change: transform;
-  animation-name: zentavo-clock-roll; animation-iteration-count: infinite; animation-fill-mode: both;
+  animation-duration: 60s; animation-iteration-count: 1; animation-fill-mode: both;
 }
-span[data-clock="u"] { animation-duration: 10s; animation-timing-function: steps(10, end); }
-span[data-clock="t"] { animation-duration: 60s; animation-timing-function: steps(6, end); }
-span[data-clock="u"]::before { content: "9\\A 8\\A 7\\A 6\\A 5\\A 4\\A 3\\A 2\\A 1\\A 0"; }
-span[data-clock="t"]::before { content: "5\\A 4\\A 3\\A 2\\A 1\\A 0"; }
+span[data-clock="u"] { animation-name: zentavo-clock-units; animation-timing-function: steps(60, end); }
+span[data-clock="t"] { animation-name: zentavo-clock-tens; animation-timing-function: steps(6, end); }
+span[data-clock="u"]::before { content: "${UNITS}"; }
+span[data-clock="t"]::before { content: "${TENS}"; }
 span[data-clock="m"]::before { content: attr(data-clock-minutes); }
 `;
 
@@ -38,19 +43,12 @@ const HIDDEN = { display: 'none' } as const;
 // Web-only props that the native types lack.
 const webProps = (props: object) => props as Record<string, never>;
 
-/** The seconds digits of `ms` left, as where each strip's animation stands now. */
-export function clockPhase(ms: number): { seconds: number; unitsDelayMs: number; tensDelayMs: number } {
+/** How far into its minute the clock is at `ms` left, as the strips' (negative) delay. */
+export function clockPhase(ms: number): { seconds: number; delayMs: number } {
   const seconds = Math.max(0, Math.ceil(ms / 1000));
-  // Time until the shown second changes, in (0, 1000].
-  const untilNext = ms - (seconds - 1) * 1000;
-  const intoSecond = 1000 - untilNext;
-  const units = 9 - (seconds % 10);
-  const tens = 5 - (Math.floor(seconds / 10) % 6);
-  return {
-    seconds,
-    unitsDelayMs: -(units * 1000 + intoSecond),
-    tensDelayMs: -(tens * 10_000 + units * 1000 + intoSecond),
-  };
+  // Time until the shown second changes is in (0, 1000].
+  const intoSecond = 1000 - (ms - (seconds - 1) * 1000);
+  return { seconds, delayMs: -((59 - (seconds % 60)) * 1000 + intoSecond) };
 }
 
 /**
@@ -69,7 +67,7 @@ export function RollingSeconds({
 }) {
   installCss();
   // Where the strips stand is fixed at the mount: a new delay would not restart a running animation.
-  const [{ seconds, unitsDelayMs, tensDelayMs }] = useState(() => clockPhase(deadline - Date.now()));
+  const [{ seconds, delayMs }] = useState(() => clockPhase(deadline - Date.now()));
   const minutes = String(Math.floor(seconds / 60)).padStart(2, '0');
   const strip = webProps({ dataSet: { clockStrip: '1' }, style: { height: lineHeight } });
   return (
@@ -79,10 +77,10 @@ export function RollingSeconds({
       </Text>
       <Text {...webProps({ dataSet: { clock: 'm', clockMinutes: `${minutes}:` } })} />
       <Text {...strip}>
-        <Text {...webProps({ dataSet: { clock: 't' }, style: { animationDelay: `${tensDelayMs}ms` } })} />
+        <Text {...webProps({ dataSet: { clock: 't' }, style: { animationDelay: `${delayMs}ms` } })} />
       </Text>
       <Text {...strip}>
-        <Text {...webProps({ dataSet: { clock: 'u' }, style: { animationDelay: `${unitsDelayMs}ms` } })} />
+        <Text {...webProps({ dataSet: { clock: 'u' }, style: { animationDelay: `${delayMs}ms` } })} />
       </Text>
     </>
   );
