@@ -549,8 +549,9 @@ export async function examSection(b: Bench): Promise<void> {
       await locate(page, UI.tab('Live Test')).click();
       await locate(page, UI.startLiveTest).click();
       await locate(page, UI.examTimer).waitFor();
-      // Let the paper finish drawing; the clock keeps ticking throughout.
+      // Let the paper finish drawing and the opening's message leave; the clock keeps ticking throughout.
       await page.waitForTimeout(3000);
+      await waitGone(page, UI.message);
       const perSecond = await mainThreadPerSecond(p.cdp, 8);
       raw[`${rate}x`] = { app: perSecond, blank: base.msPerSecond };
       log(`${speed(rate)}: ${perSecond.toFixed(1)} ms/s (blank at rest ${base.msPerSecond.toFixed(1)} ms/s)`);

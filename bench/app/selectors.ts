@@ -39,4 +39,6 @@ export const UI = {
 
   startLiveTest: exact('button', 'Start Live Test'),
   examTimer: like('timer', '^Time left'),
+  /** The message bar while it shows a message. */
+  message: like('status', '\\S'),
 } as const;

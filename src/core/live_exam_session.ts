@@ -368,6 +368,7 @@ export class LiveExamSession {
   private closed = false;
 
   private readonly listeners = new Set<() => void>();
+  private readonly clockListeners = new Set<() => void>();
   private snapshot: LiveExamSnapshot;
   private paletteCache: { of: readonly unknown[]; value: ReturnType<typeof palette> } | null = null;
 
@@ -397,10 +398,19 @@ export class LiveExamSession {
     return rest;
   }
 
-  /** For `useSyncExternalStore`: both may be passed as they are. */
+  /**
+   * For `useSyncExternalStore`: both may be passed as they are. Listeners here hear every change
+   * but the clock's tick; what shows the time left subscribes with `subscribeClock`.
+   */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Every change, the clock's ticks too: for the few parts that show the time left. */
+  readonly subscribeClock = (listener: () => void): (() => void) => {
+    this.clockListeners.add(listener);
+    return () => this.clockListeners.delete(listener);
   };
 
   readonly getSnapshot = (): LiveExamSnapshot => this.snapshot;
@@ -475,6 +485,11 @@ export class LiveExamSession {
   checkClock(): void {
     if (this.closed || this.phase !== 'running') return;
     this.tick();
+  }
+
+  /** When the time runs out on the device clock, while the clock runs; null otherwise. */
+  clockDeadline(): number | null {
+    return !this.closed && this.phase === 'running' ? this.deadline : null;
   }
 
   /** Resolves once everything changed so far is written to the device. */
@@ -706,11 +721,11 @@ export class LiveExamSession {
     this.clearTimer('tickTimer');
     if (this.closed || this.phase !== 'running') return;
     if (this.left() === 0) {
-      this.emit();
+      this.emitClock();
       void this.fixAndSend('clock');
       return;
     }
-    this.emit();
+    this.emitClock();
     // Wake when the shown second changes.
     const ms = (this.deadline as number) - this.now();
     this.tickTimer = this.timers.setTimeout(
@@ -921,7 +936,17 @@ export class LiveExamSession {
   private emit(): void {
     if (this.closed) return;
     this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners, ...this.clockListeners]) listener();
+  }
+
+  /** A tick changes the time left only, so only the clock's listeners hear of it. */
+  private emitClock(): void {
+    if (this.closed) return;
+    // Every other change goes through `emit`, so the rest of the snapshot is current.
+    const remainingSeconds = this.left();
+    if (remainingSeconds === this.snapshot.remainingSeconds) return;
+    this.snapshot = { ...this.snapshot, remainingSeconds };
+    for (const listener of [...this.clockListeners]) listener();
   }
 }
 

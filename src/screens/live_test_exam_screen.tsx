@@ -1,6 +1,17 @@
 import { usePreventRemove } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, AppState, FlatList, Platform, Pressable, View, type ViewToken } from 'react-native';
+import {
+  Animated,
+  AppState,
+  FlatList,
+  Platform,
+  Pressable,
+  Text as NativeText,
+  View,
+  type TextStyle,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
@@ -22,6 +33,7 @@ import { examTransport, useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { DialogTitle } from '../widgets/dialog';
+import { CLOCK_ON_WEB, RollingSeconds, useClockWrites } from '../widgets/exam_clock';
 import { Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
@@ -55,6 +67,37 @@ export const PALETTE_LABELS: Record<PaletteState, string> = {
  */
 function useExam<T>(session: LiveExamSession, select: (s: LiveExamSnapshot) => T): T {
   return useSyncExternalStore(session.subscribe, () => select(session.getSnapshot()));
+}
+
+/** The same, for the parts that show the time left: they alone hear the clock's ticks. */
+function useExamClock<T>(session: LiveExamSession, select: (s: LiveExamSnapshot) => T): T {
+  return useSyncExternalStore(session.subscribeClock, () => select(session.getSnapshot()));
+}
+
+/**
+ * On the web, a ticking figure is a box of its own fixed size ("000:00" in tabular digits) that the
+ * browser lays out and paints apart from the page, so a tick costs only that box. The browser
+ * lays out a flex item with its container, so the box sits in a plain block of its own.
+ */
+function clockBox(lineHeight: number, align: 'right' | 'center'): TextStyle | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    display: 'block',
+    width: '6ch',
+    height: lineHeight,
+    lineHeight,
+    textAlign: align,
+    contain: 'strict',
+  } as unknown as TextStyle;
+}
+const APPBAR_LINE = 21;
+const STRIP_LINE = 23;
+const APPBAR_CLOCK = clockBox(APPBAR_LINE, 'right');
+const STRIP_CLOCK = clockBox(STRIP_LINE, 'center');
+const CLOCK_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
+
+function ClockBlock({ children }: { children: React.ReactNode }) {
+  return CLOCK_BLOCK ? <View style={CLOCK_BLOCK}>{children}</View> : <>{children}</>;
 }
 
 /**
@@ -122,24 +165,59 @@ function ExamTitle({ session }: { session: LiveExamSession }) {
   return <Appbar.Content title={title} titleStyle={styles.appbarTitle} />;
 }
 
-/** The time left of the attempt; the only part of the screen that a tick draws again (with the strip's figure). */
+/**
+ * The time left as the screen draws it: each second, or on the web while the clock runs, once a
+ * minute (and when the last minute starts), with `deadline` for the rolling seconds.
+ */
+function useShownClock(session: LiveExamSession) {
+  useExamClock(session, (s) => {
+    const left = s.remainingSeconds;
+    return CLOCK_ON_WEB && s.phase === 'running'
+      ? `rolling ${Math.floor(left / 60)} ${isTimeLow(left)}`
+      : `${s.phase} ${left}`;
+  });
+  const snap = session.getSnapshot();
+  const left = snap.remainingSeconds;
+  const deadline = CLOCK_ON_WEB ? session.clockDeadline() : null;
+  return {
+    left,
+    deadline,
+    loading: snap.phase === 'loading',
+    key: `${deadline} ${Math.floor(left / 60)} ${isTimeLow(left)}`,
+  };
+}
+
+const timeLabel = (left: number) =>
+  `Time left ${formatElapsed(left)}${isTimeLow(left) ? ', under a minute' : ''}`;
+const leftLabel = (left: number) => `Left: ${formatElapsed(left)}`;
+
+/** The time left of the attempt; the only part of the screen that a tick changes (with the strip's figure). */
 function TimeLeft({ session }: { session: LiveExamSession }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const left = useExam(session, (s) => s.remainingSeconds);
-  const loading = useExam(session, (s) => s.phase === 'loading');
+  const { left, deadline, loading, key } = useShownClock(session);
+  const host = useRef<unknown>(null);
+  const figure = useRef<NativeText>(null);
+  const read = useCallback(() => session.getSnapshot().remainingSeconds, [session]);
+  useClockWrites(deadline === null ? null : session.subscribeClock, read, figure, host, timeLabel);
   if (loading) return null;
-  const text = formatElapsed(left);
   const low = isTimeLow(left);
   return (
-    <Text
-      style={[styles.time, { color: low ? theme.colors.danger : theme.colors.brandText }]}
-      accessibilityRole="timer"
-      accessibilityLabel={`Time left ${text}${low ? ', under a minute' : ''}`}
-      testID="exam-time"
-    >
-      {text}
-    </Text>
+    <ClockBlock>
+      <Text
+        ref={host as never}
+        style={[styles.time, APPBAR_CLOCK, { color: low ? theme.colors.danger : theme.colors.brandText }]}
+        accessibilityRole="timer"
+        accessibilityLabel={timeLabel(left)}
+        testID="exam-time"
+      >
+        {deadline === null ? (
+          formatElapsed(left)
+        ) : (
+          <RollingSeconds key={key} deadline={deadline} lineHeight={APPBAR_LINE} textRef={figure} />
+        )}
+      </Text>
+    </ClockBlock>
   );
 }
 
@@ -336,9 +414,28 @@ function StatusStrip({ session }: { session: LiveExamSession }) {
   );
 }
 
+/** `MiniStat` of the time left, its figure in a box of its own. */
 function LeftStat({ session }: { session: LiveExamSession }) {
-  const left = useExam(session, (s) => s.remainingSeconds);
-  return <MiniStat label="Left" value={formatElapsed(left)} />;
+  const shared = useThemedStyles(resultStyles);
+  const { left, deadline, key } = useShownClock(session);
+  const host = useRef<View>(null);
+  const figure = useRef<NativeText>(null);
+  const read = useCallback(() => session.getSnapshot().remainingSeconds, [session]);
+  useClockWrites(deadline === null ? null : session.subscribeClock, read, figure, host, leftLabel);
+  return (
+    <View ref={host} style={shared.stat} accessible accessibilityLabel={leftLabel(left)}>
+      <Text style={shared.statLabel}>LEFT</Text>
+      <ClockBlock>
+        <Text style={[shared.statValue, STRIP_CLOCK]}>
+          {deadline === null ? (
+            formatElapsed(left)
+          ) : (
+            <RollingSeconds key={key} deadline={deadline} lineHeight={STRIP_LINE} textRef={figure} />
+          )}
+        </Text>
+      </ClockBlock>
+    </View>
+  );
 }
 
 /** The running paper: the strip, the palette, one card per question and the submit bar. */

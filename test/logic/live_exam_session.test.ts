@@ -180,6 +180,23 @@ describe('the clock', () => {
     expect(service.counted?.answers).toEqual({ 1: 'A' });
   });
 
+  test('a tick reaches only the clock’s listeners; every other change reaches both', async () => {
+    const { session, device } = setup();
+    const heard: string[] = [];
+    session.subscribe(() => heard.push('all'));
+    session.subscribeClock(() => heard.push(`clock ${session.getSnapshot().remainingSeconds}`));
+    await session.open();
+    heard.length = 0;
+    await device.advance(2000);
+    expect(heard).toEqual(['clock 599', 'clock 598']);
+    heard.length = 0;
+    session.choose(1, 'A');
+    expect(heard).toEqual(['all', 'clock 598']);
+    // The snapshot a tick leaves is whole: the choice is still in it.
+    await device.advance(1000);
+    expect(session.getSnapshot()).toMatchObject({ remainingSeconds: 597, answers: new Map([[1, 'A']]) });
+  });
+
   test('a resumed attempt keeps counting from its first start', async () => {
     const { service, device, make, session } = setup();
     await session.open();
