@@ -4,38 +4,18 @@
  * the same audit in account.test.ts.) A screenshot of each is left for a person to look at.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  askService,
-  axeFindings,
-  launchBrowser,
-  openTab,
-  registerStudent,
-  shot,
-  startService,
-  type Service,
-} from './harness';
+import { askService, axeFindings, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const env = serviceAndBrowser();
 
 async function studentIn(scheme: 'light' | 'dark'): Promise<Page> {
-  const { token, email } = await registerStudent(service, 'Asha Patil');
+  const { token, email } = await registerStudent(env.service, 'Asha Patil');
   // Something on the lists: a saved card besides the chat made below.
-  await askService(service, 'favourites', {
+  await askService(env.service, 'favourites', {
     body: {
       content:
         '<div class="question-card"><p class="question-line"><b>Q1.</b> Which river is called the Dakshin Ganga?</p></div>',
@@ -44,7 +24,10 @@ async function studentIn(scheme: 'light' | 'dark'): Promise<Page> {
     },
     token,
   });
-  const context = await browser.newContext({ viewport: { width: 360, height: 760 }, colorScheme: scheme });
+  const context = await env.browser.newContext({
+    viewport: { width: 360, height: 760 },
+    colorScheme: scheme,
+  });
   await context.addInitScript(
     ([t, e]) => {
       localStorage.setItem('api_token', t);
@@ -54,7 +37,7 @@ async function studentIn(scheme: 'light' | 'dark'): Promise<Page> {
   );
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
-  await page.goto(service.url);
+  await page.goto(env.service.url);
   return page;
 }
 

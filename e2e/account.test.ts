@@ -1,36 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   askService,
   axeFindings,
-  launchBrowser,
   newAppPage,
   openTab,
   registerStudent,
   shot,
-  startService,
-  type Service,
+  serviceAndBrowser,
 } from './harness';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let service: Service;
-let browser: Browser;
+const env = serviceAndBrowser();
+
 let page: Page;
 
 const email = `asha${Date.now()}@example.com`;
 let password = 'secret123';
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  page = await newAppPage(browser, service.url);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
+env.setUp(async () => {
+  page = await newAppPage(env.browser, env.service.url);
 });
 
 const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -92,7 +83,7 @@ test('a new student registers, onboards with a number and a language, and lands 
 
   const token = await page.evaluate(() => localStorage.getItem('api_token'));
   assert.ok(token, 'the session token is stored');
-  const me = (await askService(service, 'me', { token: token ?? undefined })) as {
+  const me = (await askService(env.service, 'me', { token: token ?? undefined })) as {
     user: Record<string, unknown>;
   };
   assert.equal(me.user.contact_number, '9876543210');
@@ -224,8 +215,8 @@ describe('the account screens in light and dark, at 360 and 320 px', () => {
     ['light', 320],
   ] as const) {
     test(`${scheme}, ${width} px: no serious axe finding and nothing cut`, async () => {
-      const { token, email: address } = await registerStudent(service, 'Sunita Venkataraman');
-      const context = await browser.newContext({
+      const { token, email: address } = await registerStudent(env.service, 'Sunita Venkataraman');
+      const context = await env.browser.newContext({
         viewport: { width, height: 760 },
         colorScheme: scheme,
       });
@@ -238,14 +229,14 @@ describe('the account screens in light and dark, at 360 and 320 px', () => {
         checked[name] = await axeFindings(view);
       };
 
-      await view.goto(service.url);
+      await view.goto(env.service.url);
       await view.getByRole('button', { name: 'Login', exact: true }).waitFor();
       await check('sign-in');
       await view.getByRole('button', { name: 'New user? Create account' }).click();
       await check('register');
 
       // A student who has not onboarded yet sees the onboarding first.
-      const fresh = await askService(service, 'register', {
+      const fresh = await askService(env.service, 'register', {
         body: {
           name: 'Rahul Deshpande',
           email: `rahul${Date.now()}-${width}${scheme}@example.com`,

@@ -7,38 +7,25 @@
 import assert from 'node:assert/strict';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { startFaultProxy, type FaultProxy, type Rule } from './fault_proxy';
-import {
-  SCREENSHOTS,
-  askService,
-  launchBrowser,
-  openTab,
-  registerStudent,
-  shot,
-  startService,
-  type Service,
-} from './harness';
+import { SCREENSHOTS, askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+const env = serviceAndBrowser();
 
 const OFFLINE = 'Internet is off. Please connect and try again.';
 
-let service: Service;
 let proxy: FaultProxy;
-let browser: Browser;
 
-before(async () => {
-  service = await startService();
-  proxy = await startFaultProxy(service.url);
-  browser = await launchBrowser();
+env.setUp(async () => {
+  proxy = await startFaultProxy(env.service.url);
 });
 
 after(async () => {
-  await browser?.close();
   await proxy?.close();
-  await service?.dispose();
 });
 
 const onApi = (method: string, path: string) => (m: string, p: string) =>
@@ -56,8 +43,11 @@ interface Student {
  * phone's size. The token is put in once; a sign-out sticks across reloads.
  */
 async function student(name: string, { open = true }: { open?: boolean } = {}): Promise<Student> {
-  const { token, email } = await registerStudent(service, name);
-  const context = await browser.newContext({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 1 });
+  const { token, email } = await registerStudent(env.service, name);
+  const context = await env.browser.newContext({
+    viewport: { width: 360, height: 760 },
+    deviceScaleFactor: 1,
+  });
   await context.addInitScript(
     ([t, e]) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -78,8 +68,10 @@ async function student(name: string, { open = true }: { open?: boolean } = {}): 
 
 /** The name the service holds, read as another device of the student would (signing in anew). */
 async function nameAtService(email: string, password = 'secret123'): Promise<string> {
-  const { token } = await askService(service, 'login', { body: { email, password } });
-  return String(((await askService(service, 'me', { token: String(token) })).user as { name: string }).name);
+  const { token } = await askService(env.service, 'login', { body: { email, password } });
+  return String(
+    ((await askService(env.service, 'me', { token: String(token) })).user as { name: string }).name,
+  );
 }
 
 /**
@@ -176,7 +168,7 @@ const rows: Row[] = [
     run: async () => {
       const s = await student('Farhan Ali');
       await installed(s.page);
-      await service.stop();
+      await env.service.stop();
       try {
         await s.page.reload();
         await s.page.getByRole('button', { name: 'Account menu' }).filter({ hasText: 'F' }).waitFor();
@@ -185,7 +177,7 @@ const rows: Row[] = [
         await shot(s.page, 'fault-service-down-copies');
         assert.equal(await stored(s.page, 'api_token'), s.token);
       } finally {
-        await service.start();
+        await env.service.start();
       }
       assert.equal(await s.name(), 'Farhan Ali');
     },
@@ -197,7 +189,7 @@ const rows: Row[] = [
     run: async () => {
       const s = await student('Gauri Joshi', { open: false });
       await installed(s.page);
-      await service.stop();
+      await env.service.stop();
       try {
         await s.page.goto(proxy.url);
         await s.page.getByText(OFFLINE).waitFor();
@@ -205,7 +197,7 @@ const rows: Row[] = [
         await shot(s.page, 'fault-service-down-no-copies');
         assert.equal(await stored(s.page, 'api_token'), s.token);
       } finally {
-        await service.start();
+        await env.service.start();
       }
       await s.page.getByRole('button', { name: 'Try Again' }).click();
       await s.page.getByRole('tab', { name: 'Generate' }).waitFor();
@@ -321,8 +313,10 @@ const rows: Row[] = [
     run: async () => {
       const s = await student('Meena Das');
       await editNameOffline(s.page, 'Meena Dutta');
-      const other = await askService(service, 'login', { body: { email: s.email, password: 'secret123' } });
-      await askService(service, 'me', {
+      const other = await askService(env.service, 'login', {
+        body: { email: s.email, password: 'secret123' },
+      });
+      await askService(env.service, 'me', {
         body: { current_password: 'secret123', new_password: 'changed99' },
         token: String(other.token),
       });
@@ -361,12 +355,12 @@ const rows: Row[] = [
     sees: 'registration with the code filled in',
     holds: "the new student among the referrer's referrals",
     run: async () => {
-      const referrer = await registerStudent(service, 'Omkar Jain');
+      const referrer = await registerStudent(env.service, 'Omkar Jain');
       const code = String(
-        ((await askService(service, 'me', { token: referrer.token })).user as { referral_code: string })
+        ((await askService(env.service, 'me', { token: referrer.token })).user as { referral_code: string })
           .referral_code,
       );
-      const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+      const context = await env.browser.newContext({ viewport: { width: 360, height: 760 } });
       const page = await context.newPage();
       await page.goto(`${proxy.url}/?ref=${code}`);
       const field = page.getByLabel('Referral code optional', { exact: true });
@@ -378,7 +372,7 @@ const rows: Row[] = [
       await page.getByLabel('Password', { exact: true }).fill('secret123');
       await page.getByRole('button', { name: 'Create account', exact: true }).click();
       await page.getByText('Welcome, Pooja').waitFor();
-      const affiliate = await askService(service, 'affiliate', { token: referrer.token });
+      const affiliate = await askService(env.service, 'affiliate', { token: referrer.token });
       assert.ok(JSON.stringify(affiliate).includes('Pooja Nair'));
     },
   },

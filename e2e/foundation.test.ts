@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newAppPage, shot, startService, type Service } from './harness';
+import { newAppPage, shot, serviceAndBrowser } from './harness';
 
-import type { Browser } from 'playwright-core';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const env = serviceAndBrowser();
 
 test('a fresh start lands on the sign-in screen', async () => {
-  const page = await newAppPage(browser, service.url);
+  const page = await newAppPage(env.browser, env.service.url);
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r.url());

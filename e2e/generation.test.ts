@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  callService,
-  launchBrowser,
-  openTab,
-  shot,
-  startService,
-  studentPage,
-  type Service,
-} from './harness';
+import { callService, openTab, shot, studentPage, serviceAndBrowser } from './harness';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  // A small delay per chunk, so the cards can be watched while they stream.
-  service = await startService({ delayMs: 3 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+// A small delay per chunk, so the cards can be watched while they stream.
+const env = serviceAndBrowser({ delayMs: 3 });
 
 const cards = (page: Page) => page.locator('[data-testid="question-card"]');
 
@@ -63,10 +44,10 @@ function distinctiveWord(text: string, other: string): string {
 }
 
 test('a whole session: stream, save, continue, find it again, keep it offline', async () => {
-  const { page, token } = await studentPage(browser, service, { timeoutMs: 20_000 });
+  const { page, token } = await studentPage(env.browser, env.service, { timeoutMs: 20_000 });
 
   // A second, older session made straight through the service.
-  const other = await callService(service, 'generate', {
+  const other = await callService(env.service, 'generate', {
     body: {
       exam_name: 'NDA',
       subject: '',
@@ -158,7 +139,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   const favourites = page.locator('[data-testid="favourite-card"]');
   await favourites.first().waitFor();
   assert.equal(await favourites.count(), 2);
-  const saved = (await (await callService(service, 'favourites', { token })).json()) as {
+  const saved = (await (await callService(env.service, 'favourites', { token })).json()) as {
     favourites: { content: string }[];
   };
   const [firstText, secondText] = saved.favourites.map((f) => f.content.replace(/<[^>]*>/g, ' '));
@@ -178,7 +159,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await openTab(page, 'Favourites');
   await favourites.first().waitFor();
 
-  await service.stop();
+  await env.service.stop();
   // The tab is made anew, so its list can only come from the device copy.
   await openTab(page, 'Chats');
   await openTab(page, 'Favourites');
@@ -195,5 +176,5 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await chatCard(page, 'NDA').waitFor();
   assert.equal(await chatCard(page, 'Economy drill').count(), 0);
   await shot(page, 'generation-offline-chats');
-  await service.start();
+  await env.service.start();
 });

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -149,6 +150,36 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-gpu',
     ],
   });
+}
+
+/** A test file's own service and browser, from `serviceAndBrowser`. */
+export interface TestEnv {
+  service: Service;
+  browser: Browser;
+  /**
+   * Runs `work` once both have started and before the first test. (A file's own top-level
+   * `before` would not wait for them: node:test may start such hooks side by side.)
+   */
+  setUp(work: () => Promise<void>): void;
+}
+
+/**
+ * A test file's own service and browser: started before its first test and closed after its
+ * last. Read `env.service` and `env.browser` inside tests and set-ups, once they have started.
+ */
+export function serviceAndBrowser(options: { delayMs?: number } = {}): TestEnv {
+  const setUps: (() => Promise<void>)[] = [];
+  const env = { setUp: (work: () => Promise<void>) => void setUps.push(work) } as TestEnv;
+  before(async () => {
+    env.service = await startService(options);
+    env.browser = await launchBrowser();
+    for (const work of setUps) await work();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.service?.dispose();
+  });
+  return env;
 }
 
 /** A fresh browser context (empty storage) sized like a mid-range phone. */

@@ -7,34 +7,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import {
-  askService,
-  launchBrowser,
-  openTab,
-  registerStudent,
-  shot,
-  startService,
-  type Service,
-} from './harness';
+import { askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 
-import type { Browser } from 'playwright-core';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const env = serviceAndBrowser();
 
 const vectors = readFileSync(join(__dirname, '..', 'server', 'test', 'fixtures', 'xss_vectors.txt'), 'utf8')
   .split('\n')
@@ -44,13 +23,13 @@ const card = (label: string, body: string) =>
   `<div class="question-card"><p class="question-line"><b>${label}</b></p>${body}</div>`;
 
 test('hostile saved cards draw as harmless markup, and the deep one as its text', async () => {
-  const { token, email } = await registerStudent(service, 'Ravi Kulkarni');
+  const { token, email } = await registerStudent(env.service, 'Ravi Kulkarni');
   const labels: string[] = [];
   // Ten vectors a card, each card labelled so that it can be found on the screen.
   for (let i = 0; i < vectors.length; i += 10) {
     const label = `Vector card ${i / 10 + 1}`;
     labels.push(label);
-    const saved = await askService(service, 'favourites', {
+    const saved = await askService(env.service, 'favourites', {
       body: { content: card(label, vectors.slice(i, i + 10).join('\n')), exam_name: 'SSC CGL', topic: 'XSS' },
       token,
     });
@@ -58,15 +37,15 @@ test('hostile saved cards draw as harmless markup, and the deep one as its text'
   }
   const bomb = (label: string, text: string) =>
     card(label, `${'<b><i>'.repeat(800)}${text}${'</i></b>'.repeat(800)}`);
-  await askService(service, 'favourites', {
+  await askService(env.service, 'favourites', {
     body: { content: bomb('Deep card', 'deep text'), exam_name: 'SSC CGL', topic: 'Depth' },
     token,
   });
-  const old = await askService(service, 'favourites', {
+  const old = await askService(env.service, 'favourites', {
     body: { content: card('Old deep card', 'to be deepened'), exam_name: 'SSC CGL', topic: 'Depth' },
     token,
   });
-  const db = new Database(join(service.dataDir, 'zentavo.sqlite'));
+  const db = new Database(join(env.service.dataDir, 'zentavo.sqlite'));
   try {
     db.prepare('UPDATE favourites SET content = ? WHERE id = ?').run(
       bomb('Old deep card', 'old deep text'),
@@ -77,7 +56,7 @@ test('hostile saved cards draw as harmless markup, and the deep one as its text'
   }
   labels.push('Deep card');
 
-  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+  const context = await env.browser.newContext({ viewport: { width: 360, height: 760 } });
   await context.addInitScript(
     ([t, e]) => {
       localStorage.setItem('api_token', t);
@@ -100,7 +79,7 @@ test('hostile saved cards draw as harmless markup, and the deep one as its text'
     problems.push(`dialog: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await page.goto(service.url);
+  await page.goto(env.service.url);
   await openTab(page, 'Favourites');
 
   for (const label of labels) {

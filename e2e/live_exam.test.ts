@@ -3,52 +3,40 @@
  * network gone at the deadline, a past attempt reopened, and practice on the mistakes.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  askService,
-  launchBrowser,
-  openTab,
-  registerStudent,
-  shot,
-  startService,
-  type Service,
-} from './harness';
+import { askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 import { QUEUED_NOTICE } from '../src/core/live_exam_session';
 import { parseLiveQuestions, type LiveQuestion } from '../src/core/live_paper';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-let service: Service;
-let browser: Browser;
+const env = serviceAndBrowser();
+
 /** Today's paper with its answers, as a student who has submitted it sees it. */
 let paper: LiveQuestion[];
 let testId: number;
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  const early = await registerStudent(service, 'Early Bird');
-  const hub = (await askService(service, 'live_tests', { token: early.token })) as {
+env.setUp(async () => {
+  const early = await registerStudent(env.service, 'Early Bird');
+  const hub = (await askService(env.service, 'live_tests', { token: early.token })) as {
     tests: { id: number }[];
   };
   testId = hub.tests[0].id;
-  await askService(service, 'live_tests', { body: { action: 'start', test_id: testId }, token: early.token });
-  const result = (await askService(service, 'live_tests', {
+  await askService(env.service, 'live_tests', {
+    body: { action: 'start', test_id: testId },
+    token: early.token,
+  });
+  const result = (await askService(env.service, 'live_tests', {
     body: { action: 'submit', test_id: testId, answers: {} },
     token: early.token,
   })) as { test: { questions_json: string } };
   paper = parseLiveQuestions(result.test.questions_json);
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
-
 /** A phone-sized context signed in as `token`; each context is another phone. */
 async function phone(token: string, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: 360, height: 760 },
     deviceScaleFactor: 1,
     colorScheme,
@@ -60,7 +48,7 @@ async function phone(token: string, colorScheme: 'light' | 'dark' = 'light'): Pr
 async function open(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
-  await page.goto(service.url);
+  await page.goto(env.service.url);
   return page;
 }
 
@@ -82,7 +70,7 @@ async function startFromHub(page: Page): Promise<void> {
 }
 
 test('answers and a mark survive a reload and reach a second phone; the review reopens, filters and leads to practice', async () => {
-  const { token } = await registerStudent(service, 'Kiran Rao');
+  const { token } = await registerStudent(env.service, 'Kiran Rao');
   const context = await phone(token);
   const page = await open(context);
   await startFromHub(page);
@@ -192,7 +180,7 @@ async function endsSoon(page: Page, ms: number): Promise<void> {
 
 for (const how of ['sent from the exam', 'sent by the hub after a restart'] as const) {
   test(`offline at the deadline: the answers are kept, ${how}, and counted once`, async () => {
-    const { token } = await registerStudent(service, `Offline ${how}`);
+    const { token } = await registerStudent(env.service, `Offline ${how}`);
     const context = await phone(token);
     let page = await open(context);
     await endsSoon(page, 15_000);
@@ -202,7 +190,7 @@ for (const how of ['sent from the exam', 'sent by the hub after a restart'] as c
     await radio(page, q2, wrongOf(q2).letter).click();
     await page.getByText('Answers saved').waitFor();
 
-    await service.stop();
+    await env.service.stop();
     try {
       await page.getByText(QUEUED_NOTICE).waitFor({ timeout: 40_000 });
       assert.equal(await page.getByRole('timer').textContent(), '00:00');
@@ -210,7 +198,7 @@ for (const how of ['sent from the exam', 'sent by the hub after a restart'] as c
       await shot(page, `live-exam-kept-${how === 'sent from the exam' ? 'exam' : 'hub'}`);
       if (how === 'sent by the hub after a restart') await page.close();
     } finally {
-      await service.start();
+      await env.service.start();
     }
 
     if (how === 'sent from the exam') {
@@ -225,13 +213,13 @@ for (const how of ['sent from the exam', 'sent by the hub after a restart'] as c
       await page.getByRole('button', { name: 'Already Attempted' }).waitFor();
     }
 
-    const hub = (await askService(service, 'live_tests', { token })) as {
+    const hub = (await askService(env.service, 'live_tests', { token })) as {
       attempts: { test_id: number; correct: number; wrong: number; attempt_id: number }[];
     };
     const mine = hub.attempts.filter((a) => a.test_id === testId);
     assert.equal(mine.length, 1, 'one attempt counts');
     assert.deepEqual([mine[0].correct, mine[0].wrong], [1, 1], 'with the answers of the deadline');
-    const again = await askService(service, 'live_tests', {
+    const again = await askService(env.service, 'live_tests', {
       body: { action: 'submit', test_id: testId, submission_id: 'another-phone-0001', answers: {} },
       token,
     });

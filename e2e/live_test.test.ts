@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  askService,
-  launchBrowser,
-  openTab,
-  registerStudent,
-  shot,
-  startService,
-  studentPage,
-  type Service,
-} from './harness';
+import { askService, openTab, registerStudent, shot, studentPage, serviceAndBrowser } from './harness';
 import { parseLiveQuestions } from '../src/core/live_paper';
 
-import type { Browser } from 'playwright-core';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const env = serviceAndBrowser();
 
 test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
-  const { page, token } = await studentPage(browser, service, { name: 'Asha Patil' });
+  const { page, token } = await studentPage(env.browser, env.service, { name: 'Asha Patil' });
   await openTab(page, 'Live Test');
   await page.getByText("Today's Tests").waitFor();
   await page.getByText('Your solved test history will appear here.').waitFor();
   await shot(page, 'live-hub-before');
 
-  const today = (await askService(service, 'live_tests', { token })) as { tests: Record<string, unknown>[] };
+  const today = (await askService(env.service, 'live_tests', { token })) as {
+    tests: Record<string, unknown>[];
+  };
   assert.equal(today.tests.length, 1, 'one seeded test for today');
   const seeded = today.tests[0];
   assert.equal(seeded.questions_json, '', 'no questions before the start');
@@ -43,12 +23,12 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   await page.getByText(`Marking: ${right} right, ${wrong} wrong, 0 unanswered`).waitFor();
 
   // Another student's submission brings the whole paper back, answers and all.
-  const other = await registerStudent(service, 'Early Bird');
-  await askService(service, 'live_tests', {
+  const other = await registerStudent(env.service, 'Early Bird');
+  await askService(env.service, 'live_tests', {
     body: { action: 'start', test_id: seeded.id },
     token: other.token,
   });
-  const early = (await askService(service, 'live_tests', {
+  const early = (await askService(env.service, 'live_tests', {
     body: { action: 'submit', test_id: seeded.id, answers: {} },
     token: other.token,
   })) as { test: { questions_json: string } };
@@ -59,8 +39,8 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   const time = page.getByRole('timer');
   await time.waitFor();
   const running = String(
-    ((await askService(service, 'live_tests', { token })) as { tests: Record<string, unknown>[] }).tests[0]
-      .questions_json,
+    ((await askService(env.service, 'live_tests', { token })) as { tests: Record<string, unknown>[] })
+      .tests[0].questions_json,
   );
   assert.doesNotMatch(running, /data-answer|Correct Answer|Explanation/, 'no answer before the submission');
   assert.equal(parseLiveQuestions(running, { answersWithheld: true }).length, questions.length);
@@ -124,18 +104,18 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   await page.getByText('Asha Patil').waitFor();
   await shot(page, 'live-hub-after');
 
-  await service.stop();
+  await env.service.stop();
   await openTab(page, 'Profile');
   await openTab(page, 'Live Test');
   await page.getByText('Offline mode: showing saved live test data.').waitFor();
   await page.getByText('Asha Patil').waitFor();
   await shot(page, 'live-hub-offline');
-  await service.start();
+  await env.service.start();
   await page.context().close();
 });
 
 test('leaving a running test asks first and keeps it open for a second start', async () => {
-  const { page } = await studentPage(browser, service, { name: 'Ravi Kale' });
+  const { page } = await studentPage(env.browser, env.service, { name: 'Ravi Kale' });
   await openTab(page, 'Live Test');
   await page.getByRole('button', { name: 'Start Live Test' }).click();
   await page.getByRole('timer').waitFor();
@@ -154,7 +134,7 @@ test('leaving a running test asks first and keeps it open for a second start', a
 });
 
 test('a paper without usable cards shows the empty-paper card, with the last minute in red', async () => {
-  const { page } = await studentPage(browser, service, { name: 'Meera Joshi' });
+  const { page } = await studentPage(env.browser, env.service, { name: 'Meera Joshi' });
   // The service only publishes sound papers, so the start answer is bent here; the attempt's
   // clock is the service's, so its end is bent with the duration.
   await page.route('**/api/live_tests', async (route) => {

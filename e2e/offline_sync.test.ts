@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { askService, launchBrowser, newAppPage, openTab, shot, startService, type Service } from './harness';
+import { askService, newAppPage, openTab, shot, serviceAndBrowser } from './harness';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let service: Service;
-let browser: Browser;
+const env = serviceAndBrowser();
+
 let page: Page;
 let token = '';
 const email = `sync${Date.now()}@example.in`;
 
-const api = (path: string, body?: object) => askService(service, path, { body, token });
+const api = (path: string, body?: object) => askService(env.service, path, { body, token });
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+env.setUp(async () => {
   const registered = await api('register', {
     name: 'Meera Iyer',
     email,
@@ -25,7 +23,7 @@ before(async () => {
   token = String(registered.token);
   await api('me', { app_onboarded: 1, contact_number: '9876543210', default_language: 'English' });
 
-  page = await newAppPage(browser, service.url);
+  page = await newAppPage(env.browser, env.service.url);
   // Let the first start settle on the sign-in screen: a check cut short by the reload would sign out.
   await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await page.evaluate(
@@ -40,13 +38,8 @@ before(async () => {
   await page.getByText('MEERA IYER').waitFor();
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
-
 test('a profile edit made offline reaches the service once it is back', async () => {
-  await service.stop();
+  await env.service.stop();
   await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
   await page.getByLabel('Full Name', { exact: true }).fill('Meera Raman');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -57,7 +50,7 @@ test('a profile edit made offline reaches the service once it is back', async ()
   assert.equal(queued.length, 1);
   assert.deepEqual(queued[0].body, { name: 'Meera Raman', contact_number: '9876543210' });
 
-  await service.start();
+  await env.service.start();
   assert.equal(
     ((await api('me')).user as { name: string }).name,
     'Meera Iyer',
