@@ -12,7 +12,7 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
@@ -32,11 +32,10 @@ import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport, useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { BottomSheet } from '../widgets/bottom_sheet';
-import { DialogTitle } from '../widgets/dialog';
 import { CLOCK_ON_WEB, RollingSeconds, useClockWrites } from '../widgets/exam_clock';
 import { Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
-import { useUi, type CloseDialog } from '../widgets/ui_host';
+import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveOption, LiveQuestion } from '../core/live_paper';
 import type { RootScreenProps } from '../navigation';
@@ -335,21 +334,12 @@ function SubmitDialogBody({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <>
-      <DialogTitle>{SUBMIT_TITLE}</DialogTitle>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text variant="bodyMedium">{SUBMIT_MESSAGE}</Text>
-        <Text variant="bodyMedium" style={styles.dialogCounts}>
-          {`Unanswered: ${countText(unanswered, 'question')}. Marked for review: ${countText(marked, 'question')}.`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
-        <Button mode="contained" onPress={() => close(true)}>
-          Confirm
-        </Button>
-      </Dialog.Actions>
-    </>
+    <ConfirmBody title={SUBMIT_TITLE} close={close} contentStyle={styles.dialogContent}>
+      <Text variant="bodyMedium">{SUBMIT_MESSAGE}</Text>
+      <Text variant="bodyMedium" style={styles.dialogCounts}>
+        {`Unanswered: ${countText(unanswered, 'question')}. Marked for review: ${countText(marked, 'question')}.`}
+      </Text>
+    </ConfirmBody>
   );
 }
 

@@ -8,6 +8,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
+import { type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog, DialogTitle } from './dialog';
@@ -83,6 +84,32 @@ interface OpenDialog {
   close: (value?: unknown) => void;
 }
 
+/** A confirming dialog's body: its title, what it says, and "Cancel" and "Confirm". */
+export function ConfirmBody({
+  title,
+  close,
+  children,
+  contentStyle,
+}: {
+  title: string;
+  close: CloseDialog<boolean>;
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          Confirm
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 export function UiHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [snack, setSnack] = useState<MessageBarMessage | null>(null);
@@ -120,18 +147,9 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
   const confirm = useCallback(
     async (title: string, message: string) =>
       (await openDialog<boolean>((close) => (
-        <>
-          <DialogTitle>{title}</DialogTitle>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close(false)}>Cancel</Button>
-            <Button mode="contained" onPress={() => close(true)}>
-              Confirm
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ConfirmBody title={title} close={close}>
+          <Text variant="bodyMedium">{message}</Text>
+        </ConfirmBody>
       ))) === true,
     [openDialog],
   );
