@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { ROOT } from './build';
 import {
   locate,
   mainThreadPerSecond,
@@ -331,7 +332,13 @@ export async function streamSection(b: Bench): Promise<void> {
         await page.evaluate(() => window.__probe.start());
         await locate(page, turn === 1 ? UI.generate : UI.generateMore).click();
         // The answer streams while its Stop button is there (the list may not keep its end mounted).
-        await waitShown(page, UI.stop, 60_000, false);
+        await waitShown(page, UI.stop, 60_000, false).catch(async (error: unknown) => {
+          // Left for a person to look at: what the screen showed when the turn never began.
+          const shot = join(ROOT, 'bench', 'results', `stream-no-stop-${rate}x-turn-${turn}.png`);
+          await page.screenshot({ path: shot }).catch(() => undefined);
+          log(`no Stop after the press (${speed(rate)}, turn ${turn}); the screen: ${shot}`);
+          throw error;
+        });
         await waitGone(page, UI.stop, 300_000);
         const r = await page.evaluate(() => window.__probe.stop());
         const cards = await page.evaluate((t) => window.__probe.count(t), UI.questionCard);
