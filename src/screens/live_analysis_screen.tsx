@@ -1,6 +1,6 @@
 import React from 'react';
-import { Platform, ScrollView, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Platform, ScrollView } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AnalysisSection, FigureGrid } from './live_result_view';
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
@@ -8,9 +8,9 @@ import { countText } from '../core/helpers';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
-import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
 import { ReadFailure } from '../widgets/read_failure';
+import { TitledScreen } from '../widgets/titled_screen';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -46,20 +46,13 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
     );
   }
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar}>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="My analysis" titleStyle={styles.title} />
-      </Appbar.Header>
+    <TitledScreen title="My analysis" onBack={() => navigation.goBack()}>
       {body}
-    </View>
+    </TitledScreen>
   );
 }
 
 const makeStyles = (t: AppTheme) => ({
-  screen: { flex: 1, backgroundColor: t.colors.screen },
-  appbar: { backgroundColor: t.colors.card, elevation: 2 },
-  title: { fontSize: t.fontSize.x3, fontWeight: '700' as const, color: t.colors.text },
   content: { padding: t.space[4], paddingBottom: t.space[8], gap: t.space[3] },
   lead: { color: t.colors.textDim, fontSize: t.fontSize.lg },
 });

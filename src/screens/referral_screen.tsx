@@ -7,8 +7,8 @@ import { formatChatTime } from '../core/helpers';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
 import { NO_AFFILIATE } from '../services/records';
+import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
-import { decorativeIcon } from '../widgets/icon';
 
 import type { RootScreenProps } from '../navigation';
 
@@ -42,11 +42,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon={decorativeIcon('arrow-left')}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="Refer & Earn" titleStyle={styles.title} />
       </Appbar.Header>
       <FlatList
