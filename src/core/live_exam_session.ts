@@ -267,6 +267,19 @@ interface Pending {
   by: 'student' | 'clock';
 }
 
+/** What the service is sent for a kept submission; the device's own figures go only where it has them. */
+function submitBody(submissionId: string, pending: Pending): SubmitBody {
+  const body: SubmitBody = {
+    submission_id: submissionId,
+    answers: pending.answers,
+    marked: pending.marked,
+    time_taken_seconds: pending.time_taken_seconds,
+  };
+  if (pending.score !== null) body.score = pending.score;
+  if (pending.total_marks !== null) body.total_marks = pending.total_marks;
+  return body;
+}
+
 interface DeviceCopy {
   v: 1;
   test_id: unknown;
@@ -770,14 +783,7 @@ export class LiveExamSession {
     if (!pending || this.closed) return;
     this.clearTimer('retryTimer');
     this.setPhase('submitting');
-    const body: SubmitBody = {
-      submission_id: this.submissionId,
-      answers: pending.answers,
-      marked: pending.marked,
-      time_taken_seconds: pending.time_taken_seconds,
-    };
-    if (pending.score !== null) body.score = pending.score;
-    if (pending.total_marks !== null) body.total_marks = pending.total_marks;
+    const body = submitBody(this.submissionId, pending);
     let answer: JsonRecord;
     try {
       answer = await this.options.transport.submit(this.test.id, body);
@@ -967,14 +973,7 @@ export async function sendKeptSubmissions(
     const copy = readCopy(await store.getItem(key));
     const pending = copy?.pending;
     if (!copy || !pending) continue;
-    const body: SubmitBody = {
-      submission_id: copy.submission_id,
-      answers: pending.answers,
-      marked: pending.marked,
-      time_taken_seconds: pending.time_taken_seconds,
-    };
-    if (pending.score !== null) body.score = pending.score;
-    if (pending.total_marks !== null) body.total_marks = pending.total_marks;
+    const body = submitBody(copy.submission_id, pending);
     try {
       await transport.submit(copy.test_id, body);
       counted += 1;

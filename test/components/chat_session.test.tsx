@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { clientWith } from './fakes';
+import { clientWith, fakeSpeechModule } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
 import { reads } from '../../src/services/endpoints';
@@ -206,26 +206,8 @@ test('leaving the screen aborts the stream and stops listening', async () => {
 });
 
 describe('the device recogniser', () => {
-  function fakeModule(available = true) {
-    const listeners: Record<string, (event: unknown) => void> = {};
-    return {
-      listeners,
-      module: {
-        isRecognitionAvailable: () => available,
-        requestPermissionsAsync: async () => ({ granted: true }),
-        start: jest.fn(),
-        stop: jest.fn(),
-        abort: jest.fn(),
-        addListener: (name: string, cb: (event: unknown) => void) => {
-          listeners[name] = cb;
-          return { remove: () => undefined };
-        },
-      },
-    };
-  }
-
   test('a result after its owner let go reaches nobody, and letting go stops listening', async () => {
-    const { module, listeners } = fakeModule();
+    const { module, listeners } = fakeSpeechModule();
     const recogniser = new DeviceSpeechRecogniser(() => module);
     const heard: string[] = [];
     const errors: string[] = [];
@@ -241,7 +223,7 @@ describe('the device recogniser', () => {
   });
 
   test('the newest listener owns the results', async () => {
-    const { module, listeners } = fakeModule();
+    const { module, listeners } = fakeSpeechModule();
     const recogniser = new DeviceSpeechRecogniser(() => module);
     const first: string[] = [];
     const second: string[] = [];
@@ -253,7 +235,7 @@ describe('the device recogniser', () => {
 
   test.each([
     ['no module (web without recognition, Jest)', () => null],
-    ['recognition unavailable', () => fakeModule(false).module],
+    ['recognition unavailable', () => fakeSpeechModule({ available: false }).module],
   ])('%s: not available, nothing thrown', async (caseName, load) => {
     const recogniser = new DeviceSpeechRecogniser(load);
     expect(await recogniser.initialize(() => undefined)).toBe(false);

@@ -92,3 +92,23 @@ export function clientWith({ getJson, postJson }: { getJson?: Read; postJson?: P
   api.postJson = posts;
   return { api, getJson: reads, postJson: posts };
 }
+
+/** The speech module's stand-in: recognition available or not, the locales the device lists, and the listeners added. */
+export function fakeSpeechModule({ available = true, supported = [] as string[] } = {}) {
+  const listeners: Record<string, (event: unknown) => void> = {};
+  return {
+    listeners,
+    module: {
+      isRecognitionAvailable: () => available,
+      requestPermissionsAsync: async () => ({ granted: true }),
+      getSupportedLocales: async () => ({ locales: supported, installedLocales: [] }),
+      start: jest.fn(),
+      stop: jest.fn(),
+      abort: jest.fn(),
+      addListener: (name: string, cb: (event: unknown) => void) => {
+        listeners[name] = cb;
+        return { remove: () => undefined };
+      },
+    },
+  };
+}

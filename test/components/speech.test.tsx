@@ -1,3 +1,4 @@
+import { fakeSpeechModule } from './fakes';
 import {
   DeviceSpeechRecogniser,
   FALLBACK_LOCALE,
@@ -26,27 +27,8 @@ test.each([
   expect(pickLocale(wanted, supported)).toBe(expected);
 });
 
-function fakeModule(supported: string[] = []) {
-  const listeners: Record<string, (event: unknown) => void> = {};
-  return {
-    listeners,
-    module: {
-      isRecognitionAvailable: () => true,
-      requestPermissionsAsync: async () => ({ granted: true }),
-      getSupportedLocales: async () => ({ locales: supported, installedLocales: [] }),
-      start: jest.fn(),
-      stop: jest.fn(),
-      abort: jest.fn(),
-      addListener: (name: string, cb: (event: unknown) => void) => {
-        listeners[name] = cb;
-        return { remove: () => undefined };
-      },
-    },
-  };
-}
-
 test('the recogniser listens in the locale it is given, and the device tells which it has', async () => {
-  const { module } = fakeModule(['en-IN', 'hi-IN']);
+  const { module } = fakeSpeechModule({ supported: ['en-IN', 'hi-IN'] });
   const recogniser = new DeviceSpeechRecogniser(() => module);
   await recogniser.initialize(() => undefined);
   expect(await recogniser.resolveLocale('hi-IN')).toBe('hi-IN');
@@ -56,7 +38,7 @@ test('the recogniser listens in the locale it is given, and the device tells whi
 });
 
 test('a language the device turns down after all is listened to again in en-IN, not failed', async () => {
-  const { module, listeners } = fakeModule();
+  const { module, listeners } = fakeSpeechModule();
   const recogniser = new DeviceSpeechRecogniser(() => module);
   const errors: string[] = [];
   await recogniser.initialize(() => errors.push('failed'));
