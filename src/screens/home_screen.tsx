@@ -8,9 +8,9 @@ import {
   type TabNavigationState,
 } from '@react-navigation/native';
 import { useQueries } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Appbar, BottomNavigation, Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AuthScreen } from './auth_screen';
 import { OnboardingScreen } from './onboarding_screen';
@@ -32,6 +32,7 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
+import { TabBar } from '../widgets/tab_bar';
 import { useUi } from '../widgets/ui_host';
 
 import type { User } from '../services/records';
@@ -45,7 +46,7 @@ const FavouritesPage = lazyScreen(() => import('./favourites_page').then((m) => 
 const LiveTestPage = lazyScreen(() => import('./live_test_page').then((m) => m.LiveTestPage));
 
 /** The bar's tabs, in order: label, icon and page. */
-const TABS: Record<TabName, { title: string; icon: string; page: ComponentType }> = {
+const TABS: Record<TabName, { title: string; icon: IconName; page: ComponentType }> = {
   Generate: { title: 'Generate', icon: 'creation', page: PracticePage },
   Chats: { title: 'Chats', icon: 'history', page: ChatsPage },
   Favourites: { title: 'Favourites', icon: 'heart-outline', page: FavouritesPage },
@@ -133,7 +134,7 @@ export function HomeScreen() {
       )}
       screenListeners={({ route }) => ({ focus: () => setLastTab(route.name) })}
       screenOptions={{ headerShown: false }}
-      tabBar={(props) => <PaperTabBar {...props} />}
+      tabBar={(props) => <ShellTabBar {...props} />}
     >
       {(Object.keys(TABS) as TabName[]).map((name) => (
         <Tab.Screen
@@ -153,31 +154,28 @@ function OnlyWhenSelected({ route, children }: { route: RouteProp<ParamListBase>
   return <>{selected ? children : null}</>;
 }
 
-/** Paper's bar, so the look stays, driven by the tab navigator. */
-function PaperTabBar({ state, navigation, insets }: BottomTabBarProps) {
-  const theme = useAppTheme();
-  const routes = state.routes.map((route) => ({
-    key: route.key,
-    title: TABS[route.name as TabName].title,
-    focusedIcon: TABS[route.name as TabName].icon,
-  }));
-  return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes }}
-      safeAreaInsets={insets}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        const name = state.routes.find((r) => r.key === route.key)?.name;
-        if (event.defaultPrevented || name === undefined) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
-      }}
-      getAccessibilityLabel={({ route }) => route.title}
-      renderIcon={({ route, color }) => <Icon name={route.focusedIcon as IconName} size={24} color={color} />}
-      activeColor={theme.colors.primary}
-      style={{ backgroundColor: theme.colors.card }}
-      shifting={false}
-    />
+/** The shell's bar, driven by the tab navigator. */
+function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const onPress = useCallback(
+    (key: string) => {
+      const event = navigation.emit({ type: 'tabPress', target: key, canPreventDefault: true });
+      const name = state.routes.find((r) => r.key === key)?.name;
+      if (!event.defaultPrevented && name !== undefined) {
+        navigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
+      }
+    },
+    [navigation, state.routes, state.key],
   );
+  const tabs = useMemo(
+    () =>
+      state.routes.map((route) => ({
+        key: route.key,
+        title: TABS[route.name as TabName].title,
+        icon: TABS[route.name as TabName].icon,
+      })),
+    [state.routes],
+  );
+  return <TabBar tabs={tabs} index={state.index} onPress={onPress} insets={insets} />;
 }
 
 /** The top bar with the avatar menu above the tabs, and the back key while the tabs are shown. */

@@ -53,13 +53,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** The bar takes touches only once it has been laid out, as on a device. */
-function pressTab(name: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByRole('button', { name }));
-}
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
 

@@ -35,12 +35,7 @@ function renderSignedIn() {
   return navigation;
 }
 
-function pressTab(name: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByRole('button', { name }));
-}
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 test('every screen the app opens leaves a navigation state that survives JSON unchanged', async () => {
   const warn = jest.spyOn(console, 'warn');

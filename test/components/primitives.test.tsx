@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Modal, Platform, StyleSheet } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { buildAppTheme } from '../../src/core/app_theme';
@@ -13,6 +13,7 @@ import { Field } from '../../src/widgets/field';
 import { BusyButton, FormDialog, useBusy } from '../../src/widgets/form_dialog';
 import { Icon } from '../../src/widgets/icon';
 import { CentredLoader } from '../../src/widgets/loader';
+import { TabBar, type TabItem } from '../../src/widgets/tab_bar';
 import {
   DISCARD_TITLE,
   UiHostProvider,
@@ -237,6 +238,59 @@ describe('form dialogs', () => {
     tapScrim();
     requestClose();
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabBar', () => {
+  const tabs: TabItem[] = [
+    { key: 'a', title: 'Generate', icon: 'creation' },
+    { key: 'b', title: 'Chats', icon: 'history' },
+  ];
+  const noInsets = { bottom: 0, left: 0, right: 0 };
+
+  test('takes a press from its first draw and marks the chosen tab', () => {
+    const pressed: string[] = [];
+    function Bar() {
+      const [index, setIndex] = useState(0);
+      return (
+        <TabBar
+          tabs={tabs}
+          index={index}
+          insets={noInsets}
+          onPress={(key) => {
+            pressed.push(key);
+            setIndex(tabs.findIndex((t) => t.key === key));
+          }}
+        />
+      );
+    }
+    show(<Bar />);
+    const selected = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.selected]);
+    expect(selected()).toEqual([
+      ['Generate', true],
+      ['Chats', false],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Chats' }));
+    expect(pressed).toEqual(['b']);
+    expect(selected()).toEqual([
+      ['Generate', false],
+      ['Chats', true],
+    ]);
+  });
+
+  test.each([
+    ['android', 'tab', false],
+    ['ios', 'button', true],
+  ] as const)('with the keyboard up on %s, its %s stays: %s', (os, role, stays) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    show(<TabBar tabs={tabs} index={0} insets={noInsets} onPress={() => undefined} />);
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', {}));
+    expect(screen.queryByRole(role, { name: 'Chats' }) !== null).toBe(stays);
+    act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(screen.getByRole(role, { name: 'Chats' })).toBeTruthy();
   });
 });
 
