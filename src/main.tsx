@@ -7,7 +7,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { onlineManager, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
@@ -31,7 +37,7 @@ import {
 import { seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
 import { reads, type Read } from './services/endpoints';
-import { storeOpenedBy } from './services/local_store';
+import { storeOpenedBy, type LocalStore } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { CentredLoader } from './widgets/loader';
@@ -62,6 +68,44 @@ export function Loading() {
 }
 
 /**
+ * Whether a session is held: a token on the device that the service does not refuse. With the
+ * service unreachable or failing, the answer is yes.
+ */
+async function _loadSession(api: ApiClient, store: LocalStore, client: QueryClient): Promise<boolean> {
+  const current = await store.getItem('api_token');
+  const token = current !== null ? current : await store.getItem('token');
+  if (token === null || token === '') return false;
+  const account = await api.loadAccount();
+  const seeded = await seedDeviceCopies(api, client, account);
+  if (seeded.has(reads.me.path)) return true;
+  // The shell's other reads go out beside the check rather than after it.
+  for (const read of [reads.exams, reads.chats] as Read<unknown>[]) {
+    if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
+  }
+  try {
+    await client.fetchQuery(readOptions(api, account, reads.me));
+    return true;
+  } catch (error) {
+    if (!isExpiredSession(error)) return true;
+    await store.removeItem('api_token');
+    await store.removeItem('token');
+    return false;
+  }
+}
+
+// A query, so the check runs once per start and a closed gate is never updated;
+// a failed check still removes the keys after the gate has gone.
+const sessionCheck = (api: ApiClient, store: LocalStore, client: QueryClient) =>
+  queryOptions({
+    queryKey: ['session check'],
+    queryFn: () => _loadSession(api, store, client),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+/**
  * Decides once per start whether the student lands signed in or on the
  * sign-in screen. Only a refused session signs out: with the service
  * unreachable or failing, the shell opens on the device's copies (or its own
@@ -73,44 +117,13 @@ export function AuthGate({ route }: Partial<RootScreenProps<'Gate'>>) {
   const api = useApi();
   const store = useStore();
   const client = useQueryClient();
+  const session = useQuery(sessionCheck(api, store, client));
 
-  const _loadSession = async (): Promise<boolean> => {
-    const current = await store.getItem('api_token');
-    const token = current !== null ? current : await store.getItem('token');
-    if (token === null || token === '') return false;
-    const account = await api.loadAccount();
-    const seeded = await seedDeviceCopies(api, client, account);
-    if (seeded.has(reads.me.path)) return true;
-    // The shell's other reads go out beside the check rather than after it.
-    for (const read of [reads.exams, reads.chats] as Read<unknown>[]) {
-      if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
-    }
-    try {
-      await client.fetchQuery(readOptions(api, account, reads.me));
-      return true;
-    } catch (error) {
-      if (!isExpiredSession(error)) return true;
-      await store.removeItem('api_token');
-      await store.removeItem('token');
-      return false;
-    }
-  };
-
-  // A query, so the check runs once per start and a closed gate is never updated;
-  // a failed check still removes the keys after the gate has gone.
-  const session = useQuery({
-    queryKey: ['session check'],
-    queryFn: _loadSession,
-    staleTime: Infinity,
-    gcTime: Infinity,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
-
-  const decided = session.data !== undefined;
+  // Signed in, the shell starts the preloading once it is drawn.
+  const signedOut = session.data === false;
   useEffect(() => {
-    if (decided) preloadLazyScreensSoon();
-  }, [decided]);
+    if (signedOut) preloadLazyScreensSoon();
+  }, [signedOut]);
 
   if (session.data === undefined) return <Loading />;
   return session.data ? <HomeScreen /> : <AuthScreen referralCode={route?.params?.ref} />;
@@ -211,7 +224,11 @@ function makeServices() {
   // The icon font comes while the start-up check runs, so the first screen draws its icons at once
   // instead of drawing again when the font arrives.
   void MaterialCommunityIcons.loadFont().catch(() => undefined);
-  return { store, api: new ApiClient(store), queryClient: makeQueryClient() };
+  const api = new ApiClient(store);
+  const queryClient = makeQueryClient();
+  // The check's reads go out now, while the first screen is being drawn, not after it.
+  void queryClient.prefetchQuery(sessionCheck(api, store, queryClient));
+  return { store, api, queryClient };
 }
 
 export function BrevioApp() {

@@ -64,20 +64,30 @@ declare global {
   }
 }
 
-/** After the first screen, how long before the code of every lazy screen is fetched anyway. */
-const PRELOAD_AFTER_MS = 1500;
+/** Longest wait for an idle moment before the next screen's code is fetched anyway. */
+const IDLE_WAIT_MS = 2000;
 
-const preloads: (() => void)[] = [];
+const preloads: (() => Promise<unknown>)[] = [];
 let preloading = false;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
 /**
- * Starts the wait before every lazy screen's code is fetched. The first screen calls it once it
- * is drawn, so the fetching never competes with drawing it on a slow phone.
+ * Fetches every lazy screen's code, one screen at a time and each in an idle moment, the tabs
+ * first. The first screen calls it once it is drawn, so the fetching never competes with drawing
+ * it on a slow phone, and a tab opened soon after finds its code there.
  */
 export function preloadLazyScreensSoon(): void {
   if (preloading) return;
   preloading = true;
-  setTimeout(() => preloads.splice(0).forEach((preload) => preload()), PRELOAD_AFTER_MS);
+  const next = () => {
+    const preload = preloads.shift();
+    if (preload !== undefined) void preload().finally(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /**
@@ -98,7 +108,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  preloads.push(() => void fetchScreen().catch(() => undefined));
+  preloads.push(() => fetchScreen().catch(() => undefined));
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {

@@ -19,7 +19,7 @@ import { ProfilePage } from './profile_page';
 import { homeOutcome, homeView } from '../core/account_rules';
 import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
-import { lazyScreen, type HomeTabParamList } from '../navigation';
+import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
 import { reads, type Read } from '../services/endpoints';
@@ -93,6 +93,11 @@ export function HomeScreen() {
     user,
   });
   const updating = me.isFetching || exams.isFetching || chats.isFetching;
+
+  const drawn = view !== 'loading';
+  useEffect(() => {
+    if (drawn) preloadLazyScreensSoon();
+  }, [drawn]);
 
   if (view === 'loading') return <CentredLoader />;
 

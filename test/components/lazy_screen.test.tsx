@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { Providers } from './render_app';
@@ -22,20 +22,31 @@ describe('lazy screens', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('their code is fetched only a while after the first screen, once', () => {
+  test('their code is fetched only once the first screen is drawn, one screen at a time, once', async () => {
     const { lazyScreen, preloadLazyScreensSoon } = freshNavigation();
-    const load = jest.fn(page);
-    lazyScreen(load);
+    const finish: (() => void)[] = [];
+    const slowPage = () =>
+      new Promise<ComponentType>((resolve) => finish.push(() => resolve(() => <Text>lazy page</Text>)));
+    const loads = [jest.fn(slowPage), jest.fn(slowPage)];
+    loads.forEach((load) => lazyScreen(load));
+    const calls = () => loads.map((load) => load.mock.calls.length);
     jest.advanceTimersByTime(10_000);
-    expect(load).not.toHaveBeenCalled();
+    expect(calls()).toEqual([0, 0]);
     preloadLazyScreensSoon();
     preloadLazyScreensSoon();
-    jest.advanceTimersByTime(1499);
-    expect(load).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(load).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(10_000);
-    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    // The second waits until the first has come.
+    expect(calls()).toEqual([1, 0]);
+    await act(async () => {
+      finish.shift()!();
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(calls()).toEqual([1, 1]);
+    await act(async () => {
+      finish.shift()!();
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(calls()).toEqual([1, 1]);
   });
 
   test('one opened before then is fetched at once and not again', async () => {
