@@ -18,7 +18,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { referralCodeFrom } from './core/account_rules';
 import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
@@ -242,7 +242,8 @@ export function BrevioApp() {
   useEffect(followAppState, []);
   useEffect(followConnectivity, []);
   return (
-    <SafeAreaProvider>
+    // The device's insets as the app starts, so the first frame draws at once (there are none on the web).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* Outside the theme, so dialogs drawn in Paper's portal reach the services too. */}
       <AppServices {...services}>
         <PaperProvider theme={theme}>

@@ -71,7 +71,7 @@ export const DESCRIPTIONS: Record<string, string> = {
   [SECTIONS.exam]:
     'main-thread time (DevTools TaskDuration) over 8 s of the running exam, against the blank app at rest',
   [SECTIONS.chats]:
-    'from the press on the tab; settled = no DOM change or long task for 1 s; then scrolled a step a frame',
+    'from the press on the tab; settled = no DOM change or long task for 1 s; then scrolled a step a frame; median of three openings',
   [SECTIONS.service]: 'bench/service_bench.ts as it is (autocannon, 200 requests/s, bounded runs)',
 };
 
@@ -579,6 +579,16 @@ export async function examSection(b: Bench): Promise<void> {
 }
 
 /** The Chats tab over 1,000 sessions, against 10. */
+interface ChatsRun {
+  firstCardMs: number;
+  settledMs: number;
+  scrollP95: number | null;
+  scrollMax: number | null;
+}
+
+/** Openings of the Chats tab per figure (fewer when the bench is asked for fewer runs). */
+const CHATS_RUNS = 3;
+
 export async function chatsSection(b: Bench): Promise<void> {
   const section = SECTIONS.chats;
   const many = await student(b.pace.url, 'Bench Many');
@@ -588,31 +598,42 @@ export async function chatsSection(b: Bench): Promise<void> {
   const raw: Record<string, unknown> = {};
   // Its goals are at the slowdown; at normal speed the list takes about half a minute to settle.
   for (const rate of [SLOW]) {
-    const results = [];
-    for (const who of [few, many]) {
-      const p = await signedIn(b, who, rate);
-      try {
-        const { page } = p;
-        await settle(page);
-        await page.evaluate((t) => window.__probe.watch('chat', t, 120_000), UI.anyBenchChat);
-        const pressedAt = await press(page, locate(page, UI.tab('Chats')));
-        const shownAt = await seen(page, 'chat', 120_000);
-        const quiet = await page.evaluate((since) => window.__probe.quiet(since, 1000, 120_000), pressedAt);
-        const r = await page.evaluate(() => window.__probe.scroll(60, 300, 6000));
-        results.push({
-          firstCardMs: shownAt - pressedAt,
-          settledMs: quiet.lastActivity - pressedAt,
-          scrollP95: percentile(r.frames, 95),
-          scrollMax: max(r.frames),
-          scrollFrames: r.frames.length,
-          distance: r.distance,
-        });
-      } finally {
-        await p.close();
+    const runs: Record<'few' | 'many', ChatsRun[]> = { few: [], many: [] };
+    // Each figure is the median of a few openings: one opening swings with what else the page is doing.
+    for (let run = 0; run < Math.min(b.runs, CHATS_RUNS); run++) {
+      for (const [key, who] of [
+        ['few', few],
+        ['many', many],
+      ] as const) {
+        const p = await signedIn(b, who, rate);
+        try {
+          const { page } = p;
+          await settle(page);
+          await page.evaluate((t) => window.__probe.watch('chat', t, 120_000), UI.anyBenchChat);
+          const pressedAt = await press(page, locate(page, UI.tab('Chats')));
+          const shownAt = await seen(page, 'chat', 120_000);
+          const quiet = await page.evaluate((since) => window.__probe.quiet(since, 1000, 120_000), pressedAt);
+          const r = await page.evaluate(() => window.__probe.scroll(60, 300, 6000));
+          runs[key].push({
+            firstCardMs: shownAt - pressedAt,
+            settledMs: quiet.lastActivity - pressedAt,
+            scrollP95: percentile(r.frames, 95),
+            scrollMax: max(r.frames),
+          });
+        } finally {
+          await p.close();
+        }
       }
     }
+    const middle = (list: ChatsRun[]): ChatsRun => ({
+      firstCardMs: median(list.map((r) => r.firstCardMs)) ?? 0,
+      settledMs: median(list.map((r) => r.settledMs)) ?? 0,
+      scrollP95: median(list.flatMap((r) => (r.scrollP95 === null ? [] : [r.scrollP95]))),
+      scrollMax: median(list.flatMap((r) => (r.scrollMax === null ? [] : [r.scrollMax]))),
+    });
+    const results = [middle(runs.few), middle(runs.many)];
     const [base, app] = results;
-    raw[`${rate}x`] = { few: base, many: app };
+    raw[`${rate}x`] = runs;
     log(
       `${speed(rate)}: first card ${fmt(app.firstCardMs)}, quiet after ${fmt(app.settledMs)}, scroll p95 ${fmt(app.scrollP95)} (10 chats: ${fmt(base.settledMs)}, ${fmt(base.scrollP95)})`,
     );
