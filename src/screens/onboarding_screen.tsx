@@ -77,11 +77,16 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const _showErrorDialog = (title: string, message: string) =>
     showMessageDialog(ui, title, message, { singleLineTitle: true });
 
+  // While the pager slides to a page, that page is the one the buttons act on: a press during
+  // the slide (a slow phone, a quick thumb) must not act on the page being left.
+  const slidingTo = useRef<number | null>(null);
   const goTo = useCallback(
     (target: number) => {
       if (width === 0) return;
       scroller.stopAnimation();
       scroller.setValue(offset.current);
+      slidingTo.current = target;
+      setPage(target);
       Animated.timing(scroller, {
         toValue: target * width,
         duration: 250,
@@ -95,7 +100,17 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.x;
     if (width === 0) return;
+    if (slidingTo.current !== null) {
+      if (Math.abs(offset.current - slidingTo.current * width) >= 1) return;
+      slidingTo.current = null;
+    }
     setPage(Math.min(2, Math.max(0, Math.round(offset.current / width))));
+  };
+
+  // A swipe takes over from a slide under way.
+  const onScrollBeginDrag = () => {
+    slidingTo.current = null;
+    scroller.stopAnimation();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -231,6 +246,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
+            onScrollBeginDrag={onScrollBeginDrag}
             scrollEventThrottle={16}
             getItemLayout={(data, index) => ({ length: width, offset: width * index, index })}
             keyboardShouldPersistTaps="handled"

@@ -37,12 +37,14 @@ function setup(user: JsonRecord | null, answers: Record<string, Answer | Answer[
   return { ...fake, reloads };
 }
 
-// The pager is a horizontal list; a finished scroll tells the screen which page is in the middle.
+// The pager is a horizontal list; a swipe starts with a drag, and where the scroll ends tells the
+// screen which page is in the middle.
 function swipeTo(page: number) {
   const pager = screen.UNSAFE_root.findAll(
     (n: { props: Record<string, unknown> }) =>
       n.props.horizontal === true && typeof n.props.onScroll === 'function',
   )[0];
+  fireEvent(pager, 'scrollBeginDrag');
   fireEvent.scroll(pager, {
     nativeEvent: { contentOffset: { x: page * Dimensions.get('window').width, y: 0 } },
   });
@@ -80,6 +82,17 @@ describe('OnboardingScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
     fireEvent.press(mainButton());
     expect(screen.queryByText('Invalid Mobile Number')).toBeNull();
+  });
+
+  test('a press while the pager still slides acts on the page it slides to', async () => {
+    setup({ name: 'Asha' });
+    // No scroll has come in yet: on a slow phone the slide is still under way.
+    fireEvent.press(mainButton());
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '98765');
+    fireEvent.press(mainButton());
+    expect(
+      await screen.findByText('Please enter a valid 10-digit mobile number before proceeding.'),
+    ).toBeTruthy();
   });
 
   test.each([
