@@ -3,7 +3,8 @@
  * profile of the chosen turns (self and total time by original function, through the source
  * maps), and what each press on "Generate More" hit.
  *
- *   npx tsx bench/stream_profile.ts [--turns 1,3] [--delay 15] [--rate 4] [--web DIR] [--repeat N]
+ *   npx tsx bench/stream_profile.ts [--turns 1,3] [--count 3] [--delay 15] [--rate 4] [--web DIR]
+ *     [--repeat N] [--press still|old]   (old: press at once, as the bench did before)
  */
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
