@@ -18,7 +18,7 @@ import {
   type BenchPage,
   type Recording,
 } from './page';
-import { UI } from './selectors';
+import { UI, type Target } from './selectors';
 import { chatList, storedChat, student, todaysPaper, type Service, type Student } from './services';
 import { max, median, percentile } from './stats';
 
@@ -302,6 +302,21 @@ export async function chunksSection(b: Bench): Promise<void> {
   }
 }
 
+/**
+ * Scrolls the target into view and waits until the page is quiet with it still on screen, as a
+ * person would see it before pressing. Generate More ends a list whose last cards are drawn only
+ * once it is scrolled there, and drawing them moves it: a press at once can go down on the button
+ * and come up on a card.
+ */
+async function scrollToStill(page: Page, target: Target) {
+  for (let round = 0; round < 5; round++) {
+    await locate(page, target).scrollIntoViewIfNeeded();
+    await settle(page);
+    if (await page.evaluate((t) => window.__probe.find(t, true) !== null, target)) return;
+  }
+  throw new Error(`${target.name} never stayed on screen`);
+}
+
 interface TurnFigures {
   turn: number;
   cards: number;
@@ -328,9 +343,10 @@ export async function streamSection(b: Bench): Promise<void> {
       await page.getByLabel(UI.topic, { exact: true }).fill('Indian polity');
       for (let turn = 1; turn <= 3; turn++) {
         if (turn > 1) await chooseCount(page, UI.sessionCount, 100);
-        await settle(page);
+        const target = turn === 1 ? UI.generate : UI.generateMore;
+        await scrollToStill(page, target);
         await page.evaluate(() => window.__probe.start());
-        await locate(page, turn === 1 ? UI.generate : UI.generateMore).click();
+        await locate(page, target).click();
         // The answer streams while its Stop button is there (the list may not keep its end mounted).
         await waitShown(page, UI.stop, 60_000, false).catch(async (error: unknown) => {
           // Left for a person to look at: what the screen showed when the turn never began.

@@ -1,14 +1,23 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { fetch as expoFetch } from 'expo/fetch';
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Platform,
   StyleSheet,
   View,
+  type CellRendererProps,
   type ListRenderItem,
-  type TextInput as NativeTextInput,
 } from 'react-native';
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -146,6 +155,46 @@ const RowView = memo(function RowView({
 
 const keyOf = (row: SessionRow) => row.key;
 
+/** Draws rows, one drawing per row object: a cell whose row did not change gets the same element. */
+function rowDrawer(examName: string, cards: QuestionSetModule): ListRenderItem<SessionRow> {
+  const drawn = new WeakMap<SessionRow, React.JSX.Element>();
+  return ({ item }) => {
+    let element = drawn.get(item);
+    if (element === undefined) {
+      element = <RowView row={item} examName={examName} cards={cards} />;
+      drawn.set(item, element);
+    }
+    return element;
+  };
+}
+
+const sameChildren = (a: ReactNode, b: ReactNode) =>
+  a === b ||
+  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((child, i) => child === b[i]));
+
+/**
+ * The list's cell. A chunk gives the list new data, and the list draws each of its cells again;
+ * a cell whose row and drawing are the same is skipped. Its focus handler is made anew on every
+ * draw but always does the same for the same cell, so it is left out of the comparison.
+ */
+const Cell = memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<SessionRow>) {
+    // The web's view takes focus handlers; the native one ignores them.
+    const focus = { onFocusCapture } as object;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
 /** After the last turn; the list's footer, so it is there however far away the list is scrolled. */
 function GenerateMore({ onPress }: { onPress: () => void }) {
   return (
@@ -156,6 +205,110 @@ function GenerateMore({ onPress }: { onPress: () => void }) {
     </View>
   );
 }
+
+const SessionHeader = memo(function SessionHeader({
+  examName,
+  onBack,
+}: {
+  examName: string;
+  onBack: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Appbar.Header style={styles.header} statusBarHeight={0}>
+      <BackAction onPress={onBack} />
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {examName}
+        </Text>
+        <Text style={styles.subtitle}>Preparation Session</Text>
+      </View>
+    </Appbar.Header>
+  );
+});
+
+/** The count, the field and its buttons: drawn again when the turn starts or ends, not per chunk. */
+const SessionBar = memo(function SessionBar({
+  busy,
+  moreCount,
+  onMoreCount,
+  text,
+  onChangeText,
+  onSend,
+  onStop,
+  isListening,
+  listen,
+}: {
+  busy: boolean;
+  moreCount: number;
+  onMoreCount: (count: number) => void;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onStop: () => void;
+  isListening: boolean;
+  listen: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bar}>
+      <View style={styles.barRow}>
+        <CountPicker
+          value={moreCount}
+          options={MORE_COUNTS}
+          onChange={onMoreCount}
+          accessibilityLabel={`Question count ${moreCount}`}
+          disabled={busy}
+          compact
+          style={styles.count}
+        />
+        <TextInput
+          mode="flat"
+          dense
+          style={styles.field}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          underlineStyle={styles.noUnderline}
+          placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
+          placeholderTextColor={theme.colors.textDim}
+          textColor={theme.colors.text}
+          accessibilityLabel="Topic"
+          value={text}
+          onChangeText={onChangeText}
+          disabled={busy}
+          returnKeyType="send"
+          onSubmitEditing={onSend}
+        />
+        <IconButton
+          icon={decorativeIcon(isListening ? 'microphone' : 'microphone-outline')}
+          iconColor={isListening ? theme.colors.danger : theme.colors.brandText}
+          containerColor={theme.colors.fieldMuted}
+          disabled={busy}
+          accessibilityLabel="Microphone"
+          onPress={listen}
+        />
+        {busy ? (
+          <IconButton
+            icon={decorativeIcon('stop')}
+            iconColor={theme.colors.onFill}
+            containerColor={theme.colors.dangerFill}
+            accessibilityLabel="Stop"
+            onPress={onStop}
+          />
+        ) : (
+          <IconButton
+            icon={decorativeIcon('send')}
+            iconColor={theme.colors.onFill}
+            containerColor={theme.colors.brandFill}
+            accessibilityLabel="Send"
+            onPress={onSend}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+});
 
 // This screen's code being here, the cards' code follows at once.
 void loadQuestionSet().catch(() => undefined);
@@ -169,11 +322,9 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const questionCount = route.params.questionCount ?? 10;
   const autoStart = route.params.autoStart ?? false;
   const ui = useUi();
-  const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<SessionRow>>(null);
-  const fieldRef = useRef<NativeTextInput>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Cards below the fold get their real height only once laid out, so after a
   // history load the end moves; it is followed briefly.
@@ -259,23 +410,19 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const rows = rowBuilder.build(state.messages);
 
   const more = useCallback(() => void session._startGeneration(''), [session]);
+  const stop = useCallback(() => session._stopGeneration(), [session]);
+  const setMoreCount = useCallback((n: number) => session.setMoreCount(n), [session]);
+  const listenNow = useCallback(() => void listen(), [listen]);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const cards = useQuestionSet();
-  const renderItem = useCallback<ListRenderItem<SessionRow>>(
-    ({ item }) => (cards === null ? null : <RowView row={item} examName={examName} cards={cards} />),
+  const renderItem = useMemo(
+    () => (cards === null ? () => null : rowDrawer(examName, cards)),
     [examName, cards],
   );
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <BackAction onPress={() => navigation.goBack()} />
-        <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {examName}
-          </Text>
-          <Text style={styles.subtitle}>Preparation Session</Text>
-        </View>
-      </Appbar.Header>
+      <SessionHeader examName={examName} onBack={goBack} />
       {cards === null ? (
         <View style={styles.list} />
       ) : (
@@ -287,12 +434,14 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            CellRendererComponent={Cell}
             ListFooterComponent={!busy && rows.length > 0 ? <GenerateMore onPress={more} /> : null}
             // One row per card: only the cards within about thirty screens are mounted, whatever
-            // the session's length (a turn of a hundred cards stays whole while it streams).
+            // the session's length. While a turn streams only those within two screens are: each
+            // card drawn ahead costs a slow phone frames, and a card the student scrolls to is drawn then.
             initialNumToRender={6}
             maxToRenderPerBatch={2}
-            windowSize={61}
+            windowSize={busy ? 5 : 61}
             removeClippedSubviews={Platform.OS === 'android'}
             onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
             onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
@@ -311,62 +460,17 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
           />
         </cards.HtmlProvider>
       )}
-      <SafeAreaView edges={['bottom']} style={styles.bar}>
-        <View style={styles.barRow}>
-          <CountPicker
-            value={state.moreCount}
-            options={MORE_COUNTS}
-            onChange={(n) => session.setMoreCount(n)}
-            accessibilityLabel={`Question count ${state.moreCount}`}
-            disabled={busy}
-            compact
-            style={styles.count}
-          />
-          <TextInput
-            ref={fieldRef}
-            mode="flat"
-            dense
-            style={styles.field}
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
-            underlineStyle={styles.noUnderline}
-            placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
-            placeholderTextColor={theme.colors.textDim}
-            textColor={theme.colors.text}
-            accessibilityLabel="Topic"
-            value={text}
-            onChangeText={setText}
-            disabled={busy}
-            returnKeyType="send"
-            onSubmitEditing={send}
-          />
-          <IconButton
-            icon={decorativeIcon(isListening ? 'microphone' : 'microphone-outline')}
-            iconColor={isListening ? theme.colors.danger : theme.colors.brandText}
-            containerColor={theme.colors.fieldMuted}
-            disabled={busy}
-            accessibilityLabel="Microphone"
-            onPress={() => void listen()}
-          />
-          {busy ? (
-            <IconButton
-              icon={decorativeIcon('stop')}
-              iconColor={theme.colors.onFill}
-              containerColor={theme.colors.dangerFill}
-              accessibilityLabel="Stop"
-              onPress={() => session._stopGeneration()}
-            />
-          ) : (
-            <IconButton
-              icon={decorativeIcon('send')}
-              iconColor={theme.colors.onFill}
-              containerColor={theme.colors.brandFill}
-              accessibilityLabel="Send"
-              onPress={send}
-            />
-          )}
-        </View>
-      </SafeAreaView>
+      <SessionBar
+        busy={busy}
+        moreCount={state.moreCount}
+        onMoreCount={setMoreCount}
+        text={text}
+        onChangeText={setText}
+        onSend={send}
+        onStop={stop}
+        isListening={isListening}
+        listen={listenNow}
+      />
     </View>
   );
 }

@@ -19,7 +19,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount, useApi } from './app_services';
 
@@ -182,9 +182,13 @@ export function useWrite<V, R>(
 export function useReadCache() {
   const account = useAccount();
   const client = useQueryClient();
-  return {
-    get: <T>(read: Read<T>) => client.getQueryData<T>(queryKeys.read(account, read.path)),
-    set: <T>(read: Read<T>, update: (current: T | undefined) => T | undefined) =>
-      client.setQueryData<T>(queryKeys.read(account, read.path), update),
-  };
+  // The same object while the account stays, so callbacks built on it stay the same too.
+  return useMemo(
+    () => ({
+      get: <T>(read: Read<T>) => client.getQueryData<T>(queryKeys.read(account, read.path)),
+      set: <T>(read: Read<T>, update: (current: T | undefined) => T | undefined) =>
+        client.setQueryData<T>(queryKeys.read(account, read.path), update),
+    }),
+    [account, client],
+  );
 }

@@ -172,7 +172,8 @@ export interface ResourceButtonProps {
   url: string;
 }
 
-export function ResourceButton({ icon, label, color, url }: ResourceButtonProps) {
+// Memoised: while a card is written its search phrase settles after the first line, and the buttons with it.
+export const ResourceButton = memo(function ResourceButton({ icon, label, color, url }: ResourceButtonProps) {
   const theme = useAppTheme();
   return (
     <Button
@@ -190,7 +191,7 @@ export function ResourceButton({ icon, label, color, url }: ResourceButtonProps)
       {label}
     </Button>
   );
-}
+});
 
 export interface QuestionCardProps {
   /** The piece of the answer: what is saved and searched for. */

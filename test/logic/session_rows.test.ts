@@ -67,3 +67,38 @@ describe('one row per card', () => {
     expect(after[2]).not.toBe(before[2]);
   });
 });
+
+describe('rows kept from the previous build', () => {
+  const user: MessageRecord = { role: 'user', content: 'Rivers' };
+  const earlier: MessageRecord = { role: 'model', content: card(1) + notice + card(2) };
+  const growing = (text: string, more: Partial<MessageRecord> = {}): MessageRecord[] => [
+    user,
+    earlier,
+    { role: 'user', content: 'More' },
+    { role: 'model', content: text, isStreaming: true, ...more },
+  ];
+
+  test('an earlier turn keeps its rows; the growing turn keeps its whole cards', () => {
+    const rows = new SessionRows();
+    const before = rows.build(growing(card(3) + card(4, false)));
+    const after = rows.build(growing(`${card(3) + card(4, false)} more`));
+    expect(shape(after)).toEqual(['u0', 'm1c0 ♥', 'm1n0', 'm1c1 ♥', 'u2', 'm3c0', 'm3c1 growing']);
+    after.slice(0, 6).forEach((row, i) => expect(row).toBe(before[i]));
+    expect(after[6]).not.toBe(before[6]);
+  });
+
+  test.each<[string, Partial<MessageRecord>, string[]]>([
+    ['the turn ends: every card gets its heart', { isStreaming: false }, ['m3c0 ♥', 'm3c1 ♥']],
+    [
+      'the turn is cut short: only whole cards get one',
+      { isStreaming: false, cutShort: true },
+      ['m3c0 ♥', 'm3c1'],
+    ],
+  ])('%s', (caseName, end, expected) => {
+    const rows = new SessionRows();
+    rows.build(growing(card(3) + card(4, false)));
+    rows.build(growing(`${card(3) + card(4, false)} more`));
+    const done = rows.build(growing(`${card(3) + card(4, false)} more`, end));
+    expect(shape(done).slice(5)).toEqual(expected);
+  });
+});
