@@ -372,10 +372,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   );
 }
 
-// Chromium lays out every item of a flex column again when one of them changes, so on the web
-// build a row mounted at the window's edge, or one measured, would cost the layout of every
-// mounted card. The rows are stacked as blocks instead, each laid out on its own; they look the
-// same (a row's margins stay inside its cell).
+// Chromium lays out every item of a flex column again when one of them changes, and walks the
+// inside of every row below one that moved: on the web build a row mounted at the window's edge
+// would cost the layout and paint set-up of every mounted card. So the rows are stacked as blocks
+// (a row's margins stay inside its cell, so each sits where it did) and each card row is contained.
 const webStack = (Platform.OS === 'web' ? { display: 'block' } : {}) as ViewStyle;
 const webRow = (Platform.OS === 'web' ? { contain: 'layout style' } : {}) as ViewStyle;
 
