@@ -18,6 +18,7 @@ import {
   View,
   type CellRendererProps,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -475,9 +476,16 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   );
 }
 
+// Chromium lays out every item of a flex column again when one of them changes, and walks the
+// inside of every row below one that moved: on the web build a row mounted at the window's edge
+// would cost the layout and paint set-up of every mounted card. So the rows are stacked as blocks
+// (a row's margins stay inside its cell, so each sits where it did) and each card row is contained.
+const webStack = (Platform.OS === 'web' ? { display: 'block' } : {}) as ViewStyle;
+const webRow = (Platform.OS === 'web' ? { contain: 'layout style' } : {}) as ViewStyle;
+
 const rowStyles = StyleSheet.create({
-  firstCard: { marginTop: 16, marginBottom: 14 },
-  card: { marginBottom: 14 },
+  firstCard: { marginTop: 16, marginBottom: 14, ...webRow },
+  card: { marginBottom: 14, ...webRow },
   moreRow: { alignItems: 'center', paddingVertical: 12 },
 });
 
@@ -488,7 +496,7 @@ const makeStyles = (t: AppTheme) => ({
   title: { fontWeight: '700' as const, fontSize: t.fontSize.x2, color: t.colors.text },
   subtitle: { fontSize: t.fontSize.sm, color: t.colors.textDim },
   list: { flex: 1 },
-  listContent: { padding: 16 },
+  listContent: { padding: 16, ...webStack },
   // The bubble shrinks to its row, so a long request wraps inside it.
   userRow: {
     flexDirection: 'row' as const,
