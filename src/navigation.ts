@@ -87,7 +87,8 @@ export function preloadLazyScreensSoon(): void {
     const preload = preloads.shift();
     if (preload !== undefined) void preload().finally(() => whenIdle(next));
   };
-  whenIdle(next);
+  // Idle time can come before the screen's first frame is painted; the fetching waits for it.
+  requestAnimationFrame(() => setTimeout(() => whenIdle(next), 0));
 }
 
 /**
