@@ -289,23 +289,13 @@ const SessionBar = memo(function SessionBar({
           accessibilityLabel="Microphone"
           onPress={listen}
         />
-        {busy ? (
-          <IconButton
-            icon={decorativeIcon('stop')}
-            iconColor={theme.colors.onFill}
-            containerColor={theme.colors.dangerFill}
-            accessibilityLabel="Stop"
-            onPress={onStop}
-          />
-        ) : (
-          <IconButton
-            icon={decorativeIcon('send')}
-            iconColor={theme.colors.onFill}
-            containerColor={theme.colors.brandFill}
-            accessibilityLabel="Send"
-            onPress={onSend}
-          />
-        )}
+        <IconButton
+          icon={decorativeIcon(busy ? 'stop' : 'send')}
+          iconColor={theme.colors.onFill}
+          containerColor={busy ? theme.colors.dangerFill : theme.colors.brandFill}
+          accessibilityLabel={busy ? 'Stop' : 'Send'}
+          onPress={busy ? onStop : onSend}
+        />
       </View>
     </SafeAreaView>
   );
