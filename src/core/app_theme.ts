@@ -479,6 +479,22 @@ export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (t
   return useMemo(() => StyleSheet.create(factory(theme)), [theme, factory]);
 }
 
+/**
+ * What `make` builds from a theme, made once per theme and shared by every caller: for the parts
+ * of a list's rows, where a style sheet per row would cost more than the row.
+ */
+export function perTheme<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const made = new WeakMap<AppTheme, T>();
+  return (theme) => {
+    let value = made.get(theme);
+    if (value === undefined) {
+      value = make(theme);
+      made.set(theme, value);
+    }
+    return value;
+  };
+}
+
 /** React Navigation's theme for an app theme, so screen backgrounds and cards agree with it. */
 export function navigationColors(theme: AppTheme) {
   return {

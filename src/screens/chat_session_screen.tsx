@@ -1,22 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { fetch as expoFetch } from 'expo/fetch';
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Platform,
   StyleSheet,
   View,
-  type CellRendererProps,
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
@@ -39,6 +29,7 @@ import { useVoiceInput } from '../services/speech';
 import { BackAction } from '../widgets/back_action';
 import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
+import { sameChildren, stillCell } from '../widgets/list_cell';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
@@ -169,32 +160,8 @@ function rowDrawer(examName: string, cards: QuestionSetModule): ListRenderItem<S
   };
 }
 
-const sameChildren = (a: ReactNode, b: ReactNode) =>
-  a === b ||
-  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((child, i) => child === b[i]));
-
-/**
- * The list's cell. A chunk gives the list new data, and the list draws each of its cells again;
- * a cell whose row and drawing are the same is skipped. Its focus handler is made anew on every
- * draw but always does the same for the same cell, so it is left out of the comparison.
- */
-const Cell = memo(
-  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<SessionRow>) {
-    // The web's view takes focus handlers; the native one ignores them.
-    const focus = { onFocusCapture } as object;
-    return (
-      <View style={style} onLayout={onLayout} {...focus}>
-        {children}
-      </View>
-    );
-  },
-  (a, b) =>
-    a.item === b.item &&
-    a.index === b.index &&
-    a.style === b.style &&
-    a.onLayout === b.onLayout &&
-    sameChildren(a.children, b.children),
-);
+/** A chunk gives the list new data, and the list draws each of its cells again; a cell whose row and drawing are the same is skipped. */
+const Cell = stillCell<SessionRow>((a, b) => sameChildren(a.children, b.children));
 
 /** After the last turn; the list's footer, so it is there however far away the list is scrolled. */
 function GenerateMore({ onPress }: { onPress: () => void }) {

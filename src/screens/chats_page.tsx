@@ -8,13 +8,12 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
-  type CellRendererProps,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { perTheme, useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
 import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
@@ -36,6 +35,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
 import { hiddenFromReaders, type IconName } from '../widgets/icon';
+import { stillCell } from '../widgets/list_cell';
 import { CentredLoader } from '../widgets/loader';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
@@ -221,15 +221,10 @@ function faded(hex: string): string {
 }
 
 // One set of card styles per theme, not one per card: each set costs a style sheet.
-const looks = new WeakMap<AppTheme, { styles: ReturnType<typeof makeCardStyles>; kebabRipple: string }>();
-function cardLook(theme: AppTheme) {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = { styles: makeCardStyles(theme), kebabRipple: faded(theme.colors.textDim) };
-    looks.set(theme, look);
-  }
-  return look;
-}
+const cardLook = perTheme((theme) => ({
+  styles: makeCardStyles(theme),
+  kebabRipple: faded(theme.colors.textDim),
+}));
 
 /**
  * The Chats tab, read page by page (pinned first, then the newest); the next
@@ -366,22 +361,10 @@ export function ChatsPage() {
 }
 
 /**
- * A row's place in the list. The list draws every mounted row again each time it draws more;
- * a row whose record and place are the same is left as it is. What a row shows comes from its
- * record alone (a search box's text is in its row), so nothing is missed.
+ * A row's cell: a row whose record and place are the same is left as it is. What a row shows
+ * comes from its record alone (a search box's text is in its row), so nothing is missed.
  */
-const Cell = memo(
-  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
-    // The focus handler as the list's own cell passes it (the web build takes it; the types do not know it).
-    return (
-      <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
-        {children}
-      </View>
-    );
-  },
-  // The focus handler is made afresh each time for the same row, and does the same.
-  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
-);
+const Cell = stillCell<Row>(() => true);
 
 /** Drawn again only when its text changes, not each time the list draws more cards. */
 const SearchBox = memo(function SearchBox({

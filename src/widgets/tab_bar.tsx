@@ -2,7 +2,7 @@ import React, { memo, useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { useAppTheme, type AppTheme } from '../core/app_theme';
+import { perTheme, useAppTheme, type AppTheme } from '../core/app_theme';
 
 export interface TabItem {
   key: string;
@@ -141,15 +141,7 @@ const makeLook = (t: AppTheme) => ({
 });
 
 // One look per theme, shared by every tab.
-const looks = new WeakMap<AppTheme, Look>();
-function lookOf(theme: AppTheme): Look {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = makeLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
+const lookOf = perTheme(makeLook);
 
 const styles = StyleSheet.create({
   items: { flexDirection: 'row' },
