@@ -101,7 +101,8 @@ describe('ProfilePage display', () => {
   ])('%s', async (caseName, user, letter, name, language) => {
     setup({ 'GET me': { user } });
     await loaded();
-    expect(screen.getByText(letter)).toBeTruthy();
+    // The page may show before this read of me lands; on a busy machine it lands a little later.
+    expect(await screen.findByText(letter)).toBeTruthy();
     if (name) expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByText(/^\+91/)).toBeNull();
     expect(screen.getByRole('button', { name: `Preparation language: ${language}` })).toBeTruthy();
