@@ -195,13 +195,18 @@ export function usePagedList<T>(
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
 
-  const pages = data?.pages;
+  // A first page that failed leaves what was shown in its place: TanStack drops the placeholder
+  // on an error, and a card the student is about to press would vanish under the finger.
+  const pages = useMemo(
+    () => data?.pages ?? (placeholder === undefined ? undefined : [{ items: placeholder, nextCursor: null }]),
+    [data, placeholder],
+  );
   // Kept while the pages are: a render that changed nothing hands the list the same items.
   const items = useMemo(() => (pages === undefined ? [] : joinPages(kind, pages)), [kind, pages]);
 
   return {
     items,
-    empty: data === undefined,
+    empty: pages === undefined,
     hasMore: hasNextPage === true,
     loadMore,
     load,

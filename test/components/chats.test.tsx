@@ -244,6 +244,19 @@ describe('pages', () => {
     expect(titles().slice(0, 3)).toEqual(['Chat 1', 'Chat 60', 'Chat 59']);
   });
 
+  test.each([
+    ['fails', () => Promise.reject(new ReportedError('Internet is off. Please connect and try again.'))],
+    ['is still on its way', () => new Promise<JsonRecord>(() => undefined)],
+  ])("the shell's chats stay and open when the first page %s", async (caseName, firstPage) => {
+    const app = showPage(CHATS, undefined, { [`GET ${FIRST_PAGE}`]: firstPage });
+    await waitFor(() => expect(app.fake.calls.some((c) => c.path === FIRST_PAGE)).toBe(true));
+    await settle();
+    // Pressed the moment it is found: the card must not be swapped away under the press.
+    fireEvent.press(await screen.findByRole('button', { name: card('Dams') }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'ChatSession']));
+    expect(app.routeParams(1)).toMatchObject({ sessionId: '2' });
+  });
+
   test('the next page is read near the end, with the cursor the service gave', async () => {
     const app = showPage([], undefined, {
       [`GET ${FIRST_PAGE}`]: page([1, 2], 'x/y=1'),
