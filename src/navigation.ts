@@ -64,6 +64,9 @@ declare global {
   }
 }
 
+/** Waits between fetches of an open screen's code that failed: 1 s, doubling, at most 8 s. */
+const retryDelay = (tries: number) => Math.min(1000 * 2 ** tries, 8000);
+
 /** Longest wait for an idle moment before the next screen's code is fetched anyway. */
 const IDLE_WAIT_MS = 2000;
 
@@ -112,19 +115,26 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   preloads.push(() => fetchScreen().catch(() => undefined));
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [tries, setTries] = useState(0);
     useEffect(() => {
       if (Screen !== null) return undefined;
       let shown = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       fetchScreen().then(
         (screen) => {
           if (shown) setScreen(() => screen);
         },
-        () => undefined,
+        () => {
+          // The student already pressed to get here: keep trying while the screen is open,
+          // rather than leave the loader turning on a network that came back.
+          if (shown) retry = setTimeout(() => setTries((n) => n + 1), retryDelay(tries));
+        },
       );
       return () => {
         shown = false;
+        clearTimeout(retry);
       };
-    }, [Screen]);
+    }, [Screen, tries]);
     return Screen === null ? createElement(CentredLoader) : createElement(Screen, props);
   }
   return LazyScreen;

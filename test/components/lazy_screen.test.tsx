@@ -62,4 +62,21 @@ describe('lazy screens', () => {
     jest.advanceTimersByTime(2000);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  test('one whose code fails to come is fetched again while it is open, until it comes', async () => {
+    const load = jest
+      .fn<Promise<ComponentType>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(page);
+    const Lazy = lazyScreen(load);
+    render(
+      <Providers>
+        <Lazy />
+      </Providers>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(await screen.findByText('lazy page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });
