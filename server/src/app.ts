@@ -17,6 +17,7 @@ import { chatRoutes } from './routes/chats';
 import { contentRoutes } from './routes/content';
 import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
+import { learningRoutes } from './routes/learning';
 import { liveTestRoutes } from './routes/live_tests';
 import { meRoutes } from './routes/me';
 import { FailureLimiter, TrustedPairs } from './security';
@@ -262,6 +263,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     chatRoutes(api, ctx);
     generateRoutes(api, ctx);
     favouriteRoutes(api, ctx);
+    learningRoutes(api, ctx);
     liveTestRoutes(api, ctx);
   });
 

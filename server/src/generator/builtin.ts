@@ -78,7 +78,12 @@ export class BuiltinGenerator implements QuestionGenerator {
     const seen = userId !== null && this.memory ? this.memory.seen(userId) : new Map<string, number>();
     for (const id of input.usedQuestionIds) if (!seen.has(id)) seen.set(id, 0);
     const mix = examMix(input.examName, input.examSubjects, this.engine.available());
-    const selection = this.engine.select(request, plan.count, { seen, mix, random: this.random });
+    const selection = this.engine.select(request, plan.count, {
+      seen,
+      excluded: input.excludedQuestionIds,
+      mix,
+      random: this.random,
+    });
     const notices = [...selection.notices];
     if (!own) notices.push({ after: 1, text: languageNotice(input.language) });
     const deck = new LetterDeck(

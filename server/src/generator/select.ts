@@ -57,10 +57,15 @@ function spread(questions: Question[], random: Random): Question[] {
   return interleave(shuffle(bySubject, random));
 }
 
-/** Not yet seen in the order given, then the least recently seen first. */
-export function freshFirst(questions: Question[], seen: ReadonlyMap<string, number>): Question[] {
-  const fresh = questions.filter((q) => !seen.has(q.id));
-  const stale = questions
+/** Not yet seen in the order given, then the least recently seen first; never an excluded one. */
+export function freshFirst(
+  questions: Question[],
+  seen: ReadonlyMap<string, number>,
+  excluded?: ReadonlySet<string>,
+): Question[] {
+  const allowed = excluded === undefined ? questions : questions.filter((q) => !excluded.has(q.id));
+  const fresh = allowed.filter((q) => !seen.has(q.id));
+  const stale = allowed
     .filter((q) => seen.has(q.id))
     .map((q, i) => ({ q, i, at: seen.get(q.id)! }))
     .sort((a, b) => a.at - b.at || a.i - b.i)
@@ -132,6 +137,8 @@ function topicForNotice(text: string): string {
 
 export interface Context {
   seen: ReadonlyMap<string, number>;
+  /** Never served (questions the student reported). */
+  excluded?: ReadonlySet<string>;
   mix: MixSection[];
   random: Random;
   /** Wordings of the questions made so far for this answer. */
@@ -228,7 +235,10 @@ export class Engine {
           continue;
         }
         if (!queues.has(subject)) {
-          queues.set(subject, freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen));
+          queues.set(
+            subject,
+            freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen, ctx.excluded),
+          );
         }
         const next = queues.get(subject)!.find((q) => !exclude.has(q.id));
         if (!next) continue;
@@ -289,6 +299,7 @@ export class Engine {
           ctx.random,
         ),
         ctx.seen,
+        ctx.excluded,
       ),
       ...freshFirst(
         [
@@ -302,6 +313,7 @@ export class Engine {
           ),
         ],
         ctx.seen,
+        ctx.excluded,
       ),
     ];
     const take = (list: Question[], k: number) => {
@@ -334,7 +346,7 @@ export class Engine {
         ctx.random,
       ),
     ];
-    const filler = take(freshFirst(nearest, ctx.seen), n - onTopic.length);
+    const filler = take(freshFirst(nearest, ctx.seen, ctx.excluded), n - onTopic.length);
     const rest = this.mixed(n - onTopic.length - filler.length, ctx, chosen);
     return {
       questions: [...onTopic, ...filler, ...rest],

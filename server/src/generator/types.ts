@@ -8,6 +8,8 @@ export interface GenerateInput {
   examSubjects: string[];
   /** Bank questions this session has already shown. */
   usedQuestionIds: ReadonlySet<string>;
+  /** Questions never to serve this student (ones they reported). */
+  excludedQuestionIds?: ReadonlySet<string>;
   /** The student, so a generator can remember what they were served. */
   userId?: number;
   /** The session's last request, which a "generate more" turn continues. */

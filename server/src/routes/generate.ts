@@ -6,6 +6,7 @@ import { GeneratorUnavailable, type GenerationRun } from '../generator/types';
 import { nowIso } from '../time';
 import { LIMITS, bodyObject, textField } from '../validate';
 import { ownSession, type SessionRow } from './chats';
+import { reportedQuestionIds } from './learning';
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
@@ -120,6 +121,8 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         language: user.default_language,
         examSubjects: exam ? (JSON.parse(exam.subjects) as string[]) : [],
         usedQuestionIds: used,
+        // A question the student reported is never served to them again.
+        excludedQuestionIds: reportedQuestionIds(ctx, user.id),
         userId: user.id,
         sessionRequest,
         signal: abort.signal,
