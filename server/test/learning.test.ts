@@ -123,6 +123,12 @@ describe('revision queue', () => {
       ['w:3'],
     );
     assert.equal(after.queued, 3);
+    // What a device needs to work the same out offline: every answer, and the queued cards.
+    const history = (await s.get('/api/answers', st.token)).json;
+    assert.equal(history.answers.length, 12);
+    assert.deepEqual(Object.keys(history.answers[0]).sort(), ['answered_at', 'id', 'question_id', 'result']);
+    assert.deepEqual(history.cards.map((c: any) => c.question_id).sort(), ['w:1', 'w:2', 'w:3']);
+    assert.equal(history.daily_goal, 20);
   });
 
   test("another student's answers are not in the queue", async () => {

@@ -173,6 +173,28 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: 'success', recorded, progress: progressOf(user.id, history(user.id), new Date(now)) };
   });
 
+  // The whole history, so a device can work out the queue, the goal and the streak itself while
+  // offline, with the same rules; the cards only of the questions in the queue.
+  app.get('/api/answers', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const events = history(user.id);
+    const queue = revisionQueue(events);
+    const { goal, zone } = settings(user.id);
+    const cards = (cardsOf.all(user.id) as { question_id: string }[]).filter((c) => queue.has(c.question_id));
+    return {
+      status: 'success',
+      daily_goal: goal,
+      time_zone: zone,
+      answers: events.map((e) => ({
+        id: e.id,
+        question_id: e.questionId,
+        result: e.result,
+        answered_at: e.at,
+      })),
+      cards,
+    };
+  });
+
   app.get('/api/revision', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
     const now = new Date();
