@@ -55,6 +55,8 @@ const LiveTestExamScreen = lazyScreen(() =>
   import('./screens/live_test_exam_screen').then((m) => m.LiveTestExamScreen),
 );
 const LegalScreen = lazyScreen(() => import('./screens/legal_screen').then((m) => m.LegalScreen));
+const PractiseScreen = lazyScreen(() => import('./screens/practise_screen').then((m) => m.PractiseScreen));
+const ProgressScreen = lazyScreen(() => import('./screens/progress_screen').then((m) => m.ProgressScreen));
 const ReferralScreen = lazyScreen(() => import('./screens/referral_screen').then((m) => m.ReferralScreen));
 const LiveReviewScreen = lazyScreen(() =>
   import('./screens/live_review_screen').then((m) => m.LiveReviewScreen),
@@ -175,6 +177,8 @@ export function RootStack() {
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="ChatSession" component={ChatSessionScreen} />
+      <Stack.Screen name="Practise" component={PractiseScreen} />
+      <Stack.Screen name="Progress" component={ProgressScreen} />
       <Stack.Screen name="LiveTestExam" component={LiveTestExamScreen} />
       <Stack.Screen name="LiveReview" component={LiveReviewScreen} />
       <Stack.Screen name="LiveAnalysis" component={LiveAnalysisScreen} />

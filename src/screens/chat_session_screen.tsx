@@ -17,6 +17,8 @@ import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
+  messageView,
+  type MessageRecord,
   type SessionState,
   type StreamFetch,
 } from '../core/generation_session';
@@ -147,6 +149,11 @@ const RowView = memo(function RowView({
 
 const keyOf = (row: SessionRow) => row.key;
 
+const hasOptions = (record: MessageRecord) => {
+  const view = messageView(record);
+  return view.kind === 'answer' && !view.streaming && view.html.includes('option-line');
+};
+
 /** Draws rows, one drawing per row object: a cell whose row did not change gets the same element. */
 function rowDrawer(examName: string, cards: QuestionSetModule): ListRenderItem<SessionRow> {
   const drawn = new WeakMap<SessionRow, React.JSX.Element>();
@@ -177,9 +184,12 @@ function GenerateMore({ onPress }: { onPress: () => void }) {
 const SessionHeader = memo(function SessionHeader({
   examName,
   onBack,
+  onPractise,
 }: {
   examName: string;
   onBack: () => void;
+  /** Shown once the session has stored cards with options. */
+  onPractise?: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -191,6 +201,9 @@ const SessionHeader = memo(function SessionHeader({
         </Text>
         <Text style={styles.subtitle}>Preparation Session</Text>
       </View>
+      {onPractise ? (
+        <Appbar.Action icon="head-question-outline" accessibilityLabel="Practise" onPress={onPractise} />
+      ) : null}
     </Appbar.Header>
   );
 });
@@ -372,6 +385,16 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const setMoreCount = useCallback((n: number) => session.setMoreCount(n), [session]);
   const listenNow = useCallback(() => void listen(), [listen]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // Practice reads the stored session, so it is offered once a turn with options has ended.
+  const sessionId = state.sessionId;
+  const canPractise = !busy && sessionId !== null && state.messages.some(hasOptions);
+  const practise = useMemo(
+    () =>
+      canPractise && sessionId !== null
+        ? () => navigation.navigate('Practise', { from: 'chat', sessionId, examName })
+        : undefined,
+    [canPractise, sessionId, examName, navigation],
+  );
   const cards = useQuestionSet();
   const renderItem = useMemo(
     () => (cards === null ? () => null : rowDrawer(examName, cards)),
@@ -380,7 +403,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
 
   return (
     <View style={styles.screen}>
-      <SessionHeader examName={examName} onBack={goBack} />
+      <SessionHeader examName={examName} onBack={goBack} onPractise={practise} />
       {cards === null ? (
         <View style={styles.list} />
       ) : (

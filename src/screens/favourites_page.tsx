@@ -1,7 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
@@ -62,6 +63,7 @@ const FavouriteCard = memo(function FavouriteCard({
 void loadQuestionSet().catch(() => undefined);
 
 export function FavouritesPage() {
+  const navigation = useNavigation();
   const ui = useUi();
   const api = useApi();
   const account = useAccount();
@@ -119,6 +121,16 @@ export function FavouritesPage() {
           iconColor={theme.colors.iconFaint}
           radius={16}
         />
+        {list.items.length > 0 ? (
+          <Button
+            mode="contained-tonal"
+            icon={decorativeIcon('head-question-outline')}
+            style={styles.practise}
+            onPress={() => navigation.navigate('Practise', { from: 'favourites' })}
+          >
+            Practise
+          </Button>
+        ) : null}
       </View>
       {matches.length === 0 ? (
         <EmptyState icon="heart-outline" text="No favourite questions found." />
@@ -146,6 +158,7 @@ export function FavouritesPage() {
 const makeStyles = (t: AppTheme) => ({
   page: { flex: 1, backgroundColor: t.colors.screen },
   searchBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  practise: { marginTop: 10, alignSelf: 'flex-start' as const, borderRadius: t.radius.field },
   list: { padding: 16 },
   card: {
     backgroundColor: t.colors.card,

@@ -21,6 +21,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { CountPicker } from '../widgets/count_picker';
 import { Field } from '../widgets/field';
 import { decorativeIcon, Icon } from '../widgets/icon';
+import { ReviseEntry } from '../widgets/revise_entry';
 
 import type { Exam } from '../services/records';
 
@@ -183,6 +184,7 @@ export function PracticePage() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ReviseEntry />
         <Text style={styles.heading}>Select Exam</Text>
         <Pressable
           style={styles.examBox}

@@ -355,7 +355,9 @@ export class ApiClient {
 
   async postJson(path: string, body: JsonRecord): Promise<JsonRecord> {
     const bare = path.startsWith('/') ? path.slice(1) : path;
-    const queueable = bare.includes('favourite') || bare === 'me';
+    // Answers and reports carry ids made on the device, so a replay is kept once.
+    const queueable =
+      bare.includes('favourite') || bare === 'me' || bare === 'answers' || bare === 'question_reports';
     // What was queued for this path goes first, so an older write never lands after this one.
     if (queueable && (await this.outbox()).some((entry) => entry.path === bare)) {
       await this.replayOutbox().catch(() => undefined);
@@ -458,6 +460,8 @@ export class ApiClient {
       path.startsWith('chats?') ||
       path === 'favourites' ||
       path === 'affiliate' ||
+      path === 'answers' ||
+      path === 'progress' ||
       path === 'live_tests' ||
       path.startsWith('legal?')
     );

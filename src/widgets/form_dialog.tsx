@@ -86,6 +86,8 @@ export interface FormDialogProps {
   onSubmit: () => void;
   /** The main button's fill (a danger action's red); primary when left out. */
   submitColour?: string;
+  /** The main button waits for the form to be complete. */
+  submitDisabled?: boolean;
   cancelLabel?: string;
   onCancel: () => void;
   /** Whether Cancel is also disabled while busy. */
@@ -103,6 +105,7 @@ export function FormDialog({
   submitLabel,
   onSubmit,
   submitColour,
+  submitDisabled = false,
   cancelLabel = 'Cancel',
   onCancel,
   holdCancelWhileBusy = false,
@@ -119,7 +122,13 @@ export function FormDialog({
         <Button onPress={onCancel} disabled={holdCancelWhileBusy && busy}>
           {cancelLabel}
         </Button>
-        <BusyButton busy={busy} label={submitLabel} onPress={onSubmit} colour={submitColour} />
+        <BusyButton
+          busy={busy}
+          label={submitLabel}
+          onPress={onSubmit}
+          colour={submitColour}
+          disabled={submitDisabled}
+        />
       </Dialog.Actions>
     </>
   );

@@ -29,6 +29,8 @@ const ROUTES = [
   'Auth',
   'Home',
   'ChatSession',
+  'Practise',
+  'Progress',
   'LiveTestExam',
   'LiveReview',
   'LiveAnalysis',

@@ -1,6 +1,7 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from 'ts-fsrs';
 
 import { dailyProgress } from '../../src/core/daily_goal';
+import { cardQuestionId, quizItems } from '../../src/core/practice_quiz';
 import {
   dueToday,
   knownTimeZone,
@@ -223,5 +224,44 @@ describe('daily goal and streak', () => {
     ]);
     expect(knownTimeZone('Asia/Kolkata')).toBe('Asia/Kolkata');
     expect(knownTimeZone('Mars/Olympus')).toBeNull();
+  });
+});
+
+describe('questions to practise', () => {
+  const card = (attrs: string, q: string, answer = 'A') =>
+    `<div ${attrs}><p class="question-line"><b>Q1.</b> ${q}</p><p class="option-line">A. One</p><p class="option-line">B. Two</p>` +
+    (answer === ''
+      ? ''
+      : `<div class="answer-box" data-answer="${answer}"><p>Correct Answer: ${answer}</p></div>`) +
+    '</div>';
+
+  test.each([
+    ['the id the card names', 'class="question-card" data-question-id="bank:pol-7"', 'bank:pol-7'],
+    ['the id named before the class', 'data-question-id="c:work:12" class="question-card"', 'c:work:12'],
+    ['an id with markup in it is not taken', 'class="question-card" data-question-id="a<b"', /^w:/],
+  ])('%s', (caseName, attrs, expected) => {
+    expect(cardQuestionId(card(attrs, 'Which?'), 'Which?')).toEqual(
+      expected instanceof RegExp ? expect.stringMatching(expected) : expected,
+    );
+  });
+
+  test('a card without an id is named by its wording, whatever its spacing and case', () => {
+    const a = cardQuestionId('<div class="question-card"></div>', 'Which  river is the longest?');
+    expect(cardQuestionId('<div class="question-card"></div>', 'which river is the LONGEST?')).toBe(a);
+    expect(cardQuestionId('<div class="question-card"></div>', 'Which river is the shortest?')).not.toBe(a);
+  });
+
+  test('only questions with options and a known answer, each once', () => {
+    const items = quizItems([
+      card('class="question-card" data-question-id="q1"', 'First?') +
+        card('class="question-card" data-question-id="q1"', 'First?'),
+      card('class="question-card"', 'No answer?', ''),
+      '<p class="notice">A line for the student.</p>',
+      card('class="question-card"', 'Second?', 'B'),
+    ]);
+    expect(items.map((i) => [i.text, i.answer])).toEqual([
+      ['First?', 'A'],
+      ['Second?', 'B'],
+    ]);
   });
 });

@@ -1,0 +1,147 @@
+import { useQueryClient } from '@tanstack/react-query';
+import React from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { DAILY_GOAL_CHOICES } from '../core/daily_goal';
+import { shownFailure } from '../services/api_client';
+import { isRecord, type JsonRecord } from '../services/api_client';
+import { useAccount, useApi } from '../services/app_services';
+import { answerHistoryRead, useLearning } from '../services/learning';
+import { queryKeys, useShownRead } from '../services/queries';
+import { textOr } from '../services/records';
+import { CentredLoader } from '../widgets/loader';
+import { TitledScreen } from '../widgets/titled_screen';
+import { useUi } from '../widgets/ui_host';
+
+import type { RootScreenProps } from '../navigation';
+
+export interface TopicProgress {
+  subject: string;
+  topic: string;
+  answered: number;
+  accuracy: number;
+  due: number;
+}
+
+export function decodeProgress(answer: JsonRecord): TopicProgress[] {
+  const list = Array.isArray(answer.topics) ? answer.topics.filter(isRecord) : [];
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
+  return list.map((t) => ({
+    subject: textOr(t.subject, ''),
+    topic: textOr(t.topic, ''),
+    answered: count(t.answered),
+    accuracy: Math.min(100, count(t.accuracy)),
+    due: count(t.due),
+  }));
+}
+
+const progressRead = { path: 'progress', decode: decodeProgress };
+
+/** The student's answers by subject and topic, the weakest first, with today's goal and streak. */
+export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
+  const styles = useThemedStyles(makeStyles);
+  const learning = useLearning();
+  const page = useShownRead(progressRead, { keptFirst: true });
+  const api = useApi();
+  const ui = useUi();
+  const account = useAccount();
+  const client = useQueryClient();
+  const { progress } = learning;
+
+  const setGoal = async (goal: number) => {
+    try {
+      await api.postJson('learning_settings', { daily_goal: goal });
+      await client.invalidateQueries({ queryKey: queryKeys.read(account, answerHistoryRead.path) });
+    } catch (error) {
+      ui.showSnack(shownFailure(error), { tone: 'error' });
+    }
+  };
+
+  const topics = page.data ?? [];
+  return (
+    <TitledScreen title="Progress" onBack={() => navigation.goBack()}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.big} accessibilityRole="header">
+            {progress.streak === 1 ? '1-day streak' : `${progress.streak}-day streak`}
+          </Text>
+          <Text style={styles.line}>
+            Today: {progress.today} of {progress.goal} questions{progress.met ? ' — goal met!' : ''}
+          </Text>
+          <Text style={styles.label}>Daily goal</Text>
+          <View style={styles.goals} accessibilityRole="radiogroup" accessibilityLabel="Daily goal">
+            {DAILY_GOAL_CHOICES.map((g) => (
+              <Button
+                key={g}
+                mode={g === progress.goal ? 'contained' : 'outlined'}
+                compact
+                accessibilityRole="radio"
+                accessibilityState={{ checked: g === progress.goal }}
+                accessibilityLabel={`${g} questions a day`}
+                onPress={() => void setGoal(g)}
+              >
+                {String(g)}
+              </Button>
+            ))}
+          </View>
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          By topic
+        </Text>
+        {page.loading && topics.length === 0 ? (
+          <CentredLoader />
+        ) : topics.length === 0 ? (
+          <Text style={styles.line}>
+            {page.error ? shownFailure(page.error) : 'Practise some questions to see your progress here.'}
+          </Text>
+        ) : (
+          topics.map((t) => (
+            <View
+              key={`${t.subject}|${t.topic}`}
+              style={styles.topic}
+              accessible
+              accessibilityLabel={`${t.topic || t.subject || 'Other'}: ${t.accuracy}% right of ${t.answered} answered, ${t.due} to revise`}
+            >
+              <View style={styles.topicHead}>
+                <Text style={styles.topicName} numberOfLines={2}>
+                  {t.topic || t.subject || 'Other'}
+                </Text>
+                <Text style={styles.percent}>{t.accuracy}%</Text>
+              </View>
+              {/* The bar is what a student looks at; the figures are beside it for reading. */}
+              <View style={styles.track}>
+                <View
+                  style={[styles.fill, { width: `${t.accuracy}%` }, t.accuracy < 50 ? styles.weak : null]}
+                />
+              </View>
+              <Text style={styles.small}>
+                {t.answered} answered{t.due > 0 ? ` · ${t.due} to revise` : ''}
+                {t.subject && t.topic ? ` · ${t.subject}` : ''}
+              </Text>
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </TitledScreen>
+  );
+}
+
+const makeStyles = (t: AppTheme) => ({
+  content: { padding: 18, paddingBottom: 40, gap: 12 },
+  card: { backgroundColor: t.colors.card, borderRadius: t.radius.field, padding: 16, gap: 6 },
+  big: { fontSize: 22, fontWeight: '900' as const, color: t.colors.text },
+  line: { color: t.colors.text, fontSize: 15 },
+  label: { color: t.colors.textDim, marginTop: 8, fontWeight: '700' as const },
+  goals: { flexDirection: 'row' as const, gap: 8, flexWrap: 'wrap' as const },
+  heading: { fontSize: 17, fontWeight: '800' as const, color: t.colors.text, marginTop: 8 },
+  topic: { backgroundColor: t.colors.card, borderRadius: t.radius.field, padding: 14, gap: 6 },
+  topicHead: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: 8 },
+  topicName: { flex: 1, color: t.colors.text, fontWeight: '700' as const },
+  percent: { color: t.colors.text, fontWeight: '800' as const },
+  track: { height: 8, borderRadius: 4, backgroundColor: t.colors.fieldMuted, overflow: 'hidden' as const },
+  fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.success },
+  weak: { backgroundColor: t.colors.danger },
+  small: { color: t.colors.textDim, fontSize: 13 },
+});

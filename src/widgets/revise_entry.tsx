@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Icon } from './icon';
+import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { useLearning } from '../services/learning';
+
+/** How many questions are due today, a tap away; the day's goal and the streak beside it. */
+export function ReviseEntry() {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const navigation = useNavigation();
+  const { due, progress, loaded } = useLearning();
+  if (!loaded) return null;
+  const dueText =
+    due.length === 0
+      ? 'Nothing due today'
+      : due.length === 1
+        ? '1 question due today'
+        : `${due.length} questions due today`;
+  const streak = progress.streak === 1 ? '1-day streak' : `${progress.streak}-day streak`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={[styles.box, styles.revise]}
+        accessibilityRole="button"
+        accessibilityLabel={`Revise: ${dueText}`}
+        onPress={() => navigation.navigate('Practise', { from: 'revision' })}
+      >
+        <Icon name="refresh" size={22} color={theme.colors.brandText} />
+        <View style={styles.text}>
+          <Text style={styles.title}>Revise</Text>
+          <Text style={styles.sub}>{dueText}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.box}
+        accessibilityRole="button"
+        accessibilityLabel={`Progress: ${streak}, ${progress.today} of ${progress.goal} today`}
+        onPress={() => navigation.navigate('Progress')}
+      >
+        <Icon name="fire" size={22} color={progress.met ? theme.colors.danger : theme.colors.iconMuted} />
+        <View style={styles.text}>
+          <Text style={styles.title}>{streak}</Text>
+          <Text style={styles.sub}>
+            {progress.today}/{progress.goal} today
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (t: AppTheme) => ({
+  row: { flexDirection: 'row' as const, gap: 10, marginBottom: 20 },
+  box: {
+    flex: 1,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 10,
+    padding: 12,
+    minHeight: 60,
+    borderRadius: t.radius.field,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.card,
+  },
+  revise: { borderColor: t.colors.borderBrand },
+  text: { flex: 1 },
+  title: { color: t.colors.text, fontWeight: '800' as const },
+  sub: { color: t.colors.textDim, fontSize: 13 },
+});
