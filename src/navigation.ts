@@ -40,7 +40,8 @@ export type RootStackParamList = {
   /** The student's figures over every live test taken. */
   LiveAnalysis: undefined;
   /** Answering questions oneself: a chat's cards, the favourites, or today's revision. */
-  Practise: { from: 'chat'; sessionId: string; examName: string } | { from: 'favourites' } | { from: 'revision' };
+  Practise:
+    { from: 'chat'; sessionId: string; examName: string } | { from: 'favourites' } | { from: 'revision' };
   /** Answers by subject and topic, the weakest first. */
   Progress: undefined;
   Legal: { type: LegalType; title: string };

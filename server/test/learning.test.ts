@@ -184,7 +184,7 @@ describe('daily goal and progress', () => {
     await s.post('/api/answers', { answers }, st.token);
     const { topics } = (await s.get('/api/progress', st.token)).json;
     assert.deepEqual(topics, [
-      { subject: 'Polity', topic: 'Governor', answered: 2, right: 1, accuracy: 50, due: 1 },
+      { subject: 'Polity', topic: 'Governor', answered: 2, right: 1, accuracy: 50, due: 2 },
       { subject: 'History', topic: 'Mauryas', answered: 2, right: 2, accuracy: 100, due: 0 },
     ]);
   });

@@ -16,6 +16,7 @@ import {
   type QuizItem,
   type QuizState,
 } from '../core/practice_quiz';
+import { OFFLINE_SAVED_MESSAGE } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import {
@@ -156,8 +157,12 @@ function Quiz({
     const choice = await ui.openDialog<ReportChoice>((close) => <ReportBody close={close} />);
     if (choice === undefined) return;
     try {
-      await api.postJson('question_reports', reportBody({ questionId: item.id, card: item.card, ...choice }));
-      ui.showSnack(REPORT_SENT, { tone: 'success' });
+      const answer = await api.postJson(
+        'question_reports',
+        reportBody({ questionId: item.id, card: item.card, ...choice }),
+      );
+      // Queued while offline: the client words that itself.
+      ui.showSnack(answer.offline_queued === true ? OFFLINE_SAVED_MESSAGE : REPORT_SENT, { tone: 'success' });
     } catch (error) {
       ui.showSnack(error instanceof Error ? error.message : String(error), { tone: 'error' });
     }

@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
-import { DAILY_GOAL_CHOICES } from '../core/daily_goal';
+import { DAILY_GOAL_CHOICES, streakText } from '../core/daily_goal';
 import { shownFailure } from '../services/api_client';
 import { isRecord, type JsonRecord } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
@@ -65,7 +65,7 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.big} accessibilityRole="header">
-            {progress.streak === 1 ? '1-day streak' : `${progress.streak}-day streak`}
+            {streakText(progress.streak)}
           </Text>
           <Text style={styles.line}>
             Today: {progress.today} of {progress.goal} questions{progress.met ? ' — goal met!' : ''}
@@ -76,7 +76,7 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
               <Button
                 key={g}
                 mode={g === progress.goal ? 'contained' : 'outlined'}
-                compact
+                style={styles.goal}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: g === progress.goal }}
                 accessibilityLabel={`${g} questions a day`}
@@ -135,6 +135,7 @@ const makeStyles = (t: AppTheme) => ({
   line: { color: t.colors.text, fontSize: 15 },
   label: { color: t.colors.textDim, marginTop: 8, fontWeight: '700' as const },
   goals: { flexDirection: 'row' as const, gap: 8, flexWrap: 'wrap' as const },
+  goal: { minWidth: 64, borderRadius: t.radius.field },
   heading: { fontSize: 17, fontWeight: '800' as const, color: t.colors.text, marginTop: 8 },
   topic: { backgroundColor: t.colors.card, borderRadius: t.radius.field, padding: 14, gap: 6 },
   topicHead: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: 8 },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Icon } from './icon';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { streakText } from '../core/daily_goal';
 import { useLearning } from '../services/learning';
 
 /** How many questions are due today, a tap away; the day's goal and the streak beside it. */
@@ -20,7 +21,7 @@ export function ReviseEntry() {
       : due.length === 1
         ? '1 question due today'
         : `${due.length} questions due today`;
-  const streak = progress.streak === 1 ? '1-day streak' : `${progress.streak}-day streak`;
+  const streak = streakText(progress.streak);
   return (
     <View style={styles.row}>
       <Pressable

@@ -245,7 +245,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     >();
     const seen = new Set<string>();
     for (const e of events) {
-      if (seen.has(e.id) || e.result === 'skipped') continue;
+      if (seen.has(e.id)) continue;
       seen.add(e.id);
       const card = cards.get(e.questionId);
       const subject = card?.subject ?? '';
@@ -253,17 +253,20 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
       const key = JSON.stringify([subject, topic]);
       let g = groups.get(key);
       if (!g) groups.set(key, (g = { subject, topic, answered: 0, right: 0, due: new Set() }));
+      if (dueIds.has(e.questionId)) g.due.add(e.questionId);
+      // A skip is no answer, but the skipped question is still to revise.
+      if (e.result === 'skipped') continue;
       g.answered += 1;
       if (e.result === 'right') g.right += 1;
-      if (dueIds.has(e.questionId)) g.due.add(e.questionId);
     }
     const topics = [...groups.values()]
+      .filter((g) => g.answered > 0 || g.due.size > 0)
       .map((g) => ({
         subject: g.subject,
         topic: g.topic,
         answered: g.answered,
         right: g.right,
-        accuracy: Math.round((g.right / g.answered) * 100),
+        accuracy: g.answered === 0 ? 0 : Math.round((g.right / g.answered) * 100),
         due: g.due.size,
       }))
       // The weakest first; the more answered first among equals, as that figure is surer.
