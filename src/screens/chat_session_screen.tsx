@@ -202,7 +202,11 @@ const SessionHeader = memo(function SessionHeader({
         <Text style={styles.subtitle}>Preparation Session</Text>
       </View>
       {onPractise ? (
-        <Appbar.Action icon="head-question-outline" accessibilityLabel="Practise" onPress={onPractise} />
+        <Appbar.Action
+          icon={decorativeIcon('head-question-outline')}
+          accessibilityLabel="Practise"
+          onPress={onPractise}
+        />
       ) : null}
     </Appbar.Header>
   );

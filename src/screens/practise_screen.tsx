@@ -28,7 +28,7 @@ import {
 } from '../services/learning';
 import { queryKeys, useRead } from '../services/queries';
 import { decodeHistory } from '../services/records';
-import { Icon } from '../widgets/icon';
+import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { ReportBody, REPORT_TITLE, type ReportChoice } from '../widgets/report_dialog';
 import { TitledScreen } from '../widgets/titled_screen';
@@ -185,7 +185,12 @@ function Quiz({
         onNext={() => dispatch({ type: 'next' })}
         last={state.index === state.items.length - 1}
       />
-      <Button icon="flag-outline" compact style={styles.report} onPress={() => void report(item)}>
+      <Button
+        icon={decorativeIcon('flag-outline')}
+        compact
+        style={styles.report}
+        onPress={() => void report(item)}
+      >
         {REPORT_TITLE}
       </Button>
     </ScrollView>
@@ -241,6 +246,7 @@ function QuestionStep({
               key={o.letter}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen, disabled: answer !== undefined }}
+              aria-checked={chosen}
               accessibilityLabel={`${o.letter}. ${o.text}`}
               disabled={answer !== undefined}
               onPress={() => onChoose(o.letter)}
@@ -259,6 +265,7 @@ function QuestionStep({
           <Pressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.unsure }}
+            aria-checked={state.unsure}
             accessibilityLabel="I'm not sure"
             onPress={() => onUnsure(!state.unsure)}
             style={styles.unsure}

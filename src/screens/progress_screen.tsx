@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import React from 'react';
-import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useThemedStyles, type AppTheme } from '../core/app_theme';
 import { DAILY_GOAL_CHOICES, streakText } from '../core/daily_goal';
@@ -72,19 +72,22 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
           </Text>
           <Text style={styles.label}>Daily goal</Text>
           <View style={styles.goals} accessibilityRole="radiogroup" accessibilityLabel="Daily goal">
-            {DAILY_GOAL_CHOICES.map((g) => (
-              <Button
-                key={g}
-                mode={g === progress.goal ? 'contained' : 'outlined'}
-                style={styles.goal}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: g === progress.goal }}
-                accessibilityLabel={`${g} questions a day`}
-                onPress={() => void setGoal(g)}
-              >
-                {String(g)}
-              </Button>
-            ))}
+            {DAILY_GOAL_CHOICES.map((g) => {
+              const checked = g === progress.goal;
+              return (
+                <Pressable
+                  key={g}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                  accessibilityLabel={`${g} questions a day`}
+                  onPress={() => void setGoal(g)}
+                  style={[styles.goal, checked && styles.goalChosen]}
+                >
+                  <Text style={[styles.goalText, checked && styles.goalTextChosen]}>{String(g)}</Text>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
         <Text style={styles.heading} accessibilityRole="header">
@@ -135,7 +138,19 @@ const makeStyles = (t: AppTheme) => ({
   line: { color: t.colors.text, fontSize: 15 },
   label: { color: t.colors.textDim, marginTop: 8, fontWeight: '700' as const },
   goals: { flexDirection: 'row' as const, gap: 8, flexWrap: 'wrap' as const },
-  goal: { minWidth: 64, borderRadius: t.radius.field },
+  goal: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    borderRadius: t.radius.field,
+    borderWidth: 1,
+    borderColor: t.colors.borderBrand,
+  },
+  goalChosen: { backgroundColor: t.colors.brandFill, borderColor: t.colors.brandFill },
+  goalText: { color: t.colors.brandText, fontWeight: '700' as const },
+  goalTextChosen: { color: t.colors.onFill },
   heading: { fontSize: 17, fontWeight: '800' as const, color: t.colors.text, marginTop: 8 },
   topic: { backgroundColor: t.colors.card, borderRadius: t.radius.field, padding: 14, gap: 6 },
   topicHead: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, gap: 8 },

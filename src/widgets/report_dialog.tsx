@@ -48,6 +48,7 @@ export function ReportBody({ close }: { close: CloseDialog<ReportChoice> }) {
               key={r.value}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={r.label}
               onPress={() => setReason(r.value)}
               style={styles.row}
