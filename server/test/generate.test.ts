@@ -403,8 +403,10 @@ describe('an interrupted turn', () => {
       );
       const sessionId = parseEvents(text)[0].session_id as number;
       const seen = completeCards(sent(text)).html;
+      // The turn is written while it streams, so wait for the write of the student's leaving.
       let messages: any[] = [];
-      while (messages.length < 2) {
+      const seenCards = completeCards(seen).cards;
+      while (messages.length < 2 || completeCards(messages[1].content).cards < seenCards) {
         messages = (await local.get(`/api/chats?session_id=${sessionId}`, st.token)).json.messages;
         await new Promise((r) => setTimeout(r, 20));
       }

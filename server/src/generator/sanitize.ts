@@ -3,6 +3,7 @@
  * complete token seen so far, end() flushes the rest and closes what is still open. Because each
  * token maps on its own, the pieces joined are exactly the sanitised whole.
  */
+import { QUESTION_ID } from './bank';
 
 export const ALLOWED_TAGS = new Set([
   'div',
@@ -94,6 +95,8 @@ function safeHref(raw: string): string | null {
 
 function cleanAttributes(tag: string, source: string): string {
   const out: string[] = [];
+  let questionId: string | null = null;
+  let card = false;
   for (const m of source.matchAll(ATTR)) {
     const name = m[1].toLowerCase();
     const value = m[2] ?? m[3] ?? m[4] ?? '';
@@ -102,6 +105,10 @@ function cleanAttributes(tag: string, source: string): string {
         .split(/\s+/)
         .filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
       if (classes.length) out.push(`class="${escapeAttr(classes.join(' '))}"`);
+      if (classes.some((c) => c.toLowerCase() === 'question-card')) card = true;
+    } else if (name === 'data-question-id' && tag === 'div') {
+      const id = decodeBasic(value).trim();
+      if (QUESTION_ID.test(id)) questionId = id;
     } else if (name === 'data-answer') {
       const letter = decodeBasic(value).trim().toUpperCase();
       if (/^[A-D]$/.test(letter)) out.push(`data-answer="${letter}"`);
@@ -110,6 +117,8 @@ function cleanAttributes(tag: string, source: string): string {
       if (href) out.push(`href="${escapeAttr(href)}"`);
     }
   }
+  // Only a question card names its question.
+  if (card && questionId !== null) out.push(`data-question-id="${escapeAttr(questionId)}"`);
   return out.length ? ' ' + out.join(' ') : '';
 }
 
