@@ -50,7 +50,11 @@ export interface ErrorBody {
   code: ErrorCode;
 }
 
-export function errorBody(status: number, message: string, code: ErrorCode = codeForStatus(status)): ErrorBody {
+export function errorBody(
+  status: number,
+  message: string,
+  code: ErrorCode = codeForStatus(status),
+): ErrorBody {
   return { status: 'error', message, code };
 }
 

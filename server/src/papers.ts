@@ -136,5 +136,7 @@ export function questionsOnly(html: string): string {
     if (!selfClosing) skipping = { tag, depth: 1 };
   }
   if (!skipping) out += html.slice(cursor);
-  return out.replace(/\sdata-(?:answer|question-id)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '').replace(/\n[ \t]*(?=\n)/g, '');
+  return out
+    .replace(/\sdata-(?:answer|question-id)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '')
+    .replace(/\n[ \t]*(?=\n)/g, '');
 }

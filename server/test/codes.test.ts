@@ -3,14 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { parseEvents, startTestServer, type TestServer } from './helpers';
 import { UNAUTHORIZED_MESSAGE, codeForStatus } from '../src/errors';
-import { publishTest } from '../src/papers';
 import { GeneratorUnavailable, type QuestionGenerator } from '../src/generator/types';
+import { publishTest } from '../src/papers';
 
 // One generator for the faults: what it does depends on the prompt it is given.
 const faulty: QuestionGenerator = {
   name: 'faulty',
   async start(input) {
-    if (input.prompt === 'unreachable') throw new GeneratorUnavailable('The question generator could not be reached. Please try again.');
+    if (input.prompt === 'unreachable')
+      throw new GeneratorUnavailable('The question generator could not be reached. Please try again.');
     if (input.prompt === 'crash') throw new TypeError('secret detail');
     async function* chunks() {
       yield '<div class="question-card"><p class="question-line"><b>Q1.</b> x</p></div>';
@@ -54,7 +55,11 @@ describe('every failure names its code beside the unchanged message', () => {
     ],
     [
       'a body that is not JSON',
-      () => s.call('POST', '/api/login', { raw: 'name=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      () =>
+        s.call('POST', '/api/login', {
+          raw: 'name=x',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
       415,
       'validation',
       'Send the request body as JSON (Content-Type: application/json).',
@@ -81,7 +86,13 @@ describe('every failure names its code beside the unchanged message', () => {
       'not_found',
       'Chat not found.',
     ],
-    ['an unknown endpoint', () => s.get('/api/nothing', st.token), 404, 'not_found', 'No such endpoint: /api/nothing'],
+    [
+      'an unknown endpoint',
+      () => s.get('/api/nothing', st.token),
+      404,
+      'not_found',
+      'No such endpoint: /api/nothing',
+    ],
     [
       'a method the path does not take',
       () => s.call('PUT', '/api/favourites', { token: st.token, body: {} }),
@@ -106,7 +117,11 @@ describe('every failure names its code beside the unchanged message', () => {
     [
       'submitting it again with another key',
       () =>
-        s.post('/api/live_tests', { action: 'submit', test_id: submittedId, submission_id: 'other-key-1' }, st.token),
+        s.post(
+          '/api/live_tests',
+          { action: 'submit', test_id: submittedId, submission_id: 'other-key-1' },
+          st.token,
+        ),
       409,
       'already_attempted',
       'You have already attempted this test.',

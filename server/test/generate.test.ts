@@ -259,7 +259,13 @@ describe('POST generate: plain fields', () => {
   const plans: [string, Record<string, unknown>, number[]][] = [
     [
       'count and numbering from the fields',
-      { prompt: withRequestPrompt('Polity', 'SSC CGL', 10, 0), question_count: 2, start_number: 7, topic: 'Polity', turn: 'start' },
+      {
+        prompt: withRequestPrompt('Polity', 'SSC CGL', 10, 0),
+        question_count: 2,
+        start_number: 7,
+        topic: 'Polity',
+        turn: 'start',
+      },
       [7, 8],
     ],
     [
@@ -316,7 +322,9 @@ describe('POST generate: plain fields', () => {
 
   test('a turn stored before requests were kept is continued from its prompt', async () => {
     const st = await english();
-    const first = await generate(s, st.token, { prompt: withRequestPrompt('Fundamental rights', 'SSC CGL', 1, 0) });
+    const first = await generate(s, st.token, {
+      prompt: withRequestPrompt('Fundamental rights', 'SSC CGL', 1, 0),
+    });
     const sessionId = first.events[0].session_id;
     s.db.prepare('UPDATE chat_messages SET request = NULL WHERE session_id = ?').run(sessionId);
     const more = await generate(s, st.token, {
@@ -375,12 +383,20 @@ describe('POST generate: plain fields', () => {
     ['question_count 0', { question_count: 0 }, 'question_count must be a whole number from 1 to 100.'],
     ['question_count 101', { question_count: 101 }, 'question_count must be a whole number from 1 to 100.'],
     ['question_count 2.5', { question_count: 2.5 }, 'question_count must be a whole number from 1 to 100.'],
-    ['question_count as text', { question_count: '3' }, 'question_count must be a whole number from 1 to 100.'],
+    [
+      'question_count as text',
+      { question_count: '3' },
+      'question_count must be a whole number from 1 to 100.',
+    ],
     ['start_number 0', { start_number: 0 }, 'start_number must be a whole number from 1 to 999999999.'],
     ['start_number 10^9', { start_number: 1e9 }, 'start_number must be a whole number from 1 to 999999999.'],
     ['an unknown turn', { turn: 'again' }, 'turn must be "start" or "more".'],
     ['a topic as a number', { topic: 5 }, 'Topic must be text.'],
-    ['a topic of 20,001 characters', { topic: 't'.repeat(20_001) }, 'Topic is too long (at most 20000 characters).'],
+    [
+      'a topic of 20,001 characters',
+      { topic: 't'.repeat(20_001) },
+      'Topic is too long (at most 20000 characters).',
+    ],
   ];
   for (const [name, body, message] of refused) {
     test(`${name} is a 400 validation before any streaming`, async () => {

@@ -18,12 +18,21 @@ after(() => s.stop());
 
 const bank = new Map(loadBank(FIXTURE_BANK).questions.map((q) => [q.id, q]));
 const cardIds = (html: string) =>
-  splitQuestionCards(html).map((card) => /<div class="question-card" data-question-id="([^"]+)">/.exec(card)?.[1]);
+  splitQuestionCards(html).map(
+    (card) => /<div class="question-card" data-question-id="([^"]+)">/.exec(card)?.[1],
+  );
 
 async function turn(token: string, body: Record<string, unknown>) {
-  const res = await s.post('/api/generate', { exam_name: 'SSC CGL', prompt: 'x', turn: 'start', ...body }, token);
+  const res = await s.post(
+    '/api/generate',
+    { exam_name: 'SSC CGL', prompt: 'x', turn: 'start', ...body },
+    token,
+  );
   const events = parseEvents(res.text);
-  return { sessionId: events[0].session_id as number, html: events.find((e) => 'final_html' in e)!.final_html as string };
+  return {
+    sessionId: events[0].session_id as number,
+    html: events.find((e) => 'final_html' in e)!.final_html as string,
+  };
 }
 
 describe('question ids in a chat', () => {
@@ -71,7 +80,9 @@ describe('question ids in a chat', () => {
   test('a turn stored before ids went out, or with none, gives an empty list', async () => {
     const st = await s.student();
     const { sessionId } = await turn(st.token, { topic: 'Rivers', question_count: 1 });
-    s.db.prepare("UPDATE chat_messages SET question_ids = NULL WHERE session_id = ? AND role = 'model'").run(sessionId);
+    s.db
+      .prepare("UPDATE chat_messages SET question_ids = NULL WHERE session_id = ? AND role = 'model'")
+      .run(sessionId);
     const { messages } = (await s.get(`/api/chats?session_id=${sessionId}`, st.token)).json;
     assert.deepEqual(messages[1].question_ids, []);
   });
@@ -83,7 +94,11 @@ describe('question ids in favourites', () => {
     const { html } = await turn(st.token, { topic: 'Rivers', question_count: 1 });
     const card = splitQuestionCards(html)[0]!;
     const id = cardIds(html)[0];
-    const saved = await s.post('/api/favourites', { content: card, exam_name: 'SSC CGL', topic: 'Rivers' }, st.token);
+    const saved = await s.post(
+      '/api/favourites',
+      { content: card, exam_name: 'SSC CGL', topic: 'Rivers' },
+      st.token,
+    );
     assert.equal(saved.status, 201);
     assert.equal(saved.json.favourite.question_id, id);
     assert.match(saved.json.favourite.content, new RegExp(`data-question-id="${id}"`));
@@ -91,7 +106,11 @@ describe('question ids in favourites', () => {
     assert.equal(listed.question_id, id);
     const paged = (await s.get('/api/favourites?limit=5', st.token)).json.favourites[0];
     assert.equal(paged.question_id, id);
-    const again = await s.post('/api/favourites', { content: card, exam_name: 'SSC CGL', topic: 'Rivers' }, st.token);
+    const again = await s.post(
+      '/api/favourites',
+      { content: card, exam_name: 'SSC CGL', topic: 'Rivers' },
+      st.token,
+    );
     assert.equal(again.json.favourite.question_id, id);
   });
 
@@ -118,10 +137,26 @@ describe('question ids in favourites', () => {
       '<div class="question-card" data-question-id="c:reasoning:analogies:42">',
     ],
     ['an id on another div', '<div class="answer-box" data-question-id="x1">', '<div class="answer-box">'],
-    ['an id on a span', '<div><span class="question-card" data-question-id="x1">', '<div><span class="question-card"></span>'],
-    ['markup in the id', '<div class="question-card" data-question-id="x&lt;b&gt;">', '<div class="question-card">'],
-    ['a space in the id', '<div class="question-card" data-question-id="a b">', '<div class="question-card">'],
-    ['an id too long', `<div class="question-card" data-question-id="${'a'.repeat(129)}">`, '<div class="question-card">'],
+    [
+      'an id on a span',
+      '<div><span class="question-card" data-question-id="x1">',
+      '<div><span class="question-card"></span>',
+    ],
+    [
+      'markup in the id',
+      '<div class="question-card" data-question-id="x&lt;b&gt;">',
+      '<div class="question-card">',
+    ],
+    [
+      'a space in the id',
+      '<div class="question-card" data-question-id="a b">',
+      '<div class="question-card">',
+    ],
+    [
+      'an id too long',
+      `<div class="question-card" data-question-id="${'a'.repeat(129)}">`,
+      '<div class="question-card">',
+    ],
   ];
   for (const [name, input, output] of cases) {
     test(`the sanitiser: ${name}`, () => assert.equal(sanitizeHtml(`${input}</div>`), `${output}</div>`));
@@ -158,9 +193,13 @@ describe('question ids in a live test', () => {
   test('a paper published before ids were kept names none', async () => {
     const st = await s.student();
     const paper = publishTest(s.db, s.ctx.papers, { examName: 'NDA', count: 2, minutes: 10 });
-    s.db
-      .prepare('UPDATE live_tests SET question_meta = ? WHERE id = ?')
-      .run(JSON.stringify([{ subject: 'S', topic: 'T' }, { subject: 'S', topic: 'T' }]), paper.id);
+    s.db.prepare('UPDATE live_tests SET question_meta = ? WHERE id = ?').run(
+      JSON.stringify([
+        { subject: 'S', topic: 'T' },
+        { subject: 'S', topic: 'T' },
+      ]),
+      paper.id,
+    );
     const result = await live(st.token, { action: 'submit', test_id: paper.id });
     assert.deepEqual(
       result.json.questions.map((q: any) => q.question_id),
@@ -177,7 +216,7 @@ test('cards counted piece by piece agree with cutting the whole text', () => {
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let round = 0; round < 200; round++) {
     const tracker = new CardTracker();
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const next = Math.min(text.length, at + 1 + Math.floor(random() * 12));
       tracker.feed(text.slice(at, next));
       at = next;

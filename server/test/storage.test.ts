@@ -297,11 +297,17 @@ describe('a crash in the middle of a stream', () => {
         let text = '';
         const sent = () => {
           const events = parseEvents(text.slice(0, text.lastIndexOf('\n\n') + 2));
-          return { sessionId: events[0]?.session_id as number, html: events.map((e) => e.text_chunk ?? '').join('') };
+          return {
+            sessionId: events[0]?.session_id as number,
+            html: events.map((e) => e.text_chunk ?? '').join(''),
+          };
         };
         const req = http.request(
           `${url}/api/generate`,
-          { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } },
+          {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          },
           (res) => {
             res.setEncoding('utf8');
             res.on('data', (d) => {

@@ -85,7 +85,10 @@ export interface TurnFields {
 export const MAX_START_NUMBER = 999_999_999;
 
 export const speaksInFields = (f: TurnFields) =>
-  f.questionCount !== undefined || f.startNumber !== undefined || f.topic !== undefined || f.turn !== undefined;
+  f.questionCount !== undefined ||
+  f.startNumber !== undefined ||
+  f.topic !== undefined ||
+  f.turn !== undefined;
 
 /**
  * The plan from the plain fields, reading the prompt only for what they leave out. With `turn` or

@@ -77,7 +77,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
         referredBy = referrer.id;
       }
-      if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.', 'email_taken');
+      if (findUserByEmail(db, email))
+        throw conflict('An account with this email already exists.', 'email_taken');
 
       const { hash, salt } = await hashPassword(password);
       const now = nowIso();
@@ -108,7 +109,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         } catch (err) {
           const text = String((err as Error).message);
           // Two registrations racing for one address.
-          if (text.includes('users.email_key')) throw conflict('An account with this email already exists.', 'email_taken');
+          if (text.includes('users.email_key'))
+            throw conflict('An account with this email already exists.', 'email_taken');
           if (!text.includes('users.referral_code') || attempt > 5) throw err;
         }
       }

@@ -95,7 +95,13 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const messagesOf = db.prepare(
     'SELECT id, role, content, created_at, question_ids FROM chat_messages WHERE session_id = ? ORDER BY id',
   );
-  type MessageRow = { id: number; role: string; content: string; created_at: string; question_ids: string | null };
+  type MessageRow = {
+    id: number;
+    role: string;
+    content: string;
+    created_at: string;
+    question_ids: string | null;
+  };
   // A model turn names the questions of its cards in order; a user turn has none.
   const messageRecord = ({ question_ids, ...m }: MessageRow) =>
     m.role === 'model' ? { ...m, question_ids: wireQuestionIds(question_ids) } : m;

@@ -131,7 +131,8 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         .all(existing.id) as { request: string | null; prompt: string | null }[];
       for (const t of turns) {
         // Turns stored before the request was kept are read from their prompt.
-        sessionRequest = t.request !== null ? t.request || null : t.prompt ? planFromPrompt(t.prompt, 1).request : null;
+        sessionRequest =
+          t.request !== null ? t.request || null : t.prompt ? planFromPrompt(t.prompt, 1).request : null;
         if (sessionRequest) break;
       }
     }

@@ -311,7 +311,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     if (action === 'save') {
       if (attempt?.submitted_at) {
-        throw conflict('This test has already been submitted; its answers can no longer change.', 'already_attempted');
+        throw conflict(
+          'This test has already been submitted; its answers can no longer change.',
+          'already_attempted',
+        );
       }
       if (!attempt) throw conflict('Start this test before saving answers.');
       const key = answerKey(test);
@@ -327,7 +330,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .run(JSON.stringify(answers), JSON.stringify(marked), iso(now), attempt.id).changes;
       if (changed === 0)
-        throw conflict('This test has already been submitted; its answers can no longer change.', 'already_attempted');
+        throw conflict(
+          'This test has already been submitted; its answers can no longer change.',
+          'already_attempted',
+        );
       return {
         status: 'success',
         message: 'Answers saved.',
