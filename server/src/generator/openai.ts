@@ -100,7 +100,7 @@ export class OpenAiGenerator implements QuestionGenerator {
       );
     }
 
-    const sanitizer = new StreamSanitizer();
+    const sanitizer = new StreamSanitizer({ keepQuestionIds: false });
     let html = '';
     const body = response.body;
     async function* chunks(): AsyncGenerator<string> {

@@ -93,7 +93,7 @@ function safeHref(raw: string): string | null {
   return /^https?:\/\/[^\s]+$/i.test(value) ? value : null;
 }
 
-function cleanAttributes(tag: string, source: string): string {
+function cleanAttributes(tag: string, source: string, keepQuestionIds: boolean): string {
   const out: string[] = [];
   let questionId: string | null = null;
   let card = false;
@@ -118,7 +118,8 @@ function cleanAttributes(tag: string, source: string): string {
     }
   }
   // Only a question card names its question.
-  if (card && questionId !== null) out.push(`data-question-id="${escapeAttr(questionId)}"`);
+  if (card && questionId !== null && keepQuestionIds)
+    out.push(`data-question-id="${escapeAttr(questionId)}"`);
   return out.length ? ' ' + out.join(' ') : '';
 }
 
@@ -142,11 +143,24 @@ function cleanText(text: string): string {
   return out.replace(/```[a-zA-Z]*/g, '');
 }
 
+export interface SanitizerOptions {
+  /**
+   * Keep a card's data-question-id. Saved cards keep the id the service gave them; a model's cards
+   * name no question of ours, so an id a model writes is dropped (default true).
+   */
+  keepQuestionIds?: boolean;
+}
+
 export class StreamSanitizer {
+  private readonly keepQuestionIds: boolean;
   private buffer = '';
   private readonly open: string[] = [];
   private dropping: string | null = null;
   private dropDepth = 0;
+
+  constructor(options: SanitizerOptions = {}) {
+    this.keepQuestionIds = options.keepQuestionIds ?? true;
+  }
 
   feed(piece: string): string {
     this.buffer += piece;
@@ -250,7 +264,7 @@ export class StreamSanitizer {
     }
     if (this.open.length >= MAX_DEPTH) return BLOCK_TAGS.has(name) ? ' ' : '';
     this.open.push(name);
-    return `<${name}${cleanAttributes(name, m[3])}>`;
+    return `<${name}${cleanAttributes(name, m[3], this.keepQuestionIds)}>`;
   }
 }
 
