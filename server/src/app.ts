@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { settingsFromEnv } from './config';
 import { openDatabase, type DB } from './db';
-import { ApiError } from './errors';
+import { ApiError, errorBody } from './errors';
 import { loadBank } from './generator/bank';
 import { BuiltinGenerator } from './generator/builtin';
 import { OpenAiGenerator } from './generator/openai';
@@ -101,10 +101,12 @@ export function cachePolicy(filePath: string): string {
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (!socket.writable) return void socket.destroy();
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify({
-    status: 'error',
-    message: tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
-  });
+  const body = JSON.stringify(
+    errorBody(
+      tooLarge ? 431 : 400,
+      tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
+    ),
+  );
   socket.end(
     `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
       'content-type: application/json; charset=utf-8\r\n' +
@@ -186,12 +188,9 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .code(error.statusCode)
-        .headers(error.headers)
-        .send({ status: 'error', message: error.message });
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
     }
-    const answer = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
+    const answer = (status: number, message: string) => reply.code(status).send(errorBody(status, message));
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return answer(413, 'The request body is too large (at most 1 MB).');
@@ -237,11 +236,9 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
         return reply
           .code(405)
           .header('allow', allow)
-          .send({ status: 'error', message: `Method ${request.method} is not allowed here. Use ${allow}.` });
+          .send(errorBody(405, `Method ${request.method} is not allowed here. Use ${allow}.`));
       }
-      return reply
-        .code(404)
-        .send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
+      return reply.code(404).send(errorBody(404, `No such endpoint: ${pathOnly.slice(0, 200)}`));
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (hasWeb) return reply.sendFile('index.html');
@@ -252,7 +249,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
           '<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>',
         );
     }
-    return reply.code(404).send({ status: 'error', message: 'Not found.' });
+    return reply.code(404).send(errorBody(404, 'Not found.'));
   });
 
   app.register(async (api) => {

@@ -44,7 +44,11 @@ describe('tokens', () => {
       for (const [, headers] of badTokens) {
         const res = await s.call(method, url, { headers, body: method === 'POST' ? {} : undefined });
         assert.equal(res.status, 401, `${method} ${url}`);
-        assert.deepEqual(res.json, { status: 'error', message: UNAUTHORIZED_MESSAGE });
+        assert.deepEqual(res.json, {
+          status: 'error',
+          message: UNAUTHORIZED_MESSAGE,
+          code: 'session_expired',
+        });
       }
     });
   }

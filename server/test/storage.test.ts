@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { parseEvents, startTestServer, withRequestPrompt } from './helpers';
+import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt } from './helpers';
+import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
 import { DATABASE_FILE, DatabaseRefused, migrate, openDatabase } from '../src/db';
+import { completeCards } from '../src/generator/cards';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-store-'));
 
@@ -254,4 +257,94 @@ describe('a crash in the middle of a write burst', () => {
     assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
     db.close();
   });
+});
+
+/** The service in a process of its own, so it can be killed as a crash would. */
+async function serviceProcess(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'serve.ts')], {
+    env: { ...process.env, ZENTAVO_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const url: string = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
+  });
+  return { child, exited, url };
+}
+
+describe('a crash in the middle of a stream', () => {
+  test(
+    'a reopened chat shows the cards that were whole when the service was killed',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = tempDir();
+      const { child, exited, url } = await serviceProcess(dataDir, { ZENTAVO_STREAM_DELAY_MS: '15' });
+      const registered = await fetch(`${url}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Crash', email: 'crash@example.com', password: 'secret123' }),
+      });
+      const { token } = (await registered.json()) as { token: string };
+
+      // Read a 100-question turn until ten cards are whole on screen, then kill -9 the service.
+      const seen = await new Promise<{ sessionId: number; html: string }>((resolve) => {
+        let text = '';
+        const sent = () => {
+          const events = parseEvents(text.slice(0, text.lastIndexOf('\n\n') + 2));
+          return {
+            sessionId: events[0]?.session_id as number,
+            html: events.map((e) => e.text_chunk ?? '').join(''),
+          };
+        };
+        const req = http.request(
+          `${url}/api/generate`,
+          {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.setEncoding('utf8');
+            res.on('data', (d) => {
+              text += d;
+              if (child.exitCode === null && !child.killed && completeCards(sent().html).cards >= 10) {
+                child.kill('SIGKILL');
+                resolve(sent());
+              }
+            });
+            res.on('error', () => undefined);
+          },
+        );
+        req.on('error', () => undefined);
+        req.end(JSON.stringify({ exam_name: 'SSC CGL', prompt: moreQuestionsPrompt('SSC CGL', 100, 0) }));
+      });
+      await exited;
+
+      const s = await startTestServer({ dataDir });
+      try {
+        const history = await s.get(`/api/chats?session_id=${seen.sessionId}`, token);
+        assert.equal(history.status, 200, history.text);
+        const [user, model] = history.json.messages;
+        assert.equal(user.role, 'user');
+        assert.equal(model.role, 'model');
+        const kept: string = model.content;
+        const shown = completeCards(seen.html);
+        const keptCards = completeCards(kept).cards;
+        assert.equal(completeCards(kept).html, kept, 'only whole cards');
+        assert.ok(keptCards >= shown.cards - 2, `kept ${keptCards} of the ${shown.cards} shown`);
+        assert.ok(keptCards < 100);
+        // What was kept and what was shown are one answer, the one cut a little later than the other.
+        assert.ok(kept.startsWith(shown.html) || shown.html.startsWith(kept));
+        assert.equal(model.question_ids.length, keptCards);
+        assert.equal(history.json.session.question_total, maxQuestionNumberFromHtml(kept));
+      } finally {
+        await s.stop();
+      }
+    },
+  );
 });

@@ -77,7 +77,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
         referredBy = referrer.id;
       }
-      if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.');
+      if (findUserByEmail(db, email))
+        throw conflict('An account with this email already exists.', 'email_taken');
 
       const { hash, salt } = await hashPassword(password);
       const now = nowIso();
@@ -108,7 +109,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         } catch (err) {
           const text = String((err as Error).message);
           // Two registrations racing for one address.
-          if (text.includes('users.email_key')) throw conflict('An account with this email already exists.');
+          if (text.includes('users.email_key'))
+            throw conflict('An account with this email already exists.', 'email_taken');
           if (!text.includes('users.referral_code') || attempt > 5) throw err;
         }
       }
@@ -148,9 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(
         429,
         `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`,
-        {
-          'retry-after': String(Math.ceil(wait / 1000)),
-        },
+        { headers: { 'retry-after': String(Math.ceil(wait / 1000)) } },
       );
     }
 
@@ -159,7 +159,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const ok = user
       ? await verifyPassword(password, user.password_hash, user.password_salt)
       : (await verifyPassword(password, '00', '00'), false);
-    if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
+    if (!user || !ok) throw new ApiError(401, 'Invalid email or password.', { code: 'invalid_credentials' });
     giveBack();
     if (!user.is_active) {
       throw new ApiError(403, 'This account has been deactivated. Please contact support to recover it.');
