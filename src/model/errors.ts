@@ -1,0 +1,84 @@
+/**
+ * The failures the app tells apart, shared by the logic and the services: a
+ * failure the service reported (its message is for the student), a write or
+ * read that could not be done offline, and a service that never answered.
+ */
+export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
+
+/**
+ * A failure whose message is meant for the student, shown as it stands.
+ * `status` is the HTTP status of the answer that carried it, when one did.
+ */
+export class ReportedError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ReportedError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The service could not be reached and nothing was done in its place: no copy to show and no
+ * queued write. Its message is for the student, as for any reported failure.
+ */
+export class OfflineError extends ReportedError {
+  constructor(message: string = OFFLINE_MESSAGE) {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
+
+export type UnreachableKind = 'socket' | 'timeout' | 'transport' | 'connection';
+
+/** The service could not be reached: no socket, no answer in time, or the connection broke. */
+export class UnreachableError extends Error {
+  constructor(
+    readonly kind: UnreachableKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Anything but a reported failure means the service's answer never arrived intact. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ReportedError);
+}
+
+/**
+ * What the student sees of a failure: its text form without the first
+ * "Exception: ". A generation turn shows its message instead, with every
+ * "Exception:" taken out and trimmed.
+ */
+export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): string {
+  if (rule === 'first') return String(error).replace('Exception: ', '');
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replaceAll('Exception:', '').trim();
+}
+
+/**
+ * An expired or revoked session: the service answered 401. A service that
+ * answers 200 with such a message is recognised by its words.
+ */
+export function isExpiredSession(error: unknown): boolean {
+  if (error instanceof ReportedError && error.status === 401) return true;
+  const lower = failureText(error).toLowerCase();
+  return lower.includes('unauthorized') || lower.includes('login');
+}
+
+/**
+ * What the student is shown of a failure in one voice: the service's own
+ * message, and the offline sentence for anything that never reached it
+ * (a browser's "Failed to fetch", a broken copy, a fault on the way).
+ */
+export function shownFailure(error: unknown): string {
+  return error instanceof ReportedError ? error.message : OFFLINE_MESSAGE;
+}
