@@ -23,13 +23,7 @@ import type { LocalStore } from './local_store';
 
 export { ACCOUNT_KEY } from './account_owner';
 export { CACHE_PREFIX } from './copy_store';
-export {
-  OFFLINE_SAVED_MESSAGE,
-  OUTBOX_KEY,
-  outboxFate,
-  type OutboxEntry,
-  type OutboxFate,
-} from './outbox';
+export { OFFLINE_SAVED_MESSAGE, OUTBOX_KEY, outboxFate, type OutboxEntry, type OutboxFate } from './outbox';
 export {
   DEFAULT_BASE_URL,
   classifyNetworkError,
