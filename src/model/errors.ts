@@ -5,14 +5,39 @@
  */
 export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
 
+/** The machine-readable `code` of the service's error envelope; decisions are made on it, never on the message. */
+export const ERROR_CODES = [
+  'validation',
+  'invalid_credentials',
+  'session_expired',
+  'forbidden',
+  'not_found',
+  'method_not_allowed',
+  'conflict',
+  'already_attempted',
+  'email_taken',
+  'rate_limited',
+  'payload_too_large',
+  'unavailable',
+  'server_error',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return (ERROR_CODES as readonly unknown[]).includes(value);
+}
+
 /**
  * A failure whose message is meant for the student, shown as it stands.
- * `status` is the HTTP status of the answer that carried it, when one did.
+ * `status` is the HTTP status of the answer that carried it, when one did;
+ * `code` the envelope's `code` as sent (undefined from a service that sends none).
  */
 export class ReportedError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'ReportedError';
@@ -48,6 +73,31 @@ export class UnreachableError extends Error {
   }
 }
 
+const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+/** Turns whatever the HTTP stack threw into an `UnreachableError` of the right kind. */
+export function classifyNetworkError(error: unknown): UnreachableError {
+  if (error instanceof UnreachableError) return error;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  const kind: UnreachableKind = SOCKET_CODES.has(code)
+    ? 'socket'
+    : CONNECTION_CODES.has(code)
+      ? 'connection'
+      : 'transport';
+  return new UnreachableError(kind, error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
 /** Anything but a reported failure means the service's answer never arrived intact. */
 export function isUnreachable(error: unknown): boolean {
   return !(error instanceof ReportedError);
@@ -62,16 +112,6 @@ export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): 
   if (rule === 'first') return String(error).replace('Exception: ', '');
   const message = error instanceof Error ? error.message : String(error);
   return message.replaceAll('Exception:', '').trim();
-}
-
-/**
- * An expired or revoked session: the service answered 401. A service that
- * answers 200 with such a message is recognised by its words.
- */
-export function isExpiredSession(error: unknown): boolean {
-  if (error instanceof ReportedError && error.status === 401) return true;
-  const lower = failureText(error).toLowerCase();
-  return lower.includes('unauthorized') || lower.includes('login');
 }
 
 /**

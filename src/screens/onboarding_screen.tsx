@@ -37,7 +37,7 @@ import { Icon, hiddenFromReaders } from '../widgets/icon';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
 
-import type { User } from '../services/records';
+import type { User } from '../model/records';
 
 export interface OnboardingScreenProps {
   user: User | null;

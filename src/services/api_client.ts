@@ -38,11 +38,11 @@ export {
   ReportedError,
   UnreachableError,
   failureText,
-  isExpiredSession,
   isUnreachable,
   shownFailure,
   type UnreachableKind,
 } from '../model/errors';
+export { isExpiredSession } from '../model/failure_code';
 export { isRecord, type JsonRecord } from '../model/json';
 
 export interface ApiClientOptions {

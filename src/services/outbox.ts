@@ -3,7 +3,8 @@
  * not be reached, kept with the account that made them (never the token) and
  * sent later, in order, under that account's current token.
  */
-import { ReportedError, isExpiredSession } from '../model/errors';
+import { ReportedError, type ErrorCode } from '../model/errors';
+import { failureCode } from '../model/failure_code';
 
 import type { AccountOwner } from './account_owner';
 import type { LocalStore } from './local_store';
@@ -34,6 +35,8 @@ export type OutboxFate =
 
 /** Answers by which the service refuses a write for what it is; any other failure keeps it queued. */
 const REFUSALS = new Set([400, 404, 409, 422]);
+/** Codes that say the service could not do the write now, whatever the status; it stays queued. */
+const PASSING: ReadonlySet<ErrorCode> = new Set(['rate_limited', 'unavailable', 'server_error']);
 
 /** Whether a write of `path` (without its leading slash) is queued when offline. */
 export function isQueueable(path: string): boolean {
@@ -51,7 +54,9 @@ export function outboxFate(
     return { kind: 'sent' };
   } catch (error) {
     if (!(error instanceof ReportedError)) return { kind: 'kept' };
-    if (isExpiredSession(error)) return { kind: 'expired' };
+    const code = failureCode(error);
+    if (code === 'session_expired') return { kind: 'expired' };
+    if (code !== null && PASSING.has(code)) return { kind: 'kept' };
     // A 200 that says "error" is the service refusing the write in its own words.
     const refused =
       error.status !== undefined &&

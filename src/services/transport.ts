@@ -2,8 +2,11 @@
  * The way to the service and back: where it is, one request with its time-out,
  * the answer's bytes read by their charset, and the envelope every answer comes in.
  */
-import { ReportedError, UnreachableError, type UnreachableKind } from '../model/errors';
+import { ReportedError, UnreachableError, classifyNetworkError } from '../model/errors';
 import { isRecord, type JsonRecord } from '../model/json';
+
+export { classifyNetworkError } from '../model/errors';
+export type { StreamRequest } from '../model/json';
 
 /**
  * The service's API root, fixed at build time by EXPO_PUBLIC_API_BASE_URL.
@@ -37,39 +40,6 @@ export interface ApiAnswer {
   bytes: Uint8Array;
   /** The body as decoded by the charset the answer declares. */
   text: string;
-}
-
-/** The generation request, built but not sent. */
-export interface StreamRequest {
-  url: string;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-}
-
-const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
-const CONNECTION_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ECONNABORTED',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-]);
-
-/** Turns whatever the HTTP stack threw into an `UnreachableError` of the right kind. */
-export function classifyNetworkError(error: unknown): UnreachableError {
-  if (error instanceof UnreachableError) return error;
-  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
-  const code = typeof cause?.code === 'string' ? cause.code : '';
-  const kind: UnreachableKind = SOCKET_CODES.has(code)
-    ? 'socket'
-    : CONNECTION_CODES.has(code)
-      ? 'connection'
-      : 'transport';
-  return new UnreachableError(kind, error instanceof Error ? error.message : String(error), {
-    cause: error,
-  });
 }
 
 function charsetOf(contentType: string | null): string {
@@ -166,6 +136,7 @@ export function decodeAnswer(answer: ApiAnswer): JsonRecord {
     throw new ReportedError(
       message === undefined || message === null ? 'Request failed' : messageText(message),
       answer.status,
+      typeof record.code === 'string' ? record.code : undefined,
     );
   } catch (error) {
     if (error instanceof ReportedError) throw error;
