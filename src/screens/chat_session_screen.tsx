@@ -13,7 +13,7 @@ import {
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
@@ -31,6 +31,7 @@ import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
 import { sameChildren, stillCell } from '../widgets/list_cell';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';

@@ -26,8 +26,9 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { decorativeIcon, Icon, type IconName } from './icon';
+import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { useUi } from './ui_host';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
 import { cardParts, nestingDepth, PieceSplitter } from '../core/question_pieces';
