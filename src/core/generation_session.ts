@@ -121,6 +121,35 @@ export function buildPrompt(request: string, examName: string, count: number, to
   ].join('\n');
 }
 
+export type GenerateTurn = 'start' | 'more';
+
+/**
+ * The `generate` body. The service reads the plain fields (`question_count`,
+ * `start_number`, `topic`, `turn`); `prompt` and `display_prompt` stay as
+ * they were for a service that reads only those.
+ */
+export function generateBody(
+  request: string,
+  examName: string,
+  count: number,
+  total: number,
+  sessionId: string | null,
+  topic: string,
+): JsonRecord {
+  const body: JsonRecord = {
+    exam_name: examName,
+    subject: '',
+    prompt: buildPrompt(request, examName, count, total),
+    display_prompt: displayText(request, total, examName),
+  };
+  if (sessionId !== null) body.session_id = sessionIdNumber(sessionId);
+  body.question_count = count;
+  body.start_number = total + 1;
+  body.topic = topic;
+  body.turn = (total > 0 ? 'more' : 'start') satisfies GenerateTurn;
+  return body;
+}
+
 /** The session id as the service takes it: a number, 0 when the text is none. */
 export function sessionIdNumber(sessionId: string): number {
   const text = sessionId.trim();
@@ -158,6 +187,8 @@ export class GenerationSession {
   private _totalQuestions = 0;
   private _sessionId: string | null;
   private _moreCount = 10;
+  // The last topic typed in this session; a "more" turn without words asks for more of it.
+  private _topic = '';
   private _closed = false;
   private _turn: Turn | null = null;
   // Bumped by every turn, so a history answer that arrives after one started is dropped.
@@ -267,13 +298,8 @@ export class GenerationSession {
     this.host.clearField();
 
     const count = request !== '' ? this.options.questionCount : this._moreCount;
-    const body: JsonRecord = {
-      exam_name: examName,
-      subject: '',
-      prompt: buildPrompt(request, examName, count, total),
-      display_prompt: display,
-    };
-    if (this._sessionId !== null) body.session_id = sessionIdNumber(this._sessionId);
+    if (request !== '') this._topic = request;
+    const body = generateBody(request, examName, count, total, this._sessionId, this._topic);
 
     try {
       await this._run(turn, body, total, count);
