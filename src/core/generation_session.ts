@@ -14,7 +14,7 @@ import {
   failureText,
 } from '../model/errors';
 import { isRecord, type JsonRecord, type StreamRequest } from '../model/json';
-import { decodeHistory, textOr } from '../model/records';
+import { textOr, type ChatMessage } from '../model/records';
 
 export type MessageRecord = Record<string, unknown>;
 
@@ -37,7 +37,8 @@ export type StreamFetch = (
 
 export interface SessionApi {
   streamRequest(body: JsonRecord): Promise<StreamRequest>;
-  getJson(path: string): Promise<JsonRecord>;
+  /** The stored turns of a session, read through the query layer (`reads.chatHistory`). */
+  readHistory(sessionId: string | null): Promise<ChatMessage[]>;
 }
 
 /** What the session asks of its screen. */
@@ -467,9 +468,14 @@ export class GenerationSession {
     this._isGenerating = true;
     this._emit();
     try {
-      const list = decodeHistory(await this.options.api.getJson(historyPath(this._sessionId)));
+      const list = await this.options.api.readHistory(this._sessionId);
       if (!this._closed && epoch === this._epoch) {
-        this._messages = list;
+        this._messages = list.map((m): MessageRecord => ({
+          role: m.role,
+          content: m.content,
+          html: m.html,
+          questionIds: m.questionIds,
+        }));
         let highest = 0;
         for (const record of this._messages) {
           if (record.role === 'model')

@@ -24,7 +24,7 @@ import { SessionRows, type SessionRow } from '../core/session_rows';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { refreshPages } from '../services/list_pages';
-import { refreshReads } from '../services/queries';
+import { readOptions, refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { BackAction } from '../widgets/back_action';
 import { CountPicker } from '../widgets/count_picker';
@@ -294,7 +294,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const [session] = useState(() => {
     const sessionId = route.params.sessionId;
     return new GenerationSession({
-      api,
+      api: {
+        streamRequest: (body) => api.streamRequest(body),
+        readHistory: (id) => queryClient.fetchQuery(readOptions(api, account, reads.chatHistory(id))),
+      },
       examName,
       questionCount,
       sessionId: sessionId === undefined || sessionId === null ? null : String(sessionId),

@@ -8,6 +8,7 @@ import {
   type StreamResponse,
 } from '../../src/core/generation_session';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
 
 import type { AddressInfo } from 'node:net';
@@ -91,7 +92,7 @@ function makeSession(
   extra: {
     questionCount?: number;
     sessionId?: string | null;
-    getJson?: SessionApi['getJson'];
+    getJson?: (path: string) => Promise<JsonRecord>;
     examName?: string;
   } = {},
 ) {
@@ -100,7 +101,11 @@ function makeSession(
   const client = new ApiClient(new MemoryStore(), 'http://127.0.0.1:9/api');
   const api: SessionApi = {
     streamRequest: (body) => client.streamRequest(body),
-    getJson: extra.getJson ?? (async () => ({})),
+    // The screen reads the history through the query layer; here through the same read.
+    readHistory: async (id) => {
+      const read = reads.chatHistory(id);
+      return read.decode(await (extra.getJson ?? (async () => ({})))(read.path));
+    },
   };
   const session = new GenerationSession({
     api,
@@ -576,7 +581,11 @@ describe('against a real HTTP server', () => {
   test('a whole turn over the network', async () => {
     const client = new ApiClient(new MemoryStore({ api_token: 'tok' }), base);
     const session = new GenerationSession({
-      api: client,
+      api: {
+        streamRequest: (body) => client.streamRequest(body),
+        readHistory: async (id) =>
+          reads.chatHistory(id).decode(await client.getJson(reads.chatHistory(id).path)),
+      },
       examName: 'MPSC',
       questionCount: 10,
       fetchFn: (url, init) => fetch(url, init) as Promise<StreamResponse>,
