@@ -16,15 +16,15 @@ import { AuthScreen } from './auth_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { ProfilePage } from './profile_page';
+import { useSignOut } from './sign_out';
 import { homeOutcome, homeView } from '../core/account_rules';
-import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
 import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
 import { reads, type Read } from '../services/endpoints';
 import { readOptions } from '../services/queries';
-import { useSignOut } from '../services/session';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
@@ -33,9 +33,10 @@ import { Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
 import { TabBar } from '../widgets/tab_bar';
+import { useThemedStyles, useAppTheme } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
-import type { User } from '../services/records';
+import type { User } from '../model/records';
 
 type TabName = keyof HomeTabParamList;
 

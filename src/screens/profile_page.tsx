@@ -9,20 +9,21 @@ import { Button, Divider, IconButton, ProgressBar, Text, Tooltip, TouchableRippl
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
+import { useSignOut } from './sign_out';
 import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
 import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
-import { useSignOut } from '../services/session';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
+import type { Affiliate, MeAnswer, User } from '../model/records';
 import type { LegalType } from '../navigation';
-import type { Affiliate, MeAnswer, User } from '../services/records';
 
 const SNACK_MS = 4000;
 
