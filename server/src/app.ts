@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { settingsFromEnv } from './config';
 import { openDatabase, type DB } from './db';
@@ -111,6 +111,14 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
       `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
 }
+function apiHeaders(reply: FastifyReply): void {
+  reply.header('access-control-allow-origin', '*');
+  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+  reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+  reply.header('access-control-max-age', '600');
+  reply.header('cache-control', 'no-store');
+}
+
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 function isApiPath(url: string): boolean {
@@ -141,6 +149,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     papers,
     loginByAddress: new FailureLimiter(limits.loginPerAddress, 15 * 60_000),
     loginByEmail: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
+    loginByTrustedAddress: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
     resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
     registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
     trusted: new TrustedPairs(),
@@ -153,6 +162,20 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     forceCloseConnections: 'idle',
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
+    // Fastify's own answer to an undecodable path echoes it and skips the hooks that set headers.
+    frameworkErrors: (error, request, raw) => {
+      const reply = raw as FastifyReply;
+      reply.headers(SECURITY_HEADERS);
+      if (isApiPath(request.raw.url ?? '')) apiHeaders(reply);
+      const [status, message]: [number, string] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, 'The address of this request is not valid.']
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, 'The address of this request is too long.']
+            : [500, GENERIC_FAILURE];
+      if (status === 500) request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ status: 'error', message });
+    },
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // Proto keys in a body are refused rather than silently dropped.
     onProtoPoisoning: 'error',
@@ -176,11 +199,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   // Bearer tokens, not cookies, so any origin may call; the Expo dev server runs on its own port.
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.header('access-control-max-age', '600');
-    reply.header('cache-control', 'no-store');
+    apiHeaders(reply);
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 

@@ -19,6 +19,8 @@ export interface AppContext {
   papers: BuiltinGenerator;
   loginByAddress: FailureLimiter;
   loginByEmail: FailureLimiter;
+  /** Failures per pair of an address and the account that has signed in from it. */
+  loginByTrustedAddress: FailureLimiter;
   resetByAddress: FailureLimiter;
   registerByAddress: FailureLimiter;
   trusted: TrustedPairs;
