@@ -15,6 +15,7 @@ import { ensureTodaysTest } from './papers';
 import { accountRoutes } from './routes/accounts';
 import { chatRoutes } from './routes/chats';
 import { contentRoutes } from './routes/content';
+import { errorReportRoutes } from './routes/error_reports';
 import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
 import { liveTestRoutes } from './routes/live_tests';
@@ -51,6 +52,9 @@ export interface Limits {
   loginPerEmail: number;
   resetPerAddress: number;
   registerPerAddress: number;
+  /** Error reports per hour from one address without an account, and from one account. */
+  reportsPerAddress: number;
+  reportsPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -58,6 +62,8 @@ export const DEFAULT_LIMITS: Limits = {
   loginPerEmail: 5, // failed sign-ins per 15 minutes
   resetPerAddress: 10, // reset requests per hour
   registerPerAddress: 200, // new accounts per hour; generous because tests and classrooms share one address
+  reportsPerAddress: 30, // error reports per hour without a token
+  reportsPerAccount: 20, // error reports per hour of one signed-in student
 };
 
 export interface RunningServer {
@@ -70,6 +76,9 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 
 const SECURITY_HEADERS = {
   // The web build loads only its own script; React Native Web writes its styles inline.
@@ -152,6 +161,8 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     loginByTrustedAddress: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
     resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
     registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
+    reportsByAddress: new FailureLimiter(limits.reportsPerAddress, 60 * 60_000),
+    reportsByAccount: new FailureLimiter(limits.reportsPerAccount, 60 * 60_000),
     trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
   };
@@ -213,7 +224,10 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     const answer = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return answer(413, 'The request body is too large (at most 1 MB).');
+        return answer(
+          413,
+          `The request body is too large (at most ${sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT)}).`,
+        );
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return answer(415, 'Send the request body as JSON (Content-Type: application/json).');
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -282,6 +296,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     generateRoutes(api, ctx);
     favouriteRoutes(api, ctx);
     liveTestRoutes(api, ctx);
+    errorReportRoutes(api, ctx);
   });
 
   app.addHook('preClose', async () => shutdown.abort());

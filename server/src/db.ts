@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-
 import Database from 'better-sqlite3';
 
 import { SERVER_ROOT } from './config';
