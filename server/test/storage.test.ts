@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
@@ -13,6 +14,7 @@ import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
 import { DATABASE_FILE, DatabaseRefused, migrate, openDatabase } from '../src/db';
 import { completeCards } from '../src/generator/cards';
 
+const run = promisify(execFile);
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-store-'));
 
 /** A closed, checkpointed database with a few hundred rows, so it spans several pages. */
@@ -85,21 +87,6 @@ describe('opening the database', () => {
     });
   }
 
-  test('a read-only folder is refused with the setting to change', (t) => {
-    if (process.getuid?.() === 0) return t.skip('root writes to read-only folders');
-    const dir = populatedDir();
-    fs.chmodSync(path.join(dir, DATABASE_FILE), 0o400);
-    fs.chmodSync(dir, 0o500);
-    try {
-      assert.throws(
-        () => openDatabase(dir),
-        (err: Error) => err instanceof DatabaseRefused && err.message.includes('ZENTAVO_DATA_DIR'),
-      );
-    } finally {
-      fs.chmodSync(dir, 0o700);
-    }
-  });
-
   test('the data folder and the database are readable by their owner only', () => {
     const dir = path.join(tempDir(), 'data');
     openDatabase(dir).close();
@@ -111,6 +98,103 @@ describe('opening the database', () => {
     const db = openDatabase(tempDir());
     assert.equal(db.pragma('synchronous', { simple: true }), 2);
     db.close();
+  });
+});
+
+describe('a data folder the service may not write', () => {
+  // Root writes anywhere, so as root (CI) the opening runs in a child that drops to nobody.
+  const asRoot = process.getuid?.() === 0;
+  const runner = asRoot ? 65534 : process.getuid!();
+  const give = (p: string) => asRoot && fs.chownSync(p, runner, runner);
+  const giveAll = (dir: string) => {
+    give(dir);
+    for (const f of fs.readdirSync(dir)) give(path.join(dir, f));
+  };
+
+  async function openAsRunner(dir: string): Promise<{ opened?: true; refused?: boolean; message?: string }> {
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'fixtures', 'open_as.ts'), dir, String(runner)],
+      { cwd: path.join(__dirname, '..', '..') },
+    );
+    return JSON.parse(stdout.trim().split('\n').pop()!);
+  }
+
+  const cases: {
+    name: string;
+    /** Returns the data folder to open. */
+    prepare: () => string;
+    refused: RegExp;
+    needsRoot?: true;
+  }[] = [
+    {
+      name: 'a read-only folder holding the database',
+      prepare: () => {
+        const dir = populatedDir();
+        giveAll(dir);
+        fs.chmodSync(dir, 0o500);
+        return dir;
+      },
+      refused: /data folder \S+ is read-only for .*Give that user write access/,
+    },
+    {
+      name: 'an empty read-only folder',
+      prepare: () => {
+        const dir = tempDir();
+        give(dir);
+        fs.chmodSync(dir, 0o500);
+        return dir;
+      },
+      refused: /data folder \S+ is read-only for .*Give that user write access/,
+    },
+    {
+      name: 'a folder that cannot be made',
+      prepare: () => {
+        const parent = tempDir();
+        fs.chmodSync(parent, 0o555);
+        return path.join(parent, 'data');
+      },
+      refused: /data folder \S+ cannot be made: .* may not write to the folder above it/,
+    },
+    {
+      name: 'a read-only database file',
+      prepare: () => {
+        const dir = populatedDir();
+        giveAll(dir);
+        fs.chmodSync(path.join(dir, DATABASE_FILE), 0o400);
+        return dir;
+      },
+      refused: /database file \S+ is read-only for .*chmod u\+rw/,
+    },
+    {
+      name: 'a database file of another user',
+      needsRoot: true,
+      prepare: () => {
+        const dir = populatedDir();
+        give(dir);
+        fs.chmodSync(path.join(dir, DATABASE_FILE), 0o666);
+        return dir;
+      },
+      refused: /database file \S+ belongs to another user \(uid 0\)/,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is refused with what to do, not as a damaged database`, async (t) => {
+      if (c.needsRoot && !asRoot) return t.skip('only root can leave a file of another user');
+      const dir = c.prepare();
+      const outcome = await openAsRunner(dir);
+      assert.equal(outcome.refused, true, JSON.stringify(outcome));
+      assert.match(outcome.message!, c.refused);
+      assert.ok(outcome.message!.includes(dir), outcome.message);
+      assert.match(outcome.message!, /ZENTAVO_DATA_DIR/);
+      assert.doesNotMatch(outcome.message!, /damaged|backup|EACCES|EPERM|SQLITE_/);
+    });
+  }
+
+  test('the same folder opens once the service may write it', async () => {
+    const dir = populatedDir();
+    giveAll(dir);
+    assert.deepEqual(await openAsRunner(dir), { opened: true });
   });
 });
 
