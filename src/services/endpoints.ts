@@ -13,7 +13,6 @@ import {
   decodeMe,
   decodeResetAnswer,
   decodeSessionToken,
-  decodeStartAnswer,
   type Affiliate,
   type Chat,
   type Exam,
@@ -22,8 +21,8 @@ import {
   type LiveTestsAnswer,
   type MeAnswer,
   type ResetAnswer,
-  type StartAnswer,
 } from './records';
+import { decodeStartAnswer, type StartAnswer } from './live_records';
 import {
   loginBody,
   onboardingBody,
@@ -34,6 +33,7 @@ import {
 import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
 
 import type { ApiClient, JsonRecord } from './api_client';
+import type { SaveBody, SubmitBody } from '../core/live_exam_protocol';
 
 export interface Read<T> {
   /** The path as `getJson` takes it; also the last part of the query key. */
@@ -156,6 +156,23 @@ export const writes = {
       decodeStartAnswer(await api.postJson('live_tests', { action: 'start', test_id: testId })),
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
+
+  /** The answers and marks of a running attempt, sent whole each time. */
+  liveSave: {
+    send: (api, { testId, body }: { testId: unknown; body: SaveBody }) =>
+      api.postJson('live_tests', { action: 'save', test_id: testId ?? null, ...body }).then(ignored),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SaveBody }, void>,
+
+  /**
+   * The one submission of an attempt; its answer is the result, read by the exam. The hub reads
+   * its list again when the exam closes, so the write names no read.
+   */
+  liveSubmit: {
+    send: (api, { testId, body }: { testId: unknown; body: SubmitBody }) =>
+      api.postJson('live_tests', { action: 'submit', test_id: testId ?? null, ...body }),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SubmitBody }, JsonRecord>,
 };
 
 /** The bodies of the chat actions, keys in the order the service is sent them. */

@@ -142,8 +142,8 @@ export interface LiveTest {
   questionCount: string;
   durationMinutes: string;
   attempted: boolean;
-  /** The paper's HTML; "" when missing. */
-  questionsJson: string;
+  /** The paper's question cards (`questions_json`); "" when missing. */
+  paperHtml: string;
   /** The paper carries no answers until the student has submitted. */
   answersWithheld: boolean;
   /** "+2 / −0.5"; null from a service that names no marking scheme. */
@@ -205,7 +205,7 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     questionCount: textOr(raw.question_count, '50'),
     durationMinutes: textOr(raw.duration_minutes, '60'),
     attempted: isOne(raw.attempted),
-    questionsJson: textOr(raw.questions_json, ''),
+    paperHtml: textOr(raw.questions_json, ''),
     answersWithheld: isOne(raw.answers_withheld),
     markingScheme:
       raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
@@ -256,27 +256,6 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
     leaderboard: records(answer.leaderboard).map(decodeLeaderRow),
     boards: records(answer.leaderboards).map(decodeBoard),
     offline: answer.offline === true,
-  };
-}
-
-export interface StartAnswer {
-  message: string | null;
-  /** The answer's own test record, when it sends one. */
-  test: LiveTest | null;
-  /** The answer as it came: the exam session reads the attempt's clock and answers from it. */
-  raw: JsonRecord;
-}
-
-/** A start answer whose `test` is there but not an object is a broken answer. */
-export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
-  const test = answer.test;
-  if (test !== undefined && test !== null && !isRecord(test)) {
-    throw new ReportedError('Server response error. Please try again.');
-  }
-  return {
-    message: textOrNull(answer.message),
-    test: isRecord(test) ? decodeLiveTest(test) : null,
-    raw: answer,
   };
 }
 
