@@ -7,6 +7,7 @@
  * fixes the answers when it is made (at the latest at the deadline) and is kept on the device until
  * the service has counted it; every retry carries the same submission id, so it counts once.
  */
+import { durationSeconds, examTitle } from './live_exam';
 import {
   LETTER,
   attemptKey,
@@ -28,7 +29,6 @@ import {
   type PendingSubmission,
 } from './live_exam_protocol';
 import { restoreChoice, type AttemptState } from './live_exam_restore';
-import { durationSeconds, examTitle } from './live_exam';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
 
@@ -133,7 +133,6 @@ export interface LiveExamSnapshot {
   /** Where the restored answers came from. */
   readonly restoredFrom: 'service' | 'device' | 'none' | null;
 }
-
 
 const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -770,4 +769,3 @@ export class LiveExamSession {
     for (const listener of [...this.clockListeners]) listener();
   }
 }
-

@@ -3,6 +3,7 @@
  * decoder of its answer; a write builds its body, sends it and names the
  * reads it makes stale. Screens reach them through the hooks in `queries`.
  */
+import { decodeStartAnswer, type StartAnswer } from './live_records';
 import {
   decodeAffiliate,
   decodeChats,
@@ -22,7 +23,6 @@ import {
   type MeAnswer,
   type ResetAnswer,
 } from './records';
-import { decodeStartAnswer, type StartAnswer } from './live_records';
 import {
   loginBody,
   onboardingBody,

@@ -18,7 +18,8 @@ export function decodeLiveAttempt(raw: JsonRecord): LiveAttemptRecord {
     facts: factsOf(raw),
     paperHtml: typeof raw.questions_json === 'string' ? raw.questions_json : '',
     answersWithheld: String(raw.answers_withheld ?? '0') === '1',
-    attemptId: typeof raw.attempt_id === 'number' && Number.isSafeInteger(raw.attempt_id) ? raw.attempt_id : null,
+    attemptId:
+      typeof raw.attempt_id === 'number' && Number.isSafeInteger(raw.attempt_id) ? raw.attempt_id : null,
     answers: readLetters(raw.answers),
     marked: readNumbers(raw.marked),
     savedAt: timeOf(raw.saved_at),

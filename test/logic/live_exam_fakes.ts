@@ -1,6 +1,12 @@
 /** A device clock with timers, and a live-test service, both small enough to read at a glance. */
-import { ALREADY_ATTEMPTED, type LiveExamTransport, type SubmitBody } from '../../src/core/live_exam_session';
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { liveFailure } from '../../src/services/live_exam_transport';
+import { decodeStartAnswer } from '../../src/services/live_records';
+
+import type { LiveExamTransport, SubmitBody } from '../../src/core/live_exam_protocol';
+
+/** The service's words when another submission has counted; an old service sends no code with them. */
+export const ALREADY_ATTEMPTED = 'You have already attempted this test.';
 
 /** Lets every promise that can settle now settle. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -152,11 +158,11 @@ export class FakeService {
       if (this.counted) throw new ReportedError(ALREADY_ATTEMPTED);
       const first = this.startedAt === null;
       this.startedAt ??= this.clock;
-      return {
+      return decodeStartAnswer({
         status: 'success',
         message: first ? 'Test started. All the best!' : 'Test resumed. All the best!',
         test: this.record(),
-      };
+      });
     },
     save: async (_testId, body) => {
       this.calls.save += 1;
@@ -186,5 +192,6 @@ export class FakeService {
       this.reach();
       return this.result(0);
     },
+    failure: liveFailure,
   };
 }

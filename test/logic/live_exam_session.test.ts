@@ -1,19 +1,13 @@
 import { createServer } from 'node:http';
 
 import { Device, FakeService, HUB_TEST, KEY, settle } from './live_exam_fakes';
-import {
-  ATTEMPT_KEY_PREFIX,
-  COUNTED_ELSEWHERE_NOTICE,
-  LiveExamSession,
-  QUEUED_NOTICE,
-  attemptKey,
-  liveTransport,
-  palette,
-  paletteState,
-  restoreChoice,
-  sendKeptSubmissions,
-} from '../../src/core/live_exam_session';
+import { ATTEMPT_KEY_PREFIX, attemptKey } from '../../src/core/live_exam_copy';
+import { sendKeptSubmissions } from '../../src/core/live_exam_kept';
+import { palette, paletteState } from '../../src/core/live_exam_palette';
+import { restoreChoice } from '../../src/core/live_exam_restore';
+import { LiveExamSession } from '../../src/core/live_exam_session';
 import { ApiClient, OUTBOX_KEY, ReportedError } from '../../src/services/api_client';
+import { liveTransport } from '../../src/services/live_exam_transport';
 import { MemoryStore } from '../../src/services/local_store';
 
 import type { AddressInfo } from 'node:net';
@@ -343,7 +337,7 @@ describe('submitting', () => {
     await device.advance(600_000);
     expect(session.getSnapshot()).toMatchObject({
       phase: 'queued',
-      notice: QUEUED_NOTICE,
+      notice: { kind: 'queued' },
       submittedBy: 'clock',
     });
     expect(session.choose(3, 'C')).toBe(false);
@@ -491,7 +485,7 @@ describe('saves refused after a submission', () => {
     expect(service.calls.save).toBe(saves);
     await session.submit();
     const snap = session.getSnapshot();
-    expect(snap).toMatchObject({ phase: 'submitted', notice: COUNTED_ELSEWHERE_NOTICE, error: null });
+    expect(snap).toMatchObject({ phase: 'submitted', notice: { kind: 'counted_elsewhere' }, error: null });
     expect(snap.result?.review.map((r) => r.chosen)).toEqual(['B', null, null, null]);
     expect(service.counted?.answers).toEqual({ 1: 'B' });
     await session.stored();
