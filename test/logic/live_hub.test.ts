@@ -6,8 +6,9 @@ import {
   schemeLine,
   testCardView,
 } from '../../src/core/live_hub';
-import type { JsonRecord } from '../../src/services/api_client';
 import { decodeLiveTest, decodeLiveTests } from '../../src/services/records';
+
+import type { JsonRecord } from '../../src/services/api_client';
 
 const card = (raw: JsonRecord) => testCardView(decodeLiveTest(raw));
 const attempt = (raw: JsonRecord) => attemptView(decodeLiveTests({ attempts: [raw] }).attempts[0]);
