@@ -1,4 +1,5 @@
-import { examTransport, type KeptStart } from '../../src/services/live_exam_transport';
+import { OfflineError, ReportedError } from '../../src/services/api_client';
+import { examTransport, liveFailure, type KeptStart } from '../../src/services/live_exam_transport';
 import { decodeStartAnswer, startToKeep } from '../../src/services/live_records';
 import { decodeLiveTest, type JsonValue } from '../../src/services/records';
 
@@ -80,5 +81,35 @@ describe('the hub’s start, taken by the exam', () => {
     });
     const own = decodeStartAnswer({ message: 'Hi', test: { id: 3 } });
     expect(startToKeep(own, card).attempt).toBe(own.attempt);
+  });
+});
+
+describe('what a failure of the exam’s transport is', () => {
+  const withCode = (message: string, code: string) =>
+    Object.assign(new ReportedError(message, 409), { code });
+  test.each([
+    ['the service’s code', withCode('आप यह टेस्ट पहले ही दे चुके हैं।', 'already_attempted'), 'already_attempted'],
+    [
+      'an old service’s words, without a code',
+      new ReportedError('You have already attempted this test.'),
+      'already_attempted',
+    ],
+    [
+      'another code, whatever its words',
+      withCode('You have already attempted this test.', 'validation'),
+      'refused',
+    ],
+    ['any other refusal', new ReportedError('Test is closed.'), 'refused'],
+    ['no answer at all', new OfflineError(), 'offline'],
+    ['a broken connection', new TypeError('Failed to fetch'), 'offline'],
+  ])('%s', (caseName, error, kind) => {
+    expect(liveFailure(error).kind).toBe(kind);
+  });
+
+  test('the student reads the service’s own words, in whatever language it sends them', () => {
+    expect(liveFailure(withCode('आप यह टेस्ट पहले ही दे चुके हैं।', 'already_attempted'))).toEqual({
+      kind: 'already_attempted',
+      text: 'आप यह टेस्ट पहले ही दे चुके हैं।',
+    });
   });
 });
