@@ -104,6 +104,8 @@ export function resultFigures(
 
 export interface ReviewItem {
   readonly number: number;
+  /** The question's stable id; null when neither the service nor the paper names one. */
+  readonly questionId: string | null;
   /** The card as parsed from the whole paper; null when the paper lacks it. */
   readonly question: LiveQuestion | null;
   readonly subject: string;
@@ -127,6 +129,7 @@ export function reviewItems(
     const result = resultOf(q.answer, chosen);
     return {
       number: q.number,
+      questionId: q.id,
       question: q,
       subject: '',
       topic: q.topic,
@@ -346,13 +349,17 @@ function numberSet(value: unknown): Set<number> {
 function serviceItems(list: unknown, paper: readonly LiveQuestion[]): ReviewItem[] | null {
   if (!Array.isArray(list) || list.length === 0 || !list.every(isRecord)) return null;
   const byNumber = new Map(paper.map((q) => [q.number, q]));
+  const byId = new Map(paper.flatMap((q) => (q.id === null ? [] : [[q.id, q] as const])));
   const results: readonly string[] = ['correct', 'wrong', 'unanswered'];
   return list.map((r) => {
     const number = numberOr(r.number, 0);
     const result = (results.includes(text(r.result)) ? r.result : 'unanswered') as QuestionResult;
-    const question = byNumber.get(number) ?? null;
+    const id = typeof r.question_id === 'string' && r.question_id !== '' ? r.question_id : null;
+    // The id names the card wherever the paper numbers it; an older service's item has the number only.
+    const question = (id !== null ? byId.get(id) : undefined) ?? byNumber.get(number) ?? null;
     return {
       number,
+      questionId: id ?? question?.id ?? null,
       question,
       subject: text(r.subject),
       topic: text(r.topic) || (question?.topic ?? ''),

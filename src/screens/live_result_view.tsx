@@ -109,7 +109,7 @@ export function LiveResultView({
       {strip}
       <FlatList
         data={shown}
-        keyExtractor={(item, i) => `${filter}-${item.number}-${i}`}
+        keyExtractor={(item, i) => `${filter}-${item.questionId ?? item.number}-${i}`}
         renderItem={({ item }) => <ReviewCard item={item} />}
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.emptyFilter}>No question in this list.</Text>}
