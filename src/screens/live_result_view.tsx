@@ -4,7 +4,6 @@
  * submission; the history reopens it for any past attempt.
  */
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -21,6 +20,7 @@ import {
   type LiveResult,
   type ReviewFilter,
 } from '../core/live_result';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { FigureGrid, ReviewCard, AnalysisSection } from '../widgets/result_cards';
 
@@ -127,12 +127,7 @@ function ResultSummary({ result }: { result: LiveResult }) {
   const styles = useThemedStyles(makeStyles);
   const total = result.figures.questions;
   return (
-    <LinearGradient
-      colors={theme.gradients.brand}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.result}
-    >
+    <GradientPanel colors={theme.gradients.brand} style={styles.result}>
       <Text style={styles.resultTitle} accessibilityRole="header">
         Test Result
       </Text>
@@ -146,7 +141,7 @@ function ResultSummary({ result }: { result: LiveResult }) {
             (result.standing.percentile !== null ? ` • percentile ${result.standing.percentile}` : '')}
         </Text>
       ) : null}
-    </LinearGradient>
+    </GradientPanel>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -21,6 +20,7 @@ import { liveTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { startToKeep } from '../services/live_records';
 import { useShownRead, useWrite } from '../services/queries';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
@@ -182,17 +182,12 @@ export function LiveTestPage() {
         <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[theme.colors.primary]} />
       }
     >
-      <LinearGradient
-        colors={theme.gradients.brand}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.banner}
-      >
+      <GradientPanel colors={theme.gradients.brand} style={styles.banner}>
         <Text style={styles.bannerTitle} accessibilityRole="header">
           Live Test
         </Text>
         <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
-      </LinearGradient>
+      </GradientPanel>
       {notice !== null ? (
         <Text style={[styles.notice, notice.kind === 'offline' ? styles.noticeOffline : styles.noticeError]}>
           {noticeText(notice)}

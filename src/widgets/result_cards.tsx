@@ -2,11 +2,11 @@
  * The pieces of a live result that the exam, its review and the analysis share: the question's
  * frame, a strip's figure, the figure grid, an analysis section and a reviewed question.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { GradientPanel } from './gradient_panel';
 import { Icon } from './icon';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import {
@@ -33,14 +33,9 @@ export function ShellCard({
   const styles = useThemedStyles(makeResultStyles);
   return (
     <View style={[styles.shellShadow, { shadowColor: accent }]} testID={testID}>
-      <LinearGradient
-        colors={[accent, theme.gradients.questionRim[1]]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.shell}
-      >
+      <GradientPanel colors={[accent, theme.gradients.questionRim[1]]} style={styles.shell}>
         <View style={styles.shellInner}>{children}</View>
-      </LinearGradient>
+      </GradientPanel>
     </View>
   );
 }
