@@ -5,7 +5,7 @@
  */
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 
-import type { JsonRecord } from '../services/api_client';
+import type { JsonRecord } from '../types/json';
 
 export interface MarkingScheme {
   /** Marks for a right answer, above 0. */
