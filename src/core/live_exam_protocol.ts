@@ -3,8 +3,7 @@
  * submission, the transport (built on the app's client by `services/live_exam_transport`) and
  * the kinds of failure the attempt tells apart.
  */
-import type { JsonRecord } from '../types/json';
-import type { LiveStartAnswer } from '../types/live_records';
+import type { LiveResultAnswer, LiveStartAnswer } from '../types/live_records';
 
 export interface SaveBody {
   answers: Record<string, string>;
@@ -29,10 +28,10 @@ export type LiveFailure =
 export interface LiveExamTransport {
   start(testId: unknown): Promise<LiveStartAnswer>;
   save(testId: unknown, body: SaveBody): Promise<unknown>;
-  /** The service's result of the submission, read by `liveResult`. */
-  submit(testId: unknown, body: SubmitBody): Promise<JsonRecord>;
+  /** The service's result of the submission. */
+  submit(testId: unknown, body: SubmitBody): Promise<LiveResultAnswer>;
   /** The result of a submitted attempt; used when another device's submission counted. */
-  review?(attemptId: number): Promise<JsonRecord>;
+  review?(attemptId: number): Promise<LiveResultAnswer>;
   /** What a failure of any of these is. */
   failure(error: unknown): LiveFailure;
 }

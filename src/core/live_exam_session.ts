@@ -33,7 +33,7 @@ import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
 
 import type { JsonRecord } from '../types/json';
-import type { LiveAttemptRecord, LiveStartAnswer } from '../types/live_records';
+import type { LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../types/live_records';
 
 /**
  * What the attempt has to tell the student, as a kind the screen puts in words: resumed offline,
@@ -598,7 +598,7 @@ export class LiveExamSession {
     this.clearTimer('retryTimer');
     this.setPhase('submitting');
     const body = submitBody(this.submissionId, pending);
-    let answer: JsonRecord;
+    let answer: LiveResultAnswer;
     try {
       answer = await this.options.transport.submit(this.test.id, body);
     } catch (error) {
@@ -635,7 +635,7 @@ export class LiveExamSession {
 
   /** Another submission of this paper counted (another device): show that one. */
   private async countedElsewhere(refusal: string): Promise<void> {
-    let answer: JsonRecord | null = null;
+    let answer: LiveResultAnswer | null = null;
     if (this.attemptId !== null && this.options.transport.review) {
       try {
         answer = await this.options.transport.review(this.attemptId);
@@ -653,7 +653,7 @@ export class LiveExamSession {
     }
   }
 
-  private finish(answer: JsonRecord): void {
+  private finish(answer: LiveResultAnswer): void {
     const pending = this.pending;
     this.result = liveResult(answer, {
       test: this.test,

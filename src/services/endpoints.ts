@@ -3,7 +3,14 @@
  * decoder of its answer; a write builds its body, sends it and names the
  * reads it makes stale. Screens reach them through the hooks in `queries`.
  */
-import { decodeStartAnswer, type StartAnswer } from './live_records';
+import {
+  decodeLiveResult,
+  decodeStartAnswer,
+  overallAnalysis,
+  reviewedResult,
+  type LiveResultAnswer,
+  type StartAnswer,
+} from './live_records';
 import {
   decodeAffiliate,
   decodeChats,
@@ -30,10 +37,11 @@ import {
   registerBody,
   type RegisterFields,
 } from '../core/account_rules';
-import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
 
 import type { ApiClient, JsonRecord } from './api_client';
 import type { SaveBody, SubmitBody } from '../core/live_exam_protocol';
+import type { LiveResult } from '../core/live_result';
+import type { OverallAnalysis } from '../types/live_records';
 
 export interface Read<T> {
   /** The path as `getJson` takes it; also the last part of the query key. */
@@ -169,10 +177,12 @@ export const writes = {
    * its list again when the exam closes, so the write names no read.
    */
   liveSubmit: {
-    send: (api, { testId, body }: { testId: unknown; body: SubmitBody }) =>
-      api.postJson('live_tests', { action: 'submit', test_id: testId ?? null, ...body }),
+    send: async (api, { testId, body }: { testId: unknown; body: SubmitBody }) =>
+      decodeLiveResult(
+        await api.postJson('live_tests', { action: 'submit', test_id: testId ?? null, ...body }),
+      ),
     changes: [],
-  } satisfies Write<{ testId: unknown; body: SubmitBody }, JsonRecord>,
+  } satisfies Write<{ testId: unknown; body: SubmitBody }, LiveResultAnswer>,
 };
 
 /** The bodies of the chat actions, keys in the order the service is sent them. */

@@ -4,6 +4,7 @@
  */
 import { OfflineError, failureText, isUnreachable, type ApiClient } from './api_client';
 import { reads, writes } from './endpoints';
+import { decodeLiveResult } from './live_records';
 
 import type { LiveExamTransport, LiveFailure } from '../core/live_exam_protocol';
 import type { JsonValue } from '../types/json';
@@ -38,7 +39,7 @@ export function liveTransport(api: LiveApi): LiveExamTransport {
     start: (testId) => writes.startTest.send(client, (testId ?? null) as JsonValue),
     save: (testId, body) => writes.liveSave.send(client, { testId, body }),
     submit: (testId, body) => writes.liveSubmit.send(client, { testId, body }),
-    review: (attemptId) => api.getJson(reads.liveReview(attemptId).path),
+    review: async (attemptId) => decodeLiveResult(await api.getJson(reads.liveReview(attemptId).path)),
     failure: liveFailure,
   };
 }

@@ -1,7 +1,7 @@
 /** A device clock with timers, and a live-test service, both small enough to read at a glance. */
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { liveFailure } from '../../src/services/live_exam_transport';
-import { decodeStartAnswer } from '../../src/services/live_records';
+import { decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
 
 import type { LiveExamTransport, SubmitBody } from '../../src/core/live_exam_protocol';
 
@@ -181,16 +181,16 @@ export class FakeService {
       if (this.gate) await this.gate.promise;
       this.reach();
       if (this.counted) {
-        if (this.counted.submission_id === body.submission_id) return this.result(1);
+        if (this.counted.submission_id === body.submission_id) return decodeLiveResult(this.result(1));
         throw new ReportedError(ALREADY_ATTEMPTED);
       }
       this.counted = { submission_id: body.submission_id, answers: body.answers, marked: body.marked };
-      return this.result(0);
+      return decodeLiveResult(this.result(0));
     },
     review: async () => {
       this.calls.review += 1;
       this.reach();
-      return this.result(0);
+      return decodeLiveResult(this.result(0));
     },
     failure: liveFailure,
   };

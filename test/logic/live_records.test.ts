@@ -1,5 +1,5 @@
 import { ReportedError } from '../../src/services/api_client';
-import { decodeLiveAttempt, decodeStartAnswer } from '../../src/services/live_records';
+import { decodeLiveAttempt, decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
 
 describe('the start answer', () => {
   test.each([
@@ -72,6 +72,55 @@ describe('the attempt record', () => {
       endsAt: null,
       serverTime: null,
       remainingSeconds: null,
+    });
+  });
+});
+
+describe('the result answer', () => {
+  test('what the service sends is read once: ids, figures that are numbers, the paper under its name', () => {
+    const answer = decodeLiveResult({
+      test: { title: 'GK', questions_json: '<div>paper</div>', answers: { 1: 'A' } },
+      correct: 3,
+      wrong: '1',
+      max_marks: 20,
+      answers: { 1: 'A', 2: '', x: 'B' },
+      marked: [2, 'x'],
+      questions: [
+        { number: 1, question_id: 'computed:percent:41', result: 'correct', marked: 1 },
+        { number: 2, question_id: '', result: 'maybe' },
+      ],
+    });
+    expect(answer).toMatchObject({
+      facts: { title: 'GK' },
+      paperHtml: '<div>paper</div>',
+      answers: new Map([[1, 'A']]),
+      marked: new Set([2]),
+      figures: { correct: 3, maxMarks: 20 },
+      score: null,
+      standing: null,
+      late: false,
+    });
+    expect(answer.facts).not.toHaveProperty('questions_json');
+    expect(answer.items?.map((i) => [i.number, i.questionId, i.result, i.marked])).toEqual([
+      [1, 'computed:percent:41', 'correct', true],
+      [2, null, 'unanswered', false],
+    ]);
+  });
+
+  test('an older service’s bare answer leaves everything to the device', () => {
+    expect(decodeLiveResult({ status: 'success' })).toEqual({
+      facts: null,
+      paperHtml: null,
+      answers: null,
+      marked: null,
+      items: null,
+      figures: {},
+      score: null,
+      timeTakenSeconds: null,
+      standing: null,
+      late: false,
+      attemptId: null,
+      analysis: null,
     });
   });
 });

@@ -7,18 +7,17 @@ import {
   analysisLine,
   liveResult,
   marksText,
-  overallAnalysis,
   practicePrompt,
   resultFigures,
   reviewCounts,
   reviewItems,
-  reviewedResult,
   schemeOf,
   schemeText,
   wrongTopics,
   type QuestionResult,
   type ReviewItem,
 } from '../../src/core/live_result';
+import { decodeLiveResult, overallAnalysis, reviewedResult } from '../../src/services/live_records';
 
 const results = (correct: number, wrong: number, unanswered: number) =>
   [
@@ -179,7 +178,7 @@ describe('a result', () => {
   };
 
   test('an older service that sends only a score: everything is worked out here', () => {
-    const result = liveResult({ status: 'success', score: 1 }, local);
+    const result = liveResult(decodeLiveResult({ status: 'success', score: 1 }), local);
     expect(result.figures).toMatchObject({ correct: 1, wrong: 1, unanswered: 2, marks: 1.5, accuracy: 50 });
     expect(result.timeTakenSeconds).toBe(300);
     expect(result.analysis.by_topic.map((r) => r.topic)).toEqual([
