@@ -96,6 +96,8 @@ export class FakeService {
   readonly submits: SubmitBody[] = [];
   /** Set to hold the next submissions until released. */
   gate: Deferred | null = null;
+  /** Set to refuse as a newer service does: with a `code`, in words the app never reads. */
+  codes = false;
 
   /** `now` is the service's own clock. */
   constructor(
@@ -110,6 +112,13 @@ export class FakeService {
   hold(): () => void {
     this.gate = deferred();
     return this.gate.release;
+  }
+
+  private alreadyAttempted(): ReportedError {
+    if (!this.codes) return new ReportedError(ALREADY_ATTEMPTED);
+    return Object.assign(new ReportedError('आप यह टेस्ट पहले ही दे चुके हैं।', 409), {
+      code: 'already_attempted',
+    });
   }
 
   private reach(): void {
@@ -155,7 +164,7 @@ export class FakeService {
     start: async () => {
       this.calls.start += 1;
       this.reach();
-      if (this.counted) throw new ReportedError(ALREADY_ATTEMPTED);
+      if (this.counted) throw this.alreadyAttempted();
       const first = this.startedAt === null;
       this.startedAt ??= this.clock;
       return decodeStartAnswer({
@@ -182,7 +191,7 @@ export class FakeService {
       this.reach();
       if (this.counted) {
         if (this.counted.submission_id === body.submission_id) return decodeLiveResult(this.result(1));
-        throw new ReportedError(ALREADY_ATTEMPTED);
+        throw this.alreadyAttempted();
       }
       this.counted = { submission_id: body.submission_id, answers: body.answers, marked: body.marked };
       return decodeLiveResult(this.result(0));

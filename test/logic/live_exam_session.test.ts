@@ -468,29 +468,36 @@ describe('saves refused after a submission', () => {
     expect(service.calls.save).toBe(1);
   });
 
-  test('another phone submitted first: no more saves, and its submission is the result shown', async () => {
-    const { service, device, store, session } = setup();
-    await session.open();
-    session.choose(1, 'A');
-    await device.advance(SAVE_DELAY);
-    const other = phone(service, { device });
-    await other.session.open();
-    other.session.choose(1, 'B');
-    await other.session.submit();
-    session.choose(2, 'B');
-    await device.advance(SAVE_DELAY);
-    expect(session.getSnapshot().saveState).toBe('refused');
-    const saves = service.calls.save;
-    await device.advance(120_000);
-    expect(service.calls.save).toBe(saves);
-    await session.submit();
-    const snap = session.getSnapshot();
-    expect(snap).toMatchObject({ phase: 'submitted', notice: { kind: 'counted_elsewhere' }, error: null });
-    expect(snap.result?.review.map((r) => r.chosen)).toEqual(['B', null, null, null]);
-    expect(service.counted?.answers).toEqual({ 1: 'B' });
-    await session.stored();
-    expect([...store.data.keys()].filter((k) => k.startsWith(ATTEMPT_KEY_PREFIX))).toEqual([]);
-  });
+  test.each([
+    ['an older service, known by its words', false],
+    ['a service that sends a code, whatever its words', true],
+  ])(
+    'another phone submitted first (%s): no more saves, and its submission is the result shown',
+    async (caseName, codes) => {
+      const { service, device, store, session } = setup();
+      service.codes = codes;
+      await session.open();
+      session.choose(1, 'A');
+      await device.advance(SAVE_DELAY);
+      const other = phone(service, { device });
+      await other.session.open();
+      other.session.choose(1, 'B');
+      await other.session.submit();
+      session.choose(2, 'B');
+      await device.advance(SAVE_DELAY);
+      expect(session.getSnapshot().saveState).toBe('refused');
+      const saves = service.calls.save;
+      await device.advance(120_000);
+      expect(service.calls.save).toBe(saves);
+      await session.submit();
+      const snap = session.getSnapshot();
+      expect(snap).toMatchObject({ phase: 'submitted', notice: { kind: 'counted_elsewhere' }, error: null });
+      expect(snap.result?.review.map((r) => r.chosen)).toEqual(['B', null, null, null]);
+      expect(service.counted?.answers).toEqual({ 1: 'B' });
+      await session.stored();
+      expect([...store.data.keys()].filter((k) => k.startsWith(ATTEMPT_KEY_PREFIX))).toEqual([]);
+    },
+  );
 });
 
 test('submissions left on the phone are sent for their own account only', async () => {
