@@ -13,9 +13,6 @@ const VIEWS = '^src/(widgets|screens)/|^src/(main|navigation)\\.tsx?$';
 // Known crossings in the live exam's files, waiting for their own split: [rule, from, the only `to` it may
 // reach]. Take an entry out as soon as its edge is gone; never add a new crossing here.
 const TEMPORARY = [
-  ['core-is-ui-free', '^src/core/live_exam_session\\.ts$', '^src/services/(api_client|local_store)\\.ts$'],
-  ['core-is-ui-free', '^src/core/live_result\\.ts$', '^src/services/api_client\\.ts$'],
-  ['core-is-ui-free', '^src/core/live_start\\.ts$', '^src/services/api_client\\.ts$'],
   // The live paper's scheme text is decoded with the live result's rule.
   ['model-is-the-bottom', '^src/model/records\\.ts$', '^src/core/live_result\\.ts$'],
 ];

@@ -6,11 +6,11 @@
  * their objects. Screens read these records, never the raw JSON.
  */
 import { ReportedError } from './errors';
-import { isRecord, type JsonRecord } from './json';
+import { isRecord, type JsonRecord, JsonValue } from './json';
 import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type { JsonValue } from './json';
 
 /** The value's text form; a missing value and null give `missing`. */
 export function textOr(value: unknown, missing: string): string {
@@ -146,8 +146,8 @@ export interface LiveTest {
   questionCount: string;
   durationMinutes: string;
   attempted: boolean;
-  /** The paper's HTML; "" when missing. */
-  questionsJson: string;
+  /** The paper's question cards (`questions_json`); "" when missing. */
+  paperHtml: string;
   /** The paper carries no answers until the student has submitted. */
   answersWithheld: boolean;
   /** "+2 / −0.5"; null from a service that names no marking scheme. */
@@ -209,7 +209,7 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     questionCount: textOr(raw.question_count, '50'),
     durationMinutes: textOr(raw.duration_minutes, '60'),
     attempted: isOne(raw.attempted),
-    questionsJson: textOr(raw.questions_json, ''),
+    paperHtml: textOr(raw.questions_json, ''),
     answersWithheld: isOne(raw.answers_withheld),
     markingScheme:
       raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
@@ -260,27 +260,6 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
     leaderboard: records(answer.leaderboard).map(decodeLeaderRow),
     boards: records(answer.leaderboards).map(decodeBoard),
     offline: answer.offline === true,
-  };
-}
-
-export interface StartAnswer {
-  message: string | null;
-  /** The answer's own test record, when it sends one. */
-  test: LiveTest | null;
-  /** The answer as it came: the exam session reads the attempt's clock and answers from it. */
-  raw: JsonRecord;
-}
-
-/** A start answer whose `test` is there but not an object is a broken answer. */
-export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
-  const test = answer.test;
-  if (test !== undefined && test !== null && !isRecord(test)) {
-    throw new ReportedError('Server response error. Please try again.');
-  }
-  return {
-    message: textOrNull(answer.message),
-    test: isRecord(test) ? decodeLiveTest(test) : null,
-    raw: answer,
   };
 }
 

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -21,6 +20,7 @@ import { startSession } from '../services/session';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { showMessageDialog } from '../widgets/message_dialog';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
@@ -110,12 +110,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
   };
 
   return (
-    <LinearGradient
-      colors={theme.gradients.authBackdrop}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.fill}
-    >
+    <GradientPanel colors={theme.gradients.authBackdrop} style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -199,7 +194,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </LinearGradient>
+    </GradientPanel>
   );
 }
 

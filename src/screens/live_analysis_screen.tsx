@@ -2,7 +2,6 @@ import React from 'react';
 import { Platform, ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AnalysisSection, FigureGrid } from './live_result_view';
 import { type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { failureText } from '../services/api_client';
@@ -10,6 +9,7 @@ import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { CentredLoader } from '../widgets/loader';
 import { ReadFailure } from '../widgets/read_failure';
+import { AnalysisSection, FigureGrid } from '../widgets/result_cards';
 import { useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 

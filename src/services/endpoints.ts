@@ -4,6 +4,14 @@
  * reads it makes stale. Screens reach them through the hooks in `queries`.
  */
 import {
+  decodeLiveResult,
+  decodeStartAnswer,
+  overallAnalysis,
+  reviewedResult,
+  type LiveResultAnswer,
+  type StartAnswer,
+} from './live_records';
+import {
   loginBody,
   onboardingBody,
   profileEditBody,
@@ -11,7 +19,6 @@ import {
   type RegisterFields,
 } from '../core/account_rules';
 import { historyPath } from '../core/generation_session';
-import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
 import {
   decodeAffiliate,
   decodeChats,
@@ -23,7 +30,6 @@ import {
   decodeMe,
   decodeResetAnswer,
   decodeSessionToken,
-  decodeStartAnswer,
   type Affiliate,
   type Chat,
   type ChatMessage,
@@ -33,10 +39,12 @@ import {
   type LiveTestsAnswer,
   type MeAnswer,
   type ResetAnswer,
-  type StartAnswer,
 } from '../model/records';
 
 import type { ApiClient, JsonRecord } from './api_client';
+import type { SaveBody, SubmitBody } from '../core/live_exam_protocol';
+import type { LiveResult } from '../core/live_result';
+import type { OverallAnalysis } from '../model/live_records';
 
 export interface Read<T> {
   /** The path as `getJson` takes it; also the last part of the query key. */
@@ -169,6 +177,25 @@ export const writes = {
       decodeStartAnswer(await api.postJson('live_tests', { action: 'start', test_id: testId })),
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
+
+  /** The answers and marks of a running attempt, sent whole each time. */
+  liveSave: {
+    send: (api, { testId, body }: { testId: unknown; body: SaveBody }) =>
+      api.postJson('live_tests', { action: 'save', test_id: testId ?? null, ...body }).then(ignored),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SaveBody }, void>,
+
+  /**
+   * The one submission of an attempt; its answer is the result, read by the exam. The hub reads
+   * its list again when the exam closes, so the write names no read.
+   */
+  liveSubmit: {
+    send: async (api, { testId, body }: { testId: unknown; body: SubmitBody }) =>
+      decodeLiveResult(
+        await api.postJson('live_tests', { action: 'submit', test_id: testId ?? null, ...body }),
+      ),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SubmitBody }, LiveResultAnswer>,
 };
 
 export interface SavedQuestion {

@@ -10,7 +10,6 @@ import {
   type TDocument,
   type TRenderEngine,
 } from '@native-html/render';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, {
   Component,
   createContext,
@@ -25,6 +24,7 @@ import React, {
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { GradientPanel } from './gradient_panel';
 import { decorativeIcon, Icon, type IconName } from './icon';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { useUi } from './ui_host';
@@ -244,12 +244,7 @@ export const QuestionCard = memo(function QuestionCard({
 
   const html = shownHtml ?? cardHtml;
   return (
-    <LinearGradient
-      colors={theme.gradients.questionRim}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.rim}
-    >
+    <GradientPanel colors={theme.gradients.questionRim} style={styles.rim}>
       <View style={themed.panel} testID="question-card">
         {canSave ? (
           <View style={styles.favRow}>
@@ -282,7 +277,7 @@ export const QuestionCard = memo(function QuestionCard({
           />
         </View>
       </View>
-    </LinearGradient>
+    </GradientPanel>
   );
 });
 

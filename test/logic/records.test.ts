@@ -10,7 +10,6 @@ import {
   decodeMe,
   decodeResetAnswer,
   decodeSessionToken,
-  decodeStartAnswer,
   decodeUser,
   isOne,
 } from '../../src/model/records';
@@ -180,7 +179,7 @@ describe('live tests', () => {
       questionCount: '20',
       durationMinutes: '15',
       attempted: true,
-      questionsJson: '<div>paper</div>',
+      paperHtml: '<div>paper</div>',
       answersWithheld: true,
       markingScheme: null,
       attemptStatus: null,
@@ -192,7 +191,7 @@ describe('live tests', () => {
       questionCount: '50',
       durationMinutes: '60',
       attempted: false,
-      questionsJson: '',
+      paperHtml: '',
       answersWithheld: false,
       markingScheme: null,
       attemptStatus: null,
@@ -260,24 +259,6 @@ describe('live tests', () => {
       },
       { testId: null, title: 'MPSC', participants: 0, rows: [], me: null },
     ]);
-  });
-
-  test.each([
-    ['no message and no test', { status: 'success' }, { message: null, test: null }],
-    ['a message', { message: 'Best of luck!' }, { message: 'Best of luck!', test: null }],
-    ['a message that is a number', { message: 3 }, { message: '3', test: null }],
-  ])('start answer with %s', (caseName, answer, expected) => {
-    expect(decodeStartAnswer(answer)).toEqual({ ...expected, raw: answer });
-  });
-
-  test('a start answer carries its own test; one that is not an object is a broken answer', () => {
-    expect(decodeStartAnswer({ test: { id: 'abc', questions_json: 'p' } }).test).toMatchObject({
-      id: 'abc',
-      questionsJson: 'p',
-    });
-    expect(() => decodeStartAnswer({ test: 'abc' })).toThrow(
-      new ReportedError('Server response error. Please try again.'),
-    );
   });
 });
 
