@@ -28,7 +28,13 @@ async function answer(page: Page, item: QuizItem, right: boolean) {
   await page.getByRole('heading', { name: item.text, exact: true }).waitFor();
   // Nothing of the answer shows before a choice.
   // (The chat's own cards, with their answers, stay in the page under this screen, hidden.)
-  assert.equal(await page.getByText(/The answer is|Correct!/).filter({ visible: true }).count(), 0);
+  assert.equal(
+    await page
+      .getByText(/The answer is|Correct!/)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   if (item.explanation !== '') {
     assert.equal(await page.getByText(item.explanation).filter({ visible: true }).count(), 0);
   }

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
-import { QUEUED_NOTICE } from '../src/core/live_exam_session';
 import { parseLiveQuestions, type LiveQuestion } from '../src/core/live_paper';
+import { QUEUED_NOTICE } from '../src/screens/live_exam/notices';
 
 import type { BrowserContext, Page } from 'playwright-core';
 

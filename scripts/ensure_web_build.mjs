@@ -11,6 +11,7 @@ const sources = [
   'src',
   'assets',
   'app.json',
+  'app.config.ts',
   'index.ts',
   'package.json',
   'package-lock.json',

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { QUESTION_ID } from '../src/generator/bank';
+
 const BANK_DIR = process.env.BANK_DIR ?? path.join(__dirname, '..', 'bank');
 const LANGS = ['en', 'hi', 'mr'] as const;
 const LETTERS = ['A', 'B', 'C', 'D'];
@@ -71,6 +73,9 @@ for (const subject of subjects) {
       total++;
       if (!q.id || ids.has(q.id)) problem(at, `id missing or also in ${ids.get(q.id)}`);
       ids.set(q.id, where);
+      if (q.id && (!QUESTION_ID.test(q.id) || q.id.startsWith('c:'))) {
+        problem(at, 'the id may hold only letters, digits, ":", ".", "_" and "-", and not start with "c:"');
+      }
       if (!topics.has(q.topic)) problem(at, `topic "${q.topic}" not in subject.json`);
       else topics.set(q.topic, topics.get(q.topic)! + 1);
       if (!Array.isArray(q.tags) || q.tags.length === 0) problem(at, 'no tags');

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { settingsFromEnv } from './config';
 import { openDatabase, type DB } from './db';
-import { ApiError } from './errors';
+import { ApiError, errorBody, type ErrorCode } from './errors';
 import { loadBank } from './generator/bank';
 import { BuiltinGenerator } from './generator/builtin';
 import { OpenAiGenerator } from './generator/openai';
@@ -15,6 +15,7 @@ import { ensureTodaysTest } from './papers';
 import { accountRoutes } from './routes/accounts';
 import { chatRoutes } from './routes/chats';
 import { contentRoutes } from './routes/content';
+import { errorReportRoutes } from './routes/error_reports';
 import { favouriteRoutes } from './routes/favourites';
 import { generateRoutes } from './routes/generate';
 import { learningRoutes } from './routes/learning';
@@ -52,6 +53,9 @@ export interface Limits {
   loginPerEmail: number;
   resetPerAddress: number;
   registerPerAddress: number;
+  /** Error reports per hour from one address without an account, and from one account. */
+  reportsPerAddress: number;
+  reportsPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -59,6 +63,8 @@ export const DEFAULT_LIMITS: Limits = {
   loginPerEmail: 5, // failed sign-ins per 15 minutes
   resetPerAddress: 10, // reset requests per hour
   registerPerAddress: 200, // new accounts per hour; generous because tests and classrooms share one address
+  reportsPerAddress: 30, // error reports per hour without a token
+  reportsPerAccount: 20, // error reports per hour of one signed-in student
 };
 
 export interface RunningServer {
@@ -71,6 +77,9 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
 
 const SECURITY_HEADERS = {
   // The web build loads only its own script; React Native Web writes its styles inline.
@@ -102,16 +111,26 @@ export function cachePolicy(filePath: string): string {
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (!socket.writable) return void socket.destroy();
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify({
-    status: 'error',
-    message: tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
-  });
+  const body = JSON.stringify(
+    errorBody(
+      tooLarge ? 431 : 400,
+      tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
+    ),
+  );
   socket.end(
     `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
       'content-type: application/json; charset=utf-8\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
   );
 }
+function apiHeaders(reply: FastifyReply): void {
+  reply.header('access-control-allow-origin', '*');
+  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+  reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+  reply.header('access-control-max-age', '600');
+  reply.header('cache-control', 'no-store');
+}
+
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
 function isApiPath(url: string): boolean {
@@ -142,8 +161,11 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     papers,
     loginByAddress: new FailureLimiter(limits.loginPerAddress, 15 * 60_000),
     loginByEmail: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
+    loginByTrustedAddress: new FailureLimiter(limits.loginPerEmail, 15 * 60_000),
     resetByAddress: new FailureLimiter(limits.resetPerAddress, 60 * 60_000),
     registerByAddress: new FailureLimiter(limits.registerPerAddress, 60 * 60_000),
+    reportsByAddress: new FailureLimiter(limits.reportsPerAddress, 60 * 60_000),
+    reportsByAccount: new FailureLimiter(limits.reportsPerAccount, 60 * 60_000),
     trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
   };
@@ -154,6 +176,20 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     forceCloseConnections: 'idle',
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
+    // Fastify's own answer to an undecodable path echoes it and skips the hooks that set headers.
+    frameworkErrors: (error, request, raw) => {
+      const reply = raw as FastifyReply;
+      reply.headers(SECURITY_HEADERS);
+      if (isApiPath(request.raw.url ?? '')) apiHeaders(reply);
+      const [status, message, code]: [number, string, ErrorCode] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, 'The address of this request is not valid.', 'validation']
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, 'The address of this request is too long.', 'validation']
+            : [500, GENERIC_FAILURE, 'server_error'];
+      if (status === 500) request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ status: 'error', message, code });
+    },
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // Proto keys in a body are refused rather than silently dropped.
     onProtoPoisoning: 'error',
@@ -177,25 +213,21 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   // Bearer tokens, not cookies, so any origin may call; the Expo dev server runs on its own port.
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.header('access-control-max-age', '600');
-    reply.header('cache-control', 'no-store');
+    apiHeaders(reply);
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .code(error.statusCode)
-        .headers(error.headers)
-        .send({ status: 'error', message: error.message });
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
     }
-    const answer = (code: number, message: string) => reply.code(code).send({ status: 'error', message });
+    const answer = (status: number, message: string) => reply.code(status).send(errorBody(status, message));
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return answer(413, 'The request body is too large (at most 1 MB).');
+        return answer(
+          413,
+          `The request body is too large (at most ${sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT)}).`,
+        );
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return answer(415, 'Send the request body as JSON (Content-Type: application/json).');
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -238,11 +270,9 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
         return reply
           .code(405)
           .header('allow', allow)
-          .send({ status: 'error', message: `Method ${request.method} is not allowed here. Use ${allow}.` });
+          .send(errorBody(405, `Method ${request.method} is not allowed here. Use ${allow}.`));
       }
-      return reply
-        .code(404)
-        .send({ status: 'error', message: `No such endpoint: ${pathOnly.slice(0, 200)}` });
+      return reply.code(404).send(errorBody(404, `No such endpoint: ${pathOnly.slice(0, 200)}`));
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (hasWeb) return reply.sendFile('index.html');
@@ -253,7 +283,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
           '<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>',
         );
     }
-    return reply.code(404).send({ status: 'error', message: 'Not found.' });
+    return reply.code(404).send(errorBody(404, 'Not found.'));
   });
 
   app.register(async (api) => {
@@ -265,6 +295,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     favouriteRoutes(api, ctx);
     learningRoutes(api, ctx);
     liveTestRoutes(api, ctx);
+    errorReportRoutes(api, ctx);
   });
 
   app.addHook('preClose', async () => shutdown.abort());

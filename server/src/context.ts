@@ -19,8 +19,12 @@ export interface AppContext {
   papers: BuiltinGenerator;
   loginByAddress: FailureLimiter;
   loginByEmail: FailureLimiter;
+  /** Failures per pair of an address and the account that has signed in from it. */
+  loginByTrustedAddress: FailureLimiter;
   resetByAddress: FailureLimiter;
   registerByAddress: FailureLimiter;
+  reportsByAddress: FailureLimiter;
+  reportsByAccount: FailureLimiter;
   trusted: TrustedPairs;
   publicUrl: string;
 }
@@ -60,6 +64,21 @@ export function requireUser(ctx: AppContext) {
     const { token_id, token_last_used: _unused, ...user } = row;
     request.user = user;
     request.tokenId = token_id;
+  };
+}
+
+/** The account of a valid token, or null for no token or one that is not (or no longer) valid. */
+export function optionalUser(ctx: AppContext) {
+  const lookup = ctx.db
+    .prepare(
+      `SELECT t.user_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND u.is_active = 1`,
+    )
+    .pluck();
+  return (request: FastifyRequest): number | null => {
+    const token = bearerToken(request);
+    if (!token || token.length > 256) return null;
+    return (lookup.get(hashToken(token), nowIso()) as number | undefined) ?? null;
   };
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -30,16 +31,104 @@ function refuseEmptyFile(file: string): void {
   }
 }
 
+const errorCode = (err: unknown) => (err as { code?: string }).code ?? '';
+
+/** Errors that mean "not allowed to write here", from the file system or from SQLite. */
+function isAccessFault(code: string): boolean {
+  return (
+    ['EACCES', 'EPERM', 'EROFS'].includes(code) ||
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code === 'SQLITE_PERM' ||
+    code === 'SQLITE_AUTH'
+  );
+}
+
+function serviceUser(): string {
+  const uid = process.getuid?.();
+  let name = '';
+  try {
+    name = os.userInfo().username;
+  } catch {
+    // a uid without a name in /etc/passwd
+  }
+  return uid === undefined ? 'the service' : `the service's user (${name ? `${name}, ` : ''}uid ${uid})`;
+}
+
+const ELSEWHERE = 'or set ZENTAVO_DATA_DIR to a folder that user can write to.';
+
+function folderFault(dir: string, code: string): DatabaseRefused {
+  if (code === 'EROFS') {
+    return new DatabaseRefused(
+      `The data folder ${dir} is on a read-only file system, so the database cannot be written. Mount it writable, ${ELSEWHERE}`,
+    );
+  }
+  return new DatabaseRefused(
+    `The data folder ${dir} is read-only for ${serviceUser()}, and the database and its -wal and -shm files are written there. Give that user write access to the folder (chown or chmod u+rwx), ${ELSEWHERE}`,
+  );
+}
+
+function ownerFault(file: string, owner: number): DatabaseRefused {
+  return new DatabaseRefused(
+    `The database file ${file} belongs to another user (uid ${owner}), not to ${serviceUser()}. Run the service as the file's owner, or give the data folder's files to the service's user (chown), ${ELSEWHERE}`,
+  );
+}
+
+/**
+ * Says plainly what stops the service from writing its data folder, before SQLite meets it and
+ * reports it as something else (a read-only folder reads as "attempt to write a readonly database").
+ */
+function checkAccess(dir: string, file: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (err) {
+    const code = errorCode(err);
+    if (!isAccessFault(code)) throw err;
+    throw new DatabaseRefused(
+      code === 'EROFS'
+        ? `The data folder ${dir} cannot be made: it would be on a read-only file system. Set ZENTAVO_DATA_DIR to a writable folder.`
+        : `The data folder ${dir} cannot be made: ${serviceUser()} may not write to the folder above it. Make the folder and give that user write access to it, ${ELSEWHERE}`,
+    );
+  }
+  try {
+    fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK);
+  } catch (err) {
+    if (!isAccessFault(errorCode(err))) throw err;
+    throw folderFault(dir, errorCode(err));
+  }
+  const uid = process.getuid?.();
+  for (const suffix of ['', '-wal', '-shm']) {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file + suffix);
+    } catch {
+      continue;
+    }
+    // Its mode could not be kept owner-only; root may chmod anyone's file.
+    if (uid !== undefined && uid !== 0 && stat.uid !== uid) throw ownerFault(file + suffix, stat.uid);
+    try {
+      fs.accessSync(file + suffix, fs.constants.R_OK | fs.constants.W_OK);
+    } catch (err) {
+      if (!isAccessFault(errorCode(err))) throw err;
+      throw new DatabaseRefused(
+        `The database file ${file + suffix} is read-only for ${serviceUser()}. Give that user read and write access to it (chmod u+rw), ${ELSEWHERE}`,
+      );
+    }
+  }
+}
+
+/** What SQLite reports when the checks above could not foresee it (another process, a mount). */
+function sqliteAccessFault(file: string, code: string): DatabaseRefused {
+  return new DatabaseRefused(
+    `The database ${file} cannot be written (${code}): the data folder or the file is read-only for ${serviceUser()}. Give that user write access to both, ${ELSEWHERE}`,
+  );
+}
+
 function openFile(file: string): DB {
   try {
     return new Database(file);
   } catch (err) {
-    const code = (err as { code?: string }).code ?? '';
-    if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY') {
-      throw new DatabaseRefused(
-        `Cannot open the database ${file} for writing (${code}). Check the folder's permissions or set ZENTAVO_DATA_DIR to a writable folder.`,
-      );
-    }
+    if (isAccessFault(errorCode(err))) throw sqliteAccessFault(file, errorCode(err));
     throw err;
   }
 }
@@ -50,12 +139,7 @@ function check(db: DB, file: string): void {
     db.pragma('journal_mode = WAL');
     result = String(db.pragma('quick_check', { simple: true }));
   } catch (err) {
-    const code = (err as { code?: string }).code ?? '';
-    if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN') {
-      throw new DatabaseRefused(
-        `Cannot write to the database ${file} (${code}). Check the folder's permissions or set ZENTAVO_DATA_DIR to a writable folder.`,
-      );
-    }
+    if (isAccessFault(errorCode(err))) throw sqliteAccessFault(file, errorCode(err));
     result = (err as Error).message;
   }
   if (result !== 'ok') {
@@ -66,8 +150,8 @@ function check(db: DB, file: string): void {
 }
 
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
+  checkAccess(dataDir, file);
   const existed = sizeOf(file) !== null;
   if (existed) refuseEmptyFile(file);
   else fs.closeSync(fs.openSync(file, 'a', 0o600));

@@ -148,6 +148,7 @@ export function reviewQuestions(t: LiveTestRow, answers: Answers, marked: number
       number,
       subject: meta?.[number - 1]?.subject ?? '',
       topic: meta?.[number - 1]?.topic ?? '',
+      question_id: meta?.[number - 1]?.id ?? null,
       answer: letter,
       chosen: answers[n] ?? null,
       result,

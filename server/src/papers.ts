@@ -19,6 +19,8 @@ export interface PublishOptions {
 export interface QuestionMeta {
   subject: string;
   topic: string;
+  /** Missing in papers published before question ids were kept. */
+  id?: string;
 }
 
 export interface LiveTestRow {
@@ -107,7 +109,8 @@ function hides(attributes: string): boolean {
 
 /**
  * The paper without answer boxes, explanations and resource boxes (topic and search links), and
- * without any data-answer. Nested elements of the same tag are counted, so a box holding divs
+ * without any data-answer or data-question-id (a computed question's id carries its seed, from
+ * which its answer can be worked out). Nested elements of the same tag are counted, so a box holding divs
  * goes whole; an unclosed box takes the rest of the paper with it rather than leak.
  */
 export function questionsOnly(html: string): string {
@@ -133,5 +136,7 @@ export function questionsOnly(html: string): string {
     if (!selfClosing) skipping = { tag, depth: 1 };
   }
   if (!skipping) out += html.slice(cursor);
-  return out.replace(/\sdata-answer\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '').replace(/\n[ \t]*(?=\n)/g, '');
+  return out
+    .replace(/\sdata-(?:answer|question-id)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '')
+    .replace(/\n[ \t]*(?=\n)/g, '');
 }

@@ -69,16 +69,25 @@ export function newReferralCode(): string {
 }
 
 /**
- * Fixed-window counter, kept in memory: a restart forgives. An attempt takes its place in the
- * window before the slow work starts, so parallel attempts cannot overrun the limit.
+ * Fixed-window counter, kept in memory: a restart forgives. Either an attempt takes its place
+ * before the slow work starts (take), or, for attempts where only failures count (enter/leave),
+ * it waits while the attempts in flight could still fill the window, so parallel attempts cannot
+ * overrun the limit and a burst of right ones is not refused for failures that never happened.
  */
 export class FailureLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
+  private readonly inFlight = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
+
+  private counted(key: string, now: number): number {
+    const entry = this.hits.get(key);
+    return entry && entry.resetAt > now ? entry.count : 0;
+  }
 
   blockedFor(key: string, now = Date.now()): number {
     const entry = this.hits.get(key);
@@ -91,6 +100,38 @@ export class FailureLimiter {
     const wait = this.blockedFor(key, now);
     if (wait === 0) this.fail(key, now);
     return wait;
+  }
+
+  /**
+   * Starts an attempt that counts only if it fails: resolves to how long the key is blocked, or
+   * to 0 once the attempt is in flight, which must then be ended with leave().
+   */
+  async enter(key: string): Promise<number> {
+    for (;;) {
+      const now = Date.now();
+      const wait = this.blockedFor(key, now);
+      if (wait > 0) return wait;
+      const flying = this.inFlight.get(key) ?? 0;
+      if (this.counted(key, now) + flying < this.limit) {
+        this.inFlight.set(key, flying + 1);
+        return 0;
+      }
+      await new Promise<void>((resolve) => {
+        const list = this.waiting.get(key) ?? [];
+        list.push(resolve);
+        this.waiting.set(key, list);
+      });
+    }
+  }
+
+  leave(key: string, failed: boolean): void {
+    if (failed) this.fail(key);
+    const flying = (this.inFlight.get(key) ?? 1) - 1;
+    if (flying > 0) this.inFlight.set(key, flying);
+    else this.inFlight.delete(key);
+    const list = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of list ?? []) wake();
   }
 
   fail(key: string, now = Date.now()): void {
@@ -121,7 +162,8 @@ export class FailureLimiter {
 /**
  * Pairs of network address and account that have signed in successfully. When one client behind a
  * shared address (a classroom, a college network) fails too often, the address is blocked only for
- * accounts that have not proved themselves from it.
+ * accounts that have not proved themselves from it; and when guesses from elsewhere lock an
+ * account, its student still gets in from an address that account has signed in from.
  */
 export class TrustedPairs {
   private readonly seen = new Map<string, number>();
@@ -132,6 +174,10 @@ export class TrustedPairs {
     this.seen.delete(`${address}\n${account}`);
     this.seen.set(`${address}\n${account}`, now + this.lifetimeMs);
     if (this.seen.size > 50_000) this.seen.delete(this.seen.keys().next().value!);
+  }
+
+  static key(address: string, account: string): string {
+    return `${address}\n${account}`;
   }
 
   has(address: string, account: string, now = Date.now()): boolean {

@@ -44,7 +44,11 @@ describe('tokens', () => {
       for (const [, headers] of badTokens) {
         const res = await s.call(method, url, { headers, body: method === 'POST' ? {} : undefined });
         assert.equal(res.status, 401, `${method} ${url}`);
-        assert.deepEqual(res.json, { status: 'error', message: UNAUTHORIZED_MESSAGE });
+        assert.deepEqual(res.json, {
+          status: 'error',
+          message: UNAUTHORIZED_MESSAGE,
+          code: 'session_expired',
+        });
       }
     });
   }
@@ -113,6 +117,24 @@ describe('routing', () => {
     const res = await s.call('GET', '/api/register');
     assert.equal(res.status, 405);
   });
+
+  for (const badPath of ['/api/chats%ff', '/api/me%', '/api/%E0%A4%A', '/index%ff.html']) {
+    test(`an undecodable path (${badPath}) gets the envelope and the security headers, not an echo`, async () => {
+      const res = await s.call('GET', badPath, { token });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.json, {
+        status: 'error',
+        message: 'The address of this request is not valid.',
+        code: 'validation',
+      });
+      assert.ok(!res.text.includes(badPath.slice(1, 8)), res.text);
+      assert.doesNotMatch(res.text, /FST_|statusCode/);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY');
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      if (badPath.startsWith('/api/')) assert.equal(res.headers.get('cache-control'), 'no-store');
+    });
+  }
 
   test('CORS preflight allows the Authorization header from another origin', async () => {
     const res = await s.call('OPTIONS', '/api/me', {

@@ -13,7 +13,7 @@ const card =
   '<div class="question-card"><p class="question-line"><b>Q1.</b> Which planet is closest to the Sun?</p><p class="option-line">A. Venus</p></div>';
 
 describe('favourites', () => {
-  test('a saved card is listed with id, exam_name, topic and content, newest first', async () => {
+  test('a saved card is listed with id, exam_name, topic, content and question_id, newest first', async () => {
     const st = await s.student();
     const first = await s.post(
       '/api/favourites',
@@ -37,6 +37,8 @@ describe('favourites', () => {
       topic: 'Q1. Which planet is closest to the Sun?',
       content: card,
       created_at: list[1].created_at,
+      // a card without data-question-id names no question
+      question_id: null,
     });
   });
 

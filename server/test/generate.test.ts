@@ -246,6 +246,169 @@ describe('POST generate: sessions', () => {
   }
 });
 
+describe('POST generate: plain fields', () => {
+  const html = (res: { events: any[] }): string => res.events.find((e) => 'final_html' in e)!.final_html;
+  const numbers = (h: string) => parseLiveQuestions(h).map((q) => q.number);
+  const english = async () => {
+    const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
+    return st;
+  };
+
+  // The prompt of each row says something else, so only the fields can give the numbers.
+  const plans: [string, Record<string, unknown>, number[]][] = [
+    [
+      'count and numbering from the fields',
+      {
+        prompt: withRequestPrompt('Polity', 'SSC CGL', 10, 0),
+        question_count: 2,
+        start_number: 7,
+        topic: 'Polity',
+        turn: 'start',
+      },
+      [7, 8],
+    ],
+    [
+      'a prompt in no template with the fields',
+      { prompt: 'Free text the service need not read', question_count: 3, start_number: 1, turn: 'start' },
+      [1, 2, 3],
+    ],
+    [
+      'what the fields leave out is read from the prompt',
+      { prompt: withRequestPrompt('Polity', 'SSC CGL', 10, 20), question_count: 2 },
+      [21, 22],
+    ],
+    [
+      'the prompt alone, as an older app sends it',
+      { prompt: moreQuestionsPrompt('SSC CGL', 3, 4) },
+      [5, 6, 7],
+    ],
+    [
+      'a number the student wrote still wins over question_count',
+      { prompt: 'x', question_count: 5, start_number: 1, topic: '2 questions on rivers', turn: 'start' },
+      [1, 2],
+    ],
+  ];
+  for (const [name, body, expected] of plans) {
+    test(name, async () => {
+      const st = await english();
+      const res = await generate(s, st.token, body);
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(numbers(html(res)), expected);
+    });
+  }
+
+  test('the topic picks the questions, and a "more" turn without one continues it', async () => {
+    const st = await english();
+    const first = await generate(s, st.token, {
+      prompt: 'not a template',
+      topic: 'Fundamental rights',
+      turn: 'start',
+      question_count: 2,
+      start_number: 1,
+    });
+    const sessionId = first.events[0].session_id;
+    const more = await generate(s, st.token, {
+      prompt: 'not a template either',
+      turn: 'more',
+      question_count: 1,
+      start_number: 3,
+      session_id: sessionId,
+    });
+    const topics = parseLiveQuestions(html(first) + html(more)).map((q) => q.topic);
+    assert.deepEqual(topics, ['Fundamental Rights', 'Fundamental Rights', 'Fundamental Rights']);
+    assert.deepEqual(numbers(html(more)), [3]);
+  });
+
+  test('a turn stored before requests were kept is continued from its prompt', async () => {
+    const st = await english();
+    const first = await generate(s, st.token, {
+      prompt: withRequestPrompt('Fundamental rights', 'SSC CGL', 1, 0),
+    });
+    const sessionId = first.events[0].session_id;
+    s.db.prepare('UPDATE chat_messages SET request = NULL WHERE session_id = ?').run(sessionId);
+    const more = await generate(s, st.token, {
+      prompt: 'x',
+      turn: 'more',
+      question_count: 2,
+      start_number: 2,
+      session_id: sessionId,
+    });
+    assert.deepEqual(
+      parseLiveQuestions(html(more)).map((q) => q.topic),
+      ['Fundamental Rights', 'Fundamental Rights'],
+    );
+  });
+
+  // Each pair: what an older app sends, and the same turn in fields; both name the chat alike.
+  const titles: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
+    [
+      'a request',
+      { prompt: withRequestPrompt('Rivers of India', 'SSC CGL', 2, 0), display_prompt: 'Rivers of India' },
+      { prompt: 'x', display_prompt: 'Rivers of India', topic: 'Rivers of India', turn: 'start' },
+      'Rivers of India',
+    ],
+    [
+      'a practice session without a request',
+      { prompt: moreQuestionsPrompt('SSC CGL', 2, 0), display_prompt: 'Start Practice Session: SSC CGL' },
+      { prompt: 'x', display_prompt: 'Start Practice Session: SSC CGL', turn: 'start' },
+      'SSC CGL',
+    ],
+    [
+      'more questions in a chat the service no longer has',
+      { prompt: moreQuestionsPrompt('SSC CGL', 2, 4), display_prompt: 'Generate More Questions' },
+      { prompt: 'x', display_prompt: 'Generate More Questions', turn: 'more' },
+      'SSC CGL',
+    ],
+    [
+      'a long request, cut',
+      { prompt: withRequestPrompt('rivers '.repeat(30).trim(), 'SSC CGL', 1, 0) },
+      { prompt: 'x', topic: 'rivers '.repeat(30).trim(), turn: 'start', question_count: 1 },
+      `${'rivers '.repeat(30).slice(0, 117)}...`,
+    ],
+  ];
+  for (const [name, legacy, fields, title] of titles) {
+    test(`the title of ${name} is the same either way`, async () => {
+      const st = await english();
+      for (const body of [legacy, fields]) await generate(s, st.token, body);
+      const chats = (await s.get('/api/chats', st.token)).json.chats;
+      assert.deepEqual(
+        chats.map((c: any) => c.title),
+        [title, title],
+      );
+    });
+  }
+
+  const refused: [string, Record<string, unknown>, string][] = [
+    ['question_count 0', { question_count: 0 }, 'question_count must be a whole number from 1 to 100.'],
+    ['question_count 101', { question_count: 101 }, 'question_count must be a whole number from 1 to 100.'],
+    ['question_count 2.5', { question_count: 2.5 }, 'question_count must be a whole number from 1 to 100.'],
+    [
+      'question_count as text',
+      { question_count: '3' },
+      'question_count must be a whole number from 1 to 100.',
+    ],
+    ['start_number 0', { start_number: 0 }, 'start_number must be a whole number from 1 to 999999999.'],
+    ['start_number 10^9', { start_number: 1e9 }, 'start_number must be a whole number from 1 to 999999999.'],
+    ['an unknown turn', { turn: 'again' }, 'turn must be "start" or "more".'],
+    ['a topic as a number', { topic: 5 }, 'Topic must be text.'],
+    [
+      'a topic of 20,001 characters',
+      { topic: 't'.repeat(20_001) },
+      'Topic is too long (at most 20000 characters).',
+    ],
+  ];
+  for (const [name, body, message] of refused) {
+    test(`${name} is a 400 validation before any streaming`, async () => {
+      const st = await s.student();
+      const res = await generate(s, st.token, { prompt: moreQuestionsPrompt('SSC CGL', 2, 0), ...body });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.json, { status: 'error', message, code: 'validation' });
+      assert.equal((await s.get('/api/chats', st.token)).json.chats.length, 0);
+    });
+  }
+});
+
 describe('POST generate: what a student is served', () => {
   async function served(st: { token: string }, prompt: string, sessionId?: number) {
     const res = await generate(s, st.token, { prompt, session_id: sessionId });
@@ -403,8 +566,10 @@ describe('an interrupted turn', () => {
       );
       const sessionId = parseEvents(text)[0].session_id as number;
       const seen = completeCards(sent(text)).html;
+      // The turn is written while it streams, so wait for the write of the student's leaving.
       let messages: any[] = [];
-      while (messages.length < 2) {
+      const seenCards = completeCards(seen).cards;
+      while (messages.length < 2 || completeCards(messages[1].content).cards < seenCards) {
         messages = (await local.get(`/api/chats?session_id=${sessionId}`, st.token)).json.messages;
         await new Promise((r) => setTimeout(r, 20));
       }

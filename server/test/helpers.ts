@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,7 +17,14 @@ export interface TestServer extends RunningServer {
   call(
     method: string,
     apiPath: string,
-    opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
+    opts?: {
+      body?: unknown;
+      token?: string;
+      raw?: string;
+      headers?: Record<string, string>;
+      /** A loopback source address (127.x.y.z), for a client on another network. */
+      from?: string;
+    },
   ): Promise<Answer>;
   get(apiPath: string, token?: string): Promise<Answer>;
   post(apiPath: string, body: unknown, token?: string): Promise<Answer>;
@@ -52,7 +60,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/json; charset=utf-8';
     }
-    const res = await fetch(`${server.url}${apiPath}`, { method, headers, body });
+    const res = o.from
+      ? await requestFrom(o.from, `${server.url}${apiPath}`, { method, headers, body })
+      : await fetch(`${server.url}${apiPath}`, { method, headers, body });
     const text = await res.text();
     let json: Record<string, any> = {};
     try {
@@ -84,6 +94,30 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     },
   };
   return t;
+}
+
+/** fetch cannot choose its source address; node's http can. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method, headers: init.headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 export interface StreamEvent {

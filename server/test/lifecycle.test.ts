@@ -109,6 +109,7 @@ describe("Node's own parser errors", () => {
         const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
         assert.equal(body.status, 'error');
         assert.ok(body.message);
+        assert.equal(body.code, status === 431 ? 'payload_too_large' : 'validation');
       } finally {
         await s.stop();
       }

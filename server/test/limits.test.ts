@@ -6,6 +6,9 @@ import { describe, test } from 'node:test';
 
 import { startTestServer } from './helpers';
 
+/** A client on another network than the students' own (127.0.0.1). */
+const GUESSER = '127.0.0.2';
+
 const countBy = (statuses: number[]) =>
   statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
@@ -25,7 +28,12 @@ describe('limits hold in parallel', () => {
         const statuses = await Promise.all(
           Array.from({ length: c.parallel }, (_, i) =>
             victim
-              ? s.post('/api/login', { email: victim.email, password: `wrong-${i}` }).then((r) => r.status)
+              ? s
+                  .call('POST', '/api/login', {
+                    body: { email: victim.email, password: `wrong-${i}` },
+                    from: GUESSER,
+                  })
+                  .then((r) => r.status)
               : s
                   .post('/api/register', {
                     name: 'Crowd',
@@ -40,11 +48,12 @@ describe('limits hold in parallel', () => {
         assert.ok((counts[c.checked] ?? 0) <= c.limit, JSON.stringify(counts));
         assert.equal((counts[c.checked] ?? 0) + (counts[429] ?? 0), c.parallel, JSON.stringify(counts));
         if (victim) {
-          // The right password is still refused while the e-mail is blocked.
-          assert.equal(
-            (await s.post('/api/login', { email: victim.email, password: victim.password })).status,
-            429,
-          );
+          const signIn = (from: string) =>
+            s.call('POST', '/api/login', { body: { email: victim.email, password: victim.password }, from });
+          // The right password is still refused from an address the student never used ...
+          assert.equal((await signIn('127.0.0.3')).status, 429);
+          // ... and let in from the one the account was made from.
+          assert.equal((await signIn('127.0.0.1')).status, 200);
         }
       } finally {
         await s.stop();
@@ -69,6 +78,113 @@ describe('limits hold in parallel', () => {
         (await s.post('/api/register', { name: 'B', email: 'b2@example.com', password: 'secret123' })).status,
         201,
       );
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('only failures count', () => {
+  test('20 parallel right passwords of one account all sign in, from a known and a new address', async () => {
+    const s = await startTestServer();
+    try {
+      const st = await s.student();
+      for (const from of ['127.0.0.1', '127.0.0.4']) {
+        const statuses = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            s
+              .call('POST', '/api/login', { body: { email: st.email, password: st.password }, from })
+              .then((r) => r.status),
+          ),
+        );
+        assert.deepEqual(countBy(statuses), { 200: 20 }, from);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('right passwords among parallel wrong ones still sign in while the limit is not reached', async () => {
+    const s = await startTestServer();
+    try {
+      const st = await s.student();
+      const attempts = ['wrong-1', st.password, 'wrong-2', st.password, 'wrong-3', st.password];
+      const statuses = await Promise.all(
+        attempts.map((password) =>
+          s
+            .call('POST', '/api/login', { body: { email: st.email, password }, from: GUESSER })
+            .then((r) => r.status),
+        ),
+      );
+      assert.deepEqual(
+        statuses,
+        attempts.map((p) => (p === st.password ? 200 : 401)),
+      );
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('a locked e-mail and the addresses its student uses', () => {
+  const cases: { what: string; guesses: string; then: [string, number][] }[] = [
+    {
+      what: 'guesses from elsewhere',
+      guesses: GUESSER,
+      then: [
+        ['127.0.0.3', 429], // a new address is held by the e-mail's lock
+        ['127.0.0.1', 200], // the student's own is not
+        [GUESSER, 429],
+      ],
+    },
+    {
+      what: "guesses from the student's own address",
+      guesses: '127.0.0.1',
+      then: [
+        ['127.0.0.1', 429], // that address is held by its own failures for the account
+        ['127.0.0.3', 429], // and they spent the e-mail's budget for everyone else
+      ],
+    },
+  ];
+  for (const c of cases) {
+    test(`after five ${c.what}, the right password is let in only where it should be`, async () => {
+      const s = await startTestServer({ limits: { loginPerEmail: 5, loginPerAddress: 1000 } });
+      try {
+        const st = await s.student(); // registered from 127.0.0.1
+        for (let i = 0; i < 5; i++) {
+          const res = await s.call('POST', '/api/login', {
+            body: { email: st.email, password: `wrong-${i}` },
+            from: c.guesses,
+          });
+          assert.equal(res.status, 401);
+        }
+        for (const [from, status] of c.then) {
+          const res = await s.call('POST', '/api/login', {
+            body: { email: st.email, password: st.password },
+            from,
+          });
+          assert.equal(res.status, status, `from ${from}: ${res.text}`);
+          if (status === 429) assert.match(res.json.message, /Too many failed sign-in attempts/);
+        }
+      } finally {
+        await s.stop();
+      }
+    });
+  }
+
+  test("a sign-in from the student's address does not forgive the guesses from elsewhere", async () => {
+    const s = await startTestServer({ limits: { loginPerEmail: 5, loginPerAddress: 1000 } });
+    try {
+      const st = await s.student();
+      for (let i = 0; i < 5; i++) {
+        await s.call('POST', '/api/login', { body: { email: st.email, password: `w${i}` }, from: GUESSER });
+      }
+      assert.equal((await s.post('/api/login', { email: st.email, password: st.password })).status, 200);
+      const again = await s.call('POST', '/api/login', {
+        body: { email: st.email, password: 'w9' },
+        from: GUESSER,
+      });
+      assert.equal(again.status, 429);
     } finally {
       await s.stop();
     }

@@ -74,7 +74,12 @@ describe('OpenAI-compatible generator over HTTP', () => {
   let model: Awaited<ReturnType<typeof fakeModel>>;
   let s: TestServer;
   const answer =
-    '```html\n' + card(11, ' onclick="alert(1)"') + '<script>alert("x")</script>' + card(12) + '\n```';
+    '```html\n' +
+    card(11, ' onclick="alert(1)"') +
+    '<script>alert("x")</script>' +
+    // a model cannot name a question of the service's
+    card(12, ' data-question-id="pol-fd-001"') +
+    '\n```';
   before(async () => {
     model = await fakeModel({ deltas: ragged(answer) });
     s = await startTestServer({ llm: { url: model.url, model: 'tiny-model', apiKey: 'sk-test' } });
@@ -119,6 +124,7 @@ describe('OpenAI-compatible generator over HTTP', () => {
     assert.equal(events[events.length - 1].done, true);
     const messages = (await s.get(`/api/chats?session_id=${events[0].session_id}`, st.token)).json.messages;
     assert.equal(messages[1].content, final);
+    assert.deepEqual(messages[1].question_ids, []);
 
     const call = model.calls[model.calls.length - 1];
     assert.equal(call.url, '/v1/chat/completions');
@@ -129,6 +135,38 @@ describe('OpenAI-compatible generator over HTTP', () => {
     assert.match(call.body.messages[0].content, /सही उत्तर/);
     assert.match(call.body.messages[1].content, /Start numbering from 11/);
     assert.match(call.body.messages[1].content, /exactly 2 questions numbered from 11, in Hindi/);
+  });
+
+  test('the plain fields reach the model as the count, the numbering and the topic', async () => {
+    const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
+    const first = await s.post(
+      '/api/generate',
+      {
+        exam_name: 'CDS',
+        prompt: 'x',
+        topic: 'Indian rivers',
+        turn: 'start',
+        question_count: 2,
+        start_number: 1,
+      },
+      st.token,
+    );
+    await s.post(
+      '/api/generate',
+      {
+        exam_name: 'CDS',
+        prompt: 'y',
+        turn: 'more',
+        question_count: 3,
+        start_number: 5,
+        session_id: parseEvents(first.text)[0].session_id,
+      },
+      st.token,
+    );
+    const asked = model.calls[model.calls.length - 1].body.messages[1].content as string;
+    assert.match(asked, /The session's topic: "Indian rivers"/);
+    assert.match(asked, /Write exactly 3 questions numbered from 5, in English\.$/);
   });
 
   test('an endpoint that refuses is a JSON 502 before streaming, and nothing is stored', async () => {

@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { parseEvents, startTestServer, withRequestPrompt } from './helpers';
+import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt } from './helpers';
+import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
 import { DATABASE_FILE, DatabaseRefused, migrate, openDatabase } from '../src/db';
+import { completeCards } from '../src/generator/cards';
 
+const run = promisify(execFile);
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-store-'));
 
 /** A closed, checkpointed database with a few hundred rows, so it spans several pages. */
@@ -82,21 +87,6 @@ describe('opening the database', () => {
     });
   }
 
-  test('a read-only folder is refused with the setting to change', (t) => {
-    if (process.getuid?.() === 0) return t.skip('root writes to read-only folders');
-    const dir = populatedDir();
-    fs.chmodSync(path.join(dir, DATABASE_FILE), 0o400);
-    fs.chmodSync(dir, 0o500);
-    try {
-      assert.throws(
-        () => openDatabase(dir),
-        (err: Error) => err instanceof DatabaseRefused && err.message.includes('ZENTAVO_DATA_DIR'),
-      );
-    } finally {
-      fs.chmodSync(dir, 0o700);
-    }
-  });
-
   test('the data folder and the database are readable by their owner only', () => {
     const dir = path.join(tempDir(), 'data');
     openDatabase(dir).close();
@@ -108,6 +98,103 @@ describe('opening the database', () => {
     const db = openDatabase(tempDir());
     assert.equal(db.pragma('synchronous', { simple: true }), 2);
     db.close();
+  });
+});
+
+describe('a data folder the service may not write', () => {
+  // Root writes anywhere, so as root (CI) the opening runs in a child that drops to nobody.
+  const asRoot = process.getuid?.() === 0;
+  const runner = asRoot ? 65534 : process.getuid!();
+  const give = (p: string) => asRoot && fs.chownSync(p, runner, runner);
+  const giveAll = (dir: string) => {
+    give(dir);
+    for (const f of fs.readdirSync(dir)) give(path.join(dir, f));
+  };
+
+  async function openAsRunner(dir: string): Promise<{ opened?: true; refused?: boolean; message?: string }> {
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'fixtures', 'open_as.ts'), dir, String(runner)],
+      { cwd: path.join(__dirname, '..', '..') },
+    );
+    return JSON.parse(stdout.trim().split('\n').pop()!);
+  }
+
+  const cases: {
+    name: string;
+    /** Returns the data folder to open. */
+    prepare: () => string;
+    refused: RegExp;
+    needsRoot?: true;
+  }[] = [
+    {
+      name: 'a read-only folder holding the database',
+      prepare: () => {
+        const dir = populatedDir();
+        giveAll(dir);
+        fs.chmodSync(dir, 0o500);
+        return dir;
+      },
+      refused: /data folder \S+ is read-only for .*Give that user write access/,
+    },
+    {
+      name: 'an empty read-only folder',
+      prepare: () => {
+        const dir = tempDir();
+        give(dir);
+        fs.chmodSync(dir, 0o500);
+        return dir;
+      },
+      refused: /data folder \S+ is read-only for .*Give that user write access/,
+    },
+    {
+      name: 'a folder that cannot be made',
+      prepare: () => {
+        const parent = tempDir();
+        fs.chmodSync(parent, 0o555);
+        return path.join(parent, 'data');
+      },
+      refused: /data folder \S+ cannot be made: .* may not write to the folder above it/,
+    },
+    {
+      name: 'a read-only database file',
+      prepare: () => {
+        const dir = populatedDir();
+        giveAll(dir);
+        fs.chmodSync(path.join(dir, DATABASE_FILE), 0o400);
+        return dir;
+      },
+      refused: /database file \S+ is read-only for .*chmod u\+rw/,
+    },
+    {
+      name: 'a database file of another user',
+      needsRoot: true,
+      prepare: () => {
+        const dir = populatedDir();
+        give(dir);
+        fs.chmodSync(path.join(dir, DATABASE_FILE), 0o666);
+        return dir;
+      },
+      refused: /database file \S+ belongs to another user \(uid 0\)/,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is refused with what to do, not as a damaged database`, async (t) => {
+      if (c.needsRoot && !asRoot) return t.skip('only root can leave a file of another user');
+      const dir = c.prepare();
+      const outcome = await openAsRunner(dir);
+      assert.equal(outcome.refused, true, JSON.stringify(outcome));
+      assert.match(outcome.message!, c.refused);
+      assert.ok(outcome.message!.includes(dir), outcome.message);
+      assert.match(outcome.message!, /ZENTAVO_DATA_DIR/);
+      assert.doesNotMatch(outcome.message!, /damaged|backup|EACCES|EPERM|SQLITE_/);
+    });
+  }
+
+  test('the same folder opens once the service may write it', async () => {
+    const dir = populatedDir();
+    giveAll(dir);
+    assert.deepEqual(await openAsRunner(dir), { opened: true });
   });
 });
 
@@ -254,4 +341,94 @@ describe('a crash in the middle of a write burst', () => {
     assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
     db.close();
   });
+});
+
+/** The service in a process of its own, so it can be killed as a crash would. */
+async function serviceProcess(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'serve.ts')], {
+    env: { ...process.env, ZENTAVO_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const url: string = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
+  });
+  return { child, exited, url };
+}
+
+describe('a crash in the middle of a stream', () => {
+  test(
+    'a reopened chat shows the cards that were whole when the service was killed',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = tempDir();
+      const { child, exited, url } = await serviceProcess(dataDir, { ZENTAVO_STREAM_DELAY_MS: '15' });
+      const registered = await fetch(`${url}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Crash', email: 'crash@example.com', password: 'secret123' }),
+      });
+      const { token } = (await registered.json()) as { token: string };
+
+      // Read a 100-question turn until ten cards are whole on screen, then kill -9 the service.
+      const seen = await new Promise<{ sessionId: number; html: string }>((resolve) => {
+        let text = '';
+        const sent = () => {
+          const events = parseEvents(text.slice(0, text.lastIndexOf('\n\n') + 2));
+          return {
+            sessionId: events[0]?.session_id as number,
+            html: events.map((e) => e.text_chunk ?? '').join(''),
+          };
+        };
+        const req = http.request(
+          `${url}/api/generate`,
+          {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.setEncoding('utf8');
+            res.on('data', (d) => {
+              text += d;
+              if (child.exitCode === null && !child.killed && completeCards(sent().html).cards >= 10) {
+                child.kill('SIGKILL');
+                resolve(sent());
+              }
+            });
+            res.on('error', () => undefined);
+          },
+        );
+        req.on('error', () => undefined);
+        req.end(JSON.stringify({ exam_name: 'SSC CGL', prompt: moreQuestionsPrompt('SSC CGL', 100, 0) }));
+      });
+      await exited;
+
+      const s = await startTestServer({ dataDir });
+      try {
+        const history = await s.get(`/api/chats?session_id=${seen.sessionId}`, token);
+        assert.equal(history.status, 200, history.text);
+        const [user, model] = history.json.messages;
+        assert.equal(user.role, 'user');
+        assert.equal(model.role, 'model');
+        const kept: string = model.content;
+        const shown = completeCards(seen.html);
+        const keptCards = completeCards(kept).cards;
+        assert.equal(completeCards(kept).html, kept, 'only whole cards');
+        assert.ok(keptCards >= shown.cards - 2, `kept ${keptCards} of the ${shown.cards} shown`);
+        assert.ok(keptCards < 100);
+        // What was kept and what was shown are one answer, the one cut a little later than the other.
+        assert.ok(kept.startsWith(shown.html) || shown.html.startsWith(kept));
+        assert.equal(model.question_ids.length, keptCards);
+        assert.equal(history.json.session.question_total, maxQuestionNumberFromHtml(kept));
+      } finally {
+        await s.stop();
+      }
+    },
+  );
 });

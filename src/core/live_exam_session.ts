@@ -8,166 +8,42 @@
  * the service has counted it; every retry carries the same submission id, so it counts once.
  */
 import { durationSeconds, examTitle } from './live_exam';
+import {
+  LETTER,
+  attemptKey,
+  factsOf,
+  letterRecord,
+  readCopy,
+  readLetters,
+  readNumbers,
+  sortedNumbers,
+  type AttemptStore,
+  type DeviceCopy,
+} from './live_exam_copy';
+import { deadlineOnDevice, secondsLeft } from './live_exam_deadline';
+import { palette, type PaletteEntry, type PaletteState } from './live_exam_palette';
+import {
+  submitBody,
+  type LiveExamTransport,
+  type LiveFailure,
+  type PendingSubmission,
+} from './live_exam_protocol';
+import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
-import { OfflineError, failureText, isRecord, isUnreachable, type JsonRecord } from '../services/api_client';
-import { decodeLiveTest } from '../services/records';
 
-import type { LocalStore } from '../services/local_store';
-
-/** The service's words when another submission of this paper has already counted. */
-export const ALREADY_ATTEMPTED = 'You have already attempted this test.';
-export const QUEUED_NOTICE =
-  'You are offline. Your answers are saved on this phone and will be submitted as soon as you are back online.';
-export const OFFLINE_RESUMED_NOTICE =
-  'You are offline. Your answers are saved on this phone and will be sent when you are back online.';
-export const COUNTED_ELSEWHERE_NOTICE =
-  'This test was already submitted. Showing the submission that counted.';
-
-export const ATTEMPT_KEY_PREFIX = 'live_attempt_';
-
-/** The device copy of one account's attempt at one paper (a student has one attempt per paper). */
-export function attemptKey(account: string, testId: unknown): string {
-  const who = encodeURIComponent(account.trim().toLowerCase());
-  // The account is encoded, so it holds no ":" and one account's keys never share another's prefix.
-  return `${ATTEMPT_KEY_PREFIX}${who}:${encodeURIComponent(String(testId ?? ''))}`;
-}
-
-export type PaletteState = 'not_visited' | 'not_answered' | 'answered' | 'marked' | 'answered_marked';
-export const PALETTE_STATES: readonly PaletteState[] = [
-  'not_visited',
-  'not_answered',
-  'answered',
-  'marked',
-  'answered_marked',
-];
-
-export interface PaletteEntry {
-  readonly number: number;
-  readonly state: PaletteState;
-}
-
-export function paletteState(answered: boolean, marked: boolean, visited: boolean): PaletteState {
-  if (answered) return marked ? 'answered_marked' : 'answered';
-  if (marked) return 'marked';
-  return visited ? 'not_answered' : 'not_visited';
-}
-
-/** Every question's state in paper order, and how many are in each state. */
-export function palette(
-  questions: readonly Pick<LiveQuestion, 'number'>[],
-  answers: ReadonlyMap<number, string>,
-  marked: ReadonlySet<number>,
-  visited: ReadonlySet<number>,
-): { entries: PaletteEntry[]; counts: Record<PaletteState, number> } {
-  const counts = { not_visited: 0, not_answered: 0, answered: 0, marked: 0, answered_marked: 0 };
-  const entries = questions.map(({ number }) => {
-    const state = paletteState(answers.has(number), marked.has(number), visited.has(number));
-    counts[state] += 1;
-    return { number, state };
-  });
-  return { entries, counts };
-}
-
-/** Seconds left at `now` (device clock) before `deadline` (device clock), rounded up, never below 0. */
-export function secondsLeft(deadline: number, now: number): number {
-  return Math.max(0, Math.ceil((deadline - now) / 1000));
-}
-
-function timeOf(value: unknown): number | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-}
+import type { JsonRecord } from '../model/json';
+import type { LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
 
 /**
- * When the attempt ends on this device's clock. The service's `ends_at` is read against its own
- * `server_time`, so only the time between them matters and a phone clock set wrong changes
- * nothing; without them the time left, and last the paper's duration from now.
+ * What the attempt has to tell the student, as a kind the screen puts in words: resumed offline,
+ * queued, counted elsewhere, or the service's own message on a start.
  */
-export function deadlineOnDevice(record: JsonRecord, receivedAt: number): number | null {
-  const endsAt = timeOf(record.ends_at);
-  const serverTime = timeOf(record.server_time);
-  if (endsAt !== null && serverTime !== null) return receivedAt + (endsAt - serverTime);
-  const left = record.remaining_seconds;
-  if (typeof left === 'number' && Number.isFinite(left)) return receivedAt + Math.max(0, left) * 1000;
-  return null;
-}
-
-export interface AttemptState {
-  answers: ReadonlyMap<number, string>;
-  marked: ReadonlySet<number>;
-}
-
-/**
- * Which copy of the answers and marks a reopened attempt takes. The newer wins: the device's
- * last change (its time on the service's clock, as the device then reckoned it) against the
- * service's last accepted save. A change the device had sent is older than the save that carried
- * it, so the service wins then, and also when another device saved later; changes made offline
- * (or not yet sent before a kill) win until they are sent. Questions the device has opened stay
- * visited either way.
- */
-export function restoreChoice(
-  service: (AttemptState & { savedAt: number | null }) | null,
-  device: (AttemptState & { visited: ReadonlySet<number>; editedAt: number | null }) | null,
-): AttemptState & { visited: Set<number>; source: 'service' | 'device' | 'none' } {
-  const deviceWins =
-    device !== null &&
-    (service === null ||
-      (device.editedAt !== null && (service.savedAt === null || device.editedAt > service.savedAt)));
-  const chosen = deviceWins ? device : service;
-  const visited = new Set<number>(device?.visited ?? []);
-  if (chosen) {
-    for (const n of chosen.answers.keys()) visited.add(n);
-    for (const n of chosen.marked) visited.add(n);
-  }
-  return {
-    answers: new Map(chosen?.answers ?? []),
-    marked: new Set(chosen?.marked ?? []),
-    visited,
-    source: chosen === null ? 'none' : deviceWins ? 'device' : 'service',
-  };
-}
-
-export interface SaveBody {
-  answers: Record<string, string>;
-  marked: number[];
-}
-
-export interface SubmitBody extends SaveBody {
-  submission_id: string;
-  time_taken_seconds: number;
-  score?: number;
-  total_marks?: number;
-}
-
-/** How the session reaches the service; `liveTransport` builds it on the app's ApiClient. */
-export interface LiveExamTransport {
-  start(testId: unknown): Promise<JsonRecord>;
-  save(testId: unknown, body: SaveBody): Promise<JsonRecord>;
-  submit(testId: unknown, body: SubmitBody): Promise<JsonRecord>;
-  /** The result of a submitted attempt; used when another device's submission counted. */
-  review?(attemptId: number): Promise<JsonRecord>;
-}
-
-export function liveTransport(api: {
-  postJson(path: string, body: JsonRecord): Promise<JsonRecord>;
-  getJson(path: string): Promise<JsonRecord>;
-}): LiveExamTransport {
-  const post = (action: string, testId: unknown, body: object = {}) =>
-    api.postJson('live_tests', { action, test_id: testId ?? null, ...body });
-  return {
-    start: (testId) => post('start', testId),
-    save: (testId, body) => post('save', testId, body),
-    submit: (testId, body) => post('submit', testId, body),
-    review: (attemptId) => api.getJson(`live_tests?view=review&attempt_id=${attemptId}`),
-  };
-}
-
-/** The service was not reached (rather than refusing): worth trying again later. */
-export function isOffline(error: unknown): boolean {
-  return error instanceof OfflineError || isUnreachable(error);
-}
+export type LiveExamNotice =
+  | { kind: 'queued' }
+  | { kind: 'offline_resumed' }
+  | { kind: 'counted_elsewhere' }
+  | { kind: 'service'; text: string };
 
 export interface SessionTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -188,12 +64,12 @@ export function newSubmissionId(): string {
 }
 
 export interface LiveExamOptions {
-  /** The hub's record of the paper: its id, title, duration and marking scheme. */
+  /** The hub's record of the paper under its wire names: its id, title, duration and marking scheme. */
   test: JsonRecord;
   /** The signed-in account; the device copy is kept per account. */
   account: string;
   transport: LiveExamTransport;
-  store: LocalStore;
+  store: AttemptStore;
   /** The device clock in ms; `Date.now` in the app. */
   now?: () => number;
   timers?: SessionTimers;
@@ -249,8 +125,8 @@ export interface LiveExamSnapshot {
   /** Who submitted: the student, or the clock at zero (the screen then closes its dialog). */
   readonly submittedBy: 'student' | 'clock' | null;
   readonly result: LiveResult | null;
-  /** Plain words for the student about the attempt: resumed, offline, queued. */
-  readonly notice: string | null;
+  /** What to tell the student about the attempt: resumed, offline, queued. */
+  readonly notice: LiveExamNotice | null;
   /** The last refusal or failure, in the service's words. */
   readonly error: string | null;
   readonly attemptId: number | null;
@@ -258,84 +134,16 @@ export interface LiveExamSnapshot {
   readonly restoredFrom: 'service' | 'device' | 'none' | null;
 }
 
-interface Pending {
-  answers: Record<string, string>;
-  marked: number[];
-  time_taken_seconds: number;
-  score: number | null;
-  total_marks: number | null;
-  by: 'student' | 'clock';
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function titleOf(facts: JsonRecord): string {
+  const title = facts.title ?? facts.exam_name;
+  return examTitle({ title: title === undefined || title === null ? null : String(title) });
 }
-
-/** What the service is sent for a kept submission; the device's own figures go only where it has them. */
-function submitBody(submissionId: string, pending: Pending): SubmitBody {
-  const body: SubmitBody = {
-    submission_id: submissionId,
-    answers: pending.answers,
-    marked: pending.marked,
-    time_taken_seconds: pending.time_taken_seconds,
-  };
-  if (pending.score !== null) body.score = pending.score;
-  if (pending.total_marks !== null) body.total_marks = pending.total_marks;
-  return body;
-}
-
-interface DeviceCopy {
-  v: 1;
-  test_id: unknown;
-  /** The paper's record as last known (title, duration, marking); older copies lack it. */
-  test?: JsonRecord;
-  attempt_id: number | null;
-  submission_id: string;
-  paper: string;
-  withheld: boolean;
-  answers: Record<string, string>;
-  marked: number[];
-  visited: number[];
-  /** Last change to answers or marks, on the service's clock as then reckoned. */
-  edited_at: number | null;
-  /** The end, on the device clock, and the service clock minus the device clock. */
-  deadline: number;
-  offset: number;
-  pending: Pending | null;
-}
-
-const LETTER = /^[A-D]$/;
-
-function letterRecord(answers: ReadonlyMap<number, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [n, letter] of [...answers].sort((a, b) => a[0] - b[0])) out[String(n)] = letter;
-  return out;
-}
-
-function readLetters(value: unknown): Map<number, string> {
-  const map = new Map<number, string>();
-  if (!isRecord(value)) return map;
-  for (const [n, letter] of Object.entries(value)) {
-    if (/^\d+$/.test(n) && typeof letter === 'string') map.set(Number(n), letter.trim().toUpperCase());
-  }
-  return map;
-}
-
-function readNumbers(value: unknown): Set<number> {
-  if (!Array.isArray(value)) return new Set();
-  return new Set(value.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0));
-}
-
-function readCopy(raw: string | null): DeviceCopy | null {
-  if (raw === null) return null;
-  try {
-    const copy: unknown = JSON.parse(raw);
-    if (!isRecord(copy) || copy.v !== 1 || typeof copy.submission_id !== 'string') return null;
-    return copy as unknown as DeviceCopy;
-  } catch {
-    return null;
-  }
-}
-
-const whole = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 
 export class LiveExamSession {
+  /** The paper's facts (see `factsOf`), with its id; read into the fields below whenever they change. */
   private test: JsonRecord;
   private readonly key: string;
   private readonly now: () => number;
@@ -343,6 +151,8 @@ export class LiveExamSession {
   private readonly saveDelayMs: number;
   private readonly retryDelaysMs: readonly number[];
   private scheme: MarkingScheme;
+  private schemeText: string;
+  private title: string;
   private duration: number;
   /** Seconds left when the answers were fixed; the time shown from then on. */
   private fixedLeft: number | null = null;
@@ -360,10 +170,10 @@ export class LiveExamSession {
   private attemptId: number | null = null;
   private submissionId = '';
   private restoredFrom: LiveExamSnapshot['restoredFrom'] = null;
-  private notice: string | null = null;
+  private notice: LiveExamNotice | null = null;
   private error: string | null = null;
   private result: LiveResult | null = null;
-  private pending: Pending | null = null;
+  private pending: PendingSubmission | null = null;
   private submittedBy: LiveExamSnapshot['submittedBy'] = null;
 
   // Answers and marks change `version`; the service holds `savedVersion`.
@@ -386,29 +196,30 @@ export class LiveExamSession {
   private paletteCache: { of: readonly unknown[]; value: ReturnType<typeof palette> } | null = null;
 
   constructor(private readonly options: LiveExamOptions) {
-    this.test = { ...options.test };
+    this.test = factsOf(options.test);
     this.key = attemptKey(options.account, this.test.id);
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? GLOBAL_TIMERS;
     this.saveDelayMs = options.saveDelayMs ?? 1500;
     this.retryDelaysMs = options.retryDelaysMs ?? [3000, 6000, 15_000, 30_000];
     this.scheme = schemeOf(this.test);
+    this.schemeText = schemeText(this.test);
+    this.title = titleOf(this.test);
     this.duration = durationSeconds(this.test.duration_minutes);
     this.snapshot = this.makeSnapshot();
   }
 
-  /** The paper's record changes with the start answer (and a device copy); its id never does. */
-  private setTest(record: JsonRecord): void {
-    this.test = { ...this.test, ...record, id: this.test.id };
+  /** The paper's facts change with the start answer (and a device copy); its id never does. */
+  private setTest(facts: JsonRecord): void {
+    this.test = { ...this.test, ...factsOf(facts), id: this.test.id };
     this.scheme = schemeOf(this.test);
+    this.schemeText = schemeText(this.test);
+    this.title = titleOf(this.test);
     this.duration = durationSeconds(this.test.duration_minutes);
   }
 
-  /** What of the record the device copy keeps: not the paper, which it keeps once already. */
-  private testRecord(): JsonRecord {
-    const rest = { ...this.test };
-    for (const key of ['questions_json', 'answers', 'marked']) delete rest[key];
-    return rest;
+  private failure(error: unknown): LiveFailure {
+    return this.options.transport.failure(error);
   }
 
   /**
@@ -537,30 +348,31 @@ export class LiveExamSession {
       await this.sendSubmission();
       return;
     }
-    let answer: JsonRecord;
+    let answer: LiveStartAnswer;
     try {
       answer = await this.options.transport.start(this.test.id);
     } catch (error) {
       if (this.closed) return;
-      if (isOffline(error) && copy) {
+      const failure = this.failure(error);
+      if (failure.kind === 'offline' && copy) {
         this.fromCopy(copy);
         this.restoredFrom = 'device';
-        this.notice = OFFLINE_RESUMED_NOTICE;
+        this.notice = { kind: 'offline_resumed' };
         if (this.version !== this.savedVersion) this.saveState = 'offline';
         this.run();
         if (this.phase === 'running' && this.version !== this.savedVersion) this.scheduleRetry();
         return;
       }
-      this.error = failureText(error);
+      this.error = failure.text;
       // The paper was submitted elsewhere: this device's copy has nothing left to send.
-      if (this.error === ALREADY_ATTEMPTED && copy) this.forget();
+      if (failure.kind === 'already_attempted' && copy) this.forget();
       this.setPhase('failed');
       return;
     }
     if (this.closed) return;
-    const record = isRecord(answer.test) ? { ...this.test, ...answer.test } : this.test;
-    this.fromService(record, copy);
-    this.notice = typeof answer.message === 'string' ? answer.message : null;
+    const { attempt } = answer;
+    this.fromService(attempt ? { ...this.test, ...attempt.facts } : this.test, attempt, copy);
+    this.notice = answer.message === null ? null : { kind: 'service', text: answer.message };
     this.run();
   }
 
@@ -583,28 +395,30 @@ export class LiveExamSession {
     if (copy.edited_at !== null) this.version += 1;
   }
 
-  private fromService(record: JsonRecord, copy: DeviceCopy | null): void {
+  /** `facts` are the paper's facts merged with the answer's; `attempt` is the answer's own record. */
+  private fromService(facts: JsonRecord, attempt: LiveAttemptRecord | null, copy: DeviceCopy | null): void {
     const receivedAt = this.now();
     if (isRecord(copy?.test)) this.setTest(copy.test);
-    this.setTest(record);
-    const serverTime = timeOf(record.server_time);
+    this.setTest(facts);
+    const serverTime = attempt?.serverTime ?? null;
     this.offset = serverTime === null ? (copy?.offset ?? 0) : serverTime - receivedAt;
     this.deadline =
-      deadlineOnDevice(record, receivedAt) ?? copy?.deadline ?? receivedAt + this.duration * 1000;
-    this.attemptId = whole(record.attempt_id) ?? copy?.attempt_id ?? null;
+      (attempt && deadlineOnDevice(attempt, receivedAt)) ??
+      copy?.deadline ??
+      receivedAt + this.duration * 1000;
+    this.attemptId = attempt?.attemptId ?? copy?.attempt_id ?? null;
     this.submissionId = copy?.submission_id ?? (this.options.newId ?? newSubmissionId)();
-    const html = typeof record.questions_json === 'string' ? record.questions_json : '';
+    const html = attempt?.paperHtml ?? '';
     if (html.trim() !== '') {
-      const withheld = String(record.answers_withheld ?? '0') === '1';
-      this.setPaper(html, withheld);
+      this.setPaper(html, attempt?.answersWithheld ?? false);
     } else if (copy) {
       this.setPaper(copy.paper, copy.withheld);
     }
     const restored = restoreChoice(
       {
-        answers: readLetters(record.answers),
-        marked: readNumbers(record.marked),
-        savedAt: timeOf(record.saved_at),
+        answers: attempt?.answers ?? new Map(),
+        marked: attempt?.marked ?? new Set(),
+        savedAt: attempt?.savedAt ?? null,
       },
       copy && {
         answers: readLetters(copy.answers),
@@ -688,14 +502,14 @@ export class LiveExamSession {
     try {
       await this.options.transport.save(this.test.id, {
         answers: letterRecord(this.answers),
-        marked: [...this.marked].sort((a, b) => a - b),
+        marked: sortedNumbers(this.marked),
       });
       this.savedVersion = Math.max(this.savedVersion, sent);
       this.retries = 0;
       again = this.version !== this.savedVersion;
       this.saveState = again ? 'pending' : 'saved';
     } catch (error) {
-      if (isOffline(error)) {
+      if (this.failure(error).kind === 'offline') {
         this.saveState = 'offline';
         if (!this.closed && this.phase === 'running') this.scheduleRetry();
       } else {
@@ -759,7 +573,7 @@ export class LiveExamSession {
     const known = !this.withheld;
     this.pending = {
       answers,
-      marked: [...this.marked].sort((a, b) => a - b),
+      marked: sortedNumbers(this.marked),
       time_taken_seconds: Math.min(this.duration, Math.max(0, this.duration - this.left())),
       score: known ? this.questions.filter((q) => this.answers.get(q.number) === q.answer).length : null,
       total_marks: known ? this.questions.length : null,
@@ -784,23 +598,23 @@ export class LiveExamSession {
     this.clearTimer('retryTimer');
     this.setPhase('submitting');
     const body = submitBody(this.submissionId, pending);
-    let answer: JsonRecord;
+    let answer: LiveResultAnswer;
     try {
       answer = await this.options.transport.submit(this.test.id, body);
     } catch (error) {
       if (this.closed) return;
-      if (isOffline(error)) {
-        this.notice = QUEUED_NOTICE;
+      const failure = this.failure(error);
+      if (failure.kind === 'offline') {
+        this.notice = { kind: 'queued' };
         this.setPhase('queued');
         this.scheduleRetry();
         return;
       }
-      const text = failureText(error);
-      if (text === ALREADY_ATTEMPTED) {
-        await this.countedElsewhere();
+      if (failure.kind === 'already_attempted') {
+        await this.countedElsewhere(failure.text);
         return;
       }
-      this.error = text;
+      this.error = failure.text;
       if (pending.by === 'student' && this.left() > 0) {
         // Refused while time remains: the exam goes on and the student may submit again.
         this.pending = null;
@@ -820,8 +634,8 @@ export class LiveExamSession {
   }
 
   /** Another submission of this paper counted (another device): show that one. */
-  private async countedElsewhere(): Promise<void> {
-    let answer: JsonRecord | null = null;
+  private async countedElsewhere(refusal: string): Promise<void> {
+    let answer: LiveResultAnswer | null = null;
     if (this.attemptId !== null && this.options.transport.review) {
       try {
         answer = await this.options.transport.review(this.attemptId);
@@ -830,8 +644,8 @@ export class LiveExamSession {
       }
     }
     if (this.closed) return;
-    this.notice = COUNTED_ELSEWHERE_NOTICE;
-    this.error = answer ? null : ALREADY_ATTEMPTED;
+    this.notice = { kind: 'counted_elsewhere' };
+    this.error = answer ? null : refusal;
     if (answer) this.finish(answer);
     else {
       this.forget();
@@ -839,7 +653,7 @@ export class LiveExamSession {
     }
   }
 
-  private finish(answer: JsonRecord): void {
+  private finish(answer: LiveResultAnswer): void {
     const pending = this.pending;
     this.result = liveResult(answer, {
       test: this.test,
@@ -850,7 +664,7 @@ export class LiveExamSession {
     });
     this.questions = this.result.questions;
     this.pending = null;
-    if (this.notice === QUEUED_NOTICE || this.notice === OFFLINE_RESUMED_NOTICE) this.notice = null;
+    if (this.notice?.kind === 'queued' || this.notice?.kind === 'offline_resumed') this.notice = null;
     this.error = null;
     this.forget();
     this.setPhase('submitted');
@@ -862,14 +676,14 @@ export class LiveExamSession {
     return {
       v: 1,
       test_id: this.test.id ?? null,
-      test: this.testRecord(),
+      test: factsOf(this.test),
       attempt_id: this.attemptId,
       submission_id: this.submissionId,
       paper: this.paper,
       withheld: this.withheld,
       answers: letterRecord(this.answers),
-      marked: [...this.marked].sort((a, b) => a - b),
-      visited: [...this.visited].sort((a, b) => a - b),
+      marked: sortedNumbers(this.marked),
+      visited: sortedNumbers(this.visited),
       edited_at: this.editedAt,
       deadline: this.deadline ?? this.now() + this.duration * 1000,
       offset: this.offset,
@@ -913,9 +727,9 @@ export class LiveExamSession {
     const answered = this.questions.filter((q) => this.answers.has(q.number)).length;
     return {
       phase: this.phase,
-      title: examTitle(decodeLiveTest(this.test)),
+      title: this.title,
       scheme: this.scheme,
-      schemeText: schemeText(this.test),
+      schemeText: this.schemeText,
       questions: this.questions,
       answers: this.answers,
       marked: this.marked,
@@ -954,34 +768,4 @@ export class LiveExamSession {
     this.snapshot = { ...this.snapshot, remainingSeconds };
     for (const listener of [...this.clockListeners]) listener();
   }
-}
-
-/**
- * Sends every submission this account left on the device (the app closed while offline), each
- * with its own submission id; a paper counted elsewhere drops its copy. Resolves with how many
- * the service has now counted. The hub may call it whenever it reaches the service.
- */
-export async function sendKeptSubmissions(
-  store: LocalStore,
-  account: string,
-  transport: Pick<LiveExamTransport, 'submit'>,
-): Promise<number> {
-  const prefix = attemptKey(account, '');
-  let counted = 0;
-  for (const key of await store.getAllKeys()) {
-    if (!key.startsWith(prefix)) continue;
-    const copy = readCopy(await store.getItem(key));
-    const pending = copy?.pending;
-    if (!copy || !pending) continue;
-    const body = submitBody(copy.submission_id, pending);
-    try {
-      await transport.submit(copy.test_id, body);
-      counted += 1;
-    } catch (error) {
-      if (isOffline(error)) return counted;
-      if (failureText(error) !== ALREADY_ATTEMPTED) continue;
-    }
-    await store.removeItem(key);
-  }
-  return counted;
 }

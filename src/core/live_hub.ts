@@ -1,16 +1,16 @@
 /** What the live test hub shows of the service's records. Pure: no UI. */
 import { countText, formatChatTime } from './helpers';
 import { marksText } from './live_result';
-import { failureText } from '../services/api_client';
 
-import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../services/records';
+import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../model/records';
 
-export const OFFLINE_NOTICE = 'Offline mode: showing saved live test data.';
+/** The line under the banner, as a kind the hub puts in words (a failure in the service's). */
+export type HubNotice = { kind: 'offline' } | { kind: 'failed'; text: string };
 
-/** The line under the banner: the last load's failure, else the offline notice, else nothing. */
-export function hubNotice(answer: LiveTestsAnswer | undefined, error: unknown): string {
-  if (error) return failureText(error);
-  return answer?.offline ? OFFLINE_NOTICE : '';
+/** The last load's failure (`failure`, its text), else the offline notice, else nothing. */
+export function hubNotice(answer: LiveTestsAnswer | undefined, failure: string | null): HubNotice | null {
+  if (failure !== null) return { kind: 'failed', text: failure };
+  return answer?.offline ? { kind: 'offline' } : null;
 }
 
 /** "Marking: +2 right, −0.5 wrong, 0 unanswered" from the scheme "+2 / −0.5". */

@@ -21,6 +21,8 @@ export class LiveQuestion {
     readonly answer: string,
     readonly explanation: string,
     readonly topic: string,
+    /** The service's stable id of the question; null on a paper (or an older service) that names none. */
+    readonly id: string | null = null,
   ) {
     this.options = Object.freeze(options.map((o) => Object.freeze({ letter: o.letter, text: o.text })));
     Object.freeze(this);
@@ -53,6 +55,8 @@ const P11_LABELLED_EXPLANATION = /(?:Explanation|स्पष्टीकरण)
 const P12_ANSWER_PART = /^(?:Correct Answer|योग्य उत्तर|उत्तर)\s*:\s*[A-D]\.?.*?(?=(Explanation|स्पष्टीकरण)|$)/is;
 const P13_RESOURCE_BOX = /<div[^>]*class=["'][^"']*resource-box[^"']*["'][^>]*>(.*?)<\/div>/is;
 const P14_LABELLED_TOPIC = /(?:Topic|विषय)\s*:\s*(.+?)(?:Resources|संसाधने|$)/is;
+// Only the card's own opening tag names its id.
+const P15_QUESTION_ID = /^<div[^>]*\sdata-question-id=["']([^"']+)["']/i;
 
 const ENTITIES: readonly [string, string][] = [
   ['&rsquo;', "'"],
@@ -138,7 +142,15 @@ export function parseLiveQuestions(
     const topic = _extractTopic(card);
     if (questionText === '' || options.length < 2 || (answer === '' && !answersWithheld)) return;
     questions.push(
-      new LiveQuestion(number, `प्र. ${number}: ${questionText}`, options, answer, explanation, topic),
+      new LiveQuestion(
+        number,
+        `प्र. ${number}: ${questionText}`,
+        options,
+        answer,
+        explanation,
+        topic,
+        P15_QUESTION_ID.exec(card)?.[1] ?? null,
+      ),
     );
   });
   return questions;

@@ -5,7 +5,17 @@
  */
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 
-import type { JsonRecord } from '../services/api_client';
+import type { JsonRecord } from '../model/json';
+import type {
+  Analysis,
+  AnalysisRow,
+  LiveResultAnswer,
+  QuestionResult,
+  ServiceReviewItem,
+  Standing,
+} from '../model/live_records';
+
+export type { Analysis, AnalysisRow, OverallAnalysis, QuestionResult, Standing } from '../model/live_records';
 
 export interface MarkingScheme {
   /** Marks for a right answer, above 0. */
@@ -13,8 +23,6 @@ export interface MarkingScheme {
   /** Marks for a wrong answer: 0 or negative. */
   readonly wrong: number;
 }
-
-export type QuestionResult = 'correct' | 'wrong' | 'unanswered';
 
 /** Papers without a scheme count each right answer once and take nothing for a wrong one. */
 export const PLAIN_SCHEME: MarkingScheme = Object.freeze({ correct: 1, wrong: 0 });
@@ -104,6 +112,8 @@ export function resultFigures(
 
 export interface ReviewItem {
   readonly number: number;
+  /** The question's stable id; null when neither the service nor the paper names one. */
+  readonly questionId: string | null;
   /** The card as parsed from the whole paper; null when the paper lacks it. */
   readonly question: LiveQuestion | null;
   readonly subject: string;
@@ -127,6 +137,7 @@ export function reviewItems(
     const result = resultOf(q.answer, chosen);
     return {
       number: q.number,
+      questionId: q.id,
       question: q,
       subject: '',
       topic: q.topic,
@@ -167,25 +178,6 @@ export function reviewCounts(items: readonly ReviewItem[]): Record<ReviewFilter,
 /** The topics the student got wrong, in paper order, each once. */
 export function wrongTopics(items: readonly ReviewItem[]): string[] {
   return [...new Set(items.filter((i) => i.result === 'wrong' && i.topic !== '').map((i) => i.topic))];
-}
-
-export interface AnalysisRow {
-  subject: string;
-  /** Only in rows by topic. */
-  topic?: string;
-  questions: number;
-  correct: number;
-  wrong: number;
-  unanswered: number;
-  marks: number;
-  max_marks: number;
-  accuracy: number;
-  marks_percent: number;
-}
-
-export interface Analysis {
-  by_subject: AnalysisRow[];
-  by_topic: AnalysisRow[];
 }
 
 /** Weakest first: the lowest share of the marks, then the lowest accuracy, then the most questions. */
@@ -269,42 +261,6 @@ export function analyse(
   };
 }
 
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const numberOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function analysisRows(value: unknown, withTopic: boolean): AnalysisRow[] | null {
-  if (!Array.isArray(value) || !value.every(isRecord)) return null;
-  return value.map((r) => ({
-    subject: text(r.subject),
-    ...(withTopic ? { topic: text(r.topic) } : {}),
-    questions: numberOr(r.questions, 0),
-    correct: numberOr(r.correct, 0),
-    wrong: numberOr(r.wrong, 0),
-    unanswered: numberOr(r.unanswered, 0),
-    marks: numberOr(r.marks, 0),
-    max_marks: numberOr(r.max_marks, 0),
-    accuracy: numberOr(r.accuracy, 0),
-    marks_percent: numberOr(r.marks_percent, 0),
-  }));
-}
-
-/** The service's analysis (of a result, or of `view=analysis`), in its order; null when it sent none. */
-export function servicesAnalysis(value: unknown): Analysis | null {
-  if (!isRecord(value)) return null;
-  const bySubject = analysisRows(value.by_subject, false);
-  const byTopic = analysisRows(value.by_topic, true);
-  return bySubject && byTopic ? { by_subject: bySubject, by_topic: byTopic } : null;
-}
-
-export interface Standing {
-  rank: number | null;
-  participants: number;
-  percentile: number | null;
-}
-
 /** What a result or a reopened review shows. */
 export interface LiveResult {
   /** The paper's title, else its exam, else "Live Test". */
@@ -325,54 +281,33 @@ export interface LiveResult {
   standing: Standing | null;
   late: boolean;
   attemptId: number | null;
-  /** The service's answer as it came, for anything not read out here. */
-  record: JsonRecord | null;
 }
 
-function letterMap(value: unknown): Map<number, string> {
-  const map = new Map<number, string>();
-  if (!isRecord(value)) return map;
-  for (const [n, letter] of Object.entries(value)) {
-    if (/^\d+$/.test(n) && typeof letter === 'string' && letter !== '') map.set(Number(n), letter);
-  }
-  return map;
-}
-
-function numberSet(value: unknown): Set<number> {
-  if (!Array.isArray(value)) return new Set();
-  return new Set(value.map(Number).filter((n) => Number.isSafeInteger(n)));
-}
-
-function serviceItems(list: unknown, paper: readonly LiveQuestion[]): ReviewItem[] | null {
-  if (!Array.isArray(list) || list.length === 0 || !list.every(isRecord)) return null;
+/** The service's review matched to the paper's cards: by id where it names one, else by number. */
+function matchedItems(items: readonly ServiceReviewItem[], paper: readonly LiveQuestion[]): ReviewItem[] {
   const byNumber = new Map(paper.map((q) => [q.number, q]));
-  const results: readonly string[] = ['correct', 'wrong', 'unanswered'];
-  return list.map((r) => {
-    const number = numberOr(r.number, 0);
-    const result = (results.includes(text(r.result)) ? r.result : 'unanswered') as QuestionResult;
-    const question = byNumber.get(number) ?? null;
+  const byId = new Map(paper.flatMap((q) => (q.id === null ? [] : [[q.id, q] as const])));
+  return items.map((item) => {
+    const id = item.questionId;
+    // The id names the card wherever the paper numbers it; an older service's item has the number only.
+    const question = (id !== null ? byId.get(id) : undefined) ?? byNumber.get(item.number) ?? null;
     return {
-      number,
+      ...item,
+      questionId: id ?? question?.id ?? null,
       question,
-      subject: text(r.subject),
-      topic: text(r.topic) || (question?.topic ?? ''),
-      answer: text(r.answer),
-      chosen: text(r.chosen) || null,
-      result,
-      marks: numberOr(r.marks, 0),
-      marked: r.marked === 1 || r.marked === true,
+      topic: item.topic || (question?.topic ?? ''),
     };
   });
 }
 
-const wholeOrNull = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
  * A result from the service's answer to a submission or a review (`answer`), falling back on
  * what the device knows (`local`) for anything an older service leaves out.
  */
 export function liveResult(
-  answer: JsonRecord | null,
+  answer: LiveResultAnswer | null,
   local: {
     test: JsonRecord;
     questions: readonly LiveQuestion[];
@@ -381,91 +316,35 @@ export function liveResult(
     timeTakenSeconds: number;
   },
 ): LiveResult {
-  const test = answer && isRecord(answer.test) ? { ...local.test, ...answer.test } : local.test;
+  const test = answer?.facts ? { ...local.test, ...answer.facts } : local.test;
   const scheme = schemeOf(test);
-  const paperHtml = answer && isRecord(answer.test) ? answer.test.questions_json : undefined;
-  const parsed = typeof paperHtml === 'string' ? parseLiveQuestions(paperHtml) : [];
+  const parsed = answer?.paperHtml != null ? parseLiveQuestions(answer.paperHtml) : [];
   const questions = parsed.length > 0 ? parsed : local.questions;
-  const answers = answer && isRecord(answer.answers) ? letterMap(answer.answers) : local.answers;
-  const marked = answer && Array.isArray(answer.marked) ? numberSet(answer.marked) : local.marked;
-  const review =
-    serviceItems(answer?.questions, questions) ?? reviewItems(questions, answers, marked, scheme);
-  const own = resultFigures(review, scheme);
-  const figures: ResultFigures = { ...own };
+  const answers = answer?.answers ?? local.answers;
+  const marked = answer?.marked ?? local.marked;
+  const review = answer?.items
+    ? matchedItems(answer.items, questions)
+    : reviewItems(questions, answers, marked, scheme);
+  const figures: ResultFigures = { ...resultFigures(review, scheme) };
   // The service's figures stand where it sent them; they count what the device may not know.
   if (answer) {
-    for (const key of ['correct', 'wrong', 'unanswered', 'marks', 'accuracy'] as const) {
-      const value = answer[key];
-      if (typeof value === 'number' && Number.isFinite(value)) figures[key] = value;
-    }
-    const max = answer.max_marks;
-    if (typeof max === 'number' && Number.isFinite(max)) figures.maxMarks = max;
+    Object.assign(figures, answer.figures);
     figures.deducted = roundMarks(-figures.wrong * scheme.wrong);
   }
-  const standing =
-    answer && isRecord(answer.standing)
-      ? {
-          rank: wholeOrNull(answer.standing.rank),
-          participants: numberOr(answer.standing.participants, 0),
-          percentile: typeof answer.standing.percentile === 'number' ? answer.standing.percentile : null,
-        }
-      : null;
   return {
     title: text(test.title) || text(test.exam_name) || 'Live Test',
     examName: text(test.exam_name),
     figures,
-    score: wholeOrNull(answer?.score) ?? figures.correct,
+    score: answer?.score ?? figures.correct,
     scheme,
     schemeText: schemeText(test),
     questions,
     review,
-    analysis: servicesAnalysis(answer?.analysis) ?? analyse(review, scheme),
-    timeTakenSeconds: wholeOrNull(answer?.time_taken_seconds) ?? local.timeTakenSeconds,
-    standing,
-    late: answer?.late === 1 || answer?.late === true,
-    attemptId: wholeOrNull(answer?.attempt_id),
-    record: answer,
-  };
-}
-
-/** A result reopened from the history (`view=review`): everything comes from the service. */
-export function reviewedResult(answer: JsonRecord): LiveResult {
-  const test = isRecord(answer.test) ? answer.test : {};
-  return liveResult(answer, {
-    test,
-    questions: [],
-    answers: new Map(),
-    marked: new Set(),
-    timeTakenSeconds: 0,
-  });
-}
-
-/** The student's figures over every submitted attempt (`view=analysis`). */
-export interface OverallAnalysis {
-  attempts: number;
-  questions: number;
-  correct: number;
-  wrong: number;
-  unanswered: number;
-  marks: number;
-  maxMarks: number;
-  accuracy: number;
-  marksPercent: number;
-  analysis: Analysis;
-}
-
-export function overallAnalysis(answer: JsonRecord): OverallAnalysis {
-  return {
-    attempts: numberOr(answer.attempts, 0),
-    questions: numberOr(answer.questions, 0),
-    correct: numberOr(answer.correct, 0),
-    wrong: numberOr(answer.wrong, 0),
-    unanswered: numberOr(answer.unanswered, 0),
-    marks: numberOr(answer.marks, 0),
-    maxMarks: numberOr(answer.max_marks, 0),
-    accuracy: numberOr(answer.accuracy, 0),
-    marksPercent: numberOr(answer.marks_percent, 0),
-    analysis: servicesAnalysis(answer) ?? { by_subject: [], by_topic: [] },
+    analysis: answer?.analysis ?? analyse(review, scheme),
+    timeTakenSeconds: answer?.timeTakenSeconds ?? local.timeTakenSeconds,
+    standing: answer?.standing ?? null,
+    late: answer?.late ?? false,
+    attemptId: answer?.attemptId ?? null,
   };
 }
 

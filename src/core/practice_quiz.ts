@@ -4,6 +4,7 @@
  */
 import { splitQuestionCards } from './helpers';
 import { parseLiveQuestions, type LiveOption } from './live_paper';
+import { cardQuestionId } from './question_pieces';
 
 import type { AnswerResult } from './revision_schedule';
 
@@ -19,8 +20,7 @@ export interface QuizItem {
   card: string;
 }
 
-const CARD_ID =
-  /<div[^>]*\bclass=["'][^"']*question-card[^"']*["'][^>]*\bdata-question-id=["']([A-Za-z0-9:._-]{1,128})["']|<div[^>]*\bdata-question-id=["']([A-Za-z0-9:._-]{1,128})["'][^>]*\bclass=["'][^"']*question-card/i;
+const SAFE_ID = /^[A-Za-z0-9:._-]{1,128}$/;
 
 const PAPER_NUMBER = /^प्र\. \d+: /;
 
@@ -40,10 +40,9 @@ function wordingHash(text: string): string {
  * The id a card names, else one made from its question's wording (a real model's cards carry no
  * id): the same wording answered twice is the same question for the revision queue.
  */
-export function cardQuestionId(card: string, questionText: string): string {
-  const m = CARD_ID.exec(card);
-  const named = m?.[1] ?? m?.[2];
-  if (named !== undefined) return named;
+export function practiceQuestionId(card: string, questionText: string): string {
+  const named = cardQuestionId(card);
+  if (named !== null && SAFE_ID.test(named)) return named;
   return `w:${wordingHash(questionText.toLowerCase().replace(/\s+/g, ' ').trim())}`;
 }
 
@@ -61,7 +60,7 @@ export function quizItems(html: string | readonly string[]): QuizItem[] {
     if (question === undefined || question.answer === '') continue;
     // The paper's reader numbers each question in its own words; here the screen counts them.
     const text = question.text.replace(PAPER_NUMBER, '');
-    const id = cardQuestionId(card, text);
+    const id = practiceQuestionId(card, text);
     if (seen.has(id)) continue;
     seen.add(id);
     items.push({

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,8 +11,8 @@ import {
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { authFailureMessage, authProblem, referralCodeFrom } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
-import { replaceAll } from '../core/navigation_helpers';
+import { type AppTheme } from '../core/app_theme';
+import { replaceAll } from '../navigation';
 import { useApi } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
@@ -21,8 +20,10 @@ import { startSession } from '../services/session';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { showMessageDialog } from '../widgets/message_dialog';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
@@ -109,12 +110,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
   };
 
   return (
-    <LinearGradient
-      colors={theme.gradients.authBackdrop}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.fill}
-    >
+    <GradientPanel colors={theme.gradients.authBackdrop} style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -198,7 +194,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </LinearGradient>
+    </GradientPanel>
   );
 }
 

@@ -10,21 +10,21 @@ import {
 import { useQueries } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { AuthScreen } from './auth_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { PracticePage } from './practice_page';
 import { ProfilePage } from './profile_page';
+import { useSignOut } from './sign_out';
 import { homeOutcome, homeView } from '../core/account_rules';
-import { useThemedStyles, useAppTheme, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
 import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
 import { reads, type Read } from '../services/endpoints';
 import { readOptions } from '../services/queries';
-import { useSignOut } from '../services/session';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
 import { Wordmark } from '../widgets/brand';
@@ -33,9 +33,11 @@ import { Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { askExit } from '../widgets/message_dialog';
 import { TabBar } from '../widgets/tab_bar';
+import { useThemedStyles, useAppTheme } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
+import { UpdatingLine } from '../widgets/updating_line';
 
-import type { User } from '../services/records';
+import type { User } from '../model/records';
 
 type TabName = keyof HomeTabParamList;
 
@@ -201,7 +203,6 @@ function ShellLayout({
   children: ReactNode;
 }) {
   const ui = useUi();
-  const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const menu = useMenu();
   const selected = state.routes[state.index]?.name;
@@ -256,16 +257,7 @@ function ShellLayout({
           />
         </AppMenu>
       </Appbar.Header>
-      <View style={styles.updating}>
-        {updating && (
-          <ProgressBar
-            indeterminate
-            color={theme.colors.primary}
-            style={styles.updatingLine}
-            accessibilityLabel="Updating"
-          />
-        )}
-      </View>
+      <UpdatingLine updating={updating} />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -299,7 +291,5 @@ const makeStyles = (t: AppTheme) => ({
   },
   avatarText: { color: t.colors.onFill, fontWeight: '900' as const, fontSize: t.fontSize.x5 },
   // Always there, so the page below does not move when the line comes and goes.
-  updating: { height: 2 },
-  updatingLine: { height: 2, backgroundColor: 'transparent' },
   body: { flex: 1 },
 });

@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useEffect, useMemo } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
@@ -11,8 +11,10 @@ import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
-// The HTML renderer comes with the question cards, in a bundle of its own.
 import { useQuestionSet } from '../widgets/question_set_loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
+import { UpdatingLine } from '../widgets/updating_line';
+// The HTML renderer comes with the question cards, in a bundle of its own.
 
 import type { RootScreenProps } from '../navigation';
 import type { MixedStyleRecord } from '@native-html/render';
@@ -84,16 +86,7 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
         <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.updating}>
-        {page.updating && !page.loading && (
-          <ProgressBar
-            indeterminate
-            color={theme.colors.primary}
-            style={styles.updatingLine}
-            accessibilityLabel="Updating"
-          />
-        )}
-      </View>
+      <UpdatingLine updating={page.updating && !page.loading} />
       {body}
     </View>
   );
@@ -103,8 +96,6 @@ const makeStyles = (t: AppTheme) => ({
   screen: { flex: 1, backgroundColor: t.colors.screen },
   bar: { backgroundColor: t.colors.screen },
   title: { fontWeight: '900' as const, color: t.colors.navy },
-  updating: { height: 2 },
-  updatingLine: { height: 2, backgroundColor: 'transparent' },
   centre: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const },
   error: {
     color: t.colors.danger,

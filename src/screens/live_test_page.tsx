@@ -1,24 +1,37 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
-import { liveTransport, sendKeptSubmissions } from '../core/live_exam_session';
-import { attemptView, boardView, hubNotice, leaderView, testCardView } from '../core/live_hub';
+import { type AppTheme } from '../core/app_theme';
+import { sendKeptSubmissions } from '../core/live_exam_kept';
+import {
+  attemptView,
+  boardView,
+  hubNotice,
+  leaderView,
+  testCardView,
+  type HubNotice,
+} from '../core/live_hub';
 import { failureText } from '../services/api_client';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
-import { startToKeep, useStartCache } from '../services/live_papers';
+import { liveTransport } from '../services/live_exam_transport';
+import { useStartCache } from '../services/live_papers';
+import { startToKeep } from '../services/live_records';
 import { useShownRead, useWrite } from '../services/queries';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
-import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../services/records';
+import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../model/records';
 
 export const KEPT_SENT = 'Your saved test submission has been sent and counted.';
+
+const noticeText = (notice: HubNotice) =>
+  notice.kind === 'offline' ? 'Offline mode: showing saved live test data.' : notice.text;
 
 /**
  * The Live Test tab. It loads when it comes into view: when first shown and
@@ -39,7 +52,7 @@ export function LiveTestPage() {
   const attempts = hub.data?.attempts ?? [];
   const leaderboard = hub.data?.leaderboard ?? [];
   const boards = hub.data?.boards ?? [];
-  const notice = hubNotice(hub.data, hub.error);
+  const notice = hubNotice(hub.data, hub.error ? failureText(hub.error) : null);
   useSendKept(hub.data !== undefined && !hub.data.offline && !loading, load);
 
   const startTest = (test: LiveTest) => {
@@ -49,7 +62,7 @@ export function LiveTestPage() {
       onSuccess: (answer) => {
         ui.showSnack(answer.message ?? 'Test started.', { tone: 'brand', durationMs: 4000 });
         // The exam takes this start as its own, by the test's id.
-        starts.keep(test.id, startToKeep(answer.raw, test));
+        starts.keep(test.id, startToKeep(answer, test));
         navigation.navigate('LiveTestExam', { testId: test.id });
       },
       onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: 4000 }),
@@ -170,20 +183,15 @@ export function LiveTestPage() {
         <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[theme.colors.primary]} />
       }
     >
-      <LinearGradient
-        colors={theme.gradients.brand}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.banner}
-      >
+      <GradientPanel colors={theme.gradients.brand} style={styles.banner}>
         <Text style={styles.bannerTitle} accessibilityRole="header">
           Live Test
         </Text>
         <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
-      </LinearGradient>
-      {notice !== '' ? (
-        <Text style={[styles.notice, notice.includes('Offline') ? styles.noticeOffline : styles.noticeError]}>
-          {notice}
+      </GradientPanel>
+      {notice !== null ? (
+        <Text style={[styles.notice, notice.kind === 'offline' ? styles.noticeOffline : styles.noticeError]}>
+          {noticeText(notice)}
         </Text>
       ) : null}
 

@@ -3,8 +3,7 @@ import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
-import { historyPath, messageView } from '../core/generation_session';
+import { type AppTheme } from '../core/app_theme';
 import {
   currentAnswer,
   currentItem,
@@ -26,11 +25,11 @@ import {
   useRecordAnswers,
   type AnswerSource,
 } from '../services/learning';
-import { queryKeys, useRead } from '../services/queries';
-import { decodeHistory } from '../services/records';
+import { readOptions, useRead } from '../services/queries';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { ReportBody, REPORT_TITLE, type ReportChoice } from '../widgets/report_dialog';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 import { useUi } from '../widgets/ui_host';
 
@@ -49,18 +48,14 @@ function useSourceCards(params: RootScreenProps<'Practise'>['route']['params']):
   const account = useAccount();
   const sessionId = params.from === 'chat' ? params.sessionId : null;
   const chat = useQuery({
-    queryKey: queryKeys.read(account, historyPath(sessionId)),
-    queryFn: async () => decodeHistory(await api.getJson(historyPath(sessionId))),
+    ...readOptions(api, account, reads.chatHistory(sessionId)),
     enabled: sessionId !== null,
   });
   const favourites = useRead(reads.favourites);
   const learning = useLearning();
   return useMemo(() => {
     if (params.from === 'chat') {
-      const html = chat.data?.flatMap((m) => {
-        const view = messageView(m);
-        return view.kind === 'answer' ? [view.html] : [];
-      });
+      const html = chat.data?.flatMap((m) => (m.role === 'model' ? [m.content ?? m.html ?? ''] : []));
       return { cards: html, examName: params.examName };
     }
     if (params.from === 'favourites') {

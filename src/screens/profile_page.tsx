@@ -1,28 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { GradientPanel } from '../widgets/gradient_panel';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
+import { useSignOut } from './sign_out';
 import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
 import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
-import { useSignOut } from '../services/session';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
+import { UpdatingLine } from '../widgets/updating_line';
 
+import type { Affiliate, MeAnswer, User } from '../model/records';
 import type { LegalType } from '../navigation';
-import type { Affiliate, MeAnswer, User } from '../services/records';
 
 const SNACK_MS = 4000;
 
@@ -162,16 +164,7 @@ export function ProfilePage() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.updating}>
-        {profile.updating && (
-          <ProgressBar
-            indeterminate
-            color={theme.colors.primary}
-            style={styles.updatingLine}
-            accessibilityLabel="Updating"
-          />
-        )}
-      </View>
+      <UpdatingLine updating={profile.updating} />
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.headerCard}>
           <View style={styles.avatar}>
@@ -235,12 +228,7 @@ export function ProfilePage() {
         <Text style={styles.heading} accessibilityRole="header">
           Refer & Earn (Affiliate)
         </Text>
-        <LinearGradient
-          colors={theme.gradients.refer}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.referCard}
-        >
+        <GradientPanel colors={theme.gradients.refer} style={styles.referCard}>
           <Button
             mode="contained"
             icon={decorativeIcon('content-copy')}
@@ -263,7 +251,7 @@ export function ProfilePage() {
           >
             View Details
           </Button>
-        </LinearGradient>
+        </GradientPanel>
 
         <Text style={styles.heading} accessibilityRole="header">
           Security & Support
@@ -308,8 +296,6 @@ export function ProfilePage() {
 
 const makeStyles = (t: AppTheme) => ({
   page: { flex: 1 },
-  updating: { height: 2 },
-  updatingLine: { height: 2, backgroundColor: 'transparent' },
   list: { padding: t.space[4], paddingBottom: t.space[8], gap: t.space[2.5] },
   headerCard: {
     flexDirection: 'row' as const,

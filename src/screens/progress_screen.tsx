@@ -3,15 +3,16 @@ import React from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { DAILY_GOAL_CHOICES, streakText } from '../core/daily_goal';
+import { textOr } from '../model/records';
 import { shownFailure } from '../services/api_client';
 import { isRecord, type JsonRecord } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { answerHistoryRead, useLearning } from '../services/learning';
 import { queryKeys, useShownRead } from '../services/queries';
-import { textOr } from '../services/records';
 import { CentredLoader } from '../widgets/loader';
+import { useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 import { useUi } from '../widgets/ui_host';
 

@@ -4,26 +4,13 @@
  * reads it makes stale. Screens reach them through the hooks in `queries`.
  */
 import {
-  decodeAffiliate,
-  decodeChats,
-  decodeExams,
-  decodeFavourites,
-  decodeLegal,
-  decodeLiveTests,
-  decodeMe,
-  decodeResetAnswer,
-  decodeSessionToken,
+  decodeLiveResult,
   decodeStartAnswer,
-  type Affiliate,
-  type Chat,
-  type Exam,
-  type Favourite,
-  type JsonValue,
-  type LiveTestsAnswer,
-  type MeAnswer,
-  type ResetAnswer,
+  overallAnalysis,
+  reviewedResult,
+  type LiveResultAnswer,
   type StartAnswer,
-} from './records';
+} from './live_records';
 import {
   loginBody,
   onboardingBody,
@@ -31,9 +18,33 @@ import {
   registerBody,
   type RegisterFields,
 } from '../core/account_rules';
-import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
+import { historyPath } from '../core/generation_session';
+import {
+  decodeAffiliate,
+  decodeChats,
+  decodeExams,
+  decodeFavourites,
+  decodeHistory,
+  decodeLegal,
+  decodeLiveTests,
+  decodeMe,
+  decodeResetAnswer,
+  decodeSessionToken,
+  type Affiliate,
+  type Chat,
+  type ChatMessage,
+  type Exam,
+  type Favourite,
+  type JsonValue,
+  type LiveTestsAnswer,
+  type MeAnswer,
+  type ResetAnswer,
+} from '../model/records';
 
 import type { ApiClient, JsonRecord } from './api_client';
+import type { SaveBody, SubmitBody } from '../core/live_exam_protocol';
+import type { LiveResult } from '../core/live_result';
+import type { OverallAnalysis } from '../model/live_records';
 
 export interface Read<T> {
   /** The path as `getJson` takes it; also the last part of the query key. */
@@ -58,6 +69,8 @@ export const reads = {
   affiliate: read<Affiliate>('affiliate', decodeAffiliate),
   // The four page kinds need no escaping.
   legal: (type: string) => read<string>(`legal?type=${type}`, decodeLegal),
+  /** The stored turns of a chat session. */
+  chatHistory: (sessionId: string | null) => read<ChatMessage[]>(historyPath(sessionId), decodeHistory),
   /** A submitted attempt, reopened from the history. */
   liveReview: (attemptId: number) =>
     read<LiveResult>(`live_tests?view=review&attempt_id=${attemptId}`, reviewedResult),
@@ -139,10 +152,18 @@ export const writes = {
   } satisfies Write<ChatAction, void>,
 
   saveFavourite: {
-    send: (api, { content, examName, topic }: { content: string; examName: string; topic: string }) =>
-      api.postJson('favourites', { content, exam_name: examName, topic }).then(ignored),
+    send: (api, { content, examName, topic, questionId }: SavedQuestion) =>
+      api
+        .postJson('favourites', {
+          content,
+          exam_name: examName,
+          topic,
+          // Only a card that carries an id sends one; the body is otherwise as it always was.
+          ...(questionId === null || questionId === undefined ? {} : { question_id: questionId }),
+        })
+        .then(ignored),
     changes: [reads.favourites],
-  } satisfies Write<{ content: string; examName: string; topic: string }, void>,
+  } satisfies Write<SavedQuestion, void>,
 
   removeFavourite: {
     send: (api, id: JsonValue | undefined) =>
@@ -156,7 +177,33 @@ export const writes = {
       decodeStartAnswer(await api.postJson('live_tests', { action: 'start', test_id: testId })),
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
+
+  /** The answers and marks of a running attempt, sent whole each time. */
+  liveSave: {
+    send: (api, { testId, body }: { testId: unknown; body: SaveBody }) =>
+      api.postJson('live_tests', { action: 'save', test_id: testId ?? null, ...body }).then(ignored),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SaveBody }, void>,
+
+  /**
+   * The one submission of an attempt; its answer is the result, read by the exam. The hub reads
+   * its list again when the exam closes, so the write names no read.
+   */
+  liveSubmit: {
+    send: async (api, { testId, body }: { testId: unknown; body: SubmitBody }) =>
+      decodeLiveResult(
+        await api.postJson('live_tests', { action: 'submit', test_id: testId ?? null, ...body }),
+      ),
+    changes: [],
+  } satisfies Write<{ testId: unknown; body: SubmitBody }, LiveResultAnswer>,
 };
+
+export interface SavedQuestion {
+  content: string;
+  examName: string;
+  topic: string;
+  questionId?: string | null;
+}
 
 /** The bodies of the chat actions, keys in the order the service is sent them. */
 export type ChatAction =

@@ -10,7 +10,6 @@ import { useCallback, useMemo } from 'react';
 import { isRecord, type JsonRecord } from './api_client';
 import { useAccount, useApi, useStore } from './app_services';
 import { queryKeys, useRead } from './queries';
-import { textOr, textOrNull } from './records';
 import { DEFAULT_DAILY_GOAL, DEFAULT_TIME_ZONE, dailyProgress, type DailyProgress } from '../core/daily_goal';
 import {
   ANSWER_RESULTS,
@@ -19,6 +18,7 @@ import {
   type AnswerEvent,
   type AnswerResult,
 } from '../core/revision_schedule';
+import { textOr, textOrNull } from '../model/records';
 
 import type { LocalStore } from './local_store';
 

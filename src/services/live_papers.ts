@@ -8,11 +8,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useAccount } from './app_services';
 import { queryKeys } from './queries';
 
-import type { JsonRecord } from './api_client';
-import type { JsonValue } from './records';
-import type { KeptStart } from '../core/live_start';
-
-export { examTransport, startToKeep, type KeptStart } from '../core/live_start';
+import type { KeptStart } from './live_exam_transport';
+import type { LiveStartAnswer } from '../model/live_records';
+import type { JsonValue } from '../model/records';
 
 const startKey = (account: string, testId: JsonValue) => queryKeys.view(account, 'live start', testId);
 
@@ -20,7 +18,7 @@ export function useStartCache() {
   const account = useAccount();
   const client = useQueryClient();
   return {
-    keep: (testId: JsonValue, answer: JsonRecord, receivedAt = Date.now()) =>
+    keep: (testId: JsonValue, answer: LiveStartAnswer, receivedAt = Date.now()) =>
       client.setQueryData<KeptStart>(startKey(account, testId), { answer, receivedAt }),
     /** Takes the kept answer out, so only one opening of the exam uses it. */
     take: (testId: JsonValue): KeptStart | null => {

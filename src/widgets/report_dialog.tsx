@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { Field } from './field';
 import { FormDialog } from './form_dialog';
 import { Icon } from './icon';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { useAppTheme, useThemedStyles } from './theme_hooks';
+import { type AppTheme } from '../core/app_theme';
 
 import type { CloseDialog } from './ui_host';
 import type { ReportReason } from '../services/learning';

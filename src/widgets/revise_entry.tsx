@@ -4,7 +4,8 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from './icon';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { useAppTheme, useThemedStyles } from './theme_hooks';
+import { type AppTheme } from '../core/app_theme';
 import { streakText } from '../core/daily_goal';
 import { useLearning } from '../services/learning';
 

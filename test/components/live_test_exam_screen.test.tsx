@@ -5,7 +5,7 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { clientWith } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
-import { QUEUED_NOTICE } from '../../src/core/live_exam_session';
+import { QUEUED_NOTICE } from '../../src/screens/live_exam/notices';
 import { LiveTestExamScreen } from '../../src/screens/live_test_exam_screen';
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';

@@ -6,22 +6,24 @@ import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 import { clientWith } from './fakes';
 import { renderApp } from './render_app';
 import { brand } from '../../src/core/app_theme';
-import { attemptKey } from '../../src/core/live_exam_session';
+import { attemptKey } from '../../src/core/live_exam_copy';
 import { LiveTestPage } from '../../src/screens/live_test_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { useStartCache } from '../../src/services/live_papers';
 import { MemoryStore } from '../../src/services/local_store';
 
-import type { JsonValue } from '../../src/services/records';
+import type { JsonValue } from '../../src/model/records';
 
 /** Stands in for the exam: shows the start answer the hub kept for its test id, and closes on request. */
 function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {
   const navigation = useNavigation();
   const starts = useStartCache();
   const [kept] = useState(() => starts.take(route.params.testId));
+  const attempt = kept?.answer.attempt;
+  const record = attempt ? { ...attempt.facts, questions_json: attempt.paperHtml } : null;
   return (
     <>
-      <Text testID="exam-record">{JSON.stringify(kept?.answer.test ?? null)}</Text>
+      <Text testID="exam-record">{JSON.stringify(record)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close exam"

@@ -8,14 +8,12 @@ import {
   brand,
   buildAppTheme,
   themeFor,
-  useAppTheme,
-  useSystemTheme,
-  useThemedStyles,
   type AppColors,
   type AppTheme,
   type Scheme,
 } from '../../src/core/app_theme';
 import { contrastRatio, over, parseColour } from '../../src/core/contrast';
+import { useAppTheme, useSystemTheme, useThemedStyles } from '../../src/widgets/theme_hooks';
 
 type Role = keyof AppTheme['colors'];
 

@@ -1,7 +1,7 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from 'ts-fsrs';
 
 import { dailyProgress } from '../../src/core/daily_goal';
-import { cardQuestionId, quizItems } from '../../src/core/practice_quiz';
+import { practiceQuestionId, quizItems } from '../../src/core/practice_quiz';
 import {
   dueToday,
   knownTimeZone,
@@ -240,15 +240,17 @@ describe('questions to practise', () => {
     ['the id named before the class', 'data-question-id="c:work:12" class="question-card"', 'c:work:12'],
     ['an id with markup in it is not taken', 'class="question-card" data-question-id="a<b"', /^w:/],
   ])('%s', (caseName, attrs, expected) => {
-    expect(cardQuestionId(card(attrs, 'Which?'), 'Which?')).toEqual(
+    expect(practiceQuestionId(card(attrs, 'Which?'), 'Which?')).toEqual(
       expected instanceof RegExp ? expect.stringMatching(expected) : expected,
     );
   });
 
   test('a card without an id is named by its wording, whatever its spacing and case', () => {
-    const a = cardQuestionId('<div class="question-card"></div>', 'Which  river is the longest?');
-    expect(cardQuestionId('<div class="question-card"></div>', 'which river is the LONGEST?')).toBe(a);
-    expect(cardQuestionId('<div class="question-card"></div>', 'Which river is the shortest?')).not.toBe(a);
+    const a = practiceQuestionId('<div class="question-card"></div>', 'Which  river is the longest?');
+    expect(practiceQuestionId('<div class="question-card"></div>', 'which river is the LONGEST?')).toBe(a);
+    expect(practiceQuestionId('<div class="question-card"></div>', 'Which river is the shortest?')).not.toBe(
+      a,
+    );
   });
 
   test('only questions with options and a known answer, each once', () => {

@@ -1,6 +1,12 @@
 /** A device clock with timers, and a live-test service, both small enough to read at a glance. */
-import { ALREADY_ATTEMPTED, type LiveExamTransport, type SubmitBody } from '../../src/core/live_exam_session';
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { liveFailure } from '../../src/services/live_exam_transport';
+import { decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
+
+import type { LiveExamTransport, SubmitBody } from '../../src/core/live_exam_protocol';
+
+/** The service's words when another submission has counted; an old service sends no code with them. */
+export const ALREADY_ATTEMPTED = 'You have already attempted this test.';
 
 /** Lets every promise that can settle now settle. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -90,6 +96,8 @@ export class FakeService {
   readonly submits: SubmitBody[] = [];
   /** Set to hold the next submissions until released. */
   gate: Deferred | null = null;
+  /** Set to refuse as a newer service does: with a `code`, in words the app never reads. */
+  codes = false;
 
   /** `now` is the service's own clock. */
   constructor(
@@ -104,6 +112,13 @@ export class FakeService {
   hold(): () => void {
     this.gate = deferred();
     return this.gate.release;
+  }
+
+  private alreadyAttempted(): ReportedError {
+    if (!this.codes) return new ReportedError(ALREADY_ATTEMPTED);
+    return Object.assign(new ReportedError('आप यह टेस्ट पहले ही दे चुके हैं।', 409), {
+      code: 'already_attempted',
+    });
   }
 
   private reach(): void {
@@ -149,14 +164,14 @@ export class FakeService {
     start: async () => {
       this.calls.start += 1;
       this.reach();
-      if (this.counted) throw new ReportedError(ALREADY_ATTEMPTED);
+      if (this.counted) throw this.alreadyAttempted();
       const first = this.startedAt === null;
       this.startedAt ??= this.clock;
-      return {
+      return decodeStartAnswer({
         status: 'success',
         message: first ? 'Test started. All the best!' : 'Test resumed. All the best!',
         test: this.record(),
-      };
+      });
     },
     save: async (_testId, body) => {
       this.calls.save += 1;
@@ -175,16 +190,17 @@ export class FakeService {
       if (this.gate) await this.gate.promise;
       this.reach();
       if (this.counted) {
-        if (this.counted.submission_id === body.submission_id) return this.result(1);
-        throw new ReportedError(ALREADY_ATTEMPTED);
+        if (this.counted.submission_id === body.submission_id) return decodeLiveResult(this.result(1));
+        throw this.alreadyAttempted();
       }
       this.counted = { submission_id: body.submission_id, answers: body.answers, marked: body.marked };
-      return this.result(0);
+      return decodeLiveResult(this.result(0));
     },
     review: async () => {
       this.calls.review += 1;
       this.reach();
-      return this.result(0);
+      return decodeLiveResult(this.result(0));
     },
+    failure: liveFailure,
   };
 }

@@ -1,19 +1,13 @@
 import { createServer } from 'node:http';
 
 import { Device, FakeService, HUB_TEST, KEY, settle } from './live_exam_fakes';
-import {
-  ATTEMPT_KEY_PREFIX,
-  COUNTED_ELSEWHERE_NOTICE,
-  LiveExamSession,
-  QUEUED_NOTICE,
-  attemptKey,
-  liveTransport,
-  palette,
-  paletteState,
-  restoreChoice,
-  sendKeptSubmissions,
-} from '../../src/core/live_exam_session';
+import { ATTEMPT_KEY_PREFIX, attemptKey } from '../../src/core/live_exam_copy';
+import { sendKeptSubmissions } from '../../src/core/live_exam_kept';
+import { palette, paletteState } from '../../src/core/live_exam_palette';
+import { restoreChoice } from '../../src/core/live_exam_restore';
+import { LiveExamSession } from '../../src/core/live_exam_session';
 import { ApiClient, OUTBOX_KEY, ReportedError } from '../../src/services/api_client';
+import { liveTransport } from '../../src/services/live_exam_transport';
 import { MemoryStore } from '../../src/services/local_store';
 
 import type { AddressInfo } from 'node:net';
@@ -343,7 +337,7 @@ describe('submitting', () => {
     await device.advance(600_000);
     expect(session.getSnapshot()).toMatchObject({
       phase: 'queued',
-      notice: QUEUED_NOTICE,
+      notice: { kind: 'queued' },
       submittedBy: 'clock',
     });
     expect(session.choose(3, 'C')).toBe(false);
@@ -474,29 +468,36 @@ describe('saves refused after a submission', () => {
     expect(service.calls.save).toBe(1);
   });
 
-  test('another phone submitted first: no more saves, and its submission is the result shown', async () => {
-    const { service, device, store, session } = setup();
-    await session.open();
-    session.choose(1, 'A');
-    await device.advance(SAVE_DELAY);
-    const other = phone(service, { device });
-    await other.session.open();
-    other.session.choose(1, 'B');
-    await other.session.submit();
-    session.choose(2, 'B');
-    await device.advance(SAVE_DELAY);
-    expect(session.getSnapshot().saveState).toBe('refused');
-    const saves = service.calls.save;
-    await device.advance(120_000);
-    expect(service.calls.save).toBe(saves);
-    await session.submit();
-    const snap = session.getSnapshot();
-    expect(snap).toMatchObject({ phase: 'submitted', notice: COUNTED_ELSEWHERE_NOTICE, error: null });
-    expect(snap.result?.review.map((r) => r.chosen)).toEqual(['B', null, null, null]);
-    expect(service.counted?.answers).toEqual({ 1: 'B' });
-    await session.stored();
-    expect([...store.data.keys()].filter((k) => k.startsWith(ATTEMPT_KEY_PREFIX))).toEqual([]);
-  });
+  test.each([
+    ['an older service, known by its words', false],
+    ['a service that sends a code, whatever its words', true],
+  ])(
+    'another phone submitted first (%s): no more saves, and its submission is the result shown',
+    async (caseName, codes) => {
+      const { service, device, store, session } = setup();
+      service.codes = codes;
+      await session.open();
+      session.choose(1, 'A');
+      await device.advance(SAVE_DELAY);
+      const other = phone(service, { device });
+      await other.session.open();
+      other.session.choose(1, 'B');
+      await other.session.submit();
+      session.choose(2, 'B');
+      await device.advance(SAVE_DELAY);
+      expect(session.getSnapshot().saveState).toBe('refused');
+      const saves = service.calls.save;
+      await device.advance(120_000);
+      expect(service.calls.save).toBe(saves);
+      await session.submit();
+      const snap = session.getSnapshot();
+      expect(snap).toMatchObject({ phase: 'submitted', notice: { kind: 'counted_elsewhere' }, error: null });
+      expect(snap.result?.review.map((r) => r.chosen)).toEqual(['B', null, null, null]);
+      expect(service.counted?.answers).toEqual({ 1: 'B' });
+      await session.stored();
+      expect([...store.data.keys()].filter((k) => k.startsWith(ATTEMPT_KEY_PREFIX))).toEqual([]);
+    },
+  );
 });
 
 test('submissions left on the phone are sent for their own account only', async () => {

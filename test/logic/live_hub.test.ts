@@ -1,5 +1,4 @@
 import {
-  OFFLINE_NOTICE,
   attemptView,
   boardView,
   hubNotice,
@@ -7,8 +6,9 @@ import {
   schemeLine,
   testCardView,
 } from '../../src/core/live_hub';
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { decodeLiveTest, decodeLiveTests } from '../../src/services/records';
+import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
+
+import type { JsonRecord } from '../../src/services/api_client';
 
 const card = (raw: JsonRecord) => testCardView(decodeLiveTest(raw));
 const attempt = (raw: JsonRecord) => attemptView(decodeLiveTests({ attempts: [raw] }).attempts[0]);
@@ -77,17 +77,17 @@ test.each([
 });
 
 test.each([
-  ['a fresh answer', decodeLiveTests({}), null, ''],
-  ['the device copy', decodeLiveTests({ offline: true }), null, OFFLINE_NOTICE],
+  ['a fresh answer', decodeLiveTests({}), null, null],
+  ['the device copy', decodeLiveTests({ offline: true }), null, { kind: 'offline' }],
   [
     'a failed load, over earlier data',
     decodeLiveTests({ offline: true }),
-    new ReportedError('Server error (500). Please check API endpoint routing.'),
     'Server error (500). Please check API endpoint routing.',
+    { kind: 'failed', text: 'Server error (500). Please check API endpoint routing.' },
   ],
-  ['a failed first load', undefined, new ReportedError('Test is closed.'), 'Test is closed.'],
-])('the notice for %s', (caseName, answer, error, notice) => {
-  expect(hubNotice(answer, error)).toBe(notice);
+  ['a failed first load', undefined, 'Test is closed.', { kind: 'failed', text: 'Test is closed.' }],
+])('the notice for %s', (caseName, answer, failure, notice) => {
+  expect(hubNotice(answer, failure)).toEqual(notice);
 });
 
 test.each([

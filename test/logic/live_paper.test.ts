@@ -252,3 +252,17 @@ describe('parseLiveQuestions', () => {
     expect(q.optionText('B')).toBe('Mumbai');
   });
 });
+
+describe('question ids', () => {
+  test.each([
+    ['on the card', card({ attrs: ' data-question-id="computed:percent:41"' }), 'computed:percent:41'],
+    ['absent', card(), null],
+    [
+      'only inside the card, which names no question',
+      card({ options: `${OPTIONS}<span data-question-id="other"></span>` }),
+      null,
+    ],
+  ])('an id %s', (caseName, html, id) => {
+    expect(parseLiveQuestions(html).map((q) => q.id)).toEqual([id]);
+  });
+});

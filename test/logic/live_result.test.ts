@@ -7,18 +7,17 @@ import {
   analysisLine,
   liveResult,
   marksText,
-  overallAnalysis,
   practicePrompt,
   resultFigures,
   reviewCounts,
   reviewItems,
-  reviewedResult,
   schemeOf,
   schemeText,
   wrongTopics,
   type QuestionResult,
   type ReviewItem,
 } from '../../src/core/live_result';
+import { decodeLiveResult, overallAnalysis, reviewedResult } from '../../src/services/live_records';
 
 const results = (correct: number, wrong: number, unanswered: number) =>
   [
@@ -119,6 +118,7 @@ describe('the review', () => {
 describe('analysis', () => {
   const item = (subject: string, topic: string, result: QuestionResult): ReviewItem => ({
     number: 0,
+    questionId: null,
     question: null,
     subject,
     topic,
@@ -178,7 +178,7 @@ describe('a result', () => {
   };
 
   test('an older service that sends only a score: everything is worked out here', () => {
-    const result = liveResult({ status: 'success', score: 1 }, local);
+    const result = liveResult(decodeLiveResult({ status: 'success', score: 1 }), local);
     expect(result.figures).toMatchObject({ correct: 1, wrong: 1, unanswered: 2, marks: 1.5, accuracy: 50 });
     expect(result.timeTakenSeconds).toBe(300);
     expect(result.analysis.by_topic.map((r) => r.topic)).toEqual([
@@ -235,6 +235,59 @@ describe('a result', () => {
     ]);
     expect(result.analysis.by_subject[0]).toMatchObject({ subject: 'General Studies', marks: 3 });
     expect(result.analysis.by_topic).toEqual([]);
+  });
+
+  describe('question ids', () => {
+    // Two cards whose numbers say nothing: the paper numbers both 1, the ids tell them apart.
+    const paper =
+      card(1, 'A', 'Rivers').replace(
+        'class="question-card"',
+        'class="question-card" data-question-id="bank-17"',
+      ) +
+      card(1, 'B', 'Forts').replace(
+        'class="question-card"',
+        'class="question-card" data-question-id="bank-4"',
+      );
+    const item = (number: number, chosen: string, id?: string) => ({
+      number,
+      ...(id === undefined ? {} : { question_id: id }),
+      answer: chosen,
+      chosen,
+      result: 'correct',
+      marks: 1,
+    });
+
+    test('each review item finds its card by id, whatever its number', () => {
+      const result = reviewedResult({
+        test: { questions_json: paper },
+        questions: [item(1, 'B', 'bank-4'), item(2, 'A', 'bank-17')],
+      });
+      expect(result.review.map((r) => [r.number, r.questionId, r.question?.topic])).toEqual([
+        [1, 'bank-4', 'Forts'],
+        [2, 'bank-17', 'Rivers'],
+      ]);
+    });
+
+    test('an older service sends none: items are found by number and take the card’s id', () => {
+      const result = reviewedResult({
+        test: { questions_json: FULL },
+        questions: [item(2, 'B')],
+      });
+      expect(result.review.map((r) => [r.number, r.questionId, r.question?.answer])).toEqual([
+        [2, null, 'B'],
+      ]);
+      const named = card(3, 'C').replace(
+        'class="question-card"',
+        'class="question-card" data-question-id="bank-9"',
+      );
+      const own = reviewedResult({ test: { questions_json: named }, questions: [item(3, 'C')] });
+      expect(own.review.map((r) => r.questionId)).toEqual(['bank-9']);
+    });
+
+    test('the review worked out on the device carries the paper’s ids', () => {
+      const items = reviewItems(parseLiveQuestions(paper), new Map([[1, 'A']]), new Set(), PLAIN_SCHEME);
+      expect(items.map((i) => i.questionId)).toEqual(['bank-17', 'bank-4']);
+    });
   });
 });
 

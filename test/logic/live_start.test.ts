@@ -1,7 +1,9 @@
-import { examTransport, startToKeep } from '../../src/core/live_start';
-import { decodeLiveTest, type JsonValue } from '../../src/services/records';
+import { decodeLiveTest, type JsonValue } from '../../src/model/records';
+import { OfflineError, ReportedError } from '../../src/services/api_client';
+import { examTransport, liveFailure, type KeptStart } from '../../src/services/live_exam_transport';
+import { decodeStartAnswer, startToKeep } from '../../src/services/live_records';
 
-import type { JsonRecord } from '../../src/services/api_client';
+import type { ApiClient, JsonRecord } from '../../src/services/api_client';
 
 function api() {
   const posts: JsonRecord[] = [];
@@ -12,12 +14,12 @@ function api() {
       return { message: 'Test resumed. All the best!', test: { id: body.test_id as JsonValue } };
     },
     getJson: async (): Promise<JsonRecord> => ({}),
-  };
+  } as Pick<ApiClient, 'postJson' | 'getJson'> & { posts: JsonRecord[] };
 }
 
-const kept = (receivedAt: number): { answer: JsonRecord; receivedAt: number } => ({
+const kept = (receivedAt: number): KeptStart => ({
   receivedAt,
-  answer: {
+  answer: decodeStartAnswer({
     message: 'Test started. All the best!',
     test: {
       id: 7,
@@ -25,7 +27,7 @@ const kept = (receivedAt: number): { answer: JsonRecord; receivedAt: number } =>
       ends_at: '2026-12-19T10:10:00.000Z',
       remaining_seconds: 600,
     },
-  },
+  }),
 });
 
 describe('the hub’s start, taken by the exam', () => {
@@ -33,10 +35,10 @@ describe('the hub’s start, taken by the exam', () => {
     const service = api();
     const transport = examTransport(service, kept(1000), () => 4500);
     const first = await transport.start(7);
-    expect(first.test).toMatchObject({
-      server_time: '2026-12-19T10:00:03.500Z',
-      ends_at: '2026-12-19T10:10:00.000Z',
-      remaining_seconds: 596.5,
+    expect(first.attempt).toMatchObject({
+      serverTime: Date.parse('2026-12-19T10:00:03.500Z'),
+      endsAt: Date.parse('2026-12-19T10:10:00.000Z'),
+      remainingSeconds: 596.5,
     });
     expect(service.posts).toEqual([]);
     await transport.start(7);
@@ -62,19 +64,52 @@ describe('the hub’s start, taken by the exam', () => {
 
   test('a start answer without its own test keeps the card’s record, so an older service’s paper still opens', () => {
     const card = decodeLiveTest({ id: 3, title: 'GK', duration_minutes: 15, questions_json: '<div>p</div>' });
-    expect(startToKeep({ status: 'success' }, card)).toEqual({
-      status: 'success',
-      test: {
-        id: 3,
-        title: 'GK',
-        test_date: '',
-        question_count: '50',
-        duration_minutes: '15',
-        questions_json: '<div>p</div>',
-        answers_withheld: 0,
-      },
+    expect(startToKeep(decodeStartAnswer({ status: 'success' }), card)).toEqual({
+      message: null,
+      attempt: expect.objectContaining({
+        facts: {
+          id: 3,
+          title: 'GK',
+          test_date: '',
+          question_count: '50',
+          duration_minutes: '15',
+          answers_withheld: 0,
+        },
+        paperHtml: '<div>p</div>',
+        answersWithheld: false,
+      }),
     });
-    const own = { message: 'Hi', test: { id: 3 } };
-    expect(startToKeep(own, card)).toBe(own);
+    const own = decodeStartAnswer({ message: 'Hi', test: { id: 3 } });
+    expect(startToKeep(own, card).attempt).toBe(own.attempt);
+  });
+});
+
+describe('what a failure of the exam’s transport is', () => {
+  const withCode = (message: string, code: string) =>
+    Object.assign(new ReportedError(message, 409), { code });
+  test.each([
+    ['the service’s code', withCode('आप यह टेस्ट पहले ही दे चुके हैं।', 'already_attempted'), 'already_attempted'],
+    [
+      'an old service’s words, without a code',
+      new ReportedError('You have already attempted this test.'),
+      'already_attempted',
+    ],
+    [
+      'another code, whatever its words',
+      withCode('You have already attempted this test.', 'validation'),
+      'refused',
+    ],
+    ['any other refusal', new ReportedError('Test is closed.'), 'refused'],
+    ['no answer at all', new OfflineError(), 'offline'],
+    ['a broken connection', new TypeError('Failed to fetch'), 'offline'],
+  ])('%s', (caseName, error, kind) => {
+    expect(liveFailure(error).kind).toBe(kind);
+  });
+
+  test('the student reads the service’s own words, in whatever language it sends them', () => {
+    expect(liveFailure(withCode('आप यह टेस्ट पहले ही दे चुके हैं।', 'already_attempted'))).toEqual({
+      kind: 'already_attempted',
+      text: 'आप यह टेस्ट पहले ही दे चुके हैं।',
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import {
   FALLBACK_LANGUAGES,
   MISSING_TOKEN_MESSAGE,
@@ -11,10 +10,10 @@ import {
   decodeMe,
   decodeResetAnswer,
   decodeSessionToken,
-  decodeStartAnswer,
   decodeUser,
   isOne,
-} from '../../src/services/records';
+} from '../../src/model/records';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 
 describe('the "1" rule of pinned chats and attempted tests', () => {
   test.each([
@@ -180,7 +179,7 @@ describe('live tests', () => {
       questionCount: '20',
       durationMinutes: '15',
       attempted: true,
-      questionsJson: '<div>paper</div>',
+      paperHtml: '<div>paper</div>',
       answersWithheld: true,
       markingScheme: null,
       attemptStatus: null,
@@ -192,7 +191,7 @@ describe('live tests', () => {
       questionCount: '50',
       durationMinutes: '60',
       attempted: false,
-      questionsJson: '',
+      paperHtml: '',
       answersWithheld: false,
       markingScheme: null,
       attemptStatus: null,
@@ -261,32 +260,40 @@ describe('live tests', () => {
       { testId: null, title: 'MPSC', participants: 0, rows: [], me: null },
     ]);
   });
-
-  test.each([
-    ['no message and no test', { status: 'success' }, { message: null, test: null }],
-    ['a message', { message: 'Best of luck!' }, { message: 'Best of luck!', test: null }],
-    ['a message that is a number', { message: 3 }, { message: '3', test: null }],
-  ])('start answer with %s', (caseName, answer, expected) => {
-    expect(decodeStartAnswer(answer)).toEqual({ ...expected, raw: answer });
-  });
-
-  test('a start answer carries its own test; one that is not an object is a broken answer', () => {
-    expect(decodeStartAnswer({ test: { id: 'abc', questions_json: 'p' } }).test).toMatchObject({
-      id: 'abc',
-      questionsJson: 'p',
-    });
-    expect(() => decodeStartAnswer({ test: 'abc' })).toThrow(
-      new ReportedError('Server response error. Please try again.'),
-    );
-  });
 });
 
 describe('chat history', () => {
-  test('stored turns are copied as they came; no list is an empty one', () => {
-    const turn = { role: 'model', content: null, html: '<p>Q1</p>', id: 9 };
-    const [copy] = decodeHistory({ messages: [turn] });
-    expect(copy).toEqual(turn);
-    expect(copy).not.toBe(turn);
+  test('stored turns become typed messages; no list is an empty one', () => {
+    const turns = [
+      { role: 'model', content: null, html: '<p>Q1</p>', id: 9 },
+      {
+        role: 'user',
+        content: 'Indian polity',
+        id: '10',
+        created_at: '2026-12-30 10:00:00',
+        question_ids: ['x'],
+      },
+      { role: 'model', content: '<p>Q1</p>', id: 11, question_ids: ['bank:17', 42, null] },
+    ];
+    expect(decodeHistory({ messages: turns })).toEqual([
+      { id: 9, role: 'model', content: null, html: '<p>Q1</p>', createdAt: null, questionIds: [] },
+      {
+        id: 10,
+        role: 'user',
+        content: 'Indian polity',
+        html: null,
+        createdAt: '2026-12-30 10:00:00',
+        questionIds: [],
+      },
+      {
+        id: 11,
+        role: 'model',
+        content: '<p>Q1</p>',
+        html: null,
+        createdAt: null,
+        questionIds: ['bank:17', '42'],
+      },
+    ]);
     expect(decodeHistory({})).toEqual([]);
   });
 

@@ -47,6 +47,9 @@ export interface Bank {
 
 export const BANK_DIR = process.env.ZENTAVO_BANK_DIR?.trim() || path.join(SERVER_ROOT, 'bank');
 
+/** What a question id may hold, so it can ride in a card's `data-question-id` unchanged. */
+export const QUESTION_ID = /^[A-Za-z0-9:._-]{1,128}$/;
+
 export const topicId = (subject: string, topic: string) => `${subject}/${topic}`;
 
 const clean = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -129,6 +132,9 @@ export function loadBank(dir: string = BANK_DIR): Bank {
       for (const raw of list) {
         const at = `${where} ${String(raw.id)}`;
         if (typeof raw.id !== 'string' || !raw.id) fail(at, 'no id');
+        if (!QUESTION_ID.test(raw.id) || raw.id.startsWith('c:')) {
+          fail(at, 'the id may hold only letters, digits, ":", ".", "_" and "-", and not start with "c:"');
+        }
         if (!known.has(String(raw.topic))) fail(at, `topic "${String(raw.topic)}" is not in subject.json`);
         if (!LETTERS.includes(raw.answer as Letter)) fail(at, 'answer is not A-D');
         const text = {} as Record<Lang, LocalText>;

@@ -1,4 +1,5 @@
 import { loadBank, type Bank } from './bank';
+import { wireQuestionId } from './ids';
 import { bankLanguage, renderNotice, renderQuestionCard, servedAnswer, type Served } from './markup';
 import { examMix } from './mix';
 import { planFromPrompt } from './prompt';
@@ -33,6 +34,8 @@ export interface BuiltinOptions {
 export interface PaperMeta {
   subject: string;
   topic: string;
+  /** The question's id as its card names it. */
+  id: string;
 }
 
 /** The cards in order, each notice after the card it follows. */
@@ -68,7 +71,7 @@ export class BuiltinGenerator implements QuestionGenerator {
   }
 
   async start(input: GenerateInput): Promise<GenerationRun> {
-    const plan = planFromPrompt(input.prompt, 1);
+    const plan = input.plan ?? planFromPrompt(input.prompt, 1);
     const own = bankLanguage(input.language);
     const lang: Lang = own ?? 'en';
     // A "generate more" turn carries no request: it continues the session's.
@@ -105,6 +108,7 @@ export class BuiltinGenerator implements QuestionGenerator {
     }
     return {
       chunks: chunks(),
+      plannedQuestionIds: ids,
       finish: () => {
         // Only a complete answer counts as served.
         if (memory && userId !== null) {
@@ -141,6 +145,7 @@ export class BuiltinGenerator implements QuestionGenerator {
       meta.push({
         subject: subject?.label.en ?? s.question.subject,
         topic: topic?.name.en ?? s.question.topic,
+        id: wireQuestionId(s.question.id),
       });
     });
     return { html, answerKey, meta };

@@ -23,3 +23,47 @@ export function completeCards(html: string): { html: string; cards: number } {
   }
   return { html: html.slice(0, end), cards };
 }
+
+/**
+ * completeCards for a stream, fed piece by piece: each piece is scanned once, apart from a tag
+ * that is still arriving, so a long answer costs no more than its length.
+ */
+export class CardTracker {
+  private text = '';
+  private from = 0;
+  private depth = 0;
+  private cardDepth = -1;
+  private end = 0;
+  cards = 0;
+
+  feed(piece: string): void {
+    this.text += piece;
+    const tags = /<(\/?)div\b([^>]*)>/gi;
+    tags.lastIndex = this.from;
+    let scanned = this.from;
+    for (let m = tags.exec(this.text); m; m = tags.exec(this.text)) {
+      scanned = tags.lastIndex;
+      if (m[1]) {
+        this.depth -= 1;
+        if (this.depth === this.cardDepth) {
+          this.cardDepth = -1;
+          this.cards += 1;
+          this.end = scanned;
+        }
+      } else {
+        if (this.cardDepth === -1 && /class\s*=\s*["'][^"']*\bquestion-card\b/i.test(m[2])) {
+          this.cardDepth = this.depth;
+        }
+        this.depth += 1;
+      }
+    }
+    // A "<" after the last ">" may start a tag that is still arriving; every other one is settled.
+    const open = this.text.indexOf('<', Math.max(scanned, this.text.lastIndexOf('>') + 1));
+    this.from = open === -1 ? this.text.length : open;
+  }
+
+  /** The whole cards so far, with what came before the first. */
+  get html(): string {
+    return this.text.slice(0, this.end);
+  }
+}

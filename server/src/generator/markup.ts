@@ -1,4 +1,5 @@
 import { LETTERS, type Letter, type Question } from './bank';
+import { wireQuestionId } from './ids';
 
 import type { Lang } from './text';
 
@@ -77,7 +78,7 @@ export function renderQuestionCard(s: Served, number: number, lang: Lang, examNa
   // The topic sits in its own block: the app reads the topic up to the first closing div, so the
   // resources label can be any word in any language.
   return [
-    `<div class="question-card">`,
+    `<div class="question-card" data-question-id="${escapeHtml(wireQuestionId(s.question.id))}">`,
     `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}</p>`,
     options,
     `  <div class="answer-box" data-answer="${answer}">`,

@@ -56,7 +56,7 @@ export class OpenAiGenerator implements QuestionGenerator {
   constructor(private readonly settings: OpenAiSettings) {}
 
   async start(input: GenerateInput): Promise<GenerationRun> {
-    const plan = planFromPrompt(input.prompt, 1);
+    const plan = input.plan ?? planFromPrompt(input.prompt, 1);
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       accept: 'text/event-stream',
@@ -100,7 +100,7 @@ export class OpenAiGenerator implements QuestionGenerator {
       );
     }
 
-    const sanitizer = new StreamSanitizer();
+    const sanitizer = new StreamSanitizer({ keepQuestionIds: false });
     let html = '';
     const body = response.body;
     async function* chunks(): AsyncGenerator<string> {

@@ -73,3 +73,37 @@ export function planFromPrompt(prompt: string, fallbackStart: number): PromptPla
   if (!Number.isSafeInteger(startAt) || startAt < 1) startAt = fallbackStart;
   return { request: request === '' ? null : request, count: clampCount(count || 10), startAt };
 }
+
+/** What a generate request says in plain fields; each is undefined when the request leaves it out. */
+export interface TurnFields {
+  questionCount?: number;
+  startNumber?: number;
+  topic?: string;
+  turn?: 'start' | 'more';
+}
+
+export const MAX_START_NUMBER = 999_999_999;
+
+export const speaksInFields = (f: TurnFields) =>
+  f.questionCount !== undefined ||
+  f.startNumber !== undefined ||
+  f.topic !== undefined ||
+  f.turn !== undefined;
+
+/**
+ * The plan from the plain fields, reading the prompt only for what they leave out. With `turn` or
+ * `topic` sent, the request is `topic` (none when empty or missing). A number the student wrote in
+ * the request still wins over `question_count`, as the app's prompt asks.
+ */
+export function planFromFields(prompt: string, fields: TurnFields, fallbackStart: number): PromptPlan {
+  const requestFromFields = fields.topic !== undefined || fields.turn !== undefined;
+  const needsPrompt =
+    fields.questionCount === undefined || fields.startNumber === undefined || !requestFromFields;
+  const read = needsPrompt ? planFromPrompt(prompt, fallbackStart) : null;
+  const request = requestFromFields ? fields.topic?.trim() || null : read!.request;
+  let count = fields.questionCount ?? read!.count;
+  if (request && (requestFromFields || fields.questionCount !== undefined)) {
+    count = countInRequest(request) ?? count;
+  }
+  return { request, count: clampCount(count), startAt: fields.startNumber ?? read!.startAt };
+}

@@ -3,6 +3,7 @@
  * complete token seen so far, end() flushes the rest and closes what is still open. Because each
  * token maps on its own, the pieces joined are exactly the sanitised whole.
  */
+import { QUESTION_ID } from './bank';
 
 export const ALLOWED_TAGS = new Set([
   'div',
@@ -92,8 +93,10 @@ function safeHref(raw: string): string | null {
   return /^https?:\/\/[^\s]+$/i.test(value) ? value : null;
 }
 
-function cleanAttributes(tag: string, source: string): string {
+function cleanAttributes(tag: string, source: string, keepQuestionIds: boolean): string {
   const out: string[] = [];
+  let questionId: string | null = null;
+  let card = false;
   for (const m of source.matchAll(ATTR)) {
     const name = m[1].toLowerCase();
     const value = m[2] ?? m[3] ?? m[4] ?? '';
@@ -102,6 +105,10 @@ function cleanAttributes(tag: string, source: string): string {
         .split(/\s+/)
         .filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
       if (classes.length) out.push(`class="${escapeAttr(classes.join(' '))}"`);
+      if (classes.some((c) => c.toLowerCase() === 'question-card')) card = true;
+    } else if (name === 'data-question-id' && tag === 'div') {
+      const id = decodeBasic(value).trim();
+      if (QUESTION_ID.test(id)) questionId = id;
     } else if (name === 'data-answer') {
       const letter = decodeBasic(value).trim().toUpperCase();
       if (/^[A-D]$/.test(letter)) out.push(`data-answer="${letter}"`);
@@ -110,6 +117,9 @@ function cleanAttributes(tag: string, source: string): string {
       if (href) out.push(`href="${escapeAttr(href)}"`);
     }
   }
+  // Only a question card names its question.
+  if (card && questionId !== null && keepQuestionIds)
+    out.push(`data-question-id="${escapeAttr(questionId)}"`);
   return out.length ? ' ' + out.join(' ') : '';
 }
 
@@ -133,11 +143,24 @@ function cleanText(text: string): string {
   return out.replace(/```[a-zA-Z]*/g, '');
 }
 
+export interface SanitizerOptions {
+  /**
+   * Keep a card's data-question-id. Saved cards keep the id the service gave them; a model's cards
+   * name no question of ours, so an id a model writes is dropped (default true).
+   */
+  keepQuestionIds?: boolean;
+}
+
 export class StreamSanitizer {
+  private readonly keepQuestionIds: boolean;
   private buffer = '';
   private readonly open: string[] = [];
   private dropping: string | null = null;
   private dropDepth = 0;
+
+  constructor(options: SanitizerOptions = {}) {
+    this.keepQuestionIds = options.keepQuestionIds ?? true;
+  }
 
   feed(piece: string): string {
     this.buffer += piece;
@@ -241,7 +264,7 @@ export class StreamSanitizer {
     }
     if (this.open.length >= MAX_DEPTH) return BLOCK_TAGS.has(name) ? ' ' : '';
     this.open.push(name);
-    return `<${name}${cleanAttributes(name, m[3])}>`;
+    return `<${name}${cleanAttributes(name, m[3], this.keepQuestionIds)}>`;
   }
 }
 

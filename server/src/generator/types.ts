@@ -1,7 +1,11 @@
+import type { PromptPlan } from './prompt';
+
 export interface GenerateInput {
   examName: string;
   subject: string;
   prompt: string;
+  /** Count, numbering and request as the service read them (fields first, else the prompt). */
+  plan?: PromptPlan;
   /** The student's preparation language, e.g. "Marathi". */
   language: string;
   /** Bank subjects the exam tests, used when the prompt names no topic. */
@@ -27,6 +31,8 @@ export interface GenerationRun {
   chunks: AsyncIterable<string>;
   /** The whole answer, valid once `chunks` is exhausted. */
   finish(): GenerationResult;
+  /** The questions of the cards in order, when known before they stream (kept with a half-sent turn). */
+  plannedQuestionIds?: readonly string[];
 }
 
 export interface QuestionGenerator {

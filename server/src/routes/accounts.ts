@@ -1,6 +1,14 @@
 import { TOKEN_LIFETIME_MS, bearerToken, type AppContext } from '../context';
 import { ApiError, badRequest, conflict } from '../errors';
-import { hashPassword, hashToken, newReferralCode, newToken, verifyPassword } from '../security';
+import {
+  FailureLimiter,
+  TrustedPairs,
+  hashPassword,
+  hashToken,
+  newReferralCode,
+  newToken,
+  verifyPassword,
+} from '../security';
 import { nowIso } from '../time';
 import { emailKey, findUserByEmail, publicUser, type UserRow } from '../users';
 import { LIMITS, bodyObject, emailField, textField } from '../validate';
@@ -77,7 +85,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
         referredBy = referrer.id;
       }
-      if (findUserByEmail(db, email)) throw conflict('An account with this email already exists.');
+      if (findUserByEmail(db, email))
+        throw conflict('An account with this email already exists.', 'email_taken');
 
       const { hash, salt } = await hashPassword(password);
       const now = nowIso();
@@ -108,7 +117,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         } catch (err) {
           const text = String((err as Error).message);
           // Two registrations racing for one address.
-          if (text.includes('users.email_key')) throw conflict('An account with this email already exists.');
+          if (text.includes('users.email_key'))
+            throw conflict('An account with this email already exists.', 'email_taken');
           if (!text.includes('users.referral_code') || attempt > 5) throw err;
         }
       }
@@ -134,37 +144,61 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const address = clientAddress(request);
     const key = emailKey(email);
-    // Both places are taken before the password is hashed, so parallel guesses cannot overrun a limit.
+    // Only failures count, and only once the password is checked. An address this account has
+    // signed in from is held by its own failures for the account, so guesses from elsewhere that
+    // lock the e-mail do not lock out its student; unknown addresses are held by the e-mail's and
+    // the address's failures.
     const trusted = ctx.trusted.has(address, key);
-    const emailWait = ctx.loginByEmail.take(key);
-    const addressWait = trusted || emailWait > 0 ? 0 : ctx.loginByAddress.take(address);
-    const wait = Math.max(emailWait, addressWait);
-    const giveBack = () => {
-      ctx.loginByEmail.release(key);
-      if (!trusted) ctx.loginByAddress.release(address);
+    const gates: [FailureLimiter, string][] = trusted
+      ? [[ctx.loginByTrustedAddress, TrustedPairs.key(address, key)]]
+      : [
+          [ctx.loginByEmail, key],
+          [ctx.loginByAddress, address],
+        ];
+    const entered: [FailureLimiter, string][] = [];
+    const leave = (failed: boolean) => {
+      for (const [limiter, k] of entered.splice(0)) limiter.leave(k, failed);
     };
-    if (addressWait > 0) ctx.loginByEmail.release(key);
-    if (wait > 0) {
-      throw new ApiError(
-        429,
-        `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`,
-        {
-          'retry-after': String(Math.ceil(wait / 1000)),
-        },
-      );
+    // Always in this order, so two attempts never wait on each other.
+    for (const [limiter, k] of gates) {
+      const wait = await limiter.enter(k);
+      if (wait > 0) {
+        leave(false);
+        throw new ApiError(
+          429,
+          `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`,
+          { headers: { 'retry-after': String(Math.ceil(wait / 1000)) } },
+        );
+      }
+      entered.push([limiter, k]);
     }
 
-    const user = findUserByEmail(db, email);
-    // Hash even for unknown addresses so timing does not reveal which e-mails exist.
-    const ok = user
-      ? await verifyPassword(password, user.password_hash, user.password_salt)
-      : (await verifyPassword(password, '00', '00'), false);
-    if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
-    giveBack();
+    let user: UserRow | undefined;
+    let ok = false;
+    try {
+      user = findUserByEmail(db, email);
+      // Hash even for unknown addresses so timing does not reveal which e-mails exist.
+      ok = user
+        ? await verifyPassword(password, user.password_hash, user.password_salt)
+        : (await verifyPassword(password, '00', '00'), false);
+    } catch (err) {
+      leave(false);
+      throw err;
+    }
+    if (!user || !ok) {
+      // A failure at home still spends the e-mail's budget for everyone else.
+      if (trusted) ctx.loginByEmail.fail(key);
+      leave(true);
+      throw new ApiError(401, 'Invalid email or password.', { code: 'invalid_credentials' });
+    }
     if (!user.is_active) {
+      leave(false);
       throw new ApiError(403, 'This account has been deactivated. Please contact support to recover it.');
     }
-    ctx.loginByEmail.clear(key);
+    // A sign-in from a known address forgives only its own failures, not the guesses from elsewhere.
+    if (trusted) ctx.loginByTrustedAddress.clear(TrustedPairs.key(address, key));
+    else ctx.loginByEmail.clear(key);
+    leave(false);
     ctx.trusted.add(address, key);
     const token = issueToken(ctx, user.id, device);
     return { status: 'success', message: 'Signed in.', token, user: publicUser(user) };

@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
+import { wireQuestionIds } from '../generator/ids';
 import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
 
@@ -92,8 +93,18 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     return searchIndexed.all({ ...params, phrase: `"${words.replace(/"/g, '""')}"` });
   };
   const messagesOf = db.prepare(
-    'SELECT id, role, content, created_at FROM chat_messages WHERE session_id = ? ORDER BY id',
+    'SELECT id, role, content, created_at, question_ids FROM chat_messages WHERE session_id = ? ORDER BY id',
   );
+  type MessageRow = {
+    id: number;
+    role: string;
+    content: string;
+    created_at: string;
+    question_ids: string | null;
+  };
+  // A model turn names the questions of its cards in order; a user turn has none.
+  const messageRecord = ({ question_ids, ...m }: MessageRow) =>
+    m.role === 'model' ? { ...m, question_ids: wireQuestionIds(question_ids) } : m;
   const setPinned = db.prepare('UPDATE chat_sessions SET is_pinned = ? WHERE id = ?');
   const setTitle = db.prepare('UPDATE chat_sessions SET title = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM chat_sessions WHERE id = ?');
@@ -107,7 +118,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw badRequest('session_id must be a positive whole number.');
       }
       const session = ownSession(db, user.id, Number(raw));
-      const messages = messagesOf.all(session.id);
+      const messages = (messagesOf.all(session.id) as MessageRow[]).map(messageRecord);
       return { status: 'success', session: chatRecord(session), messages };
     }
     const page = pageQuery(query, ['number', 'text', 'number']);

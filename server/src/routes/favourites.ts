@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
+import { QUESTION_ID } from '../generator/bank';
 import { sanitizeHtml } from '../generator/sanitize';
 import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { nowIso } from '../time';
@@ -9,7 +10,15 @@ import { LIMITS, actionField, bodyObject, idField, textField } from '../validate
 
 import type { FastifyInstance } from 'fastify';
 
-const COLUMNS = 'id, exam_name, topic, content, created_at';
+const COLUMNS = 'id, exam_name, topic, content, created_at, question_id';
+
+const CARD_QUESTION_ID = /<div\b[^>]*\bdata-question-id="([^"]*)"/i;
+
+/** The id the saved card names, read once at saving from the sanitised markup (the first card's). */
+export function cardQuestionId(content: string): string | null {
+  const id = CARD_QUESTION_ID.exec(content)?.[1];
+  return id && QUESTION_ID.test(id) ? id : null;
+}
 
 export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -51,7 +60,8 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const removeOwn = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?');
   const byHash = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE user_id = ? AND content_hash = ?`);
   const insert = db.prepare(
-    'INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO favourites (user_id, exam_name, topic, content, content_hash, created_at, question_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`SELECT ${COLUMNS} FROM favourites WHERE id = ?`);
 
@@ -107,7 +117,9 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (existing) {
       return { status: 'success', message: 'Already in favourites.', id: existing.id, favourite: existing };
     }
-    const id = Number(insert.run(user.id, examName, topic, content, hash, nowIso()).lastInsertRowid);
+    const id = Number(
+      insert.run(user.id, examName, topic, content, hash, nowIso(), cardQuestionId(content)).lastInsertRowid,
+    );
     const favourite = byId.get(id);
     return reply.code(201).send({ status: 'success', message: 'Saved to favourites.', id, favourite });
   });

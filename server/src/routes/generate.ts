@@ -1,10 +1,18 @@
 import { currentUser, requireUser, type AppContext } from '../context';
-import { ApiError, badRequest } from '../errors';
-import { completeCards } from '../generator/cards';
-import { planFromPrompt } from '../generator/prompt';
+import { ApiError, badRequest, errorBody } from '../errors';
+import { CardTracker } from '../generator/cards';
+import {
+  MAX_QUESTIONS_PER_TURN,
+  MAX_START_NUMBER,
+  planFromFields,
+  planFromPrompt,
+  speaksInFields,
+  type PromptPlan,
+  type TurnFields,
+} from '../generator/prompt';
 import { GeneratorUnavailable, type GenerationRun } from '../generator/types';
 import { nowIso } from '../time';
-import { LIMITS, bodyObject, textField } from '../validate';
+import { LIMITS, bodyObject, textField, type JsonObject } from '../validate';
 import { ownSession, type SessionRow } from './chats';
 import { reportedQuestionIds } from './learning';
 
@@ -12,14 +20,48 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 const TITLE_MAX = 120;
+/** How often a streaming turn's whole cards are written at most. */
+const KEEP_EVERY_MS = 250;
 
-function sessionTitle(request: string | null, displayPrompt: string, examName: string): string {
-  const base = (request ?? '').replace(/\s+/g, ' ').trim() || displayPrompt.replace(/\s+/g, ' ').trim();
-  const text =
-    !base || base.startsWith('Start Practice Session: ') || base === 'Generate More Questions'
-      ? examName
-      : base;
+const clean = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** The student's request names a new session; a turn without one takes the exam's name. */
+function sessionTitle(plan: PromptPlan, fields: TurnFields, displayPrompt: string, examName: string): string {
+  let text: string;
+  if (fields.turn !== undefined || fields.topic !== undefined) {
+    text = clean(plan.request ?? '') || examName;
+  } else {
+    // An older app says so only in its display texts.
+    const base = clean(plan.request ?? '') || clean(displayPrompt);
+    text =
+      !base || base.startsWith('Start Practice Session: ') || base === 'Generate More Questions'
+        ? examName
+        : base;
+  }
   return text.length > TITLE_MAX ? `${text.slice(0, TITLE_MAX - 3)}...` : text;
+}
+
+function wholeNumber(body: JsonObject, key: string, max: number): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+    throw badRequest(`${key} must be a whole number from 1 to ${max}.`);
+  }
+  return value;
+}
+
+/** The plain fields of a generate request, checked; the prompt is read only for what they leave out. */
+export function turnFields(body: JsonObject): TurnFields {
+  const turn = body.turn;
+  if (turn !== undefined && turn !== null && turn !== 'start' && turn !== 'more') {
+    throw badRequest('turn must be "start" or "more".');
+  }
+  return {
+    questionCount: wholeNumber(body, 'question_count', MAX_QUESTIONS_PER_TURN),
+    startNumber: wholeNumber(body, 'start_number', MAX_START_NUMBER),
+    topic: textField(body, 'topic', { label: 'Topic', max: LIMITS.prompt }),
+    turn: turn === null ? undefined : turn,
+  };
 }
 
 /** Highest question label in generated HTML; mirrors how the app numbers the next turn. */
@@ -32,7 +74,7 @@ function highestNumber(html: string): number {
   return max;
 }
 
-function write(res: ServerResponse, event: Record<string, unknown>): Promise<void> {
+function write(res: ServerResponse, event: object): Promise<void> {
   if (res.destroyed || res.writableEnded) return Promise.resolve();
   const ok = res.write(`data: ${JSON.stringify(event)}\n\n`);
   if (ok) return Promise.resolve();
@@ -67,6 +109,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     ) {
       throw badRequest('session_id must be a whole number.');
     }
+    const fields = turnFields(body);
     // 0 is what the app sends for an id it could not read: start afresh.
     const existing: SessionRow | null = rawSession ? ownSession(db, user.id, rawSession) : null;
 
@@ -82,19 +125,25 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A turn without a request of its own ("Generate More") keeps the session's topic.
     let sessionRequest: string | null = null;
     if (existing) {
-      const prompts = db
+      const turns = db
         .prepare(
-          "SELECT prompt FROM chat_messages WHERE session_id = ? AND role = 'user' AND prompt IS NOT NULL ORDER BY id DESC",
+          "SELECT request, prompt FROM chat_messages WHERE session_id = ? AND role = 'user' ORDER BY id DESC",
         )
-        .all(existing.id) as { prompt: string }[];
-      for (const p of prompts) {
-        sessionRequest = planFromPrompt(p.prompt, 1).request;
+        .all(existing.id) as { request: string | null; prompt: string | null }[];
+      for (const t of turns) {
+        // Turns stored before the request was kept are read from their prompt.
+        sessionRequest =
+          t.request !== null ? t.request || null : t.prompt ? planFromPrompt(t.prompt, 1).request : null;
         if (sessionRequest) break;
       }
     }
     const exam = db
       .prepare('SELECT subjects FROM exams WHERE exam_name = ? COLLATE NOCASE')
       .get(existing?.exam_name ?? examName) as { subjects: string } | undefined;
+
+    const plan = speaksInFields(fields)
+      ? planFromFields(prompt, fields, (existing?.question_total ?? 0) + 1)
+      : planFromPrompt(prompt, (existing?.question_total ?? 0) + 1);
 
     const abort = new AbortController();
     const res = reply.raw;
@@ -105,7 +154,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     const onShutdown = () => {
       if (res.headersSent && !res.writableEnded) {
         res.write(
-          `data: ${JSON.stringify({ status: 'error', message: 'The service is restarting. Please try again in a moment.' })}\n\n`,
+          `data: ${JSON.stringify(errorBody(503, 'The service is restarting. Please try again in a moment.'))}\n\n`,
         );
       }
       abort.abort();
@@ -125,6 +174,8 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         excludedQuestionIds: reportedQuestionIds(ctx, user.id),
         userId: user.id,
         sessionRequest,
+        // An older app's prompt is read by the generator itself, as it always was.
+        plan: speaksInFields(fields) ? plan : undefined,
         signal: abort.signal,
       });
     } catch (err) {
@@ -141,7 +192,6 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       return;
     }
 
-    const plan = planFromPrompt(prompt, (existing?.question_total ?? 0) + 1);
     const now = nowIso();
     const sessionId = db.transaction(() => {
       let id = existing?.id;
@@ -151,45 +201,80 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
             .prepare(
               'INSERT INTO chat_sessions (user_id, exam_name, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
             )
-            .run(user.id, examName, sessionTitle(plan.request, displayPrompt, examName), now, now)
+            .run(user.id, examName, sessionTitle(plan, fields, displayPrompt, examName), now, now)
             .lastInsertRowid,
         );
       } else {
         db.prepare('UPDATE chat_sessions SET updated_at = ? WHERE id = ?').run(now, id);
       }
       db.prepare(
-        "INSERT INTO chat_messages (session_id, role, content, prompt, created_at) VALUES (?, 'user', ?, ?, ?)",
-      ).run(id, displayPrompt || plan.request || prompt, prompt, now);
+        "INSERT INTO chat_messages (session_id, role, content, prompt, request, created_at) VALUES (?, 'user', ?, ?, ?, ?)",
+      ).run(id, displayPrompt || plan.request || prompt, prompt, plan.request ?? '', now);
       return id;
     })();
 
+    // The model turn is one row, written as soon as a card is whole and brought up to date as more
+    // arrive, so a crash loses at most the cards of the last moment; the end of the turn, a stop or a
+    // failure writes it for the last time.
+    let modelId: number | null = null;
     let answered = false;
-    function storeAnswer(html: string, questionIds: string[], questionTotal: number) {
-      if (answered) return;
-      answered = true;
+    const insertModel = db.prepare(
+      "INSERT INTO chat_messages (session_id, role, content, question_ids, created_at) VALUES (?, 'model', ?, ?, ?)",
+    );
+    const updateModel = db.prepare('UPDATE chat_messages SET content = ?, question_ids = ? WHERE id = ?');
+    const touchSession = db.prepare(
+      'UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?',
+    );
+    function writeModel(html: string, questionIds: readonly string[], questionTotal: number) {
       db.transaction(() => {
         const stored = nowIso();
-        db.prepare(
-          "INSERT INTO chat_messages (session_id, role, content, question_ids, created_at) VALUES (?, 'model', ?, ?, ?)",
-        ).run(sessionId, html, questionIds.length ? JSON.stringify(questionIds) : null, stored);
-        db.prepare(
-          'UPDATE chat_sessions SET updated_at = ?, question_total = MAX(question_total, ?) WHERE id = ?',
-        ).run(stored, questionTotal, sessionId);
+        const ids = questionIds.length ? JSON.stringify(questionIds) : null;
+        if (modelId === null) modelId = Number(insertModel.run(sessionId, html, ids, stored).lastInsertRowid);
+        else updateModel.run(html, ids, modelId);
+        touchSession.run(stored, questionTotal, sessionId);
       })();
+    }
+    function storeAnswer(html: string, questionIds: readonly string[], questionTotal: number) {
+      if (answered) return;
+      answered = true;
+      clearTimeout(keepTimer);
+      writeModel(html, questionIds, questionTotal);
+    }
+
+    const cards = new CardTracker();
+    let keptCards = 0;
+    let keptAt = 0;
+    let keepTimer: NodeJS.Timeout | undefined;
+    function keepProgress() {
+      if (answered || cards.cards <= keptCards) return;
+      const wait = keptAt + KEEP_EVERY_MS - Date.now();
+      if (wait > 0) {
+        // A card that completes just after a write is kept when the pause is over, even if the
+        // generator goes quiet.
+        keepTimer ??= setTimeout(() => {
+          keepTimer = undefined;
+          keepProgress();
+        }, wait);
+        return;
+      }
+      keptCards = cards.cards;
+      keptAt = Date.now();
+      const html = cards.html;
+      writeModel(html, (run.plannedQuestionIds ?? []).slice(0, keptCards), highestNumber(html));
     }
 
     // A stopped or broken turn keeps the cards the student saw whole, so the reopened chat shows
     // them and numbers the next turn as the live screen did.
-    function keepWhatWasSeen(text: string) {
-      const whole = completeCards(text);
-      if (whole.cards === 0) return;
+    function keepWhatWasSeen() {
+      clearTimeout(keepTimer);
+      if (cards.cards === 0) return;
       let ids: string[] = [];
       try {
-        ids = run.finish().questionIds.slice(0, whole.cards);
+        ids = run.finish().questionIds.slice(0, cards.cards);
       } catch {
         // a generator that cannot say which questions it used
       }
-      storeAnswer(whole.html, ids, highestNumber(whole.html));
+      storeAnswer(cards.html, ids, highestNumber(cards.html));
     }
 
     reply.hijack();
@@ -204,24 +289,22 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     res.flushHeaders();
 
-    let sent = '';
     try {
       await write(res, { session_id: sessionId });
       for await (const piece of run.chunks) {
         if (abort.signal.aborted) break;
+        // Kept before it is sent, so what the student sees whole is on disk or moments from it.
+        cards.feed(piece);
+        keepProgress();
         await write(res, { text_chunk: piece });
-        sent += piece;
       }
       if (abort.signal.aborted) {
-        keepWhatWasSeen(sent);
+        keepWhatWasSeen();
         return;
       }
       const result = run.finish();
       if (!result.html.trim()) {
-        await write(res, {
-          status: 'error',
-          message: 'The generator returned no questions. Please try again.',
-        });
+        await write(res, errorBody(502, 'The generator returned no questions. Please try again.'));
         return;
       }
       const questionCount = highestNumber(result.html);
@@ -229,15 +312,13 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       await write(res, { final_html: result.html, session_id: sessionId, question_count: questionCount });
       await write(res, { done: true, session_id: sessionId });
     } catch (err) {
-      keepWhatWasSeen(sent);
+      keepWhatWasSeen();
       if (!abort.signal.aborted) {
         request.log.warn({ err: (err as Error).message }, 'generation failed mid-stream');
-        await write(res, {
-          status: 'error',
-          message: 'The question generator stopped unexpectedly. Please try again.',
-        });
+        await write(res, errorBody(502, 'The question generator stopped unexpectedly. Please try again.'));
       }
     } finally {
+      clearTimeout(keepTimer);
       res.off('close', onClose);
       ctx.closing.removeEventListener('abort', onShutdown);
       if (!res.writableEnded) res.end();

@@ -289,7 +289,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const reread = () => attemptOf.get(test.id, user.id) as AttemptRow;
 
     if (action === 'start') {
-      if (attempt?.submitted_at) throw conflict('You have already attempted this test.');
+      if (attempt?.submitted_at) throw conflict('You have already attempted this test.', 'already_attempted');
       // A started attempt may be resumed after midnight; a new one only on the paper's day.
       if (!attempt && test.test_date !== localDate(new Date(now)))
         throw badRequest('This test is not open today.');
@@ -311,14 +311,17 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     if (action === 'save') {
       if (attempt?.submitted_at) {
-        throw conflict('This test has already been submitted; its answers can no longer change.');
+        throw conflict(
+          'This test has already been submitted; its answers can no longer change.',
+          'already_attempted',
+        );
       }
       if (!attempt) throw conflict('Start this test before saving answers.');
       const key = answerKey(test);
       const answers = readAnswers(body.answers, key);
       const marked = readMarked(body.marked, key);
       if (now > endsAtMs(test, attempt) + SAVE_GRACE_SECONDS * 1000) {
-        throw conflict('The time for this test is over. Submit your answers.');
+        throw conflict('The time for this test is over. Submit your answers.', 'time_over');
       }
       const changed = db
         .prepare(
@@ -327,7 +330,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .run(JSON.stringify(answers), JSON.stringify(marked), iso(now), attempt.id).changes;
       if (changed === 0)
-        throw conflict('This test has already been submitted; its answers can no longer change.');
+        throw conflict(
+          'This test has already been submitted; its answers can no longer change.',
+          'already_attempted',
+        );
       return {
         status: 'success',
         message: 'Answers saved.',
@@ -346,7 +352,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (submissionId !== null && a.submission_id === submissionId) {
         return { status: 'success', message: 'Test submitted.', replayed: 1, ...attemptResult(test, a, now) };
       }
-      throw conflict('You have already attempted this test.');
+      throw conflict('You have already attempted this test.', 'already_attempted');
     };
     if (attempt?.submitted_at) return alreadyCounted(attempt);
     // A paper may be finished after midnight if it was started on its day.

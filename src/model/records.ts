@@ -5,11 +5,12 @@
  * numbers and flags are read through their text form, and lists keep only
  * their objects. Screens read these records, never the raw JSON.
  */
-import { ReportedError, isRecord, type JsonRecord } from './api_client';
+import { ReportedError } from './errors';
+import { isRecord, type JsonRecord, JsonValue } from './json';
 import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type { JsonValue } from './json';
 
 /** The value's text form; a missing value and null give `missing`. */
 export function textOr(value: unknown, missing: string): string {
@@ -120,6 +121,8 @@ export interface Favourite {
   topic: string;
   examName: string | null;
   content: string;
+  /** The service's id of the saved question, when the card had one. */
+  questionId: string | null;
 }
 
 export function decodeFavourites(answer: JsonRecord): Favourite[] {
@@ -128,6 +131,7 @@ export function decodeFavourites(answer: JsonRecord): Favourite[] {
     topic: textOr(raw.topic, ''),
     examName: textOrNull(raw.exam_name),
     content: textOr(raw.content, ''),
+    questionId: textOrNull(raw.question_id),
   }));
 }
 
@@ -142,8 +146,8 @@ export interface LiveTest {
   questionCount: string;
   durationMinutes: string;
   attempted: boolean;
-  /** The paper's HTML; "" when missing. */
-  questionsJson: string;
+  /** The paper's question cards (`questions_json`); "" when missing. */
+  paperHtml: string;
   /** The paper carries no answers until the student has submitted. */
   answersWithheld: boolean;
   /** "+2 / −0.5"; null from a service that names no marking scheme. */
@@ -205,7 +209,7 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     questionCount: textOr(raw.question_count, '50'),
     durationMinutes: textOr(raw.duration_minutes, '60'),
     attempted: isOne(raw.attempted),
-    questionsJson: textOr(raw.questions_json, ''),
+    paperHtml: textOr(raw.questions_json, ''),
     answersWithheld: isOne(raw.answers_withheld),
     markingScheme:
       raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
@@ -256,27 +260,6 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
     leaderboard: records(answer.leaderboard).map(decodeLeaderRow),
     boards: records(answer.leaderboards).map(decodeBoard),
     offline: answer.offline === true,
-  };
-}
-
-export interface StartAnswer {
-  message: string | null;
-  /** The answer's own test record, when it sends one. */
-  test: LiveTest | null;
-  /** The answer as it came: the exam session reads the attempt's clock and answers from it. */
-  raw: JsonRecord;
-}
-
-/** A start answer whose `test` is there but not an object is a broken answer. */
-export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
-  const test = answer.test;
-  if (test !== undefined && test !== null && !isRecord(test)) {
-    throw new ReportedError('Server response error. Please try again.');
-  }
-  return {
-    message: textOrNull(answer.message),
-    test: isRecord(test) ? decodeLiveTest(test) : null,
-    raw: answer,
   };
 }
 
@@ -343,8 +326,39 @@ export function decodeLegal(answer: JsonRecord): string {
  * message records, read through `messageView`); anything but a list of
  * objects is a broken answer.
  */
-export function decodeHistory(answer: JsonRecord): JsonRecord[] {
+/** One stored turn of a chat session. */
+export interface ChatMessage {
+  /** The service's id of the message; null when it sent none. */
+  id: number | null;
+  role: 'user' | 'model';
+  /** The request as shown, or the answer's HTML; null when it was sent as `html` only. */
+  content: string | null;
+  /** An answer's HTML as an older store sent it, with `content` null or left out. */
+  html: string | null;
+  createdAt: string | null;
+  /** The ids of the questions an answer served, in order; empty for a request or an older service. */
+  questionIds: string[];
+}
+
+function idList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
+}
+
+export function decodeChatMessage(raw: JsonRecord): ChatMessage {
+  const role = raw.role === 'user' ? 'user' : 'model';
+  return {
+    id: wholeOrNull(raw.id),
+    role,
+    content: textOrNull(raw.content),
+    html: textOrNull(raw.html),
+    createdAt: textOrNull(raw.created_at),
+    questionIds: role === 'model' ? idList(raw.question_ids) : [],
+  };
+}
+
+export function decodeHistory(answer: JsonRecord): ChatMessage[] {
   const list = answer.messages ?? [];
   if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
-  return list.map((record) => ({ ...record }));
+  return list.map(decodeChatMessage);
 }

@@ -1,0 +1,117 @@
+/**
+ * The live exam's answers from the service as typed records, shared by the exam's logic (which
+ * reads them) and the services (which decode them, in `services/live_records`).
+ */
+import type { JsonRecord } from './json';
+
+/** A paper's attempt as a start answer (or a device copy) carries it. */
+export interface LiveAttemptRecord {
+  /**
+   * The paper's facts (title, duration, marking scheme) under their wire names: merged over the
+   * hub's record and kept in the device copy as they came. Never the paper, answers or marks.
+   */
+  readonly facts: JsonRecord;
+  /** The paper's question cards; "" when this answer sends none. */
+  readonly paperHtml: string;
+  /** The cards carry no answers until the student has submitted. */
+  readonly answersWithheld: boolean;
+  readonly attemptId: number | null;
+  /** The service's last saved letters, by question number. */
+  readonly answers: ReadonlyMap<number, string>;
+  readonly marked: ReadonlySet<number>;
+  /** `saved_at`, `ends_at` and `server_time` in ms on the service's clock; null when missing or unreadable. */
+  readonly savedAt: number | null;
+  readonly endsAt: number | null;
+  readonly serverTime: number | null;
+  /** Seconds left as the service counted them; null when it sent none. */
+  readonly remainingSeconds: number | null;
+}
+
+export interface LiveStartAnswer {
+  message: string | null;
+  /** The answer's own record of the attempt, when it sends one. */
+  attempt: LiveAttemptRecord | null;
+}
+
+export type QuestionResult = 'correct' | 'wrong' | 'unanswered';
+
+export interface AnalysisRow {
+  subject: string;
+  /** Only in rows by topic. */
+  topic?: string;
+  questions: number;
+  correct: number;
+  wrong: number;
+  unanswered: number;
+  marks: number;
+  max_marks: number;
+  accuracy: number;
+  marks_percent: number;
+}
+
+export interface Analysis {
+  by_subject: AnalysisRow[];
+  by_topic: AnalysisRow[];
+}
+
+export interface Standing {
+  rank: number | null;
+  participants: number;
+  percentile: number | null;
+}
+
+/** One question of the service's review, before it is matched to its card. */
+export interface ServiceReviewItem {
+  readonly number: number;
+  /** The service's stable id of the question; null from a service that sends none. */
+  readonly questionId: string | null;
+  readonly subject: string;
+  /** "" when the service names none; the card's topic stands then. */
+  readonly topic: string;
+  readonly answer: string;
+  readonly chosen: string | null;
+  readonly result: QuestionResult;
+  readonly marks: number;
+  readonly marked: boolean;
+}
+
+/** The figures a result may carry; each is there only where the service sent a number. */
+export type SentFigures = Partial<
+  Record<'correct' | 'wrong' | 'unanswered' | 'marks' | 'accuracy' | 'maxMarks', number>
+>;
+
+/**
+ * The service's answer to a submission or a review. An older service leaves much of it out:
+ * null (or absent figures) means "not sent", and the device's own knowledge stands in.
+ */
+export interface LiveResultAnswer {
+  /** The paper's facts of the answer's `test` under their wire names (title, exam, marking). */
+  readonly facts: JsonRecord | null;
+  /** The whole paper, answers and all, as the service sends it after submission. */
+  readonly paperHtml: string | null;
+  readonly answers: ReadonlyMap<number, string> | null;
+  readonly marked: ReadonlySet<number> | null;
+  /** The review, question by question; null when the service sends none (or an empty one). */
+  readonly items: readonly ServiceReviewItem[] | null;
+  readonly figures: SentFigures;
+  readonly score: number | null;
+  readonly timeTakenSeconds: number | null;
+  readonly standing: Standing | null;
+  readonly late: boolean;
+  readonly attemptId: number | null;
+  readonly analysis: Analysis | null;
+}
+
+/** The student's figures over every submitted attempt (`view=analysis`). */
+export interface OverallAnalysis {
+  attempts: number;
+  questions: number;
+  correct: number;
+  wrong: number;
+  unanswered: number;
+  marks: number;
+  maxMarks: number;
+  accuracy: number;
+  marksPercent: number;
+  analysis: Analysis;
+}

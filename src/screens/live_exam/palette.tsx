@@ -1,0 +1,180 @@
+/** The question palette: a strip of question numbers in their states, and a sheet with the counts. */
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useExam } from './use_exam';
+import { type AppTheme } from '../../core/app_theme';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
+
+import type { PaletteEntry, PaletteState } from '../../core/live_exam_palette';
+import type { LiveExamSession } from '../../core/live_exam_session';
+
+export const PALETTE_LABELS: Record<PaletteState, string> = {
+  not_visited: 'Not visited',
+  not_answered: 'Not answered',
+  answered: 'Answered',
+  marked: 'Marked for review',
+  answered_marked: 'Answered and marked',
+};
+
+function paletteColours(theme: AppTheme, state: PaletteState) {
+  const c = theme.colors;
+  switch (state) {
+    case 'answered':
+      return { backgroundColor: c.successBadge, borderColor: c.successBadge, color: c.onFill };
+    case 'not_answered':
+      return { backgroundColor: c.dangerBadge, borderColor: c.dangerBadge, color: c.onFill };
+    case 'marked':
+      return { backgroundColor: c.warningTint, borderColor: c.warningStrong, color: c.text };
+    case 'answered_marked':
+      return { backgroundColor: c.successBadge, borderColor: c.warningStrong, color: c.onFill };
+    default:
+      return { backgroundColor: c.card, borderColor: c.borderStrong, color: c.textBody };
+  }
+}
+
+const PaletteCell = memo(function PaletteCell({
+  entry,
+  index,
+  onGo,
+}: {
+  entry: PaletteEntry;
+  index: number;
+  onGo: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  const look = paletteColours(theme, entry.state);
+  return (
+    <Pressable
+      onPress={() => onGo(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`Question ${entry.number}: ${PALETTE_LABELS[entry.state].toLowerCase()}`}
+      style={[
+        styles.cell,
+        { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+        entry.state === 'answered_marked' && styles.cellMarked,
+      ]}
+    >
+      <Text style={[styles.cellText, { color: look.color }]}>{entry.number}</Text>
+    </Pressable>
+  );
+});
+
+/** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
+export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const entries = useExam(session, (s) => s.palette);
+  const counts = useExam(session, (s) => s.counts);
+  const [open, setOpen] = useState(false);
+  const go = useCallback(
+    (index: number) => {
+      setOpen(false);
+      onGo(index);
+    },
+    [onGo],
+  );
+  return (
+    <View style={styles.palette}>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={(e, i) => `${e.number}-${i}`}
+        renderItem={({ item, index }) => <PaletteCell entry={item} index={index} onGo={onGo} />}
+        contentContainerStyle={styles.paletteStrip}
+        showsHorizontalScrollIndicator={false}
+        style={styles.paletteList}
+        accessibilityLabel="Questions"
+      />
+      <Button
+        mode="text"
+        compact
+        onPress={() => setOpen(true)}
+        accessibilityLabel="Question palette"
+        textColor={theme.colors.brandText}
+      >
+        Palette
+      </Button>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        title="Question palette"
+        maxHeightShare={0.8}
+      >
+        <View style={styles.legend}>
+          {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
+            const look = paletteColours(theme, state);
+            return (
+              <View
+                key={state}
+                style={styles.legendRow}
+                accessible
+                accessibilityLabel={`${PALETTE_LABELS[state]}: ${counts[state]}`}
+              >
+                <View
+                  style={[
+                    styles.swatch,
+                    { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+                    state === 'answered_marked' && styles.cellMarked,
+                  ]}
+                >
+                  <Text style={[styles.swatchText, { color: look.color }]}>{counts[state]}</Text>
+                </View>
+                <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
+              </View>
+            );
+          })}
+        </View>
+        <View style={styles.grid}>
+          {entries.map((entry, index) => (
+            <PaletteCell key={`${entry.number}-${index}`} entry={entry} index={index} onGo={go} />
+          ))}
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const makeStyles = (t: AppTheme) => ({
+  palette: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    marginTop: t.space[2],
+    paddingLeft: t.space[4],
+    paddingRight: t.space[1],
+  },
+  paletteList: { flex: 1 },
+  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1] },
+  cell: {
+    minWidth: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingHorizontal: t.space[1],
+  },
+  cellMarked: { borderWidth: 3 },
+  cellText: { fontWeight: '700' as const, fontSize: t.fontSize.base },
+  legend: { gap: t.space[2] },
+  legendRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: t.space[3] },
+  swatch: {
+    minWidth: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  swatchText: { fontWeight: '800' as const, fontSize: t.fontSize.md },
+  legendText: { color: t.colors.textBody, fontSize: t.fontSize.lg },
+  grid: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    gap: t.space[2],
+    paddingVertical: t.space[2],
+  },
+});

@@ -1,0 +1,28 @@
+/** The thin line under a top bar while a shown read runs again; its room is kept, so nothing moves. */
+import React from 'react';
+import { View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { useAppTheme, useThemedStyles } from './theme_hooks';
+
+export function UpdatingLine({ updating }: { updating: boolean }) {
+  const theme = useAppTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.updating}>
+      {updating && (
+        <ProgressBar
+          indeterminate
+          color={theme.colors.primary}
+          style={styles.updatingLine}
+          accessibilityLabel="Updating"
+        />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = () => ({
+  updating: { height: 2 },
+  updatingLine: { height: 2, backgroundColor: 'transparent' },
+});
