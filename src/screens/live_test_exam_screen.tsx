@@ -19,7 +19,7 @@ import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
-import { useThemedStyles, useAppTheme } from '../widgets/theme_hooks';
+import { useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveQuestion } from '../core/live_paper';

@@ -12,14 +12,14 @@ const ROOT = resolve(__dirname, '../..');
 
 /** file → what it imports (paths relative to the fixture's root, without extension). */
 const TREE: Record<string, string[]> = {
-  'src/model/records.ts': ['src/model/json', 'src/core/live_result'],
+  // The one temporary exception: the records may reach the live result's rules, and nothing else of core.
+  'src/model/records.ts': ['src/model/json', 'src/core/live_result', 'src/core/rules'],
   'src/model/json.ts': [],
   'src/model/bad_model.ts': ['src/core/rules'],
   'src/core/rules.ts': ['src/model/json'],
   'src/core/bad_core.ts': ['src/services/client'],
   'src/core/hooked.ts': ['react'],
-  'src/core/live_result.ts': ['src/services/api_client'],
-  'src/core/live_start.ts': ['src/services/queries'],
+  'src/core/live_result.ts': ['src/model/json'],
   'src/core/cycle_a.ts': ['src/core/cycle_b'],
   'src/core/cycle_b.ts': ['src/core/cycle_a'],
   'src/services/api_client.ts': ['src/model/json'],
@@ -86,14 +86,17 @@ describe('the layer rule', () => {
     ['a service importing a widget', 'src/services/bad_service.ts', 'services-import-no-view'],
     ['a widget importing a screen', 'src/widgets/bad_widget.ts', 'widgets-import-no-screen'],
     ['a cycle', 'src/core/cycle_a.ts', 'no-circular'],
-    ['a temporary exception reaching past its one named target', 'src/core/live_start.ts', 'core-is-ui-free'],
+    [
+      'a temporary exception reaching past its one named target',
+      'src/model/records.ts',
+      'model-is-the-bottom',
+    ],
   ])('fails on %s', (caseName, from, rule) => {
     expect(found(from, rule)).toBe(true);
   });
 
   test('lets the imports that go down, and the named temporary exceptions, pass', () => {
     const clean = [
-      'src/model/records.ts',
       'src/core/rules.ts',
       'src/core/live_result.ts',
       'src/services/client.ts',
@@ -102,5 +105,8 @@ describe('the layer rule', () => {
       'src/screens/page.ts',
     ];
     expect(violations.filter((v) => clean.includes(v.from))).toEqual([]);
+    expect(violations.filter((v) => v.from === 'src/model/records.ts').map((v) => v.to)).toEqual([
+      'src/core/rules.ts',
+    ]);
   });
 });
