@@ -6,7 +6,8 @@ import { splitQuestionCards } from './helpers';
 import { parseLiveQuestions, type LiveOption } from './live_paper';
 import { cardQuestionId } from './question_pieces';
 
-import type { AnswerResult } from './revision_schedule';
+import type { LiveResult, QuestionResult } from './live_result';
+import type { AnswerResult, RecordedAnswer } from './revision_schedule';
 
 export interface QuizItem {
   /** The service's id for the question, or one made from its wording when the card has none. */
@@ -23,6 +24,14 @@ export interface QuizItem {
 const SAFE_ID = /^[A-Za-z0-9:._-]{1,128}$/;
 
 const PAPER_NUMBER = /^प्र\. \d+: /;
+
+// The cards' reader leaves these entities as written; shown as plain text here, an inequality
+// ("P &gt; Q") must read as one.
+const shownText = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&#39;|&apos;/g, "'");
 
 /** 32-bit FNV-1a, twice with different seeds: a short, stable name for a wording. */
 function wordingHash(text: string): string {
@@ -59,17 +68,17 @@ export function quizItems(html: string | readonly string[]): QuizItem[] {
     const [question] = parseLiveQuestions(card);
     if (question === undefined || question.answer === '') continue;
     // The paper's reader numbers each question in its own words; here the screen counts them.
-    const text = question.text.replace(PAPER_NUMBER, '');
+    const text = shownText(question.text.replace(PAPER_NUMBER, ''));
     const id = practiceQuestionId(card, text);
     if (seen.has(id)) continue;
     seen.add(id);
     items.push({
       id,
       text,
-      options: question.options,
+      options: question.options.map((o) => ({ letter: o.letter, text: shownText(o.text) })),
       answer: question.answer,
-      explanation: question.explanation,
-      topic: question.topic,
+      explanation: shownText(question.explanation),
+      topic: shownText(question.topic),
       card,
     });
   }
@@ -156,4 +165,77 @@ export function quizSummary(s: QuizState): QuizSummary {
     skipped: pick('skipped'),
     unsure: pick('unsure'),
   };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * A card in the service's own markup for a question known only as parsed text (a live paper's),
+ * so revision can ask it again like any other card.
+ */
+export function questionCard(q: {
+  id: string;
+  text: string;
+  options: readonly LiveOption[];
+  answer: string;
+  explanation: string;
+  topic: string;
+}): string {
+  const key = q.options.find((o) => o.letter === q.answer)?.text ?? '';
+  return [
+    `<div class="question-card" data-question-id="${escapeHtml(q.id)}">`,
+    `<p class="question-line"><b>Q1.</b> ${escapeHtml(q.text)}</p>`,
+    ...q.options.map((o) => `<p class="option-line">${o.letter}. ${escapeHtml(o.text)}</p>`),
+    `<div class="answer-box" data-answer="${q.answer}"><p><b>Correct Answer:</b> ${q.answer}. ${escapeHtml(key)}` +
+      (q.explanation === '' ? '' : `<br><b>Explanation:</b> ${escapeHtml(q.explanation)}`) +
+      '</p></div>',
+    q.topic === ''
+      ? ''
+      : `<div class="resource-box"><div class="topic"><p><b>Topic:</b> ${escapeHtml(q.topic)}</p></div></div>`,
+    '</div>',
+  ].join('');
+}
+
+const LIVE_RESULTS: Record<QuestionResult, AnswerResult> = {
+  correct: 'right',
+  wrong: 'wrong',
+  unanswered: 'skipped',
+};
+
+/**
+ * A live test's review as answers: a question answered and marked for review was a guess, so it
+ * counts as unsure. The ids come from the attempt and the question's place in it, so opening the
+ * review again records nothing new. Questions whose answer is not out yet are left.
+ */
+export function liveReviewAnswers(result: LiveResult, at: string): RecordedAnswer[] {
+  if (result.attemptId === null) return [];
+  return result.review.flatMap((item) => {
+    const q = item.question;
+    if (q === null || item.answer === '') return [];
+    const text = q.text.replace(/^प्र\. \d+: /, '');
+    const questionId = item.questionId ?? practiceQuestionId('', text);
+    const outcome = LIVE_RESULTS[item.result];
+    const topic = item.topic || q.topic;
+    return [
+      {
+        id: `live-${result.attemptId}-${item.number}`,
+        questionId,
+        result: outcome === 'right' && item.marked ? 'unsure' : outcome,
+        at,
+        source: 'live',
+        chosen: item.chosen,
+        card: questionCard({
+          id: questionId,
+          text,
+          options: q.options,
+          answer: item.answer,
+          explanation: q.explanation,
+          topic,
+        }),
+        examName: result.examName === '' ? null : result.examName,
+        topic: topic === '' ? null : topic,
+      },
+    ];
+  });
 }

@@ -19,6 +19,17 @@ export interface AnswerEvent {
   at: string;
 }
 
+export type AnswerSource = 'practice' | 'favourites' | 'revision' | 'live';
+
+/** One answer as the device keeps it: enough to show the card again and to send it. */
+export interface RecordedAnswer extends AnswerEvent {
+  source: AnswerSource;
+  chosen: string | null;
+  card: string;
+  examName: string | null;
+  topic: string | null;
+}
+
 export interface RevisionItem {
   questionId: string;
   due: Date;

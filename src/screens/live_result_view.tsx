@@ -20,6 +20,7 @@ import {
   type LiveResult,
   type ReviewFilter,
 } from '../core/live_result';
+import { useRecordLiveReview } from '../services/learning';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { FigureGrid, ReviewCard, AnalysisSection } from '../widgets/result_cards';
@@ -48,6 +49,7 @@ export function LiveResultView({
 }) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
+  useRecordLiveReview(result);
   const [filter, setFilter] = useState<ReviewFilter>('all');
   const counts = useMemo(() => reviewCounts(result.review), [result.review]);
   const shown = useMemo(() => filterReview(result.review, filter), [result.review, filter]);

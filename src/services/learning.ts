@@ -5,33 +5,27 @@
  * brings in the other devices' answers and survives a reinstall.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { isRecord, type JsonRecord } from './api_client';
 import { useAccount, useApi, useStore } from './app_services';
 import { queryKeys, useRead } from './queries';
 import { DEFAULT_DAILY_GOAL, DEFAULT_TIME_ZONE, dailyProgress, type DailyProgress } from '../core/daily_goal';
+import { liveReviewAnswers } from '../core/practice_quiz';
 import {
   ANSWER_RESULTS,
   dueToday,
   revisionQueue,
   type AnswerEvent,
   type AnswerResult,
+  type RecordedAnswer,
 } from '../core/revision_schedule';
 import { textOr, textOrNull } from '../model/records';
 
 import type { LocalStore } from './local_store';
+import type { LiveResult } from '../core/live_result';
 
-export type AnswerSource = 'practice' | 'favourites' | 'revision' | 'live';
-
-/** One answer as the device keeps it: enough to show the card again and to send it. */
-export interface RecordedAnswer extends AnswerEvent {
-  source: AnswerSource;
-  chosen: string | null;
-  card: string;
-  examName: string | null;
-  topic: string | null;
-}
+export type { AnswerSource, RecordedAnswer } from '../core/revision_schedule';
 
 export interface AnswerHistory {
   dailyGoal: number;
@@ -100,7 +94,10 @@ function appendToLog(
   answers: RecordedAnswer[],
 ): Promise<RecordedAnswer[]> {
   const run = logWrites.then(async () => {
-    const log = [...(await readLog(store, account)), ...answers].slice(-LOG_LIMIT);
+    const before = await readLog(store, account);
+    // A review opened again records the same answers again; the device keeps them once, as the service does.
+    const known = new Set(before.map((a) => a.id));
+    const log = [...before, ...answers.filter((a) => !known.has(a.id))].slice(-LOG_LIMIT);
     await store.setItem(logKey(account), JSON.stringify(log));
     return log;
   });
@@ -224,4 +221,12 @@ export function reportBody(report: {
     note: report.note.trim() === '' ? null : report.note.trim(),
     served_text: report.card,
   };
+}
+
+/** Records a live test's review once it shows, so its mistakes join the revision queue. */
+export function useRecordLiveReview(result: LiveResult): void {
+  const record = useRecordAnswers();
+  useEffect(() => {
+    void record(liveReviewAnswers(result, new Date().toISOString()));
+  }, [record, result]);
 }

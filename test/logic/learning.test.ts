@@ -1,7 +1,8 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from 'ts-fsrs';
 
 import { dailyProgress } from '../../src/core/daily_goal';
-import { practiceQuestionId, quizItems } from '../../src/core/practice_quiz';
+import { LiveQuestion } from '../../src/core/live_paper';
+import { liveReviewAnswers, practiceQuestionId, quizItems } from '../../src/core/practice_quiz';
 import {
   dueToday,
   knownTimeZone,
@@ -10,6 +11,8 @@ import {
   type AnswerEvent,
   type AnswerResult,
 } from '../../src/core/revision_schedule';
+
+import type { LiveResult } from '../../src/core/live_result';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.parse('2027-01-04T04:30:00Z'); // 10:00 in Asia/Kolkata
@@ -265,5 +268,72 @@ describe('questions to practise', () => {
       ['First?', 'A'],
       ['Second?', 'B'],
     ]);
+  });
+});
+
+describe('a live review as answers', () => {
+  const options = [
+    { letter: 'A', text: 'Fluorine & co' },
+    { letter: 'B', text: 'Oxygen' },
+  ];
+  const item = (
+    number: number,
+    result: 'correct' | 'wrong' | 'unanswered',
+    extra: Record<string, unknown> = {},
+  ) => ({
+    number,
+    questionId: `pol-${number}`,
+    question: new LiveQuestion(
+      number,
+      `प्र. ${number}: Question <${number}>?`,
+      options,
+      'A',
+      'Because.',
+      'Chemistry',
+    ),
+    subject: 'Science',
+    topic: 'Chemistry',
+    answer: 'A',
+    chosen: result === 'unanswered' ? null : result === 'correct' ? 'A' : 'B',
+    result,
+    marks: 0,
+    marked: false,
+    ...extra,
+  });
+  const result = (review: unknown[], attemptId: number | null = 41) =>
+    ({ attemptId, examName: 'SSC CGL', review }) as unknown as LiveResult;
+
+  test('each reviewed question is an answer, once per attempt and place; a marked right one is unsure', () => {
+    const answers = liveReviewAnswers(
+      result([
+        item(1, 'correct'),
+        item(2, 'wrong'),
+        item(3, 'unanswered'),
+        item(4, 'correct', { marked: true }),
+        item(5, 'wrong', { answer: '' }),
+        item(6, 'wrong', { question: null }),
+      ]),
+      '2027-01-04T10:00:00.000Z',
+    );
+    expect(answers.map((a) => [a.id, a.questionId, a.result, a.chosen, a.source])).toEqual([
+      ['live-41-1', 'pol-1', 'right', 'A', 'live'],
+      ['live-41-2', 'pol-2', 'wrong', 'B', 'live'],
+      ['live-41-3', 'pol-3', 'skipped', null, 'live'],
+      ['live-41-4', 'pol-4', 'unsure', 'A', 'live'],
+    ]);
+    // The card asks the same question again, with its id, answer and explanation, its text escaped.
+    const [again] = quizItems(answers[1]!.card);
+    expect(again).toMatchObject({
+      id: 'pol-2',
+      text: 'Question <2>?',
+      answer: 'A',
+      explanation: 'Because.',
+      topic: 'Chemistry',
+    });
+    expect(again!.options.map((o) => o.text)).toEqual(['Fluorine & co', 'Oxygen']);
+  });
+
+  test('a result not yet submitted records nothing', () => {
+    expect(liveReviewAnswers(result([item(1, 'wrong')], null), '2027-01-04T10:00:00.000Z')).toEqual([]);
   });
 });
