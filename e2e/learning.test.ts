@@ -68,11 +68,11 @@ test('practise a session, revise the mistakes offline, report one, and the servi
   await shot(page, 'practise-score');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('button', { name: /back/i }).first().click();
-  await page.getByRole('button', { name: 'Revise: 3 questions due today' }).waitFor();
+  await page.getByRole('button', { name: /^Revise\s*3 questions due today$/ }).waitFor();
 
   // Offline: the three are revised and one is reported, all on the device.
   await env.service.stop();
-  await page.getByRole('button', { name: /^Revise:/ }).click();
+  await page.getByRole('button', { name: /^Revise\s*\d/ }).click();
   const wrong = session.items.slice(0, 3);
   for (const [i, item] of wrong.entries()) {
     if (i === 0) {
@@ -100,7 +100,7 @@ test('practise a session, revise the mistakes offline, report one, and the servi
   assert.equal(new Set(answers.map((a) => a.id)).size, 13);
   const revision = (await askService(env.service, 'revision', { token })) as Json;
   assert.deepEqual(revision.due, [], 'revised right, the three left today’s queue');
-  await page.getByRole('button', { name: 'Revise: Nothing due today' }).waitFor();
+  await page.getByRole('button', { name: /^Revise\s*Nothing due today$/ }).waitFor();
 
   const reports = db();
   try {
@@ -155,7 +155,7 @@ test('the progress view: figures by topic, the weakest first, in light and dark'
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.reload();
-    await page.getByRole('button', { name: /^Progress:/ }).click();
+    await page.getByRole('button', { name: /streak/ }).click();
     await page.getByText('Fundamental Rights').waitFor();
     const order = await page.getByText(/^(Fundamental Rights|Rivers of India)$/).allTextContents();
     assert.deepEqual(order, ['Fundamental Rights', 'Rivers of India']);

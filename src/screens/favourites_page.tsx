@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
@@ -112,25 +112,27 @@ export function FavouritesPage() {
   return (
     <View style={styles.page}>
       <View style={styles.searchBox}>
-        <Field
-          label="Search saved questions"
-          labelHidden
-          placeholder="Search saved questions..."
-          value={search}
-          onChangeText={setSearch}
-          icon="magnify"
-          iconColor={theme.colors.iconFaint}
-          radius={16}
-        />
+        <View style={styles.searchField}>
+          <Field
+            label="Search saved questions"
+            labelHidden
+            placeholder="Search saved questions..."
+            value={search}
+            onChangeText={setSearch}
+            icon="magnify"
+            iconColor={theme.colors.iconFaint}
+            radius={16}
+          />
+        </View>
+        {/* Beside the search, so the list keeps its height. */}
         {list.items.length > 0 ? (
-          <Button
+          <IconButton
             mode="contained-tonal"
             icon={decorativeIcon('head-question-outline')}
-            style={styles.practise}
+            size={26}
+            accessibilityLabel="Practise"
             onPress={() => navigation.navigate('Practise', { from: 'favourites' })}
-          >
-            Practise
-          </Button>
+          />
         ) : null}
       </View>
       {matches.length === 0 ? (
@@ -158,8 +160,15 @@ export function FavouritesPage() {
 
 const makeStyles = (t: AppTheme) => ({
   page: { flex: 1, backgroundColor: t.colors.screen },
-  searchBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  practise: { marginTop: 10, alignSelf: 'flex-start' as const, borderRadius: t.radius.field },
+  searchBox: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 4,
+  },
+  searchField: { flex: 1 },
   list: { padding: 16 },
   card: {
     backgroundColor: t.colors.card,

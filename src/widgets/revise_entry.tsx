@@ -28,7 +28,6 @@ export function ReviseEntry() {
       <Pressable
         style={[styles.box, styles.revise]}
         accessibilityRole="button"
-        accessibilityLabel={`Revise: ${dueText}`}
         onPress={() => navigation.navigate('Practise', { from: 'revision' })}
       >
         <Icon name="refresh" size={22} color={theme.colors.brandText} />
@@ -40,7 +39,6 @@ export function ReviseEntry() {
       <Pressable
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={`Progress: ${streak}, ${progress.today} of ${progress.goal} today`}
         onPress={() => navigation.navigate('Progress')}
       >
         <Icon name="fire" size={22} color={progress.met ? theme.colors.danger : theme.colors.iconMuted} />

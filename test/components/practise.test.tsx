@@ -131,7 +131,7 @@ describe('practise', () => {
     // The Generate page of the same device, still offline.
     const fake = fakeApi({ answers: new OfflineError(), exams: { exams: [] } }, store);
     renderApp({ initial: 'Home', screens: { Home: PracticePage as never }, api: fake.api });
-    expect(await screen.findByRole('button', { name: 'Revise: 2 questions due today' })).toBeTruthy();
+    expect(await screen.findByText('2 questions due today')).toBeTruthy();
   });
 
   test('a question can be reported with a reason and a note', async () => {
