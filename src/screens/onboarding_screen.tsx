@@ -92,7 +92,9 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
         duration: 250,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
-      }).start();
+      }).start(({ finished }) => {
+        if (finished && slidingTo.current === target) slidingTo.current = null;
+      });
     },
     [scroller, width],
   );
@@ -136,6 +138,9 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
 
   const onMain = () => {
     if (page === 2) {
+      // The second tap of a double tap on "Next" lands here while the language page slides in:
+      // saving then would skip a page the student has not seen.
+      if (slidingTo.current === 2) return;
       finish();
       return;
     }
