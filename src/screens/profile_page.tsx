@@ -16,8 +16,8 @@ import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
 import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
 import { useSignOut } from '../services/session';
-import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
+import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
 
@@ -77,7 +77,7 @@ export function ProfilePage() {
   const shown: ProfileData = profile.data ?? kept ?? { user: null, languages: [], affiliate: null };
   const shownUser = shown.user;
   const signOut = useSignOut();
-  const languageMenu = useMenu();
+  const [pickerOpen, setPickerOpen] = useState(false);
   const language = useWrite(writes.changeLanguage, { refetch: _loadData });
   const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
 
@@ -197,39 +197,17 @@ export function ProfilePage() {
           App Settings
         </Text>
         <View style={styles.settingsBox}>
-          <AppMenu
-            label="Preparation language"
-            matchAnchorWidth
-            visible={languageMenu.visible}
-            onDismiss={languageMenu.close}
-            anchor={
-              <TouchableRipple
-                onPress={languageMenu.open}
-                accessibilityRole="button"
-                accessibilityLabel={`Preparation language: ${chosen}`}
-              >
-                <View style={styles.dropdown}>
-                  <Icon name="translate" size={22} color={theme.colors.brandText} />
-                  <Text style={styles.dropdownText}>{chosen}</Text>
-                  <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
-                </View>
-              </TouchableRipple>
-            }
+          <TouchableRipple
+            onPress={() => setPickerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Preparation language: ${chosen}`}
           >
-            {shown.languages.map((language) => (
-              <MenuItem
-                key={language}
-                icon="translate"
-                iconColor={theme.colors.brandText}
-                title={language}
-                titleStyle={styles.menuTitle}
-                onPress={() => {
-                  languageMenu.close();
-                  _changeLanguage(language);
-                }}
-              />
-            ))}
-          </AppMenu>
+            <View style={styles.dropdown}>
+              <Icon name="translate" size={22} color={theme.colors.brandText} />
+              <Text style={styles.dropdownText}>{chosen}</Text>
+              <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
+            </View>
+          </TouchableRipple>
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -302,6 +280,16 @@ export function ProfilePage() {
           Logout
         </Button>
       </ScrollView>
+      <LanguageSheet
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        languages={shown.languages}
+        selected={chosen}
+        onPick={(choice) => {
+          setPickerOpen(false);
+          if (choice !== chosen) _changeLanguage(choice);
+        }}
+      />
     </View>
   );
 }
@@ -354,7 +342,6 @@ const makeStyles = (t: AppTheme) => ({
     paddingVertical: t.space[3.5],
   },
   dropdownText: { flex: 1, fontWeight: '700' as const, fontSize: t.fontSize.xl, color: t.colors.navy },
-  menuTitle: { fontWeight: '700' as const },
   // The two buttons share the row, and wrap onto two rows on a narrow phone rather than cut their labels.
   referCard: {
     flexDirection: 'row' as const,

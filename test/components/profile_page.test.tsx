@@ -62,6 +62,13 @@ function barColour(text: string): string | undefined {
 
 const loaded = () => screen.findByRole('button', { name: 'Edit Profile' });
 
+/** The languages the open language sheet lists, in order. */
+const sheetOptions = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected !== undefined)
+    .map((b) => b.props.accessibilityLabel as string);
+
 describe('ProfilePage display', () => {
   test('with nothing held yet: a progress indicator, then the loaded user, language and rows', async () => {
     const app = setup({}, null, false);
@@ -112,10 +119,8 @@ describe('ProfilePage display', () => {
     setup({ 'GET me': { user: asha } });
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Preparation language: Hindi' }));
-    const items = await screen.findAllByRole('menuitem');
-    expect(items.map((i) => i.props.accessibilityLabel ?? '')).toHaveLength(3);
-    expect(screen.getByText('English')).toBeTruthy();
-    expect(screen.queryByText('Tamil')).toBeNull();
+    await screen.findByText('Select Language');
+    expect(sheetOptions()).toEqual(['Marathi', 'Hindi', 'English']);
   });
 
   test('a failed affiliate read keeps the shell copy of the user and shows the error', async () => {
@@ -290,16 +295,53 @@ describe('ProfilePage actions', () => {
       ],
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tamil' }));
     expect(await screen.findByRole('button', { name: 'Preparation language: Tamil' })).toBeTruthy();
     expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { default_language: 'Tamil' } });
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
   });
 
+  test('the language list is the searchable sheet of onboarding, in a list that scrolls', async () => {
+    const all11 = [
+      'Marathi',
+      'Hindi',
+      'English',
+      'Gujarati',
+      'Tamil',
+      'Telugu',
+      'Kannada',
+      'Malayalam',
+      'Bengali',
+      'Punjabi',
+      'Urdu',
+    ];
+    const app = setup({ 'GET me': { user: asha, languages: all11 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
+    await screen.findByText('Select Language');
+    expect(sheetOptions()).toEqual(all11);
+    const urdu = screen.getByRole('button', { name: 'Urdu' });
+    // Inside a scrolling list, so the last language is in reach on a short screen.
+    let node: typeof urdu | null = urdu;
+    while (node !== null && node.type !== 'RCTScrollView') node = node.parent;
+    expect(node).not.toBeNull();
+    const hindi = screen
+      .getAllByRole('button', { name: 'Hindi' })
+      .find((b) => b.props.accessibilityLabel === 'Hindi');
+    expect(hindi?.props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.changeText(screen.getByLabelText('Search language'), 'ur');
+    expect(sheetOptions()).toEqual(['Urdu']);
+    fireEvent.press(screen.getByRole('button', { name: 'Urdu' }));
+    await waitFor(() => expect(screen.queryByText('Select Language')).toBeNull());
+    await waitFor(() => expect(app.requests()).toContain('POST me'));
+    expect(app.calls.find((c) => c.method === 'POST')?.body).toEqual({ default_language: 'Urdu' });
+  });
+
   test('a refused language change shows the error and changes nothing', async () => {
     const app = setup({ 'POST me': new ReportedError('Unsupported language.') });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tamil' }));
     expect(await screen.findByText('Unsupported language.')).toBeTruthy();
     expect(app.requests()).toEqual(['GET me', 'GET affiliate', 'POST me']);
     expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();
