@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
@@ -11,6 +11,7 @@ import { editPages, favouriteList, usePagedList, withFound } from '../services/l
 import { useEachFailure } from '../services/queries';
 import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
+import { HintedIconButton } from '../widgets/hinted_icon_button';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
@@ -40,16 +41,15 @@ const FavouriteCard = memo(function FavouriteCard({
         <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
           {examName}
         </Text>
-        <Tooltip title="Remove from favourites">
-          <IconButton
-            icon={decorativeIcon('heart')}
-            iconColor={theme.colors.heart}
-            size={20}
-            style={styles.heart}
-            accessibilityLabel="Remove from favourites"
-            onPress={() => onRemove(favourite)}
-          />
-        </Tooltip>
+        <HintedIconButton
+          hint="Remove from favourites"
+          icon={decorativeIcon('heart')}
+          iconColor={theme.colors.heart}
+          size={20}
+          style={styles.heart}
+          accessibilityLabel="Remove from favourites"
+          onPress={() => onRemove(favourite)}
+        />
       </View>
       <View style={styles.cardBody}>
         <QuestionSetView answerHtml={favourite.content} examName={examName} canSave={false} />

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
@@ -16,6 +16,7 @@ import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
 import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
 import { useSignOut } from '../services/session';
+import { HintedIconButton } from '../widgets/hinted_icon_button';
 import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
 import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
@@ -184,13 +185,12 @@ export function ProfilePage() {
             </Text>
             {contact !== null && <Text style={styles.small}>{contact}</Text>}
           </View>
-          <Tooltip title="Edit Profile">
-            <IconButton
-              icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
-              onPress={_editProfile}
-              accessibilityLabel="Edit Profile"
-            />
-          </Tooltip>
+          <HintedIconButton
+            hint="Edit Profile"
+            icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
+            onPress={_editProfile}
+            accessibilityLabel="Edit Profile"
+          />
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
