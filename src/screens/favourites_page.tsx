@@ -100,7 +100,8 @@ export function FavouritesPage() {
     [remove, html],
   );
 
-  if (list.loading) return <CentredLoader />;
+  // The ring only while there is nothing to show: a device copy shows while the read runs.
+  if (list.loading && list.empty) return <CentredLoader />;
 
   const matches = matchingFavourites(
     search === '' ? list.items : withFound(favouriteList, list.items, list.found),
