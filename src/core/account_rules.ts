@@ -1,16 +1,11 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import {
-  OFFLINE_MESSAGE,
-  ReportedError,
-  failureText,
-  isExpiredSession,
-  shownFailure,
-  type JsonRecord,
-} from '../services/api_client';
+import { OFFLINE_MESSAGE, ReportedError, failureText, shownFailure } from '../model/errors';
+import { isExpiredSession } from '../model/failure_code';
 
-import type { User } from '../services/records';
+import type { JsonRecord } from '../model/json';
+import type { User } from '../model/records';
 
 export interface Problem {
   title: string;

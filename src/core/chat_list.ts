@@ -1,5 +1,5 @@
 /** How the Chats tab sorts, searches and names the past sessions. Pure: no UI. */
-import type { Chat } from '../services/records';
+import type { Chat } from '../model/records';
 
 /** The chats whose title and exam name, joined by a space, hold the untrimmed query. */
 export function matchingChats(chats: readonly Chat[], search: string): { pinned: Chat[]; recent: Chat[] } {

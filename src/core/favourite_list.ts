@@ -1,5 +1,5 @@
 /** How the Favourites tab searches and removes saved questions. Pure: no UI. */
-import type { Favourite, JsonValue } from '../services/records';
+import type { Favourite, JsonValue } from '../model/records';
 
 /** Tags and entities become spaces; nothing is decoded. Only for searching. */
 function _stripHtml(text: string): string {

@@ -12,11 +12,9 @@ import {
   UnreachableError,
   classifyNetworkError,
   failureText,
-  isRecord,
-  type JsonRecord,
-  type StreamRequest,
-} from '../services/api_client';
-import { decodeHistory, textOr } from '../services/records';
+} from '../model/errors';
+import { isRecord, type JsonRecord, type StreamRequest } from '../model/json';
+import { decodeHistory, textOr } from '../model/records';
 
 export type MessageRecord = Record<string, unknown>;
 

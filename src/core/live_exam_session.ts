@@ -10,8 +10,8 @@
 import { durationSeconds, examTitle } from './live_exam';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
+import { decodeLiveTest } from '../model/records';
 import { OfflineError, failureText, isRecord, isUnreachable, type JsonRecord } from '../services/api_client';
-import { decodeLiveTest } from '../services/records';
 
 import type { LocalStore } from '../services/local_store';
 

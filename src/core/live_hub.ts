@@ -1,9 +1,9 @@
 /** What the live test hub shows of the service's records. Pure: no UI. */
 import { countText, formatChatTime } from './helpers';
 import { marksText } from './live_result';
-import { failureText } from '../services/api_client';
+import { failureText } from '../model/errors';
 
-import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../services/records';
+import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../model/records';
 
 export const OFFLINE_NOTICE = 'Offline mode: showing saved live test data.';
 

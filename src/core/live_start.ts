@@ -4,8 +4,8 @@
  */
 import { liveTransport, type LiveExamTransport } from './live_exam_session';
 
+import type { LiveTest } from '../model/records';
 import type { JsonRecord } from '../services/api_client';
-import type { LiveTest } from '../services/records';
 
 export interface KeptStart {
   answer: JsonRecord;

@@ -1,5 +1,5 @@
 /** The Generate tab's choices: the exam search, the counts, what a session opens with. Pure: no UI. */
-import type { Exam } from '../services/records';
+import type { Exam } from '../model/records';
 
 export const LAST_EXAM_KEY = 'last_selected_exam';
 export const QUESTION_COUNTS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;

@@ -17,6 +17,7 @@ import { perTheme, useAppTheme, useThemedStyles, type AppTheme } from '../core/a
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
 import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
+import { textOr, type Chat } from '../model/records';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
 import {
@@ -28,7 +29,6 @@ import {
   withFound,
 } from '../services/list_pages';
 import { useReadCache } from '../services/queries';
-import { textOr, type Chat } from '../services/records';
 import { AppMenu, MenuItem } from '../widgets/app_menu';
 import { DialogTitle } from '../widgets/dialog';
 import { EmptyState } from '../widgets/empty_state';

@@ -17,7 +17,7 @@ import { CentredLoader } from '../widgets/loader';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
 import { useUi } from '../widgets/ui_host';
 
-import type { Favourite } from '../services/records';
+import type { Favourite } from '../model/records';
 
 export const LOAD_FAILED = 'Failed to load favourites';
 export const REMOVED = 'Removed from favourites';

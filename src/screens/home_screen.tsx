@@ -35,7 +35,7 @@ import { askExit } from '../widgets/message_dialog';
 import { TabBar } from '../widgets/tab_bar';
 import { useUi } from '../widgets/ui_host';
 
-import type { User } from '../services/records';
+import type { User } from '../model/records';
 
 type TabName = keyof HomeTabParamList;
 

@@ -16,7 +16,7 @@ import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
 
-import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../services/records';
+import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../model/records';
 
 export const KEPT_SENT = 'Your saved test submission has been sent and counted.';
 

@@ -35,7 +35,7 @@ import { LanguageSheet } from '../widgets/language_sheet';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useUi } from '../widgets/ui_host';
 
-import type { User } from '../services/records';
+import type { User } from '../model/records';
 
 export interface OnboardingScreenProps {
   user: User | null;

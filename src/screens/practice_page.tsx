@@ -22,7 +22,7 @@ import { CountPicker } from '../widgets/count_picker';
 import { Field } from '../widgets/field';
 import { decorativeIcon, Icon } from '../widgets/icon';
 
-import type { Exam } from '../services/records';
+import type { Exam } from '../model/records';
 
 function ExamSheet({
   visible,

@@ -22,8 +22,8 @@ import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
 
+import type { Affiliate, MeAnswer, User } from '../model/records';
 import type { LegalType } from '../navigation';
-import type { Affiliate, MeAnswer, User } from '../services/records';
 
 const SNACK_MS = 4000;
 

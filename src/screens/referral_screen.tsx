@@ -5,9 +5,9 @@ import { Appbar, Text } from 'react-native-paper';
 import { avatarLetter } from '../core/account_rules';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
+import { NO_AFFILIATE } from '../model/records';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
-import { NO_AFFILIATE } from '../services/records';
 import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
 

@@ -4,6 +4,14 @@
  * reads it makes stale. Screens reach them through the hooks in `queries`.
  */
 import {
+  loginBody,
+  onboardingBody,
+  profileEditBody,
+  registerBody,
+  type RegisterFields,
+} from '../core/account_rules';
+import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
+import {
   decodeAffiliate,
   decodeChats,
   decodeExams,
@@ -23,15 +31,7 @@ import {
   type MeAnswer,
   type ResetAnswer,
   type StartAnswer,
-} from './records';
-import {
-  loginBody,
-  onboardingBody,
-  profileEditBody,
-  registerBody,
-  type RegisterFields,
-} from '../core/account_rules';
-import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
+} from '../model/records';
 
 import type { ApiClient, JsonRecord } from './api_client';
 

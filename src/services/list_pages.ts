@@ -16,7 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount, useApi } from './app_services';
 import { queryKeys } from './queries';
-import { decodeChats, decodeFavourites, type Chat, type Favourite, type JsonValue } from './records';
+import { decodeChats, decodeFavourites, type Chat, type Favourite, type JsonValue } from '../model/records';
 
 import type { JsonRecord } from './api_client';
 

@@ -9,8 +9,8 @@ import { useAccount } from './app_services';
 import { queryKeys } from './queries';
 
 import type { JsonRecord } from './api_client';
-import type { JsonValue } from './records';
 import type { KeptStart } from '../core/live_start';
+import type { JsonValue } from '../model/records';
 
 export { examTransport, startToKeep, type KeptStart } from '../core/live_start';
 

@@ -25,7 +25,7 @@ import { useAccount, useApi } from './app_services';
 
 import type { ApiClient } from './api_client';
 import type { Read, Write } from './endpoints';
-import type { JsonValue } from './records';
+import type { JsonValue } from '../model/records';
 
 export const queryKeys = {
   /** Every read of one account. */

@@ -4,9 +4,9 @@ import { FlatList, Text } from 'react-native';
 
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { decodeChats } from '../../src/model/records';
 import { ChatsPage } from '../../src/screens/chats_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { decodeChats } from '../../src/services/records';
 
 const SessionStandIn = () => <Text>session</Text>;
 

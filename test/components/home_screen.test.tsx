@@ -4,11 +4,11 @@ import { BackHandler } from 'react-native';
 
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { decodeChats, decodeExams, decodeMe } from '../../src/model/records';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { COPY_TIME } from '../../src/services/device_copies';
 import { MemoryStore } from '../../src/services/local_store';
-import { decodeChats, decodeExams, decodeMe } from '../../src/services/records';
 
 // Tab pages stand in with their name, how often they were created, and what they read from the cache.
 const mockPages: { mounts: Record<string, number> } = { mounts: {} };

@@ -3,10 +3,10 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { decodeAffiliate } from '../../src/model/records';
 import { LegalScreen } from '../../src/screens/legal_screen';
 import { ReferralScreen } from '../../src/screens/referral_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { decodeAffiliate } from '../../src/services/records';
 
 function setup(answer: Answer, type = 'terms', title = 'Terms & Disclaimer') {
   const fake = fakeApi({ [`GET legal?type=${type}`]: answer });

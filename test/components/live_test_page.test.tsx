@@ -12,7 +12,7 @@ import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { useStartCache } from '../../src/services/live_papers';
 import { MemoryStore } from '../../src/services/local_store';
 
-import type { JsonValue } from '../../src/services/records';
+import type { JsonValue } from '../../src/model/records';
 
 /** Stands in for the exam: shows the start answer the hub kept for its test id, and closes on request. */
 function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {

@@ -4,11 +4,11 @@ import { BackHandler, Dimensions } from 'react-native';
 
 import { deferred, fakeApi, unnamedButtons, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { decodeMe, decodeUser } from '../../src/model/records';
 import { OnboardingScreen } from '../../src/screens/onboarding_screen';
 import { ReportedError, UnreachableError, type JsonRecord } from '../../src/services/api_client';
 import { reads } from '../../src/services/endpoints';
 import { useRead } from '../../src/services/queries';
-import { decodeMe, decodeUser } from '../../src/services/records';
 
 type Handler = () => boolean | null | undefined;
 let backHandlers: Handler[] = [];

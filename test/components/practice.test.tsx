@@ -3,9 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { renderApp, testQueryClient } from './render_app';
+import { decodeExams } from '../../src/model/records';
 import { PracticePage } from '../../src/screens/practice_page';
 import { MemoryStore } from '../../src/services/local_store';
-import { decodeExams } from '../../src/services/records';
 
 const SessionStandIn = () => <Text>session</Text>;
 

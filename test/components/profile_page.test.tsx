@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
+import { decodeMe, type MeAnswer } from '../../src/model/records';
 import { ProfilePage } from '../../src/screens/profile_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { decodeMe, type MeAnswer } from '../../src/services/records';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

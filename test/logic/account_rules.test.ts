@@ -25,6 +25,7 @@ import {
   selectedLanguage,
   type ReadState,
 } from '../../src/core/account_rules';
+import { decodeUser } from '../../src/model/records';
 import {
   OFFLINE_MESSAGE,
   ReportedError,
@@ -32,7 +33,6 @@ import {
   isExpiredSession,
   type JsonRecord,
 } from '../../src/services/api_client';
-import { decodeUser } from '../../src/services/records';
 
 describe('isValidEmail', () => {
   test.each([

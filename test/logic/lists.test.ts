@@ -1,7 +1,7 @@
 import { chatTitle, matchingChats, sessionExamName } from '../../src/core/chat_list';
 import { matchingFavourites, sameId, withoutFavourite } from '../../src/core/favourite_list';
 import { examLabel, filterExams, generationParams, rememberedExam } from '../../src/core/practice_setup';
-import { decodeChats, decodeExams, decodeFavourites } from '../../src/services/records';
+import { decodeChats, decodeExams, decodeFavourites } from '../../src/model/records';
 import { FAVOURITES } from '../fixtures';
 
 describe('chat search', () => {

@@ -7,8 +7,8 @@ import {
   schemeLine,
   testCardView,
 } from '../../src/core/live_hub';
+import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
-import { decodeLiveTest, decodeLiveTests } from '../../src/services/records';
 
 const card = (raw: JsonRecord) => testCardView(decodeLiveTest(raw));
 const attempt = (raw: JsonRecord) => attemptView(decodeLiveTests({ attempts: [raw] }).attempts[0]);

@@ -1,5 +1,5 @@
 import { examTransport, startToKeep } from '../../src/core/live_start';
-import { decodeLiveTest, type JsonValue } from '../../src/services/records';
+import { decodeLiveTest, type JsonValue } from '../../src/model/records';
 
 import type { JsonRecord } from '../../src/services/api_client';
 

@@ -1,4 +1,3 @@
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import {
   FALLBACK_LANGUAGES,
   MISSING_TOKEN_MESSAGE,
@@ -14,7 +13,8 @@ import {
   decodeStartAnswer,
   decodeUser,
   isOne,
-} from '../../src/services/records';
+} from '../../src/model/records';
+import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 
 describe('the "1" rule of pinned chats and attempted tests', () => {
   test.each([

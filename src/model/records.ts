@@ -5,7 +5,8 @@
  * numbers and flags are read through their text form, and lists keep only
  * their objects. Screens read these records, never the raw JSON.
  */
-import { ReportedError, isRecord, type JsonRecord } from './api_client';
+import { ReportedError } from './errors';
+import { isRecord, type JsonRecord } from './json';
 import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */

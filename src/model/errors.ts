@@ -1,0 +1,124 @@
+/**
+ * The failures the app tells apart, shared by the logic and the services: a
+ * failure the service reported (its message is for the student), a write or
+ * read that could not be done offline, and a service that never answered.
+ */
+export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
+
+/** The machine-readable `code` of the service's error envelope; decisions are made on it, never on the message. */
+export const ERROR_CODES = [
+  'validation',
+  'invalid_credentials',
+  'session_expired',
+  'forbidden',
+  'not_found',
+  'method_not_allowed',
+  'conflict',
+  'already_attempted',
+  'email_taken',
+  'rate_limited',
+  'payload_too_large',
+  'unavailable',
+  'server_error',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return (ERROR_CODES as readonly unknown[]).includes(value);
+}
+
+/**
+ * A failure whose message is meant for the student, shown as it stands.
+ * `status` is the HTTP status of the answer that carried it, when one did;
+ * `code` the envelope's `code` as sent (undefined from a service that sends none).
+ */
+export class ReportedError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'ReportedError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The service could not be reached and nothing was done in its place: no copy to show and no
+ * queued write. Its message is for the student, as for any reported failure.
+ */
+export class OfflineError extends ReportedError {
+  constructor(message: string = OFFLINE_MESSAGE) {
+    super(message);
+    this.name = 'OfflineError';
+  }
+}
+
+export type UnreachableKind = 'socket' | 'timeout' | 'transport' | 'connection';
+
+/** The service could not be reached: no socket, no answer in time, or the connection broke. */
+export class UnreachableError extends Error {
+  constructor(
+    readonly kind: UnreachableKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'UnreachableError';
+  }
+}
+
+const SOCKET_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+/** Turns whatever the HTTP stack threw into an `UnreachableError` of the right kind. */
+export function classifyNetworkError(error: unknown): UnreachableError {
+  if (error instanceof UnreachableError) return error;
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  const kind: UnreachableKind = SOCKET_CODES.has(code)
+    ? 'socket'
+    : CONNECTION_CODES.has(code)
+      ? 'connection'
+      : 'transport';
+  return new UnreachableError(kind, error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
+/** Anything but a reported failure means the service's answer never arrived intact. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ReportedError);
+}
+
+/**
+ * What the student sees of a failure: its text form without the first
+ * "Exception: ". A generation turn shows its message instead, with every
+ * "Exception:" taken out and trimmed.
+ */
+export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): string {
+  if (rule === 'first') return String(error).replace('Exception: ', '');
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replaceAll('Exception:', '').trim();
+}
+
+/**
+ * What the student is shown of a failure in one voice: the service's own
+ * message, and the offline sentence for anything that never reached it
+ * (a browser's "Failed to fetch", a broken copy, a fault on the way).
+ */
+export function shownFailure(error: unknown): string {
+  return error instanceof ReportedError ? error.message : OFFLINE_MESSAGE;
+}
