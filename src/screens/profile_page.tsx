@@ -31,23 +31,29 @@ interface ProfileData {
   user: User | null;
   languages: string[];
   affiliate: Affiliate | null;
+  /** Why the referral record could not be read this time (it has no device copy); the rest still shows. */
+  affiliateFailure: Error | null;
 }
 
 /**
  * The page's own load: `me`, then `affiliate`. It goes through the shared
- * reads, so the shell sees the fresh user too, but the page takes both only
- * when both succeed: a failed `affiliate` leaves the user it shows unrefreshed.
+ * reads, so the shell sees the fresh user too. A failed `affiliate` fails
+ * only the referral part: the user read (an edit queued offline included) still shows.
  */
 function profileQuery(client: QueryClient, api: ApiClient, account: string) {
   return queryOptions({
     queryKey: queryKeys.view(account, 'profile'),
     queryFn: async (): Promise<ProfileData> => {
       const me = await client.fetchQuery({ ...readOptions(api, account, reads.me), staleTime: 0 });
-      const affiliate = await client.fetchQuery({
-        ...readOptions(api, account, reads.affiliate),
-        staleTime: 0,
-      });
-      return { user: me.user, languages: me.languages, affiliate };
+      let affiliate: Affiliate | null = null;
+      let affiliateFailure: Error | null = null;
+      try {
+        affiliate = await client.fetchQuery({ ...readOptions(api, account, reads.affiliate), staleTime: 0 });
+      } catch (error) {
+        affiliateFailure = error instanceof Error ? error : new Error(String(error));
+        affiliate = client.getQueryData<Affiliate>(queryKeys.read(account, reads.affiliate.path)) ?? null;
+      }
+      return { user: me.user, languages: me.languages, affiliate, affiliateFailure };
     },
   });
 }
@@ -66,7 +72,7 @@ export function ProfilePage() {
     const me = client.getQueryData<MeAnswer>(queryKeys.read(account, reads.me.path));
     if (me === undefined) return null;
     const affiliate = client.getQueryData<Affiliate>(queryKeys.read(account, reads.affiliate.path)) ?? null;
-    return { user: me.user, languages: me.languages, affiliate };
+    return { user: me.user, languages: me.languages, affiliate, affiliateFailure: null };
   });
   const profile = useShownQuery({
     ...profileQuery(client, api, account),
@@ -75,7 +81,8 @@ export function ProfilePage() {
   const { load: _loadData } = profile;
   // The first load runs behind what is kept; a reload after an edit shows the ring, as before.
   const loading = profile.loading && (kept === null || profile.data !== kept);
-  const shown: ProfileData = profile.data ?? kept ?? { user: null, languages: [], affiliate: null };
+  const shown: ProfileData = profile.data ??
+    kept ?? { user: null, languages: [], affiliate: null, affiliateFailure: null };
   const shownUser = shown.user;
   const signOut = useSignOut();
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -213,6 +220,11 @@ export function ProfilePage() {
         <Text style={styles.heading} accessibilityRole="header">
           Refer & Earn (Affiliate)
         </Text>
+        {shown.affiliate === null && shown.affiliateFailure !== null && (
+          <Text style={styles.small} accessibilityRole="alert">
+            {shownFailure(shown.affiliateFailure)}
+          </Text>
+        )}
         <LinearGradient
           colors={theme.gradients.refer}
           start={{ x: 0, y: 0 }}

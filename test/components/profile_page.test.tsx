@@ -7,7 +7,14 @@ import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { decodeMe, type MeAnswer } from '../../src/model/records';
 import { ProfilePage } from '../../src/screens/profile_page';
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import {
+  ApiClient,
+  CACHE_PREFIX,
+  OfflineError,
+  ReportedError,
+  UnreachableError,
+  type JsonRecord,
+} from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -123,18 +130,23 @@ describe('ProfilePage display', () => {
     expect(sheetOptions()).toEqual(['Marathi', 'Hindi', 'English']);
   });
 
-  test('a failed affiliate read keeps the shell copy of the user and shows the error', async () => {
-    setup(
-      {
-        'GET me': { user: { ...asha, name: 'Fresh Name' } },
-        'GET affiliate': new ReportedError('Server error (502).'),
-      },
-      { name: 'Shell Copy' },
-    );
-    expect(await screen.findByText('Server error (502).')).toBeTruthy();
-    expect(screen.getByText('SHELL COPY')).toBeTruthy();
-    expect(screen.queryByText('FRESH NAME')).toBeNull();
-  });
+  test.each([
+    ['a reported failure', new ReportedError('Server error (502).'), 'Server error (502).'],
+    ['no network and no copy', new OfflineError(), 'Internet is off. Please connect and try again.'],
+  ])(
+    'a failed affiliate read (%s) fails the referral part only: the fresh user shows',
+    async (caseName, failure, text) => {
+      setup(
+        { 'GET me': { user: { ...asha, name: 'Fresh Name' } }, 'GET affiliate': failure },
+        { name: 'Shell Copy' },
+      );
+      expect(await screen.findByText('FRESH NAME')).toBeTruthy();
+      expect(screen.queryByText('SHELL COPY')).toBeNull();
+      // Said beside the referral card, not over the page.
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getAllByText(text, all)).toHaveLength(1);
+    },
+  );
 });
 
 describe('Edit Profile', () => {
@@ -166,6 +178,30 @@ describe('Edit Profile', () => {
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
     expect(app.sharedName()).toBe('Asha P');
     expect(await screen.findByText('ASHA P')).toBeTruthy();
+  });
+
+  test('offline, on a profile never opened online: the queued edit shows, the referral part fails alone', async () => {
+    // A real client with the shell's copy of me and no referral copy, and no network at all.
+    const prefs = new MemoryStore({
+      api_token: 't',
+      [`${CACHE_PREFIX}me`]: JSON.stringify({ user: asha, languages }),
+    });
+    const api = new ApiClient(prefs, 'http://unused.test/api');
+    (api as unknown as { _send: () => Promise<never> })._send = async () => {
+      throw new UnreachableError('socket', 'connect ECONNREFUSED');
+    };
+    const queryClient = testQueryClient();
+    queryClient.setQueryData(['api', '', 'me'], decodeMe({ user: asha, languages }));
+    renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api, queryClient });
+    fireEvent.press(await loaded());
+    fireEvent.changeText(await screen.findByLabelText('Full Name'), 'Asha Offline');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
+    expect(await screen.findByText('ASHA OFFLINE')).toBeTruthy();
+    expect((await api.outbox()).map((entry) => entry.body)).toEqual([
+      { name: 'Asha Offline', contact_number: '9876543210' },
+    ]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Internet is off. Please connect and try again.');
   });
 
   test('while saving, Save is disabled; a refusal opens "Update Failed" over the dialog, which keeps the typing', async () => {
