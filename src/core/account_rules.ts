@@ -231,6 +231,13 @@ export function firstGrapheme(text: string, segmenter: Intl.Segmenter | null = s
   return points.slice(0, end).join('');
 }
 
+/** The profile's line while writes made offline wait to be sent. */
+export function waitingChangesText(count: number): string {
+  return count === 1
+    ? '1 change is saved on this phone and will be sent when you are back online.'
+    : `${count} changes are saved on this phone and will be sent when you are back online.`;
+}
+
 export function displayName(name: string | null): string {
   return name === null ? 'USER' : name.toUpperCase();
 }

@@ -9,12 +9,25 @@ import { Button, Divider, ProgressBar, Text, TouchableRipple } from 'react-nativ
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
-import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
+import {
+  avatarLetter,
+  contactLine,
+  displayName,
+  selectedLanguage,
+  waitingChangesText,
+} from '../core/account_rules';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
-import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
+import {
+  queryKeys,
+  readOptions,
+  useEachFailure,
+  useShownQuery,
+  useWaitingWrites,
+  useWrite,
+} from '../services/queries';
 import { useSignOut } from '../services/session';
 import { HintedIconButton } from '../widgets/hinted_icon_button';
 import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
@@ -85,6 +98,7 @@ export function ProfilePage() {
     kept ?? { user: null, languages: [], affiliate: null, affiliateFailure: null };
   const shownUser = shown.user;
   const signOut = useSignOut();
+  const waiting = useWaitingWrites();
   const [pickerOpen, setPickerOpen] = useState(false);
   const language = useWrite(writes.changeLanguage, { refetch: _loadData });
   const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
@@ -199,6 +213,13 @@ export function ProfilePage() {
             accessibilityLabel="Edit Profile"
           />
         </View>
+
+        {waiting > 0 && (
+          <View style={styles.waiting} accessibilityRole="summary">
+            <Icon name="cloud-upload-outline" size={22} color={theme.colors.brandText} />
+            <Text style={styles.waitingText}>{waitingChangesText(waiting)}</Text>
+          </View>
+        )}
 
         <Text style={styles.heading} accessibilityRole="header">
           App Settings
@@ -333,6 +354,15 @@ const makeStyles = (t: AppTheme) => ({
   who: { flex: 1, gap: 2, minWidth: 0 },
   name: { color: t.colors.navy, fontWeight: '900' as const, fontSize: t.fontSize.x3 },
   small: { color: t.colors.textDim, fontSize: t.fontSize.md },
+  waiting: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    backgroundColor: t.colors.brandTint,
+    borderRadius: t.radius.lg,
+    padding: t.space[3.5],
+  },
+  waitingText: { flex: 1, color: t.colors.textBody, fontSize: t.fontSize.md },
   heading: {
     color: t.colors.navy,
     ...t.textStyles.cardTitle,

@@ -221,6 +221,14 @@ export class ApiClient {
     return this.queued.list();
   }
 
+  /** How many writes of the signed-in account wait to be sent. */
+  waitingWrites(): Promise<number> {
+    return this.queued.waiting(this.owner.account);
+  }
+
+  /** Called whenever the outbox changes. */
+  subscribeOutbox = (listener: () => void): (() => void) => this.queued.subscribe(listener);
+
   /**
    * Sends the queued writes in order, each once, under the current token of
    * their account. Resolves when this run is over; a run already under way is shared.

@@ -83,6 +83,7 @@ export class Outbox {
   // The token a replay was last refused with: its writes wait for a new sign-in, not another try.
   private refusedToken: string | null = null;
   private readonly refusalListeners = new Set<(message: string) => void>();
+  private readonly changeListeners = new Set<() => void>();
   // Refusals heard before anyone listened, shown to the first listener.
   private unheardRefusals: string[] = [];
 
@@ -112,7 +113,14 @@ export class Outbox {
 
   /** Drops every queued write. */
   clear(): Promise<void> {
-    return this.withLock(() => this.prefs.removeItem(OUTBOX_KEY));
+    return this.withLock(async () => {
+      await this.prefs.removeItem(OUTBOX_KEY);
+      this.changed();
+    });
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   /**
@@ -126,6 +134,18 @@ export class Outbox {
     for (const message of unheard) listener(message);
     return () => this.refusalListeners.delete(listener);
   };
+
+  /** Called after every change of the list (a write queued, sent, dropped or cleared). */
+  subscribe = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  };
+
+  /** How many writes of `account` wait. */
+  async waiting(account: string): Promise<number> {
+    const owner = await this.owner.stored();
+    return (await this.list()).filter((entry) => (entry.account ?? owner) === account).length;
+  }
 
   enqueue(path: string, body: JsonRecord): Promise<void> {
     return this.withLock(async () => {
@@ -199,9 +219,10 @@ export class Outbox {
   }
 
   /** Writes the list back; entries from before accounts were recorded lose their token on the way. */
-  private save(list: OutboxEntry[]): Promise<void> {
+  private async save(list: OutboxEntry[]): Promise<void> {
     const clean = list.map(({ id, path, body, account, time }) => ({ id, path, body, account, time }));
-    return this.prefs.setItem(OUTBOX_KEY, JSON.stringify(clean));
+    await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(clean));
+    this.changed();
   }
 
   private dequeue(id: string): Promise<void> {

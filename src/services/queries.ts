@@ -192,3 +192,28 @@ export function useReadCache() {
     [account, client],
   );
 }
+
+/** How many of the student's writes wait on the phone to be sent; follows the outbox as it changes. */
+export function useWaitingWrites(): number {
+  const api = useApi();
+  const account = useAccount();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const read = () => {
+      api
+        .waitingWrites()
+        .then((n) => {
+          if (live) setCount(n);
+        })
+        .catch(() => undefined);
+    };
+    read();
+    const stop = api.subscribeOutbox(read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [api, account]);
+  return count;
+}

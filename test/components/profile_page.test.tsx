@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
@@ -16,6 +16,8 @@ import {
   type JsonRecord,
 } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+
+import type { ApiAnswer } from '../../src/services/transport';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -202,6 +204,40 @@ describe('Edit Profile', () => {
       { name: 'Asha Offline', contact_number: '9876543210' },
     ]);
     expect(screen.getByRole('alert')).toHaveTextContent('Internet is off. Please connect and try again.');
+    // The page says the change waits on the phone, and how many do.
+    expect(
+      await screen.findByText('1 change is saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+    (api as unknown as { _send: () => Promise<never> })._send = async () => {
+      throw new UnreachableError('socket', 'connect ECONNREFUSED');
+    };
+    await act(async () => void (await api.postJson('favourites', { content: '<p>Q1</p>' })));
+    expect(
+      await screen.findByText('2 changes are saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+  });
+
+  test('the waiting line goes once the queued writes are sent', async () => {
+    const prefs = new MemoryStore({
+      api_token: 't',
+      api_outbox: JSON.stringify([
+        { id: 'a', path: 'me', body: { name: 'Asha Q' }, account: '', time: '2027-01-03T10:00:00Z' },
+      ]),
+    });
+    const fake = fakeApi({ 'GET me': { user: asha, languages }, 'GET affiliate': referral }, prefs);
+    const sent = deferred<ApiAnswer>();
+    (fake.api as unknown as { _send: () => Promise<ApiAnswer> })._send = () => sent.promise;
+    renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api: fake.api });
+    expect(
+      await screen.findByText('1 change is saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+    const replay = fake.api.replayOutbox();
+    const bytes = new TextEncoder().encode('{"status":"success"}');
+    await act(async () => {
+      sent.resolve({ status: 200, bytes, text: '{"status":"success"}' });
+      await replay;
+    });
+    await waitFor(() => expect(screen.queryByText(/saved on this phone/)).toBeNull());
   });
 
   test('while saving, Save is disabled; a refusal opens "Update Failed" over the dialog, which keeps the typing', async () => {

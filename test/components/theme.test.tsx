@@ -28,7 +28,7 @@ type Role = keyof AppTheme['colors'];
 const TEXT_ON: [Role, Role[]][] = [
   ['text', ['screen', 'card', 'panel']],
   ['navy', ['screen', 'card', 'panel']],
-  ['textBody', ['screen', 'card', 'panel', 'successTint', 'warningTint', 'neutralBadge']],
+  ['textBody', ['screen', 'card', 'panel', 'successTint', 'warningTint', 'neutralBadge', 'brandTint']],
   ['textSecondary', ['card', 'panel', 'successTint']],
   ['textMuted', ['screen', 'card', 'panel']],
   ['textDim', ['screen', 'card', 'panel', 'brandTint']],

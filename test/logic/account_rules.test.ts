@@ -5,6 +5,7 @@ import {
   authProblem,
   avatarLetter,
   firstGrapheme,
+  waitingChangesText,
   cleanPhone,
   contactIsLongEnough,
   contactLine,
@@ -358,6 +359,13 @@ describe('profile display', () => {
     expect(firstGrapheme(text, null)).toBe(first);
     // Never half of a surrogate pair.
     expect(/[\uD800-\uDBFF]$/.test(firstGrapheme(text, null))).toBe(false);
+  });
+
+  test.each([
+    [1, '1 change is saved on this phone and will be sent when you are back online.'],
+    [3, '3 changes are saved on this phone and will be sent when you are back online.'],
+  ])('waiting changes: %d', (count, text) => {
+    expect(waitingChangesText(count)).toBe(text);
   });
 
   test.each([
