@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, ProgressBar, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
@@ -18,8 +18,9 @@ import {
 } from '../core/account_rules';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
-import { useAccount, useApi } from '../services/app_services';
+import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
+import { reportChoice, saveReportChoice, type ReportChoice } from '../services/error_reports';
 import {
   queryKeys,
   readOptions,
@@ -30,7 +31,7 @@ import {
 } from '../services/queries';
 import { useSignOut } from '../services/session';
 import { HintedIconButton } from '../widgets/hinted_icon_button';
-import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
+import { decorativeIcon, hiddenFromReaders, Icon, type IconName } from '../widgets/icon';
 import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
 import { useUi } from '../widgets/ui_host';
@@ -99,6 +100,22 @@ export function ProfilePage() {
   const shownUser = shown.user;
   const signOut = useSignOut();
   const waiting = useWaitingWrites();
+  const store = useStore();
+  const [reports, setReports] = useState<ReportChoice | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    reportChoice(store)
+      .then((value) => live && setReports(value))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  const _chooseReports = (on: boolean) => {
+    const choice: ReportChoice = on ? 'send' : 'never';
+    setReports(choice);
+    void saveReportChoice(store, choice).catch(() => undefined);
+  };
   const [pickerOpen, setPickerOpen] = useState(false);
   const language = useWrite(writes.changeLanguage, { refetch: _loadData });
   const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
@@ -234,6 +251,28 @@ export function ProfilePage() {
               <Icon name="translate" size={22} color={theme.colors.brandText} />
               <Text style={styles.dropdownText}>{chosen}</Text>
               <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
+              <Divider />
+              <TouchableRipple
+                onPress={() => _chooseReports(reports !== 'send')}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: reports === 'send' }}
+                accessibilityLabel="Send error reports"
+                accessibilityHint="Reports hold what went wrong in the app, and nothing about you"
+              >
+                <View style={styles.dropdown}>
+                  <Icon name="bug-outline" size={22} color={theme.colors.brandText} />
+                  <View style={styles.switchText}>
+                    <Text style={styles.rowText}>Send error reports</Text>
+                    <Text style={styles.small}>What went wrong in the app, nothing about you</Text>
+                  </View>
+                  <Switch
+                    value={reports === 'send'}
+                    onValueChange={(on) => _chooseReports(on)}
+                    color={theme.colors.brandText}
+                    {...hiddenFromReaders}
+                  />
+                </View>
+              </TouchableRipple>
             </View>
           </TouchableRipple>
         </View>
@@ -383,6 +422,7 @@ const makeStyles = (t: AppTheme) => ({
     paddingHorizontal: t.space[4],
     paddingVertical: t.space[3.5],
   },
+  switchText: { flex: 1, gap: 2 },
   dropdownText: { flex: 1, fontWeight: '700' as const, fontSize: t.fontSize.xl, color: t.colors.navy },
   // The two buttons share the row, and wrap onto two rows on a narrow phone rather than cut their labels.
   referCard: {

@@ -410,6 +410,19 @@ describe('ProfilePage actions', () => {
     expect(app.calls.find((c) => c.method === 'POST')?.body).toEqual({ default_language: 'Urdu' });
   });
 
+  test('"Send error reports": off until the student says yes; the choice is kept for the error screen', async () => {
+    const app = setup();
+    const toggle = () => screen.getByRole('switch', { name: 'Send error reports' });
+    await loaded();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(toggle());
+    await waitFor(() => expect(app.prefs.data.get('error_reports')).toBe('send'));
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(toggle());
+    await waitFor(() => expect(app.prefs.data.get('error_reports')).toBe('never'));
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
   test('a refused language change shows the error and changes nothing', async () => {
     const app = setup({ 'POST me': new ReportedError('Unsupported language.') });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
