@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, ProgressBar, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
@@ -251,28 +251,27 @@ export function ProfilePage() {
               <Icon name="translate" size={22} color={theme.colors.brandText} />
               <Text style={styles.dropdownText}>{chosen}</Text>
               <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
-              <Divider />
-              <TouchableRipple
-                onPress={() => _chooseReports(reports !== 'send')}
-                accessibilityRole="switch"
-                accessibilityState={{ checked: reports === 'send' }}
-                accessibilityLabel="Send error reports"
-                accessibilityHint="Reports hold what went wrong in the app, and nothing about you"
-              >
-                <View style={styles.dropdown}>
-                  <Icon name="bug-outline" size={22} color={theme.colors.brandText} />
-                  <View style={styles.switchText}>
-                    <Text style={styles.rowText}>Send error reports</Text>
-                    <Text style={styles.small}>What went wrong in the app, nothing about you</Text>
-                  </View>
-                  <Switch
-                    value={reports === 'send'}
-                    onValueChange={(on) => _chooseReports(on)}
-                    color={theme.colors.brandText}
-                    {...hiddenFromReaders}
-                  />
-                </View>
-              </TouchableRipple>
+            </View>
+          </TouchableRipple>
+          <Divider />
+          <TouchableRipple
+            onPress={() => _chooseReports(reports !== 'send')}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: reports === 'send' }}
+            aria-checked={reports === 'send'}
+            accessibilityLabel="Send error reports"
+            accessibilityHint="Reports hold what went wrong in the app, and nothing about you"
+          >
+            <View style={styles.dropdown}>
+              <Icon name="bug-outline" size={22} color={theme.colors.brandText} />
+              <View style={styles.switchText}>
+                <Text style={styles.rowText}>Send error reports</Text>
+                <Text style={styles.small}>What went wrong in the app, nothing about you</Text>
+              </View>
+              {/* Drawn, not a control of its own: the row is the one switch readers and the tab order meet. */}
+              <View style={[styles.track, reports === 'send' && styles.trackOn]} {...hiddenFromReaders}>
+                <View style={[styles.thumb, reports === 'send' && styles.thumbOn]} />
+              </View>
             </View>
           </TouchableRipple>
         </View>
@@ -423,6 +422,24 @@ const makeStyles = (t: AppTheme) => ({
     paddingVertical: t.space[3.5],
   },
   switchText: { flex: 1, gap: 2 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: t.colors.textDim,
+    justifyContent: 'center' as const,
+    paddingHorizontal: 3,
+  },
+  trackOn: { backgroundColor: t.colors.brandFill, borderColor: t.colors.brandFill },
+  thumb: { width: 14, height: 14, borderRadius: 7, backgroundColor: t.colors.textDim },
+  thumbOn: {
+    alignSelf: 'flex-end' as const,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: t.colors.onFill,
+  },
   dropdownText: { flex: 1, fontWeight: '700' as const, fontSize: t.fontSize.xl, color: t.colors.navy },
   // The two buttons share the row, and wrap onto two rows on a narrow phone rather than cut their labels.
   referCard: {

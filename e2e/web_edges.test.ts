@@ -1,0 +1,162 @@
+/**
+ * The web build at a small phone's size in both themes: it opens with the service down after one
+ * online visit, tells a screen reader which tab is chosen, keeps one live region for its messages,
+ * and the profile's language sheet, waiting changes and dialogs as a student sees them.
+ */
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { axeFindings, registerStudent, shot, serviceAndBrowser } from './harness';
+
+import type { Page } from 'playwright-core';
+
+const env = serviceAndBrowser();
+
+async function student(name: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { token, email } = await registerStudent(env.service, name);
+  const context = await env.browser.newContext({
+    viewport: { width: 360, height: 760 },
+    deviceScaleFactor: 1,
+    colorScheme: scheme,
+  });
+  await context.addInitScript(
+    ([t, e]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('api_token', t);
+      localStorage.setItem('api_account', e);
+    },
+    [token, email.toLowerCase()],
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(env.service.url);
+  await page.getByRole('tab', { name: 'Generate' }).waitFor();
+  return page;
+}
+
+/** Once sheets, dialogs and message bars have stopped moving (for the eye only). */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+test('after one online visit the web build opens with the service stopped', async () => {
+  const page = await student('Farida Khan');
+  // The shell is kept once the worker has taken the page over.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await tab(page, 'Profile').click();
+  await page.getByText('FARIDA KHAN', { exact: true }).waitFor();
+  await env.service.stop();
+  try {
+    await page.reload();
+    await tab(page, 'Generate').waitFor();
+    await tab(page, 'Profile').click();
+    // The profile from the device's copy.
+    await page.getByText('FARIDA KHAN', { exact: true }).waitFor();
+    await still(page, 'web-offline-shell');
+  } finally {
+    await env.service.start();
+  }
+  // Online again, the page is the service's.
+  await page.reload();
+  await tab(page, 'Generate').waitFor();
+  await page.context().close();
+});
+
+test('a screen reader hears which tab is chosen, the pencil as the first stop, and one live region', async () => {
+  const page = await student('Ravi Kumar');
+  await tab(page, 'Profile').click();
+  const selected = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        ['Generate', 'Chats', 'Favourites', 'Live Test', 'Profile'].map(
+          async (name) => [name, await tab(page, name).getAttribute('aria-selected')] as const,
+        ),
+      ),
+    );
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
+  assert.deepEqual(await selected(), {
+    Generate: 'false',
+    Chats: 'false',
+    Favourites: 'false',
+    'Live Test': 'false',
+    Profile: 'true',
+  });
+
+  // The stop before "Edit Profile" is not a wrapper around it.
+  const edit = page.getByRole('button', { name: 'Edit Profile', exact: true });
+  await edit.focus();
+  await page.keyboard.press('Shift+Tab');
+  const wrapsEdit = await page.evaluate(
+    () => document.activeElement?.querySelector('[aria-label="Edit Profile"]') != null,
+  );
+  assert.equal(wrapsEdit, false, 'an unnamed tab stop wraps "Edit Profile"');
+
+  // A message in the bar: one live region holds it.
+  await page.getByRole('button', { name: 'Copy Link' }).click();
+  await page.getByText(/Affiliate Link Copied!|Could not copy the link\./).waitFor();
+  const nested = await page.evaluate(
+    () =>
+      document.querySelectorAll(
+        '[data-testid="message-bar"] [aria-live]:not([aria-live="off"]), [data-testid="message-bar"][aria-live] [aria-live]:not([aria-live="off"])',
+      ).length,
+  );
+  assert.equal(nested, 0, 'live regions nest in the message bar');
+  await page.context().close();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`the profile at 360×760 in the ${scheme} theme`, () => {
+    test('the language sheet reaches Urdu; an offline edit shows it waits; the dialogs read', async () => {
+      const page = await student('Meena Shah', scheme);
+      await tab(page, 'Profile').click();
+      await page.getByText('MEENA SHAH', { exact: true }).waitFor();
+      await still(page, `web-profile-${scheme}`);
+      assert.deepEqual(await axeFindings(page), []);
+      await page.getByRole('switch', { name: 'Send error reports' }).click();
+      await page.getByRole('switch', { name: 'Send error reports', checked: true }).waitFor();
+      await still(page, `web-profile-reports-on-${scheme}`);
+
+      await page.getByRole('button', { name: 'Preparation language: English' }).click();
+      await page.getByText('Select Language').waitFor();
+      await still(page, `web-language-sheet-${scheme}`);
+      const urdu = page.getByRole('button', { name: 'Urdu', exact: true });
+      await urdu.scrollIntoViewIfNeeded();
+      const box = await urdu.boundingBox();
+      assert.ok(
+        box !== null && box.y >= 0 && box.y + box.height <= 760,
+        `Urdu is off the screen: ${JSON.stringify(box)}`,
+      );
+      await still(page, `web-language-sheet-urdu-${scheme}`);
+      await urdu.click();
+      await page.getByRole('button', { name: 'Preparation language: Urdu' }).waitFor();
+
+      // Offline: the edit is kept on the phone and the page says how many changes wait.
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+      await page.getByLabel('Full Name', { exact: true }).fill('Meena S');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('MEENA S', { exact: true }).waitFor();
+      await page
+        .getByText('1 change is saved on this phone and will be sent when you are back online.')
+        .waitFor();
+      await still(page, `web-profile-waiting-${scheme}`);
+      // The network back: the queued edit goes, and the line with it.
+      await page.context().setOffline(false);
+      await page.getByText(/saved on this phone/).waitFor({ state: 'detached' });
+
+      // A filled danger button in a dialog.
+      await page.getByRole('button', { name: 'Deactivate Account' }).click();
+      await page.getByRole('button', { name: 'Deactivate', exact: true }).waitFor();
+      await still(page, `web-deactivate-dialog-${scheme}`);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.context().close();
+    });
+  });
+}
