@@ -3,8 +3,10 @@
  * not be reached, kept with the account that made them (never the token) and
  * sent later, in order, under that account's current token.
  */
+import { withSharedLock } from './shared_lock';
 import { ReportedError, type ErrorCode } from '../model/errors';
 import { failureCode } from '../model/failure_code';
+
 
 import type { AccountOwner } from './account_owner';
 import type { LocalStore } from './local_store';
@@ -12,6 +14,8 @@ import type { ApiAnswer } from './transport';
 import type { JsonRecord } from '../model/json';
 
 export const OUTBOX_KEY = 'api_outbox';
+const LIST_LOCK = 'zentavo-outbox';
+const REPLAY_LOCK = 'zentavo-outbox-replay';
 export const OFFLINE_SAVED_MESSAGE = 'Saved offline. Will sync when online.';
 
 export interface OutboxEntry {
@@ -76,9 +80,6 @@ export interface OutboxLink {
 let outboxCounter = 0;
 
 export class Outbox {
-  // Outbox work runs one step at a time, so a write queued while a replay is
-  // running is neither lost nor sent twice.
-  private queue: Promise<unknown> = Promise.resolve();
   private running: Promise<void> | null = null;
   // The token a replay was last refused with: its writes wait for a new sign-in, not another try.
   private refusedToken: string | null = null;
@@ -205,17 +206,18 @@ export class Outbox {
    */
   replay(): Promise<void> {
     if (this.running) return this.running;
-    const run = this.replayOnce().finally(() => {
+    // One sender at a time across tabs: the next one finds what the first sent gone from the list.
+    const run = withSharedLock(REPLAY_LOCK, () => this.replayOnce()).finally(() => {
       this.running = null;
     });
     this.running = run;
     return run;
   }
 
+  // Every change of the list reads it, changes it and writes it back under one lock held across
+  // tabs, so a write queued in one tab while another sends is never lost.
   private withLock<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return withSharedLock(LIST_LOCK, work);
   }
 
   /** Writes the list back; entries from before accounts were recorded lose their token on the way. */
@@ -245,7 +247,8 @@ export class Outbox {
       if (token === null || token === '' || token === this.refusedToken) return;
       const owner = await this.owner.stored();
       const list = await this.list();
-      if (list.some((entry) => 'token' in entry)) await this.withLock(() => this.save(list));
+      if (list.some((entry) => 'token' in entry))
+        await this.withLock(async () => this.save(await this.list()));
       const entry = list.find((e) => !done.has(e.id));
       if (!entry) return;
       done.add(entry.id);
