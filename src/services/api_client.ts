@@ -203,14 +203,14 @@ export class ApiClient {
 
   /**
    * Records which account the device's copies now belong to. When another
-   * account signs in, the previous one's cached copies and queued writes go
-   * first, so one student never sees another's data offline.
+   * account signs in, the previous one's cached copies go first, so one
+   * student never sees another's data offline; its queued writes wait for it.
    */
   async claimAccount(email: string): Promise<void> {
     const account = email.trim().toLowerCase();
     if (!(await this.owner.owns(account))) {
+      // The copies go; the queued writes stay with their own account, sent when that student is back.
       await this.copies.forgetAll();
-      await this.queued.clear();
       await this.owner.save(account);
     }
     this.owner.set(account);

@@ -7,7 +7,6 @@ import { withSharedLock } from './shared_lock';
 import { ReportedError, type ErrorCode } from '../model/errors';
 import { failureCode } from '../model/failure_code';
 
-
 import type { AccountOwner } from './account_owner';
 import type { LocalStore } from './local_store';
 import type { ApiAnswer } from './transport';
@@ -112,11 +111,17 @@ export class Outbox {
     return raw !== null && raw !== '[]';
   }
 
-  /** Drops every queued write. */
+  /** Drops the queued writes of the account the store names now; other students' stay. */
   clear(): Promise<void> {
     return this.withLock(async () => {
-      await this.prefs.removeItem(OUTBOX_KEY);
-      this.changed();
+      const owner = await this.owner.stored();
+      const rest = (await this.list()).filter((entry) => (entry.account ?? owner) !== owner);
+      if (rest.length === 0) {
+        await this.prefs.removeItem(OUTBOX_KEY);
+        this.changed();
+      } else {
+        await this.save(rest);
+      }
     });
   }
 
@@ -252,9 +257,10 @@ export class Outbox {
       const entry = list.find((e) => !done.has(e.id));
       if (!entry) return;
       done.add(entry.id);
-      // Another account's write is never sent under this one's token (a sign-in of another account removes them).
+      // Another account's write is never sent under this one's token: it waits for its own student
+      // to sign in again. One made before any account was recorded has no one to wait for.
       if ((entry.account ?? owner) !== owner) {
-        await this.dequeue(entry.id);
+        if (entry.account === '') await this.dequeue(entry.id);
         continue;
       }
       let answer: ApiAnswer | null;
