@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+const iconNames = require('./scripts/eslint/icon_names');
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -25,6 +27,11 @@ module.exports = defineConfig([
         { paths: [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/<Family>'." }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zentavo: iconNames },
+    rules: { 'zentavo/literal-icon-names': 'error' },
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],

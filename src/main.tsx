@@ -21,7 +21,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { referralCodeFrom } from './core/account_rules';
-import { navigationColors, useAppTheme, useSystemTheme } from './core/app_theme';
+import { navigationColors } from './core/app_theme';
 import { lazyScreen, preloadLazyScreensSoon } from './navigation';
 import { AuthScreen } from './screens/auth_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -41,6 +41,7 @@ import { storeOpenedBy, type LocalStore } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { CentredLoader } from './widgets/loader';
+import { useAppTheme, useSystemTheme } from './widgets/theme_hooks';
 import { UiHostProvider, useUi } from './widgets/ui_host';
 
 import type { RootScreenProps, RootStackParamList } from './navigation';

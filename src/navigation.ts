@@ -1,10 +1,16 @@
+import { CommonActions } from '@react-navigation/native';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { CentredLoader } from './widgets/loader';
 
 import type { JsonValue } from './model/records';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  CompositeScreenProps,
+  NavigationProp,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The tabs of the home shell, in the order of its bar. */
@@ -128,4 +134,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return Screen === null ? createElement(CentredLoader) : createElement(Screen, props);
   }
   return LazyScreen;
+}
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** Replaces the whole stack by one screen, so nothing is left behind it. */
+export function replaceAll<K extends keyof RootStackParamList>(
+  navigation: AnyNavigation,
+  name: K,
+  ...params: undefined extends RootStackParamList[K] ? [RootStackParamList[K]?] : [RootStackParamList[K]]
+): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }

@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
-import { Platform, StyleSheet, useColorScheme, type ColorSchemeName } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type ColorSchemeName } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /**
  * Every colour of the app lives in this module. Screens read them through
- * `useAppTheme()`; nothing else writes a colour literal.
+ * `useAppTheme()` (`widgets/theme_hooks`); nothing else writes a colour literal.
  */
 
 export const brand = {
@@ -456,27 +455,6 @@ const THEMES: Record<Scheme, AppTheme> = { light: buildAppTheme('light'), dark: 
 /** The theme for a system setting; anything but "dark" is light. */
 export function themeFor(colorScheme: ColorSchemeName): AppTheme {
   return THEMES[colorScheme === 'dark' ? 'dark' : 'light'];
-}
-
-/** The theme that follows the system's light or dark setting; give it to PaperProvider at the root. */
-export function useSystemTheme(): AppTheme {
-  return themeFor(useColorScheme());
-}
-
-/** The theme given to the nearest PaperProvider, with the app's roles, spacing and type. */
-export function useAppTheme(): AppTheme {
-  const theme = useTheme<Partial<AppTheme> & MD3Theme>();
-  // Under a provider given a bare Paper theme, fall back to the full app theme of its scheme.
-  return theme.scheme !== undefined ? (theme as AppTheme) : THEMES[theme.dark ? 'dark' : 'light'];
-}
-
-/**
- * A screen's style sheet built from the theme, once per theme. Give it a
- * factory defined at module level, so it is the same function on every render.
- */
-export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (theme: AppTheme) => T): T {
-  const theme = useAppTheme();
-  return useMemo(() => StyleSheet.create(factory(theme)), [theme, factory]);
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   failureText,
 } from '../model/errors';
 import { isRecord, type JsonRecord, type StreamRequest } from '../model/json';
-import { decodeHistory, textOr } from '../model/records';
+import { textOr, type ChatMessage } from '../model/records';
 
 export type MessageRecord = Record<string, unknown>;
 
@@ -37,7 +37,8 @@ export type StreamFetch = (
 
 export interface SessionApi {
   streamRequest(body: JsonRecord): Promise<StreamRequest>;
-  getJson(path: string): Promise<JsonRecord>;
+  /** The stored turns of a session, read through the query layer (`reads.chatHistory`). */
+  readHistory(sessionId: string | null): Promise<ChatMessage[]>;
 }
 
 /** What the session asks of its screen. */
@@ -121,6 +122,35 @@ export function buildPrompt(request: string, examName: string, count: number, to
   ].join('\n');
 }
 
+export type GenerateTurn = 'start' | 'more';
+
+/**
+ * The `generate` body. The service reads the plain fields (`question_count`,
+ * `start_number`, `topic`, `turn`); `prompt` and `display_prompt` stay as
+ * they were for a service that reads only those.
+ */
+export function generateBody(
+  request: string,
+  examName: string,
+  count: number,
+  total: number,
+  sessionId: string | null,
+  topic: string,
+): JsonRecord {
+  const body: JsonRecord = {
+    exam_name: examName,
+    subject: '',
+    prompt: buildPrompt(request, examName, count, total),
+    display_prompt: displayText(request, total, examName),
+  };
+  if (sessionId !== null) body.session_id = sessionIdNumber(sessionId);
+  body.question_count = count;
+  body.start_number = total + 1;
+  body.topic = topic;
+  body.turn = (total > 0 ? 'more' : 'start') satisfies GenerateTurn;
+  return body;
+}
+
 /** The session id as the service takes it: a number, 0 when the text is none. */
 export function sessionIdNumber(sessionId: string): number {
   const text = sessionId.trim();
@@ -158,6 +188,8 @@ export class GenerationSession {
   private _totalQuestions = 0;
   private _sessionId: string | null;
   private _moreCount = 10;
+  // The last topic typed in this session; a "more" turn without words asks for more of it.
+  private _topic = '';
   private _closed = false;
   private _turn: Turn | null = null;
   // Bumped by every turn, so a history answer that arrives after one started is dropped.
@@ -267,13 +299,8 @@ export class GenerationSession {
     this.host.clearField();
 
     const count = request !== '' ? this.options.questionCount : this._moreCount;
-    const body: JsonRecord = {
-      exam_name: examName,
-      subject: '',
-      prompt: buildPrompt(request, examName, count, total),
-      display_prompt: display,
-    };
-    if (this._sessionId !== null) body.session_id = sessionIdNumber(this._sessionId);
+    if (request !== '') this._topic = request;
+    const body = generateBody(request, examName, count, total, this._sessionId, this._topic);
 
     try {
       await this._run(turn, body, total, count);
@@ -442,9 +469,14 @@ export class GenerationSession {
     this._isGenerating = true;
     this._emit();
     try {
-      const list = decodeHistory(await this.options.api.getJson(historyPath(this._sessionId)));
+      const list = await this.options.api.readHistory(this._sessionId);
       if (!this._closed && epoch === this._epoch) {
-        this._messages = list;
+        this._messages = list.map((m): MessageRecord => ({
+          role: m.role,
+          content: m.content,
+          html: m.html,
+          questionIds: m.questionIds,
+        }));
         let highest = 0;
         for (const record of this._messages) {
           if (record.role === 'model')

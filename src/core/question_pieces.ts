@@ -93,6 +93,21 @@ export class PieceSplitter {
   }
 }
 
+const CARD_TAG = /<div\b[^>]*\bclass\s*=\s*["'][^"']*\bquestion-card\b[^>]*>/i;
+const QUESTION_ID = /\sdata-question-id\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
+
+/**
+ * The service's id of a card's question, from `data-question-id` on its
+ * `question-card` div, or null: a model's own cards may carry none.
+ */
+export function cardQuestionId(card: string): string | null {
+  const tag = CARD_TAG.exec(card)?.[0];
+  if (tag === undefined) return null;
+  const m = QUESTION_ID.exec(tag);
+  const id = (m?.[1] ?? m?.[2] ?? '').trim();
+  return id === '' ? null : id;
+}
+
 const DIV_TAG = /<(\/?)div\b([^>]*)>/gi;
 const CARD_CLASS = /class\s*=\s*["'][^"']*\bquestion-card\b/i;
 

@@ -121,6 +121,8 @@ export interface Favourite {
   topic: string;
   examName: string | null;
   content: string;
+  /** The service's id of the saved question, when the card had one. */
+  questionId: string | null;
 }
 
 export function decodeFavourites(answer: JsonRecord): Favourite[] {
@@ -129,6 +131,7 @@ export function decodeFavourites(answer: JsonRecord): Favourite[] {
     topic: textOr(raw.topic, ''),
     examName: textOrNull(raw.exam_name),
     content: textOr(raw.content, ''),
+    questionId: textOrNull(raw.question_id),
   }));
 }
 
@@ -344,8 +347,39 @@ export function decodeLegal(answer: JsonRecord): string {
  * message records, read through `messageView`); anything but a list of
  * objects is a broken answer.
  */
-export function decodeHistory(answer: JsonRecord): JsonRecord[] {
+/** One stored turn of a chat session. */
+export interface ChatMessage {
+  /** The service's id of the message; null when it sent none. */
+  id: number | null;
+  role: 'user' | 'model';
+  /** The request as shown, or the answer's HTML; null when it was sent as `html` only. */
+  content: string | null;
+  /** An answer's HTML as an older store sent it, with `content` null or left out. */
+  html: string | null;
+  createdAt: string | null;
+  /** The ids of the questions an answer served, in order; empty for a request or an older service. */
+  questionIds: string[];
+}
+
+function idList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
+}
+
+export function decodeChatMessage(raw: JsonRecord): ChatMessage {
+  const role = raw.role === 'user' ? 'user' : 'model';
+  return {
+    id: wholeOrNull(raw.id),
+    role,
+    content: textOrNull(raw.content),
+    html: textOrNull(raw.html),
+    createdAt: textOrNull(raw.created_at),
+    questionIds: role === 'model' ? idList(raw.question_ids) : [],
+  };
+}
+
+export function decodeHistory(answer: JsonRecord): ChatMessage[] {
   const list = answer.messages ?? [];
   if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
-  return list.map((record) => ({ ...record }));
+  return list.map(decodeChatMessage);
 }

@@ -12,8 +12,8 @@ import {
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { authFailureMessage, authProblem, referralCodeFrom } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
-import { replaceAll } from '../core/navigation_helpers';
+import { type AppTheme } from '../core/app_theme';
+import { replaceAll } from '../navigation';
 import { useApi } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
@@ -23,6 +23,7 @@ import { Field } from '../widgets/field';
 import { FormDialog } from '../widgets/form_dialog';
 import { decorativeIcon } from '../widgets/icon';
 import { showMessageDialog } from '../widgets/message_dialog';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi, type CloseDialog, type UiHost } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';

@@ -13,7 +13,7 @@ import {
 import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
@@ -24,13 +24,14 @@ import { SessionRows, type SessionRow } from '../core/session_rows';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { refreshPages } from '../services/list_pages';
-import { refreshReads } from '../services/queries';
+import { readOptions, refreshReads } from '../services/queries';
 import { useVoiceInput } from '../services/speech';
 import { BackAction } from '../widgets/back_action';
 import { CountPicker } from '../widgets/count_picker';
 import { decorativeIcon } from '../widgets/icon';
 import { sameChildren, stillCell } from '../widgets/list_cell';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
@@ -293,7 +294,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const [session] = useState(() => {
     const sessionId = route.params.sessionId;
     return new GenerationSession({
-      api,
+      api: {
+        streamRequest: (body) => api.streamRequest(body),
+        readHistory: (id) => queryClient.fetchQuery(readOptions(api, account, reads.chatHistory(id))),
+      },
       examName,
       questionCount,
       sessionId: sessionId === undefined || sessionId === null ? null : String(sessionId),

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
-import { perTheme, useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { perTheme, type AppTheme } from '../core/app_theme';
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
 import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
@@ -37,6 +37,7 @@ import { FormDialog } from '../widgets/form_dialog';
 import { hiddenFromReaders, type IconName } from '../widgets/icon';
 import { stillCell } from '../widgets/list_cell';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi, type CloseDialog } from '../widgets/ui_host';
 
 function RenameBody({ initial, close }: { initial: string; close: CloseDialog<string> }) {
@@ -255,8 +256,7 @@ export function ChatsPage() {
       editPages(queryClient, account, chatList, change);
       // A deleted chat's history goes from the device too, so nothing of it shows offline.
       if (body.action === 'delete') {
-        const copy = api._cacheKey(historyPath(textOr(body.session_id, '')));
-        await api.prefs.removeItem(copy).catch(() => undefined);
+        await api.forgetCopy(historyPath(textOr(body.session_id, ''))).catch(() => undefined);
       }
       await refreshPages(queryClient, account, 'chats');
     },

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
@@ -13,6 +13,7 @@ import { BackAction } from '../widgets/back_action';
 import { CentredLoader } from '../widgets/loader';
 // The HTML renderer comes with the question cards, in a bundle of its own.
 import { useQuestionSet } from '../widgets/question_set_loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
 import type { RootScreenProps } from '../navigation';
 import type { MixedStyleRecord } from '@native-html/render';

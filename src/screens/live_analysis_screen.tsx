@@ -3,13 +3,14 @@ import { Platform, ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AnalysisSection, FigureGrid } from './live_result_view';
-import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
 import { CentredLoader } from '../widgets/loader';
 import { ReadFailure } from '../widgets/read_failure';
+import { useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 
 import type { RootScreenProps } from '../navigation';

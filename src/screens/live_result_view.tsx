@@ -9,7 +9,7 @@ import React, { memo, useCallback, useMemo, useState, type ReactNode } from 'rea
 import { FlatList, Platform, Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { formatElapsed, percentage } from '../core/live_exam';
 import { schemeLine } from '../core/live_hub';
 import {
@@ -26,6 +26,7 @@ import {
   type ReviewItem,
 } from '../core/live_result';
 import { Icon, decorativeIcon } from '../widgets/icon';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
 import type { LiveOption } from '../core/live_paper';
 

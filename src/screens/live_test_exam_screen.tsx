@@ -15,7 +15,7 @@ import {
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { LiveResultView, MiniStat, ShellCard, makeStyles as resultStyles } from './live_result_view';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { countText } from '../core/helpers';
 import { formatElapsed, isTimeLow } from '../core/live_exam';
 import {
@@ -35,6 +35,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { CLOCK_ON_WEB, RollingSeconds, useClockWrites } from '../widgets/exam_clock';
 import { Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveOption, LiveQuestion } from '../core/live_paper';

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { liveTransport, sendKeptSubmissions } from '../core/live_exam_session';
 import { attemptView, boardView, hubNotice, leaderView, testCardView } from '../core/live_hub';
 import { failureText } from '../services/api_client';
@@ -14,6 +14,7 @@ import { startToKeep, useStartCache } from '../services/live_papers';
 import { useShownRead, useWrite } from '../services/queries';
 import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../model/records';

@@ -24,7 +24,7 @@ import {
   prefillContact,
   prefillLanguage,
 } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 import { useBackKey } from '../widgets/back_key';
@@ -33,6 +33,7 @@ import { Field } from '../widgets/field';
 import { Icon, hiddenFromReaders } from '../widgets/icon';
 import { LanguageSheet } from '../widgets/language_sheet';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { User } from '../model/records';

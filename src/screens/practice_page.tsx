@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import {
   LAST_EXAM_KEY,
   QUESTION_COUNTS,
@@ -21,6 +21,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { CountPicker } from '../widgets/count_picker';
 import { Field } from '../widgets/field';
 import { decorativeIcon, Icon } from '../widgets/icon';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
 import type { Exam } from '../model/records';
 

@@ -9,6 +9,7 @@ import { Button, Divider, ProgressBar, Text, TouchableRipple } from 'react-nativ
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
+import { useSignOut } from './sign_out';
 import {
   avatarLetter,
   contactLine,
@@ -16,7 +17,7 @@ import {
   selectedLanguage,
   waitingChangesText,
 } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
@@ -29,11 +30,11 @@ import {
   useWaitingWrites,
   useWrite,
 } from '../services/queries';
-import { useSignOut } from '../services/session';
 import { HintedIconButton } from '../widgets/hinted_icon_button';
 import { decorativeIcon, hiddenFromReaders, Icon, type IconName } from '../widgets/icon';
 import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { Affiliate, MeAnswer, User } from '../model/records';

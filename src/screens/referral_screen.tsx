@@ -3,13 +3,14 @@ import { FlatList, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { avatarLetter } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { NO_AFFILIATE } from '../model/records';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
 import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
 import type { RootScreenProps } from '../navigation';
 

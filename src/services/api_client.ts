@@ -190,6 +190,16 @@ export class ApiClient {
     };
   }
 
+  /** Keeps the token of a session that just signed in; the account is claimed before. */
+  async adoptToken(token: string): Promise<void> {
+    await this.prefs.setItem('api_token', token);
+  }
+
+  /** Forgets the device's copy of `path` (a deleted chat's history), so nothing of it shows offline. */
+  forgetCopy(path: string): Promise<void> {
+    return this.copies.forget(path);
+  }
+
   /**
    * Forgets the token. The queued writes stay with their account, to be sent
    * once the same student signs in again, unless `dropOutbox` (the student

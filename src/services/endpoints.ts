@@ -10,12 +10,14 @@ import {
   registerBody,
   type RegisterFields,
 } from '../core/account_rules';
+import { historyPath } from '../core/generation_session';
 import { overallAnalysis, reviewedResult, type LiveResult, type OverallAnalysis } from '../core/live_result';
 import {
   decodeAffiliate,
   decodeChats,
   decodeExams,
   decodeFavourites,
+  decodeHistory,
   decodeLegal,
   decodeLiveTests,
   decodeMe,
@@ -24,6 +26,7 @@ import {
   decodeStartAnswer,
   type Affiliate,
   type Chat,
+  type ChatMessage,
   type Exam,
   type Favourite,
   type JsonValue,
@@ -58,6 +61,8 @@ export const reads = {
   affiliate: read<Affiliate>('affiliate', decodeAffiliate),
   // The four page kinds need no escaping.
   legal: (type: string) => read<string>(`legal?type=${type}`, decodeLegal),
+  /** The stored turns of a chat session. */
+  chatHistory: (sessionId: string | null) => read<ChatMessage[]>(historyPath(sessionId), decodeHistory),
   /** A submitted attempt, reopened from the history. */
   liveReview: (attemptId: number) =>
     read<LiveResult>(`live_tests?view=review&attempt_id=${attemptId}`, reviewedResult),
@@ -139,10 +144,18 @@ export const writes = {
   } satisfies Write<ChatAction, void>,
 
   saveFavourite: {
-    send: (api, { content, examName, topic }: { content: string; examName: string; topic: string }) =>
-      api.postJson('favourites', { content, exam_name: examName, topic }).then(ignored),
+    send: (api, { content, examName, topic, questionId }: SavedQuestion) =>
+      api
+        .postJson('favourites', {
+          content,
+          exam_name: examName,
+          topic,
+          // Only a card that carries an id sends one; the body is otherwise as it always was.
+          ...(questionId === null || questionId === undefined ? {} : { question_id: questionId }),
+        })
+        .then(ignored),
     changes: [reads.favourites],
-  } satisfies Write<{ content: string; examName: string; topic: string }, void>,
+  } satisfies Write<SavedQuestion, void>,
 
   removeFavourite: {
     send: (api, id: JsonValue | undefined) =>
@@ -157,6 +170,13 @@ export const writes = {
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
 };
+
+export interface SavedQuestion {
+  content: string;
+  examName: string;
+  topic: string;
+  questionId?: string | null;
+}
 
 /** The bodies of the chat actions, keys in the order the service is sent them. */
 export type ChatAction =

@@ -1,14 +1,4 @@
 /** Starting and ending a signed-in session. */
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
-
-import { useApi } from './app_services';
-import { writes } from './endpoints';
-import { useWrite } from './queries';
-import { replaceAll } from '../core/navigation_helpers';
-import { askLoseUnsent } from '../screens/unsent_changes_dialog';
-import { useUi } from '../widgets/ui_host';
-
 import type { ApiClient } from './api_client';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -28,7 +18,7 @@ export async function startSession(
   token: string,
 ): Promise<void> {
   await api.claimAccount(email);
-  await api.prefs.setItem('api_token', token);
+  await api.adoptToken(token);
   queryClient.removeQueries();
   void api.replayOutbox().catch(() => undefined);
 }
@@ -57,45 +47,3 @@ export async function sendBeforeLeaving(api: ApiClient, waitMs = LOGOUT_SEND_WAI
  * - `deactivated`: the account is gone, and what was queued for it with it.
  */
 export type SignOutReason = 'logout' | 'expired' | 'deactivated';
-
-/**
- * Signs out and leaves the sign-in screen as the only one. The logout request
- * (its failure is ignored) is sent unless the session had expired. The move
- * happens only if the caller is still mounted when the token is gone.
- */
-export function useSignOut(): (reason: SignOutReason) => void {
-  const navigation = useNavigation();
-  const api = useApi();
-  const ui = useUi();
-  const { mutate } = useWrite(writes.signOut);
-  const leaving = useRef(false);
-  return useCallback(
-    (reason: SignOutReason) => {
-      if (leaving.current) return;
-      leaving.current = true;
-      void (async () => {
-        let dropOutbox = reason === 'deactivated';
-        if (reason === 'logout') {
-          const left = await sendBeforeLeaving(api);
-          if (left > 0) {
-            if (!(await askLoseUnsent(ui, left))) {
-              leaving.current = false;
-              return;
-            }
-            dropOutbox = true;
-          }
-        }
-        mutate(
-          { tellService: reason !== 'expired', dropOutbox },
-          {
-            onSuccess: () => replaceAll(navigation, 'Auth'),
-            onSettled: () => {
-              leaving.current = false;
-            },
-          },
-        );
-      })();
-    },
-    [api, mutate, navigation, ui],
-  );
-}

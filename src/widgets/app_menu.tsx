@@ -11,7 +11,7 @@ import { Menu } from 'react-native-paper';
 
 import { decorativeIcon, type IconName } from './icon';
 import { ModalFrame } from './modal_frame';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 interface Place {
   x: number;

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View, useWindowDimensions }
 import { Text } from 'react-native-paper';
 
 import { ModalFrame, useFrameTitleId } from './modal_frame';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 export interface BottomSheetProps {
   visible: boolean;

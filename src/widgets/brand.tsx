@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Image, Text, type TextStyle } from 'react-native';
 
-import { fontFamily, useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
+import { fontFamily } from '../core/app_theme';
 
 export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?: number }) {
   const theme = useAppTheme();

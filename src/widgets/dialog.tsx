@@ -4,7 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { Icon, type IconName } from './icon';
 import { ModalFrame, useFrameTitleId } from './modal_frame';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 export interface AppDialogProps {
   visible?: boolean;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from './icon';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 /** A quiet icon and a line of text in the middle of an empty list; the icon is decoration. */
 export function EmptyState({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Icon } from './icon';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 import { useApi, useStore } from '../services/app_services';
 import {
   errorReport,

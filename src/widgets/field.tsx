@@ -3,7 +3,7 @@ import { type StyleProp, type TextInput as NativeTextInput, type TextStyle } fro
 import { TextInput } from 'react-native-paper';
 
 import { fieldIcon } from './field_icon';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 import type { IconName } from './icon';
 

@@ -3,8 +3,8 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { DialogTitle } from './dialog';
+import { useAppTheme } from './theme_hooks';
 import { useDiscardGuard } from './ui_host';
-import { useAppTheme } from '../core/app_theme';
 
 import type { IconName } from './icon';
 

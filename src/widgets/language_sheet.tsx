@@ -5,8 +5,9 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet } from './bottom_sheet';
 import { Field } from './field';
 import { Icon } from './icon';
+import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { filterLanguages } from '../core/account_rules';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 
 export interface LanguageSheetProps {
   visible: boolean;

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 /** A large progress ring in the middle of the space it is given, on the screen background. */
 export function CentredLoader({

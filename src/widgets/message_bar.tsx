@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
+import { type AppTheme } from '../core/app_theme';
 
 import type { SnackTone } from '../core/helpers';
 

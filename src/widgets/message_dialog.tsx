@@ -2,7 +2,7 @@ import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogTitle } from './dialog';
-import { useAppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
 
 import type { CloseDialog, UiHost } from './ui_host';
 

@@ -26,11 +26,12 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { decorativeIcon, Icon, type IconName } from './icon';
+import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { useUi } from './ui_host';
-import { useAppTheme, useThemedStyles, type AppTheme } from '../core/app_theme';
+import { type AppTheme } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
-import { cardParts, nestingDepth, PieceSplitter } from '../core/question_pieces';
+import { cardParts, cardQuestionId, nestingDepth, PieceSplitter } from '../core/question_pieces';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 
@@ -219,6 +220,7 @@ export const QuestionCard = memo(function QuestionCard({
   const saving = useRef(false);
 
   const text = useMemo(() => stripHtml(cardHtml), [cardHtml]);
+  const questionId = useMemo(() => cardQuestionId(cardHtml), [cardHtml]);
   const phrase = useMemo(() => resourceSearchText(text, examName), [text, examName]);
 
   const save = useCallback(() => {
@@ -226,7 +228,7 @@ export const QuestionCard = memo(function QuestionCard({
     if (saving.current) return;
     saving.current = true;
     send(
-      { content: cardHtml, examName, topic: firstUsefulLine(text) },
+      { content: cardHtml, examName, topic: firstUsefulLine(text), questionId },
       {
         onSuccess: () => {
           setSaved(true);
@@ -238,7 +240,7 @@ export const QuestionCard = memo(function QuestionCard({
         },
       },
     );
-  }, [cardHtml, examName, send, text, ui]);
+  }, [cardHtml, examName, questionId, send, text, ui]);
 
   const html = shownHtml ?? cardHtml;
   return (

@@ -2,7 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { useThemedStyles } from './theme_hooks';
+import { type AppTheme } from '../core/app_theme';
 
 /** A read that failed, filling the screen: its message and "Try again". */
 export function ReadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -2,7 +2,8 @@ import React, { memo, useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { perTheme, useAppTheme, type AppTheme } from '../core/app_theme';
+import { useAppTheme } from './theme_hooks';
+import { perTheme, type AppTheme } from '../core/app_theme';
 
 export interface TabItem {
   key: string;

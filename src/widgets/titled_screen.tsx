@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BackAction } from './back_action';
-import { useThemedStyles, type AppTheme } from '../core/app_theme';
+import { useThemedStyles } from './theme_hooks';
+import { type AppTheme } from '../core/app_theme';
 
 /** A pushed screen: a top bar with the back arrow and a title, then its body. */
 export function TitledScreen({

@@ -4,6 +4,8 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { clientWith } from './fakes';
 import { Providers } from './render_app';
+import { cardQuestionId, questionSetPieces } from '../../src/core/question_pieces';
+import { decodeFavourites } from '../../src/model/records';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { QuestionSetView } from '../../src/widgets/question_set';
 
@@ -96,6 +98,44 @@ describe('the favourite button', () => {
       ).toBeTruthy(),
     );
     expect(screen.getByLabelText('Save to favourites').props.accessibilityState?.disabled).toBeFalsy();
+  });
+});
+
+describe('a question id through a save and a reopen', () => {
+  const idCard = (id: string) =>
+    card(7).replace('<div class="question-card">', `<div class="question-card" data-question-id="${id}">`);
+
+  test('a card with an id saves it beside its markup; the reopened favourite keeps it', async () => {
+    const api = show(idCard('bank:upsc:42'));
+    fireEvent.press(screen.getByLabelText('Save to favourites'));
+    await waitFor(() => expect(screen.getByText('Saved to favourites! 🎉')).toBeTruthy());
+    const [, body] = api.postJson.mock.calls[0];
+    expect(body).toEqual({
+      content: idCard('bank:upsc:42'),
+      exam_name: 'Banking Exam',
+      topic: 'Q7. Which river is the longest in India, question 7? Answer: Ganga',
+      question_id: 'bank:upsc:42',
+    });
+    // The service lists the favourite as it was saved; the page cuts its content into cards again.
+    const [favourite] = decodeFavourites({
+      favourites: [
+        {
+          id: 3,
+          content: body.content,
+          exam_name: body.exam_name,
+          topic: body.topic,
+          question_id: body.question_id,
+        },
+      ],
+    });
+    expect(favourite.questionId).toBe('bank:upsc:42');
+    expect(questionSetPieces(favourite.content).map(cardQuestionId)).toEqual(['bank:upsc:42']);
+  });
+
+  test('a favourite from a service without ids reopens without one', () => {
+    const [favourite] = decodeFavourites({ favourites: [{ id: 3, content: card(7), topic: 'Q7.' }] });
+    expect(favourite.questionId).toBeNull();
+    expect(questionSetPieces(favourite.content).map(cardQuestionId)).toEqual([null]);
   });
 });
 

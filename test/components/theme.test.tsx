@@ -9,9 +9,6 @@ import {
   brand,
   buildAppTheme,
   themeFor,
-  useAppTheme,
-  useSystemTheme,
-  useThemedStyles,
   type AppColors,
   type AppTheme,
   type Scheme,
@@ -20,6 +17,7 @@ import { contrastRatio, over, parseColour } from '../../src/core/contrast';
 import { FormDialog } from '../../src/widgets/form_dialog';
 import { showMessageDialog } from '../../src/widgets/message_dialog';
 import { ResourceButton } from '../../src/widgets/question_set';
+import { useAppTheme, useSystemTheme, useThemedStyles } from '../../src/widgets/theme_hooks';
 import { UiHostProvider, useUi } from '../../src/widgets/ui_host';
 
 type Role = keyof AppTheme['colors'];

@@ -1,6 +1,7 @@
 import {
   PieceSplitter,
   cardParts,
+  cardQuestionId,
   nestingDepth,
   questionSetPieces,
   wholeCardsHtml,
@@ -92,4 +93,42 @@ test.each([
   ['a depth bomb stops counting past the limit', '<span>'.repeat(5000), 61],
 ])('nesting depth: %s', (caseName, html, depth) => {
   expect(nestingDepth(html, 60)).toBe(depth);
+});
+
+describe('question ids on cards', () => {
+  const withId = (n: number, attrs: string) =>
+    card(n).replace('<div class="question-card">', `<div ${attrs}>`);
+
+  test.each([
+    ['after the class', withId(1, 'class="question-card" data-question-id="bank:sscgl:17"'), 'bank:sscgl:17'],
+    [
+      'before the class, in single quotes',
+      withId(1, "data-question-id='tpl:percent:9041' class='question-card'"),
+      'tpl:percent:9041',
+    ],
+    ['none: a model card', card(1), null],
+    ['an empty one', withId(1, 'class="question-card" data-question-id=""'), null],
+    [
+      'only on an inner element',
+      card(1).replace('<p class="question-line">', '<p class="question-line" data-question-id="x">'),
+      null,
+    ],
+    ['a look-alike attribute', withId(1, 'class="question-card" data-question-idx="7"'), null],
+  ])('%s', (caseName, html, id) => {
+    expect(cardQuestionId(html)).toBe(id);
+  });
+
+  test('cards cut the same with ids as without', () => {
+    const plain = `<h2>Set 1</h2>\n${card(1)}${card(2)}${card(3)}`;
+    let n = 0;
+    const marked = plain.replaceAll('<div class="question-card">', () => {
+      n += 1;
+      return `<div class="question-card" data-question-id="q${n}">`;
+    });
+    const pieces = questionSetPieces(marked);
+    expect(pieces.map((p) => p.replace(/ data-question-id="q\d"/, ''))).toEqual(questionSetPieces(plain));
+    expect(pieces.map(cardQuestionId)).toEqual(['q1', 'q2', 'q3']);
+    expect(new PieceSplitter().split(marked)).toEqual(pieces);
+    expect(pieces.map((p) => cardParts(p).complete)).toEqual([true, true, true]);
+  });
 });

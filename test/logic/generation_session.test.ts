@@ -8,6 +8,7 @@ import {
   type StreamResponse,
 } from '../../src/core/generation_session';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
 
 import type { AddressInfo } from 'node:net';
@@ -91,7 +92,7 @@ function makeSession(
   extra: {
     questionCount?: number;
     sessionId?: string | null;
-    getJson?: SessionApi['getJson'];
+    getJson?: (path: string) => Promise<JsonRecord>;
     examName?: string;
   } = {},
 ) {
@@ -100,7 +101,11 @@ function makeSession(
   const client = new ApiClient(new MemoryStore(), 'http://127.0.0.1:9/api');
   const api: SessionApi = {
     streamRequest: (body) => client.streamRequest(body),
-    getJson: extra.getJson ?? (async () => ({})),
+    // The screen reads the history through the query layer; here through the same read.
+    readHistory: async (id) => {
+      const read = reads.chatHistory(id);
+      return read.decode(await (extra.getJson ?? (async () => ({})))(read.path));
+    },
   };
   const session = new GenerationSession({
     api,
@@ -388,6 +393,10 @@ describe('prompts, body and numbering', () => {
         subject: '',
         prompt: buildPrompt('', 'Bank PO', 10, 0),
         display_prompt: 'Start Practice Session: Bank PO',
+        question_count: 10,
+        start_number: 1,
+        topic: '',
+        turn: 'start',
       },
       {
         exam_name: 'Bank PO',
@@ -395,6 +404,10 @@ describe('prompts, body and numbering', () => {
         prompt: buildPrompt('Modern history', 'Bank PO', 30, 0),
         display_prompt: 'Modern history',
         session_id: 812,
+        question_count: 30,
+        start_number: 1,
+        topic: 'Modern history',
+        turn: 'start',
       },
     ]);
     expect(Object.keys(wire.sent[1].body)).toEqual([
@@ -403,6 +416,10 @@ describe('prompts, body and numbering', () => {
       'prompt',
       'display_prompt',
       'session_id',
+      'question_count',
+      'start_number',
+      'topic',
+      'turn',
     ]);
     expect(wire.sent[0].url).toBe('http://127.0.0.1:9/api/generate');
   });
@@ -437,6 +454,35 @@ describe('prompts, body and numbering', () => {
       `already has ${after} questions. Start numbering from ${after + 1}.`,
     );
     expect(wire.sent[1].body.display_prompt).toBe('Generate More Questions');
+  });
+
+  test('a "more" turn says its count, its first number and the topic typed before', async () => {
+    const wire = new Wire();
+    const { session } = makeSession(wire, { questionCount: 10 });
+    const cards = Array.from({ length: 10 }, (_, i) => `<p>Q${i + 1}</p>`).join('');
+    await turn(session, wire, 'Indian polity', [ev({ session_id: 4, final_html: cards, done: true })]);
+    session.setMoreCount(20);
+    await turn(session, wire, '', []);
+    expect(wire.sent[1].body).toMatchObject({
+      display_prompt: 'Generate More Questions',
+      session_id: 4,
+      question_count: 20,
+      start_number: 11,
+      topic: 'Indian polity',
+      turn: 'more',
+    });
+    expect(Number.isInteger(wire.sent[1].body.question_count)).toBe(true);
+  });
+
+  test('a reopened session asks for more without a topic it never saw', async () => {
+    const wire = new Wire();
+    const { session } = makeSession(wire, {
+      sessionId: '3',
+      getJson: async () => ({ messages: [{ role: 'model', content: '<p>Q15</p>' }] }),
+    });
+    await session._loadChatHistory();
+    await turn(session, wire, '', []);
+    expect(wire.sent[0].body).toMatchObject({ start_number: 16, topic: '', turn: 'more', session_id: 3 });
   });
 
   test('a typed request for 2 questions still raises the total by the screen count', async () => {
@@ -552,7 +598,11 @@ describe('against a real HTTP server', () => {
   test('a whole turn over the network', async () => {
     const client = new ApiClient(new MemoryStore({ api_token: 'tok' }), base);
     const session = new GenerationSession({
-      api: client,
+      api: {
+        streamRequest: (body) => client.streamRequest(body),
+        readHistory: async (id) =>
+          reads.chatHistory(id).decode(await client.getJson(reads.chatHistory(id).path)),
+      },
       examName: 'MPSC',
       questionCount: 10,
       fetchFn: (url, init) => fetch(url, init) as Promise<StreamResponse>,

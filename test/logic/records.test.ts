@@ -282,11 +282,37 @@ describe('live tests', () => {
 });
 
 describe('chat history', () => {
-  test('stored turns are copied as they came; no list is an empty one', () => {
-    const turn = { role: 'model', content: null, html: '<p>Q1</p>', id: 9 };
-    const [copy] = decodeHistory({ messages: [turn] });
-    expect(copy).toEqual(turn);
-    expect(copy).not.toBe(turn);
+  test('stored turns become typed messages; no list is an empty one', () => {
+    const turns = [
+      { role: 'model', content: null, html: '<p>Q1</p>', id: 9 },
+      {
+        role: 'user',
+        content: 'Indian polity',
+        id: '10',
+        created_at: '2026-12-30 10:00:00',
+        question_ids: ['x'],
+      },
+      { role: 'model', content: '<p>Q1</p>', id: 11, question_ids: ['bank:17', 42, null] },
+    ];
+    expect(decodeHistory({ messages: turns })).toEqual([
+      { id: 9, role: 'model', content: null, html: '<p>Q1</p>', createdAt: null, questionIds: [] },
+      {
+        id: 10,
+        role: 'user',
+        content: 'Indian polity',
+        html: null,
+        createdAt: '2026-12-30 10:00:00',
+        questionIds: [],
+      },
+      {
+        id: 11,
+        role: 'model',
+        content: '<p>Q1</p>',
+        html: null,
+        createdAt: null,
+        questionIds: ['bank:17', '42'],
+      },
+    ]);
     expect(decodeHistory({})).toEqual([]);
   });
 

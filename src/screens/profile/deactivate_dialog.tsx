@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/app_theme';
 import { failureText } from '../../services/api_client';
 import { writes } from '../../services/endpoints';
 import { useWrite } from '../../services/queries';
 import { Field } from '../../widgets/field';
 import { FormDialog } from '../../widgets/form_dialog';
+import { useAppTheme } from '../../widgets/theme_hooks';
 
 import type { CloseDialog, UiHost } from '../../widgets/ui_host';
 
