@@ -6,18 +6,35 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { axeFindings, registerStudent, shot, serviceAndBrowser } from './harness';
+import { askService, axeFindings, registerStudent, shot, serviceAndBrowser } from './harness';
 
 import type { Page } from 'playwright-core';
 
 const env = serviceAndBrowser();
 
-async function student(name: string, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function student(
+  name: string,
+  scheme: 'light' | 'dark' = 'light',
+  { favourite = false, worker = true }: { favourite?: boolean; worker?: boolean } = {},
+): Promise<Page> {
   const { token, email } = await registerStudent(env.service, name);
+  if (favourite) {
+    await askService(env.service, 'favourites', {
+      body: {
+        content:
+          '<div class="question-card"><p class="question-line"><b>Q1.</b> Which river is called the Dakshin Ganga?</p></div>',
+        exam_name: 'SSC CGL',
+        topic: 'Rivers',
+      },
+      token,
+    });
+  }
   const context = await env.browser.newContext({
     viewport: { width: 360, height: 760 },
     deviceScaleFactor: 1,
     colorScheme: scheme,
+    // Page routes see every request only when no service worker stands between.
+    serviceWorkers: worker ? 'allow' : 'block',
   });
   await context.addInitScript(
     ([t, e]) => {
@@ -66,6 +83,30 @@ test('after one online visit the web build opens with the service stopped', asyn
   // Online again, the page is the service's.
   await page.reload();
   await tab(page, 'Generate').waitFor();
+  await page.context().close();
+});
+
+test('on a slow link the Favourites tab shows its device copy at once, before the read answers', async () => {
+  const page = await student('Kiran Patil', 'light', { favourite: true, worker: false });
+  const saved = page.getByText('Which river is called the Dakshin Ganga?');
+  await tab(page, 'Favourites').click();
+  await saved.waitFor();
+  // A slow link (the fault showed at 8 s a request; 12 s leaves a busy machine room to draw the tab).
+  let answered = 0;
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 12_000));
+    await route.continue().catch(() => undefined);
+    answered += 1;
+  });
+  await page.reload();
+  await tab(page, 'Favourites').click();
+  const started = Date.now();
+  await saved.waitFor();
+  const shownAfter = Date.now() - started;
+  assert.equal(answered, 0, 'the favourite waited for the network');
+  await still(page, 'web-favourites-slow-link');
+  console.log(`12 s per request: the saved favourite shown ${shownAfter} ms after the tab was opened`);
+  await page.unroute('**/api/**');
   await page.context().close();
 });
 
