@@ -4,6 +4,9 @@
  * and the profile's language sheet, waiting changes and dialogs as a student sees them.
  */
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { askService, axeFindings, registerStudent, shot, serviceAndBrowser } from './harness';
@@ -201,3 +204,24 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the shell of a build lists its files once, and a new build is a new shell', async () => {
+  const { serviceWorkerSource } = await import('../scripts/web_shell.mjs');
+  const root = mkdtempSync(join(tmpdir(), 'zentavo-shell-'));
+  try {
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<html></html>');
+    writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123.js'), 'one');
+    writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123.js.br'), 'x');
+    writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123.js.map'), '{}');
+    writeFileSync(join(root, 'sw.js'), 'old');
+    const files = (source: string) => JSON.parse(/const FILES = (.*);/.exec(source)![1]) as string[];
+    const cache = (source: string) => /const CACHE = '(.*)';/.exec(source)![1];
+    const first = serviceWorkerSource(root);
+    assert.deepEqual(files(first).sort(), ['/', '/_expo/static/js/web/entry-0123456789abcdef0123.js']);
+    writeFileSync(join(root, 'index.html'), '<html><body></body></html>');
+    assert.notEqual(cache(serviceWorkerSource(root)), cache(first));
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
