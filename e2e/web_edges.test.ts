@@ -113,6 +113,46 @@ test('on a slow link the Favourites tab shows its device copy at once, before th
   await page.context().close();
 });
 
+test('two tabs coming back online send three changes queued offline once each', async () => {
+  const first = await student('Tara Iyer', 'light', { worker: false });
+  const context = first.context();
+  const second = await context.newPage();
+  await second.goto(env.service.url);
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/me') {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  for (const page of [first, second]) {
+    await tab(page, 'Profile').click();
+    await page.getByText('TARA IYER', { exact: true }).waitFor();
+  }
+  await context.setOffline(true);
+  for (const name of ['Tara A', 'Tara B', 'Tara C']) {
+    await first.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await first.getByLabel('Full Name', { exact: true }).fill(name);
+    await first.getByRole('button', { name: 'Save', exact: true }).click();
+    await first.getByText(name.toUpperCase(), { exact: true }).waitFor();
+  }
+  const three = '3 changes are saved on this phone and will be sent when you are back online.';
+  for (const page of [first, second]) await page.getByText(three).waitFor();
+  const attempts = sent.length;
+  // Each write takes a while, so the second tab starts sending while the first is under way.
+  await context.route('**/api/me', async (route) => {
+    if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 1500));
+    await route.continue().catch(() => undefined);
+  });
+  await context.setOffline(false);
+  await second.reload();
+  for (const page of [first, second]) {
+    await page.getByText(/saved on this phone/).waitFor({ state: 'detached', timeout: 60_000 });
+  }
+  const delivered = sent.slice(attempts).map((body) => (JSON.parse(body) as { name: string }).name);
+  assert.deepEqual(delivered, ['Tara A', 'Tara B', 'Tara C']);
+  await context.close();
+});
+
 test('a screen reader hears which tab is chosen, the pencil as the first stop, and one live region', async () => {
   const page = await student('Ravi Kumar');
   await tab(page, 'Profile').click();

@@ -22,6 +22,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount, useApi } from './app_services';
+import { OUTBOX_KEY } from './outbox';
 
 import type { ApiClient } from './api_client';
 import type { Read, Write } from './endpoints';
@@ -210,9 +211,19 @@ export function useWaitingWrites(): number {
     };
     read();
     const stop = api.subscribeOutbox(read);
+    // Another tab of the web build that sends or queues writes changes the list under this one.
+    const page = globalThis as {
+      addEventListener?: (type: 'storage', run: (event: { key: string | null }) => void) => void;
+      removeEventListener?: (type: 'storage', run: (event: { key: string | null }) => void) => void;
+    };
+    const fromOtherTab = (event: { key: string | null }) => {
+      if (event.key === null || event.key === OUTBOX_KEY) read();
+    };
+    page.addEventListener?.('storage', fromOtherTab);
     return () => {
       live = false;
       stop();
+      page.removeEventListener?.('storage', fromOtherTab);
     };
   }, [api, account]);
   return count;
