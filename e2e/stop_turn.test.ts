@@ -55,6 +55,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('button', { name: 'Generate More' }).waitFor();
     const shown = await settled(page);
+    await cards(page).last().scrollIntoViewIfNeeded();
     await shot(page, `stop-turn-${scheme}`);
     assert.ok(shown.length >= 2, `cards after Stop: ${JSON.stringify(shown)}`);
     assert.deepEqual(

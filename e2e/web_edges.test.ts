@@ -181,6 +181,8 @@ test('a screen reader hears which tab is chosen, the pencil as the first stop, a
     () => document.activeElement?.querySelector('[aria-label="Edit Profile"]') != null,
   );
   assert.equal(wrapsEdit, false, 'an unnamed tab stop wraps "Edit Profile"');
+  // The pointer still gets its hint, as the browser's own.
+  assert.equal(await page.locator('[title="Edit Profile"] [aria-label="Edit Profile"]').count(), 1);
 
   // A message in the bar: one live region holds it.
   await page.getByRole('button', { name: 'Copy Link' }).click();
