@@ -123,8 +123,10 @@ test('a profile edit and a language change are still there after a reload', asyn
   await page.getByText('+91 9123456780').waitFor();
 
   await button('Preparation language: Tamil').click();
+  await page.getByText('Select Language').waitFor();
   await shot(page, 'account-profile-languages');
-  await page.getByRole('menuitem', { name: 'Gujarati' }).click();
+  await page.getByLabel('Search language').fill('guj');
+  await button('Gujarati').click();
   await button('Preparation language: Gujarati').waitFor();
 
   await page.reload();

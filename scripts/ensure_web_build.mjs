@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compress_web.mjs';
+import { writeServiceWorker } from './web_shell.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = [
@@ -16,6 +17,7 @@ const sources = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'scripts/web_shell.mjs',
 ];
 
 function newest(path) {
@@ -58,6 +60,7 @@ export async function ensureWebBuild({ exitOnFailure = true } = {}) {
     if (exitOnFailure) process.exit(result.status || 1);
     return false;
   }
+  writeServiceWorker(join(root, 'dist'));
   await compressWebBuild(join(root, 'dist'));
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return true;

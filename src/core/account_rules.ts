@@ -193,7 +193,49 @@ export function onboardingFailureMessage(error: unknown): string {
 export function avatarLetter(name: string | null): string {
   const text = name ?? '';
   if (text === '') return 'U';
-  return String.fromCodePoint(text.codePointAt(0) as number).toUpperCase();
+  return firstGrapheme(text).toUpperCase();
+}
+
+const systemSegmenter: Intl.Segmenter | null =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+// What joins the next code point to the one before it when there is no segmenter (Hermes):
+// marks (vowel signs, variation selectors), skin tones and emoji tags.
+const EXTENDS = /^[\p{M}\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]$/u;
+const VIRAMA = /^[\u094D\u09CD\u0A4D\u0ACD\u0B4D\u0BCD\u0C4D\u0CCD\u0D4D]$/u;
+const REGIONAL = /^[\u{1F1E6}-\u{1F1FF}]$/u;
+const LETTER = /^\p{L}$/u;
+
+/**
+ * The first user-perceived character: a whole emoji (with its skin tone, its
+ * joined parts, a flag's two halves) or an Indic letter with its signs and conjunct.
+ */
+export function firstGrapheme(text: string, segmenter: Intl.Segmenter | null = systemSegmenter): string {
+  if (text === '') return '';
+  if (segmenter !== null) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+  }
+  const points = [...text];
+  let end = 1;
+  while (end < points.length) {
+    const previous = points[end - 1];
+    const next = points[end];
+    if (EXTENDS.test(next)) end += 1;
+    else if (previous === '\u200D' || next === '\u200D') end += 1;
+    else if (VIRAMA.test(previous) && LETTER.test(next)) end += 1;
+    else if (end === 1 && REGIONAL.test(previous) && REGIONAL.test(next)) end += 1;
+    else break;
+  }
+  return points.slice(0, end).join('');
+}
+
+/** The profile's line while writes made offline wait to be sent. */
+export function waitingChangesText(count: number): string {
+  return count === 1
+    ? '1 change is saved on this phone and will be sent when you are back online.'
+    : `${count} changes are saved on this phone and will be sent when you are back online.`;
 }
 
 export function displayName(name: string | null): string {

@@ -5,7 +5,7 @@
 import { createParser } from 'eventsource-parser';
 
 import { maxQuestionNumberFromHtml } from './helpers';
-import { wholeCardsHtml } from './question_pieces';
+import { hasCardMarkup, wholeCardsHtml } from './question_pieces';
 import {
   OFFLINE_MESSAGE,
   ReportedError,
@@ -449,15 +449,16 @@ export class GenerationSession {
     this._stopped = true;
     this._isGenerating = false;
     this._replaceLast((record) => {
-      if (contentOf(record) === '') return null;
+      const content = contentOf(record);
+      if (content === '') return null;
       if (record.isStreaming !== true) return record;
-      // The service keeps the whole cards of a turn cut short; the next turn numbers on from them,
-      // as it will when the chat is opened again.
-      this._totalQuestions = Math.max(
-        this._totalQuestions,
-        maxQuestionNumberFromHtml(wholeCardsHtml(contentOf(record))),
-      );
-      return { ...record, isStreaming: false, cutShort: true };
+      // The service keeps only the whole cards of a turn cut short: the screen keeps the same, so a
+      // half-written card (with its empty resources) goes, and the next turn numbers on from the
+      // last whole card, as it will when the chat is opened again. Text with no cards stays.
+      const whole = hasCardMarkup(content) ? wholeCardsHtml(content) : content;
+      if (whole === '') return null;
+      this._totalQuestions = Math.max(this._totalQuestions, maxQuestionNumberFromHtml(whole));
+      return { ...record, content: whole, isStreaming: false, cutShort: true };
     });
     this._emit();
   }

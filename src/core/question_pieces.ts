@@ -144,6 +144,11 @@ export function cardParts(piece: string): CardParts {
   return { card: piece.slice(0, end), complete: true, after: piece.slice(end).trim() };
 }
 
+/** Whether `html` has begun a question card at all. */
+export function hasCardMarkup(html: string): boolean {
+  return new RegExp(CARD_OPEN.source, 'i').test(html);
+}
+
 /** The whole cards of an answer, joined: what the service keeps of a turn cut short. */
 export function wholeCardsHtml(answerHtml: string): string {
   return questionSetPieces(answerHtml)

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
@@ -12,6 +12,7 @@ import { editPages, favouriteList, usePagedList, withFound } from '../services/l
 import { useEachFailure } from '../services/queries';
 import { EmptyState } from '../widgets/empty_state';
 import { Field } from '../widgets/field';
+import { HintedIconButton } from '../widgets/hinted_icon_button';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
 import { loadQuestionSet, useQuestionSet, type QuestionSetModule } from '../widgets/question_set_loader';
@@ -42,16 +43,15 @@ const FavouriteCard = memo(function FavouriteCard({
         <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
           {examName}
         </Text>
-        <Tooltip title="Remove from favourites">
-          <IconButton
-            icon={decorativeIcon('heart')}
-            iconColor={theme.colors.heart}
-            size={20}
-            style={styles.heart}
-            accessibilityLabel="Remove from favourites"
-            onPress={() => onRemove(favourite)}
-          />
-        </Tooltip>
+        <HintedIconButton
+          hint="Remove from favourites"
+          icon={decorativeIcon('heart')}
+          iconColor={theme.colors.heart}
+          size={20}
+          style={styles.heart}
+          accessibilityLabel="Remove from favourites"
+          onPress={() => onRemove(favourite)}
+        />
       </View>
       <View style={styles.cardBody}>
         <QuestionSetView answerHtml={favourite.content} examName={examName} canSave={false} />
@@ -103,7 +103,8 @@ export function FavouritesPage() {
     [remove, html],
   );
 
-  if (list.loading) return <CentredLoader />;
+  // The ring only while there is nothing to show: a device copy shows while the read runs.
+  if (list.loading && list.empty) return <CentredLoader />;
 
   const matches = matchingFavourites(
     search === '' ? list.items : withFound(favouriteList, list.items, list.found),
@@ -126,7 +127,8 @@ export function FavouritesPage() {
         </View>
         {/* Beside the search, so the list keeps its height. */}
         {list.items.length > 0 ? (
-          <IconButton
+          <HintedIconButton
+            hint="Practise"
             mode="contained-tonal"
             icon={decorativeIcon('head-question-outline')}
             size={26}

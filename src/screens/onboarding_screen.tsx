@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  ScrollView,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -20,7 +19,6 @@ import {
   MOBILE_NEXT_MESSAGE,
   cleanPhone,
   contactIsLongEnough,
-  filterLanguages,
   firstName,
   onboardingFailureMessage,
   prefillContact,
@@ -30,10 +28,10 @@ import { type AppTheme } from '../core/app_theme';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
 import { useBackKey } from '../widgets/back_key';
-import { BottomSheet } from '../widgets/bottom_sheet';
 import { AppIcon, Wordmark } from '../widgets/brand';
 import { Field } from '../widgets/field';
 import { Icon, hiddenFromReaders } from '../widgets/icon';
+import { LanguageSheet } from '../widgets/language_sheet';
 import { askExit, showMessageDialog } from '../widgets/message_dialog';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
@@ -93,7 +91,9 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
         duration: 250,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
-      }).start();
+      }).start(({ finished }) => {
+        if (finished && slidingTo.current === target) slidingTo.current = null;
+      });
     },
     [scroller, width],
   );
@@ -137,6 +137,9 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
 
   const onMain = () => {
     if (page === 2) {
+      // The second tap of a double tap on "Next" lands here while the language page slides in:
+      // saving then would skip a page the student has not seen.
+      if (slidingTo.current === 2) return;
       finish();
       return;
     }
@@ -287,22 +290,16 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
           {saving ? 'Saving...' : page === 2 ? 'Start Preparation' : 'Next'}
         </Button>
       </View>
-      <BottomSheet
+      <LanguageSheet
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        title="Select Language"
-        heightShare={0.6}
-      >
-        {pickerOpen && (
-          <LanguageSheet
-            selected={language}
-            onPick={(name) => {
-              setLanguage(name);
-              setPickerOpen(false);
-            }}
-          />
-        )}
-      </BottomSheet>
+        languages={LANGUAGES}
+        selected={language}
+        onPick={(name) => {
+          setLanguage(name);
+          setPickerOpen(false);
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -327,46 +324,6 @@ function OnboardCard({
       <Text style={styles.cardSubtitle}>{subtitle}</Text>
       <View style={styles.cardChild}>{children}</View>
     </View>
-  );
-}
-
-function LanguageSheet({ selected, onPick }: { selected: string; onPick: (language: string) => void }) {
-  const theme = useAppTheme();
-  const styles = useThemedStyles(makeStyles);
-  const [search, setSearch] = useState('');
-  const shown = filterLanguages(LANGUAGES, search);
-  return (
-    <>
-      <Field
-        label="Search language"
-        labelHidden
-        placeholder="Search language..."
-        icon="magnify"
-        iconColor={theme.colors.iconFaint}
-        value={search}
-        onChangeText={setSearch}
-        autoFocus
-      />
-      <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="handled">
-        {shown.map((item) => {
-          const active = item === selected;
-          return (
-            <TouchableRipple
-              key={item}
-              onPress={() => onPick(item)}
-              accessibilityRole="button"
-              accessibilityLabel={item}
-              accessibilityState={{ selected: active }}
-            >
-              <View style={styles.sheetRow}>
-                <Text style={active ? styles.sheetActive : styles.sheetItem}>{item}</Text>
-                {active && <Icon name="check-circle" size={22} color={theme.colors.brandText} />}
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </ScrollView>
-    </>
   );
 }
 
@@ -432,14 +389,4 @@ const makeStyles = (t: AppTheme) => ({
   next: { flexGrow: 2, flexBasis: 0, borderRadius: t.radius.field },
   buttonContent: { height: 50 },
   nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
-  sheetList: { flex: 1 },
-  sheetRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'space-between' as const,
-    paddingVertical: t.space[3.5],
-    paddingHorizontal: t.space[1.5],
-  },
-  sheetItem: { color: t.colors.textSecondary, fontWeight: '600' as const, fontSize: t.fontSize.xl },
-  sheetActive: { color: t.colors.brandText, fontWeight: '900' as const, fontSize: t.fontSize.xl },
 });

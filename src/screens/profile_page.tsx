@@ -1,23 +1,38 @@
 import { useNavigation } from '@react-navigation/native';
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Divider, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { GradientPanel } from '../widgets/gradient_panel';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
 import { useSignOut } from './sign_out';
-import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
+import {
+  avatarLetter,
+  contactLine,
+  displayName,
+  selectedLanguage,
+  waitingChangesText,
+} from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
 import { shownFailure, type ApiClient } from '../services/api_client';
-import { useAccount, useApi } from '../services/app_services';
+import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
-import { queryKeys, readOptions, useEachFailure, useShownQuery, useWrite } from '../services/queries';
-import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
-import { decorativeIcon, Icon, type IconName } from '../widgets/icon';
+import { reportChoice, saveReportChoice, type ReportChoice } from '../services/error_reports';
+import {
+  queryKeys,
+  readOptions,
+  useEachFailure,
+  useShownQuery,
+  useWaitingWrites,
+  useWrite,
+} from '../services/queries';
+import { HintedIconButton } from '../widgets/hinted_icon_button';
+import { decorativeIcon, hiddenFromReaders, Icon, type IconName } from '../widgets/icon';
+import { LanguageSheet } from '../widgets/language_sheet';
 import { CentredLoader } from '../widgets/loader';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
@@ -32,23 +47,29 @@ interface ProfileData {
   user: User | null;
   languages: string[];
   affiliate: Affiliate | null;
+  /** Why the referral record could not be read this time (it has no device copy); the rest still shows. */
+  affiliateFailure: Error | null;
 }
 
 /**
  * The page's own load: `me`, then `affiliate`. It goes through the shared
- * reads, so the shell sees the fresh user too, but the page takes both only
- * when both succeed: a failed `affiliate` leaves the user it shows unrefreshed.
+ * reads, so the shell sees the fresh user too. A failed `affiliate` fails
+ * only the referral part: the user read (an edit queued offline included) still shows.
  */
 function profileQuery(client: QueryClient, api: ApiClient, account: string) {
   return queryOptions({
     queryKey: queryKeys.view(account, 'profile'),
     queryFn: async (): Promise<ProfileData> => {
       const me = await client.fetchQuery({ ...readOptions(api, account, reads.me), staleTime: 0 });
-      const affiliate = await client.fetchQuery({
-        ...readOptions(api, account, reads.affiliate),
-        staleTime: 0,
-      });
-      return { user: me.user, languages: me.languages, affiliate };
+      let affiliate: Affiliate | null = null;
+      let affiliateFailure: Error | null = null;
+      try {
+        affiliate = await client.fetchQuery({ ...readOptions(api, account, reads.affiliate), staleTime: 0 });
+      } catch (error) {
+        affiliateFailure = error instanceof Error ? error : new Error(String(error));
+        affiliate = client.getQueryData<Affiliate>(queryKeys.read(account, reads.affiliate.path)) ?? null;
+      }
+      return { user: me.user, languages: me.languages, affiliate, affiliateFailure };
     },
   });
 }
@@ -67,7 +88,7 @@ export function ProfilePage() {
     const me = client.getQueryData<MeAnswer>(queryKeys.read(account, reads.me.path));
     if (me === undefined) return null;
     const affiliate = client.getQueryData<Affiliate>(queryKeys.read(account, reads.affiliate.path)) ?? null;
-    return { user: me.user, languages: me.languages, affiliate };
+    return { user: me.user, languages: me.languages, affiliate, affiliateFailure: null };
   });
   const profile = useShownQuery({
     ...profileQuery(client, api, account),
@@ -76,10 +97,28 @@ export function ProfilePage() {
   const { load: _loadData } = profile;
   // The first load runs behind what is kept; a reload after an edit shows the ring, as before.
   const loading = profile.loading && (kept === null || profile.data !== kept);
-  const shown: ProfileData = profile.data ?? kept ?? { user: null, languages: [], affiliate: null };
+  const shown: ProfileData = profile.data ??
+    kept ?? { user: null, languages: [], affiliate: null, affiliateFailure: null };
   const shownUser = shown.user;
   const signOut = useSignOut();
-  const languageMenu = useMenu();
+  const waiting = useWaitingWrites();
+  const store = useStore();
+  const [reports, setReports] = useState<ReportChoice | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    reportChoice(store)
+      .then((value) => live && setReports(value))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  const _chooseReports = (on: boolean) => {
+    const choice: ReportChoice = on ? 'send' : 'never';
+    setReports(choice);
+    void saveReportChoice(store, choice).catch(() => undefined);
+  };
+  const [pickerOpen, setPickerOpen] = useState(false);
   const language = useWrite(writes.changeLanguage, { refetch: _loadData });
   const copy = useMutation({ mutationFn: (link: string) => Clipboard.setStringAsync(link) });
 
@@ -177,57 +216,67 @@ export function ProfilePage() {
             </Text>
             {contact !== null && <Text style={styles.small}>{contact}</Text>}
           </View>
-          <Tooltip title="Edit Profile">
-            <IconButton
-              icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
-              onPress={_editProfile}
-              accessibilityLabel="Edit Profile"
-            />
-          </Tooltip>
+          <HintedIconButton
+            hint="Edit Profile"
+            icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
+            onPress={_editProfile}
+            accessibilityLabel="Edit Profile"
+          />
         </View>
+
+        {waiting > 0 && (
+          <View style={styles.waiting} accessibilityRole="summary">
+            <Icon name="cloud-upload-outline" size={22} color={theme.colors.brandText} />
+            <Text style={styles.waitingText}>{waitingChangesText(waiting)}</Text>
+          </View>
+        )}
 
         <Text style={styles.heading} accessibilityRole="header">
           App Settings
         </Text>
         <View style={styles.settingsBox}>
-          <AppMenu
-            label="Preparation language"
-            matchAnchorWidth
-            visible={languageMenu.visible}
-            onDismiss={languageMenu.close}
-            anchor={
-              <TouchableRipple
-                onPress={languageMenu.open}
-                accessibilityRole="button"
-                accessibilityLabel={`Preparation language: ${chosen}`}
-              >
-                <View style={styles.dropdown}>
-                  <Icon name="translate" size={22} color={theme.colors.brandText} />
-                  <Text style={styles.dropdownText}>{chosen}</Text>
-                  <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
-                </View>
-              </TouchableRipple>
-            }
+          <TouchableRipple
+            onPress={() => setPickerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Preparation language: ${chosen}`}
           >
-            {shown.languages.map((language) => (
-              <MenuItem
-                key={language}
-                icon="translate"
-                iconColor={theme.colors.brandText}
-                title={language}
-                titleStyle={styles.menuTitle}
-                onPress={() => {
-                  languageMenu.close();
-                  _changeLanguage(language);
-                }}
-              />
-            ))}
-          </AppMenu>
+            <View style={styles.dropdown}>
+              <Icon name="translate" size={22} color={theme.colors.brandText} />
+              <Text style={styles.dropdownText}>{chosen}</Text>
+              <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
+            </View>
+          </TouchableRipple>
+          <Divider />
+          <TouchableRipple
+            onPress={() => _chooseReports(reports !== 'send')}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: reports === 'send' }}
+            aria-checked={reports === 'send'}
+            accessibilityLabel="Send error reports"
+            accessibilityHint="Reports hold what went wrong in the app, and nothing about you"
+          >
+            <View style={styles.dropdown}>
+              <Icon name="bug-outline" size={22} color={theme.colors.brandText} />
+              <View style={styles.switchText}>
+                <Text style={styles.rowText}>Send error reports</Text>
+                <Text style={styles.small}>What went wrong in the app, nothing about you</Text>
+              </View>
+              {/* Drawn, not a control of its own: the row is the one switch readers and the tab order meet. */}
+              <View style={[styles.track, reports === 'send' && styles.trackOn]} {...hiddenFromReaders}>
+                <View style={[styles.thumb, reports === 'send' && styles.thumbOn]} />
+              </View>
+            </View>
+          </TouchableRipple>
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
           Refer & Earn (Affiliate)
         </Text>
+        {shown.affiliate === null && shown.affiliateFailure !== null && (
+          <Text style={styles.small} accessibilityRole="alert">
+            {shownFailure(shown.affiliateFailure)}
+          </Text>
+        )}
         <GradientPanel colors={theme.gradients.refer} style={styles.referCard}>
           <Button
             mode="contained"
@@ -290,6 +339,16 @@ export function ProfilePage() {
           Logout
         </Button>
       </ScrollView>
+      <LanguageSheet
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        languages={shown.languages}
+        selected={chosen}
+        onPick={(choice) => {
+          setPickerOpen(false);
+          if (choice !== chosen) _changeLanguage(choice);
+        }}
+      />
     </View>
   );
 }
@@ -319,6 +378,15 @@ const makeStyles = (t: AppTheme) => ({
   who: { flex: 1, gap: 2, minWidth: 0 },
   name: { color: t.colors.navy, fontWeight: '900' as const, fontSize: t.fontSize.x3 },
   small: { color: t.colors.textDim, fontSize: t.fontSize.md },
+  waiting: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: t.space[3],
+    backgroundColor: t.colors.brandTint,
+    borderRadius: t.radius.lg,
+    padding: t.space[3.5],
+  },
+  waitingText: { flex: 1, color: t.colors.textBody, fontSize: t.fontSize.md },
   heading: {
     color: t.colors.navy,
     ...t.textStyles.cardTitle,
@@ -339,8 +407,26 @@ const makeStyles = (t: AppTheme) => ({
     paddingHorizontal: t.space[4],
     paddingVertical: t.space[3.5],
   },
+  switchText: { flex: 1, gap: 2 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: t.colors.textDim,
+    justifyContent: 'center' as const,
+    paddingHorizontal: 3,
+  },
+  trackOn: { backgroundColor: t.colors.brandFill, borderColor: t.colors.brandFill },
+  thumb: { width: 14, height: 14, borderRadius: 7, backgroundColor: t.colors.textDim },
+  thumbOn: {
+    alignSelf: 'flex-end' as const,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: t.colors.onFill,
+  },
   dropdownText: { flex: 1, fontWeight: '700' as const, fontSize: t.fontSize.xl, color: t.colors.navy },
-  menuTitle: { fontWeight: '700' as const },
   // The two buttons share the row, and wrap onto two rows on a narrow phone rather than cut their labels.
   referCard: {
     flexDirection: 'row' as const,

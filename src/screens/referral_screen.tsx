@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { avatarLetter } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
 import { formatChatTime } from '../core/helpers';
 import { NO_AFFILIATE } from '../model/records';
@@ -63,7 +64,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
         renderItem={({ item }) => (
           <View style={styles.row}>
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{item.name.slice(0, 1).toUpperCase()}</Text>
+              <Text style={styles.avatarText}>{avatarLetter(item.name)}</Text>
             </View>
             <View style={styles.rowText}>
               <Text style={styles.name}>{item.name}</Text>

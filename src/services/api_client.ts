@@ -213,14 +213,14 @@ export class ApiClient {
 
   /**
    * Records which account the device's copies now belong to. When another
-   * account signs in, the previous one's cached copies and queued writes go
-   * first, so one student never sees another's data offline.
+   * account signs in, the previous one's cached copies go first, so one
+   * student never sees another's data offline; its queued writes wait for it.
    */
   async claimAccount(email: string): Promise<void> {
     const account = email.trim().toLowerCase();
     if (!(await this.owner.owns(account))) {
+      // The copies go; the queued writes stay with their own account, sent when that student is back.
       await this.copies.forgetAll();
-      await this.queued.clear();
       await this.owner.save(account);
     }
     this.owner.set(account);
@@ -230,6 +230,14 @@ export class ApiClient {
   outbox(): Promise<OutboxEntry[]> {
     return this.queued.list();
   }
+
+  /** How many writes of the signed-in account wait to be sent. */
+  waitingWrites(): Promise<number> {
+    return this.queued.waiting(this.owner.account);
+  }
+
+  /** Called whenever the outbox changes. */
+  subscribeOutbox = (listener: () => void): (() => void) => this.queued.subscribe(listener);
 
   /**
    * Sends the queued writes in order, each once, under the current token of

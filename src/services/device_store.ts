@@ -3,14 +3,15 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { budgetedStore } from './budget_store';
-import { routedStore, type LocalStore } from './local_store';
+import { partedStore, routedStore, type LocalStore } from './local_store';
 
-const plain: LocalStore = {
+// In parts where a value is longer than one entry can be read back on Android.
+const plain: LocalStore = partedStore({
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
   getAllKeys: () => AsyncStorage.getAllKeys(),
-};
+});
 
 const secure = {
   getItem: (key: string) => SecureStore.getItemAsync(key),

@@ -160,6 +160,28 @@ export function usePagedList<T>(
   });
   const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
 
+  // The device copy of the first page shows at once, as the other tabs' copies do; the read
+  // under way replaces it (on a slow link that is many seconds later).
+  useEffect(() => {
+    const key = pagesKey(account, kind.base);
+    if (queryClient.getQueryData(key) !== undefined) return;
+    let live = true;
+    api
+      .deviceCopy(pagePath(kind.base, null))
+      .then((copy) => {
+        if (!live || copy === null || queryClient.getQueryData(key) !== undefined) return;
+        queryClient.setQueryData<InfiniteData<Page<T>, string | null>>(
+          key,
+          { pages: [decodePage(kind, copy)], pageParams: [null] },
+          { updatedAt: 0 },
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [api, queryClient, account, kind]);
+
   const [running, setRunning] = useState(loadOnMount ? 1 : 0);
   const first = useRef(true);
   const data = query.data;

@@ -3,6 +3,7 @@
  * not be reached, kept with the account that made them (never the token) and
  * sent later, in order, under that account's current token.
  */
+import { withSharedLock } from './shared_lock';
 import { ReportedError, type ErrorCode } from '../model/errors';
 import { failureCode } from '../model/failure_code';
 
@@ -12,6 +13,8 @@ import type { ApiAnswer } from './transport';
 import type { JsonRecord } from '../model/json';
 
 export const OUTBOX_KEY = 'api_outbox';
+const LIST_LOCK = 'zentavo-outbox';
+const REPLAY_LOCK = 'zentavo-outbox-replay';
 export const OFFLINE_SAVED_MESSAGE = 'Saved offline. Will sync when online.';
 
 export interface OutboxEntry {
@@ -77,13 +80,11 @@ export interface OutboxLink {
 let outboxCounter = 0;
 
 export class Outbox {
-  // Outbox work runs one step at a time, so a write queued while a replay is
-  // running is neither lost nor sent twice.
-  private queue: Promise<unknown> = Promise.resolve();
   private running: Promise<void> | null = null;
   // The token a replay was last refused with: its writes wait for a new sign-in, not another try.
   private refusedToken: string | null = null;
   private readonly refusalListeners = new Set<(message: string) => void>();
+  private readonly changeListeners = new Set<() => void>();
   // Refusals heard before anyone listened, shown to the first listener.
   private unheardRefusals: string[] = [];
 
@@ -111,9 +112,22 @@ export class Outbox {
     return raw !== null && raw !== '[]';
   }
 
-  /** Drops every queued write. */
+  /** Drops the queued writes of the account the store names now; other students' stay. */
   clear(): Promise<void> {
-    return this.withLock(() => this.prefs.removeItem(OUTBOX_KEY));
+    return this.withLock(async () => {
+      const owner = await this.owner.stored();
+      const rest = (await this.list()).filter((entry) => (entry.account ?? owner) !== owner);
+      if (rest.length === 0) {
+        await this.prefs.removeItem(OUTBOX_KEY);
+        this.changed();
+      } else {
+        await this.save(rest);
+      }
+    });
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   /**
@@ -127,6 +141,18 @@ export class Outbox {
     for (const message of unheard) listener(message);
     return () => this.refusalListeners.delete(listener);
   };
+
+  /** Called after every change of the list (a write queued, sent, dropped or cleared). */
+  subscribe = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  };
+
+  /** How many writes of `account` wait. */
+  async waiting(account: string): Promise<number> {
+    const owner = await this.owner.stored();
+    return (await this.list()).filter((entry) => (entry.account ?? owner) === account).length;
+  }
 
   enqueue(path: string, body: JsonRecord): Promise<void> {
     return this.withLock(async () => {
@@ -186,23 +212,25 @@ export class Outbox {
    */
   replay(): Promise<void> {
     if (this.running) return this.running;
-    const run = this.replayOnce().finally(() => {
+    // One sender at a time across tabs: the next one finds what the first sent gone from the list.
+    const run = withSharedLock(REPLAY_LOCK, () => this.replayOnce()).finally(() => {
       this.running = null;
     });
     this.running = run;
     return run;
   }
 
+  // Every change of the list reads it, changes it and writes it back under one lock held across
+  // tabs, so a write queued in one tab while another sends is never lost.
   private withLock<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return withSharedLock(LIST_LOCK, work);
   }
 
   /** Writes the list back; entries from before accounts were recorded lose their token on the way. */
-  private save(list: OutboxEntry[]): Promise<void> {
+  private async save(list: OutboxEntry[]): Promise<void> {
     const clean = list.map(({ id, path, body, account, time }) => ({ id, path, body, account, time }));
-    return this.prefs.setItem(OUTBOX_KEY, JSON.stringify(clean));
+    await this.prefs.setItem(OUTBOX_KEY, JSON.stringify(clean));
+    this.changed();
   }
 
   private dequeue(id: string): Promise<void> {
@@ -225,13 +253,15 @@ export class Outbox {
       if (token === null || token === '' || token === this.refusedToken) return;
       const owner = await this.owner.stored();
       const list = await this.list();
-      if (list.some((entry) => 'token' in entry)) await this.withLock(() => this.save(list));
+      if (list.some((entry) => 'token' in entry))
+        await this.withLock(async () => this.save(await this.list()));
       const entry = list.find((e) => !done.has(e.id));
       if (!entry) return;
       done.add(entry.id);
-      // Another account's write is never sent under this one's token (a sign-in of another account removes them).
+      // Another account's write is never sent under this one's token: it waits for its own student
+      // to sign in again. One made before any account was recorded has no one to wait for.
       if ((entry.account ?? owner) !== owner) {
-        await this.dequeue(entry.id);
+        if (entry.account === '') await this.dequeue(entry.id);
         continue;
       }
       let answer: ApiAnswer | null;

@@ -22,6 +22,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAccount, useApi } from './app_services';
+import { OUTBOX_KEY } from './outbox';
 
 import type { ApiClient } from './api_client';
 import type { Read, Write } from './endpoints';
@@ -191,4 +192,39 @@ export function useReadCache() {
     }),
     [account, client],
   );
+}
+
+/** How many of the student's writes wait on the phone to be sent; follows the outbox as it changes. */
+export function useWaitingWrites(): number {
+  const api = useApi();
+  const account = useAccount();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const read = () => {
+      api
+        .waitingWrites()
+        .then((n) => {
+          if (live) setCount(n);
+        })
+        .catch(() => undefined);
+    };
+    read();
+    const stop = api.subscribeOutbox(read);
+    // Another tab of the web build that sends or queues writes changes the list under this one.
+    const page = globalThis as {
+      addEventListener?: (type: 'storage', run: (event: { key: string | null }) => void) => void;
+      removeEventListener?: (type: 'storage', run: (event: { key: string | null }) => void) => void;
+    };
+    const fromOtherTab = (event: { key: string | null }) => {
+      if (event.key === null || event.key === OUTBOX_KEY) read();
+    };
+    page.addEventListener?.('storage', fromOtherTab);
+    return () => {
+      live = false;
+      stop();
+      page.removeEventListener?.('storage', fromOtherTab);
+    };
+  }, [api, account]);
+  return count;
 }

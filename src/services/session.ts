@@ -7,9 +7,9 @@ export const LOGOUT_SEND_WAIT_MS = 6000;
 
 /**
  * Takes the device over for the account that just signed in: another
- * account's offline copies and queued writes go before the new session reads
- * anything, and nothing read before it stays in the query cache. The same
- * student's queued writes go out under the new token.
+ * account's offline copies go before the new session reads anything, and
+ * nothing read before it stays in the query cache. The student's own queued
+ * writes go out under the new token; another's wait for that student.
  */
 export async function startSession(
   api: ApiClient,
@@ -28,7 +28,7 @@ export async function startSession(
  * still not sent.
  */
 export async function sendBeforeLeaving(api: ApiClient, waitMs = LOGOUT_SEND_WAIT_MS): Promise<number> {
-  if ((await api.outbox()).length === 0) return 0;
+  if ((await api.waitingWrites()) === 0) return 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
   try {
@@ -36,7 +36,7 @@ export async function sendBeforeLeaving(api: ApiClient, waitMs = LOGOUT_SEND_WAI
   } finally {
     clearTimeout(timer);
   }
-  return (await api.outbox()).length;
+  return api.waitingWrites();
 }
 
 /**

@@ -1,14 +1,61 @@
-import React, { Component, type ErrorInfo, type ReactNode } from 'react';
+import React, { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Icon } from './icon';
 import { useAppTheme } from './theme_hooks';
+import { useApi, useStore } from '../services/app_services';
+import {
+  errorReport,
+  reportChoice,
+  saveReportChoice,
+  sendErrorReport,
+  thisApp,
+  type ReportChoice,
+} from '../services/error_reports';
 
 export const BROKEN_TEXT = 'Something went wrong.';
+export const REPORT_QUESTION =
+  'Send a report of this error to Zentavo? It holds what went wrong in the app, and nothing about you: no name, no answers.';
+export const REPORT_SENT = 'A report was sent. Thank you.';
 
-function Broken({ onRetry }: { onRetry: () => void }) {
+interface Caught {
+  error: unknown;
+  componentStack: string | null;
+}
+
+function Broken({ onRetry, caught }: { onRetry: () => void; caught: Caught }) {
   const theme = useAppTheme();
+  const store = useStore();
+  const api = useApi();
+  // undefined: not read yet; null: never asked.
+  const [choice, setChoice] = useState<ReportChoice | null | undefined>(undefined);
+  const [sent, setSent] = useState(false);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    reportChoice(store)
+      .then((value) => live && setChoice(value ?? null))
+      .catch(() => live && setChoice('never'));
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (choice !== 'send' || sending.current) return;
+    sending.current = true;
+    void sendErrorReport(api, errorReport(caught.error, caught.componentStack, thisApp())).then((ok) =>
+      setSent(ok),
+    );
+  }, [choice, api, caught]);
+
+  const answer = (value: ReportChoice) => {
+    setChoice(value);
+    void saveReportChoice(store, value).catch(() => undefined);
+  };
+
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.screen }]} role="alert">
       <Icon name="alert-circle-outline" size={42} color={theme.colors.danger} />
@@ -16,6 +63,20 @@ function Broken({ onRetry }: { onRetry: () => void }) {
       <Button mode="contained" onPress={onRetry}>
         Try again
       </Button>
+      {choice === null && (
+        <View style={styles.ask}>
+          <Text style={[styles.askText, { color: theme.colors.textBody }]}>{REPORT_QUESTION}</Text>
+          <View style={styles.askButtons}>
+            <Button mode="outlined" onPress={() => answer('never')}>
+              Don&apos;t send
+            </Button>
+            <Button mode="contained-tonal" onPress={() => answer('send')}>
+              Send report
+            </Button>
+          </View>
+        </View>
+      )}
+      {sent && <Text style={{ color: theme.colors.textDim }}>{REPORT_SENT}</Text>}
     </View>
   );
 }
@@ -23,26 +84,28 @@ function Broken({ onRetry }: { onRetry: () => void }) {
 /**
  * Keeps a render error inside the part of the app that threw it: that part
  * shows "Something went wrong." with "Try again" (which draws it afresh),
- * and everything around it stays as it was.
+ * and everything around it stays as it was. It asks once whether reports of
+ * such errors may be sent, and sends them while the answer is yes.
  */
 export class ErrorBoundary extends Component<
   { children: ReactNode; onError?: (error: unknown, info: ErrorInfo) => void },
-  { failed: boolean; attempt: number }
+  { failed: boolean; attempt: number; caught: Caught }
 > {
-  override state = { failed: false, attempt: 0 };
+  override state = { failed: false, attempt: 0, caught: { error: null, componentStack: null } as Caught };
 
-  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<{ failed: boolean; caught: Caught }> {
+    return { failed: true, caught: { error, componentStack: null } };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.setState({ caught: { error, componentStack: info.componentStack ?? null } });
     this.props.onError?.(error, info);
   }
 
   private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   override render(): ReactNode {
-    if (this.state.failed) return <Broken onRetry={this.retry} />;
+    if (this.state.failed) return <Broken onRetry={this.retry} caught={this.state.caught} />;
     // A new key on retry, so the part is made afresh rather than patched.
     return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
   }
@@ -50,4 +113,7 @@ export class ErrorBoundary extends Component<
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  ask: { alignItems: 'center', gap: 10, maxWidth: 420 },
+  askText: { textAlign: 'center' },
+  askButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
 });

@@ -54,6 +54,8 @@ export function BusyButton({
     <Button
       mode="contained"
       buttonColor={colour}
+      // Paper keeps its own on-primary label over a fill it did not choose: dark-blue on red in the dark theme.
+      textColor={colour === undefined ? undefined : theme.colors.onFill}
       onPress={onPress}
       disabled={busy || disabled}
       accessibilityLabel={label}

@@ -56,6 +56,8 @@ export function MessageBar({
         onDismiss={() => {
           if (snack) onDismiss(snack.id);
         }}
+        // The region above is the one live region; the bar's own would nest a second inside it.
+        accessibilityLiveRegion={undefined}
         style={{ backgroundColor: toneColour(theme, snack?.tone ?? 'info') }}
         theme={{ colors: { inverseOnSurface: theme.colors.onFill } }}
       >

@@ -31,7 +31,12 @@ function MessageBody({
         <Text style={{ color: theme.colors.textBody, fontSize: theme.fontSize.lg }}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" buttonColor={theme.colors.brandFill} onPress={() => close()}>
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.brandFill}
+          textColor={theme.colors.onFill}
+          onPress={() => close()}
+        >
           OK
         </Button>
       </Dialog.Actions>

@@ -74,6 +74,8 @@ const Tab = memo(function Tab({
       // iOS readers know no tab role; Paper's bar says button there too.
       accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
       accessibilityState={{ selected: focused }}
+      // The web build writes no aria-selected from accessibilityState.
+      aria-selected={focused}
       accessibilityLabel={tab.title}
       onPress={() => onPress(tab.key)}
     >

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeApi, type Answer } from './fakes';
+import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp } from './render_app';
 import { FavouritesPage } from '../../src/screens/favourites_page';
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { CACHE_PREFIX, ReportedError, type JsonRecord } from '../../src/services/api_client';
+import { MemoryStore } from '../../src/services/local_store';
 import { FAVOURITES } from '../fixtures';
 
 const FAVS = FAVOURITES;
@@ -27,6 +28,19 @@ test('shows the saved questions as cards without a heart of their own', async ()
   fireEvent.changeText(screen.getByLabelText('Search saved questions'), 'zzz');
   expect(screen.getByText('No favourite questions found.')).toBeTruthy();
   expect(screen.getByLabelText('Search saved questions')).toBeTruthy();
+});
+
+test('the device copy of the first page shows at once while a slow read runs', async () => {
+  const read = deferred<JsonRecord>();
+  const prefs = new MemoryStore({
+    [`${CACHE_PREFIX}favourites?limit=50`]: JSON.stringify({ favourites: FAVS.slice(0, 1) }),
+  });
+  const fake = fakeApi({ 'GET favourites?limit=50': () => read.promise }, prefs);
+  renderApp({ initial: 'Home', screens: { Home: FavouritesPage }, api: fake.api });
+  expect(await screen.findAllByTestId('favourite-card')).toHaveLength(1);
+  expect(fake.calls).toEqual([{ method: 'GET', path: 'favourites?limit=50' }]);
+  await act(async () => read.resolve({ favourites: FAVS }));
+  await waitFor(() => expect(screen.getAllByTestId('favourite-card')).toHaveLength(4));
 });
 
 test('removing takes out every record with the same id at once', async () => {

@@ -75,13 +75,19 @@ describe('ReferralScreen', () => {
     open({
       referral_code: 'ASHA42',
       referral_link: 'https://z.example/?ref=ASHA42',
-      referrals: [{ name: 'Ravi Kumar', joined_at: '2026-12-01T10:00:00Z' }, { name: 'Meena' }],
+      referrals: [
+        { name: 'Ravi Kumar', joined_at: '2026-12-01T10:00:00Z' },
+        { name: 'Meena' },
+        { name: '👍🏽 Priya' },
+      ],
     });
+    // Each avatar shows a whole first character, never half of an emoji.
+    expect(['R', 'M', '👍🏽'].map((letter) => screen.getAllByText(letter).length)).toEqual([1, 1, 1]);
     expect(screen.getByText('ASHA42')).toBeTruthy();
     expect(screen.getByText('https://z.example/?ref=ASHA42')).toBeTruthy();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
     expect(screen.getByText('Meena')).toBeTruthy();
-    expect(screen.getByText('Students who joined with your code (2)')).toBeTruthy();
+    expect(screen.getByText('Students who joined with your code (3)')).toBeTruthy();
     expect(screen.queryByText(/No one has registered/)).toBeNull();
   });
 

@@ -95,6 +95,23 @@ describe('OnboardingScreen', () => {
     ).toBeTruthy();
   });
 
+  test('a double tap on "Next" on the contact page stops at the language page and saves nothing', async () => {
+    const app = setup({ name: 'Asha', contact_number: '9876543210' });
+    swipeTo(1);
+    fireEvent.press(mainButton());
+    fireEvent.press(mainButton());
+    expect(screen.getByText('Step 3 of 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Language: Marathi' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kannada' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Language: Kannada' })).toBeTruthy());
+    // Once the page has slid in, the button saves what was chosen there, once.
+    await waitFor(() => {
+      fireEvent.press(mainButton());
+      expect(app.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    });
+    expect(app.calls[0]).toMatchObject({ method: 'POST', body: { default_language: 'Kannada' } });
+  });
+
   test.each([
     ['pasted with +91 and spaces', '+91 98765 43210', '9876543210'],
     ['with hyphens', '98765-43210', '9876543210'],

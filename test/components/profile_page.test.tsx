@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
@@ -7,8 +7,17 @@ import { renderApp, testQueryClient } from './render_app';
 import { brand } from '../../src/core/app_theme';
 import { decodeMe, type MeAnswer } from '../../src/model/records';
 import { ProfilePage } from '../../src/screens/profile_page';
-import { ReportedError, type JsonRecord } from '../../src/services/api_client';
+import {
+  ApiClient,
+  CACHE_PREFIX,
+  OfflineError,
+  ReportedError,
+  UnreachableError,
+  type JsonRecord,
+} from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
+
+import type { ApiAnswer } from '../../src/services/transport';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -62,6 +71,13 @@ function barColour(text: string): string | undefined {
 
 const loaded = () => screen.findByRole('button', { name: 'Edit Profile' });
 
+/** The languages the open language sheet lists, in order. */
+const sheetOptions = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected !== undefined)
+    .map((b) => b.props.accessibilityLabel as string);
+
 describe('ProfilePage display', () => {
   test('with nothing held yet: a progress indicator, then the loaded user, language and rows', async () => {
     const app = setup({}, null, false);
@@ -112,24 +128,27 @@ describe('ProfilePage display', () => {
     setup({ 'GET me': { user: asha } });
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Preparation language: Hindi' }));
-    const items = await screen.findAllByRole('menuitem');
-    expect(items.map((i) => i.props.accessibilityLabel ?? '')).toHaveLength(3);
-    expect(screen.getByText('English')).toBeTruthy();
-    expect(screen.queryByText('Tamil')).toBeNull();
+    await screen.findByText('Select Language');
+    expect(sheetOptions()).toEqual(['Marathi', 'Hindi', 'English']);
   });
 
-  test('a failed affiliate read keeps the shell copy of the user and shows the error', async () => {
-    setup(
-      {
-        'GET me': { user: { ...asha, name: 'Fresh Name' } },
-        'GET affiliate': new ReportedError('Server error (502).'),
-      },
-      { name: 'Shell Copy' },
-    );
-    expect(await screen.findByText('Server error (502).')).toBeTruthy();
-    expect(screen.getByText('SHELL COPY')).toBeTruthy();
-    expect(screen.queryByText('FRESH NAME')).toBeNull();
-  });
+  test.each([
+    ['a reported failure', new ReportedError('Server error (502).'), 'Server error (502).'],
+    ['no network and no copy', new OfflineError(), 'Internet is off. Please connect and try again.'],
+  ])(
+    'a failed affiliate read (%s) fails the referral part only: the fresh user shows',
+    async (caseName, failure, text) => {
+      setup(
+        { 'GET me': { user: { ...asha, name: 'Fresh Name' } }, 'GET affiliate': failure },
+        { name: 'Shell Copy' },
+      );
+      expect(await screen.findByText('FRESH NAME')).toBeTruthy();
+      expect(screen.queryByText('SHELL COPY')).toBeNull();
+      // Said beside the referral card, not over the page.
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getAllByText(text, all)).toHaveLength(1);
+    },
+  );
 });
 
 describe('Edit Profile', () => {
@@ -161,6 +180,64 @@ describe('Edit Profile', () => {
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
     expect(app.sharedName()).toBe('Asha P');
     expect(await screen.findByText('ASHA P')).toBeTruthy();
+  });
+
+  test('offline, on a profile never opened online: the queued edit shows, the referral part fails alone', async () => {
+    // A real client with the shell's copy of me and no referral copy, and no network at all.
+    const prefs = new MemoryStore({
+      api_token: 't',
+      [`${CACHE_PREFIX}me`]: JSON.stringify({ user: asha, languages }),
+    });
+    const api = new ApiClient(prefs, 'http://unused.test/api');
+    (api as unknown as { _send: () => Promise<never> })._send = async () => {
+      throw new UnreachableError('socket', 'connect ECONNREFUSED');
+    };
+    const queryClient = testQueryClient();
+    queryClient.setQueryData(['api', '', 'me'], decodeMe({ user: asha, languages }));
+    renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api, queryClient });
+    fireEvent.press(await loaded());
+    fireEvent.changeText(await screen.findByLabelText('Full Name'), 'Asha Offline');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Full Name')).toBeNull());
+    expect(await screen.findByText('ASHA OFFLINE')).toBeTruthy();
+    expect((await api.outbox()).map((entry) => entry.body)).toEqual([
+      { name: 'Asha Offline', contact_number: '9876543210' },
+    ]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Internet is off. Please connect and try again.');
+    // The page says the change waits on the phone, and how many do.
+    expect(
+      await screen.findByText('1 change is saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+    (api as unknown as { _send: () => Promise<never> })._send = async () => {
+      throw new UnreachableError('socket', 'connect ECONNREFUSED');
+    };
+    await act(async () => void (await api.postJson('favourites', { content: '<p>Q1</p>' })));
+    expect(
+      await screen.findByText('2 changes are saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+  });
+
+  test('the waiting line goes once the queued writes are sent', async () => {
+    const prefs = new MemoryStore({
+      api_token: 't',
+      api_outbox: JSON.stringify([
+        { id: 'a', path: 'me', body: { name: 'Asha Q' }, account: '', time: '2027-01-03T10:00:00Z' },
+      ]),
+    });
+    const fake = fakeApi({ 'GET me': { user: asha, languages }, 'GET affiliate': referral }, prefs);
+    const sent = deferred<ApiAnswer>();
+    (fake.api as unknown as { _send: () => Promise<ApiAnswer> })._send = () => sent.promise;
+    renderApp({ initial: 'Home', screens: { Home: ProfilePage }, api: fake.api });
+    expect(
+      await screen.findByText('1 change is saved on this phone and will be sent when you are back online.'),
+    ).toBeTruthy();
+    const replay = fake.api.replayOutbox();
+    const bytes = new TextEncoder().encode('{"status":"success"}');
+    await act(async () => {
+      sent.resolve({ status: 200, bytes, text: '{"status":"success"}' });
+      await replay;
+    });
+    await waitFor(() => expect(screen.queryByText(/saved on this phone/)).toBeNull());
   });
 
   test('while saving, Save is disabled; a refusal opens "Update Failed" over the dialog, which keeps the typing', async () => {
@@ -290,16 +367,66 @@ describe('ProfilePage actions', () => {
       ],
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tamil' }));
     expect(await screen.findByRole('button', { name: 'Preparation language: Tamil' })).toBeTruthy();
     expect(app.calls[2]).toEqual({ method: 'POST', path: 'me', body: { default_language: 'Tamil' } });
     expect(app.requests().slice(3)).toEqual(['GET me', 'GET affiliate']);
   });
 
+  test('the language list is the searchable sheet of onboarding, in a list that scrolls', async () => {
+    const all11 = [
+      'Marathi',
+      'Hindi',
+      'English',
+      'Gujarati',
+      'Tamil',
+      'Telugu',
+      'Kannada',
+      'Malayalam',
+      'Bengali',
+      'Punjabi',
+      'Urdu',
+    ];
+    const app = setup({ 'GET me': { user: asha, languages: all11 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
+    await screen.findByText('Select Language');
+    expect(sheetOptions()).toEqual(all11);
+    const urdu = screen.getByRole('button', { name: 'Urdu' });
+    // Inside a scrolling list, so the last language is in reach on a short screen.
+    let node: typeof urdu | null = urdu;
+    while (node !== null && node.type !== 'RCTScrollView') node = node.parent;
+    expect(node).not.toBeNull();
+    const hindi = screen
+      .getAllByRole('button', { name: 'Hindi' })
+      .find((b) => b.props.accessibilityLabel === 'Hindi');
+    expect(hindi?.props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.changeText(screen.getByLabelText('Search language'), 'ur');
+    expect(sheetOptions()).toEqual(['Urdu']);
+    fireEvent.press(screen.getByRole('button', { name: 'Urdu' }));
+    await waitFor(() => expect(screen.queryByText('Select Language')).toBeNull());
+    await waitFor(() => expect(app.requests()).toContain('POST me'));
+    expect(app.calls.find((c) => c.method === 'POST')?.body).toEqual({ default_language: 'Urdu' });
+  });
+
+  test('"Send error reports": off until the student says yes; the choice is kept for the error screen', async () => {
+    const app = setup();
+    const toggle = () => screen.getByRole('switch', { name: 'Send error reports' });
+    await loaded();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(toggle());
+    await waitFor(() => expect(app.prefs.data.get('error_reports')).toBe('send'));
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(toggle());
+    await waitFor(() => expect(app.prefs.data.get('error_reports')).toBe('never'));
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
   test('a refused language change shows the error and changes nothing', async () => {
     const app = setup({ 'POST me': new ReportedError('Unsupported language.') });
     fireEvent.press(await screen.findByRole('button', { name: 'Preparation language: Hindi' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Tamil' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tamil' }));
     expect(await screen.findByText('Unsupported language.')).toBeTruthy();
     expect(app.requests()).toEqual(['GET me', 'GET affiliate', 'POST me']);
     expect(screen.getByRole('button', { name: 'Preparation language: Hindi' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { renderHook } from '@testing-library/react-native';
-import React, { type ReactNode } from 'react';
+import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import {
@@ -13,7 +14,11 @@ import {
   type Scheme,
 } from '../../src/core/app_theme';
 import { contrastRatio, over, parseColour } from '../../src/core/contrast';
+import { FormDialog } from '../../src/widgets/form_dialog';
+import { showMessageDialog } from '../../src/widgets/message_dialog';
+import { ResourceButton } from '../../src/widgets/question_set';
 import { useAppTheme, useSystemTheme, useThemedStyles } from '../../src/widgets/theme_hooks';
+import { UiHostProvider, useUi } from '../../src/widgets/ui_host';
 
 type Role = keyof AppTheme['colors'];
 
@@ -21,7 +26,7 @@ type Role = keyof AppTheme['colors'];
 const TEXT_ON: [Role, Role[]][] = [
   ['text', ['screen', 'card', 'panel']],
   ['navy', ['screen', 'card', 'panel']],
-  ['textBody', ['screen', 'card', 'panel', 'successTint', 'warningTint', 'neutralBadge']],
+  ['textBody', ['screen', 'card', 'panel', 'successTint', 'warningTint', 'neutralBadge', 'brandTint']],
   ['textSecondary', ['card', 'panel', 'successTint']],
   ['textMuted', ['screen', 'card', 'panel']],
   ['textDim', ['screen', 'card', 'panel', 'brandTint']],
@@ -190,5 +195,76 @@ describe('the two themes', () => {
     expect(dark.result.current).toBe(first);
     const light = renderHook(() => useThemedStyles(factory), { wrapper: under(buildAppTheme('light')) });
     expect(light.result.current.card.backgroundColor).toBe('#FFFFFF');
+  });
+});
+
+interface Host {
+  props: { style?: unknown };
+  parent: Host | null;
+}
+
+/** The drawn colour of a label and the fill of the nearest opaque box around it. */
+function labelAndFill(label: string): [string, string] {
+  const text = screen.getByText(label) as unknown as Host;
+  const colour = (StyleSheet.flatten(text.props.style as object) as { color?: string }).color;
+  for (let node: Host | null = text.parent; node !== null; node = node.parent) {
+    const fill = (StyleSheet.flatten(node.props.style as object) as { backgroundColor?: string } | undefined)
+      ?.backgroundColor;
+    if (typeof fill === 'string' && fill !== 'transparent' && parseColour(fill).a === 1) {
+      return [String(colour), fill];
+    }
+  }
+  throw new Error(`no fill under ${label}`);
+}
+
+function OpenMessage() {
+  const ui = useUi();
+  useEffect(() => showMessageDialog(ui, 'Saving Failed', 'Try again.'), [ui]);
+  return null;
+}
+
+// Buttons that choose their own fill also have to choose their label: Paper's default label is
+// the theme's on-primary, which is dark blue in the dark theme.
+const FILLED: [string, string, (theme: AppTheme) => ReactNode][] = [
+  ['the message dialog', 'OK', () => <OpenMessage />],
+  [
+    'a danger form dialog',
+    'Deactivate',
+    (theme) => (
+      <FormDialog
+        title="Deactivate Account"
+        dirty={false}
+        busy={false}
+        submitLabel="Deactivate"
+        submitColour={theme.colors.dangerFill}
+        onSubmit={() => undefined}
+        onCancel={() => undefined}
+      >
+        {null}
+      </FormDialog>
+    ),
+  ],
+  [
+    'a resource button',
+    'YouTube',
+    (theme) => (
+      <ResourceButton icon="youtube" label="YouTube" color={theme.colors.youtube} url="https://y.example" />
+    ),
+  ],
+];
+
+describe('contrast of buttons that set their own fill (WCAG AA, 4.5:1)', () => {
+  test.each(
+    (['light', 'dark'] as Scheme[]).flatMap((scheme) => FILLED.map((row) => [scheme, ...row] as const)),
+  )('%s: %s ("%s")', async (scheme, caseName, label, draw) => {
+    const theme = buildAppTheme(scheme);
+    render(
+      <PaperProvider theme={theme}>
+        <UiHostProvider>{draw(theme)}</UiHostProvider>
+      </PaperProvider>,
+    );
+    await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
+    const [colour, fill] = labelAndFill(label);
+    expect(contrastRatio(colour, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

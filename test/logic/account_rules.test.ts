@@ -4,6 +4,8 @@ import {
   authFailureMessage,
   authProblem,
   avatarLetter,
+  firstGrapheme,
+  waitingChangesText,
   cleanPhone,
   contactIsLongEnough,
   contactLine,
@@ -332,8 +334,38 @@ describe('profile display', () => {
     ['empty name', '', 'U', ''],
     ['name not trimmed first', ' asha', ' ', ' ASHA'],
     ['lower-case name', 'asha patil', 'A', 'ASHA PATIL'],
+    ['emoji name', '😀 Asha', '😀', '😀 ASHA'],
   ])('%s', (caseName, name, letter, shown) => {
     expect([avatarLetter(name), displayName(name)]).toEqual([letter, shown]);
+  });
+
+  // Each name's first character as a reader sees it, with the system segmenter and without one (Hermes).
+  const graphemes: [string, string, string][] = [
+    ['plain letter', 'Asha', 'A'],
+    ['emoji outside the basic plane', '😀 Asha', '😀'],
+    ['skin tone', '👍🏽 Ravi', '👍🏽'],
+    ['joined family', '👨‍👩‍👧 home', '👨‍👩‍👧'],
+    ['flag', '🇮🇳 Bharat', '🇮🇳'],
+    ['two flags', '🇮🇳🇮🇳', '🇮🇳'],
+    ['heart with its variation selector', '❤️ Meena', '❤️'],
+    ['Devanagari vowel sign', 'मीना', 'मी'],
+    ['Devanagari conjunct', 'क्षितिज', 'क्षि'],
+    ['Marathi name with a candrabindu', 'चाँद', 'चाँ'],
+    ['Tamil', 'தமிழ்', 'த'],
+    ['combining accent', 'e\u0301mile', 'e\u0301'],
+  ];
+  test.each(graphemes)('first grapheme, segmenter and fallback: %s', (caseName, text, first) => {
+    expect(firstGrapheme(text)).toBe(first);
+    expect(firstGrapheme(text, null)).toBe(first);
+    // Never half of a surrogate pair.
+    expect(/[\uD800-\uDBFF]$/.test(firstGrapheme(text, null))).toBe(false);
+  });
+
+  test.each([
+    [1, '1 change is saved on this phone and will be sent when you are back online.'],
+    [3, '3 changes are saved on this phone and will be sent when you are back online.'],
+  ])('waiting changes: %d', (count, text) => {
+    expect(waitingChangesText(count)).toBe(text);
   });
 
   test.each([

@@ -126,12 +126,23 @@ describe('addresses and headers', () => {
 
   test('after clearSession requests carry no token; the outbox stays unless it is dropped', async () => {
     const queued = '[{"id":"1","path":"me","body":{},"account":"a@b.in","time":""}]';
-    const prefs = new MemoryStore({ api_token: 't', token: 'o', [OUTBOX_KEY]: queued, api_cache_me: '{}' });
+    const prefs = new MemoryStore({
+      api_token: 't',
+      token: 'o',
+      api_account: 'a@b.in',
+      [OUTBOX_KEY]: queued,
+      api_cache_me: '{}',
+    });
     const api = new ApiClient(prefs, server.base);
     await api.clearSession();
     await api.getJson('exams');
     expect(server.seen[0].auth).toBeUndefined();
-    expect([...prefs.data.keys()].sort()).toEqual(['api_cache_exams', 'api_cache_me', OUTBOX_KEY]);
+    expect([...prefs.data.keys()].sort()).toEqual([
+      'api_account',
+      'api_cache_exams',
+      'api_cache_me',
+      OUTBOX_KEY,
+    ]);
     await api.clearSession({ dropOutbox: true });
     expect(prefs.data.has(OUTBOX_KEY)).toBe(false);
   });
@@ -476,11 +487,18 @@ describe('accounts on one device', () => {
     expect(heard).toEqual(['asha@example.in', 'ravi@example.in']);
   });
 
-  test("another account's sign-in removes the previous copies and queued writes", async () => {
+  test("another account's sign-in removes the previous copies; its queued writes wait for it", async () => {
     const prefs = seeded();
-    await new ApiClient(prefs).claimAccount('ravi@example.in');
-    expect([...prefs.data.keys()].sort()).toEqual(['api_account', 'last_selected_exam']);
+    const api = new ApiClient(prefs);
+    await api.claimAccount('ravi@example.in');
+    expect([...prefs.data.keys()].sort()).toEqual(['api_account', OUTBOX_KEY, 'last_selected_exam']);
     expect(prefs.data.get('api_account')).toBe('ravi@example.in');
+    // Not Ravi's to send, count or lose.
+    expect(await api.waitingWrites()).toBe(0);
+    await api.clearSession({ dropOutbox: true });
+    expect((await api.outbox()).map((e) => e.account)).toEqual(['asha@example.in']);
+    await api.claimAccount('asha@example.in');
+    expect(await api.waitingWrites()).toBe(1);
   });
 });
 
@@ -530,7 +548,16 @@ describe('the fate of a queued write', () => {
     ['token changed', ok, ['newToken', 'replay'], 'sent', ['Bearer tk2'], []],
     ['signed out', ok, ['signOut', 'replay'], 'kept', [], []],
     ['same student signs in again', ok, ['signOut', 'sameStudent', 'replay'], 'sent', ['Bearer tk2'], []],
-    ['another student signs in', ok, ['signOut', 'otherStudent', 'replay'], 'dropped', [], []],
+    // Signed out by expiry and never asked: another student's sign-in sends nothing of it and keeps it.
+    ['another student signs in', ok, ['signOut', 'otherStudent', 'replay'], 'kept', [], []],
+    [
+      'another student, then the first again',
+      ok,
+      ['signOut', 'otherStudent', 'replay', 'sameStudent', 'replay'],
+      'sent',
+      ['Bearer tk2'],
+      [],
+    ],
   ];
 
   test.each(cases)('%s', async (caseName, answer, steps, fate, tokens, told) => {

@@ -319,7 +319,7 @@ describe('stopping', () => {
     ['stopped by the student', 'stop', ''],
     ['broken off by the network', 'break', 'Connection lost. The questions received so far are kept.'],
   ])(
-    'a turn %s keeps what arrived; only whole cards count, and the next turn numbers on from them',
+    'a turn %s keeps its whole cards, as the service does, and the next turn numbers on from them',
     async (caseName, how, shown) => {
       const wire = new Wire();
       const { session, errors } = makeSession(wire);
@@ -331,13 +331,30 @@ describe('stopping', () => {
       else await wire.push([]).then(() => wire.fail(new TypeError('network error')));
       await run;
       expect(errors).toEqual(shown === '' ? [] : [shown]);
-      expect(session.state.messages[1]).toMatchObject({ isStreaming: false, cutShort: true });
-      expect(String(session.state.messages[1].content)).toContain('Q3. Half');
+      // What the service stored: the two whole cards, not the half-written third.
+      expect(session.state.messages[1]).toEqual({
+        role: 'model',
+        content: `${whole(1)}\n${whole(2)}`,
+        isStreaming: false,
+        cutShort: true,
+      });
       expect(session.state.totalQuestions).toBe(2);
       await turn(session, wire, '', []);
       expect(wire.sent[1].body.prompt).toContain('already has 2 questions. Start numbering from 3.');
     },
   );
+
+  test('a stop inside the first card leaves no answer, as the service stores none', async () => {
+    const wire = new Wire();
+    const { session } = makeSession(wire);
+    const run = session._startGeneration('');
+    await settle();
+    await wire.push([ev({ text_chunk: '<div class="question-card"><p>Q1. Half' })]);
+    session._stopGeneration();
+    await run;
+    expect(session.state.messages.map((m) => m.role)).toEqual(['user']);
+    expect(session.state.totalQuestions).toBe(0);
+  });
 
   test('closing the screen aborts the request and nothing is reported', async () => {
     const wire = new Wire();

@@ -1,0 +1,2 @@
+export function serviceWorkerSource(root: string): string;
+export function writeServiceWorker(root: string): void;
