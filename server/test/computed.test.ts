@@ -137,6 +137,7 @@ function oddOneOut(q: Question, p: Record<string, any>): void {
   const property: Record<string, (o: string) => boolean> = {
     prime: (o) => isPrime(num(o)),
     square: (o) => Number.isInteger(Math.sqrt(num(o))),
+    cube: (o) => Math.round(Math.cbrt(num(o))) ** 3 === num(o),
     multiple: (o) => num(o) % p.k === 0,
     letters: (o) =>
       ABC.indexOf(o[1]) - ABC.indexOf(o[0]) === p.g && ABC.indexOf(o[2]) - ABC.indexOf(o[1]) === p.g,
@@ -162,6 +163,14 @@ function verdictBySets(premises: Claim[], conclusions: Claim[]): string {
         conclusions.forEach((c, i) => (follows[i] &&= truth(c, sets)));
       }
   const [one, two] = follows;
+  // A pair that no arrangement of two non-empty groups makes both false is answered "either".
+  let either = !one && !two;
+  for (let x = 1; either && x < 8; x++)
+    for (let z = 1; z < 8; z++) {
+      const sets = [x, 0, z];
+      if (!conclusions.some((c) => truth(c, sets))) either = false;
+    }
+  if (either) return 'Either conclusion I or II follows';
   if (one && two) return 'Both conclusions follow';
   if (one) return 'Only conclusion I follows';
   if (two) return 'Only conclusion II follows';

@@ -138,6 +138,24 @@ const NUMBER_RULES: Record<string, NumberRule> = {
   },
 };
 
+/** What y maps to under each simple rule that also takes x to fx: ×k, +k, n² ± c, n³ ± c, n(n ± 1) ± c. */
+export function rivalReadings(x: number, fx: number, y: number): number[] {
+  const out: number[] = [];
+  if (fx % x === 0) out.push((y * fx) / x);
+  out.push(y + (fx - x));
+  const shapes = [
+    (n: number) => n * n,
+    (n: number) => n ** 3,
+    (n: number) => n * (n + 1),
+    (n: number) => n * (n - 1),
+  ];
+  for (const g of shapes) {
+    const c = fx - g(x);
+    if (Math.abs(c) <= 10) out.push(g(y) + c);
+  }
+  return out;
+}
+
 const analogies: ComputedTopic = {
   key: 'analogies',
   name: L('Analogies', 'सादृश्यता', 'समसंबंध'),
@@ -151,11 +169,19 @@ const analogies: ComputedTopic = {
       if (y === x) y = x === top ? x - 1 : x + 1;
       const { f, text } = NUMBER_RULES[rule];
       const answer = f(y);
+      // Another simple rule that also takes x to f(x) would make its value for y a second answer.
+      const rivals = new Set(rivalReadings(x, f(x), y));
+      rivals.delete(answer);
       const others = Object.values(NUMBER_RULES).map((o) => o.f(y));
+      const near = [answer + y, answer - y, answer + 2, answer - 2, answer + 1, answer - 1];
       return {
         q: withLead(FIND, `${x} : ${f(x)} :: ${y} : ?`),
         answer: same(String(answer)),
-        wrong: numericWrong(answer, [...others, answer + 1, answer - 1], (n) => same(String(n))),
+        wrong: numericWrong(
+          answer,
+          [...others, ...near].filter((n) => !rivals.has(n)),
+          (n) => same(String(n)),
+        ).filter((t) => !rivals.has(Number(t.en))),
         explanation: text(x, y),
         params: { kind: 'number', rule, x, y },
       };
@@ -705,6 +731,39 @@ function takeDistinct(r: Rng, items: readonly number[], n: number): number[] {
   return Array.from({ length: n }, () => pool.splice(r.int(0, pool.length - 1), 1)[0]);
 }
 
+// Properties a student may notice in a set of numbers. A set is fair only when the intended
+// item is the single one that stands apart, and no property singles out another item.
+export const NUMBER_PROPERTIES: Record<string, (n: number) => string | boolean> = {
+  even: (n) => n % 2 === 0,
+  square: (n) => Number.isInteger(Math.sqrt(n)),
+  cube: (n) => Math.round(Math.cbrt(n)) ** 3 === n,
+  prime: (n) => n > 1 && PRIME_TEST(n),
+  digitSum: (n) => String([...String(n)].reduce((s, d) => s + Number(d), 0)),
+  digits: (n) => String(String(n).length),
+  ...Object.fromEntries(
+    [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((k) => [`multipleOf${k}`, (n: number) => n % k === 0]),
+  ),
+};
+
+function PRIME_TEST(n: number): boolean {
+  for (let d = 2; d * d <= n; d++) if (n % d === 0) return false;
+  return true;
+}
+
+/** The items a property sets apart: the one whose value differs while all the others agree. */
+export function standouts(items: readonly number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  for (const [name, f] of Object.entries(NUMBER_PROPERTIES)) {
+    const values = items.map((n) => String(f(n)));
+    items.forEach((n, i) => {
+      const rest = values.filter((_, j) => j !== i);
+      if (rest.every((v) => v === rest[0]) && values[i] !== rest[0])
+        out.set(n, [...(out.get(n) ?? []), name]);
+    });
+  }
+  return out;
+}
+
 const oddOneOut: ComputedTopic = {
   key: 'odd-one-out',
   name: L('Odd One Out (Classification)', 'विषम को चुनें (वर्गीकरण)', 'गटात न बसणारे पद (वर्गीकरण)'),
@@ -720,7 +779,7 @@ const oddOneOut: ComputedTopic = {
     'वेगळे पद',
   ],
   make(r): Made {
-    const kind = r.pick(['prime', 'square', 'multiple', 'letters'] as const);
+    const kind = r.pick(['prime', 'square', 'multiple', 'cube', 'letters'] as const);
     const ask = (items: string[]) => {
       const list = [...items].sort((a, b) => Number(a) - Number(b) || a.localeCompare(b)).join(', ');
       return L(
@@ -730,53 +789,64 @@ const oddOneOut: ComputedTopic = {
       );
     };
     const show = (n: number) => same(String(n));
-    if (kind === 'prime') {
-      const [odd, factors] = r.pick(ODD_COMPOSITES);
-      const group = takeDistinct(r, PRIMES, 3);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${group.join(', ')} are prime numbers; ${odd} = ${factors} is not.`,
-          `${group.join(', ')} अभाज्य संख्याएँ हैं; ${odd} = ${factors} अभाज्य नहीं है।`,
-          `${group.join(', ')} या मूळ संख्या आहेत; ${odd} = ${factors} ही मूळ संख्या नाही.`,
-        ),
-        params: { kind, odd, group: group.join(',') },
-      };
-    }
-    if (kind === 'square') {
-      const roots = takeDistinct(r, [4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15], 3);
-      const base = r.pick([6, 7, 8, 9, 11, 12, 13, 14]) ** 2;
-      const odd = base + r.pick([-2, -1, 1, 2, 3]);
-      const group = roots.map((x) => x * x);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} are perfect squares; ${odd} is not.`,
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} पूर्ण वर्ग हैं; ${odd} पूर्ण वर्ग नहीं है।`,
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} हे पूर्ण वर्ग आहेत; ${odd} पूर्ण वर्ग नाही.`,
-        ),
-        params: { kind, odd, group: group.join(',') },
-      };
-    }
-    if (kind === 'multiple') {
-      const k = r.pick([6, 7, 8, 9, 11, 12, 13]);
-      const group = takeDistinct(r, [3, 4, 5, 6, 7, 8, 9], 3).map((m) => m * k);
-      const odd = r.int(4, 8) * k + r.int(1, k - 1);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${group.join(', ')} are multiples of ${k}; ${odd} leaves a remainder of ${odd % k} when divided by ${k}.`,
-          `${group.join(', ')}, ${k} के गुणज हैं; ${odd} को ${k} से भाग देने पर ${odd % k} शेष बचता है।`,
-          `${group.join(', ')} या ${k} च्या पटीतील संख्या आहेत; ${odd} ला ${k} ने भागल्यास ${odd % k} बाकी उरते.`,
-        ),
-        params: { kind, odd, k, group: group.join(',') },
-      };
+    if (kind !== 'letters') {
+      // Draw until no other property sets apart an item of its own; a few draws always suffice.
+      for (;;) {
+        let group: number[];
+        let odd: number;
+        let why: Texts;
+        let k = 0;
+        if (kind === 'prime') {
+          const [composite, factors] = r.pick(ODD_COMPOSITES);
+          odd = composite;
+          group = takeDistinct(r, PRIMES, 3);
+          why = L(
+            `${group.join(', ')} are prime numbers; ${odd} = ${factors} is not.`,
+            `${group.join(', ')} अभाज्य संख्याएँ हैं; ${odd} = ${factors} अभाज्य नहीं है।`,
+            `${group.join(', ')} या मूळ संख्या आहेत; ${odd} = ${factors} ही मूळ संख्या नाही.`,
+          );
+        } else if (kind === 'square' || kind === 'cube') {
+          const power = kind === 'square' ? 2 : 3;
+          const roots = takeDistinct(r, power === 2 ? [4, 5, 6, 7, 8, 9, 11, 12, 13, 14] : [2, 3, 4, 5], 3);
+          group = roots.map((x) => x ** power);
+          const near = r.pick(power === 2 ? [6, 7, 8, 9, 11, 12, 13] : [2, 3, 4, 5]) ** power;
+          odd = near + r.pick([-2, -1, 1, 2, 3]);
+          const sup = power === 2 ? '²' : '³';
+          const named = roots.map((x) => `${x ** power} = ${x}${sup}`).join(', ');
+          why =
+            power === 2
+              ? L(
+                  `${named} are perfect squares; ${odd} is not.`,
+                  `${named} पूर्ण वर्ग हैं; ${odd} पूर्ण वर्ग नहीं है।`,
+                  `${named} हे पूर्ण वर्ग आहेत; ${odd} पूर्ण वर्ग नाही.`,
+                )
+              : L(
+                  `${named} are perfect cubes; ${odd} is not.`,
+                  `${named} पूर्ण घन हैं; ${odd} पूर्ण घन नहीं है।`,
+                  `${named} हे पूर्ण घन आहेत; ${odd} पूर्ण घन नाही.`,
+                );
+        } else {
+          k = r.pick([6, 7, 8, 9, 11, 12, 13]);
+          group = takeDistinct(r, [3, 4, 5, 6, 7, 8, 9, 10, 11], 3).map((m) => m * k);
+          odd = r.int(4, 9) * k + r.int(1, k - 1);
+          why = L(
+            `${group.join(', ')} are multiples of ${k}; ${odd} leaves a remainder of ${odd % k} when divided by ${k}.`,
+            `${group.join(', ')}, ${k} के गुणज हैं; ${odd} को ${k} से भाग देने पर ${odd % k} शेष बचता है।`,
+            `${group.join(', ')} या ${k} च्या पटीतील संख्या आहेत; ${odd} ला ${k} ने भागल्यास ${odd % k} बाकी उरते.`,
+          );
+        }
+        const items = [odd, ...group];
+        const apart = standouts(items);
+        const fair = new Set(items).size === 4 && apart.has(odd) && [...apart.keys()].every((n) => n === odd);
+        if (!fair) continue;
+        return {
+          q: ask(items.map(String)),
+          answer: show(odd),
+          wrong: group.map(show),
+          explanation: why,
+          params: { kind, odd, group: group.join(','), ...(k ? { k } : {}) },
+        };
+      }
     }
     const g = r.int(1, 3);
     const oddGap = g + r.pick([1, 2]);
@@ -881,9 +951,24 @@ const VERDICTS = [
   L('Only conclusion II follows', 'केवल निष्कर्ष II अनुसरण करता है', 'फक्त निष्कर्ष II योग्य आहे'),
   L('Both conclusions follow', 'दोनों निष्कर्ष अनुसरण करते हैं', 'दोन्ही निष्कर्ष योग्य आहेत'),
   L('Neither conclusion follows', 'कोई भी निष्कर्ष अनुसरण नहीं करता', 'एकही निष्कर्ष योग्य नाही'),
+  L(
+    'Either conclusion I or II follows',
+    'या तो निष्कर्ष I या निष्कर्ष II अनुसरण करता है',
+    'एकतर निष्कर्ष I किंवा निष्कर्ष II योग्य आहे',
+  ),
 ];
 
-export function verdict(first: boolean, second: boolean): number {
+/**
+ * Two conclusions that cannot both be false in any arrangement of the classes, whatever the
+ * statements say: "Some A are B" with "No A is B", "All A are B" with "Some A are not B", "Some A
+ * are B" with "Some A are not B". Exams answer such a pair "Either I or II follows".
+ */
+export function complementary(one: Claim, two: Claim): boolean {
+  return allowedModels([]).every((m) => holds(one, m) || holds(two, m));
+}
+
+export function verdict(first: boolean, second: boolean, either = false): number {
+  if (either && !first && !second) return 4;
   if (first && second) return 2;
   if (first) return 0;
   if (second) return 1;
@@ -921,14 +1006,15 @@ const syllogisms: ComputedTopic = {
       if (conclusions[0].join() === conclusions[1].join()) continue;
       const models = allowedModels(premises);
       const [one, two] = conclusions.map((c) => follows(c, models));
-      // A pair where exactly one is true in every case calls for "either", which these options lack.
-      const either =
-        !one && !two && models.every((m) => holds(conclusions[0], m) !== holds(conclusions[1], m));
-      if (either) continue;
+      const either = !one && !two && complementary(conclusions[0], conclusions[1]);
       const picked = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8], 3).map((i) => NOUNS[i]);
       const p = premises.map((c) => sentence(c, picked));
       const c = conclusions.map((x) => sentence(x, picked));
-      const answer = verdict(one, two);
+      const answer = verdict(one, two, either);
+      // "Either" is offered often, not only when it is the key, so offering it gives nothing away.
+      const wrongOrder = [0, 1, 2, 3, 4].filter((i) => i !== answer);
+      const dropped = either ? r.pick([0, 1, 2]) : r.pick(wrongOrder);
+      const wrong = wrongOrder.filter((i) => i !== dropped).map((i) => VERDICTS[i]);
       // A conclusion that does not follow is shown wrong by what else the statements allow.
       const OPPOSITE: Record<Form, Form> = { all: 'someNot', someNot: 'all', some: 'no', no: 'some' };
       const allowed = conclusions.map(([form, a, b]) => sentence([OPPOSITE[form], a, b], picked));
@@ -955,12 +1041,18 @@ const syllogisms: ComputedTopic = {
           `विधाने: ${p[0].mr} ${p[1].mr} निष्कर्ष: I. ${c[0].mr} II. ${c[1].mr} कोणते निष्कर्ष योग्य आहेत?`,
         ),
         answer: VERDICTS[answer],
-        wrong: VERDICTS.filter((_, i) => i !== answer),
-        explanation: L(
-          `${part('en', 0)} ${part('en', 1)}`,
-          `${part('hi', 0)} ${part('hi', 1)}`,
-          `${part('mr', 0)} ${part('mr', 1)}`,
-        ),
+        wrong,
+        explanation: either
+          ? L(
+              `${part('en', 0)} ${part('en', 1)} But the two conclusions are a complementary pair on the same classes: one of them must be true, so either I or II follows.`,
+              `${part('hi', 0)} ${part('hi', 1)} किंतु दोनों निष्कर्ष समान पदों पर पूरक युग्म हैं: इनमें से एक अवश्य सत्य है, अतः या तो I या II अनुसरण करता है।`,
+              `${part('mr', 0)} ${part('mr', 1)} परंतु दोन्ही निष्कर्ष त्याच पदांवरील पूरक जोडी आहेत: त्यांपैकी एक सत्य असलाच पाहिजे, म्हणून एकतर I किंवा II योग्य आहे.`,
+            )
+          : L(
+              `${part('en', 0)} ${part('en', 1)}`,
+              `${part('hi', 0)} ${part('hi', 1)}`,
+              `${part('mr', 0)} ${part('mr', 1)}`,
+            ),
         params: {
           premises: premises.map((x) => x.join(':')).join('|'),
           conclusions: conclusions.map((x) => x.join(':')).join('|'),

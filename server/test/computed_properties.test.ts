@@ -1,0 +1,115 @@
+// Properties every generated question keeps, over thousands of seeds per template. The checks are
+// worked out here from the question as the student reads it, not taken from the generators.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { COMPUTED, computedQuestion } from '../src/generator/computed';
+import { LANGS, normaliseForCompare } from '../src/generator/text';
+
+import type { Question } from '../src/generator/bank';
+
+const SEEDS = Number(process.env.PROPERTY_SEEDS ?? 2000);
+
+type Params = Record<string, string | number>;
+const paramsOf = (q: Question) => (q as Question & { params: Params }).params;
+
+function every(subject: string, topic: string, check: (q: Question, p: Params) => void): void {
+  for (let seed = 0; seed < SEEDS; seed++) {
+    const q = computedQuestion(subject, topic, seed * 7919 + 1);
+    check(q, paramsOf(q));
+  }
+}
+
+// What a student might notice about a number.
+const isPrime = (n: number) => {
+  if (n < 2) return false;
+  for (let d = 2; d * d <= n; d++) if (n % d === 0) return false;
+  return true;
+};
+const PROPERTIES: ((n: number) => unknown)[] = [
+  (n) => n % 2,
+  (n) => Number.isInteger(Math.sqrt(n)),
+  (n) => Number.isInteger(Math.round(Math.cbrt(n))) && Math.round(Math.cbrt(n)) ** 3 === n,
+  isPrime,
+  (n) => [...String(n)].reduce((s, d) => s + Number(d), 0),
+  (n) => String(n).length,
+  ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((k) => (n: number) => n % k === 0),
+];
+
+/** The items some property sets apart from the other three. */
+function setApart(items: number[]): Set<number> {
+  const out = new Set<number>();
+  for (const f of PROPERTIES) {
+    const v = items.map((n) => String(f(n)));
+    items.forEach((n, i) => {
+      const rest = v.filter((_, j) => j !== i);
+      if (rest.every((x) => x === rest[0]) && v[i] !== rest[0]) out.add(n);
+    });
+  }
+  return out;
+}
+
+describe('generator properties', () => {
+  test('odd one out: the key is the only item any property sets apart', () => {
+    every('reasoning', 'odd-one-out', (q, p) => {
+      if (p.kind === 'letters') return;
+      const items = q.text.en.options.map(Number);
+      const apart = setApart(items);
+      assert.deepEqual([...apart], [items[0]], `${q.text.en.q} key ${items[0]}: apart ${[...apart]}`);
+    });
+  });
+
+  test('number analogies: no wrong option is what another simple rule gives', () => {
+    every('reasoning', 'analogies', (q, p) => {
+      if (p.kind !== 'number') return;
+      const m = /(\d+) : (\d+) :: (\d+) : \?/.exec(q.text.en.q);
+      assert.ok(m, q.text.en.q);
+      const [x, fx, y] = m.slice(1).map(Number);
+      const readings = new Set<number>([y + fx - x]);
+      if (fx % x === 0) readings.add((y * fx) / x);
+      for (const g of [(n: number) => n * n, (n: number) => n ** 3, (n: number) => n * (n + 1)]) {
+        if (Math.abs(fx - g(x)) <= 10) readings.add(g(y) + fx - g(x));
+      }
+      for (const o of q.text.en.options.slice(1))
+        assert.ok(!readings.has(Number(o)), `${q.text.en.q}: ${o} is also a reading`);
+    });
+  });
+
+  test('syllogisms: a complementary pair is answered "Either", which is then offered', () => {
+    const truth = (form: string, x: number, y: number) =>
+      ({ all: (x & ~y) === 0, some: (x & y) !== 0, no: (x & y) === 0, someNot: (x & ~y) !== 0 })[form];
+    let eithers = 0;
+    every('reasoning', 'syllogisms', (q, p) => {
+      const cs = String(p.conclusions)
+        .split('|')
+        .map((c) => c.split(':'));
+      // Both false for some pair of non-empty groups, or never.
+      let canBothFail = false;
+      for (let a = 1; a < 8; a++)
+        for (let c = 1; c < 8; c++) {
+          const sets: Record<string, number> = { 0: a, 2: c };
+          if (cs.every(([f, s, t]) => !truth(f, sets[s], sets[t]))) canBothFail = true;
+        }
+      const key = q.text.en.options[0];
+      if (!canBothFail) {
+        assert.notEqual(key, 'Neither conclusion follows', q.text.en.q);
+        if (!/^Only|^Both/.test(key)) {
+          assert.equal(key, 'Either conclusion I or II follows', q.text.en.q);
+          eithers++;
+        }
+      } else assert.notEqual(key, 'Either conclusion I or II follows', q.text.en.q);
+    });
+    assert.ok(eithers > SEEDS / 50, `only ${eithers} "either" questions`);
+  });
+
+  test('every template: four distinct options in every language, one of them the key', () => {
+    for (const s of COMPUTED)
+      for (const t of s.topics)
+        every(s.info.key, t.key, (q) => {
+          for (const lang of LANGS) {
+            const opts = q.text[lang].options.map(normaliseForCompare);
+            assert.equal(new Set(opts).size, 4, `${q.id} ${lang}: ${q.text[lang].options.join(' | ')}`);
+          }
+        });
+  });
+});
