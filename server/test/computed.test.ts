@@ -34,7 +34,22 @@ const SEEDS = [
 
 // Formatting only; the arithmetic below is worked out here, not taken from the generators.
 const grouped = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-const n = (x: number) => grouped.format(Math.round(x * 100) / 100);
+// Exam papers write thirds and sixths as 16⅔ and sevenths, ninths, elevenths as 14 2/7.
+const GLYPHS: Record<string, string> = { '1/3': '⅓', '2/3': '⅔', '1/6': '⅙', '5/6': '⅚' };
+const n = (x: number) => {
+  const w = Math.floor(x);
+  for (const d of [3, 6, 7, 9, 11, 12]) {
+    const top = Math.round((x - w) * d);
+    if (top > 0 && top < d && Math.abs((x - w) * d - top) < 1e-6) {
+      const head = w === 0 ? '' : grouped.format(w);
+      const glyph = GLYPHS[`${top}/${d}`];
+      if (glyph) return `${head}${glyph}`;
+      if (d % top === 0 && d / top !== d) continue;
+      return w === 0 ? `${top}/${d}` : `${head} ${top}/${d}`;
+    }
+  }
+  return grouped.format(Math.round(x * 100) / 100);
+};
 const rs = (x: number) => `₹${n(x)}`;
 const ABC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const at = (i: number) => ABC[((i % 26) + 26) % 26];
@@ -64,6 +79,7 @@ type Check = (p: Record<string, any>, q: Question) => string;
 const EXPECTED: Record<string, Check> = {
   'percentages:of': (p) => n((p.p * p.n) / 100),
   'percentages:base': (p) => `${n((p.x / (100 + p.x)) * 100)}%`,
+  'percentages:baseLess': (p) => `${n((p.x / (100 - p.x)) * 100)}%`,
   'percentages:successive': (p) => change(((100 + p.up) * (100 - p.down)) / 100 - 100),
   'profit-and-loss:sp': (p) => rs(p.cp + (p.cp * p.p) / 100),
   'profit-and-loss:percent': (p) => `${n(((p.sp - p.cp) / p.cp) * 100)}%`,
@@ -86,8 +102,11 @@ const EXPECTED: Record<string, Check> = {
   'speed-distance-time:average': (p) => `${n((2 * p.x * p.y) / (p.x + p.y))} km/h`,
   'speed-distance-time:train': (p) => `${n((p.len + p.platform) / ((p.v * 1000) / 3600))} seconds`,
   'speed-distance-time:convert': (p) => `${n((p.v * 1000) / 3600)} m/s`,
+  'speed-distance-time:convertBack': (p) => `${n((p.ms * 3600) / 1000)} km/h`,
+  'speed-distance-time:pole': (p) => `${n(p.len / ((p.v * 1000) / 3600))} seconds`,
   'number-series:': (p) => n(nextInSeries(String(p.terms).split(',').map(Number))),
-  'mensuration:circle': (p) => `${n((22 / 7) * p.rad ** 2)} cm²`,
+  'mensuration:circle': (p) => `${n((22 / 7) * (p.rad ?? p.diameter / 2) ** 2)} ${p.unit}²`,
+  'mensuration:circumference': (p) => `${n((22 / 7) * (p.rad ? 2 * p.rad : p.diameter))} ${p.unit}`,
   'mensuration:rectangle': (p) => (p.ask === 'area' ? `${n(p.l * p.b)} cm²` : `${n(2 * p.l + 2 * p.b)} cm`),
   'mensuration:cylinder': (p) => `${n((22 / 7) * p.rad ** 2 * p.h)} cm³`,
   'mensuration:triangle': (p) => `${n(0.5 * p.base * p.h)} cm²`,
@@ -96,6 +115,7 @@ const EXPECTED: Record<string, Check> = {
   'simplification:squares': (p) => n(p.a * p.a - p.b * p.b),
   'letter-series:letters': (p) => at(p.s + 5 * p.d),
   'letter-series:alphanumeric': (p) => `${at(p.s + 5 * p.d)}${p.s + 5 * p.d + 1}`,
+  'letter-series:alternate': (p) => at(p.s2 - 2 * p.e),
   'letter-series:pairs': (p) => at(p.s + 4 * (p.d + 1)) + at(p.s + 4 * (p.d + 1) + 1),
   'analogies:number': (p) =>
     String(
@@ -108,15 +128,9 @@ const EXPECTED: Record<string, Check> = {
   'coding-decoding:opposite': (p) => [...String(p.asked)].map((c) => ABC[25 - ABC.indexOf(c)]).join(''),
   'coding-decoding:sum': (p) => String([...String(p.asked)].reduce((s, c) => s + ABC.indexOf(c) + 1, 0)),
   'blood-relations:': (p) =>
-    [
-      'Grandfather',
-      'Son',
-      "Aunt (father's sister)",
-      "Uncle (mother's brother)",
-      "Nephew (sister's son)",
-      'Grandson',
-      'Mother',
-    ][p.family],
+    ['Grandfather', 'Son', 'Aunt', 'Uncle', 'Nephew', 'Grandson', 'Mother', 'Niece', 'Daughter-in-law'][
+      p.family
+    ],
   'direction-sense:facing': (p) => {
     let d = p.start;
     for (const t of String(p.turns).split(',')) d = (d + (t === 'right' ? 1 : 3)) % 4;

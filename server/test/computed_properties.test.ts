@@ -49,6 +49,32 @@ function setApart(items: number[]): Set<number> {
   return out;
 }
 
+const VULGAR: Record<string, number> = {
+  '½': 1 / 2,
+  '⅓': 1 / 3,
+  '⅔': 2 / 3,
+  '¼': 1 / 4,
+  '¾': 3 / 4,
+  '⅙': 1 / 6,
+  '⅚': 5 / 6,
+};
+
+/** An option read as a number and the words around it ("₹1,25,000", "16⅔%", "14 2/7 days"). */
+function reading(option: string): { value: number; kind: string; whole: boolean } | null {
+  if (option === 'No change') return { value: 0, kind: '#% change', whole: true };
+  option = option.replace(/% (increase|decrease)$/, '% change');
+  const m = /^(₹?)(\d[\d,]*(?:\.\d+)?)(?:([½⅓⅔¼¾⅙⅚])| (\d+)\/(\d+))?(.*)$/u.exec(option);
+  if (!m) return null;
+  let value = Number(m[2].replace(/,/g, ''));
+  if (m[3]) value += VULGAR[m[3]];
+  if (m[4]) value += Number(m[4]) / Number(m[5]);
+  const whole = !m[3] && !m[4] && !m[2].includes('.');
+  return { value, kind: `${m[1]}#${m[6]}`, whole };
+}
+
+// Answers that are counts of letters, codes or years mean nothing as sizes.
+const NOT_SIZES = new Set(['coding-decoding', 'letter-series', 'odd-one-out', 'analogies']);
+
 describe('generator properties', () => {
   test('odd one out: the key is the only item any property sets apart', () => {
     every('reasoning', 'odd-one-out', (q, p) => {
@@ -100,6 +126,44 @@ describe('generator properties', () => {
       } else assert.notEqual(key, 'Either conclusion I or II follows', q.text.en.q);
     });
     assert.ok(eithers > SEEDS / 50, `only ${eithers} "either" questions`);
+  });
+
+  test("numeric distractors are of the answer's kind, whole when it is, and of its size", () => {
+    for (const s of COMPUTED)
+      for (const t of s.topics) {
+        if (NOT_SIZES.has(t.key)) continue;
+        every(s.info.key, t.key, (q) => {
+          // The figures read the same in every language; English names the units plainly.
+          for (const lang of ['en'] as const) {
+            const [key, ...wrong] = q.text[lang].options;
+            const k = reading(key);
+            if (!k) continue;
+            for (const w of wrong) {
+              const d = reading(w);
+              const at = `${q.id} ${lang}: ${q.text[lang].q} [${key}] vs [${w}]`;
+              assert.ok(d, at);
+              assert.equal(d.kind, k.kind, at);
+              if (k.whole) assert.ok(d.whole, `${at}: a fraction beside a whole answer`);
+              if (k.value > 0 && !(d.value === 0 && d.kind === '#% change'))
+                assert.ok(d.value > k.value / 10 && d.value < k.value * 10, `${at}: not the answer's size`);
+            }
+          }
+        });
+      }
+  });
+
+  test('pools: 200 questions of one template hardly ever repeat a wording', () => {
+    const thin: string[] = [];
+    for (const s of COMPUTED)
+      for (const t of s.topics) {
+        // Five-letter series over a 26-letter alphabet come in a few hundred wordings at most.
+        if (t.key === 'letter-series') continue;
+        const seen = new Set<string>();
+        for (let i = 0; i < 200; i++)
+          seen.add(computedQuestion(s.info.key, t.key, (i * 2654435761) >>> 0).text.en.q);
+        if (seen.size < 180) thin.push(`${t.key} ${seen.size}`);
+      }
+    assert.deepEqual(thin, []);
   });
 
   test('every template: four distinct options in every language, one of them the key', () => {

@@ -1,6 +1,17 @@
 // Reasoning: letter and number patterns, codes, relations, directions and syllogisms, each
 // built from random choices with the answer worked out by the rule itself.
-import { L, fmt, numericWrong, same, type ComputedTopic, type Made, type Rng, type Texts } from './kit';
+import {
+  L,
+  agree,
+  fmt,
+  numericWrong,
+  people,
+  same,
+  type ComputedTopic,
+  type Made,
+  type Rng,
+  type Texts,
+} from './kit';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const letter = (i: number) => ALPHABET[((i % 26) + 26) % 26];
@@ -34,8 +45,44 @@ const series: ComputedTopic = {
     'मालिका',
   ],
   make(r): Made {
-    const kind = r.pick(['letters', 'pairs', 'alphanumeric'] as const);
-    const d = r.int(2, 4);
+    const kind = r.pick([
+      'letters',
+      'pairs',
+      'alphanumeric',
+      'alternate',
+      'alternate',
+      'alternate',
+      'alternate',
+    ] as const);
+    const d = r.int(2, kind === 'letters' ? 5 : 4);
+    if (kind === 'alternate') {
+      // Two series woven together: one runs forward from the start of the alphabet, one back from its end.
+      const [a, e] = [r.int(1, 4), r.int(1, 4)];
+      const [s1, s2] = [r.int(0, 10), r.int(15, 25)];
+      const term = (i: number) => (i % 2 === 0 ? letter(s1 + (i / 2) * a) : letter(s2 - ((i - 1) / 2) * e));
+      const next = term(5);
+      const answer = same(next);
+      return {
+        q: withLead(
+          L('What comes next?', 'आगे क्या आएगा?', 'पुढे काय येईल?'),
+          `${[0, 1, 2, 3, 4].map(term).join(', ')}, ?`,
+        ),
+        answer,
+        wrong: distinctWrong(answer, [
+          same(term(6)),
+          same(letter(s2 - 2 * e + 1)),
+          same(letter(s2 - 2 * e - 1)),
+          same(letter(s2 - 3 * e)),
+          same(letter(s1 + 3 * a + 1)),
+        ]),
+        explanation: L(
+          `Two series alternate: the first (${term(0)}, ${term(2)}, ${term(4)}) moves ${a} forward each time and the second (${term(1)}, ${term(3)}) moves ${e} back; the next term belongs to the second: ${term(3)} − ${e} = ${next}.`,
+          `दो श्रृंखलाएँ एकांतर क्रम में हैं: पहली (${term(0)}, ${term(2)}, ${term(4)}) हर बार ${a} स्थान आगे बढ़ती है और दूसरी (${term(1)}, ${term(3)}) हर बार ${e} स्थान पीछे जाती है; अगला पद दूसरी श्रृंखला का है: ${term(3)} − ${e} = ${next}।`,
+          `दोन मालिका आलटून पालटून येतात: पहिली (${term(0)}, ${term(2)}, ${term(4)}) दर वेळी ${a} स्थाने पुढे जाते आणि दुसरी (${term(1)}, ${term(3)}) दर वेळी ${e} स्थाने मागे येते; पुढचे पद दुसऱ्या मालिकेचे आहे: ${term(3)} − ${e} = ${next}.`,
+        ),
+        params: { kind, s1, s2, a, e },
+      };
+    }
     if (kind === 'pairs') {
       const s = r.int(0, 25 - 4 * (d + 1) - 1);
       const pair = (i: number) => letter(s + i * (d + 1)) + letter(s + i * (d + 1) + 1);
@@ -58,9 +105,12 @@ const series: ComputedTopic = {
         params: { kind, s, d },
       };
     }
-    const s = r.int(0, 25 - 5 * d - 1);
-    const idx = [0, 1, 2, 3, 4].map((i) => s + i * d);
-    const next = s + 5 * d;
+    // Plain letter series also run backwards.
+    const back = kind === 'letters' && r() < 0.4;
+    const step = back ? -d : d;
+    const s = back ? r.int(5 * d + 1, 25) : r.int(0, 25 - 5 * d - 1);
+    const idx = [0, 1, 2, 3, 4].map((i) => s + i * step);
+    const next = s + 5 * step;
     // A "Q" before digits would read as a question number, so those series use plain letters.
     const numbered =
       kind === 'alphanumeric' && ![...idx, next, next - 1, next + 1].some((i) => letter(i) === 'Q');
@@ -73,7 +123,7 @@ const series: ComputedTopic = {
           `${letter(next - 1)}${next}`,
           `${letter(next)}${next}`,
         ]
-      : [letter(next + 1), letter(next - 1), letter(next + d), letter(next - 2)];
+      : [letter(next + 1), letter(next - 1), letter(next + step), letter(next - 2), letter(next + 2)];
     return {
       q: withLead(L('What comes next?', 'आगे क्या आएगा?', 'पुढे काय येईल?'), `${idx.map(term).join(', ')}, ?`),
       answer,
@@ -84,12 +134,18 @@ const series: ComputedTopic = {
             `अक्षर ${d} स्थान आगे बढ़ते हैं (${letter(idx[4])} → ${letter(next)}), और हर संख्या अपने अक्षर का वर्णमाला में स्थान है (${letter(next)} = ${next + 1})।`,
             `अक्षरे ${d} स्थाने पुढे सरकतात (${letter(idx[4])} → ${letter(next)}), आणि प्रत्येक संख्या त्या अक्षराचे वर्णमालेतील स्थान आहे (${letter(next)} = ${next + 1}).`,
           )
-        : L(
-            `Each letter is ${d} places after the one before: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
-            `हर अक्षर पिछले से ${d} स्थान आगे है: ${letter(idx[4])} + ${d} = ${letter(next)}।`,
-            `प्रत्येक अक्षर आधीच्या अक्षरापासून ${d} स्थाने पुढे आहे: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
-          ),
-      params: { kind: numbered ? 'alphanumeric' : 'letters', s, d },
+        : back
+          ? L(
+              `Each letter is ${d} places before the one before it: ${letter(idx[4])} − ${d} = ${letter(next)}.`,
+              `हर अक्षर पिछले से ${d} स्थान पीछे है: ${letter(idx[4])} − ${d} = ${letter(next)}।`,
+              `प्रत्येक अक्षर आधीच्या अक्षराच्या ${d} स्थाने मागे आहे: ${letter(idx[4])} − ${d} = ${letter(next)}.`,
+            )
+          : L(
+              `Each letter is ${d} places after the one before: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
+              `हर अक्षर पिछले से ${d} स्थान आगे है: ${letter(idx[4])} + ${d} = ${letter(next)}।`,
+              `प्रत्येक अक्षर आधीच्या अक्षरापासून ${d} स्थाने पुढे आहे: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
+            ),
+      params: { kind: numbered ? 'alphanumeric' : 'letters', s, d: step },
     };
   },
 };
@@ -163,7 +219,7 @@ const analogies: ComputedTopic = {
   make(r): Made {
     if (r() < 0.5) {
       const rule = r.pick(Object.keys(NUMBER_RULES));
-      const top = rule === 'cube' ? 9 : 15;
+      const top = rule === 'cube' ? 12 : 25;
       const x = r.int(3, top);
       let y = r.int(3, top);
       if (y === x) y = x === top ? x - 1 : x + 1;
@@ -237,6 +293,26 @@ const WORDS = [
   'BELL',
   'FARM',
   'NEST',
+  'ROSE',
+  'FORT',
+  'SALT',
+  'HAND',
+  'BOAT',
+  'CAKE',
+  'DRUM',
+  'GATE',
+  'HILL',
+  'JUMP',
+  'KITE',
+  'LEAF',
+  'MANGO',
+  'NIGHT',
+  'PLANT',
+  'RIVER',
+  'STONE',
+  'TIGER',
+  'WATER',
+  'CLOUD',
 ];
 
 const opposite = (word: string) => [...word].map((c) => letter(25 - ALPHABET.indexOf(c))).join('');
@@ -348,7 +424,9 @@ type Rel =
   | 'maternalUncle'
   | 'brothersSon'
   | 'sistersSon'
-  | 'grandson';
+  | 'grandson'
+  | 'brothersDaughter'
+  | 'daughterInLaw';
 
 // The noun, and for a statement "X is Y's <noun>" the Hindi and Marathi agreement.
 const RELATIONS: Record<
@@ -373,41 +451,49 @@ const RELATIONS: Record<
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   paternalUncle: {
-    en: "Uncle (father's brother)",
+    en: 'Uncle',
     hi: 'चाचा',
     mr: 'काका',
     hiOf: 'के चाचा हैं',
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   paternalAunt: {
-    en: "Aunt (father's sister)",
+    en: 'Aunt',
     hi: 'बुआ',
     mr: 'आत्या',
     hiOf: 'की बुआ हैं',
     mrOf: ['ही', 'ची', 'आहे'],
   },
   maternalUncle: {
-    en: "Uncle (mother's brother)",
+    en: 'Uncle',
     hi: 'मामा',
     mr: 'मामा',
     hiOf: 'के मामा हैं',
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   brothersSon: {
-    en: "Nephew (brother's son)",
+    en: 'Nephew',
     hi: 'भतीजा',
     mr: 'पुतण्या',
     hiOf: 'का भतीजा है',
     mrOf: ['हा', 'चा', 'आहे'],
   },
   sistersSon: {
-    en: "Nephew (sister's son)",
+    en: 'Nephew',
     hi: 'भांजा',
     mr: 'भाचा',
     hiOf: 'का भांजा है',
     mrOf: ['हा', 'चा', 'आहे'],
   },
   grandson: { en: 'Grandson', hi: 'पोता', mr: 'नातू', hiOf: 'का पोता है', mrOf: ['हा', 'चा', 'आहे'] },
+  brothersDaughter: { en: 'Niece', hi: 'भतीजी', mr: 'पुतणी', hiOf: 'की भतीजी है', mrOf: ['ही', 'ची', 'आहे'] },
+  daughterInLaw: {
+    en: 'Daughter-in-law',
+    hi: 'पुत्रवधू',
+    mr: 'सून',
+    hiOf: 'की पुत्रवधू है',
+    mrOf: ['ही', 'ची', 'आहे'],
+  },
 };
 
 const relNoun = (rel: Rel) => L(RELATIONS[rel].en, RELATIONS[rel].hi, RELATIONS[rel].mr);
@@ -485,7 +571,7 @@ const FAMILIES: Family[] = [
     ],
     ask: [0, 2],
     answer: 'maternalUncle',
-    wrong: ['father', 'brother', 'paternalUncle'],
+    wrong: ['father', 'brother', 'grandfather'],
     why: ([a, b, c]) =>
       L(
         `${a} is the brother of ${b}, who is ${c}'s mother; a mother's brother is an uncle (mother's brother).`,
@@ -540,6 +626,40 @@ const FAMILIES: Family[] = [
       ),
   },
 ];
+
+const MORE_FAMILIES: Family[] = [
+  {
+    facts: [
+      [0, 'daughter', 1],
+      [1, 'brother', 2],
+    ],
+    ask: [0, 2],
+    answer: 'brothersDaughter',
+    wrong: ['daughter', 'sister', 'paternalAunt'],
+    why: ([a, b, c]) =>
+      L(
+        `${a} is the daughter of ${b}, and ${b} is ${c}'s brother; a brother's daughter is a niece.`,
+        `${a}, ${b} की पुत्री है और ${b}, ${c} का भाई है; भाई की पुत्री भतीजी होती है।`,
+        `${a} ही ${b} ची मुलगी आहे आणि ${b} हा ${c} चा भाऊ आहे; भावाची मुलगी म्हणजे पुतणी.`,
+      ),
+  },
+  {
+    facts: [
+      [0, 'wife', 1],
+      [1, 'son', 2],
+    ],
+    ask: [0, 2],
+    answer: 'daughterInLaw',
+    wrong: ['daughter', 'sister', 'wife'],
+    why: ([a, b, c]) =>
+      L(
+        `${a} is the wife of ${b}, who is ${c}'s son; a son's wife is a daughter-in-law.`,
+        `${a}, ${b} की पत्नी है और ${b}, ${c} का पुत्र है; पुत्र की पत्नी पुत्रवधू होती है।`,
+        `${a} ही ${b} ची पत्नी आहे आणि ${b} हा ${c} चा मुलगा आहे; मुलाची पत्नी म्हणजे सून.`,
+      ),
+  },
+];
+FAMILIES.push(...MORE_FAMILIES);
 
 const NAMES = ['P', 'R', 'S', 'T', 'M', 'K', 'L', 'N', 'J', 'V'];
 
@@ -618,6 +738,10 @@ const TRIPLES: [number, number, number][] = [
   [12, 5, 13],
   [8, 15, 17],
   [12, 16, 20],
+  [7, 24, 25],
+  [15, 8, 17],
+  [10, 24, 26],
+  [20, 15, 25],
 ];
 const km = (n: number) => L(`${fmt(n)} km`, `${fmt(n)} किमी`, `${fmt(n)} किमी`);
 
@@ -640,6 +764,9 @@ const directions: ComputedTopic = {
   make(r): Made {
     const kind = r.pick(['distance', 'where', 'facing'] as const);
     const start = r.int(0, 3);
+    const [who] = people(r, 1);
+    const g = (m: string, f: string) => agree(who, m, f);
+    const N = who.name;
     if (kind === 'facing') {
       const turns = [0, 1, 2].map(() => r.pick(['right', 'left'] as const));
       const path = [start];
@@ -652,9 +779,9 @@ const directions: ComputedTopic = {
           .join(' → ');
       return {
         q: L(
-          `Priya is facing ${DIRS[start].en}. She turns ${said('en')}. Which direction is she facing now?`,
-          `प्रिया ${DIRS[start].hi} की ओर मुँह करके खड़ी है। वह क्रम से ${said('hi')} मुड़ती है। अब उसका मुँह किस दिशा में है?`,
-          `प्रिया ${DIRS[start].mr} दिशेकडे तोंड करून उभी आहे. ती क्रमाने ${said('mr')} वळते. आता तिचे तोंड कोणत्या दिशेला आहे?`,
+          `${N.en} is facing ${DIRS[start].en}. ${g('He', 'She')} turns ${said('en')}. Which direction is ${g('he', 'she')} facing now?`,
+          `${N.hi} ${DIRS[start].hi} की ओर मुँह करके ${g('खड़ा', 'खड़ी')} है। वह क्रम से ${said('hi')} ${g('मुड़ता', 'मुड़ती')} है। अब उसका मुँह किस दिशा में है?`,
+          `${N.mr} ${DIRS[start].mr} दिशेकडे तोंड करून ${g('उभा', 'उभी')} आहे. ${g('तो', 'ती')} क्रमाने ${said('mr')} ${g('वळतो', 'वळते')}. आता ${g('त्याचे', 'तिचे')} तोंड कोणत्या दिशेला आहे?`,
         ),
         answer: DIRS[end],
         wrong: DIRS.filter((_, i) => i !== end),
@@ -670,16 +797,16 @@ const directions: ComputedTopic = {
     const turn = r.pick(['right', 'left'] as const);
     const second = (start + (turn === 'right' ? 1 : 3)) % 4;
     const walk = L(
-      `Ramesh walks ${a} km towards the ${DIRS[start].en}, turns ${turn} and walks ${b} km.`,
-      `रमेश ${TOWARDS[start].hi} ${a} किमी चलता है, फिर ${TURN[turn].hi} मुड़कर ${b} किमी चलता है।`,
-      `रमेश ${TOWARDS[start].mr} ${a} किमी चालतो, मग ${TURN[turn].mr} वळून ${b} किमी चालतो.`,
+      `${N.en} walks ${a} km towards the ${DIRS[start].en}, turns ${turn} and walks ${b} km.`,
+      `${N.hi} ${TOWARDS[start].hi} ${a} किमी ${g('चलता', 'चलती')} है, फिर ${TURN[turn].hi} मुड़कर ${b} किमी ${g('चलता', 'चलती')} है।`,
+      `${N.mr} ${TOWARDS[start].mr} ${a} किमी ${g('चालतो', 'चालते')}, मग ${TURN[turn].mr} वळून ${b} किमी ${g('चालतो', 'चालते')}.`,
     );
     if (kind === 'distance') {
       return {
         q: L(
-          `${walk.en} How far is he now from his starting point?`,
+          `${walk.en} How far is ${g('he', 'she')} now from ${g('his', 'her')} starting point?`,
           `${walk.hi} अब वह अपने आरंभ बिंदु से कितनी दूर है?`,
-          `${walk.mr} आता तो सुरुवातीच्या ठिकाणापासून किती अंतरावर आहे?`,
+          `${walk.mr} आता ${g('तो', 'ती')} सुरुवातीच्या ठिकाणापासून किती अंतरावर आहे?`,
         ),
         answer: km(c),
         wrong: numericWrong(c, [a + b, Math.abs(a - b), c + 2], km),
@@ -694,16 +821,16 @@ const directions: ComputedTopic = {
     const answer = diagonal(start, second);
     return {
       q: L(
-        `${walk.en} In which direction is he from his starting point?`,
+        `${walk.en} In which direction is ${g('he', 'she')} from ${g('his', 'her')} starting point?`,
         `${walk.hi} वह अपने आरंभ बिंदु से किस दिशा में है?`,
-        `${walk.mr} सुरुवातीच्या ठिकाणापासून तो कोणत्या दिशेला आहे?`,
+        `${walk.mr} सुरुवातीच्या ठिकाणापासून ${g('तो', 'ती')} कोणत्या दिशेला आहे?`,
       ),
       answer: DIAGONALS[answer],
       wrong: DIAGONALS.filter((_, i) => i !== answer),
       explanation: L(
-        `He ends ${a} km to the ${DIRS[start].en} and ${b} km to the ${DIRS[second].en} of where he began, so he is to the ${DIAGONALS[answer].en} of it.`,
-        `वह आरंभ बिंदु से ${a} किमी ${DIRS[start].hi} और ${b} किमी ${DIRS[second].hi} में पहुँचता है, अतः वह ${DIAGONALS[answer].hi} दिशा में है।`,
-        `तो सुरुवातीच्या ठिकाणापासून ${a} किमी ${DIRS[start].mr}ेला आणि ${b} किमी ${DIRS[second].mr}ेला पोहोचतो, म्हणून तो ${DIAGONALS[answer].mr} दिशेला आहे.`,
+        `${g('He', 'She')} ends ${a} km to the ${DIRS[start].en} and ${b} km to the ${DIRS[second].en} of where ${g('he', 'she')} began, so ${g('he', 'she')} is to the ${DIAGONALS[answer].en} of it.`,
+        `वह आरंभ बिंदु से ${a} किमी ${DIRS[start].hi} और ${b} किमी ${DIRS[second].hi} में ${g('पहुँचता', 'पहुँचती')} है, अतः वह ${DIAGONALS[answer].hi} दिशा में है।`,
+        `${g('तो', 'ती')} सुरुवातीच्या ठिकाणापासून ${a} किमी ${DIRS[start].mr}ेला आणि ${b} किमी ${DIRS[second].mr}ेला ${g('पोहोचतो', 'पोहोचते')}, म्हणून ${g('तो', 'ती')} ${DIAGONALS[answer].mr} दिशेला आहे.`,
       ),
       params: { kind, start, second },
     };
@@ -779,7 +906,9 @@ const oddOneOut: ComputedTopic = {
     'वेगळे पद',
   ],
   make(r): Made {
-    const kind = r.pick(['prime', 'square', 'multiple', 'cube', 'letters'] as const);
+    // No cube set: the few cubes under a thousand each stand apart by some divisor (343 the only
+    // multiple of 7, 125 of 5, 216 of 6), so every such set has a rival answer.
+    const kind = r.pick(['prime', 'square', 'multiple', 'letters'] as const);
     const ask = (items: string[]) => {
       const list = [...items].sort((a, b) => Number(a) - Number(b) || a.localeCompare(b)).join(', ');
       return L(
@@ -805,12 +934,13 @@ const oddOneOut: ComputedTopic = {
             `${group.join(', ')} अभाज्य संख्याएँ हैं; ${odd} = ${factors} अभाज्य नहीं है।`,
             `${group.join(', ')} या मूळ संख्या आहेत; ${odd} = ${factors} ही मूळ संख्या नाही.`,
           );
-        } else if (kind === 'square' || kind === 'cube') {
-          const power = kind === 'square' ? 2 : 3;
-          const roots = takeDistinct(r, power === 2 ? [4, 5, 6, 7, 8, 9, 11, 12, 13, 14] : [2, 3, 4, 5], 3);
+        } else if (kind === 'square') {
+          const power: number = 2;
+          // Three-digit squares, so that the number of digits sets none apart.
+          const pool = Array.from({ length: 22 }, (_, i) => i + 10);
+          const roots = takeDistinct(r, pool, 3);
           group = roots.map((x) => x ** power);
-          const near = r.pick(power === 2 ? [6, 7, 8, 9, 11, 12, 13] : [2, 3, 4, 5]) ** power;
-          odd = near + r.pick([-2, -1, 1, 2, 3]);
+          odd = r.pick(pool) ** power + r.pick([-4, -3, -2, -1, 1, 2, 3, 4]);
           const sup = power === 2 ? '²' : '³';
           const named = roots.map((x) => `${x ** power} = ${x}${sup}`).join(', ');
           why =
@@ -851,7 +981,7 @@ const oddOneOut: ComputedTopic = {
     const g = r.int(1, 3);
     const oddGap = g + r.pick([1, 2]);
     const word = (s: number, gap: number) => letter(s) + letter(s + gap) + letter(s + 2 * gap);
-    const starts = takeDistinct(r, [0, 2, 4, 6, 8, 10, 12], 4);
+    const starts = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 4);
     const group = starts.slice(0, 3).map((s) => word(s, g));
     const odd = word(starts[3] + 1, oddGap);
     return {
