@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 
 import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
-import { COMPUTED, computedQuestion } from '../src/generator/computed';
+import { COMPUTED, computedQuestion, optionKey } from '../src/generator/computed';
 import { renderQuestionCard } from '../src/generator/markup';
-import { LANGS, normaliseForCompare } from '../src/generator/text';
+import { LANGS } from '../src/generator/text';
 
 import type { Question } from '../src/generator/bank';
 
@@ -113,6 +113,95 @@ const EXPECTED: Record<string, Check> = {
   'simplification:bodmas': (p) => n(p.a + p.b * p.c - p.d / p.e),
   'simplification:fractions': (p) => n((p.p1 / p.q1) * p.n1 + (p.p2 / p.q2) * p.n2),
   'simplification:squares': (p) => n(p.a * p.a - p.b * p.b),
+  'pipes-and-cisterns:fill': (p) => `${n(1 / (1 / p.a + 1 / p.b))} ${p.unit}`,
+  'pipes-and-cisterns:leak': (p) => `${n(1 / (1 / p.a - 1 / p.b))} ${p.unit}`,
+  'boats-and-streams:still': (p) => `${n((p.down + p.up) / 2)} km/h`,
+  'boats-and-streams:stream': (p) => `${n((p.down - p.up) / 2)} km/h`,
+  'boats-and-streams:time': (p) => `${n(p.d / (p.b + p.s) + p.d / (p.b - p.s))} hours`,
+  'partnership:joins': (p) => rs((p.profit * p.y * (12 - p.after)) / (p.x * 12 + p.y * (12 - p.after))),
+  'mixtures-and-alligation:alligation': (p) => {
+    const [x, y] = [p.dear - p.mean, p.mean - p.cheap];
+    let g = x;
+    for (let h = y; h; [g, h] = [h, g % h]);
+    return `${x / g} : ${y / g}`;
+  },
+  'mixtures-and-alligation:water': (p) =>
+    `${n((p.total * p.a * p.c) / (p.a + p.b) / p.a - (p.total * p.b) / (p.a + p.b))} litres`,
+  'quadratic-equations:compare': (p, q) => {
+    // Roots read back from the printed equations by the quadratic formula.
+    const roots = (v: string) => {
+      const m = new RegExp(`${v}²(?: ([+−]) (\\d*)${v})?(?: ([+−]) (\\d+))? = 0`).exec(q.text.en.q)!;
+      const b = m[1] ? (m[1] === '−' ? -1 : 1) * Number(m[2] || 1) : 0;
+      const c = m[3] ? (m[3] === '−' ? -1 : 1) * Number(m[4]) : 0;
+      const d = Math.sqrt(b * b - 4 * c);
+      return [(-b - d) / 2, (-b + d) / 2];
+    };
+    const diffs = roots('x').flatMap((x) => roots('y').map((y) => x - y));
+    if (diffs.every((d) => d > 0)) return 'x > y';
+    if (diffs.every((d) => d < 0)) return 'x < y';
+    if (diffs.every((d) => d >= 0)) return 'x ≥ y';
+    if (diffs.every((d) => d <= 0)) return 'x ≤ y';
+    return 'x = y or no relation can be established';
+  },
+  'number-system:bells': (p) => {
+    const gs = String(p.gaps).split(',').map(Number);
+    let l = 1;
+    while (!gs.every((g) => l % g === 0)) l++;
+    return n(l + p.rem);
+  },
+  'number-system:product': (p) => n((p.h * p.l) / p.a),
+  'number-system:add': (p) => n((p.k - (p.n % p.k)) % p.k),
+  'approximation:sum': (p, q) => {
+    const [a, b, c, d] = String(p.expr)
+      .split(/ [×+÷] /)
+      .map(Number);
+    const exact = a * b + c / d;
+    const opts = q.text.en.options.map((o) => Number(o.replace(/,/g, '')));
+    return n(opts.reduce((best, o) => (Math.abs(o - exact) < Math.abs(best - exact) ? o : best)));
+  },
+  'mensuration-3d:cube': (p) => `${n(6 * p.a ** 2)} cm²`,
+  'mensuration-3d:cuboid': (p) => `${n(p.l * p.b * p.h)} cm³`,
+  'mensuration-3d:cone': (p) => `${n(((22 / 7) * p.rad ** 2 * p.h) / 3)} cm³`,
+  'mensuration-3d:sphere': (p) => `${n(4 * (22 / 7) * p.rad ** 2)} cm²`,
+  'mensuration-3d:cylinderArea': (p) => `${n(2 * (22 / 7) * p.rad * (p.rad + p.h))} cm²`,
+  'trigonometry:ratio': (p) => {
+    // Sides from the given ratio by Pythagoras, then the asked one.
+    const [u, v] = [p.gn, p.gd];
+    const s: Record<string, number> =
+      p.given === 'sin'
+        ? { o: u, h: v, a: Math.sqrt(v * v - u * u) }
+        : p.given === 'cos'
+          ? { a: u, h: v, o: Math.sqrt(v * v - u * u) }
+          : { o: u, a: v, h: Math.sqrt(u * u + v * v) };
+    const def: Record<string, string> = {
+      sin: 'oh',
+      cos: 'ah',
+      tan: 'oa',
+      cot: 'ao',
+      sec: 'ha',
+      cosec: 'ho',
+    };
+    const [x, y] = [...def[p.asked]].map((k) => s[k]);
+    let g = x;
+    for (let h = y; h; [g, h] = [h, g % h]);
+    return y / g === 1 ? `${x / g}` : `${x / g}/${y / g}`;
+  },
+  'geometry:outside': (p) => `${n(p.x + p.y)}°`,
+  'trigonometry:identity': (p) => {
+    let g = p.q;
+    for (let h = p.p; h; [g, h] = [h, g % h]);
+    return p.p / g === 1 ? `${p.q / g}` : `${p.q / g}/${p.p / g}`;
+  },
+  'geometry:ratio': (p) => {
+    const parts = String(p.parts).split(',').map(Number);
+    return `${n((180 * Math.max(...parts)) / parts.reduce((a, b) => a + b, 0))}°`;
+  },
+  'geometry:centre': (p) => `${n(2 * p.at)}°`,
+  'geometry:polygon': (p) => `${n((p.n - 2) * 180)}°`,
+  'geometry:exterior': (p) => n(360 / p.ext),
+  'algebraic-identities:reciprocal': (p) => n(p.k * p.k - 2 * p.sign),
+  'algebraic-identities:squares': (p) => n(p.s * p.s - 2 * p.p),
+  'algebraic-identities:cubes': (p) => n(p.s ** 3 - 3 * p.p * p.s),
   'letter-series:letters': (p) => at(p.s + 5 * p.d),
   'letter-series:alphanumeric': (p) => `${at(p.s + 5 * p.d)}${p.s + 5 * p.d + 1}`,
   'letter-series:alternate': (p) => at(p.s2 - 2 * p.e),
@@ -214,7 +303,7 @@ describe('computed questions', () => {
           for (const lang of LANGS) {
             const t = q.text[lang];
             assert.equal(
-              new Set(t.options.map(normaliseForCompare)).size,
+              new Set(t.options.map(optionKey)).size,
               4,
               `${id} ${lang}: ${t.options.join(' | ')}`,
             );

@@ -2,6 +2,7 @@ import { LETTERS, type Question, type SubjectInfo } from '../bank';
 import { LANGS, normaliseForCompare } from '../text';
 import { rng, type ComputedTopic, type Texts } from './kit';
 import { QUANT_TOPICS } from './quant';
+import { MORE_QUANT_TOPICS } from './quant_more';
 import { REASONING_TOPICS } from './reasoning';
 
 export interface ComputedSubject {
@@ -45,7 +46,7 @@ export const COMPUTED: ComputedSubject[] = [
       'संख्यात्मक क्षमता',
       'प्रारंभिक गणित',
     ],
-    QUANT_TOPICS,
+    [...QUANT_TOPICS, ...MORE_QUANT_TOPICS],
   ),
   subject(
     'reasoning',
@@ -72,6 +73,9 @@ export const COMPUTED: ComputedSubject[] = [
   ),
 ];
 
+/** Case and punctuation make no new option, but a relation sign does: "x > y" is not "x < y". */
+export const optionKey = (text: string) => `${normaliseForCompare(text)}|${text.replace(/[^<>≤≥=≠]/g, '')}`;
+
 const BY_KEY = new Map(COMPUTED.flatMap((s) => s.topics.map((t) => [`${s.info.key}/${t.key}`, t] as const)));
 
 export const isComputedSubject = (key: string) => COMPUTED.some((s) => s.info.key === key);
@@ -88,9 +92,7 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
     const options = [made.answer];
     for (const w of made.wrong) {
       if (options.length === 4) break;
-      const clash = LANGS.some((lang) =>
-        options.some((o) => normaliseForCompare(o[lang]) === normaliseForCompare(w[lang])),
-      );
+      const clash = LANGS.some((lang) => options.some((o) => optionKey(o[lang]) === optionKey(w[lang])));
       if (!clash) options.push(w);
     }
     if (options.length < 4) continue;

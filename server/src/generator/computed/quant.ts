@@ -1154,17 +1154,7 @@ const mensuration: ComputedTopic = {
 const simplification: ComputedTopic = {
   key: 'simplification',
   name: L('Simplification', 'सरलीकरण', 'सरळरूप'),
-  aliases: [
-    'simplification',
-    'simplify',
-    'bodmas',
-    'approximation',
-    'saralikaran',
-    'सरलीकरण',
-    'सरल',
-    'सरळरूप',
-    'सरळ रूप',
-  ],
+  aliases: ['simplification', 'simplify', 'bodmas', 'saralikaran', 'सरलीकरण', 'सरल', 'सरळरूप', 'सरळ रूप'],
   make(r) {
     const kind = r.pick(['bodmas', 'fractions', 'squares'] as const);
     const ask = L('Simplify:', 'सरल कीजिए:', 'सरळरूप द्या:');
