@@ -202,6 +202,10 @@ const EXPECTED: Record<string, Check> = {
   'algebraic-identities:reciprocal': (p) => n(p.k * p.k - 2 * p.sign),
   'algebraic-identities:squares': (p) => n(p.s * p.s - 2 * p.p),
   'algebraic-identities:cubes': (p) => n(p.s ** 3 - 3 * p.p * p.s),
+  'inequalities:direct': (p) => inequalityVerdict(p),
+  'seating-arrangement:row': (p, q) => seatingAnswer(p, q),
+  'puzzles:floors': (p, q) => floorAnswer(p, q),
+  'data-sufficiency:linear': (p) => sufficiencyAnswer(p),
   'letter-series:letters': (p) => at(p.s + 5 * p.d),
   'letter-series:alphanumeric': (p) => `${at(p.s + 5 * p.d)}${p.s + 5 * p.d + 1}`,
   'letter-series:alternate': (p) => at(p.s2 - 2 * p.e),
@@ -286,6 +290,111 @@ const claims = (text: unknown): Claim[] =>
       const [form, a, b] = c.split(':');
       return [form, Number(a), Number(b)];
     });
+
+// Reasoning puzzles are solved here by trying every case.
+const cmp: Record<string, (a: number, b: number) => boolean> = {
+  '>': (a, b) => a > b,
+  '≥': (a, b) => a >= b,
+  '=': (a, b) => a === b,
+  '<': (a, b) => a < b,
+  '≤': (a, b) => a <= b,
+};
+function inequalityVerdict(p: Record<string, any>): string {
+  const ops = [...String(p.ops)];
+  const cs = String(p.conclusions)
+    .split('|')
+    .map((c) => [Number(c[0]), c[1], Number(c[2])] as const);
+  const follows = [true, true];
+  let atLeastOne = true;
+  for (let code = 0; code < 10 ** 5; code++) {
+    const v = [0, 1, 2, 3, 4].map((i) => Math.floor(code / 10 ** i) % 10);
+    if (!ops.every((op, i) => cmp[op](v[i], v[i + 1]))) continue;
+    const t = cs.map(([a, op, b]) => cmp[op](v[a], v[b]));
+    t.forEach((x, i) => (follows[i] &&= x));
+    if (!t[0] && !t[1]) atLeastOne = false;
+  }
+  const samePair = new Set([cs[0][0], cs[0][2], cs[1][0], cs[1][2]]).size === 2;
+  if (!follows[0] && !follows[1] && samePair && atLeastOne) return 'Either conclusion I or II follows';
+  if (follows[0] && follows[1]) return 'Both conclusions follow';
+  if (follows[0]) return 'Only conclusion I follows';
+  if (follows[1]) return 'Only conclusion II follows';
+  return 'Neither conclusion follows';
+}
+
+function arrangements(): number[][] {
+  const out: number[][] = [];
+  const go = (a: number[]) =>
+    a.length === 5 ? out.push(a) : [0, 1, 2, 3, 4].forEach((i) => a.includes(i) || go([...a, i]));
+  go([]);
+  return out;
+}
+const ALL = arrangements();
+
+function seatingAnswer(p: Record<string, any>, q: Question): string {
+  const names = [...String(p.names)];
+  const clues = String(p.clues)
+    .split('|')
+    .map((c) => c.split(':'));
+  // seat[i] = place of person i, 0 at the left end of the row.
+  const fits = ALL.filter((seat) =>
+    clues.every(([k, a, b]) => {
+      const [x, y] = [seat[Number(a)], seat[Number(b)]];
+      return {
+        rightOf: x === y + 1,
+        secondLeftOf: x === y - 2,
+        end: x === 0 || x === 4,
+        notEnd: x > 0 && x < 4,
+        oneBetween: Math.abs(x - y) === 2,
+        leftSomewhere: x < y,
+        middle: x === 2,
+      }[k];
+    }),
+  );
+  assert.equal(fits.length, 1, `${q.text.en.q}: ${fits.length} arrangements`);
+  const seat = fits[0];
+  const at = (place: number) => names[seat.indexOf(place)];
+  const m = /of (\w)\?$/.exec(q.text.en.q);
+  const x = m ? seat[names.indexOf(m[1])] : -1;
+  return { middle: at(2), rightEnd: at(4), leftOf: at(x - 1), secondRightOf: at(x + 2) }[p.ask as string]!;
+}
+
+function floorAnswer(p: Record<string, any>, q: Question): string {
+  const names = [...String(p.names)];
+  const clues = String(p.clues)
+    .split('|')
+    .map((c) => c.split(':').map((v, i) => (i === 0 ? v : Number(v))) as [string, number, number]);
+  const fits = ALL.map((a) => a.map((v) => v + 1)).filter((f) =>
+    clues.every(
+      ([k, a, b]) =>
+        ({
+          above: f[a] > f[b],
+          justAbove: f[a] === f[b] + 1,
+          oneBetween: Math.abs(f[a] - f[b]) === 2,
+          even: f[a] % 2 === 0,
+          on: f[a] === b,
+          notOn: f[a] !== b,
+        })[k],
+    ),
+  );
+  assert.equal(fits.length, 1, `${q.text.en.q}: ${fits.length} arrangements`);
+  return names[fits[0].indexOf(p.k)];
+}
+
+function sufficiencyAnswer(p: Record<string, any>): string {
+  const [s1, s2] = [p.s1, p.s2].map((s) => String(s).split(',').map(Number));
+  const xs = (eqs: number[][]) => {
+    const found = new Set<number>();
+    for (let x = -40; x <= 40; x++)
+      for (let y = -40; y <= 40; y++) if (eqs.every(([a, b, c]) => a * x + b * y === c)) found.add(x);
+    return found.size;
+  };
+  const [one, two, both] = [xs([s1]), xs([s2]), xs([s1, s2])];
+  if (one === 1 && two === 1) return 'Either statement alone is sufficient';
+  if (one === 1) return 'Statement I alone is sufficient, but statement II alone is not';
+  if (two === 1) return 'Statement II alone is sufficient, but statement I alone is not';
+  if (both === 1) return 'Both statements together are sufficient, but neither alone is';
+  return 'Both statements together are not sufficient';
+}
 
 describe('computed questions', () => {
   for (const subject of COMPUTED) {

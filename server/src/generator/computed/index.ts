@@ -4,6 +4,7 @@ import { rng, type ComputedTopic, type Texts } from './kit';
 import { QUANT_TOPICS } from './quant';
 import { MORE_QUANT_TOPICS } from './quant_more';
 import { REASONING_TOPICS } from './reasoning';
+import { MORE_REASONING_TOPICS } from './reasoning_more';
 
 export interface ComputedSubject {
   info: SubjectInfo;
@@ -69,7 +70,7 @@ export const COMPUTED: ComputedSubject[] = [
       'बुद्धिमत्ता चाचणी',
       'सामान्य बुद्धि',
     ],
-    REASONING_TOPICS,
+    [...REASONING_TOPICS, ...MORE_REASONING_TOPICS],
   ),
 ];
 

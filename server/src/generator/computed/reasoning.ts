@@ -1076,7 +1076,7 @@ function sentence([form, a, b]: Claim, nouns: (typeof NOUNS)[number][]): Texts {
   }
 }
 
-const VERDICTS = [
+export const VERDICTS = [
   L('Only conclusion I follows', 'केवल निष्कर्ष I अनुसरण करता है', 'फक्त निष्कर्ष I योग्य आहे'),
   L('Only conclusion II follows', 'केवल निष्कर्ष II अनुसरण करता है', 'फक्त निष्कर्ष II योग्य आहे'),
   L('Both conclusions follow', 'दोनों निष्कर्ष अनुसरण करते हैं', 'दोन्ही निष्कर्ष योग्य आहेत'),
