@@ -44,7 +44,9 @@ const n = (x: number) => {
       const head = w === 0 ? '' : grouped.format(w);
       const glyph = GLYPHS[`${top}/${d}`];
       if (glyph) return `${head}${glyph}`;
-      if (d % top === 0 && d / top !== d) continue;
+      let g = top;
+      for (let h = d; h; [g, h] = [h, g % h]);
+      if (g !== 1) continue;
       return w === 0 ? `${top}/${d}` : `${head} ${top}/${d}`;
     }
   }
@@ -206,6 +208,30 @@ const EXPECTED: Record<string, Check> = {
   'seating-arrangement:row': (p, q) => seatingAnswer(p, q),
   'puzzles:floors': (p, q) => floorAnswer(p, q),
   'data-sufficiency:linear': (p) => sufficiencyAnswer(p),
+  'data-interpretation:total': (p) =>
+    n(
+      String(p.a)
+        .split(',')
+        .map(Number)
+        .reduce((x, y) => x + y, 0),
+    ),
+  'data-interpretation:average': (p) =>
+    n(
+      String(p.b)
+        .split(',')
+        .map(Number)
+        .reduce((x, y) => x + y, 0) / 5,
+    ),
+  'data-interpretation:rise': (p) => {
+    const b = String(p.b).split(',').map(Number);
+    return `${n(((b[p.j] - b[p.i]) / b[p.i]) * 100)}%`;
+  },
+  'data-interpretation:ratio': (p) => {
+    const [x, y] = [String(p.a).split(',').map(Number)[p.yi], String(p.b).split(',').map(Number)[p.yj]];
+    let g = x;
+    for (let h = y; h; [g, h] = [h, g % h]);
+    return `${x / g} : ${y / g}`;
+  },
   'letter-series:letters': (p) => at(p.s + 5 * p.d),
   'letter-series:alphanumeric': (p) => `${at(p.s + 5 * p.d)}${p.s + 5 * p.d + 1}`,
   'letter-series:alternate': (p) => at(p.s2 - 2 * p.e),
@@ -430,7 +456,8 @@ describe('computed questions', () => {
           for (const v of subject.info.key === 'quantitative-aptitude' ? Object.values(p) : []) {
             if (typeof v === 'number' && v >= 10)
               assert.ok(
-                q.text.en.q.includes(n(v)) || q.text.en.q.includes(String(v)),
+                `${q.text.en.q} ${q.text.en.figure ?? ''}`.includes(n(v)) ||
+                  `${q.text.en.q} ${q.text.en.figure ?? ''}`.includes(String(v)),
                 `${id}: ${v} not in the question`,
               );
           }

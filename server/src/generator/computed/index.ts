@@ -89,7 +89,9 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
   const topic = BY_KEY.get(`${subjectKey}/${topicKey}`);
   if (!topic) throw new Error(`No generator for ${subjectKey}/${topicKey}.`);
   for (let s = seed >>> 0; ; s = (s + 1) >>> 0) {
-    const made = topic.make(rng(s));
+    const made = topic.setSize
+      ? topic.make(rng(Math.floor(s / topic.setSize)), s % topic.setSize)
+      : topic.make(rng(s));
     const options = [made.answer];
     for (const w of made.wrong) {
       if (options.length === 4) break;
@@ -104,6 +106,7 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
           q: made.q[lang],
           options: options.map((o) => o[lang]) as [string, string, string, string],
           explanation: made.explanation[lang],
+          ...(made.figure ? { figure: made.figure[lang] } : {}),
         },
       ]),
     ) as Question['text'];
@@ -117,6 +120,11 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
       params: made.params,
     } as Question & { params: Record<string, number | string> };
   }
+}
+
+/** How many questions a topic makes on one data set (1 for most). */
+export function computedSetSize(subjectKey: string, topicKey: string): number {
+  return BY_KEY.get(`${subjectKey}/${topicKey}`)?.setSize ?? 1;
 }
 
 export function computedParams(q: Question): Record<string, number | string> | undefined {

@@ -14,13 +14,20 @@ export interface Made {
   explanation: Texts;
   /** What the question was built from, so a test can work the answer out on its own. */
   params: Record<string, number | string>;
+  /** A table the question refers to, as markup built from the generator's own figures. */
+  figure?: Texts;
 }
 
 export interface ComputedTopic {
   key: string;
   name: Texts;
   aliases: string[];
-  make(rng: Rng): Made;
+  /**
+   * Questions on one data set: seeds n·setSize … n·setSize + setSize − 1 share the set drawn
+   * from seed n and make its questions in turn (`index`).
+   */
+  setSize?: number;
+  make(rng: Rng, index?: number): Made;
 }
 
 export interface Rng {

@@ -614,6 +614,7 @@ const solids: ComputedTopic = {
     'cone',
     'sphere',
     'hemisphere',
+    'volume',
     'surface area',
     'ठोस',
     'घन',
@@ -624,6 +625,11 @@ const solids: ComputedTopic = {
     'घनाकृती',
     'इष्टिकाचिती',
     'शंकू',
+    'शंकूचे',
+    'गोलाचे',
+    'घनाचे',
+    'आयतन',
+    'घनफळ',
     'गोल',
     'पृष्ठफळ',
     'त्रिमितीय',
@@ -1068,7 +1074,191 @@ const identities: ComputedTopic = {
   },
 };
 
+const DATA_SETS = [
+  {
+    title: L(
+      'cars made by two companies (in thousands)',
+      'दो कंपनियों द्वारा बनाई गई कारें (हज़ार में)',
+      'दोन कंपन्यांनी तयार केलेल्या मोटारी (हजारांत)',
+    ),
+    series: [L('Company A', 'कंपनी A', 'कंपनी A'), L('Company B', 'कंपनी B', 'कंपनी B')],
+    scale: 5,
+  },
+  {
+    title: L(
+      'sales of two products at a shop (₹ lakh)',
+      'एक दुकान पर दो उत्पादों की बिक्री (₹ लाख में)',
+      'एका दुकानातील दोन उत्पादनांची विक्री (₹ लाखांत)',
+    ),
+    series: [L('Product A', 'उत्पाद A', 'उत्पादन A'), L('Product B', 'उत्पाद B', 'उत्पादन B')],
+    scale: 5,
+  },
+  {
+    title: L(
+      'students admitted to two colleges',
+      'दो महाविद्यालयों में प्रवेश लेने वाले विद्यार्थी',
+      'दोन महाविद्यालयांत प्रवेश घेतलेले विद्यार्थी',
+    ),
+    series: [L('College A', 'महाविद्यालय A', 'महाविद्यालय A'), L('College B', 'महाविद्यालय B', 'महाविद्यालय B')],
+    scale: 50,
+  },
+];
+
+const YEAR = L('Year', 'वर्ष', 'वर्ष');
+
+const dataInterpretation: ComputedTopic = {
+  key: 'data-interpretation',
+  name: L('Data Interpretation', 'आँकड़ों का विश्लेषण (डेटा इंटरप्रिटेशन)', 'सांख्यिकीय माहितीचे विश्लेषण (डेटा इंटरप्रिटेशन)'),
+  aliases: [
+    'data interpretation',
+    'di',
+    'table',
+    'tables',
+    'bar chart',
+    'bar graph',
+    'charts',
+    'graphs',
+    'tabular data',
+    'data analysis',
+    'आँकड़ों का विश्लेषण',
+    'आंकड़ों का विश्लेषण',
+    'डेटा इंटरप्रिटेशन',
+    'आँकड़ा निर्वचन',
+    'तालिका',
+    'आलेख',
+    'माहितीचे विश्लेषण',
+    'आकडेवारीचे विश्लेषण',
+    'सांख्यिकीय माहिती',
+    'सारणी',
+  ],
+  setSize: 4,
+  make(r, index = 0) {
+    // The data set comes first from the set's seed; every question of the set reads the same table.
+    const set = r.pick(DATA_SETS);
+    const start = r.int(2015, 2020);
+    const years = [0, 1, 2, 3, 4].map((i) => start + i);
+    const values = [0, 1].map(() => years.map(() => r.int(4, 30) * set.scale));
+    const [i, j] = (() => {
+      for (;;) {
+        const a = r.int(0, 3);
+        const b = r.int(a + 1, 4);
+        if (values[1][b] > values[1][a]) return [a, b];
+        if (a === 0 && b === 4 && values[1][4] <= values[1][0]) values[1][4] = values[1][0] + set.scale * 2;
+      }
+    })();
+    const [yi, yj] = [r.int(0, 4), r.int(0, 4)];
+    const table = (lang: 'en' | 'hi' | 'mr') =>
+      `<table><tr><th>${YEAR[lang]}</th><th>${set.series[0][lang]}</th><th>${set.series[1][lang]}</th></tr>${years
+        .map((y, k) => `<tr><td>${y}</td><td>${fmt(values[0][k])}</td><td>${fmt(values[1][k])}</td></tr>`)
+        .join('')}</table>`;
+    const figure = L(table('en'), table('hi'), table('mr'));
+    const lead = L(
+      `The table shows ${set.title.en}.`,
+      `तालिका में ${set.title.hi} दर्शाए गए हैं।`,
+      `सारणीत ${set.title.mr} दाखवले आहेत.`,
+    );
+    const ask = (en: string, hi: string, mr: string) =>
+      L(`${lead.en} ${en}`, `${lead.hi} ${hi}`, `${lead.mr} ${mr}`);
+    const [A, B] = set.series;
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    const params = {
+      kind: '',
+      set: DATA_SETS.indexOf(set),
+      start,
+      a: values[0].join(','),
+      b: values[1].join(','),
+    };
+    let out: Made;
+    if (index === 0) {
+      const total = sum(values[0]);
+      out = made(
+        ask(
+          `What is the total for ${A.en} over the five years?`,
+          `पाँच वर्षों में ${A.hi} का कुल योग कितना है?`,
+          `पाच वर्षांतील ${A.mr} ची एकूण बेरीज किती?`,
+        ),
+        total,
+        num,
+        [sum(values[1]), total - values[0][4], total + values[0][0], total / 5],
+        L(
+          `${values[0].map(fmt).join(' + ')} = ${fmt(total)}.`,
+          `${values[0].map(fmt).join(' + ')} = ${fmt(total)}।`,
+          `${values[0].map(fmt).join(' + ')} = ${fmt(total)}.`,
+        ),
+        { ...params, kind: 'total' },
+      );
+    } else if (index === 1) {
+      const [from, to] = [values[1][i], values[1][j]];
+      const rise = ((to - from) / from) * 100;
+      out = made(
+        ask(
+          `By what percentage did ${B.en} rise from ${years[i]} to ${years[j]}?`,
+          `${years[i]} से ${years[j]} तक ${B.hi} में कितने प्रतिशत वृद्धि हुई?`,
+          `${years[i]} ते ${years[j]} या काळात ${B.mr} मध्ये किती टक्के वाढ झाली?`,
+        ),
+        rise,
+        (n) => same(`${fmt(n)}%`),
+        [((to - from) / to) * 100, rise + 10, rise / 2, rise + 5],
+        L(
+          `Rise = ${fmt(to)} − ${fmt(from)} = ${fmt(to - from)}, taken on the earlier year: ${fmt(to - from)} ÷ ${fmt(from)} × 100 = ${fmt(rise)}%. Dividing by the later year's figure is the usual slip.`,
+          `वृद्धि = ${fmt(to)} − ${fmt(from)} = ${fmt(to - from)}, जो पहले वर्ष के आधार पर: ${fmt(to - from)} ÷ ${fmt(from)} × 100 = ${fmt(rise)}%। बाद के वर्ष से भाग देना आम भूल है।`,
+          `वाढ = ${fmt(to)} − ${fmt(from)} = ${fmt(to - from)}, आधीच्या वर्षाच्या आधारावर: ${fmt(to - from)} ÷ ${fmt(from)} × 100 = ${fmt(rise)}%. नंतरच्या वर्षाने भागणे ही नेहमीची चूक.`,
+        ),
+        { ...params, kind: 'rise', i, j },
+      );
+    } else if (index === 2) {
+      const [x, y] = [values[0][yi], values[1][yj]];
+      const g = gcd(x, y);
+      const answer = same(`${x / g} : ${y / g}`);
+      const seen = new Set([answer.en]);
+      const alt = [
+        [y, x],
+        [values[0][yj], values[1][yi]],
+        [values[1][yi], values[0][yj]],
+        [x + set.scale, y],
+      ]
+        .map(([p, q]) => same(`${p / gcd(p, q)} : ${q / gcd(p, q)}`))
+        .filter((t) => !seen.has(t.en) && !!seen.add(t.en));
+      out = {
+        q: ask(
+          `What is the ratio of ${A.en} in ${years[yi]} to ${B.en} in ${years[yj]}?`,
+          `${years[yi]} में ${A.hi} और ${years[yj]} में ${B.hi} का अनुपात क्या है?`,
+          `${years[yi]} मधील ${A.mr} आणि ${years[yj]} मधील ${B.mr} यांचे गुणोत्तर किती?`,
+        ),
+        answer,
+        wrong: alt,
+        explanation: L(
+          `${fmt(x)} : ${fmt(y)}; dividing both by ${g} gives ${x / g} : ${y / g}.`,
+          `${fmt(x)} : ${fmt(y)}; दोनों को ${g} से भाग देने पर ${x / g} : ${y / g}।`,
+          `${fmt(x)} : ${fmt(y)}; दोन्हींना ${g} ने भागल्यावर ${x / g} : ${y / g}.`,
+        ),
+        params: { ...params, kind: 'ratio', yi, yj },
+      };
+    } else {
+      const avg = sum(values[1]) / 5;
+      out = made(
+        ask(
+          `What is the average for ${B.en} over the five years?`,
+          `पाँच वर्षों में ${B.hi} का औसत कितना है?`,
+          `पाच वर्षांतील ${B.mr} ची सरासरी किती?`,
+        ),
+        avg,
+        num,
+        [sum(values[1]) / 4, sum(values[0]) / 5, avg + set.scale, avg - set.scale],
+        L(
+          `Sum = ${fmt(sum(values[1]))}; average = ${fmt(sum(values[1]))} ÷ 5 = ${fmt(avg)}.`,
+          `योग = ${fmt(sum(values[1]))}; औसत = ${fmt(sum(values[1]))} ÷ 5 = ${fmt(avg)}।`,
+          `बेरीज = ${fmt(sum(values[1]))}; सरासरी = ${fmt(sum(values[1]))} ÷ 5 = ${fmt(avg)}.`,
+        ),
+        { ...params, kind: 'average' },
+      );
+    }
+    return { ...out, figure };
+  },
+};
+
 export const MORE_QUANT_TOPICS: ComputedTopic[] = [
+  dataInterpretation,
   pipes,
   boats,
   partnership,
