@@ -165,11 +165,96 @@ describe('generator properties', () => {
         // Five-letter series over a 26-letter alphabet come in a few hundred wordings at most.
         if (t.key === 'letter-series') continue;
         const seen = new Set<string>();
-        for (let i = 0; i < 200; i++)
-          seen.add(computedQuestion(s.info.key, t.key, (i * 2654435761) >>> 0).text.en.q);
+        for (let i = 0; i < 200; i++) {
+          const q = computedQuestion(s.info.key, t.key, (i * 2654435761) >>> 0);
+          seen.add(q.text.en.q + (q.text.en.figure ?? ''));
+        }
         if (seen.size < 160) thin.push(`${t.key} ${seen.size}`);
       }
     assert.deepEqual(thin, []);
+  });
+
+  test('inequalities: a pair on the same two letters that cannot both fail is answered "Either"', () => {
+    const cmp: Record<string, (a: number, b: number) => boolean> = {
+      '>': (a, b) => a > b,
+      '≥': (a, b) => a >= b,
+      '=': (a, b) => a === b,
+      '<': (a, b) => a < b,
+      '≤': (a, b) => a <= b,
+    };
+    every('reasoning', 'inequalities', (q, p) => {
+      const ops = [...String(p.ops)];
+      const cs = String(p.conclusions)
+        .split('|')
+        .map((c) => [Number(c[0]), c[1], Number(c[2])] as const);
+      let canBothFail = false;
+      const follows = [true, true];
+      for (let code = 0; code < 6 ** 5; code++) {
+        const v = [0, 1, 2, 3, 4].map((i) => Math.floor(code / 6 ** i) % 6);
+        if (!ops.every((op, i) => cmp[op](v[i], v[i + 1]))) continue;
+        const t = cs.map(([a, op, b]) => cmp[op](v[a], v[b]));
+        t.forEach((x, i) => (follows[i] &&= x));
+        if (!t[0] && !t[1]) canBothFail = true;
+      }
+      const samePair = new Set([cs[0][0], cs[0][2], cs[1][0], cs[1][2]]).size === 2;
+      const either = !follows[0] && !follows[1] && samePair && !canBothFail;
+      assert.equal(q.text.en.options[0] === 'Either conclusion I or II follows', either, q.text.en.q);
+    });
+  });
+
+  test('seating and floor puzzles: the clues allow exactly one arrangement', () => {
+    const perms: number[][] = [];
+    const go = (a: number[]) =>
+      a.length === 5 ? perms.push(a) : [0, 1, 2, 3, 4].forEach((i) => a.includes(i) || go([...a, i]));
+    go([]);
+    const clueList = (p: Params) =>
+      String(p.clues)
+        .split('|')
+        .map((c) => c.split(':'));
+    every('reasoning', 'seating-arrangement', (q, p) => {
+      const fits = perms.filter((seat) =>
+        clueList(p).every(([k, a, b]) => {
+          const [x, y] = [seat[Number(a)], seat[Number(b)]];
+          return {
+            rightOf: x === y + 1,
+            secondLeftOf: x === y - 2,
+            end: x === 0 || x === 4,
+            notEnd: x > 0 && x < 4,
+            oneBetween: Math.abs(x - y) === 2,
+            leftSomewhere: x < y,
+            middle: x === 2,
+          }[k];
+        }),
+      );
+      assert.equal(fits.length, 1, q.text.en.q);
+    });
+    every('reasoning', 'puzzles', (q, p) => {
+      const fits = perms.filter((f) =>
+        clueList(p).every(([k, a, b]) => {
+          const [x, y, m] = [f[Number(a)] + 1, f[Number(b)] + 1, Number(b)];
+          return {
+            above: x > y,
+            justAbove: x === y + 1,
+            oneBetween: Math.abs(x - y) === 2,
+            even: x % 2 === 0,
+            on: x === m,
+            notOn: x !== m,
+          }[k];
+        }),
+      );
+      assert.equal(fits.length, 1, q.text.en.q);
+    });
+  });
+
+  test('data interpretation: the four questions of a set read one table', () => {
+    for (let set = 0; set < SEEDS / 4; set++) {
+      const qs = [0, 1, 2, 3].map((k) =>
+        computedQuestion('quantitative-aptitude', 'data-interpretation', set * 4 + k),
+      );
+      assert.equal(new Set(qs.map((q) => q.text.hi.figure)).size, 1);
+      assert.equal(new Set(qs.map((q) => q.text.en.q)).size, 4);
+      assert.match(qs[0].text.mr.figure!, /^<table>(<tr>(<t[hd]>[^<]*<\/t[hd]>){3}<\/tr>){6}<\/table>$/);
+    }
   });
 
   test('every template: four distinct options in every language, one of them the key', () => {

@@ -177,6 +177,8 @@ export class Engine {
   private computedBatch(topics: string[], n: number, ctx: Context): Question[] {
     const order = shuffle(topics, ctx.random);
     const made = (ctx.made ??= new Set());
+    // A data set's table is part of its questions' wording.
+    const wording = (q: Question) => q.text.en.q + (q.text.en.figure ?? '');
     const out: Question[] = [];
     for (let i = 0; out.length < n; i++) {
       const [subject, topic] = order[i % order.length].split('/');
@@ -184,14 +186,14 @@ export class Engine {
       const draw = () => Math.floor(ctx.random() * 2 ** 31);
       let seed = draw();
       let q = computedQuestion(subject, topic, seed - (seed % size));
-      for (let tries = 0; made.has(q.text.en.q) && tries < 20; tries++) {
+      for (let tries = 0; made.has(wording(q)) && tries < 20; tries++) {
         seed = draw();
         q = computedQuestion(subject, topic, seed - (seed % size));
       }
       const base = seed - (seed % size);
       for (let k = 0; k < size && out.length < n; k++) {
         const next = k === 0 ? q : computedQuestion(subject, topic, base + k);
-        made.add(next.text.en.q);
+        made.add(wording(next));
         out.push(next);
       }
     }

@@ -88,7 +88,9 @@ export const isComputedSubject = (key: string) => COMPUTED.some((s) => s.info.ke
 export function computedQuestion(subjectKey: string, topicKey: string, seed: number): Question {
   const topic = BY_KEY.get(`${subjectKey}/${topicKey}`);
   if (!topic) throw new Error(`No generator for ${subjectKey}/${topicKey}.`);
-  for (let s = seed >>> 0; ; s = (s + 1) >>> 0) {
+  // A set's question that must move on takes the same place in the next set, so its set stays whole.
+  const step = topic.setSize ?? 1;
+  for (let s = seed >>> 0; ; s = (s + step) >>> 0) {
     const made = topic.setSize
       ? topic.make(rng(Math.floor(s / topic.setSize)), s % topic.setSize)
       : topic.make(rng(s));

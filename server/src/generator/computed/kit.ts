@@ -102,7 +102,7 @@ export function numericWrong(answer: number, mistakes: number[], show: (n: numbe
     answer - 2 * step,
     answer + 3 * step,
   ];
-  const whole = Number.isInteger(answer);
+  const whole = Math.abs(answer - Math.round(answer)) < 1e-9;
   for (const n of candidates) {
     if (!Number.isFinite(n) || n <= 0) continue;
     if (whole && !Number.isInteger(Math.round(n * 1e6) / 1e6)) continue;

@@ -1216,6 +1216,9 @@ const dataInterpretation: ComputedTopic = {
         [values[0][yj], values[1][yi]],
         [values[1][yi], values[0][yj]],
         [x + set.scale, y],
+        [x, y + set.scale],
+        [x + 2 * set.scale, y],
+        [x, y + 2 * set.scale],
       ]
         .map(([p, q]) => same(`${p / gcd(p, q)} : ${q / gcd(p, q)}`))
         .filter((t) => !seen.has(t.en) && !!seen.add(t.en));
