@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkComputed } from './check-computed';
+
 const BANK_DIR = process.env.BANK_DIR ?? path.join(__dirname, '..', 'bank');
 const LANGS = ['en', 'hi', 'mr'] as const;
 const LETTERS = ['A', 'B', 'C', 'D'];
@@ -106,6 +108,8 @@ for (const subject of subjects) {
 }
 
 console.log(`total: ${total} questions in ${subjects.length} subjects`);
+// The generators are judged too, on a sample of seeds per template, unless only some subjects were named.
+if (only.size === 0) console.log(`computed: ${checkComputed(problem)} questions judged`);
 if (problems.length > 0) {
   console.log(`\n${problems.length} problem(s):`);
   for (const p of problems.slice(0, 200)) console.log(`- ${p}`);
