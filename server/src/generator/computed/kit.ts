@@ -74,7 +74,8 @@ export const fmt = (n: number): string => {
     for (const d of [2, 3, 4, 6, 7, 8, 9, 11, 12]) {
       const top = Math.round(part * d);
       if (Math.abs(part * d - top) < 1e-6 && gcd(top, d) === 1) {
-        if (d === 2 || d === 4) break;
+        // Halves, quarters and eighths end as decimals, which papers print as such.
+        if (d === 2 || d === 4 || d === 8) break;
         const head = whole === 0 ? (n < 0 ? '−' : '') : GROUPED.format(whole);
         const glyph = VULGAR[`${top}/${d}`];
         if (glyph) return `${head}${glyph}`;

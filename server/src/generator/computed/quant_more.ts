@@ -48,16 +48,60 @@ for (let a = 2; a <= 40; a++)
     if ((a * b) % (b - a) === 0 && (a * b) / (b - a) <= 120) LEAK_PAIRS.push([a, b]);
   }
 
+// Containers with the words that agree with them: Hindi verb and participle, Marathi pronoun,
+// participles and the oblique "on it".
 const CONTAINERS = [
-  { en: 'a tank', hi: 'एक टंकी', hiIt: 'टंकी', mr: 'एक टाकी', mrIt: 'टाकी' },
-  { en: 'a cistern', hi: 'एक हौज़', hiIt: 'हौज़', mr: 'एक हौद', mrIt: 'हौद' },
-  { en: 'a swimming pool', hi: 'एक तरणताल', hiIt: 'तरणताल', mr: 'एक जलतरण तलाव', mrIt: 'जलतरण तलाव' },
+  {
+    en: 'a tank',
+    hi: 'एक टंकी',
+    hiIt: 'टंकी',
+    hiFills: 'भरेगी',
+    hiFull: 'भरी हुई',
+    mr: 'एक टाकी',
+    mrIt: 'टाकी',
+    mrThat: 'ती',
+    mrFull: 'भरलेली',
+    mrEmpty: 'रिकामी',
+    mrOn: 'रिकाम्या टाकीवर',
+  },
+  {
+    en: 'a cistern',
+    hi: 'एक हौज़',
+    hiIt: 'हौज़',
+    hiFills: 'भरेगा',
+    hiFull: 'भरे हुए',
+    mr: 'एक हौद',
+    mrIt: 'हौद',
+    mrThat: 'तो',
+    mrFull: 'भरलेला',
+    mrEmpty: 'रिकामा',
+    mrOn: 'रिकाम्या हौदावर',
+  },
+  {
+    en: 'a swimming pool',
+    hi: 'एक तरणताल',
+    hiIt: 'तरणताल',
+    hiFills: 'भरेगा',
+    hiFull: 'भरे हुए',
+    mr: 'एक जलतरण तलाव',
+    mrIt: 'जलतरण तलाव',
+    mrThat: 'तो',
+    mrFull: 'भरलेला',
+    mrEmpty: 'रिकामा',
+    mrOn: 'रिकाम्या जलतरण तलावावर',
+  },
   {
     en: 'an overhead water tank',
     hi: 'छत पर रखी एक पानी की टंकी',
     hiIt: 'टंकी',
+    hiFills: 'भरेगी',
+    hiFull: 'भरी हुई',
     mr: 'गच्चीवरील एक पाण्याची टाकी',
     mrIt: 'टाकी',
+    mrThat: 'ती',
+    mrFull: 'भरलेली',
+    mrEmpty: 'रिकामी',
+    mrOn: 'रिकाम्या टाकीवर',
   },
 ];
 
@@ -96,8 +140,8 @@ const pipes: ComputedTopic = {
       return made(
         L(
           `Pipe A can fill ${box.en} in ${a} ${u.en} and pipe B can fill it in ${b} ${u.en}. If both pipes are opened together, how long will it take to fill?`,
-          `पाइप A ${box.hi} को ${a} ${u.hi} में और पाइप B उसे ${b} ${u.hi} में भर सकता है। दोनों पाइप एक साथ खोलने पर ${box.hiIt} कितने समय में भरेगी?`,
-          `नळ A ${box.mr} ${a} ${u.mr} आणि नळ B ती ${b} ${u.mr} भरू शकतो. दोन्ही नळ एकाच वेळी सुरू केल्यास ${box.mrIt} किती वेळात भरेल?`,
+          `पाइप A ${box.hi} को ${a} ${u.hi} में और पाइप B उसे ${b} ${u.hi} में भर सकता है। दोनों पाइप एक साथ खोलने पर ${box.hiIt} कितने समय में ${box.hiFills}?`,
+          `नळ A ${box.mr} ${a} ${u.mr} आणि नळ B ${box.mrThat} ${b} ${u.mr} भरू शकतो. दोन्ही नळ एकाच वेळी सुरू केल्यास ${box.mrIt} किती वेळात भरेल?`,
         ),
         t,
         show,
@@ -115,15 +159,15 @@ const pipes: ComputedTopic = {
     return made(
       L(
         `Pipe A can fill ${box.en} in ${a} ${u.en}, and pipe B can empty the full ${box.en.replace(/^an? /, '')} in ${b} ${u.en}. If both are opened together when it is empty, in how long will it be full?`,
-        `पाइप A ${box.hi} को ${a} ${u.hi} में भर सकता है और पाइप B भरी हुई ${box.hiIt} को ${b} ${u.hi} में खाली कर सकता है। खाली ${box.hiIt} में दोनों पाइप एक साथ खोलने पर वह कितने समय में भरेगी?`,
-        `नळ A ${box.mr} ${a} ${u.mr} भरू शकतो आणि नळ B भरलेली ${box.mrIt} ${b} ${u.mr} रिकामी करू शकतो. रिकाम्या ${box.mrIt}वर दोन्ही नळ एकाच वेळी सुरू केल्यास ती किती वेळात भरेल?`,
+        `पाइप A ${box.hi} को ${a} ${u.hi} में भर सकता है और पाइप B ${box.hiFull} ${box.hiIt} को ${b} ${u.hi} में खाली कर सकता है। खाली ${box.hiIt} में दोनों पाइप एक साथ खोलने पर वह कितने समय में ${box.hiFills}?`,
+        `नळ A ${box.mr} ${a} ${u.mr} भरू शकतो आणि नळ B ${box.mrFull} ${box.mrIt} ${b} ${u.mr} ${box.mrEmpty} करू शकतो. ${box.mrOn} दोन्ही नळ एकाच वेळी सुरू केल्यास ${box.mrThat} किती वेळात भरेल?`,
       ),
       t,
       show,
       [(a * b) / (a + b), b - a, a + b, t / 2, t + a],
       L(
         `The emptying pipe works against the filling one: 1/${a} − 1/${b} = 1/${t} is filled each ${inMinutes ? 'minute' : 'hour'}, so it is full in ${a} × ${b} ÷ (${b} − ${a}) = ${t} ${u.en}. Adding the rates (as if both filled) is the usual slip.`,
-        `खाली करने वाला पाइप भरने वाले के विरुद्ध काम करता है: हर ${inMinutes ? 'मिनट' : 'घंटे'} 1/${a} − 1/${b} = 1/${t} भाग भरता है, अतः ${a} × ${b} ÷ (${b} − ${a}) = ${t} ${u.hi} में भरेगी। दरों को जोड़ना (मानो दोनों भरते हों) आम भूल है।`,
+        `खाली करने वाला पाइप भरने वाले के विरुद्ध काम करता है: हर ${inMinutes ? 'मिनट' : 'घंटे'} 1/${a} − 1/${b} = 1/${t} भाग भरता है, अतः ${box.hiIt} ${a} × ${b} ÷ (${b} − ${a}) = ${t} ${u.hi} में ${box.hiFills}। दरों को जोड़ना (मानो दोनों भरते हों) आम भूल है।`,
         `रिकामा करणारा नळ भरणाऱ्या नळाच्या विरुद्ध काम करतो: दर ${inMinutes ? 'मिनिटाला' : 'तासाला'} 1/${a} − 1/${b} = 1/${t} भाग भरतो, म्हणून ${a} × ${b} ÷ (${b} − ${a}) = ${t} ${inMinutes ? 'मिनिटांत' : 'तासांत'} भरेल. दोन्ही दरांची बेरीज करणे (जणू दोन्ही भरतात) ही नेहमीची चूक.`,
       ),
       { kind: 'leak', a, b, unit: u.en },
@@ -134,7 +178,7 @@ const pipes: ComputedTopic = {
 const BOATS = [
   { en: 'A boat', hi: 'एक नाव', mr: 'एक होडी', hiObl: 'नाव', mrObl: 'होडीचा' },
   { en: 'A motorboat', hi: 'एक मोटरबोट', mr: 'एक मोटारबोट', hiObl: 'मोटरबोट', mrObl: 'मोटारबोटीचा' },
-  { en: 'A steamer', hi: 'एक स्टीमर', mr: 'एक आगबोट', hiObl: 'स्टीमर', mrObl: 'आगबोटीचा' },
+  { en: 'A ferry', hi: 'एक नौका', mr: 'एक नौका', hiObl: 'नौका', mrObl: 'नौकेचा' },
 ];
 
 const boats: ComputedTopic = {
@@ -259,12 +303,13 @@ const partnership: ComputedTopic = {
   },
 };
 
+// Each with the words that agree with it: Hindi "वाले/वाली", Marathi "दराचा/दराची", the verb and "in it".
 const GRAINS = [
-  { en: 'rice', hi: 'चावल', mr: 'तांदूळ' },
-  { en: 'wheat', hi: 'गेहूँ', mr: 'गहू' },
-  { en: 'tea', hi: 'चाय', mr: 'चहा' },
-  { en: 'sugar', hi: 'चीनी', mr: 'साखर' },
-  { en: 'pulses', hi: 'दाल', mr: 'डाळ' },
+  { en: 'rice', hi: 'चावल', hiAdj: 'वाले', mr: 'तांदूळ', mrOf: 'दराचा', mrVerb: 'मिसळावा', mrIn: 'तांदळात' },
+  { en: 'wheat', hi: 'गेहूँ', hiAdj: 'वाले', mr: 'गहू', mrOf: 'दराचा', mrVerb: 'मिसळावा', mrIn: 'गव्हात' },
+  { en: 'tea', hi: 'चाय', hiAdj: 'वाली', mr: 'चहा', mrOf: 'दराचा', mrVerb: 'मिसळावा', mrIn: 'चहात' },
+  { en: 'sugar', hi: 'चीनी', hiAdj: 'वाली', mr: 'साखर', mrOf: 'दराची', mrVerb: 'मिसळावी', mrIn: 'साखरेत' },
+  { en: 'pulses', hi: 'दाल', hiAdj: 'वाली', mr: 'डाळ', mrOf: 'दराची', mrVerb: 'मिसळावी', mrIn: 'डाळीत' },
 ];
 
 const ratioText = (a: number, b: number) => same(`${a} : ${b}`);
@@ -310,8 +355,8 @@ const mixtures: ComputedTopic = {
         return {
           q: L(
             `In what ratio must ${g.en} at ${rupees(cheap)} per kg be mixed with ${g.en} at ${rupees(dear)} per kg so that the mixture costs ${rupees(mean)} per kg?`,
-            `${rupees(cheap)} प्रति किग्रा वाले ${g.hi} को ${rupees(dear)} प्रति किग्रा वाले ${g.hi} के साथ किस अनुपात में मिलाया जाए कि मिश्रण का मूल्य ${rupees(mean)} प्रति किग्रा हो?`,
-            `${rupees(cheap)} प्रति किलो दराचा ${g.mr} ${rupees(dear)} प्रति किलो दराच्या ${g.mr}मध्ये कोणत्या गुणोत्तरात मिसळावा म्हणजे मिश्रणाचा दर ${rupees(mean)} प्रति किलो होईल?`,
+            `${rupees(cheap)} प्रति किग्रा ${g.hiAdj} ${g.hi} को ${rupees(dear)} प्रति किग्रा ${g.hiAdj} ${g.hi} के साथ किस अनुपात में मिलाया जाए कि मिश्रण का मूल्य ${rupees(mean)} प्रति किग्रा हो?`,
+            `${rupees(cheap)} प्रति किलो ${g.mrOf} ${g.mr} ${rupees(dear)} प्रति किलो दराच्या ${g.mrIn} कोणत्या गुणोत्तरात ${g.mrVerb} म्हणजे मिश्रणाचा दर ${rupees(mean)} प्रति किलो होईल?`,
           ),
           answer,
           wrong,
@@ -1154,8 +1199,8 @@ const dataInterpretation: ComputedTopic = {
     const figure = L(table('en'), table('hi'), table('mr'));
     const lead = L(
       `The table shows ${set.title.en}.`,
-      `तालिका में ${set.title.hi} दर्शाए गए हैं।`,
-      `सारणीत ${set.title.mr} दाखवले आहेत.`,
+      `तालिका देखिए: ${set.title.hi}।`,
+      `सारणी पाहा: ${set.title.mr}.`,
     );
     const ask = (en: string, hi: string, mr: string) =>
       L(`${lead.en} ${en}`, `${lead.hi} ${hi}`, `${lead.mr} ${mr}`);

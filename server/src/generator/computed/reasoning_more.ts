@@ -6,7 +6,8 @@ import { VERDICTS, verdict } from './reasoning';
 
 const SYMBOLS = ['>', '≥', '=', '<', '≤'] as const;
 type Sym = (typeof SYMBOLS)[number];
-const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXZ';
+// No A–D, which would read as option letters, and no I or O, which read as numerals.
+const LETTERS = 'EFGHJKLMNPRSTUVWXZ';
 
 export function compare(sym: Sym, a: number, b: number): boolean {
   switch (sym) {
