@@ -50,14 +50,44 @@ function change(n: number): Texts {
 
 // Goods a shop sells: the noun with its article, and the Marathi oblique for "its price".
 const GOODS = [
-  { en: 'a bicycle', hi: 'एक साइकिल', mr: 'एक सायकल', mrObl: 'एका सायकलची' },
-  { en: 'a wristwatch', hi: 'एक कलाई घड़ी', mr: 'एक मनगटी घड्याळ', mrObl: 'एका मनगटी घड्याळाची' },
-  { en: 'a mobile phone', hi: 'एक मोबाइल फ़ोन', mr: 'एक मोबाईल फोन', mrObl: 'एका मोबाईल फोनची' },
-  { en: 'a table', hi: 'एक मेज़', mr: 'एक टेबल', mrObl: 'एका टेबलची' },
-  { en: 'a ceiling fan', hi: 'एक छत का पंखा', mr: 'एक छताचा पंखा', mrObl: 'एका छताच्या पंख्याची' },
-  { en: 'a pressure cooker', hi: 'एक प्रेशर कुकर', mr: 'एक प्रेशर कुकर', mrObl: 'एका प्रेशर कुकरची' },
-  { en: 'a sewing machine', hi: 'एक सिलाई मशीन', mr: 'एक शिलाई यंत्र', mrObl: 'एका शिलाई यंत्राची' },
-  { en: 'a shirt', hi: 'एक कमीज़', mr: 'एक शर्ट', mrObl: 'एका शर्टची' },
+  { en: 'a bicycle', hi: 'एक साइकिल', hiObl: 'एक साइकिल', mr: 'एक सायकल', mrObl: 'एका सायकलची' },
+  {
+    en: 'a wristwatch',
+    hi: 'एक कलाई घड़ी',
+    hiObl: 'एक कलाई घड़ी',
+    mr: 'एक मनगटी घड्याळ',
+    mrObl: 'एका मनगटी घड्याळाची',
+  },
+  {
+    en: 'a mobile phone',
+    hi: 'एक मोबाइल फ़ोन',
+    hiObl: 'एक मोबाइल फ़ोन',
+    mr: 'एक मोबाईल फोन',
+    mrObl: 'एका मोबाईल फोनची',
+  },
+  { en: 'a table', hi: 'एक मेज़', hiObl: 'एक मेज़', mr: 'एक टेबल', mrObl: 'एका टेबलची' },
+  {
+    en: 'a ceiling fan',
+    hi: 'एक छत का पंखा',
+    hiObl: 'छत के एक पंखे',
+    mr: 'एक छताचा पंखा',
+    mrObl: 'एका छताच्या पंख्याची',
+  },
+  {
+    en: 'a pressure cooker',
+    hi: 'एक प्रेशर कुकर',
+    hiObl: 'एक प्रेशर कुकर',
+    mr: 'एक प्रेशर कुकर',
+    mrObl: 'एका प्रेशर कुकरची',
+  },
+  {
+    en: 'a sewing machine',
+    hi: 'एक सिलाई मशीन',
+    hiObl: 'एक सिलाई मशीन',
+    mr: 'एक शिलाई यंत्र',
+    mrObl: 'एका शिलाई यंत्राची',
+  },
+  { en: 'a shirt', hi: 'एक कमीज़', hiObl: 'एक कमीज़', mr: 'एक शर्ट', mrObl: 'एका शर्टची' },
 ];
 
 // What two people's amounts are compared: the noun, and its genitive forms in Hindi and Marathi.
@@ -166,7 +196,7 @@ const percentages: ComputedTopic = {
     return {
       q: L(
         `The price of ${item.en} is raised by ${up}% and then lowered by ${down}%. What is the net change in its price?`,
-        `${item.hi} का मूल्य ${up}% बढ़ाया जाता है और फिर ${down}% घटाया जाता है। उसके मूल्य में कुल परिवर्तन कितना है?`,
+        `${item.hiObl} का मूल्य ${up}% बढ़ाया जाता है और फिर ${down}% घटाया जाता है। उसके मूल्य में कुल परिवर्तन कितना है?`,
         `${item.mrObl} किंमत ${up}% ने वाढवली आणि नंतर ${down}% ने कमी केली. किमतीत एकूण बदल किती?`,
       ),
       answer: change(net),
@@ -256,7 +286,7 @@ const profitLoss: ComputedTopic = {
     return made(
       L(
         `The marked price of ${item.en} is ${rupees(mp)} and the shop gives a ${d}% discount. How much does the customer pay?`,
-        `${item.hi} का अंकित मूल्य ${rupees(mp)} है और दुकान ${d}% छूट देती है। ग्राहक कितना भुगतान करता है?`,
+        `${item.hiObl} का अंकित मूल्य ${rupees(mp)} है और दुकान ${d}% छूट देती है। ग्राहक कितना भुगतान करता है?`,
         `${item.mrObl} छापील किंमत ${rupees(mp)} आहे आणि दुकान ${d}% सूट देते. ग्राहक किती पैसे देतो?`,
       ),
       paid,
@@ -742,7 +772,7 @@ const speed: ComputedTopic = {
       const t = len / s;
       const mark = r.pick([
         L('a signal pole', 'एक सिग्नल खंभे', 'एक सिग्नलचा खांब'),
-        L('a man standing on the platform', 'प्लेटफ़ॉर्म पर खड़े एक व्यक्ति', 'फलाटावर उभा असलेला एक माणूस'),
+        L('a man standing on the platform', 'प्लेटफ़ॉर्म पर खड़े एक व्यक्ति', 'फलाटावर उभ्या असलेल्या एका माणसाला'),
         L('a tree beside the track', 'पटरी के किनारे खड़े एक पेड़', 'रुळांजवळचे एक झाड'),
       ]);
       return made(
