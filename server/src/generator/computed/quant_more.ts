@@ -1192,16 +1192,26 @@ const dataInterpretation: ComputedTopic = {
       }
     })();
     const [yi, yj] = [r.int(0, 4), r.int(0, 4)];
+    // Half the sets are drawn as a bar chart: a bar of blocks beside each figure, in table cells.
+    const asBars = r() < 0.5;
+    const cell = (v: number) =>
+      asBars ? `${'█'.repeat(Math.max(1, Math.round(v / (2 * set.scale))))} ${fmt(v)}` : fmt(v);
     const table = (lang: 'en' | 'hi' | 'mr') =>
       `<table><tr><th>${YEAR[lang]}</th><th>${set.series[0][lang]}</th><th>${set.series[1][lang]}</th></tr>${years
-        .map((y, k) => `<tr><td>${y}</td><td>${fmt(values[0][k])}</td><td>${fmt(values[1][k])}</td></tr>`)
+        .map((y, k) => `<tr><td>${y}</td><td>${cell(values[0][k])}</td><td>${cell(values[1][k])}</td></tr>`)
         .join('')}</table>`;
     const figure = L(table('en'), table('hi'), table('mr'));
-    const lead = L(
-      `The table shows ${set.title.en}.`,
-      `तालिका देखिए: ${set.title.hi}।`,
-      `सारणी पाहा: ${set.title.mr}.`,
-    );
+    const lead = asBars
+      ? L(
+          `The bar chart shows ${set.title.en}.`,
+          `दंड आलेख देखिए: ${set.title.hi}।`,
+          `स्तंभालेख पाहा: ${set.title.mr}.`,
+        )
+      : L(
+          `The table shows ${set.title.en}.`,
+          `तालिका देखिए: ${set.title.hi}।`,
+          `सारणी पाहा: ${set.title.mr}.`,
+        );
     const ask = (en: string, hi: string, mr: string) =>
       L(`${lead.en} ${en}`, `${lead.hi} ${hi}`, `${lead.mr} ${mr}`);
     const [A, B] = set.series;

@@ -36,6 +36,24 @@ export function chainModels(ops: Sym[]): number[][] {
 
 type Conclusion = [number, Sym, number];
 
+const CODES = ['@', '#', '$', '%', '★', '©', '*'];
+const MEANS = { en: 'means', hi: 'का अर्थ है', mr: 'म्हणजे' };
+const MEANING: Record<Sym, Texts> = {
+  '>': L('A is greater than B', 'A, B से बड़ा है', 'A हा B पेक्षा मोठा आहे'),
+  '≥': L(
+    'A is either greater than or equal to B',
+    'A, B से या तो बड़ा है या उसके बराबर है',
+    'A हा B पेक्षा मोठा आहे किंवा B एवढा आहे',
+  ),
+  '=': L('A is equal to B', 'A, B के बराबर है', 'A व B समान आहेत'),
+  '<': L('A is smaller than B', 'A, B से छोटा है', 'A हा B पेक्षा लहान आहे'),
+  '≤': L(
+    'A is either smaller than or equal to B',
+    'A, B से या तो छोटा है या उसके बराबर है',
+    'A हा B पेक्षा लहान आहे किंवा B एवढा आहे',
+  ),
+};
+
 function shuffled<T>(r: Rng, items: T[]): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
@@ -87,8 +105,17 @@ const inequality: ComputedTopic = {
       const key = verdict(one, two, either);
       const others = [0, 1, 2, 3, 4].filter((i) => i !== key);
       const dropped = either ? r.pick([0, 1, 2]) : r.pick(others);
-      const chain = names.map((n, i) => (i < 4 ? `${n} ${ops[i]} ` : n)).join('');
-      const said = (c: Conclusion) => `${names[c[0]]} ${c[1]} ${names[c[2]]}`;
+      // Coded form: each relation is written with a symbol whose meaning the question gives.
+      const coded = r() < 0.4;
+      const codes = new Map(SYMBOLS.map((sym, i) => [sym, shuffled(r, CODES)[i]] as const));
+      const show = (sym: Sym) => (coded ? codes.get(sym)! : sym);
+      const chain = coded
+        ? ops.map((op, i) => `${names[i]} ${show(op)} ${names[i + 1]}`).join(', ')
+        : names.map((n, i) => (i < 4 ? `${n} ${ops[i]} ` : n)).join('');
+      const plain = names.map((n, i) => (i < 4 ? `${n} ${ops[i]} ` : n)).join('');
+      const said = (c: Conclusion) => `${names[c[0]]} ${show(c[1])} ${names[c[2]]}`;
+      const key4 = (lang: 'en' | 'hi' | 'mr') =>
+        SYMBOLS.map((sym) => `'A ${codes.get(sym)} B' ${MEANS[lang]} '${MEANING[sym][lang]}'`).join('; ');
       const why = (c: Conclusion, ok: boolean, lang: 'en' | 'hi' | 'mr') => {
         const counter = models.find((v) => !holds(c, v));
         const example = counter ? names.map((n, i) => `${n} = ${counter[i]}`).join(', ') : '';
@@ -105,7 +132,10 @@ const inequality: ComputedTopic = {
           : `${said(c)} योग्य नाही: विधानांनुसार ${example} हेही शक्य आहे.`;
       };
       const explain = (lang: 'en' | 'hi' | 'mr') => {
-        const base = `${why(cs[0], one, lang)} ${why(cs[1], two, lang)}`;
+        const decoded = coded
+          ? `${{ en: 'Decoded', hi: 'कूट हटाने पर', mr: 'सांकेतिक अर्थ लावल्यावर' }[lang]}: ${plain}. `
+          : '';
+        const base = `${decoded}${why(cs[0], one, lang)} ${why(cs[1], two, lang)}`;
         if (!either) return base;
         const tail = {
           en: 'But one of the two must hold in every case, so either I or II follows.',
@@ -116,14 +146,19 @@ const inequality: ComputedTopic = {
       };
       return {
         q: L(
-          `Statement: ${chain}. Conclusions: I. ${said(cs[0])} II. ${said(cs[1])} Which conclusions follow?`,
-          `कथन: ${chain}। निष्कर्ष: I. ${said(cs[0])} II. ${said(cs[1])} कौन-से निष्कर्ष अनुसरण करते हैं?`,
-          `विधान: ${chain}. निष्कर्ष: I. ${said(cs[0])} II. ${said(cs[1])} कोणते निष्कर्ष योग्य आहेत?`,
+          `${coded ? `${key4('en')}. ` : ''}Statement: ${chain}. Conclusions: I. ${said(cs[0])} II. ${said(cs[1])} Which conclusions follow?`,
+          `${coded ? `${key4('hi')}। ` : ''}कथन: ${chain}। निष्कर्ष: I. ${said(cs[0])} II. ${said(cs[1])} कौन-से निष्कर्ष अनुसरण करते हैं?`,
+          `${coded ? `${key4('mr')}. ` : ''}विधान: ${chain}. निष्कर्ष: I. ${said(cs[0])} II. ${said(cs[1])} कोणते निष्कर्ष योग्य आहेत?`,
         ),
         answer: VERDICTS[key],
         wrong: others.filter((i) => i !== dropped).map((i) => VERDICTS[i]),
         explanation: L(explain('en'), explain('hi'), explain('mr')),
-        params: { kind: 'direct', ops: ops.join(''), conclusions: cs.map((c) => c.join('')).join('|') },
+        params: {
+          kind: 'direct',
+          ops: ops.join(''),
+          conclusions: cs.map((c) => c.join('')).join('|'),
+          ...(coded ? { codes: SYMBOLS.map((sym) => codes.get(sym)).join('') } : {}),
+        },
       };
     }
   },
