@@ -206,6 +206,7 @@ const EXPECTED: Record<string, Check> = {
   'algebraic-identities:cubes': (p) => n(p.s ** 3 - 3 * p.p * p.s),
   'inequalities:direct': (p) => inequalityVerdict(p),
   'seating-arrangement:row': (p, q) => seatingAnswer(p, q),
+  'seating-arrangement:circle': (p, q) => circleAnswer(p, q),
   'puzzles:floors': (p, q) => floorAnswer(p, q),
   'data-sufficiency:linear': (p) => sufficiencyAnswer(p),
   'data-interpretation:total': (p) =>
@@ -382,6 +383,36 @@ function seatingAnswer(p: Record<string, any>, q: Question): string {
   const m = /of (\w)\?$/.exec(q.text.en.q);
   const x = m ? seat[names.indexOf(m[1])] : -1;
   return { middle: at(2), rightEnd: at(4), leftOf: at(x - 1), secondRightOf: at(x + 2) }[p.ask as string]!;
+}
+
+// Six round a table facing the centre, seats clockwise from above: one's left is the next seat clockwise.
+function circleAnswer(p: Record<string, any>, q: Question): string {
+  const names = [...String(p.names)];
+  const clues = String(p.clues)
+    .split('|')
+    .map((c) => c.split(':'));
+  const perms: number[][] = [];
+  const go = (a: number[]) =>
+    a.length === 6 ? perms.push(a) : [0, 1, 2, 3, 4, 5].forEach((i) => a.includes(i) || go([...a, i]));
+  go([]);
+  const m = (v: number) => ((v % 6) + 6) % 6;
+  const fits = perms.filter((seat) =>
+    clues.every(([k, a, b]) => {
+      const [x, y] = [seat[Number(a)], seat[Number(b)]];
+      return {
+        rightOf: x === m(y - 1),
+        secondLeftOf: x === m(y + 2),
+        opposite: x === m(y + 3),
+        notNext: x !== m(y + 1) && x !== m(y - 1),
+      }[k];
+    }),
+  );
+  // One arrangement, seen from each of its six rotations.
+  assert.equal(fits.length, 6, `${q.text.en.q}: ${fits.length / 6} arrangements`);
+  const seat = fits[0];
+  const at = (s: number) => names[seat.indexOf(m(s))];
+  const x = seat[p.x];
+  return { opposite: at(x + 3), leftOf: at(x + 1), secondRightOf: at(x - 2) }[p.ask as string]!;
 }
 
 function floorAnswer(p: Record<string, any>, q: Question): string {

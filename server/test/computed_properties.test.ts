@@ -207,11 +207,31 @@ describe('generator properties', () => {
     const go = (a: number[]) =>
       a.length === 5 ? perms.push(a) : [0, 1, 2, 3, 4].forEach((i) => a.includes(i) || go([...a, i]));
     go([]);
+    const round: number[][] = [];
+    const spin = (a: number[]) =>
+      a.length === 6 ? round.push(a) : [0, 1, 2, 3, 4, 5].forEach((i) => a.includes(i) || spin([...a, i]));
+    spin([]);
     const clueList = (p: Params) =>
       String(p.clues)
         .split('|')
         .map((c) => c.split(':'));
     every('reasoning', 'seating-arrangement', (q, p) => {
+      if (p.kind === 'circle') {
+        const m = (v: number) => ((v % 6) + 6) % 6;
+        const fits = round.filter((seat) =>
+          clueList(p).every(([k, a, b]) => {
+            const [x, y] = [seat[Number(a)], seat[Number(b)]];
+            return {
+              rightOf: x === m(y - 1),
+              secondLeftOf: x === m(y + 2),
+              opposite: x === m(y + 3),
+              notNext: x !== m(y + 1) && x !== m(y - 1),
+            }[k];
+          }),
+        );
+        assert.equal(fits.length, 6, q.text.en.q); // one arrangement, in its six rotations
+        return;
+      }
       const fits = perms.filter((seat) =>
         clueList(p).every(([k, a, b]) => {
           const [x, y] = [seat[Number(a)], seat[Number(b)]];

@@ -271,6 +271,132 @@ function uniqueClues(r: Rng, pos: number[], allowed: Clue[0][]): Clue[] {
   return clues;
 }
 
+// A round table of six, all facing the centre: seats 0–5 run clockwise seen from above, so a
+// person's left is the next seat clockwise and their right the next anticlockwise.
+type RoundClue =
+  | ['rightOf', number, number]
+  | ['secondLeftOf', number, number]
+  | ['opposite', number, number]
+  | ['notNext', number, number];
+
+const ROUND: number[][] = [];
+(function permute(prefix: number[]) {
+  if (prefix.length === 6) ROUND.push(prefix);
+  else for (let i = 1; i < 6; i++) if (!prefix.includes(i)) permute([...prefix, i]);
+})([0]);
+
+const mod6 = (n: number) => ((n % 6) + 6) % 6;
+
+function roundHolds(c: RoundClue, seat: number[]): boolean {
+  const [x, y] = [seat[c[1]], seat[c[2]]];
+  switch (c[0]) {
+    case 'rightOf':
+      return x === mod6(y - 1);
+    case 'secondLeftOf':
+      return x === mod6(y + 2);
+    case 'opposite':
+      return x === mod6(y + 3);
+    case 'notNext':
+      return x !== mod6(y + 1) && x !== mod6(y - 1);
+  }
+}
+
+function roundText(c: RoundClue, n: string[]): Texts {
+  const [x, y] = [n[c[1]], n[c[2]]];
+  switch (c[0]) {
+    case 'rightOf':
+      return L(
+        `${x} sits immediately to the right of ${y}.`,
+        `${x}, ${y} के ठीक दाएँ बैठा है।`,
+        `${x} हा ${y} च्या लगेच उजवीकडे बसला आहे.`,
+      );
+    case 'secondLeftOf':
+      return L(
+        `${x} sits second to the left of ${y}.`,
+        `${x}, ${y} के बाएँ से दूसरे स्थान पर बैठा है।`,
+        `${x} हा ${y} च्या डावीकडे दुसऱ्या स्थानी बसला आहे.`,
+      );
+    case 'opposite':
+      return L(
+        `${x} sits opposite ${y}.`,
+        `${x}, ${y} के ठीक सामने बैठा है।`,
+        `${x} हा ${y} च्या बरोबर समोर बसला आहे.`,
+      );
+    case 'notNext':
+      return L(
+        `${x} is not a neighbour of ${y}.`,
+        `${x}, ${y} का पड़ोसी नहीं है।`,
+        `${x} हा ${y} च्या शेजारी बसलेला नाही.`,
+      );
+  }
+}
+
+function circle(r: Rng): Made {
+  const names = pickN(r, LETTERS, 6);
+  const seat = r.pick(ROUND);
+  const all: RoundClue[] = [];
+  for (let x = 0; x < 6; x++)
+    for (let y = 0; y < 6; y++)
+      if (x !== y)
+        for (const k of ['rightOf', 'secondLeftOf', 'opposite', 'notNext'] as const)
+          if (!(k === 'opposite' && x > y)) all.push([k, x, y]);
+  const pool = shuffled(
+    r,
+    all.filter((c) => roundHolds(c, seat)),
+  );
+  const fits = (cs: RoundClue[]) => ROUND.filter((s) => cs.every((c) => roundHolds(c, s))).length;
+  const clues: RoundClue[] = [];
+  for (const c of pool) {
+    if (fits(clues) === 1) break;
+    if (fits([...clues, c]) < fits(clues)) clues.push(c);
+  }
+  for (let i = clues.length - 1; i >= 0; i--)
+    if (fits(clues.filter((_, j) => j !== i)) === 1) clues.splice(i, 1);
+  if (clues.length > 6 || fits(clues) !== 1) return circle(r);
+  const ask = r.pick(['opposite', 'leftOf', 'secondRightOf'] as const);
+  const x = r.int(0, 5);
+  const shift = { opposite: 3, leftOf: 1, secondRightOf: -2 }[ask];
+  const who = seat.indexOf(mod6(seat[x] + shift));
+  const question = {
+    opposite: L(
+      `Who sits opposite ${names[x]}?`,
+      `${names[x]} के ठीक सामने कौन बैठा है?`,
+      `${names[x]} च्या बरोबर समोर कोण बसले आहे?`,
+    ),
+    leftOf: L(
+      `Who sits immediately to the left of ${names[x]}?`,
+      `${names[x]} के ठीक बाएँ कौन बैठा है?`,
+      `${names[x]} च्या लगेच डावीकडे कोण बसले आहे?`,
+    ),
+    secondRightOf: L(
+      `Who sits second to the right of ${names[x]}?`,
+      `${names[x]} के दाएँ से दूसरे स्थान पर कौन बैठा है?`,
+      `${names[x]} च्या उजवीकडे दुसऱ्या स्थानी कोण बसले आहे?`,
+    ),
+  }[ask];
+  const join = (lang: 'en' | 'hi' | 'mr') => clues.map((c) => roundText(c, names)[lang]).join(' ');
+  const round = [0, 1, 2, 3, 4, 5].map((p) => names[seat.indexOf(p)]).join(' → ');
+  const list = names.slice(0, 5).join(', ');
+  return {
+    q: L(
+      `${list} and ${names[5]} sit around a circular table facing the centre. ${join('en')} ${question.en}`,
+      `${list} और ${names[5]} एक वृत्ताकार मेज़ के चारों ओर केंद्र की ओर मुख करके बैठे हैं। ${join('hi')} ${question.hi}`,
+      `${list} आणि ${names[5]} एका वर्तुळाकार टेबलाभोवती केंद्राकडे तोंड करून बसले आहेत. ${join('mr')} ${question.mr}`,
+    ),
+    answer: L(names[who], names[who], names[who]),
+    wrong: shuffled(
+      r,
+      [0, 1, 2, 3, 4, 5].filter((i) => i !== who).map((i) => L(names[i], names[i], names[i])),
+    ),
+    explanation: L(
+      `Facing the centre, a person's left runs clockwise. Only one order fits every clue, going clockwise from ${names[0]}: ${round}. So the answer is ${names[who]}.`,
+      `केंद्र की ओर मुख होने पर बायाँ हाथ घड़ी की सुई की दिशा में होता है। सभी शर्तों पर केवल एक ही क्रम खरा उतरता है, ${names[0]} से घड़ी की दिशा में: ${round}। अतः उत्तर ${names[who]} है।`,
+      `केंद्राकडे तोंड असताना डावी बाजू घड्याळाच्या काट्यांच्या दिशेने असते. सर्व अटी पूर्ण करणारा एकच क्रम आहे, ${names[0]} पासून घड्याळाच्या दिशेने: ${round}. म्हणून उत्तर ${names[who]}.`,
+    ),
+    params: { kind: 'circle', names: names.join(''), clues: clues.map((c) => c.join(':')).join('|'), ask, x },
+  };
+}
+
 const encode = (clues: Clue[]) => clues.map((c) => c.join(':')).join('|');
 
 const seating: ComputedTopic = {
@@ -289,6 +415,7 @@ const seating: ComputedTopic = {
     'बैठक',
   ],
   make(r): Made {
+    if (r() < 0.4) return circle(r);
     const names = pickN(r, LETTERS, 5);
     const pos = r.pick(PERMUTATIONS);
     const clues = uniqueClues(r, pos, [
