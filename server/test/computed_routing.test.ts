@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { loadBank } from '../src/generator/bank';
+import { COMPUTED } from '../src/generator/computed';
 import { renderQuestionCard } from '../src/generator/markup';
 import { sanitizeHtml } from '../src/generator/sanitize';
 import { Engine, type Context } from '../src/generator/select';
@@ -52,6 +53,18 @@ describe('requests for computed types', () => {
           wrong.push(`${ask} → ${[...new Set(served)]}`);
       }
     assert.deepEqual(wrong, []);
+  });
+
+  test('200 questions of one template in one answer never repeat a wording', () => {
+    const repeats: string[] = [];
+    for (const s of COMPUTED)
+      for (const t of s.topics) {
+        const qs = engine.select(t.name.en, 200, ctx(11)).questions;
+        const wordings = new Set(qs.map((q) => q.text.en.q + (q.text.en.figure ?? '')));
+        if (qs.length !== 200 || wordings.size !== 200)
+          repeats.push(`${t.key}: ${wordings.size} of ${qs.length}`);
+      }
+    assert.deepEqual(repeats, []);
   });
 
   test('data interpretation comes in sets of four on one table, kept by the sanitiser and the paper reader', () => {
