@@ -48,15 +48,26 @@ function change(n: number): Texts {
     : L(`${v}% decrease`, `${v}% कमी`, `${v}% घट`);
 }
 
-// Goods a shop sells: the noun with its article, and the Marathi oblique for "its price".
+// Goods a shop sells: the noun with its article, the Marathi oblique for "its price", and a
+// realistic price range in rupees.
 const GOODS = [
-  { en: 'a bicycle', hi: 'एक साइकिल', hiObl: 'एक साइकिल', mr: 'एक सायकल', mrObl: 'एका सायकलची' },
+  {
+    en: 'a bicycle',
+    hi: 'एक साइकिल',
+    hiObl: 'एक साइकिल',
+    mr: 'एक सायकल',
+    mrObl: 'एका सायकलची',
+    low: 3000,
+    high: 12000,
+  },
   {
     en: 'a wristwatch',
     hi: 'एक कलाई घड़ी',
     hiObl: 'एक कलाई घड़ी',
     mr: 'एक मनगटी घड्याळ',
     mrObl: 'एका मनगटी घड्याळाची',
+    low: 500,
+    high: 5000,
   },
   {
     en: 'a mobile phone',
@@ -64,14 +75,18 @@ const GOODS = [
     hiObl: 'एक मोबाइल फ़ोन',
     mr: 'एक मोबाईल फोन',
     mrObl: 'एका मोबाईल फोनची',
+    low: 6000,
+    high: 30000,
   },
-  { en: 'a table', hi: 'एक मेज़', hiObl: 'एक मेज़', mr: 'एक टेबल', mrObl: 'एका टेबलची' },
+  { en: 'a table', hi: 'एक मेज़', hiObl: 'एक मेज़', mr: 'एक टेबल', mrObl: 'एका टेबलची', low: 1000, high: 6000 },
   {
     en: 'a ceiling fan',
     hi: 'एक छत का पंखा',
     hiObl: 'छत के एक पंखे',
     mr: 'एक छताचा पंखा',
     mrObl: 'एका छताच्या पंख्याची',
+    low: 1200,
+    high: 4000,
   },
   {
     en: 'a pressure cooker',
@@ -79,6 +94,8 @@ const GOODS = [
     hiObl: 'एक प्रेशर कुकर',
     mr: 'एक प्रेशर कुकर',
     mrObl: 'एका प्रेशर कुकरची',
+    low: 800,
+    high: 3000,
   },
   {
     en: 'a sewing machine',
@@ -86,8 +103,10 @@ const GOODS = [
     hiObl: 'एक सिलाई मशीन',
     mr: 'एक शिलाई यंत्र',
     mrObl: 'एका शिलाई यंत्राची',
+    low: 4000,
+    high: 15000,
   },
-  { en: 'a shirt', hi: 'एक कमीज़', hiObl: 'एक कमीज़', mr: 'एक शर्ट', mrObl: 'एका शर्टची' },
+  { en: 'a shirt', hi: 'एक कमीज़', hiObl: 'एक कमीज़', mr: 'एक शर्ट', mrObl: 'एका शर्टची', low: 400, high: 2000 },
 ];
 
 // What two people's amounts are compared: the noun, and its genitive forms in Hindi and Marathi.
@@ -237,8 +256,9 @@ const profitLoss: ComputedTopic = {
   make(r) {
     const kind = r.pick(['sp', 'percent', 'discount'] as const);
     const item = r.pick(GOODS);
+    const price = (step: number) => step * r.int(Math.ceil(item.low / step), Math.floor(item.high / step));
     if (kind === 'sp') {
-      const cp = r.int(10, 100) * 20;
+      const cp = price(20);
       const p = r.pick([5, 10, 15, 20, 25, 30, 40]);
       const sp = (cp * (100 + p)) / 100;
       return made(
@@ -260,7 +280,7 @@ const profitLoss: ComputedTopic = {
     }
     if (kind === 'percent') {
       const p = r.pick([10, 20, 25, 30, 40, 50, 60, 75, 100]);
-      const cp = r.int(2, 60) * 20;
+      const cp = price(20);
       const sp = (cp * (100 + p)) / 100;
       const gain = sp - cp;
       return made(
@@ -280,7 +300,7 @@ const profitLoss: ComputedTopic = {
         { kind, cp, sp },
       );
     }
-    const mp = r.int(4, 40) * 100;
+    const mp = price(100);
     const d = r.pick([5, 10, 15, 20, 25, 30]);
     const paid = (mp * (100 - d)) / 100;
     return made(
