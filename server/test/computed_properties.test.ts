@@ -83,7 +83,16 @@ const NOT_SIZES = new Set(['coding-decoding', 'letter-series', 'odd-one-out', 'a
 describe('generator properties', () => {
   test('odd one out: the key is the only item any property sets apart', () => {
     every('reasoning', 'odd-one-out', (q, p) => {
-      if (p.kind === 'letters') return;
+      if (p.kind === 'letters') {
+        // The key alone breaks the letter step; no other word alone has or lacks a vowel.
+        const opts = q.text.en.options;
+        const vowel = opts.map((w) => /[AEIOU]/.test(w));
+        opts.slice(1).forEach((w, i) => {
+          const rest = vowel.filter((_, j) => j !== i + 1);
+          assert.ok(!(rest.every((v) => v === rest[0]) && vowel[i + 1] !== rest[0]), `${q.text.en.q}: ${w}`);
+        });
+        return;
+      }
       const items = q.text.en.options.map(Number);
       const apart = setApart(items);
       assert.deepEqual([...apart], [items[0]], `${q.text.en.q} key ${items[0]}: apart ${[...apart]}`);

@@ -981,9 +981,20 @@ const oddOneOut: ComputedTopic = {
     const g = r.int(1, 3);
     const oddGap = g + r.pick([1, 2]);
     const word = (s: number, gap: number) => letter(s) + letter(s + gap) + letter(s + 2 * gap);
-    const starts = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 4);
-    const group = starts.slice(0, 3).map((s) => word(s, g));
-    const odd = word(starts[3] + 1, oddGap);
+    // A word that alone has (or lacks) a vowel would be a second odd one.
+    const vowels = (w: string) => [...w].filter((c) => 'AEIOU'.includes(c)).length > 0;
+    let group: string[];
+    let odd: string;
+    do {
+      const starts = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 4);
+      group = starts.slice(0, 3).map((s) => word(s, g));
+      odd = word(starts[3] + 1, oddGap);
+    } while (
+      group.some((w) => {
+        const rest = [odd, ...group.filter((x) => x !== w)].map(vowels);
+        return rest.every((v) => v === rest[0]) && vowels(w) !== rest[0];
+      })
+    );
     return {
       q: ask([odd, ...group]),
       answer: same(odd),
