@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkComputed } from './check-computed';
 import { QUESTION_ID } from '../src/generator/bank';
 
 const BANK_DIR = process.env.BANK_DIR ?? path.join(__dirname, '..', 'bank');
@@ -111,6 +112,8 @@ for (const subject of subjects) {
 }
 
 console.log(`total: ${total} questions in ${subjects.length} subjects`);
+// The generators are judged too, on a sample of seeds per template, unless only some subjects were named.
+if (only.size === 0) console.log(`computed: ${checkComputed(problem)} questions judged`);
 if (problems.length > 0) {
   console.log(`\n${problems.length} problem(s):`);
   for (const p of problems.slice(0, 200)) console.log(`- ${p}`);

@@ -6,7 +6,7 @@ import { maxQuestionNumberFromHtml, splitQuestionCards } from '../../src/core/he
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { BANK_DIR, loadBank, type Question } from '../src/generator/bank';
 import { BuiltinGenerator } from '../src/generator/builtin';
-import { computedQuestion } from '../src/generator/computed';
+import { COMPUTED, computedQuestion } from '../src/generator/computed';
 
 interface Asked {
   html: string;
@@ -81,7 +81,8 @@ describe('topic search over a small bank', () => {
     for (const request of ['Reasoning', 'तर्कशक्ति']) {
       const got = await ask(gen, request, 14);
       assert.ok(got.questions.every((q) => q.subject === 'reasoning'));
-      assert.equal(new Set(got.questions.map(topicOf)).size, 7, request);
+      const topics = COMPUTED.find((c) => c.info.key === 'reasoning')!.topics.length;
+      assert.equal(new Set(got.questions.map(topicOf)).size, Math.min(14, topics), request);
     }
   });
 

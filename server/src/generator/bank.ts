@@ -11,6 +11,8 @@ export interface LocalText {
   q: string;
   options: [string, string, string, string];
   explanation: string;
+  /** Markup (a table) shown with the question; only generators make it. */
+  figure?: string;
 }
 
 export interface Question {

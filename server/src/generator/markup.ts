@@ -79,7 +79,8 @@ export function renderQuestionCard(s: Served, number: number, lang: Lang, examNa
   // resources label can be any word in any language.
   return [
     `<div class="question-card" data-question-id="${escapeHtml(wireQuestionId(s.question.id))}">`,
-    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}</p>`,
+    // The figure sits inside the question line, so a reader of that line alone keeps the data.
+    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}${text.figure ? `<br>${text.figure}` : ''}</p>`,
     options,
     `  <div class="answer-box" data-answer="${answer}">`,
     `    <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,

@@ -1,7 +1,7 @@
 // Chooses what a student is served: questions on the request (or the exam's mix), fresh ones
 // first, with an honest line when the bank has too few, and options in a new order every time.
 import { LETTERS, topicId, type Bank, type Letter, type Question, type SubjectInfo } from './bank';
-import { COMPUTED, computedQuestion } from './computed';
+import { COMPUTED, computedQuestion, computedSetSize } from './computed';
 import { SUBJECT_GROUPS, type MixSection } from './mix';
 import { QuestionIndex, resolveRequest, type ResolvedPart } from './search';
 
@@ -180,19 +180,31 @@ export class Engine {
     }));
   }
 
-  /** Made questions, never two with the same wording in one answer. */
+  /** Made questions, never two with the same wording in one answer; a data set's questions come together. */
   private computedBatch(topics: string[], n: number, ctx: Context): Question[] {
     const order = shuffle(topics, ctx.random);
     const made = (ctx.made ??= new Set());
-    return Array.from({ length: n }, (_, i) => {
+    // A data set's table is part of its questions' wording.
+    const wording = (q: Question) => q.text.en.q + (q.text.en.figure ?? '');
+    const out: Question[] = [];
+    for (let i = 0; out.length < n; i++) {
       const [subject, topic] = order[i % order.length].split('/');
-      let q = computedQuestion(subject, topic, Math.floor(ctx.random() * 2 ** 31));
-      for (let tries = 0; made.has(q.text.en.q) && tries < 20; tries++) {
-        q = computedQuestion(subject, topic, Math.floor(ctx.random() * 2 ** 31));
+      const size = computedSetSize(subject, topic);
+      const draw = () => Math.floor(ctx.random() * 2 ** 31);
+      let seed = draw();
+      let q = computedQuestion(subject, topic, seed - (seed % size));
+      for (let tries = 0; made.has(wording(q)) && tries < 20; tries++) {
+        seed = draw();
+        q = computedQuestion(subject, topic, seed - (seed % size));
       }
-      made.add(q.text.en.q);
-      return q;
-    });
+      const base = seed - (seed % size);
+      for (let k = 0; k < size && out.length < n; k++) {
+        const next = k === 0 ? q : computedQuestion(subject, topic, base + k);
+        made.add(wording(next));
+        out.push(next);
+      }
+    }
+    return out;
   }
 
   /** The exam's sections in proportion; `grouped` keeps each section together, as a paper does. */

@@ -2,7 +2,9 @@ import { LETTERS, type Question, type SubjectInfo } from '../bank';
 import { LANGS, normaliseForCompare } from '../text';
 import { rng, type ComputedTopic, type Texts } from './kit';
 import { QUANT_TOPICS } from './quant';
+import { MORE_QUANT_TOPICS } from './quant_more';
 import { REASONING_TOPICS } from './reasoning';
+import { MORE_REASONING_TOPICS } from './reasoning_more';
 
 export interface ComputedSubject {
   info: SubjectInfo;
@@ -45,7 +47,7 @@ export const COMPUTED: ComputedSubject[] = [
       'संख्यात्मक क्षमता',
       'प्रारंभिक गणित',
     ],
-    QUANT_TOPICS,
+    [...QUANT_TOPICS, ...MORE_QUANT_TOPICS],
   ),
   subject(
     'reasoning',
@@ -68,9 +70,12 @@ export const COMPUTED: ComputedSubject[] = [
       'बुद्धिमत्ता चाचणी',
       'सामान्य बुद्धि',
     ],
-    REASONING_TOPICS,
+    [...REASONING_TOPICS, ...MORE_REASONING_TOPICS],
   ),
 ];
+
+/** Case and punctuation make no new option, but a relation sign does: "x > y" is not "x < y". */
+export const optionKey = (text: string) => `${normaliseForCompare(text)}|${text.replace(/[^<>≤≥=≠]/g, '')}`;
 
 const BY_KEY = new Map(COMPUTED.flatMap((s) => s.topics.map((t) => [`${s.info.key}/${t.key}`, t] as const)));
 
@@ -83,14 +88,16 @@ export const isComputedSubject = (key: string) => COMPUTED.some((s) => s.info.ke
 export function computedQuestion(subjectKey: string, topicKey: string, seed: number): Question {
   const topic = BY_KEY.get(`${subjectKey}/${topicKey}`);
   if (!topic) throw new Error(`No generator for ${subjectKey}/${topicKey}.`);
-  for (let s = seed >>> 0; ; s = (s + 1) >>> 0) {
-    const made = topic.make(rng(s));
+  // A set's question that must move on takes the same place in the next set, so its set stays whole.
+  const step = topic.setSize ?? 1;
+  for (let s = seed >>> 0; ; s = (s + step) >>> 0) {
+    const made = topic.setSize
+      ? topic.make(rng(Math.floor(s / topic.setSize)), s % topic.setSize)
+      : topic.make(rng(s));
     const options = [made.answer];
     for (const w of made.wrong) {
       if (options.length === 4) break;
-      const clash = LANGS.some((lang) =>
-        options.some((o) => normaliseForCompare(o[lang]) === normaliseForCompare(w[lang])),
-      );
+      const clash = LANGS.some((lang) => options.some((o) => optionKey(o[lang]) === optionKey(w[lang])));
       if (!clash) options.push(w);
     }
     if (options.length < 4) continue;
@@ -101,6 +108,7 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
           q: made.q[lang],
           options: options.map((o) => o[lang]) as [string, string, string, string],
           explanation: made.explanation[lang],
+          ...(made.figure ? { figure: made.figure[lang] } : {}),
         },
       ]),
     ) as Question['text'];
@@ -114,6 +122,11 @@ export function computedQuestion(subjectKey: string, topicKey: string, seed: num
       params: made.params,
     } as Question & { params: Record<string, number | string> };
   }
+}
+
+/** How many questions a topic makes on one data set (1 for most). */
+export function computedSetSize(subjectKey: string, topicKey: string): number {
+  return BY_KEY.get(`${subjectKey}/${topicKey}`)?.setSize ?? 1;
 }
 
 export function computedParams(q: Question): Record<string, number | string> | undefined {

@@ -2,7 +2,9 @@
 // answer worked out, and its wrong options taken from the mistakes students usually make.
 import {
   L,
+  agree,
   fmt,
+  people,
   gcd,
   numericWrong,
   rupees,
@@ -46,6 +48,95 @@ function change(n: number): Texts {
     : L(`${v}% decrease`, `${v}% कमी`, `${v}% घट`);
 }
 
+// Goods a shop sells: the noun with its article, the Marathi oblique for "its price", and a
+// realistic price range in rupees.
+const GOODS = [
+  {
+    en: 'a bicycle',
+    hi: 'एक साइकिल',
+    hiObl: 'एक साइकिल',
+    mr: 'एक सायकल',
+    mrObl: 'एका सायकलची',
+    low: 3000,
+    high: 12000,
+  },
+  {
+    en: 'a wristwatch',
+    hi: 'एक कलाई घड़ी',
+    hiObl: 'एक कलाई घड़ी',
+    mr: 'एक मनगटी घड्याळ',
+    mrObl: 'एका मनगटी घड्याळाची',
+    low: 500,
+    high: 5000,
+  },
+  {
+    en: 'a mobile phone',
+    hi: 'एक मोबाइल फ़ोन',
+    hiObl: 'एक मोबाइल फ़ोन',
+    mr: 'एक मोबाईल फोन',
+    mrObl: 'एका मोबाईल फोनची',
+    low: 6000,
+    high: 30000,
+  },
+  { en: 'a table', hi: 'एक मेज़', hiObl: 'एक मेज़', mr: 'एक टेबल', mrObl: 'एका टेबलची', low: 1000, high: 6000 },
+  {
+    en: 'a ceiling fan',
+    hi: 'एक छत का पंखा',
+    hiObl: 'छत के एक पंखे',
+    mr: 'एक छताचा पंखा',
+    mrObl: 'एका छताच्या पंख्याची',
+    low: 1200,
+    high: 4000,
+  },
+  {
+    en: 'a pressure cooker',
+    hi: 'एक प्रेशर कुकर',
+    hiObl: 'एक प्रेशर कुकर',
+    mr: 'एक प्रेशर कुकर',
+    mrObl: 'एका प्रेशर कुकरची',
+    low: 800,
+    high: 3000,
+  },
+  {
+    en: 'a sewing machine',
+    hi: 'एक सिलाई मशीन',
+    hiObl: 'एक सिलाई मशीन',
+    mr: 'एक शिलाई यंत्र',
+    mrObl: 'एका शिलाई यंत्राची',
+    low: 4000,
+    high: 15000,
+  },
+  { en: 'a shirt', hi: 'एक कमीज़', hiObl: 'एक कमीज़', mr: 'एक शर्ट', mrObl: 'एका शर्टची', low: 400, high: 2000 },
+];
+
+// What two people's amounts are compared: the noun, and its genitive forms in Hindi and Marathi.
+const EARNINGS = [
+  {
+    en: 'salary',
+    hiOf: 'का वेतन',
+    hiObl: 'के वेतन',
+    mrOf: 'चा पगार',
+    mrOfFrom: 'च्या पगारापेक्षा',
+    mrOfWith: 'च्या पगाराशी',
+  },
+  {
+    en: 'monthly income',
+    hiOf: 'की मासिक आय',
+    hiObl: 'की मासिक आय',
+    mrOf: 'चे मासिक उत्पन्न',
+    mrOfFrom: 'च्या मासिक उत्पन्नापेक्षा',
+    mrOfWith: 'च्या मासिक उत्पन्नाशी',
+  },
+  {
+    en: 'savings',
+    hiOf: 'की बचत',
+    hiObl: 'की बचत',
+    mrOf: 'ची बचत',
+    mrOfFrom: 'च्या बचतीपेक्षा',
+    mrOfWith: 'च्या बचतीशी',
+  },
+];
+
 const percentages: ComputedTopic = {
   key: 'percentages',
   name: L('Percentages', 'प्रतिशत', 'टक्केवारी'),
@@ -53,14 +144,14 @@ const percentages: ComputedTopic = {
   make(r) {
     const kind = r.pick(['of', 'base', 'successive'] as const);
     if (kind === 'of') {
-      const p = r.pick([5, 12, 15, 24, 35, 45, 65, 75]);
+      const p = r.pick([5, 8, 12, 15, 16, 24, 35, 36, 45, 55, 65, 72, 75, 85]);
       const n = r.int(2, 40) * (100 / gcd(p, 100));
       const a = (p * n) / 100;
       return made(
         L(`What is ${p}% of ${fmt(n)}?`, `${fmt(n)} का ${p}% कितना है?`, `${fmt(n)} चे ${p}% किती?`),
         a,
         num,
-        [(p * n) / 10, n - a, (n * 100) / p, a * 2],
+        [((p + 5) * n) / 100, ((p - 5) * n) / 100, a * 2, a + p, n - a],
         L(
           `${p}% of ${fmt(n)} = ${fmt(n)} × ${p} ÷ 100 = ${fmt(a)}.`,
           `${fmt(n)} का ${p}% = ${fmt(n)} × ${p} ÷ 100 = ${fmt(a)}।`,
@@ -70,40 +161,68 @@ const percentages: ComputedTopic = {
       );
     }
     if (kind === 'base') {
-      const x = r.pick([20, 25, 50, 60, 100, 150, 300]);
-      const a = (x / (100 + x)) * 100;
+      const [a, b] = people(r, 2);
+      const what = r.pick(EARNINGS);
+      const more = r() < 0.5;
+      // "x% more" read back is x/(100 + x) less; "x% less" read back is x/(100 − x) more.
+      const x = more
+        ? r.pick([10, 20, 25, 50, 60, 75, 100, 150, 300, 400])
+        : r.pick([10, 20, 25, 40, 50, 60, 75, 80]);
+      const ans = more ? (x / (100 + x)) * 100 : (x / (100 - x)) * 100;
+      const base = more ? 100 + x : 100 - x;
+      const [A, B] = [a.name, b.name];
+      const q = more
+        ? L(
+            `${A.en}'s ${what.en} is ${x}% more than ${B.en}'s. By what percentage is ${B.en}'s ${what.en} less than ${A.en}'s?`,
+            `${A.hi} ${what.hiOf} ${B.hi} ${what.hiObl} से ${x}% अधिक है। ${B.hi} ${what.hiOf} ${A.hi} ${what.hiObl} से कितने प्रतिशत कम है?`,
+            `${A.mr}${what.mrOf} ${B.mr}${what.mrOfFrom} ${x}% ने जास्त आहे. ${B.mr}${what.mrOf} ${A.mr}${what.mrOfFrom} किती टक्क्यांनी कमी आहे?`,
+          )
+        : L(
+            `${A.en}'s ${what.en} is ${x}% less than ${B.en}'s. By what percentage is ${B.en}'s ${what.en} more than ${A.en}'s?`,
+            `${A.hi} ${what.hiOf} ${B.hi} ${what.hiObl} से ${x}% कम है। ${B.hi} ${what.hiOf} ${A.hi} ${what.hiObl} से कितने प्रतिशत अधिक है?`,
+            `${A.mr}${what.mrOf} ${B.mr}${what.mrOfFrom} ${x}% ने कमी आहे. ${B.mr}${what.mrOf} ${A.mr}${what.mrOfFrom} किती टक्क्यांनी जास्त आहे?`,
+          );
       return made(
-        L(
-          `Ravi's salary is ${x}% more than Amit's. By what percentage is Amit's salary less than Ravi's?`,
-          `रवि का वेतन अमित के वेतन से ${x}% अधिक है। अमित का वेतन रवि के वेतन से कितने प्रतिशत कम है?`,
-          `रवीचा पगार अमितच्या पगारापेक्षा ${x}% जास्त आहे. अमितचा पगार रवीच्या पगारापेक्षा किती टक्क्यांनी कमी आहे?`,
-        ),
-        a,
+        q,
+        ans,
         pct,
-        [x, 100 - x, x / 2, a + 5, a - 5],
+        [x, more ? (x / (100 - Math.min(x, 90))) * 100 : (x / (100 + x)) * 100, x / 2, ans + 5, ans - 5],
         L(
-          `Take Amit's salary as 100; Ravi's is then ${100 + x}. Amit earns ${x} less, and the base is now Ravi's salary: ${x} ÷ ${100 + x} × 100 = ${fmt(a)}%. Answering ${x}% uses the wrong base.`,
-          `अमित का वेतन 100 मानें; तब रवि का ${100 + x} है। अमित का वेतन ${x} कम है और अब आधार रवि का वेतन है: ${x} ÷ ${100 + x} × 100 = ${fmt(a)}%। ${x}% उत्तर देना गलत आधार लेना है।`,
-          `अमितचा पगार 100 माना; मग रवीचा ${100 + x}. अमितचा पगार ${x} ने कमी आहे आणि आता आधार रवीचा पगार आहे: ${x} ÷ ${100 + x} × 100 = ${fmt(a)}%. ${x}% हे उत्तर चुकीचा आधार घेतल्याने येते.`,
+          `Take ${B.en}'s ${what.en} as 100; ${A.en}'s is then ${base}. The difference, ${x}, is now compared with ${A.en}'s ${what.en}: ${x} ÷ ${base} × 100 = ${fmt(ans)}%. Answering ${x}% uses the wrong base.`,
+          `${B.hi} ${what.hiOf} 100 मानें; तब ${A.hi} ${what.hiOf} ${base} है। अंतर ${x} की तुलना अब ${A.hi} ${what.hiObl} से होगी: ${x} ÷ ${base} × 100 = ${fmt(ans)}%। ${x}% उत्तर देना गलत आधार लेना है।`,
+          `${B.mr}${what.mrOf} 100 माना; मग ${A.mr}${what.mrOf} ${base}. फरक ${x} ची तुलना आता ${A.mr}${what.mrOfWith} करायची: ${x} ÷ ${base} × 100 = ${fmt(ans)}%. ${x}% हे उत्तर चुकीचा आधार घेतल्याने येते.`,
         ),
-        { kind, x },
+        { kind: more ? 'base' : 'baseLess', x },
       );
     }
-    const up = r.pick([10, 20, 25, 30, 40, 50]);
-    const down = r.pick([10, 20, 25, 30, 40, 50]);
+    const up = r.int(1, 12) * 5;
+    const down = r.int(1, 12) * 5;
+    const item = r.pick(GOODS);
     const net = up - down - (up * down) / 100;
     const mid = 100 + up;
     const final = 100 + net;
-    const wrong = [up - down, up - down + (up * down) / 100, -(up * down) / 100, up + down, net + 5, net - 5];
+    const wrong = [
+      up - down,
+      up - down + (up * down) / 100,
+      -(up * down) / 100,
+      up + down,
+      net + 5,
+      net - 5,
+      net + 10,
+      -net,
+    ];
     const seen = new Set([change(net).en]);
     return {
       q: L(
-        `The price of an article is raised by ${up}% and then lowered by ${down}%. What is the net change in its price?`,
-        `एक वस्तु का मूल्य ${up}% बढ़ाया जाता है और फिर ${down}% घटाया जाता है। उसके मूल्य में कुल परिवर्तन कितना है?`,
-        `एका वस्तूची किंमत ${up}% ने वाढवली आणि नंतर ${down}% ने कमी केली. तिच्या किमतीत एकूण बदल किती?`,
+        `The price of ${item.en} is raised by ${up}% and then lowered by ${down}%. What is the net change in its price?`,
+        `${item.hiObl} का मूल्य ${up}% बढ़ाया जाता है और फिर ${down}% घटाया जाता है। उसके मूल्य में कुल परिवर्तन कितना है?`,
+        `${item.mrObl} किंमत ${up}% ने वाढवली आणि नंतर ${down}% ने कमी केली. किमतीत एकूण बदल किती?`,
       ),
       answer: change(net),
-      wrong: wrong.map(change).filter((c) => !seen.has(c.en) && !!seen.add(c.en)),
+      wrong: wrong
+        .filter((w) => w === 0 || (Math.abs(w) > Math.abs(net) / 10 && Math.abs(w) < Math.abs(net) * 10))
+        .map(change)
+        .filter((c) => !seen.has(c.en) && !!seen.add(c.en)),
       explanation: L(
         `Successive changes multiply: 100 → ${mid} → ${mid} × ${100 - down} ÷ 100 = ${fmt(final)}, so the result is ${change(net).en.toLowerCase()}. Simply subtracting (${up} − ${down}) ignores that the second change acts on the new price.`,
         `क्रमिक परिवर्तन गुणा होते हैं: 100 → ${mid} → ${mid} × ${100 - down} ÷ 100 = ${fmt(final)}, अतः परिणाम: ${change(net).hi}। सीधे घटाना (${up} − ${down}) भूल है, क्योंकि दूसरा परिवर्तन नए मूल्य पर लगता है।`,
@@ -136,15 +255,17 @@ const profitLoss: ComputedTopic = {
   ],
   make(r) {
     const kind = r.pick(['sp', 'percent', 'discount'] as const);
+    const item = r.pick(GOODS);
+    const price = (step: number) => step * r.int(Math.ceil(item.low / step), Math.floor(item.high / step));
     if (kind === 'sp') {
-      const cp = r.int(10, 100) * 20;
+      const cp = price(20);
       const p = r.pick([5, 10, 15, 20, 25, 30, 40]);
       const sp = (cp * (100 + p)) / 100;
       return made(
         L(
-          `An article bought for ${rupees(cp)} is sold at a profit of ${p}%. What is its selling price?`,
-          `${rupees(cp)} में खरीदी गई एक वस्तु ${p}% लाभ पर बेची जाती है। उसका विक्रय मूल्य क्या है?`,
-          `${rupees(cp)} ला घेतलेली एक वस्तू ${p}% नफ्याने विकली. तिची विक्री किंमत किती?`,
+          `A shopkeeper buys ${item.en} for ${rupees(cp)} and sells it at a profit of ${p}%. What is the selling price?`,
+          `एक दुकानदार ${item.hi} ${rupees(cp)} में खरीदकर ${p}% लाभ पर बेचता है। विक्रय मूल्य क्या है?`,
+          `एक दुकानदार ${item.mr} ${rupees(cp)} ला खरेदी करून ${p}% नफ्याने विकतो. विक्री किंमत किती?`,
         ),
         sp,
         money,
@@ -158,15 +279,15 @@ const profitLoss: ComputedTopic = {
       );
     }
     if (kind === 'percent') {
-      const p = r.pick([20, 25, 50, 60, 100]);
-      const cp = r.int(2, 30) * 20;
+      const p = r.pick([10, 20, 25, 30, 40, 50, 60, 75, 100]);
+      const cp = price(20);
       const sp = (cp * (100 + p)) / 100;
       const gain = sp - cp;
       return made(
         L(
-          `A shopkeeper buys an article for ${rupees(cp)} and sells it for ${rupees(sp)}. What is his profit percentage?`,
-          `एक दुकानदार ${rupees(cp)} में एक वस्तु खरीदकर ${rupees(sp)} में बेचता है। उसका लाभ प्रतिशत क्या है?`,
-          `एक दुकानदार ${rupees(cp)} ला एक वस्तू घेऊन ${rupees(sp)} ला विकतो. त्याला शेकडा किती नफा होतो?`,
+          `A shopkeeper buys ${item.en} for ${rupees(cp)} and sells it for ${rupees(sp)}. What is his profit percentage?`,
+          `एक दुकानदार ${item.hi} ${rupees(cp)} में खरीदकर ${rupees(sp)} में बेचता है। उसका लाभ प्रतिशत क्या है?`,
+          `एक दुकानदार ${item.mr} ${rupees(cp)} ला खरेदी करून ${rupees(sp)} ला विकतो. त्याला शेकडा किती नफा होतो?`,
         ),
         p,
         pct,
@@ -179,14 +300,14 @@ const profitLoss: ComputedTopic = {
         { kind, cp, sp },
       );
     }
-    const mp = r.int(4, 40) * 100;
+    const mp = price(100);
     const d = r.pick([5, 10, 15, 20, 25, 30]);
     const paid = (mp * (100 - d)) / 100;
     return made(
       L(
-        `The marked price of a shirt is ${rupees(mp)} and the shop gives a ${d}% discount. How much does the customer pay?`,
-        `एक कमीज़ का अंकित मूल्य ${rupees(mp)} है और दुकान ${d}% छूट देती है। ग्राहक कितना भुगतान करता है?`,
-        `एका शर्टची छापील किंमत ${rupees(mp)} आहे आणि दुकान ${d}% सूट देते. ग्राहक किती पैसे देतो?`,
+        `The marked price of ${item.en} is ${rupees(mp)} and the shop gives a ${d}% discount. How much does the customer pay?`,
+        `${item.hiObl} का अंकित मूल्य ${rupees(mp)} है और दुकान ${d}% छूट देती है। ग्राहक कितना भुगतान करता है?`,
+        `${item.mrObl} छापील किंमत ${rupees(mp)} आहे आणि दुकान ${d}% सूट देते. ग्राहक किती पैसे देतो?`,
       ),
       paid,
       money,
@@ -247,18 +368,36 @@ const interest: ComputedTopic = {
         { kind, p, rate, t },
       );
     }
-    const rate = r.pick([5, 10, 20]);
-    const p = r.int(2, 25) * ({ 5: 400, 10: 100, 20: 100 } as Record<number, number>)[rate];
+    // Principals for which two years' compound interest comes to whole rupees.
+    const rate = r.pick([4, 5, 8, 10, 12, 15, 20]);
+    const p =
+      r.int(2, 80) *
+      ({ 4: 625, 5: 400, 8: 625, 10: 100, 12: 625, 15: 400, 20: 100 } as Record<number, number>)[rate];
     const amount = (p * (100 + rate) ** 2) / 10000;
     const ci = amount - p;
     const si = (2 * p * rate) / 100;
     if (kind === 'compound') {
-      return made(
+      const [who] = people(r, 1);
+      const N = who.name;
+      const ask = r.pick([
         L(
           `What is the compound interest on ${rupees(p)} at ${rate}% per annum for 2 years, compounded annually?`,
           `${rupees(p)} पर ${rate}% वार्षिक दर से 2 वर्ष का चक्रवृद्धि ब्याज (वार्षिक संयोजन) कितना है?`,
           `${rupees(p)} वर ${rate}% वार्षिक दराने 2 वर्षांचे चक्रवाढ व्याज (दरवर्षी चक्रवाढ) किती?`,
         ),
+        L(
+          `${N.en} deposits ${rupees(p)} in a bank at ${rate}% per annum, compounded annually. How much interest does ${agree(who, 'he', 'she')} earn in 2 years?`,
+          `${N.hi} ने ${rupees(p)} एक बैंक में ${rate}% वार्षिक चक्रवृद्धि ब्याज (वार्षिक संयोजन) पर जमा किए। 2 वर्ष में उसे कितना ब्याज मिलेगा?`,
+          `${N.mr}ने ${rupees(p)} बँकेत ${rate}% वार्षिक चक्रवाढ व्याजाने (दरवर्षी चक्रवाढ) ठेवले. 2 वर्षांत ${agree(who, 'त्याला', 'तिला')} किती व्याज मिळेल?`,
+        ),
+        L(
+          `${N.en} borrows ${rupees(p)} at ${rate}% per annum compound interest, compounded annually. How much interest does ${agree(who, 'he', 'she')} owe after 2 years?`,
+          `${N.hi} ने ${rupees(p)} ${rate}% वार्षिक चक्रवृद्धि ब्याज (वार्षिक संयोजन) पर उधार लिए। 2 वर्ष बाद उसे कितना ब्याज देना होगा?`,
+          `${N.mr}ने ${rupees(p)} ${rate}% वार्षिक चक्रवाढ व्याजाने (दरवर्षी चक्रवाढ) कर्जाऊ घेतले. 2 वर्षांनंतर ${agree(who, 'त्याला', 'तिला')} किती व्याज द्यावे लागेल?`,
+        ),
+      ]);
+      return made(
+        ask,
         ci,
         money,
         [si, amount, (p * rate) / 100],
@@ -309,21 +448,22 @@ const ratio: ComputedTopic = {
     const kind = r.pick(['two', 'three', 'fourth'] as const);
     if (kind === 'two') {
       const [a, b] = r.pick(RATIOS);
+      const [P, Q] = people(r, 2).map((x) => x.name);
       const unitShare = r.int(5, 60) * 10;
       const n = (a + b) * unitShare;
       return made(
         L(
-          `${rupees(n)} is divided between Asha and Bina in the ratio ${a} : ${b}. What is Bina's share?`,
-          `${rupees(n)} को आशा और बीना में ${a} : ${b} के अनुपात में बाँटा जाता है। बीना का हिस्सा कितना है?`,
-          `${rupees(n)} आशा आणि बीना यांच्यात ${a} : ${b} या गुणोत्तरात वाटले. बीनाचा वाटा किती?`,
+          `${rupees(n)} is divided between ${P.en} and ${Q.en} in the ratio ${a} : ${b}. What is ${Q.en}'s share?`,
+          `${rupees(n)} को ${P.hi} और ${Q.hi} में ${a} : ${b} के अनुपात में बाँटा जाता है। ${Q.hi} का हिस्सा कितना है?`,
+          `${rupees(n)} ${P.mr} आणि ${Q.mr} यांच्यात ${a} : ${b} या गुणोत्तरात वाटले. ${Q.mr}चा वाटा किती?`,
         ),
         b * unitShare,
         money,
         [a * unitShare, (n * b) / (a + b + 1), n / b, (n * a) / b],
         L(
-          `Total parts = ${a} + ${b} = ${a + b}; one part = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; Bina gets ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)}.`,
-          `कुल भाग = ${a} + ${b} = ${a + b}; एक भाग = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; बीना को ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)} मिलते हैं।`,
-          `एकूण भाग = ${a} + ${b} = ${a + b}; एक भाग = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; बीनाला ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)} मिळतात.`,
+          `Total parts = ${a} + ${b} = ${a + b}; one part = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; ${Q.en} gets ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)}.`,
+          `कुल भाग = ${a} + ${b} = ${a + b}; एक भाग = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; ${Q.hi} को ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)} मिलते हैं।`,
+          `एकूण भाग = ${a} + ${b} = ${a + b}; एक भाग = ${fmt(n)} ÷ ${a + b} = ${fmt(unitShare)}; ${Q.mr}ला ${b} × ${fmt(unitShare)} = ${rupees(b * unitShare)} मिळतात.`,
         ),
         { kind, n, a, b },
       );
@@ -338,20 +478,21 @@ const ratio: ComputedTopic = {
         [5, 2, 3],
       ]);
       const unitShare = r.int(5, 50) * 10;
+      const [P, Q, R] = people(r, 3).map((x) => x.name);
       const n = (a + b + c) * unitShare;
       return made(
         L(
-          `Arun, Bala and Chitra share ${rupees(n)} in the ratio ${a} : ${b} : ${c}. What is Chitra's share?`,
-          `अरुण, बाला और चित्रा ${rupees(n)} को ${a} : ${b} : ${c} के अनुपात में बाँटते हैं। चित्रा का हिस्सा कितना है?`,
-          `अरुण, बाला आणि चित्रा ${rupees(n)} ${a} : ${b} : ${c} या गुणोत्तरात वाटून घेतात. चित्राचा वाटा किती?`,
+          `${P.en}, ${Q.en} and ${R.en} share ${rupees(n)} in the ratio ${a} : ${b} : ${c}. What is ${R.en}'s share?`,
+          `${P.hi}, ${Q.hi} और ${R.hi} ${rupees(n)} को ${a} : ${b} : ${c} के अनुपात में बाँटते हैं। ${R.hi} का हिस्सा कितना है?`,
+          `${P.mr}, ${Q.mr} आणि ${R.mr} ${rupees(n)} ${a} : ${b} : ${c} या गुणोत्तरात वाटून घेतात. ${R.mr}चा वाटा किती?`,
         ),
         c * unitShare,
         money,
         [a * unitShare, b * unitShare, (n * c) / (a + b), n / 3],
         L(
-          `Total parts = ${a + b + c}; one part = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; Chitra gets ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)}.`,
-          `कुल भाग = ${a + b + c}; एक भाग = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; चित्रा को ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)} मिलते हैं।`,
-          `एकूण भाग = ${a + b + c}; एक भाग = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; चित्राला ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)} मिळतात.`,
+          `Total parts = ${a + b + c}; one part = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; ${R.en} gets ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)}.`,
+          `कुल भाग = ${a + b + c}; एक भाग = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; ${R.hi} को ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)} मिलते हैं।`,
+          `एकूण भाग = ${a + b + c}; एक भाग = ${fmt(n)} ÷ ${a + b + c} = ${fmt(unitShare)}; ${R.mr}ला ${c} × ${fmt(unitShare)} = ${rupees(c * unitShare)} मिळतात.`,
         ),
         { kind, n, a, b, c },
       );
@@ -413,8 +554,8 @@ const averages: ComputedTopic = {
       );
     }
     if (kind === 'teacher') {
-      const n = r.pick([20, 24, 25, 30, 35, 40]);
-      const a = r.int(10, 16);
+      const n = r.int(15, 45);
+      const a = r.int(9, 16);
       const teacher = a + n + 1;
       return made(
         L(
@@ -458,22 +599,20 @@ const averages: ComputedTopic = {
 };
 
 // Pairs of working times whose combined time is a whole number of days.
-const WORK_PAIRS: [number, number][] = [
-  [12, 24],
-  [10, 15],
-  [20, 30],
-  [6, 12],
-  [15, 30],
-  [12, 36],
-  [20, 60],
-  [18, 36],
-  [24, 40],
-  [30, 60],
-  [10, 40],
-  [12, 60],
-  [21, 28],
-  [4, 12],
-  [36, 45],
+export const WORK_PAIRS: [number, number][] = [];
+for (let a = 4; a <= 60; a++)
+  for (let b = a + 2; b <= 90; b++)
+    if ((a * b) % (a + b) === 0 && (a * b) / (a + b) >= 3) WORK_PAIRS.push([a, b]);
+
+// A task: how English says doing it, and the object and verb Hindi and Marathi put around the days.
+const TASKS = [
+  { en: 'finish a piece of work', hi: ['एक काम', 'पूरा कर'], mr: ['एक काम', 'पूर्ण करू'] },
+  { en: 'build a wall', hi: ['एक दीवार', 'बना'], mr: ['एक भिंत', 'बांधू'] },
+  { en: 'paint a house', hi: ['एक मकान की पुताई', 'कर'], mr: ['एका घराचे रंगकाम', 'करू'] },
+  { en: 'dig a trench', hi: ['एक खाई', 'खोद'], mr: ['एक चर', 'खणू'] },
+  { en: 'type a manuscript', hi: ['एक पांडुलिपि की टाइपिंग', 'कर'], mr: ['एका हस्तलिखिताचे टंकलेखन', 'करू'] },
+  { en: 'harvest a field', hi: ['एक खेत की कटाई', 'कर'], mr: ['एका शेताची कापणी', 'करू'] },
+  { en: 'lay a road', hi: ['एक सड़क', 'बना'], mr: ['एक रस्ता', 'तयार करू'] },
 ];
 
 const timeWork: ComputedTopic = {
@@ -483,7 +622,6 @@ const timeWork: ComputedTopic = {
     'time and work',
     'work and time',
     'work',
-    'pipes and cisterns',
     'samay aur karya',
     'kal ani kam',
     'समय और काम',
@@ -494,16 +632,25 @@ const timeWork: ComputedTopic = {
   make(r) {
     const [a, b] = r.pick(WORK_PAIRS);
     const together = (a * b) / (a + b);
+    const [P, Q] = people(r, 2);
+    const task = r.pick(TASKS);
+    const can = (x: typeof P, d: number) =>
+      L(
+        `${x.name.en} can ${task.en} in ${d} days`,
+        `${x.name.hi} ${task.hi[0]} ${d} दिनों में ${task.hi[1]} ${agree(x, 'सकता', 'सकती')} है`,
+        `${x.name.mr} ${task.mr[0]} ${d} दिवसांत ${task.mr[1]} ${agree(x, 'शकतो', 'शकते')}`,
+      );
+    const pa = can(P, a);
     if (r() < 0.5) {
       return made(
         L(
-          `Ravi can finish a piece of work in ${a} days and Sunil in ${b} days. Working together, in how many days will they finish it?`,
-          `रवि एक काम ${a} दिनों में और सुनील ${b} दिनों में पूरा कर सकता है। दोनों मिलकर उसे कितने दिनों में पूरा करेंगे?`,
-          `रवी एक काम ${a} दिवसांत आणि सुनील ${b} दिवसांत पूर्ण करू शकतो. दोघे मिळून ते किती दिवसांत पूर्ण करतील?`,
+          `${pa.en} and ${Q.name.en} in ${b} days. Working together, in how many days will they finish it?`,
+          `${pa.hi} और ${Q.name.hi} वही काम ${b} दिनों में। दोनों मिलकर यह काम कितने दिनों में पूरा करेंगे?`,
+          `${pa.mr} आणि ${Q.name.mr} तेच काम ${b} दिवसांत. दोघे मिळून हे काम किती दिवसांत पूर्ण करतील?`,
         ),
         together,
         days,
-        [(a + b) / 2, a + b, b - a, together + 2],
+        [(a + b) / 2, b - a, together + 2, together - 1, a - 1],
         L(
           `In one day they do 1/${a} + 1/${b} = 1/${together} of the work, so together they need ${a} × ${b} ÷ (${a} + ${b}) = ${together} days. Averaging the two times (${fmt((a + b) / 2)}) is the usual mistake.`,
           `एक दिन में वे 1/${a} + 1/${b} = 1/${together} काम करते हैं, अतः मिलकर ${a} × ${b} ÷ (${a} + ${b}) = ${together} दिन लगेंगे। दोनों समयों का औसत (${fmt((a + b) / 2)}) लेना आम भूल है।`,
@@ -514,34 +661,40 @@ const timeWork: ComputedTopic = {
     }
     return made(
       L(
-        `Ravi and Sunil together finish a piece of work in ${together} days. Ravi alone takes ${a} days. How many days will Sunil alone take?`,
-        `रवि और सुनील मिलकर एक काम ${together} दिनों में पूरा करते हैं। रवि अकेला ${a} दिन लेता है। सुनील अकेला कितने दिन लेगा?`,
-        `रवी आणि सुनील मिळून एक काम ${together} दिवसांत पूर्ण करतात. रवी एकटा ${a} दिवस घेतो. सुनील एकटा किती दिवस घेईल?`,
+        `${P.name.en} and ${Q.name.en} together can ${task.en} in ${together} days; ${P.name.en} alone takes ${a} days. How many days will ${Q.name.en} alone take?`,
+        `${P.name.hi} और ${Q.name.hi} मिलकर ${task.hi[0]} ${together} दिनों में ${task.hi[1]} सकते हैं; अकेले ${P.name.hi} को ${a} दिन लगते हैं। अकेले ${Q.name.hi} को कितने दिन लगेंगे?`,
+        `${P.name.mr} आणि ${Q.name.mr} मिळून ${task.mr[0]} ${together} दिवसांत ${task.mr[1]} शकतात; एकट्या ${P.name.mr}ला ${a} दिवस लागतात. एकट्या ${Q.name.mr}ला किती दिवस लागतील?`,
       ),
       b,
       days,
-      [a - together, a + together, 2 * together],
+      [a - together, a + together, 2 * together, b - together, b + a],
       L(
-        `Sunil's work in one day = 1/${together} − 1/${a} = 1/${b}, so he alone needs ${b} days.`,
-        `सुनील का एक दिन का काम = 1/${together} − 1/${a} = 1/${b}, अतः वह अकेला ${b} दिन लेगा।`,
-        `सुनीलचे एका दिवसाचे काम = 1/${together} − 1/${a} = 1/${b}, म्हणून तो एकटा ${b} दिवस घेईल.`,
+        `${Q.name.en}'s work in one day = 1/${together} − 1/${a} = 1/${b}, so ${agree(Q, 'he', 'she')} alone needs ${b} days.`,
+        `${Q.name.hi} का एक दिन का काम = 1/${together} − 1/${a} = 1/${b}, अतः अकेले उसे ${b} दिन लगेंगे।`,
+        `${Q.name.mr}चे एका दिवसाचे काम = 1/${together} − 1/${a} = 1/${b}, म्हणून एकट्या ${agree(Q, 'त्याला', 'तिला')} ${b} दिवस लागतील.`,
       ),
       { kind: 'alone', a, together },
     );
   },
 };
 
-const SPEED_PAIRS: [number, number][] = [
-  [40, 60],
-  [30, 60],
-  [20, 30],
-  [60, 90],
-  [10, 15],
-  [12, 24],
-  [36, 45],
-  [45, 90],
-  [30, 45],
-  [40, 120],
+// Pairs of speeds whose average over equal distances, 2xy / (x + y), is whole.
+const SPEED_PAIRS: [number, number][] = [];
+for (let x = 10; x <= 120; x += 2)
+  for (let y = x + 4; y <= 150 && y <= 3 * x; y += 2)
+    if ((2 * x * y) % (x + y) === 0) SPEED_PAIRS.push([x, y]);
+
+const VEHICLES = [
+  { en: 'A car', hi: 'एक कार', mr: 'एक कार', hiVerb: ['करती', 'लौटती'], mrVerb: ['कापते', 'परत येते'] },
+  { en: 'A bus', hi: 'एक बस', mr: 'एक बस', hiVerb: ['करती', 'लौटती'], mrVerb: ['कापते', 'परत येते'] },
+  { en: 'A truck', hi: 'एक ट्रक', mr: 'एक ट्रक', hiVerb: ['करता', 'लौटता'], mrVerb: ['कापतो', 'परत येतो'] },
+  {
+    en: 'A motorcyclist',
+    hi: 'एक मोटरसाइकिल सवार',
+    mr: 'एक मोटारसायकलस्वार',
+    hiVerb: ['करता', 'लौटता'],
+    mrVerb: ['कापतो', 'परत येतो'],
+  },
 ];
 
 const speed: ComputedTopic = {
@@ -566,34 +719,102 @@ const speed: ComputedTopic = {
     'रेल्वे',
   ],
   make(r) {
-    const kind = r.pick(['average', 'train', 'convert'] as const);
+    const kind = r.pick([
+      'average',
+      'average',
+      'train',
+      'train',
+      'train',
+      'train',
+      'pole',
+      'convert',
+      'convertBack',
+    ] as const);
     if (kind === 'average') {
       const [x, y] = r.pick(SPEED_PAIRS);
       const avg = (2 * x * y) / (x + y);
+      const v = r.pick(VEHICLES);
       return made(
         L(
-          `A car covers a distance at ${x} km/h and comes back the same way at ${y} km/h. What is its average speed for the whole journey?`,
-          `एक कार कोई दूरी ${x} किमी/घंटा की चाल से तय करती है और उसी रास्ते ${y} किमी/घंटा से लौटती है। पूरी यात्रा में उसकी औसत चाल क्या है?`,
-          `एक कार ठरावीक अंतर ${x} किमी/तास वेगाने कापते आणि त्याच मार्गाने ${y} किमी/तास वेगाने परत येते. संपूर्ण प्रवासाचा सरासरी वेग किती?`,
+          `${v.en} covers a distance at ${x} km/h and comes back the same way at ${y} km/h. What is its average speed for the whole journey?`,
+          `${v.hi} कोई दूरी ${x} किमी/घंटा की चाल से तय ${v.hiVerb[0]} है और उसी रास्ते ${y} किमी/घंटा से ${v.hiVerb[1]} है। पूरी यात्रा में औसत चाल क्या है?`,
+          `${v.mr} ठरावीक अंतर ${x} किमी/तास वेगाने ${v.mrVerb[0]} आणि त्याच मार्गाने ${y} किमी/तास वेगाने ${v.mrVerb[1]}. संपूर्ण प्रवासाचा सरासरी वेग किती?`,
         ),
         avg,
         kmh,
-        [(x + y) / 2, x + y, y - x],
+        [(x + y) / 2, y - 5, x + 5, (x + y) / 2 + 5],
         L(
-          `For equal distances the average speed is 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} km/h. (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} is wrong, because the car spends longer at the slower speed.`,
-          `समान दूरियों के लिए औसत चाल = 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} किमी/घंटा। (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} गलत है, क्योंकि धीमी चाल पर कार अधिक समय चलती है।`,
-          `समान अंतरांसाठी सरासरी वेग = 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} किमी/तास. (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} चुकीचे, कारण कमी वेगाने कार जास्त वेळ धावते.`,
+          `For equal distances the average speed is 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} km/h. (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} is wrong, because more time is spent at the slower speed.`,
+          `समान दूरियों के लिए औसत चाल = 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} किमी/घंटा। (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} गलत है, क्योंकि धीमी चाल पर अधिक समय लगता है।`,
+          `समान अंतरांसाठी सरासरी वेग = 2xy ÷ (x + y) = 2 × ${x} × ${y} ÷ ${x + y} = ${fmt(avg)} किमी/तास. (${x} + ${y}) ÷ 2 = ${fmt((x + y) / 2)} चुकीचे, कारण कमी वेगाने जास्त वेळ लागतो.`,
         ),
         { kind, x, y },
       );
     }
-    const v = r.pick([36, 54, 72, 90, 108]);
+    if (kind === 'convertBack') {
+      const ms = r.int(2, 60);
+      const v = (ms * 18) / 5;
+      return made(
+        r.pick([
+          L(
+            `Express a speed of ${ms} m/s in kilometres per hour.`,
+            `${ms} मी/से की चाल को किलोमीटर प्रति घंटा में व्यक्त कीजिए।`,
+            `${ms} मी/से हा वेग किलोमीटर प्रति तासात किती?`,
+          ),
+          ...VEHICLES.map((o) =>
+            L(
+              `${o.en} moves at ${ms} m/s. What is its speed in km/h?`,
+              `${o.hi} ${ms} मी/से की चाल से चल रही है। किमी/घंटा में उसकी चाल कितनी है?`.replace(
+                'चल रही',
+                o.hiVerb[0] === 'करता' ? 'चल रहा' : 'चल रही',
+              ),
+              `${o.mr} ${ms} मी/से वेगाने जात आहे. किमी/तास मध्ये हा वेग किती?`,
+            ),
+          ),
+        ]),
+        v,
+        kmh,
+        [(ms * 5) / 18, ms * 10, ms * 6, v + 9],
+        L(
+          `1 m/s = 3600 m per hour = 18/5 km/h, so ${ms} × 18 ÷ 5 = ${fmt(v)} km/h.`,
+          `1 मी/से = 3600 मी प्रति घंटा = 18/5 किमी/घंटा, अतः ${ms} × 18 ÷ 5 = ${fmt(v)} किमी/घंटा।`,
+          `1 मी/से = 3600 मी प्रति तास = 18/5 किमी/तास, म्हणून ${ms} × 18 ÷ 5 = ${fmt(v)} किमी/तास.`,
+        ),
+        { kind, ms },
+      );
+    }
+    // Conversions take any speed in sixes (16⅔ m/s is exam fare); trains, speeds in whole m/s.
+    const v = kind === 'convert' ? r.int(2, 36) * 6 : r.int(2, 9) * 18;
     const s = (v * 5) / 18;
+    // Trains of 100 to 450 m and platforms of 150 to 600 m, whole seconds at this speed.
+    const len = s * r.int(Math.ceil(100 / s), Math.floor(450 / s));
+    if (kind === 'pole') {
+      const t = len / s;
+      const mark = r.pick([
+        L('a signal pole', 'एक सिग्नल खंभे', 'एक सिग्नलचा खांब'),
+        L('a man standing on the platform', 'प्लेटफ़ॉर्म पर खड़े एक व्यक्ति', 'फलाटावर उभ्या असलेल्या एका माणसाला'),
+        L('a tree beside the track', 'पटरी के किनारे खड़े एक पेड़', 'रुळांजवळचे एक झाड'),
+      ]);
+      return made(
+        L(
+          `A train ${len} m long runs at ${v} km/h. In how many seconds will it pass ${mark.en}?`,
+          `${len} मीटर लंबी एक रेलगाड़ी ${v} किमी/घंटा की चाल से चल रही है। वह ${mark.hi} को कितने सेकंड में पार करेगी?`,
+          `${len} मीटर लांबीची एक रेल्वेगाडी ${v} किमी/तास वेगाने धावत आहे. ती ${mark.mr} किती सेकंदांत ओलांडेल?`,
+        ),
+        t,
+        seconds,
+        [(len / v) * 10, t * 2, t + 3, t - 2],
+        L(
+          `Speed = ${v} × 5 ÷ 18 = ${fmt(s)} m/s. Passing something of no length, the train covers only its own length: ${len} ÷ ${fmt(s)} = ${fmt(t)} seconds.`,
+          `चाल = ${v} × 5 ÷ 18 = ${fmt(s)} मी/से। नगण्य लंबाई की वस्तु को पार करने में रेलगाड़ी केवल अपनी लंबाई तय करती है: ${len} ÷ ${fmt(s)} = ${fmt(t)} सेकंड।`,
+          `वेग = ${v} × 5 ÷ 18 = ${fmt(s)} मी/से. नगण्य लांबीची वस्तू ओलांडताना गाडी फक्त स्वतःची लांबी कापते: ${len} ÷ ${fmt(s)} = ${fmt(t)} सेकंद.`,
+        ),
+        { kind, len, v },
+      );
+    }
     if (kind === 'train') {
-      const total = r.int(10, 30);
-      const lengthPart = r.int(3, total - 3);
-      const len = s * lengthPart;
-      const platform = s * (total - lengthPart);
+      const platform = s * r.int(Math.ceil(150 / s), Math.floor(600 / s));
+      const total = (len + platform) / s;
       return made(
         L(
           `A train ${len} m long runs at ${v} km/h. How long does it take to cross a platform ${platform} m long?`,
@@ -602,28 +823,40 @@ const speed: ComputedTopic = {
         ),
         total,
         seconds,
-        [platform / s, lengthPart, (len + platform) / v],
+        [platform / s, len / s, total + 5, total - 4],
         L(
-          `Speed = ${v} × 5 ÷ 18 = ${s} m/s. The train covers its own length plus the platform: (${len} + ${platform}) ÷ ${s} = ${total} seconds. Forgetting its own length gives ${fmt(platform / s)} seconds.`,
-          `चाल = ${v} × 5 ÷ 18 = ${s} मी/से। रेलगाड़ी को अपनी लंबाई और प्लेटफ़ॉर्म दोनों पार करने होते हैं: (${len} + ${platform}) ÷ ${s} = ${total} सेकंड। अपनी लंबाई भूल जाने पर ${fmt(platform / s)} सेकंड आता है।`,
-          `वेग = ${v} × 5 ÷ 18 = ${s} मी/से. गाडीला स्वतःची लांबी आणि फलाट दोन्ही ओलांडावे लागतात: (${len} + ${platform}) ÷ ${s} = ${total} सेकंद. स्वतःची लांबी विसरल्यास ${fmt(platform / s)} सेकंद येते.`,
+          `Speed = ${v} × 5 ÷ 18 = ${fmt(s)} m/s. The train covers its own length plus the platform: (${len} + ${platform}) ÷ ${fmt(s)} = ${fmt(total)} seconds. Forgetting its own length gives ${fmt(platform / s)} seconds.`,
+          `चाल = ${v} × 5 ÷ 18 = ${fmt(s)} मी/से। रेलगाड़ी को अपनी लंबाई और प्लेटफ़ॉर्म दोनों पार करने होते हैं: (${len} + ${platform}) ÷ ${fmt(s)} = ${fmt(total)} सेकंड। अपनी लंबाई भूल जाने पर ${fmt(platform / s)} सेकंड आता है।`,
+          `वेग = ${v} × 5 ÷ 18 = ${fmt(s)} मी/से. गाडीला स्वतःची लांबी आणि फलाट दोन्ही ओलांडावे लागतात: (${len} + ${platform}) ÷ ${fmt(s)} = ${fmt(total)} सेकंद. स्वतःची लांबी विसरल्यास ${fmt(platform / s)} सेकंद येते.`,
         ),
         { kind, len, platform, v },
       );
     }
     return made(
-      L(
-        `Express a speed of ${v} km/h in metres per second.`,
-        `${v} किमी/घंटा की चाल को मीटर प्रति सेकंड में व्यक्त कीजिए।`,
-        `${v} किमी/तास हा वेग मीटर प्रति सेकंदात किती?`,
-      ),
+      r.pick([
+        L(
+          `Express a speed of ${v} km/h in metres per second.`,
+          `${v} किमी/घंटा की चाल को मीटर प्रति सेकंड में व्यक्त कीजिए।`,
+          `${v} किमी/तास हा वेग मीटर प्रति सेकंदात किती?`,
+        ),
+        ...VEHICLES.map((o) =>
+          L(
+            `${o.en} moves at ${v} km/h. What is its speed in m/s?`,
+            `${o.hi} ${v} किमी/घंटा की चाल से चल रही है। मी/से में उसकी चाल कितनी है?`.replace(
+              'चल रही',
+              o.hiVerb[0] === 'करता' ? 'चल रहा' : 'चल रही',
+            ),
+            `${o.mr} ${v} किमी/तास वेगाने जात आहे. मी/से मध्ये हा वेग किती?`,
+          ),
+        ),
+      ]),
       s,
       mps,
-      [(v * 18) / 5, (v * 1000) / 60, v / 2],
+      [(v * 18) / 5, v / 2, v / 3, s + 5],
       L(
-        `1 km/h = 1000 m ÷ 3600 s = 5/18 m/s, so ${v} × 5 ÷ 18 = ${s} m/s.`,
-        `1 किमी/घंटा = 1000 मी ÷ 3600 से = 5/18 मी/से, अतः ${v} × 5 ÷ 18 = ${s} मी/से।`,
-        `1 किमी/तास = 1000 मी ÷ 3600 से = 5/18 मी/से, म्हणून ${v} × 5 ÷ 18 = ${s} मी/से.`,
+        `1 km/h = 1000 m ÷ 3600 s = 5/18 m/s, so ${v} × 5 ÷ 18 = ${fmt(s)} m/s.`,
+        `1 किमी/घंटा = 1000 मी ÷ 3600 से = 5/18 मी/से, अतः ${v} × 5 ÷ 18 = ${fmt(s)} मी/से।`,
+        `1 किमी/तास = 1000 मी ÷ 3600 से = 5/18 मी/से, म्हणून ${v} × 5 ÷ 18 = ${fmt(s)} मी/से.`,
       ),
       { kind, v },
     );
@@ -639,26 +872,41 @@ interface SeriesRule {
 }
 
 function numberSeriesRule(r: Rng): SeriesRule {
-  const kind = r.pick(['arithmetic', 'geometric', 'squares', 'differences', 'double'] as const);
+  const kind = r.pick([
+    'arithmetic',
+    'arithmetic',
+    'geometric',
+    'squares',
+    'differences',
+    'differences',
+    'double',
+  ] as const);
   if (kind === 'arithmetic') {
-    const a = r.int(2, 30);
-    const d = r.int(3, 15);
+    const d = r.int(3, 25) * (r() < 0.3 ? -1 : 1);
+    const a = d > 0 ? r.int(2, 60) : r.int(-6 * d + 1, -6 * d + 80);
     const terms = [0, 1, 2, 3, 4].map((i) => a + i * d);
     const next = a + 5 * d;
     return {
       terms,
       next,
-      why: L(
-        `Each term is ${d} more than the one before: ${terms[4]} + ${d} = ${next}.`,
-        `हर पद पिछले से ${d} अधिक है: ${terms[4]} + ${d} = ${next}।`,
-        `प्रत्येक पद आधीच्या पदापेक्षा ${d} ने मोठे आहे: ${terms[4]} + ${d} = ${next}.`,
-      ),
+      why:
+        d > 0
+          ? L(
+              `Each term is ${d} more than the one before: ${terms[4]} + ${d} = ${next}.`,
+              `हर पद पिछले से ${d} अधिक है: ${terms[4]} + ${d} = ${next}।`,
+              `प्रत्येक पद आधीच्या पदापेक्षा ${d} ने मोठे आहे: ${terms[4]} + ${d} = ${next}.`,
+            )
+          : L(
+              `Each term is ${-d} less than the one before: ${terms[4]} − ${-d} = ${next}.`,
+              `हर पद पिछले से ${-d} कम है: ${terms[4]} − ${-d} = ${next}।`,
+              `प्रत्येक पद आधीच्या पदापेक्षा ${-d} ने लहान आहे: ${terms[4]} − ${-d} = ${next}.`,
+            ),
       mistakes: [next + d, next - 1, next + 1],
     };
   }
   if (kind === 'geometric') {
-    const a = r.int(2, 5);
-    const m = r.pick([2, 3]);
+    const m = r.pick([2, 2, 3]);
+    const a = r.int(2, m === 2 ? 40 : 20);
     const terms = [0, 1, 2, 3, 4].map((i) => a * m ** i);
     const next = a * m ** 5;
     return {
@@ -673,8 +921,8 @@ function numberSeriesRule(r: Rng): SeriesRule {
     };
   }
   if (kind === 'squares') {
-    const k = r.int(2, 8);
-    const c = r.pick([-1, 1, 2, 3]);
+    const k = r.int(2, 14);
+    const c = r.pick([-5, -4, -3, -2, -1, 1, 2, 3, 4, 5]);
     const terms = [0, 1, 2, 3, 4].map((i) => (k + i) ** 2 + c);
     const next = (k + 5) ** 2 + c;
     const sign = c < 0 ? `− ${-c}` : `+ ${c}`;
@@ -690,9 +938,9 @@ function numberSeriesRule(r: Rng): SeriesRule {
     };
   }
   if (kind === 'differences') {
-    const a = r.int(1, 20);
-    const d = r.int(1, 5);
-    const k = r.int(1, 4);
+    const a = r.int(1, 40);
+    const d = r.int(1, 6);
+    const k = r.int(1, 5);
     const terms = [a];
     for (let i = 0; i < 4; i++) terms.push(terms[i] + d + i * k);
     const last = d + 4 * k;
@@ -708,8 +956,8 @@ function numberSeriesRule(r: Rng): SeriesRule {
       mistakes: [terms[4] + (terms[4] - terms[3]), next + k, next - 1],
     };
   }
-  const a = r.int(2, 6);
-  const c = r.pick([1, 2, 3]);
+  const a = r.int(2, 25);
+  const c = r.pick([1, 2, 3, 4, 5, 6]);
   const terms = [a];
   for (let i = 0; i < 4; i++) terms.push(terms[i] * 2 + c);
   const next = terms[4] * 2 + c;
@@ -756,6 +1004,36 @@ const numberSeries: ComputedTopic = {
   },
 };
 
+const m2 = unit('m²', 'वर्ग मी', 'चौ. मी');
+const metres = unit('m', 'मी', 'मी');
+const CIRCLES = [
+  { en: 'A circle', hi: 'एक वृत्त', mr: 'एका वर्तुळाची', unit: L('cm', 'सेमी', 'सेमी'), area: cm2, len: cm },
+  {
+    en: 'A circular plate',
+    hi: 'एक गोल थाली',
+    mr: 'एका गोल ताटाची',
+    unit: L('cm', 'सेमी', 'सेमी'),
+    area: cm2,
+    len: cm,
+  },
+  {
+    en: 'A circular park',
+    hi: 'एक वृत्ताकार पार्क',
+    mr: 'एका वर्तुळाकार उद्यानाची',
+    unit: L('m', 'मी', 'मी'),
+    area: m2,
+    len: metres,
+  },
+  {
+    en: 'A circular field',
+    hi: 'एक वृत्ताकार खेत',
+    mr: 'एका वर्तुळाकार शेताची',
+    unit: L('m', 'मी', 'मी'),
+    area: m2,
+    len: metres,
+  },
+];
+
 const mensuration: ComputedTopic = {
   key: 'mensuration',
   name: L('Mensuration', 'क्षेत्रमिति', 'क्षेत्रमिती'),
@@ -779,25 +1057,64 @@ const mensuration: ComputedTopic = {
     'वर्तुळ',
   ],
   make(r) {
-    const kind = r.pick(['circle', 'rectangle', 'cylinder', 'triangle'] as const);
+    const kind = r.pick(['circle', 'rectangle', 'rectangle', 'cylinder', 'triangle', 'triangle'] as const);
     if (kind === 'circle') {
-      const rad = r.int(1, 5) * 7;
+      // Radii in halves of 7 keep πr² and 2πr exact with π = 22/7; the radius or the diameter is given.
+      const rad = r.int(1, 20) * 3.5;
       const area = (22 / 7) * rad * rad;
+      const shape = r.pick(CIRCLES);
+      const byDiameter = r() < 0.4;
+      const size: Record<string, number> = byDiameter ? { diameter: 2 * rad } : { rad };
+      const given = byDiameter
+        ? L(
+            `a diameter of ${fmt(2 * rad)} ${shape.unit.en}`,
+            `व्यास ${fmt(2 * rad)} ${shape.unit.hi}`,
+            `व्यास ${fmt(2 * rad)} ${shape.unit.mr}`,
+          )
+        : L(
+            `a radius of ${fmt(rad)} ${shape.unit.en}`,
+            `त्रिज्या ${fmt(rad)} ${shape.unit.hi}`,
+            `त्रिज्या ${fmt(rad)} ${shape.unit.mr}`,
+          );
+      const lead = L(
+        `${shape.en} has ${given.en}.`,
+        `${shape.hi} की ${given.hi} है।`,
+        `${shape.mr} ${given.mr} आहे.`,
+      );
+      if (r() < 0.4) {
+        const round = 2 * (22 / 7) * rad;
+        return made(
+          L(
+            `${lead.en} What is its circumference? (Take π = 22/7.)`,
+            `${lead.hi} उसकी परिधि क्या है? (π = 22/7 लें।)`,
+            `${lead.mr} त्याचा परीघ किती? (π = 22/7 घ्या.)`,
+          ),
+          round,
+          shape.len,
+          [round / 2, 2 * round, round + 22],
+          L(
+            `Circumference = 2πr = 2 × 22/7 × ${fmt(rad)} = ${fmt(round)} ${shape.unit.en}; πr = ${fmt(round / 2)} is only half of it.`,
+            `परिधि = 2πr = 2 × 22/7 × ${fmt(rad)} = ${fmt(round)} ${shape.unit.hi}; πr = ${fmt(round / 2)} उसका आधा ही है।`,
+            `परीघ = 2πr = 2 × 22/7 × ${fmt(rad)} = ${fmt(round)} ${shape.unit.mr}; πr = ${fmt(round / 2)} हा त्याचा निम्मा भाग आहे.`,
+          ),
+          { kind: 'circumference', ...size, unit: shape.unit.en },
+        );
+      }
       return made(
         L(
-          `What is the area of a circle of radius ${rad} cm? (Take π = 22/7.)`,
-          `${rad} सेमी त्रिज्या वाले वृत्त का क्षेत्रफल क्या है? (π = 22/7 लें।)`,
-          `${rad} सेमी त्रिज्येच्या वर्तुळाचे क्षेत्रफळ किती? (π = 22/7 घ्या.)`,
+          `${lead.en} What is its area? (Take π = 22/7.)`,
+          `${lead.hi} उसका क्षेत्रफल क्या है? (π = 22/7 लें।)`,
+          `${lead.mr} त्याचे क्षेत्रफळ किती? (π = 22/7 घ्या.)`,
         ),
         area,
-        cm2,
-        [4 * area, 2 * (22 / 7) * rad, (22 / 7) * rad],
+        shape.area,
+        [4 * area, area / 2, 2 * area, area + (22 / 7) * rad],
         L(
-          `Area = πr² = 22/7 × ${rad} × ${rad} = ${fmt(area)} cm². ${fmt(2 * (22 / 7) * rad)} is the circumference 2πr, and using the diameter for the radius gives four times the area.`,
-          `क्षेत्रफल = πr² = 22/7 × ${rad} × ${rad} = ${fmt(area)} वर्ग सेमी। ${fmt(2 * (22 / 7) * rad)} परिधि 2πr है, और त्रिज्या की जगह व्यास लेने पर चार गुना क्षेत्रफल आता है।`,
-          `क्षेत्रफळ = πr² = 22/7 × ${rad} × ${rad} = ${fmt(area)} चौ. सेमी. ${fmt(2 * (22 / 7) * rad)} हा परीघ 2πr आहे, आणि त्रिज्येऐवजी व्यास घेतल्यास चौपट क्षेत्रफळ येते.`,
+          `Area = πr² = 22/7 × ${fmt(rad)} × ${fmt(rad)} = ${fmt(area)} sq ${shape.unit.en}. Using the diameter for the radius gives four times the area.`,
+          `क्षेत्रफल = πr² = 22/7 × ${fmt(rad)} × ${fmt(rad)} = ${fmt(area)} वर्ग ${shape.unit.hi}। त्रिज्या की जगह व्यास लेने पर चार गुना क्षेत्रफल आता है।`,
+          `क्षेत्रफळ = πr² = 22/7 × ${fmt(rad)} × ${fmt(rad)} = ${fmt(area)} चौ. ${shape.unit.mr}. त्रिज्येऐवजी व्यास घेतल्यास चौपट क्षेत्रफळ येते.`,
         ),
-        { kind, rad },
+        { kind, ...size, unit: shape.unit.en },
       );
     }
     if (kind === 'rectangle') {
@@ -842,8 +1159,8 @@ const mensuration: ComputedTopic = {
       );
     }
     if (kind === 'cylinder') {
-      const rad = r.int(1, 3) * 7;
-      const h = r.int(2, 20);
+      const rad = r.int(1, 8) * 3.5;
+      const h = r.int(2, 40);
       const vol = (22 / 7) * rad * rad * h;
       return made(
         L(
@@ -853,7 +1170,7 @@ const mensuration: ComputedTopic = {
         ),
         vol,
         cm3,
-        [2 * (22 / 7) * rad * h, 4 * vol, (22 / 7) * rad * h],
+        [2 * (22 / 7) * rad * h, 2 * vol, vol / 2, vol + (22 / 7) * rad * rad],
         L(
           `Volume = πr²h = 22/7 × ${rad} × ${rad} × ${h} = ${fmt(vol)} cm³. ${fmt(2 * (22 / 7) * rad * h)} is the curved surface area 2πrh, not the volume.`,
           `आयतन = πr²h = 22/7 × ${rad} × ${rad} × ${h} = ${fmt(vol)} घन सेमी। ${fmt(2 * (22 / 7) * rad * h)} वक्र पृष्ठ का क्षेत्रफल 2πrh है, आयतन नहीं।`,
@@ -862,8 +1179,8 @@ const mensuration: ComputedTopic = {
         { kind, rad, h },
       );
     }
-    const base = r.int(3, 20) * 2;
-    const h = r.int(3, 25);
+    const base = r.int(3, 40) * 2;
+    const h = r.int(3, 40);
     const area = (base * h) / 2;
     return made(
       L(
@@ -887,17 +1204,7 @@ const mensuration: ComputedTopic = {
 const simplification: ComputedTopic = {
   key: 'simplification',
   name: L('Simplification', 'सरलीकरण', 'सरळरूप'),
-  aliases: [
-    'simplification',
-    'simplify',
-    'bodmas',
-    'approximation',
-    'saralikaran',
-    'सरलीकरण',
-    'सरल',
-    'सरळरूप',
-    'सरळ रूप',
-  ],
+  aliases: ['simplification', 'simplify', 'bodmas', 'saralikaran', 'सरलीकरण', 'सरल', 'सरळरूप', 'सरळ रूप'],
   make(r) {
     const kind = r.pick(['bodmas', 'fractions', 'squares'] as const);
     const ask = L('Simplify:', 'सरल कीजिए:', 'सरळरूप द्या:');

@@ -1,6 +1,17 @@
 // Reasoning: letter and number patterns, codes, relations, directions and syllogisms, each
 // built from random choices with the answer worked out by the rule itself.
-import { L, fmt, numericWrong, same, type ComputedTopic, type Made, type Rng, type Texts } from './kit';
+import {
+  L,
+  agree,
+  fmt,
+  numericWrong,
+  people,
+  same,
+  type ComputedTopic,
+  type Made,
+  type Rng,
+  type Texts,
+} from './kit';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const letter = (i: number) => ALPHABET[((i % 26) + 26) % 26];
@@ -34,8 +45,44 @@ const series: ComputedTopic = {
     'मालिका',
   ],
   make(r): Made {
-    const kind = r.pick(['letters', 'pairs', 'alphanumeric'] as const);
-    const d = r.int(2, 4);
+    const kind = r.pick([
+      'letters',
+      'pairs',
+      'alphanumeric',
+      'alternate',
+      'alternate',
+      'alternate',
+      'alternate',
+    ] as const);
+    const d = r.int(2, kind === 'letters' ? 5 : 4);
+    if (kind === 'alternate') {
+      // Two series woven together: one runs forward from the start of the alphabet, one back from its end.
+      const [a, e] = [r.int(1, 4), r.int(1, 4)];
+      const [s1, s2] = [r.int(0, 10), r.int(15, 25)];
+      const term = (i: number) => (i % 2 === 0 ? letter(s1 + (i / 2) * a) : letter(s2 - ((i - 1) / 2) * e));
+      const next = term(5);
+      const answer = same(next);
+      return {
+        q: withLead(
+          L('What comes next?', 'आगे क्या आएगा?', 'पुढे काय येईल?'),
+          `${[0, 1, 2, 3, 4].map(term).join(', ')}, ?`,
+        ),
+        answer,
+        wrong: distinctWrong(answer, [
+          same(term(6)),
+          same(letter(s2 - 2 * e + 1)),
+          same(letter(s2 - 2 * e - 1)),
+          same(letter(s2 - 3 * e)),
+          same(letter(s1 + 3 * a + 1)),
+        ]),
+        explanation: L(
+          `Two series alternate: the first (${term(0)}, ${term(2)}, ${term(4)}) moves ${a} forward each time and the second (${term(1)}, ${term(3)}) moves ${e} back; the next term belongs to the second: ${term(3)} − ${e} = ${next}.`,
+          `दो श्रृंखलाएँ एकांतर क्रम में हैं: पहली (${term(0)}, ${term(2)}, ${term(4)}) हर बार ${a} स्थान आगे बढ़ती है और दूसरी (${term(1)}, ${term(3)}) हर बार ${e} स्थान पीछे जाती है; अगला पद दूसरी श्रृंखला का है: ${term(3)} − ${e} = ${next}।`,
+          `दोन मालिका आलटून पालटून येतात: पहिली (${term(0)}, ${term(2)}, ${term(4)}) दर वेळी ${a} स्थाने पुढे जाते आणि दुसरी (${term(1)}, ${term(3)}) दर वेळी ${e} स्थाने मागे येते; पुढचे पद दुसऱ्या मालिकेचे आहे: ${term(3)} − ${e} = ${next}.`,
+        ),
+        params: { kind, s1, s2, a, e },
+      };
+    }
     if (kind === 'pairs') {
       const s = r.int(0, 25 - 4 * (d + 1) - 1);
       const pair = (i: number) => letter(s + i * (d + 1)) + letter(s + i * (d + 1) + 1);
@@ -58,9 +105,12 @@ const series: ComputedTopic = {
         params: { kind, s, d },
       };
     }
-    const s = r.int(0, 25 - 5 * d - 1);
-    const idx = [0, 1, 2, 3, 4].map((i) => s + i * d);
-    const next = s + 5 * d;
+    // Plain letter series also run backwards.
+    const back = kind === 'letters' && r() < 0.4;
+    const step = back ? -d : d;
+    const s = back ? r.int(5 * d + 1, 25) : r.int(0, 25 - 5 * d - 1);
+    const idx = [0, 1, 2, 3, 4].map((i) => s + i * step);
+    const next = s + 5 * step;
     // A "Q" before digits would read as a question number, so those series use plain letters.
     const numbered =
       kind === 'alphanumeric' && ![...idx, next, next - 1, next + 1].some((i) => letter(i) === 'Q');
@@ -73,7 +123,7 @@ const series: ComputedTopic = {
           `${letter(next - 1)}${next}`,
           `${letter(next)}${next}`,
         ]
-      : [letter(next + 1), letter(next - 1), letter(next + d), letter(next - 2)];
+      : [letter(next + 1), letter(next - 1), letter(next + step), letter(next - 2), letter(next + 2)];
     return {
       q: withLead(L('What comes next?', 'आगे क्या आएगा?', 'पुढे काय येईल?'), `${idx.map(term).join(', ')}, ?`),
       answer,
@@ -84,12 +134,18 @@ const series: ComputedTopic = {
             `अक्षर ${d} स्थान आगे बढ़ते हैं (${letter(idx[4])} → ${letter(next)}), और हर संख्या अपने अक्षर का वर्णमाला में स्थान है (${letter(next)} = ${next + 1})।`,
             `अक्षरे ${d} स्थाने पुढे सरकतात (${letter(idx[4])} → ${letter(next)}), आणि प्रत्येक संख्या त्या अक्षराचे वर्णमालेतील स्थान आहे (${letter(next)} = ${next + 1}).`,
           )
-        : L(
-            `Each letter is ${d} places after the one before: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
-            `हर अक्षर पिछले से ${d} स्थान आगे है: ${letter(idx[4])} + ${d} = ${letter(next)}।`,
-            `प्रत्येक अक्षर आधीच्या अक्षरापासून ${d} स्थाने पुढे आहे: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
-          ),
-      params: { kind: numbered ? 'alphanumeric' : 'letters', s, d },
+        : back
+          ? L(
+              `Each letter is ${d} places before the one before it: ${letter(idx[4])} − ${d} = ${letter(next)}.`,
+              `हर अक्षर पिछले से ${d} स्थान पीछे है: ${letter(idx[4])} − ${d} = ${letter(next)}।`,
+              `प्रत्येक अक्षर आधीच्या अक्षराच्या ${d} स्थाने मागे आहे: ${letter(idx[4])} − ${d} = ${letter(next)}.`,
+            )
+          : L(
+              `Each letter is ${d} places after the one before: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
+              `हर अक्षर पिछले से ${d} स्थान आगे है: ${letter(idx[4])} + ${d} = ${letter(next)}।`,
+              `प्रत्येक अक्षर आधीच्या अक्षरापासून ${d} स्थाने पुढे आहे: ${letter(idx[4])} + ${d} = ${letter(next)}.`,
+            ),
+      params: { kind: numbered ? 'alphanumeric' : 'letters', s, d: step },
     };
   },
 };
@@ -138,6 +194,24 @@ const NUMBER_RULES: Record<string, NumberRule> = {
   },
 };
 
+/** What y maps to under each simple rule that also takes x to fx: ×k, +k, n² ± c, n³ ± c, n(n ± 1) ± c. */
+export function rivalReadings(x: number, fx: number, y: number): number[] {
+  const out: number[] = [];
+  if (fx % x === 0) out.push((y * fx) / x);
+  out.push(y + (fx - x));
+  const shapes = [
+    (n: number) => n * n,
+    (n: number) => n ** 3,
+    (n: number) => n * (n + 1),
+    (n: number) => n * (n - 1),
+  ];
+  for (const g of shapes) {
+    const c = fx - g(x);
+    if (Math.abs(c) <= 10) out.push(g(y) + c);
+  }
+  return out;
+}
+
 const analogies: ComputedTopic = {
   key: 'analogies',
   name: L('Analogies', 'सादृश्यता', 'समसंबंध'),
@@ -145,17 +219,25 @@ const analogies: ComputedTopic = {
   make(r): Made {
     if (r() < 0.5) {
       const rule = r.pick(Object.keys(NUMBER_RULES));
-      const top = rule === 'cube' ? 9 : 15;
+      const top = rule === 'cube' ? 12 : 25;
       const x = r.int(3, top);
       let y = r.int(3, top);
       if (y === x) y = x === top ? x - 1 : x + 1;
       const { f, text } = NUMBER_RULES[rule];
       const answer = f(y);
+      // Another simple rule that also takes x to f(x) would make its value for y a second answer.
+      const rivals = new Set(rivalReadings(x, f(x), y));
+      rivals.delete(answer);
       const others = Object.values(NUMBER_RULES).map((o) => o.f(y));
+      const near = [answer + y, answer - y, answer + 2, answer - 2, answer + 1, answer - 1];
       return {
         q: withLead(FIND, `${x} : ${f(x)} :: ${y} : ?`),
         answer: same(String(answer)),
-        wrong: numericWrong(answer, [...others, answer + 1, answer - 1], (n) => same(String(n))),
+        wrong: numericWrong(
+          answer,
+          [...others, ...near].filter((n) => !rivals.has(n)),
+          (n) => same(String(n)),
+        ).filter((t) => !rivals.has(Number(t.en))),
         explanation: text(x, y),
         params: { kind: 'number', rule, x, y },
       };
@@ -211,6 +293,26 @@ const WORDS = [
   'BELL',
   'FARM',
   'NEST',
+  'ROSE',
+  'FORT',
+  'SALT',
+  'HAND',
+  'BOAT',
+  'CAKE',
+  'DRUM',
+  'GATE',
+  'HILL',
+  'JUMP',
+  'KITE',
+  'LEAF',
+  'MANGO',
+  'NIGHT',
+  'PLANT',
+  'RIVER',
+  'STONE',
+  'TIGER',
+  'WATER',
+  'CLOUD',
 ];
 
 const opposite = (word: string) => [...word].map((c) => letter(25 - ALPHABET.indexOf(c))).join('');
@@ -322,7 +424,9 @@ type Rel =
   | 'maternalUncle'
   | 'brothersSon'
   | 'sistersSon'
-  | 'grandson';
+  | 'grandson'
+  | 'brothersDaughter'
+  | 'daughterInLaw';
 
 // The noun, and for a statement "X is Y's <noun>" the Hindi and Marathi agreement.
 const RELATIONS: Record<
@@ -347,41 +451,49 @@ const RELATIONS: Record<
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   paternalUncle: {
-    en: "Uncle (father's brother)",
+    en: 'Uncle',
     hi: 'चाचा',
     mr: 'काका',
     hiOf: 'के चाचा हैं',
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   paternalAunt: {
-    en: "Aunt (father's sister)",
+    en: 'Aunt',
     hi: 'बुआ',
     mr: 'आत्या',
     hiOf: 'की बुआ हैं',
     mrOf: ['ही', 'ची', 'आहे'],
   },
   maternalUncle: {
-    en: "Uncle (mother's brother)",
+    en: 'Uncle',
     hi: 'मामा',
     mr: 'मामा',
     hiOf: 'के मामा हैं',
     mrOf: ['हे', 'चे', 'आहेत'],
   },
   brothersSon: {
-    en: "Nephew (brother's son)",
+    en: 'Nephew',
     hi: 'भतीजा',
     mr: 'पुतण्या',
     hiOf: 'का भतीजा है',
     mrOf: ['हा', 'चा', 'आहे'],
   },
   sistersSon: {
-    en: "Nephew (sister's son)",
+    en: 'Nephew',
     hi: 'भांजा',
     mr: 'भाचा',
     hiOf: 'का भांजा है',
     mrOf: ['हा', 'चा', 'आहे'],
   },
   grandson: { en: 'Grandson', hi: 'पोता', mr: 'नातू', hiOf: 'का पोता है', mrOf: ['हा', 'चा', 'आहे'] },
+  brothersDaughter: { en: 'Niece', hi: 'भतीजी', mr: 'पुतणी', hiOf: 'की भतीजी है', mrOf: ['ही', 'ची', 'आहे'] },
+  daughterInLaw: {
+    en: 'Daughter-in-law',
+    hi: 'पुत्रवधू',
+    mr: 'सून',
+    hiOf: 'की पुत्रवधू है',
+    mrOf: ['ही', 'ची', 'आहे'],
+  },
 };
 
 const relNoun = (rel: Rel) => L(RELATIONS[rel].en, RELATIONS[rel].hi, RELATIONS[rel].mr);
@@ -459,7 +571,7 @@ const FAMILIES: Family[] = [
     ],
     ask: [0, 2],
     answer: 'maternalUncle',
-    wrong: ['father', 'brother', 'paternalUncle'],
+    wrong: ['father', 'brother', 'grandfather'],
     why: ([a, b, c]) =>
       L(
         `${a} is the brother of ${b}, who is ${c}'s mother; a mother's brother is an uncle (mother's brother).`,
@@ -514,6 +626,40 @@ const FAMILIES: Family[] = [
       ),
   },
 ];
+
+const MORE_FAMILIES: Family[] = [
+  {
+    facts: [
+      [0, 'daughter', 1],
+      [1, 'brother', 2],
+    ],
+    ask: [0, 2],
+    answer: 'brothersDaughter',
+    wrong: ['daughter', 'sister', 'paternalAunt'],
+    why: ([a, b, c]) =>
+      L(
+        `${a} is the daughter of ${b}, and ${b} is ${c}'s brother; a brother's daughter is a niece.`,
+        `${a}, ${b} की पुत्री है और ${b}, ${c} का भाई है; भाई की पुत्री भतीजी होती है।`,
+        `${a} ही ${b} ची मुलगी आहे आणि ${b} हा ${c} चा भाऊ आहे; भावाची मुलगी म्हणजे पुतणी.`,
+      ),
+  },
+  {
+    facts: [
+      [0, 'wife', 1],
+      [1, 'son', 2],
+    ],
+    ask: [0, 2],
+    answer: 'daughterInLaw',
+    wrong: ['daughter', 'sister', 'wife'],
+    why: ([a, b, c]) =>
+      L(
+        `${a} is the wife of ${b}, who is ${c}'s son; a son's wife is a daughter-in-law.`,
+        `${a}, ${b} की पत्नी है और ${b}, ${c} का पुत्र है; पुत्र की पत्नी पुत्रवधू होती है।`,
+        `${a} ही ${b} ची पत्नी आहे आणि ${b} हा ${c} चा मुलगा आहे; मुलाची पत्नी म्हणजे सून.`,
+      ),
+  },
+];
+FAMILIES.push(...MORE_FAMILIES);
 
 const NAMES = ['P', 'R', 'S', 'T', 'M', 'K', 'L', 'N', 'J', 'V'];
 
@@ -592,6 +738,10 @@ const TRIPLES: [number, number, number][] = [
   [12, 5, 13],
   [8, 15, 17],
   [12, 16, 20],
+  [7, 24, 25],
+  [15, 8, 17],
+  [10, 24, 26],
+  [20, 15, 25],
 ];
 const km = (n: number) => L(`${fmt(n)} km`, `${fmt(n)} किमी`, `${fmt(n)} किमी`);
 
@@ -614,6 +764,9 @@ const directions: ComputedTopic = {
   make(r): Made {
     const kind = r.pick(['distance', 'where', 'facing'] as const);
     const start = r.int(0, 3);
+    const [who] = people(r, 1);
+    const g = (m: string, f: string) => agree(who, m, f);
+    const N = who.name;
     if (kind === 'facing') {
       const turns = [0, 1, 2].map(() => r.pick(['right', 'left'] as const));
       const path = [start];
@@ -626,9 +779,9 @@ const directions: ComputedTopic = {
           .join(' → ');
       return {
         q: L(
-          `Priya is facing ${DIRS[start].en}. She turns ${said('en')}. Which direction is she facing now?`,
-          `प्रिया ${DIRS[start].hi} की ओर मुँह करके खड़ी है। वह क्रम से ${said('hi')} मुड़ती है। अब उसका मुँह किस दिशा में है?`,
-          `प्रिया ${DIRS[start].mr} दिशेकडे तोंड करून उभी आहे. ती क्रमाने ${said('mr')} वळते. आता तिचे तोंड कोणत्या दिशेला आहे?`,
+          `${N.en} is facing ${DIRS[start].en}. ${g('He', 'She')} turns ${said('en')}. Which direction is ${g('he', 'she')} facing now?`,
+          `${N.hi} ${DIRS[start].hi} की ओर मुँह करके ${g('खड़ा', 'खड़ी')} है। वह क्रम से ${said('hi')} ${g('मुड़ता', 'मुड़ती')} है। अब उसका मुँह किस दिशा में है?`,
+          `${N.mr} ${DIRS[start].mr} दिशेकडे तोंड करून ${g('उभा', 'उभी')} आहे. ${g('तो', 'ती')} क्रमाने ${said('mr')} ${g('वळतो', 'वळते')}. आता ${g('त्याचे', 'तिचे')} तोंड कोणत्या दिशेला आहे?`,
         ),
         answer: DIRS[end],
         wrong: DIRS.filter((_, i) => i !== end),
@@ -644,16 +797,16 @@ const directions: ComputedTopic = {
     const turn = r.pick(['right', 'left'] as const);
     const second = (start + (turn === 'right' ? 1 : 3)) % 4;
     const walk = L(
-      `Ramesh walks ${a} km towards the ${DIRS[start].en}, turns ${turn} and walks ${b} km.`,
-      `रमेश ${TOWARDS[start].hi} ${a} किमी चलता है, फिर ${TURN[turn].hi} मुड़कर ${b} किमी चलता है।`,
-      `रमेश ${TOWARDS[start].mr} ${a} किमी चालतो, मग ${TURN[turn].mr} वळून ${b} किमी चालतो.`,
+      `${N.en} walks ${a} km towards the ${DIRS[start].en}, turns ${turn} and walks ${b} km.`,
+      `${N.hi} ${TOWARDS[start].hi} ${a} किमी ${g('चलता', 'चलती')} है, फिर ${TURN[turn].hi} मुड़कर ${b} किमी ${g('चलता', 'चलती')} है।`,
+      `${N.mr} ${TOWARDS[start].mr} ${a} किमी ${g('चालतो', 'चालते')}, मग ${TURN[turn].mr} वळून ${b} किमी ${g('चालतो', 'चालते')}.`,
     );
     if (kind === 'distance') {
       return {
         q: L(
-          `${walk.en} How far is he now from his starting point?`,
+          `${walk.en} How far is ${g('he', 'she')} now from ${g('his', 'her')} starting point?`,
           `${walk.hi} अब वह अपने आरंभ बिंदु से कितनी दूर है?`,
-          `${walk.mr} आता तो सुरुवातीच्या ठिकाणापासून किती अंतरावर आहे?`,
+          `${walk.mr} आता ${g('तो', 'ती')} सुरुवातीच्या ठिकाणापासून किती अंतरावर आहे?`,
         ),
         answer: km(c),
         wrong: numericWrong(c, [a + b, Math.abs(a - b), c + 2], km),
@@ -668,16 +821,16 @@ const directions: ComputedTopic = {
     const answer = diagonal(start, second);
     return {
       q: L(
-        `${walk.en} In which direction is he from his starting point?`,
+        `${walk.en} In which direction is ${g('he', 'she')} from ${g('his', 'her')} starting point?`,
         `${walk.hi} वह अपने आरंभ बिंदु से किस दिशा में है?`,
-        `${walk.mr} सुरुवातीच्या ठिकाणापासून तो कोणत्या दिशेला आहे?`,
+        `${walk.mr} सुरुवातीच्या ठिकाणापासून ${g('तो', 'ती')} कोणत्या दिशेला आहे?`,
       ),
       answer: DIAGONALS[answer],
       wrong: DIAGONALS.filter((_, i) => i !== answer),
       explanation: L(
-        `He ends ${a} km to the ${DIRS[start].en} and ${b} km to the ${DIRS[second].en} of where he began, so he is to the ${DIAGONALS[answer].en} of it.`,
-        `वह आरंभ बिंदु से ${a} किमी ${DIRS[start].hi} और ${b} किमी ${DIRS[second].hi} में पहुँचता है, अतः वह ${DIAGONALS[answer].hi} दिशा में है।`,
-        `तो सुरुवातीच्या ठिकाणापासून ${a} किमी ${DIRS[start].mr}ेला आणि ${b} किमी ${DIRS[second].mr}ेला पोहोचतो, म्हणून तो ${DIAGONALS[answer].mr} दिशेला आहे.`,
+        `${g('He', 'She')} ends ${a} km to the ${DIRS[start].en} and ${b} km to the ${DIRS[second].en} of where ${g('he', 'she')} began, so ${g('he', 'she')} is to the ${DIAGONALS[answer].en} of it.`,
+        `वह आरंभ बिंदु से ${a} किमी ${DIRS[start].hi} और ${b} किमी ${DIRS[second].hi} में ${g('पहुँचता', 'पहुँचती')} है, अतः वह ${DIAGONALS[answer].hi} दिशा में है।`,
+        `${g('तो', 'ती')} सुरुवातीच्या ठिकाणापासून ${a} किमी ${DIRS[start].mr}ेला आणि ${b} किमी ${DIRS[second].mr}ेला ${g('पोहोचतो', 'पोहोचते')}, म्हणून ${g('तो', 'ती')} ${DIAGONALS[answer].mr} दिशेला आहे.`,
       ),
       params: { kind, start, second },
     };
@@ -705,6 +858,39 @@ function takeDistinct(r: Rng, items: readonly number[], n: number): number[] {
   return Array.from({ length: n }, () => pool.splice(r.int(0, pool.length - 1), 1)[0]);
 }
 
+// Properties a student may notice in a set of numbers. A set is fair only when the intended
+// item is the single one that stands apart, and no property singles out another item.
+export const NUMBER_PROPERTIES: Record<string, (n: number) => string | boolean> = {
+  even: (n) => n % 2 === 0,
+  square: (n) => Number.isInteger(Math.sqrt(n)),
+  cube: (n) => Math.round(Math.cbrt(n)) ** 3 === n,
+  prime: (n) => n > 1 && PRIME_TEST(n),
+  digitSum: (n) => String([...String(n)].reduce((s, d) => s + Number(d), 0)),
+  digits: (n) => String(String(n).length),
+  ...Object.fromEntries(
+    [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((k) => [`multipleOf${k}`, (n: number) => n % k === 0]),
+  ),
+};
+
+function PRIME_TEST(n: number): boolean {
+  for (let d = 2; d * d <= n; d++) if (n % d === 0) return false;
+  return true;
+}
+
+/** The items a property sets apart: the one whose value differs while all the others agree. */
+export function standouts(items: readonly number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  for (const [name, f] of Object.entries(NUMBER_PROPERTIES)) {
+    const values = items.map((n) => String(f(n)));
+    items.forEach((n, i) => {
+      const rest = values.filter((_, j) => j !== i);
+      if (rest.every((v) => v === rest[0]) && values[i] !== rest[0])
+        out.set(n, [...(out.get(n) ?? []), name]);
+    });
+  }
+  return out;
+}
+
 const oddOneOut: ComputedTopic = {
   key: 'odd-one-out',
   name: L('Odd One Out (Classification)', 'विषम को चुनें (वर्गीकरण)', 'गटात न बसणारे पद (वर्गीकरण)'),
@@ -720,6 +906,8 @@ const oddOneOut: ComputedTopic = {
     'वेगळे पद',
   ],
   make(r): Made {
+    // No cube set: the few cubes under a thousand each stand apart by some divisor (343 the only
+    // multiple of 7, 125 of 5, 216 of 6), so every such set has a rival answer.
     const kind = r.pick(['prime', 'square', 'multiple', 'letters'] as const);
     const ask = (items: string[]) => {
       const list = [...items].sort((a, b) => Number(a) - Number(b) || a.localeCompare(b)).join(', ');
@@ -730,60 +918,83 @@ const oddOneOut: ComputedTopic = {
       );
     };
     const show = (n: number) => same(String(n));
-    if (kind === 'prime') {
-      const [odd, factors] = r.pick(ODD_COMPOSITES);
-      const group = takeDistinct(r, PRIMES, 3);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${group.join(', ')} are prime numbers; ${odd} = ${factors} is not.`,
-          `${group.join(', ')} अभाज्य संख्याएँ हैं; ${odd} = ${factors} अभाज्य नहीं है।`,
-          `${group.join(', ')} या मूळ संख्या आहेत; ${odd} = ${factors} ही मूळ संख्या नाही.`,
-        ),
-        params: { kind, odd, group: group.join(',') },
-      };
-    }
-    if (kind === 'square') {
-      const roots = takeDistinct(r, [4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15], 3);
-      const base = r.pick([6, 7, 8, 9, 11, 12, 13, 14]) ** 2;
-      const odd = base + r.pick([-2, -1, 1, 2, 3]);
-      const group = roots.map((x) => x * x);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} are perfect squares; ${odd} is not.`,
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} पूर्ण वर्ग हैं; ${odd} पूर्ण वर्ग नहीं है।`,
-          `${roots.map((x) => `${x * x} = ${x}²`).join(', ')} हे पूर्ण वर्ग आहेत; ${odd} पूर्ण वर्ग नाही.`,
-        ),
-        params: { kind, odd, group: group.join(',') },
-      };
-    }
-    if (kind === 'multiple') {
-      const k = r.pick([6, 7, 8, 9, 11, 12, 13]);
-      const group = takeDistinct(r, [3, 4, 5, 6, 7, 8, 9], 3).map((m) => m * k);
-      const odd = r.int(4, 8) * k + r.int(1, k - 1);
-      return {
-        q: ask([odd, ...group].map(String)),
-        answer: show(odd),
-        wrong: group.map(show),
-        explanation: L(
-          `${group.join(', ')} are multiples of ${k}; ${odd} leaves a remainder of ${odd % k} when divided by ${k}.`,
-          `${group.join(', ')}, ${k} के गुणज हैं; ${odd} को ${k} से भाग देने पर ${odd % k} शेष बचता है।`,
-          `${group.join(', ')} या ${k} च्या पटीतील संख्या आहेत; ${odd} ला ${k} ने भागल्यास ${odd % k} बाकी उरते.`,
-        ),
-        params: { kind, odd, k, group: group.join(',') },
-      };
+    if (kind !== 'letters') {
+      // Draw until no other property sets apart an item of its own; a few draws always suffice.
+      for (;;) {
+        let group: number[];
+        let odd: number;
+        let why: Texts;
+        let k = 0;
+        if (kind === 'prime') {
+          const [composite, factors] = r.pick(ODD_COMPOSITES);
+          odd = composite;
+          group = takeDistinct(r, PRIMES, 3);
+          why = L(
+            `${group.join(', ')} are prime numbers; ${odd} = ${factors} is not.`,
+            `${group.join(', ')} अभाज्य संख्याएँ हैं; ${odd} = ${factors} अभाज्य नहीं है।`,
+            `${group.join(', ')} या मूळ संख्या आहेत; ${odd} = ${factors} ही मूळ संख्या नाही.`,
+          );
+        } else if (kind === 'square') {
+          const power: number = 2;
+          // Three-digit squares, so that the number of digits sets none apart.
+          const pool = Array.from({ length: 22 }, (_, i) => i + 10);
+          const roots = takeDistinct(r, pool, 3);
+          group = roots.map((x) => x ** power);
+          odd = r.pick(pool) ** power + r.pick([-4, -3, -2, -1, 1, 2, 3, 4]);
+          const sup = power === 2 ? '²' : '³';
+          const named = roots.map((x) => `${x ** power} = ${x}${sup}`).join(', ');
+          why =
+            power === 2
+              ? L(
+                  `${named} are perfect squares; ${odd} is not.`,
+                  `${named} पूर्ण वर्ग हैं; ${odd} पूर्ण वर्ग नहीं है।`,
+                  `${named} हे पूर्ण वर्ग आहेत; ${odd} पूर्ण वर्ग नाही.`,
+                )
+              : L(
+                  `${named} are perfect cubes; ${odd} is not.`,
+                  `${named} पूर्ण घन हैं; ${odd} पूर्ण घन नहीं है।`,
+                  `${named} हे पूर्ण घन आहेत; ${odd} पूर्ण घन नाही.`,
+                );
+        } else {
+          k = r.pick([6, 7, 8, 9, 11, 12, 13]);
+          group = takeDistinct(r, [3, 4, 5, 6, 7, 8, 9, 10, 11], 3).map((m) => m * k);
+          odd = r.int(4, 9) * k + r.int(1, k - 1);
+          why = L(
+            `${group.join(', ')} are multiples of ${k}; ${odd} leaves a remainder of ${odd % k} when divided by ${k}.`,
+            `${group.join(', ')}, ${k} के गुणज हैं; ${odd} को ${k} से भाग देने पर ${odd % k} शेष बचता है।`,
+            `${group.join(', ')} या ${k} च्या पटीतील संख्या आहेत; ${odd} ला ${k} ने भागल्यास ${odd % k} बाकी उरते.`,
+          );
+        }
+        const items = [odd, ...group];
+        const apart = standouts(items);
+        const fair = new Set(items).size === 4 && apart.has(odd) && [...apart.keys()].every((n) => n === odd);
+        if (!fair) continue;
+        return {
+          q: ask(items.map(String)),
+          answer: show(odd),
+          wrong: group.map(show),
+          explanation: why,
+          params: { kind, odd, group: group.join(','), ...(k ? { k } : {}) },
+        };
+      }
     }
     const g = r.int(1, 3);
     const oddGap = g + r.pick([1, 2]);
     const word = (s: number, gap: number) => letter(s) + letter(s + gap) + letter(s + 2 * gap);
-    const starts = takeDistinct(r, [0, 2, 4, 6, 8, 10, 12], 4);
-    const group = starts.slice(0, 3).map((s) => word(s, g));
-    const odd = word(starts[3] + 1, oddGap);
+    // A word that alone has (or lacks) a vowel would be a second odd one.
+    const vowels = (w: string) => [...w].filter((c) => 'AEIOU'.includes(c)).length > 0;
+    let group: string[];
+    let odd: string;
+    do {
+      const starts = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 4);
+      group = starts.slice(0, 3).map((s) => word(s, g));
+      odd = word(starts[3] + 1, oddGap);
+    } while (
+      group.some((w) => {
+        const rest = [odd, ...group.filter((x) => x !== w)].map(vowels);
+        return rest.every((v) => v === rest[0]) && vowels(w) !== rest[0];
+      })
+    );
     return {
       q: ask([odd, ...group]),
       answer: same(odd),
@@ -876,14 +1087,29 @@ function sentence([form, a, b]: Claim, nouns: (typeof NOUNS)[number][]): Texts {
   }
 }
 
-const VERDICTS = [
+export const VERDICTS = [
   L('Only conclusion I follows', 'केवल निष्कर्ष I अनुसरण करता है', 'फक्त निष्कर्ष I योग्य आहे'),
   L('Only conclusion II follows', 'केवल निष्कर्ष II अनुसरण करता है', 'फक्त निष्कर्ष II योग्य आहे'),
   L('Both conclusions follow', 'दोनों निष्कर्ष अनुसरण करते हैं', 'दोन्ही निष्कर्ष योग्य आहेत'),
   L('Neither conclusion follows', 'कोई भी निष्कर्ष अनुसरण नहीं करता', 'एकही निष्कर्ष योग्य नाही'),
+  L(
+    'Either conclusion I or II follows',
+    'या तो निष्कर्ष I या निष्कर्ष II अनुसरण करता है',
+    'एकतर निष्कर्ष I किंवा निष्कर्ष II योग्य आहे',
+  ),
 ];
 
-export function verdict(first: boolean, second: boolean): number {
+/**
+ * Two conclusions that cannot both be false in any arrangement of the classes, whatever the
+ * statements say: "Some A are B" with "No A is B", "All A are B" with "Some A are not B", "Some A
+ * are B" with "Some A are not B". Exams answer such a pair "Either I or II follows".
+ */
+export function complementary(one: Claim, two: Claim): boolean {
+  return allowedModels([]).every((m) => holds(one, m) || holds(two, m));
+}
+
+export function verdict(first: boolean, second: boolean, either = false): number {
+  if (either && !first && !second) return 4;
   if (first && second) return 2;
   if (first) return 0;
   if (second) return 1;
@@ -921,14 +1147,15 @@ const syllogisms: ComputedTopic = {
       if (conclusions[0].join() === conclusions[1].join()) continue;
       const models = allowedModels(premises);
       const [one, two] = conclusions.map((c) => follows(c, models));
-      // A pair where exactly one is true in every case calls for "either", which these options lack.
-      const either =
-        !one && !two && models.every((m) => holds(conclusions[0], m) !== holds(conclusions[1], m));
-      if (either) continue;
+      const either = !one && !two && complementary(conclusions[0], conclusions[1]);
       const picked = takeDistinct(r, [0, 1, 2, 3, 4, 5, 6, 7, 8], 3).map((i) => NOUNS[i]);
       const p = premises.map((c) => sentence(c, picked));
       const c = conclusions.map((x) => sentence(x, picked));
-      const answer = verdict(one, two);
+      const answer = verdict(one, two, either);
+      // "Either" is offered often, not only when it is the key, so offering it gives nothing away.
+      const wrongOrder = [0, 1, 2, 3, 4].filter((i) => i !== answer);
+      const dropped = either ? r.pick([0, 1, 2]) : r.pick(wrongOrder);
+      const wrong = wrongOrder.filter((i) => i !== dropped).map((i) => VERDICTS[i]);
       // A conclusion that does not follow is shown wrong by what else the statements allow.
       const OPPOSITE: Record<Form, Form> = { all: 'someNot', someNot: 'all', some: 'no', no: 'some' };
       const allowed = conclusions.map(([form, a, b]) => sentence([OPPOSITE[form], a, b], picked));
@@ -955,12 +1182,18 @@ const syllogisms: ComputedTopic = {
           `विधाने: ${p[0].mr} ${p[1].mr} निष्कर्ष: I. ${c[0].mr} II. ${c[1].mr} कोणते निष्कर्ष योग्य आहेत?`,
         ),
         answer: VERDICTS[answer],
-        wrong: VERDICTS.filter((_, i) => i !== answer),
-        explanation: L(
-          `${part('en', 0)} ${part('en', 1)}`,
-          `${part('hi', 0)} ${part('hi', 1)}`,
-          `${part('mr', 0)} ${part('mr', 1)}`,
-        ),
+        wrong,
+        explanation: either
+          ? L(
+              `${part('en', 0)} ${part('en', 1)} But the two conclusions are a complementary pair on the same classes: one of them must be true, so either I or II follows.`,
+              `${part('hi', 0)} ${part('hi', 1)} किंतु दोनों निष्कर्ष समान पदों पर पूरक युग्म हैं: इनमें से एक अवश्य सत्य है, अतः या तो I या II अनुसरण करता है।`,
+              `${part('mr', 0)} ${part('mr', 1)} परंतु दोन्ही निष्कर्ष त्याच पदांवरील पूरक जोडी आहेत: त्यांपैकी एक सत्य असलाच पाहिजे, म्हणून एकतर I किंवा II योग्य आहे.`,
+            )
+          : L(
+              `${part('en', 0)} ${part('en', 1)}`,
+              `${part('hi', 0)} ${part('hi', 1)}`,
+              `${part('mr', 0)} ${part('mr', 1)}`,
+            ),
         params: {
           premises: premises.map((x) => x.join(':')).join('|'),
           conclusions: conclusions.map((x) => x.join(':')).join('|'),
