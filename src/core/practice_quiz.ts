@@ -2,17 +2,40 @@
  * Answering questions oneself: cards become questions shown one at a time, with the answer and
  * the explanation hidden until the student picks an option or skips. Pure: no UI, no network.
  */
-import { splitQuestionCards } from './helpers';
+import { splitQuestionCards, stripHtml } from './helpers';
 import { parseLiveQuestions, type LiveOption } from './live_paper';
 import { cardQuestionId } from './question_pieces';
 
 import type { LiveResult, QuestionResult } from './live_result';
 import type { AnswerResult, RecordedAnswer } from './revision_schedule';
 
+/** A table the question reads from (a data-interpretation set), as rows of cell texts; the first row heads it. */
+export type QuizFigure = string[][];
+
+const QUESTION_LINE = /<p[^>]*class=["'][^"']*question-line[^"']*["'][^>]*>([\s\S]*?)<\/p>/i;
+const LEADING_LABEL = /^(?:Q\.?|Question|Pr\.?|प्र\.?)\s*\d+\s*[:.)-]?\s*/i;
+
+/** The question's own words and its table, when its line carries one. */
+function splitFigure(card: string): { text: string; figure: QuizFigure } | null {
+  const line = QUESTION_LINE.exec(card)?.[1];
+  if (line === undefined) return null;
+  const at = line.search(/<table\b/i);
+  if (at < 0) return null;
+  const rows = [...line.slice(at).matchAll(/<tr\b[^>]*>([\s\S]*?)<\/tr>/gi)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<t[hd]\b[^>]*>([\s\S]*?)<\/t[hd]>/gi)].map((c) =>
+      shownText(stripHtml(c[1] ?? '')),
+    ),
+  );
+  const text = shownText(stripHtml(line.slice(0, at)).replace(/\s+/g, ' ').trim().replace(LEADING_LABEL, ''));
+  return rows.length === 0 ? null : { text, figure: rows };
+}
+
 export interface QuizItem {
   /** The service's id for the question, or one made from its wording when the card has none. */
   id: string;
   text: string;
+  /** The table the question reads from; null for most questions. */
+  figure: QuizFigure | null;
   options: readonly LiveOption[];
   answer: string;
   explanation: string;
@@ -68,13 +91,15 @@ export function quizItems(html: string | readonly string[]): QuizItem[] {
     const [question] = parseLiveQuestions(card);
     if (question === undefined || question.answer === '') continue;
     // The paper's reader numbers each question in its own words; here the screen counts them.
-    const text = shownText(question.text.replace(PAPER_NUMBER, ''));
+    const withFigure = splitFigure(card);
+    const text = withFigure?.text ?? shownText(question.text.replace(PAPER_NUMBER, ''));
     const id = practiceQuestionId(card, text);
     if (seen.has(id)) continue;
     seen.add(id);
     items.push({
       id,
       text,
+      figure: withFigure?.figure ?? null,
       options: question.options.map((o) => ({ letter: o.letter, text: shownText(o.text) })),
       answer: question.answer,
       explanation: shownText(question.explanation),

@@ -12,6 +12,7 @@ import {
   quizStep,
   quizSummary,
   startQuiz,
+  type QuizFigure,
   type QuizItem,
   type QuizState,
 } from '../core/practice_quiz';
@@ -231,6 +232,7 @@ function QuestionStep({
       <Text style={styles.question} accessibilityRole="header">
         {item.text}
       </Text>
+      {item.figure !== null ? <Figure rows={item.figure} /> : null}
       <View accessibilityRole="radiogroup" accessibilityLabel="Options" style={styles.options}>
         {item.options.map((o) => {
           const chosen = answer?.chosen === o.letter;
@@ -297,6 +299,29 @@ function QuestionStep({
   );
 }
 
+/** The question's table: a plain grid, its first row the heading, read out row by row. */
+function Figure({ rows }: { rows: QuizFigure }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.figure}>
+      {rows.map((row, r) => (
+        <View
+          key={r}
+          style={[styles.figureRow, r > 0 && styles.figureRule]}
+          accessible
+          accessibilityLabel={row.join(', ')}
+        >
+          {row.map((cell, c) => (
+            <Text key={c} style={[styles.figureCell, r === 0 && styles.figureHead]}>
+              {cell}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function Summary({ state, onDone }: { state: QuizState; onDone: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const summary = quizSummary(state);
@@ -342,6 +367,18 @@ const makeStyles = (t: AppTheme) => ({
     marginBottom: 14,
   },
   options: { gap: 10, marginBottom: 16 },
+  figure: {
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    borderRadius: t.radius.field,
+    backgroundColor: t.colors.card,
+    marginBottom: 14,
+    overflow: 'hidden' as const,
+  },
+  figureRow: { flexDirection: 'row' as const, paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  figureRule: { borderTopWidth: 1, borderTopColor: t.colors.border },
+  figureCell: { flex: 1, color: t.colors.text, fontSize: 14 },
+  figureHead: { fontWeight: '800' as const },
   option: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,

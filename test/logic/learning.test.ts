@@ -256,6 +256,24 @@ describe('questions to practise', () => {
     );
   });
 
+  test('a question that reads from a table keeps the table apart from its words', () => {
+    const di =
+      '<div class="question-card" data-question-id="c:quant:di:8"><p class="question-line"><b>Q1.</b> The table shows sales (₹ lakh). What is the total for A?' +
+      '<br><table><tr><th>Year</th><th>A</th></tr><tr><td>2017</td><td>██ 20</td></tr><tr><td>2018</td><td>15 &lt; 20</td></tr></table></p>' +
+      '<p class="option-line">A. 35</p><p class="option-line">B. 40</p><div class="answer-box" data-answer="A"><p>Correct Answer: A</p></div></div>';
+    const [item] = quizItems(di);
+    expect(item).toMatchObject({
+      id: 'c:quant:di:8',
+      text: 'The table shows sales (₹ lakh). What is the total for A?',
+      figure: [
+        ['Year', 'A'],
+        ['2017', '██ 20'],
+        ['2018', '15 < 20'],
+      ],
+    });
+    expect(quizItems(card('class="question-card"', 'Plain?'))[0]!.figure).toBeNull();
+  });
+
   test('only questions with options and a known answer, each once', () => {
     const items = quizItems([
       card('class="question-card" data-question-id="q1"', 'First?') +

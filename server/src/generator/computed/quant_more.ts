@@ -1193,9 +1193,10 @@ const dataInterpretation: ComputedTopic = {
     })();
     const [yi, yj] = [r.int(0, 4), r.int(0, 4)];
     // Half the sets are drawn as a bar chart: a bar of blocks beside each figure, in table cells.
+    // At most five blocks, so a bar and its figure stay on one line of a phone's narrow cell.
     const asBars = r() < 0.5;
     const cell = (v: number) =>
-      asBars ? `${'█'.repeat(Math.max(1, Math.round(v / (2 * set.scale))))} ${fmt(v)}` : fmt(v);
+      asBars ? `${'█'.repeat(Math.max(1, Math.min(5, Math.round(v / (6 * set.scale)))))} ${fmt(v)}` : fmt(v);
     const table = (lang: 'en' | 'hi' | 'mr') =>
       `<table><tr><th>${YEAR[lang]}</th><th>${set.series[0][lang]}</th><th>${set.series[1][lang]}</th></tr>${years
         .map((y, k) => `<tr><td>${y}</td><td>${cell(values[0][k])}</td><td>${cell(values[1][k])}</td></tr>`)
