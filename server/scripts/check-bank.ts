@@ -78,7 +78,8 @@ for (const subject of subjects) {
       continue;
     }
     const groupsDone = new Set<string>();
-    let group: { name: string; topic: string; size: number } | null = null;
+    type Group = { name: string; topic: string; size: number };
+    let group = null as Group | null;
     const closeGroup = () => {
       if (group && group.size < 2) problem(where, `passage ${group.name} has only one question`);
       if (group) groupsDone.add(group.name);
@@ -90,7 +91,8 @@ for (const subject of subjects) {
       // A passage's questions are written together, the passage once on the first of them.
       if (q.group !== group?.name) closeGroup();
       if (q.group !== undefined) {
-        if (typeof q.group !== 'string' || !/^[a-z0-9-]+$/.test(q.group)) problem(at, 'group is not kebab-case');
+        if (typeof q.group !== 'string' || !/^[a-z0-9-]+$/.test(q.group))
+          problem(at, 'group is not kebab-case');
         else if (groupsDone.has(q.group)) problem(at, `passage ${q.group} is split`);
         else if (!group) {
           if (typeof q.passage !== 'string' || q.passage.trim().length < 200)

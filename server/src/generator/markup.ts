@@ -65,6 +65,14 @@ export interface Served {
 export const servedAnswer = (s: Served): Letter =>
   LETTERS[s.order.indexOf(LETTERS.indexOf(s.question.answer))];
 
+const PASSAGE_LABEL: Record<Lang, string> = { en: 'Passage:', hi: 'गद्यांश:', mr: 'उतारा:' };
+
+/** The question line's text: a passage question carries its passage, so each card stands alone. */
+export function questionLine(q: Question, lang: Lang): string {
+  const text = escapeText(q.text[lang].q);
+  return q.passage ? `${PASSAGE_LABEL[lang]} ${escapeText(q.passage)}<br>${text}` : text;
+}
+
 export function renderQuestionCard(s: Served, number: number, lang: Lang, examName: string): string {
   const labels = LABELS[lang];
   const text = s.question.text[lang];
@@ -78,7 +86,7 @@ export function renderQuestionCard(s: Served, number: number, lang: Lang, examNa
   // resources label can be any word in any language.
   return [
     `<div class="question-card">`,
-    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}</p>`,
+    `  <p class="question-line"><b>${label(labels, number)}</b> ${questionLine(s.question, lang)}</p>`,
     options,
     `  <div class="answer-box" data-answer="${answer}">`,
     `    <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,

@@ -143,6 +143,8 @@ export class Engine {
   readonly subjects: Map<string, SubjectInfo>;
   private readonly byId: Map<string, Question>;
   private readonly bySubject: Map<string, Question[]>;
+  /** A passage's questions in the order written. */
+  private readonly groups: Map<string, Question[]>;
   private usable: Set<string> | null = null;
 
   constructor(readonly bank: Bank) {
@@ -150,8 +152,43 @@ export class Engine {
     this.subjects = new Map([...bank.subjects, ...COMPUTED.map((c) => c.info)].map((s) => [s.key, s]));
     this.byId = new Map(bank.questions.map((q) => [q.id, q]));
     this.bySubject = new Map();
-    for (const q of bank.questions)
+    this.groups = new Map();
+    for (const q of bank.questions) {
       this.bySubject.set(q.subject, [...(this.bySubject.get(q.subject) ?? []), q]);
+      if (q.group) this.groups.set(q.group, [...(this.groups.get(q.group) ?? []), q]);
+    }
+  }
+
+  /** The question with the rest of its passage's questions, or alone; those in `exclude` left out. */
+  unit(q: Question, exclude: ReadonlySet<string>): Question[] {
+    return (q.group ? this.groups.get(q.group)! : [q]).filter((m) => !exclude.has(m.id));
+  }
+
+  /**
+   * Up to k from the list in its order, a passage's questions together: whole passages that fit
+   * first; a count smaller than any passage left gets the start of one.
+   */
+  takeUnits(list: Question[], k: number, chosen: Set<string>): Question[] {
+    const out: Question[] = [];
+    const tooBig: Question[][] = [];
+    for (const q of list) {
+      if (out.length >= k) break;
+      if (chosen.has(q.id)) continue;
+      const unit = this.unit(q, chosen);
+      if (out.length + unit.length > k) {
+        tooBig.push(unit);
+        continue;
+      }
+      for (const m of unit) chosen.add(m.id);
+      out.push(...unit);
+    }
+    for (const unit of tooBig) {
+      if (out.length >= k) break;
+      const part = unit.filter((m) => !chosen.has(m.id)).slice(0, k - out.length);
+      for (const m of part) chosen.add(m.id);
+      out.push(...part);
+    }
+    return out;
   }
 
   /** Subjects that can serve questions: the bank's with questions, and the generators'. */
@@ -208,40 +245,50 @@ export class Engine {
         ctx.random,
       );
       const out: Question[] = [];
+      const units: Question[][] = [];
       const rotation = new Map<string, string[]>();
       for (let i = 0; out.length < counts[si] && i < counts[si] * 4; i++) {
         const subject = subjects[i % subjects.length];
         const info = this.subjects.get(subject)!;
         if (info.computed) {
           // Generators take their topics in turn, starting anywhere.
-          if (!rotation.has(subject))
+          if (!rotation.has(subject)) {
+            const named = info.topics.filter((t) => section.topics?.includes(t.key));
             rotation.set(
               subject,
               shuffle(
-                info.topics.map((t) => topicId(subject, t.key)),
+                (named.length > 0 ? named : info.topics).map((t) => topicId(subject, t.key)),
                 ctx.random,
               ),
             );
+          }
           const topics = rotation.get(subject)!;
           const done = out.filter((q) => q.subject === subject).length;
-          out.push(...this.computedBatch([topics[done % topics.length]], 1, ctx));
+          const made = this.computedBatch([topics[done % topics.length]], 1, ctx);
+          out.push(...made);
+          units.push(made);
           continue;
         }
         if (!queues.has(subject)) {
           queues.set(subject, freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen));
         }
-        const next = queues.get(subject)!.find((q) => !exclude.has(q.id));
+        // A passage comes whole or not at all in a mix.
+        const left = counts[si] - out.length;
+        const next = queues
+          .get(subject)!
+          .find((q) => !exclude.has(q.id) && (!q.group || this.unit(q, exclude).length <= left));
         if (!next) continue;
-        exclude.add(next.id);
-        out.push(next);
+        const unit = this.unit(next, exclude);
+        for (const m of unit) exclude.add(m.id);
+        out.push(...unit);
+        units.push(unit);
       }
       // A section whose subjects ran dry is made up from the exam's generators, or any.
       if (out.length < counts[si])
-        out.push(...this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
-      return out;
+        units.push(this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
+      return units;
     });
-    const out = grouped ? perSection.flat() : interleave(shuffle(perSection, ctx.random));
-    return out;
+    return grouped ? perSection.flat(2) : interleave(shuffle(perSection, ctx.random)).flat();
   }
 
   /** Questions for a request; null or empty request means the exam's mix. */
@@ -282,10 +329,21 @@ export class Engine {
     // questions about the request before those that only mention its words, each tier spread out.
     const topical = new Set(part.pool.slice(0, part.topical));
     const strong = new Set(part.pool.slice(0, part.strong));
+    // A topic name two subjects share ("समानार्थी शब्द": English or Marathi synonyms) goes to
+    // the exam's own subject first.
+    const examSubjects = new Set(ctx.mix.flatMap((s) => s.subjects));
+    const inExam = (q: Question) => examSubjects.has(q.subject);
     const ordered = [
       ...freshFirst(
         spread(
-          pool.filter((q) => topical.has(q.id)),
+          pool.filter((q) => topical.has(q.id) && inExam(q)),
+          ctx.random,
+        ),
+        ctx.seen,
+      ),
+      ...freshFirst(
+        spread(
+          pool.filter((q) => topical.has(q.id) && !inExam(q)),
           ctx.random,
         ),
         ctx.seen,
@@ -304,16 +362,7 @@ export class Engine {
         ctx.seen,
       ),
     ];
-    const take = (list: Question[], k: number) => {
-      const out: Question[] = [];
-      for (const q of list) {
-        if (out.length >= k) break;
-        if (chosen.has(q.id)) continue;
-        chosen.add(q.id);
-        out.push(q);
-      }
-      return out;
-    };
+    const take = (list: Question[], k: number) => this.takeUnits(list, k, chosen);
     if (pool.length >= n)
       return { questions: take(ordered, n), thin: false, onTopic: n, poolSize: pool.length };
 
