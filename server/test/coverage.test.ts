@@ -45,7 +45,8 @@ const LANGUAGES = ['English', 'Hindi', 'Marathi'] as const;
 const bank = loadBank(BANK_DIR);
 const gen = new BuiltinGenerator(0, { bank, random: seeded(11) });
 
-// What a student types, in each language, and the topic (or subject) every question must be on.
+// What a student types, in each language, and the topic (or subject) every question must be on;
+// where an older topic is named the same, either will do.
 const requests: [string, [string, string, string], string][] = [
   ['Cloze test', ['Cloze test', 'क्लोज़ टेस्ट', 'क्लोज टेस्ट'], 'english/cloze-test'],
   [
@@ -74,17 +75,41 @@ const requests: [string, [string, string, string], string][] = [
   ['Prayog', ['Karmani prayog', 'कर्मणी प्रयोग', 'कर्मणी प्रयोग'], 'marathi-grammar/prayog'],
   ['Alankar', ['Alankar', 'अलंकार', 'अलंकार'], 'marathi-grammar/alankar'],
   ['Marathi proverbs', ['Marathi proverbs', 'मराठी म्हणी', 'म्हणी'], 'marathi-grammar/vakprachar-mhani'],
+  ['Governor', ['Governor', 'राज्यपाल', 'राज्यपाल'], 'polity/state-government'],
+  [
+    'State legislature',
+    ['Legislative council', 'विधान परिषद', 'विधान परिषद'],
+    'polity/state-government|maharashtra/administration-panchayati-raj',
+  ],
+  [
+    'Election Commission',
+    ['Election Commission', 'निर्वाचन आयोग', 'निवडणूक आयोग'],
+    'polity/elections|polity/constitutional-bodies',
+  ],
+  ['Citizenship', ['Citizenship', 'नागरिकता', 'नागरिकत्व'], 'polity/citizenship'],
+  [
+    'Sixth Schedule',
+    ['Sixth Schedule', 'छठी अनुसूची', 'सहावी अनुसूची'],
+    'polity/union-territories-scheduled-areas',
+  ],
+  [
+    'Union territories',
+    ['Union territories', 'केंद्रशासित प्रदेश', 'केंद्रशासित प्रदेश'],
+    'polity/union-territories-scheduled-areas|indian-geography/states-and-boundaries',
+  ],
+  ['Tribunals', ['Tribunals', 'न्यायाधिकरण', 'न्यायाधिकरणे'], 'polity/tribunals'],
 ];
 
 describe('each question type is served for its request, in the three languages', () => {
   for (const [name, words, expected] of requests) {
-    const present = bank.questions.some((q) => topicOf(q).startsWith(expected));
+    const allowed = expected.split('|');
+    const on = (q: Question) => allowed.some((a) => topicOf(q).startsWith(a));
+    const present = bank.questions.some((q) => topicOf(q).startsWith(allowed[0]));
     for (const [i, language] of LANGUAGES.entries()) {
       test(`${name} in ${language}`, { skip: !present && 'not in the bank yet' }, async () => {
         const got = await ask(gen, words[i], 5, language, 'Maharashtra Police Bharti');
         assert.equal(got.questions.length, 5);
-        for (const q of got.questions)
-          assert.ok(topicOf(q).startsWith(expected), `${words[i]} gave ${topicOf(q)}`);
+        for (const q of got.questions) assert.ok(on(q), `${words[i]} gave ${topicOf(q)}`);
         assert.deepEqual(got.notices, []);
       });
     }

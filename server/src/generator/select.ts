@@ -6,7 +6,7 @@ import { SUBJECT_GROUPS, type MixSection } from './mix';
 import { QuestionIndex, resolveRequest, type ResolvedPart } from './search';
 
 import type { Served } from './markup';
-import type { Lang } from './text';
+import { terms, type Lang } from './text';
 
 export type Random = () => number;
 
@@ -143,6 +143,8 @@ export class Engine {
   readonly subjects: Map<string, SubjectInfo>;
   private readonly byId: Map<string, Question>;
   private readonly bySubject: Map<string, Question[]>;
+  /** Topics by each of their names and aliases, as the sorted terms a request would give. */
+  private readonly topicsByName = new Map<string, Set<string>>();
   /** A passage's questions in the order written. */
   private readonly groups: Map<string, Question[]>;
   private usable: Set<string> | null = null;
@@ -152,6 +154,13 @@ export class Engine {
     this.subjects = new Map([...bank.subjects, ...COMPUTED.map((c) => c.info)].map((s) => [s.key, s]));
     this.byId = new Map(bank.questions.map((q) => [q.id, q]));
     this.bySubject = new Map();
+    for (const subject of bank.subjects)
+      for (const t of subject.topics)
+        for (const name of [...Object.values(t.name), ...t.aliases]) {
+          const key = terms(name).sort().join(' ');
+          if (!this.topicsByName.has(key)) this.topicsByName.set(key, new Set());
+          this.topicsByName.get(key)!.add(topicId(subject.key, t.key));
+        }
     this.groups = new Map();
     for (const q of bank.questions) {
       this.bySubject.set(q.subject, [...(this.bySubject.get(q.subject) ?? []), q]);
@@ -331,22 +340,21 @@ export class Engine {
     const strong = new Set(part.pool.slice(0, part.strong));
     // A topic name two subjects share ("समानार्थी शब्द": English or Marathi synonyms) goes to
     // the exam's own subject first.
+    // And a topic the request names exactly ("Governor") before one whose name only holds its
+    // words ("British Expansion and Governors-General").
     const examSubjects = new Set(ctx.mix.flatMap((s) => s.subjects));
-    const inExam = (q: Question) => examSubjects.has(q.subject);
+    const named = this.topicsByName.get([...part.terms].sort().join(' ')) ?? new Set<string>();
+    const rank = (q: Question) =>
+      (named.has(topicId(q.subject, q.topic)) ? 0 : 2) + (examSubjects.has(q.subject) ? 0 : 1);
     const ordered = [
-      ...freshFirst(
-        spread(
-          pool.filter((q) => topical.has(q.id) && inExam(q)),
-          ctx.random,
+      ...[0, 1, 2, 3].flatMap((r) =>
+        freshFirst(
+          spread(
+            pool.filter((q) => topical.has(q.id) && rank(q) === r),
+            ctx.random,
+          ),
+          ctx.seen,
         ),
-        ctx.seen,
-      ),
-      ...freshFirst(
-        spread(
-          pool.filter((q) => topical.has(q.id) && !inExam(q)),
-          ctx.random,
-        ),
-        ctx.seen,
       ),
       ...freshFirst(
         [
