@@ -97,6 +97,13 @@ const requests: [string, [string, string, string], string][] = [
     ['Union territories', 'केंद्रशासित प्रदेश', 'केंद्रशासित प्रदेश'],
     'polity/union-territories-scheduled-areas|indian-geography/states-and-boundaries',
   ],
+  [
+    'Plate tectonics',
+    ['Plate tectonics', 'प्लेट विवर्तनिकी', 'भूपट्ट विवर्तनिकी'],
+    'world-geography/geomorphology',
+  ],
+  ['Ocean currents', ['Ocean currents', 'महासागरीय धाराएँ', 'सागरी प्रवाह'], 'world-geography/oceanography'],
+  ['Tides', ['Tides', 'ज्वार भाटा', 'भरती ओहोटी'], 'world-geography/oceanography'],
   ['Tribunals', ['Tribunals', 'न्यायाधिकरण', 'न्यायाधिकरणे'], 'polity/tribunals'],
 ];
 
