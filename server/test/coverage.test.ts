@@ -104,6 +104,14 @@ const requests: [string, [string, string, string], string][] = [
   ],
   ['Ocean currents', ['Ocean currents', 'महासागरीय धाराएँ', 'सागरी प्रवाह'], 'world-geography/oceanography'],
   ['Tides', ['Tides', 'ज्वार भाटा', 'भरती ओहोटी'], 'world-geography/oceanography'],
+  ['Balance of payments', ['Balance of payments', 'भुगतान संतुलन', 'व्यवहारतोल'], 'economy/external-sector'],
+  ['Inflation', ['Inflation', 'मुद्रास्फीति', 'महागाई'], 'economy/inflation'],
+  ['Unemployment', ['Unemployment', 'बेरोज़गारी', 'बेरोजगारी'], 'economy/poverty-unemployment'],
+  [
+    'Government schemes',
+    ['Government schemes', 'सरकारी योजनाएँ', 'शासकीय योजना'],
+    'economy/government-schemes',
+  ],
   ['Tribunals', ['Tribunals', 'न्यायाधिकरण', 'न्यायाधिकरणे'], 'polity/tribunals'],
 ];
 
