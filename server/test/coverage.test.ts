@@ -112,6 +112,14 @@ const requests: [string, [string, string, string], string][] = [
     ['Government schemes', 'सरकारी योजनाएँ', 'शासकीय योजना'],
     'economy/government-schemes',
   ],
+  ['Census', ['Census 2011', 'जनगणना 2011', 'जनगणना 2011'], 'indian-geography/population-census'],
+  ['Urbanisation', ['Urbanisation', 'नगरीकरण', 'नागरीकरण'], 'indian-geography/population-census'],
+  ['Migration', ['Migration', 'प्रवासन', 'स्थलांतर'], 'indian-geography/population-census'],
+  [
+    'Maharashtra’s cooperatives',
+    ['Maharashtra cooperatives', 'महाराष्ट्र सहकारिता', 'महाराष्ट्र सहकार'],
+    'maharashtra',
+  ],
   ['Tribunals', ['Tribunals', 'न्यायाधिकरण', 'न्यायाधिकरणे'], 'polity/tribunals'],
 ];
 
