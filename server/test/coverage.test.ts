@@ -120,6 +120,27 @@ const requests: [string, [string, string, string], string][] = [
     ['Maharashtra cooperatives', 'महाराष्ट्र सहकारिता', 'महाराष्ट्र सहकार'],
     'maharashtra',
   ],
+  ['Mahajanapadas', ['Mahajanapadas', 'महाजनपद', 'महाजनपदे'], 'ancient-history/mahajanapadas'],
+  [
+    'Post-Mauryan period',
+    ['Post-Mauryan period', 'मौर्योत्तर काल', 'मौर्योत्तर काळ'],
+    'ancient-history/post-mauryan',
+  ],
+  [
+    'Tribal revolts',
+    ['Tribal revolts', 'जनजातीय विद्रोह', 'आदिवासी उठाव'],
+    'modern-history/tribal-peasant-movements',
+  ],
+  [
+    'Peasant movements',
+    ['Peasant movements', 'किसान आंदोलन', 'शेतकरी चळवळ'],
+    'modern-history/tribal-peasant-movements',
+  ],
+  [
+    'Mughal architecture',
+    ['Mughal architecture', 'मुग़ल स्थापत्य', 'मुघल स्थापत्य'],
+    'medieval-history/art-architecture',
+  ],
   ['Tribunals', ['Tribunals', 'न्यायाधिकरण', 'न्यायाधिकरणे'], 'polity/tribunals'],
 ];
 
