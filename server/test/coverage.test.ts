@@ -356,3 +356,33 @@ describe('a bank without the subject a mix names', () => {
     assert.ok(!mix.some((s) => s.key === 'marathi-grammar'));
   });
 });
+
+describe('a request the bank knows nothing of', () => {
+  const cases: [string, RegExp][] = [
+    [
+      'English',
+      /^The built-in question bank has no questions on “Quidditch”; here is a mix from the exam's subjects instead: (.+)\.$/,
+    ],
+    [
+      'Hindi',
+      /^अंतर्निर्मित प्रश्न-बैंक में “Quidditch” पर कोई प्रश्न नहीं है; इसके स्थान पर परीक्षा के विषयों से मिले-जुले प्रश्न हैं: (.+)।$/,
+    ],
+    [
+      'Marathi',
+      /^अंगभूत प्रश्नसंग्रहात “Quidditch” या विषयावर एकही प्रश्न नाही; त्याऐवजी परीक्षेच्या विषयांतील मिश्र प्रश्न दिले आहेत: (.+)\.$/,
+    ],
+  ];
+  for (const [language, pattern] of cases) {
+    test(`names, in ${language}, the topics it served instead`, async () => {
+      const got = await ask(gen, 'Quidditch', 6, language, 'SSC CGL');
+      assert.equal(got.questions.length, 6);
+      assert.equal(got.notices.length, 1);
+      const named = pattern.exec(got.notices[0]);
+      assert.ok(named, got.notices[0]);
+      const topics = named[1].split(', ');
+      assert.ok(topics.length >= 1 && topics.length <= 4);
+      // Every name is the topic of a question served, as its card shows it.
+      for (const name of topics) assert.ok(got.html.includes(`</b> ${name}</p></div>`), `${name} not served`);
+    });
+  }
+});
