@@ -361,15 +361,15 @@ describe('a request the bank knows nothing of', () => {
   const cases: [string, RegExp][] = [
     [
       'English',
-      /^The built-in question bank has no questions on “Quidditch”; here is a mix from the exam's subjects instead: (.+)\.$/,
+      /^The built-in question bank has no questions on “Quidditch”, so these are from the nearest topics\. They are on: (.+)\.$/,
     ],
     [
       'Hindi',
-      /^अंतर्निर्मित प्रश्न-बैंक में “Quidditch” पर कोई प्रश्न नहीं है; इसके स्थान पर परीक्षा के विषयों से मिले-जुले प्रश्न हैं: (.+)।$/,
+      /^अंतर्निर्मित प्रश्न-बैंक में “Quidditch” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं। ये इन विषयों पर हैं: (.+)।$/,
     ],
     [
       'Marathi',
-      /^अंगभूत प्रश्नसंग्रहात “Quidditch” या विषयावर एकही प्रश्न नाही; त्याऐवजी परीक्षेच्या विषयांतील मिश्र प्रश्न दिले आहेत: (.+)\.$/,
+      /^अंगभूत प्रश्नसंग्रहात “Quidditch” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत\. ते या विषयांवरील आहेत: (.+)\.$/,
     ],
   ];
   for (const [language, pattern] of cases) {

@@ -111,24 +111,26 @@ export function orderFor(question: Question, letter: Letter, random: Random): nu
 /** Up to four topic names, in the student's language, of what was served in place of the request. */
 export type Instead = Record<Lang, string[]>;
 
-export const thinNotice = (topic: string, n: number, instead?: Instead): Record<Lang, string> =>
-  n === 0 && instead && instead.en.length > 0
-    ? {
-        en: `The built-in question bank has no questions on “${topic}”; here is a mix from the exam's subjects instead: ${instead.en.join(', ')}.`,
-        hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है; इसके स्थान पर परीक्षा के विषयों से मिले-जुले प्रश्न हैं: ${instead.hi.join(', ')}।`,
-        mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही; त्याऐवजी परीक्षेच्या विषयांतील मिश्र प्रश्न दिले आहेत: ${instead.mr.join(', ')}.`,
-      }
-    : n === 0
-      ? {
-          en: `The built-in question bank has no questions on “${topic}”, so these are from the nearest topics.`,
-          hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं।`,
-          mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत.`,
-        }
-      : {
-          en: `The built-in question bank has only ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
-          hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर केवल ${n} प्रश्न ${n === 1 ? 'है' : 'हैं'}; बाकी प्रश्न निकटतम विषयों से हैं।`,
-          mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर फक्त ${n} ${n === 1 ? 'प्रश्न आहे' : 'प्रश्न आहेत'}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
-        };
+export const thinNotice = (topic: string, n: number, instead?: Instead): Record<Lang, string> => {
+  if (n > 0)
+    return {
+      en: `The built-in question bank has only ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
+      hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर केवल ${n} प्रश्न ${n === 1 ? 'है' : 'हैं'}; बाकी प्रश्न निकटतम विषयों से हैं।`,
+      mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर फक्त ${n} ${n === 1 ? 'प्रश्न आहे' : 'प्रश्न आहेत'}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
+    };
+  const none = {
+    en: `The built-in question bank has no questions on “${topic}”, so these are from the nearest topics.`,
+    hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं।`,
+    mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत.`,
+  };
+  if (!instead || instead.en.length === 0) return none;
+  // Named, so the student knows what the bank has in place of the request.
+  return {
+    en: `${none.en} They are on: ${instead.en.join(', ')}.`,
+    hi: `${none.hi} ये इन विषयों पर हैं: ${instead.hi.join(', ')}।`,
+    mr: `${none.mr} ते या विषयांवरील आहेत: ${instead.mr.join(', ')}.`,
+  };
+};
 
 // A number label in the student's words would be read as a question number by the app.
 const NUMBER_LABEL = /(?:^|\s)(?:Q(?:uestion)?|Pr|Pra|प्र)\.?\s*[:.]?\s*\d/i;
@@ -407,9 +409,7 @@ export class Engine {
     ];
     const filler = take(freshFirst(nearest, ctx.seen), n - onTopic.length);
     const rest = this.mixed(n - onTopic.length - filler.length, ctx, chosen);
-    // Nothing in the bank shares the request's words: say what the mix brought rather than
-    // calling it the nearest topics.
-    const instead = onTopic.length + filler.length === 0 ? this.insteadNames(rest) : undefined;
+    const instead = onTopic.length === 0 ? this.insteadNames([...filler, ...rest]) : undefined;
     return {
       instead,
       questions: [...onTopic, ...filler, ...rest],
