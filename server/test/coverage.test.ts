@@ -335,6 +335,14 @@ describe('exam mixes follow each published pattern', () => {
     );
   });
 
+  test('bank exams’ English is passages and sentence work while the bank has them', () => {
+    const english = paper('IBPS PO').filter((q) => q.subject === 'english');
+    const named = EXAM_MIXES['IBPS PO'].find((s) => s.key === 'english')!.topics!;
+    assert.ok(english.length >= 20);
+    for (const q of english) assert.ok(named.includes(q.topic), `IBPS PO served English ${q.topic}`);
+    assert.ok(english.some((q) => q.group));
+  });
+
   test('NDA’s mathematics comes from its Paper I topics where the generators have them', () => {
     const named = EXAM_MIXES.NDA.find((s) => s.key === 'mathematics')!.topics!;
     const maths = paper('NDA').filter((q) => q.subject === 'quantitative-aptitude');

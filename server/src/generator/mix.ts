@@ -6,7 +6,7 @@ export interface MixSection {
   weight: number;
   /** Subjects taken in turn within the section. */
   subjects: string[];
-  /** For a generator subject, the topics this section draws on (those that exist); all when absent. */
+  /** Topics this section draws on first (a generator: only these, where they exist); all when absent. */
   topics?: string[];
 }
 
@@ -59,6 +59,15 @@ const NDA_MATHS = [
   'simplification',
 ];
 
+// Bank papers' English: comprehension and cloze passages and sentence work carry the marks.
+const BANK_ENGLISH = [
+  'reading-comprehension',
+  'cloze-test',
+  'error-spotting',
+  'sentence-improvement',
+  'fill-in-the-blanks',
+];
+
 // Weights follow each exam's published paper, in marks or question counts.
 export const EXAM_MIXES: Record<string, MixSection[]> = {
   // GS Paper I of recent years: static GK is a sliver beside economy, polity, geography,
@@ -91,13 +100,13 @@ export const EXAM_MIXES: Record<string, MixSection[]> = {
   'IBPS PO': [
     { ...QUANT, weight: 7 },
     { ...REASONING, weight: 7 },
-    { ...ENGLISH, weight: 6 },
+    section('english', 6, ['english'], BANK_ENGLISH),
   ],
   // Prelims 30 / 35 / 35, and the mains' general, financial and computer awareness.
   'SBI Clerk': [
     { ...QUANT, weight: 7 },
     { ...REASONING, weight: 7 },
-    { ...ENGLISH, weight: 6 },
+    section('english', 6, ['english'], BANK_ENGLISH),
     section('financial-computer-awareness', 5, ['economy', 'computer']),
   ],
   // CBT 1: general awareness 40, mathematics 30, reasoning 30.

@@ -294,13 +294,22 @@ export class Engine {
           units.push(made);
           continue;
         }
-        if (!queues.has(subject)) {
-          queues.set(subject, freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen));
+        const queue = `${si}:${subject}`;
+        if (!queues.has(queue)) {
+          // A section may name the topics its paper weights (a bank exam's English is passages
+          // and sentence work, not synonyms); other topics only when those run dry.
+          const all = this.bySubject.get(subject) ?? [];
+          const named = all.filter((q) => section.topics?.includes(q.topic));
+          const rest = named.length > 0 ? all.filter((q) => !named.includes(q)) : all;
+          queues.set(queue, [
+            ...freshFirst(spread(named, ctx.random), ctx.seen),
+            ...freshFirst(spread(rest, ctx.random), ctx.seen),
+          ]);
         }
         // A passage comes whole or not at all in a mix.
         const left = counts[si] - out.length;
         const next = queues
-          .get(subject)!
+          .get(queue)!
           .find((q) => !exclude.has(q.id) && (!q.group || this.unit(q, exclude).length <= left));
         if (!next) continue;
         const unit = this.unit(next, exclude);
