@@ -4,9 +4,9 @@ import { LETTERS, topicId, type Bank, type Letter, type Question, type SubjectIn
 import { COMPUTED, computedQuestion } from './computed';
 import { SUBJECT_GROUPS, type MixSection } from './mix';
 import { QuestionIndex, resolveRequest, type ResolvedPart } from './search';
+import { terms, type Lang } from './text';
 
 import type { Served } from './markup';
-import { terms, type Lang } from './text';
 
 export type Random = () => number;
 
