@@ -70,6 +70,11 @@ const requests: [string, [string, string, string], string][] = [
     'english/direct-indirect-speech',
   ],
   ['Marathi grammar', ['Marathi grammar', 'मराठी व्याकरण', 'मराठी व्याकरण'], 'marathi-grammar'],
+  [
+    'Parts of speech',
+    ['Shabdanchya jati', 'शब्दांच्या जाती', 'शब्दांच्या जाती'],
+    'marathi-grammar/shabdanchya-jati',
+  ],
   ['Sandhi', ['Sandhi', 'संधि', 'संधी'], 'marathi-grammar/sandhi'],
   ['Samas', ['Samas', 'समास', 'समास'], 'marathi-grammar/samas'],
   ['Prayog', ['Karmani prayog', 'कर्मणी प्रयोग', 'कर्मणी प्रयोग'], 'marathi-grammar/prayog'],
