@@ -392,10 +392,15 @@ describe('a request the bank knows nothing of', () => {
       assert.equal(got.notices.length, 1);
       const named = pattern.exec(got.notices[0]);
       assert.ok(named, got.notices[0]);
-      const topics = named[1].split(', ');
-      assert.ok(topics.length >= 1 && topics.length <= 4);
-      // Every name is the topic of a question served, as its card shows it.
-      for (const name of topics) assert.ok(got.html.includes(`</b> ${name}</p></div>`), `${name} not served`);
+      // The list is made of the topics served, as their cards show them (names may hold commas).
+      const served = [...got.html.matchAll(/<div class="topic"><p><b>[^<]+<\/b> ([^<]+)<\/p><\/div>/g)].map(
+        (m) => m[1],
+      );
+      let rest = named[1];
+      for (const name of [...new Set(served)].sort((a, b) => b.length - a.length))
+        rest = rest.replace(name, '');
+      assert.match(rest, /^[, ]*$/, `${named[1]} names a topic not served`);
+      assert.notEqual(rest.length, named[1].length);
     });
   }
 });
