@@ -239,6 +239,30 @@ describe('passages', () => {
     assert.equal(passageRuns(bank.questions, got.questions).length, 1);
   });
 
+  test('a second short set on a passage goes on with its unseen questions, in order', { skip }, () => {
+    const engine = new Engine(bank);
+    const mix = examMix('IBPS PO', [], engine.available());
+    for (let seed = 1; seed <= 30; seed++) {
+      const first = engine.select('Cloze test', 3, { seen: new Map(), mix, random: seeded(seed) }).questions;
+      const seen = new Map(first.map((q, i) => [q.id, i + 1]));
+      const second = engine.select('Cloze test', 3, { seen, mix, random: seeded(seed + 100) }).questions;
+      assert.equal(second.length, 3);
+      assert.ok(
+        second.every((q) => !seen.has(q.id)),
+        `seed ${seed}: ${second.map((q) => q.id).join()}`,
+      );
+      // Each passage's questions keep their written order.
+      for (const group of new Set(second.map((q) => q.group))) {
+        const ids = second.filter((q) => q.group === group).map((q) => q.id);
+        const written = bank.questions.filter((q) => q.group === group).map((q) => q.id);
+        assert.deepEqual(
+          ids,
+          written.filter((id) => ids.includes(id)),
+        );
+      }
+    }
+  });
+
   test('exam mixes and papers never split a passage', { skip }, () => {
     const engine = new Engine(bank);
     for (const exam of ['IBPS PO', 'SSC CGL', 'CDS']) {

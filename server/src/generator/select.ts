@@ -188,7 +188,12 @@ export class Engine {
    * Up to k from the list in its order, a passage's questions together: whole passages that fit
    * first; a count smaller than any passage left gets the start of one.
    */
-  takeUnits(list: Question[], k: number, chosen: Set<string>): Question[] {
+  takeUnits(
+    list: Question[],
+    k: number,
+    chosen: Set<string>,
+    seen: ReadonlyMap<string, number> = new Map(),
+  ): Question[] {
     const out: Question[] = [];
     const tooBig: Question[][] = [];
     for (const q of list) {
@@ -202,11 +207,17 @@ export class Engine {
       for (const m of unit) chosen.add(m.id);
       out.push(...unit);
     }
-    for (const unit of tooBig) {
-      if (out.length >= k) break;
-      const part = unit.filter((m) => !chosen.has(m.id)).slice(0, k - out.length);
-      for (const m of part) chosen.add(m.id);
-      out.push(...part);
+    // Then the start of a passage, its unseen questions before any seen one, so "more" after a
+    // short set goes on with it rather than repeating it.
+    for (const fresh of [true, false]) {
+      for (const unit of tooBig) {
+        if (out.length >= k) break;
+        const part = unit
+          .filter((m) => !chosen.has(m.id) && seen.has(m.id) !== fresh)
+          .slice(0, k - out.length);
+        for (const m of part) chosen.add(m.id);
+        out.push(...part);
+      }
     }
     return out;
   }
@@ -395,7 +406,7 @@ export class Engine {
         ctx.seen,
       ),
     ];
-    const take = (list: Question[], k: number) => this.takeUnits(list, k, chosen);
+    const take = (list: Question[], k: number) => this.takeUnits(list, k, chosen, ctx.seen);
     if (pool.length >= n)
       return { questions: take(ordered, n), thin: false, onTopic: n, poolSize: pool.length };
 
