@@ -306,6 +306,7 @@ describe('exam mixes follow each published pattern', () => {
         [['marathi-grammar'], 1 / 4],
         [['quantitative-aptitude'], 1 / 4],
         [['reasoning'], 1 / 4],
+        [['maharashtra'], 1 / 10],
       ],
     ],
     [

@@ -126,20 +126,14 @@ export const EXAM_MIXES: Record<string, MixSection[]> = {
   ],
   // English, general knowledge and elementary mathematics, 100 marks each.
   CDS: [ENGLISH, AWARENESS, QUANT],
-  // The written test: arithmetic, reasoning, Marathi grammar and general knowledge (Maharashtra
-  // first), 25 marks each.
+  // The written test: arithmetic, reasoning, Marathi grammar and general knowledge, 25 marks
+  // each; about two-fifths of the general knowledge is on Maharashtra.
   'Maharashtra Police Bharti': [
     QUANT,
     REASONING,
     section('marathi-grammar', 1, ['marathi-grammar']),
-    section('general-awareness', 1, [
-      'maharashtra',
-      ...HISTORY,
-      ...GEOGRAPHY,
-      'polity',
-      ...SCIENCE,
-      'static-gk',
-    ]),
+    section('maharashtra', 0.4, ['maharashtra']),
+    section('general-awareness', 0.6, [...HISTORY, ...GEOGRAPHY, 'polity', ...SCIENCE, 'static-gk']),
   ],
 };
 
