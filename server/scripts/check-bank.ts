@@ -15,7 +15,14 @@ const POSITIONAL =
   /\b(option|choice)\s*[ABCD]\b|\(([abcd])\)|\b(all|none|both) of (the )?(above|these)\b|\bboth [ABCD] and [ABCD]\b|उपरोक्त|वरील सर्व(?![\u0900-\u097F])|वरीलपैकी|इनमें से कोई नहीं|यापैकी नाही/i;
 
 type Text = { q: string; options: string[]; explanation: string };
-type Question = { id: string; topic: string; tags: string[]; answer: string } & Record<string, unknown>;
+type Question = {
+  id: string;
+  topic: string;
+  tags: string[];
+  answer: string;
+  group?: unknown;
+  passage?: unknown;
+} & Record<string, unknown>;
 
 const problems: string[] = [];
 const problem = (where: string, what: string) => problems.push(`${where}: ${what}`);
@@ -46,6 +53,10 @@ for (const subject of subjects) {
   const meta = JSON.parse(fs.readFileSync(metaFile, 'utf8'));
   if (meta.subject !== subject) problem(metaFile, `subject "${meta.subject}" is not the folder name`);
   for (const lang of LANGS) if (!meta.label?.[lang]) problem(metaFile, `label.${lang} missing`);
+  // A language subject asks about its own words in every language ("संधी" stays Marathi in English).
+  const tested: string | undefined = meta.language;
+  if (tested !== undefined && !(LANGS as readonly string[]).includes(tested))
+    problem(metaFile, `language "${tested}" is not one of ${LANGS.join(', ')}`);
   const topics = new Map<string, number>();
   for (const t of meta.topics ?? []) {
     if (!/^[a-z0-9-]+$/.test(t.key ?? '')) problem(metaFile, `topic key "${t.key}" is not kebab-case`);
@@ -69,9 +80,33 @@ for (const subject of subjects) {
       problem(where, 'not an array');
       continue;
     }
+    const groupsDone = new Set<string>();
+    type Group = { name: string; topic: string; size: number };
+    let group = null as Group | null;
+    const closeGroup = () => {
+      if (group && group.size < 2) problem(where, `passage ${group.name} has only one question`);
+      if (group) groupsDone.add(group.name);
+      group = null;
+    };
     for (const q of list) {
       const at = `${where} ${q.id}`;
       total++;
+      // A passage's questions are written together, the passage once on the first of them.
+      if (q.group !== group?.name) closeGroup();
+      if (q.group !== undefined) {
+        if (typeof q.group !== 'string' || !/^[a-z0-9-]+$/.test(q.group))
+          problem(at, 'group is not kebab-case');
+        else if (groupsDone.has(q.group)) problem(at, `passage ${q.group} is split`);
+        else if (!group) {
+          if (typeof q.passage !== 'string' || q.passage.trim().length < 200)
+            problem(at, `passage ${q.group} starts without a passage of at least 200 characters`);
+          group = { name: q.group, topic: q.topic, size: 1 };
+        } else {
+          group.size++;
+          if (q.passage !== undefined) problem(at, 'a passage again inside its group');
+          if (q.topic !== group.topic) problem(at, `topic differs within passage ${group.name}`);
+        }
+      } else if (q.passage !== undefined) problem(at, 'passage without a group');
       if (!q.id || ids.has(q.id)) problem(at, `id missing or also in ${ids.get(q.id)}`);
       ids.set(q.id, where);
       if (q.id && (!QUESTION_ID.test(q.id) || q.id.startsWith('c:'))) {
@@ -103,8 +138,12 @@ for (const subject of subjects) {
       }
       const [en, hi, mr] = LANGS.map((lang) => q[lang] as Text | undefined);
       if (hi?.q && mr?.q && norm(hi.q) === norm(mr.q)) problem(at, 'hi and mr question texts are identical');
-      if (en?.q && DEVANAGARI.test(en.q)) problem(at, 'en question is in Devanagari');
+      if (en?.q && DEVANAGARI.test(en.q) && tested !== 'mr' && tested !== 'hi')
+        problem(at, 'en question is in Devanagari');
+      if (tested && tested !== 'en' && en?.explanation && !/[A-Za-z]{3}/.test(en.explanation))
+        problem(at, 'en explanation is not in English');
     }
+    closeGroup();
   }
   const counts = [...topics].map(([k, n]) => `${k} ${n}`).join(', ');
   const n = [...topics.values()].reduce((a, b) => a + b, 0);

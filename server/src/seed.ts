@@ -21,42 +21,71 @@ export const LANGUAGES = [
 const OLD_ALL = ['history', 'geography', 'polity', 'economy', 'science', 'computer'];
 const OLD_GS = ['history', 'geography', 'polity', 'economy', 'science'];
 
-const exam = (exam_name: string, description: string, legacy: string[]) => ({
+const exam = (exam_name: string, description: string, legacy: string[], ...earlier: string[][]) => ({
   exam_name,
   description,
   subjects: mixSubjects(EXAM_MIXES[exam_name]),
-  legacy,
+  legacy: [legacy, ...earlier],
 });
 
-export const SEED_EXAMS: { exam_name: string; description: string; subjects: string[]; legacy: string[] }[] =
-  [
-    exam('UPSC Civil Services (Prelims)', 'IAS, IPS and allied services', OLD_GS),
-    exam('MPSC Rajyaseva', 'Maharashtra state services', OLD_GS),
-    exam('SSC CGL', 'Combined Graduate Level', OLD_ALL),
-    exam('SSC CHSL', 'Combined Higher Secondary Level', OLD_ALL),
-    exam('IBPS PO', 'Probationary Officer in public sector banks', ['economy', 'computer', 'polity']),
-    exam('SBI Clerk', 'Junior Associate, State Bank of India', ['economy', 'computer', 'geography']),
-    exam('RRB NTPC', 'Railway non-technical popular categories', [
-      'science',
-      'history',
-      'geography',
-      'computer',
-      'polity',
-    ]),
-    exam('NDA', 'National Defence Academy, general ability test', [
-      'history',
-      'geography',
-      'science',
-      'polity',
-    ]),
-    exam('CDS', 'Combined Defence Services', OLD_GS),
-    exam('Maharashtra Police Bharti', 'Police constable recruitment', [
-      'history',
-      'geography',
-      'polity',
-      'science',
-    ]),
-  ];
+// Sections as they stood before Marathi grammar and NDA's mathematics joined the mixes.
+const HISTORY = ['ancient-history', 'medieval-history', 'modern-history'];
+const GEOGRAPHY = ['indian-geography', 'world-geography'];
+const SCIENCE = ['physics', 'chemistry', 'biology'];
+const EARLIER_MPSC = [
+  'maharashtra',
+  ...HISTORY,
+  'polity',
+  ...GEOGRAPHY,
+  'economy',
+  ...SCIENCE,
+  'environment',
+];
+const EARLIER_NDA = ['english', ...SCIENCE, ...HISTORY, ...GEOGRAPHY];
+const EARLIER_POLICE = [
+  'quantitative-aptitude',
+  'reasoning',
+  'maharashtra',
+  ...HISTORY,
+  ...GEOGRAPHY,
+  'polity',
+  ...SCIENCE,
+  'static-gk',
+];
+
+export const SEED_EXAMS: {
+  exam_name: string;
+  description: string;
+  subjects: string[];
+  legacy: string[][];
+}[] = [
+  exam('UPSC Civil Services (Prelims)', 'IAS, IPS and allied services', OLD_GS),
+  exam('MPSC Rajyaseva', 'Maharashtra state services', OLD_GS, EARLIER_MPSC),
+  exam('SSC CGL', 'Combined Graduate Level', OLD_ALL),
+  exam('SSC CHSL', 'Combined Higher Secondary Level', OLD_ALL),
+  exam('IBPS PO', 'Probationary Officer in public sector banks', ['economy', 'computer', 'polity']),
+  exam('SBI Clerk', 'Junior Associate, State Bank of India', ['economy', 'computer', 'geography']),
+  exam('RRB NTPC', 'Railway non-technical popular categories', [
+    'science',
+    'history',
+    'geography',
+    'computer',
+    'polity',
+  ]),
+  exam(
+    'NDA',
+    'National Defence Academy, mathematics and general ability test',
+    ['history', 'geography', 'science', 'polity'],
+    EARLIER_NDA,
+  ),
+  exam('CDS', 'Combined Defence Services', OLD_GS),
+  exam(
+    'Maharashtra Police Bharti',
+    'Police constable recruitment',
+    ['history', 'geography', 'polity', 'science'],
+    EARLIER_POLICE,
+  ),
+];
 
 const page = (title: string, body: string) => `<h1>${title}</h1>\n${body}`;
 
@@ -124,12 +153,13 @@ export function seedDatabase(db: DB): void {
   const insertPage = db.prepare(
     'INSERT OR IGNORE INTO legal_pages (type, title, content, updated_at) VALUES (?, ?, ?, ?)',
   );
-  // A seeded exam still on the first bank's subjects moves to its sections; an edited list stays.
+  // A seeded exam still on an earlier list of its own moves to its sections; an edited list stays.
   const upgradeExam = db.prepare('UPDATE exams SET subjects = ? WHERE exam_name = ? AND subjects = ?');
   db.transaction(() => {
     SEED_EXAMS.forEach((e, i) => {
       insertExam.run(e.exam_name, e.description, JSON.stringify(e.subjects), i + 1);
-      upgradeExam.run(JSON.stringify(e.subjects), e.exam_name, JSON.stringify(e.legacy));
+      for (const old of e.legacy)
+        upgradeExam.run(JSON.stringify(e.subjects), e.exam_name, JSON.stringify(old));
     });
     for (const p of LEGAL_PAGES) insertPage.run(p.type, p.title, p.content, now);
   })();

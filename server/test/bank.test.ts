@@ -10,6 +10,7 @@ import { orderFor, shuffle } from '../src/generator/select';
 import { LANGS, normaliseForCompare } from '../src/generator/text';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
+const PASSAGE = { en: 'Passage:', hi: 'गद्यांश:', mr: 'उतारा:' };
 const clean = (t: string) => t.replace(/\s+/g, ' ').trim();
 
 /** Renders one question as the only card, options in a fresh order, and parses it back with the app. */
@@ -47,7 +48,9 @@ for (const [name, bank] of banks) {
           assert.equal(maxQuestionNumberFromHtml(html), 1, `${at}: a number label in the text`);
           assert.equal(parsed.length, 1, at);
           const [p] = parsed;
-          assert.equal(p.text, `प्र. 1: ${clean(text.q)}`, at);
+          // A passage question's line carries its passage first.
+          const line = q.passage ? `${PASSAGE[lang]} ${clean(q.passage)} ${clean(text.q)}` : clean(text.q);
+          assert.equal(p.text, `प्र. 1: ${line}`, at);
           assert.deepEqual(
             p.options.map((o) => [o.letter, o.text]),
             order.map((from, i) => [LETTERS[i], clean(text.options[from])]),

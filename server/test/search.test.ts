@@ -138,9 +138,11 @@ describe('topic search over a small bank', () => {
   test('a topic the bank lacks is said so after the first card, and the set is still full', async () => {
     const got = await ask(gen, 'Mughal architecture', 4);
     assert.equal(got.questions.length, 4);
-    assert.deepEqual(got.notices, [
-      'The built-in question bank has no questions on “Mughal architecture”, so these are from the nearest topics.',
-    ]);
+    assert.equal(got.notices.length, 1);
+    assert.match(
+      got.notices[0],
+      /^The built-in question bank has no questions on “Mughal architecture”, so these are from the nearest topics\. They are on: [^.]+\.$/,
+    );
     assert.ok(splitQuestionCards(got.html)[0].includes(got.notices[0]));
   });
 

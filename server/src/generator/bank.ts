@@ -24,6 +24,10 @@ export interface Question {
   /** The right option in the order written. */
   answer: Letter;
   text: Record<Lang, LocalText>;
+  /** Questions on one passage share a group id and are served together, in the order written. */
+  group?: string;
+  /** The passage the group's questions are about, shown on each of their cards. */
+  passage?: string;
 }
 
 export interface TopicInfo {
@@ -129,6 +133,7 @@ export function loadBank(dir: string = BANK_DIR): Bank {
       .sort();
     for (const file of files) {
       const where = path.join(folder, file);
+      let passage: { group: string; text: string } | null = null;
       const list = JSON.parse(fs.readFileSync(path.join(dir, where), 'utf8')) as Record<string, unknown>[];
       if (!Array.isArray(list)) fail(where, 'is not an array');
       for (const raw of list) {
@@ -141,14 +146,24 @@ export function loadBank(dir: string = BANK_DIR): Bank {
         if (!LETTERS.includes(raw.answer as Letter)) fail(at, 'answer is not A-D');
         const text = {} as Record<Lang, LocalText>;
         for (const lang of LANGS) text[lang] = localText(raw[lang], `${at} ${lang}`);
-        questions.push({
+        const question: Question = {
           id: raw.id,
           subject: folder,
           topic: String(raw.topic),
           tags: strings(raw.tags),
           answer: raw.answer as Letter,
           text,
-        });
+        };
+        if (raw.group !== undefined) {
+          // The passage is written once, on the group's first question.
+          if (typeof raw.group !== 'string' || !raw.group) fail(at, 'group is not a name');
+          if (typeof raw.passage === 'string' && raw.passage.trim())
+            passage = { group: raw.group, text: clean(raw.passage) };
+          else if (passage?.group !== raw.group) fail(at, `group "${raw.group}" starts without a passage`);
+          question.group = raw.group;
+          question.passage = passage!.text;
+        }
+        questions.push(question);
       }
     }
   }

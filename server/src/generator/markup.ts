@@ -66,6 +66,14 @@ export interface Served {
 export const servedAnswer = (s: Served): Letter =>
   LETTERS[s.order.indexOf(LETTERS.indexOf(s.question.answer))];
 
+const PASSAGE_LABEL: Record<Lang, string> = { en: 'Passage:', hi: 'गद्यांश:', mr: 'उतारा:' };
+
+/** The question line's text: a passage question carries its passage, so each card stands alone. */
+export function questionLine(q: Question, lang: Lang): string {
+  const text = escapeText(q.text[lang].q);
+  return q.passage ? `${PASSAGE_LABEL[lang]} ${escapeText(q.passage)}<br>${text}` : text;
+}
+
 export function renderQuestionCard(s: Served, number: number, lang: Lang, examName: string): string {
   const labels = LABELS[lang];
   const text = s.question.text[lang];
@@ -80,7 +88,7 @@ export function renderQuestionCard(s: Served, number: number, lang: Lang, examNa
   return [
     `<div class="question-card" data-question-id="${escapeHtml(wireQuestionId(s.question.id))}">`,
     // The figure sits inside the question line, so a reader of that line alone keeps the data.
-    `  <p class="question-line"><b>${label(labels, number)}</b> ${escapeText(text.q)}${text.figure ? `<br>${text.figure}` : ''}</p>`,
+    `  <p class="question-line"><b>${label(labels, number)}</b> ${questionLine(s.question, lang)}${text.figure ? `<br>${text.figure}` : ''}</p>`,
     options,
     `  <div class="answer-box" data-answer="${answer}">`,
     `    <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,

@@ -4,9 +4,9 @@ import { LETTERS, topicId, type Bank, type Letter, type Question, type SubjectIn
 import { COMPUTED, computedQuestion, computedSetSize } from './computed';
 import { SUBJECT_GROUPS, type MixSection } from './mix';
 import { QuestionIndex, resolveRequest, type ResolvedPart } from './search';
+import { terms, type Lang } from './text';
 
 import type { Served } from './markup';
-import type { Lang } from './text';
 
 export type Random = () => number;
 
@@ -113,18 +113,29 @@ export function orderFor(question: Question, letter: Letter, random: Random): nu
   return [...others.slice(0, at), right, ...others.slice(at)];
 }
 
-export const thinNotice = (topic: string, n: number): Record<Lang, string> =>
-  n === 0
-    ? {
-        en: `The built-in question bank has no questions on “${topic}”, so these are from the nearest topics.`,
-        hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं।`,
-        mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत.`,
-      }
-    : {
-        en: `The built-in question bank has only ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
-        hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर केवल ${n} प्रश्न ${n === 1 ? 'है' : 'हैं'}; बाकी प्रश्न निकटतम विषयों से हैं।`,
-        mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर फक्त ${n} ${n === 1 ? 'प्रश्न आहे' : 'प्रश्न आहेत'}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
-      };
+/** Up to four topic names, in the student's language, of what was served in place of the request. */
+export type Instead = Record<Lang, string[]>;
+
+export const thinNotice = (topic: string, n: number, instead?: Instead): Record<Lang, string> => {
+  if (n > 0)
+    return {
+      en: `The built-in question bank has only ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
+      hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर केवल ${n} प्रश्न ${n === 1 ? 'है' : 'हैं'}; बाकी प्रश्न निकटतम विषयों से हैं।`,
+      mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर फक्त ${n} ${n === 1 ? 'प्रश्न आहे' : 'प्रश्न आहेत'}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
+    };
+  const none = {
+    en: `The built-in question bank has no questions on “${topic}”, so these are from the nearest topics.`,
+    hi: `अंतर्निर्मित प्रश्न-बैंक में “${topic}” पर कोई प्रश्न नहीं है, इसलिए ये प्रश्न निकटतम विषयों से हैं।`,
+    mr: `अंगभूत प्रश्नसंग्रहात “${topic}” या विषयावर एकही प्रश्न नाही, म्हणून हे प्रश्न जवळच्या विषयांतील आहेत.`,
+  };
+  if (!instead || instead.en.length === 0) return none;
+  // Named, so the student knows what the bank has in place of the request.
+  return {
+    en: `${none.en} They are on: ${instead.en.join(', ')}.`,
+    hi: `${none.hi} ये इन विषयों पर हैं: ${instead.hi.join(', ')}।`,
+    mr: `${none.mr} ते या विषयांवरील आहेत: ${instead.mr.join(', ')}.`,
+  };
+};
 
 // A number label in the student's words would be read as a question number by the app.
 const NUMBER_LABEL = /(?:^|\s)(?:Q(?:uestion)?|Pr|Pra|प्र)\.?\s*[:.]?\s*\d/i;
@@ -150,6 +161,10 @@ export class Engine {
   readonly subjects: Map<string, SubjectInfo>;
   private readonly byId: Map<string, Question>;
   private readonly bySubject: Map<string, Question[]>;
+  /** Topics by each of their names and aliases, as the sorted terms a request would give. */
+  private readonly topicsByName = new Map<string, Set<string>>();
+  /** A passage's questions in the order written. */
+  private readonly groups: Map<string, Question[]>;
   private usable: Set<string> | null = null;
 
   constructor(readonly bank: Bank) {
@@ -157,8 +172,61 @@ export class Engine {
     this.subjects = new Map([...bank.subjects, ...COMPUTED.map((c) => c.info)].map((s) => [s.key, s]));
     this.byId = new Map(bank.questions.map((q) => [q.id, q]));
     this.bySubject = new Map();
-    for (const q of bank.questions)
+    for (const subject of bank.subjects)
+      for (const t of subject.topics)
+        for (const name of [...Object.values(t.name), ...t.aliases]) {
+          const key = terms(name).sort().join(' ');
+          if (!this.topicsByName.has(key)) this.topicsByName.set(key, new Set());
+          this.topicsByName.get(key)!.add(topicId(subject.key, t.key));
+        }
+    this.groups = new Map();
+    for (const q of bank.questions) {
       this.bySubject.set(q.subject, [...(this.bySubject.get(q.subject) ?? []), q]);
+      if (q.group) this.groups.set(q.group, [...(this.groups.get(q.group) ?? []), q]);
+    }
+  }
+
+  /** The question with the rest of its passage's questions, or alone; those in `exclude` left out. */
+  unit(q: Question, exclude: ReadonlySet<string>): Question[] {
+    return (q.group ? this.groups.get(q.group)! : [q]).filter((m) => !exclude.has(m.id));
+  }
+
+  /**
+   * Up to k from the list in its order, a passage's questions together: whole passages that fit
+   * first; a count smaller than any passage left gets the start of one.
+   */
+  takeUnits(
+    list: Question[],
+    k: number,
+    chosen: Set<string>,
+    seen: ReadonlyMap<string, number> = new Map(),
+  ): Question[] {
+    const out: Question[] = [];
+    const tooBig: Question[][] = [];
+    for (const q of list) {
+      if (out.length >= k) break;
+      if (chosen.has(q.id)) continue;
+      const unit = this.unit(q, chosen);
+      if (out.length + unit.length > k) {
+        tooBig.push(unit);
+        continue;
+      }
+      for (const m of unit) chosen.add(m.id);
+      out.push(...unit);
+    }
+    // Then the start of a passage, its unseen questions before any seen one, so "more" after a
+    // short set goes on with it rather than repeating it.
+    for (const fresh of [true, false]) {
+      for (const unit of tooBig) {
+        if (out.length >= k) break;
+        const part = unit
+          .filter((m) => !chosen.has(m.id) && seen.has(m.id) !== fresh)
+          .slice(0, k - out.length);
+        for (const m of part) chosen.add(m.id);
+        out.push(...part);
+      }
+    }
+    return out;
   }
 
   /** Subjects that can serve questions: the bank's with questions, and the generators'. */
@@ -178,6 +246,11 @@ export class Engine {
       order: orderFor(question, deck.next(), random),
       topicName: this.topicName(question, lang),
     }));
+  }
+
+  private insteadNames(questions: Question[]): Instead {
+    const names = (lang: Lang) => [...new Set(questions.map((q) => this.topicName(q, lang)))].slice(0, 4);
+    return { en: names('en'), hi: names('hi'), mr: names('mr') };
   }
 
   /** Made questions, never two with the same wording in one answer; a data set's questions come together. */
@@ -227,43 +300,59 @@ export class Engine {
         ctx.random,
       );
       const out: Question[] = [];
+      const units: Question[][] = [];
       const rotation = new Map<string, string[]>();
       for (let i = 0; out.length < counts[si] && i < counts[si] * 4; i++) {
         const subject = subjects[i % subjects.length];
         const info = this.subjects.get(subject)!;
         if (info.computed) {
           // Generators take their topics in turn, starting anywhere.
-          if (!rotation.has(subject))
+          if (!rotation.has(subject)) {
+            const named = info.topics.filter((t) => section.topics?.includes(t.key));
             rotation.set(
               subject,
               shuffle(
-                info.topics.map((t) => topicId(subject, t.key)),
+                (named.length > 0 ? named : info.topics).map((t) => topicId(subject, t.key)),
                 ctx.random,
               ),
             );
+          }
           const topics = rotation.get(subject)!;
           const done = out.filter((q) => q.subject === subject).length;
-          out.push(...this.computedBatch([topics[done % topics.length]], 1, ctx));
+          const made = this.computedBatch([topics[done % topics.length]], 1, ctx);
+          out.push(...made);
+          units.push(made);
           continue;
         }
-        if (!queues.has(subject)) {
-          queues.set(
-            subject,
-            freshFirst(spread(this.bySubject.get(subject) ?? [], ctx.random), ctx.seen, ctx.excluded),
-          );
+        const queue = `${si}:${subject}`;
+        if (!queues.has(queue)) {
+          // A section may name the topics its paper weights (a bank exam's English is passages
+          // and sentence work, not synonyms); other topics only when those run dry.
+          const all = this.bySubject.get(subject) ?? [];
+          const named = all.filter((q) => section.topics?.includes(q.topic));
+          const rest = named.length > 0 ? all.filter((q) => !named.includes(q)) : all;
+          queues.set(queue, [
+            ...freshFirst(spread(named, ctx.random), ctx.seen, ctx.excluded),
+            ...freshFirst(spread(rest, ctx.random), ctx.seen, ctx.excluded),
+          ]);
         }
-        const next = queues.get(subject)!.find((q) => !exclude.has(q.id));
+        // A passage comes whole or not at all in a mix.
+        const left = counts[si] - out.length;
+        const next = queues
+          .get(queue)!
+          .find((q) => !exclude.has(q.id) && (!q.group || this.unit(q, exclude).length <= left));
         if (!next) continue;
-        exclude.add(next.id);
-        out.push(next);
+        const unit = this.unit(next, exclude);
+        for (const m of unit) exclude.add(m.id);
+        out.push(...unit);
+        units.push(unit);
       }
       // A section whose subjects ran dry is made up from the exam's generators, or any.
       if (out.length < counts[si])
-        out.push(...this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
-      return out;
+        units.push(this.computedBatch(generatorTopics, counts[si] - out.length, ctx));
+      return units;
     });
-    const out = grouped ? perSection.flat() : interleave(shuffle(perSection, ctx.random));
-    return out;
+    return grouped ? perSection.flat(2) : interleave(shuffle(perSection, ctx.random)).flat();
   }
 
   /** Questions for a request; null or empty request means the exam's mix. */
@@ -289,7 +378,7 @@ export class Engine {
       if (taken.thin) {
         notices.push({
           after: Math.max(questions.length + taken.onTopic, 1),
-          text: thinNotice(topicForNotice(part.text), taken.poolSize),
+          text: thinNotice(topicForNotice(part.text), taken.poolSize, taken.instead),
         });
       }
       questions.push(...taken.questions);
@@ -304,14 +393,24 @@ export class Engine {
     // questions about the request before those that only mention its words, each tier spread out.
     const topical = new Set(part.pool.slice(0, part.topical));
     const strong = new Set(part.pool.slice(0, part.strong));
+    // A topic name two subjects share ("समानार्थी शब्द": English or Marathi synonyms) goes to
+    // the exam's own subject first.
+    // And a topic the request names exactly ("Governor") before one whose name only holds its
+    // words ("British Expansion and Governors-General").
+    const examSubjects = new Set(ctx.mix.flatMap((s) => s.subjects));
+    const named = this.topicsByName.get([...part.terms].sort().join(' ')) ?? new Set<string>();
+    const rank = (q: Question) =>
+      (named.has(topicId(q.subject, q.topic)) ? 0 : 2) + (examSubjects.has(q.subject) ? 0 : 1);
     const ordered = [
-      ...freshFirst(
-        spread(
-          pool.filter((q) => topical.has(q.id)),
-          ctx.random,
+      ...[0, 1, 2, 3].flatMap((r) =>
+        freshFirst(
+          spread(
+            pool.filter((q) => topical.has(q.id) && rank(q) === r),
+            ctx.random,
+          ),
+          ctx.seen,
+          ctx.excluded,
         ),
-        ctx.seen,
-        ctx.excluded,
       ),
       ...freshFirst(
         [
@@ -328,16 +427,7 @@ export class Engine {
         ctx.excluded,
       ),
     ];
-    const take = (list: Question[], k: number) => {
-      const out: Question[] = [];
-      for (const q of list) {
-        if (out.length >= k) break;
-        if (chosen.has(q.id)) continue;
-        chosen.add(q.id);
-        out.push(q);
-      }
-      return out;
-    };
+    const take = (list: Question[], k: number) => this.takeUnits(list, k, chosen, ctx.seen);
     if (pool.length >= n)
       return { questions: take(ordered, n), thin: false, onTopic: n, poolSize: pool.length };
 
@@ -360,7 +450,9 @@ export class Engine {
     ];
     const filler = take(freshFirst(nearest, ctx.seen, ctx.excluded), n - onTopic.length);
     const rest = this.mixed(n - onTopic.length - filler.length, ctx, chosen);
+    const instead = onTopic.length === 0 ? this.insteadNames([...filler, ...rest]) : undefined;
     return {
+      instead,
       questions: [...onTopic, ...filler, ...rest],
       thin: true,
       onTopic: onTopic.length,
