@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, withRequestPrompt, type TestServer } from './helpers';
+import { parseEvents, startTestServer, withRequestPrompt, type TestServer } from './helpers';
 import { DATABASE_FILE } from '../src/db';
 
 let s: TestServer;
@@ -284,5 +284,60 @@ describe('reports', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('no silent repeats', () => {
+  // The fixture bank holds three questions on Fundamental Rights.
+  const ask = async (token: string, body: Record<string, unknown>) => {
+    const res = await s.call('POST', '/api/generate', {
+      token,
+      body: { exam_name: 'UPSC', subject: '', display_prompt: '', ...body },
+    });
+    assert.equal(res.status, 200, res.text);
+    const chats = (await s.get('/api/chats', token)).json.chats as { id: number }[];
+    const history = (await s.get(`/api/chats?session_id=${body.session_id ?? chats[0]!.id}`, token)).json;
+    const last = (history.messages as { role: string; question_ids: string[] }[])
+      .filter((m) => m.role === 'model')
+      .at(-1)!;
+    const text = parseEvents(res.text)
+      .map((e) => (e as { text_chunk?: string }).text_chunk ?? '')
+      .join('');
+    return { text, ids: last.question_ids, session: body.session_id ?? chats[0]!.id };
+  };
+
+  test('a session never serves a question twice, and says when its topic is used up', async () => {
+    const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
+    const first = await ask(st.token, { prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 0) });
+    assert.equal(first.ids.filter((id) => id.startsWith('fx-pol-fr-')).length, 3);
+    const more = await ask(st.token, {
+      prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 3),
+      session_id: first.session,
+    });
+    assert.deepEqual(
+      more.ids.filter((id) => first.ids.includes(id)),
+      [],
+    );
+    assert.match(
+      more.text,
+      /This session has had all 3 questions on “Fundamental Rights”; the rest are from the nearest topics\./,
+    );
+  });
+
+  test('a new session on a topic practised whole says the questions are for revision, in the student’s language', async () => {
+    const st = await s.student();
+    await s.post('/api/me', { default_language: 'English' }, st.token);
+    await ask(st.token, { prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 0) });
+    const again = await ask(st.token, { prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 0) });
+    assert.match(
+      again.text,
+      /You have practised all 3 questions on “Fundamental Rights”; these are for revision\./,
+    );
+    const marathi = await s.student('Marathi Student', { default_language: 'Marathi' });
+    await s.post('/api/me', { default_language: 'Marathi' }, marathi.token);
+    await ask(marathi.token, { prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 0) });
+    const mr = await ask(marathi.token, { prompt: withRequestPrompt('Fundamental Rights', 'UPSC', 3, 0) });
+    assert.match(mr.text, /सर्व 3 प्रश्नांचा सराव तुम्ही केला आहे; हे प्रश्न उजळणीसाठी आहेत\./);
   });
 });

@@ -83,7 +83,8 @@ export class BuiltinGenerator implements QuestionGenerator {
     const mix = examMix(input.examName, input.examSubjects, this.engine.available());
     const selection = this.engine.select(request, plan.count, {
       seen,
-      excluded: input.excludedQuestionIds,
+      excluded: new Set([...(input.excludedQuestionIds ?? []), ...input.usedQuestionIds]),
+      sessionUsed: input.usedQuestionIds,
       mix,
       random: this.random,
     });

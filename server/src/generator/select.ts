@@ -116,6 +116,20 @@ export function orderFor(question: Question, letter: Letter, random: Random): nu
 /** Up to four topic names, in the student's language, of what was served in place of the request. */
 export type Instead = Record<Lang, string[]>;
 
+/** A topic whose every question the student has practised before: what follows is revision. */
+export const revisionNotice = (topic: string, n: number): Record<Lang, string> => ({
+  en: `You have practised all ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; these are for revision.`,
+  hi: `आप “${topic}” ${n === 1 ? 'के एकमात्र प्रश्न' : `के सभी ${n} प्रश्नों`} का अभ्यास कर चुके हैं; ये प्रश्न दोहराने के लिए हैं।`,
+  mr: `“${topic}” या विषयावरील ${n === 1 ? 'एकमेव प्रश्नाचा' : `सर्व ${n} प्रश्नांचा`} सराव तुम्ही केला आहे; हे प्रश्न उजळणीसाठी आहेत.`,
+});
+
+/** A topic this session has served whole: a question never comes twice in one session. */
+export const sessionDoneNotice = (topic: string, n: number): Record<Lang, string> => ({
+  en: `This session has had all ${n} ${n === 1 ? 'question' : 'questions'} on “${topic}”; the rest are from the nearest topics.`,
+  hi: `इस सत्र में “${topic}” ${n === 1 ? 'का एकमात्र प्रश्न आ चुका है' : `के सभी ${n} प्रश्न आ चुके हैं`}; बाकी प्रश्न निकटतम विषयों से हैं।`,
+  mr: `या सत्रात “${topic}” या विषयावरील ${n === 1 ? 'एकमेव प्रश्न येऊन गेला आहे' : `सर्व ${n} प्रश्न येऊन गेले आहेत`}; उरलेले प्रश्न जवळच्या विषयांतील आहेत.`,
+});
+
 export const thinNotice = (topic: string, n: number, instead?: Instead): Record<Lang, string> => {
   if (n > 0)
     return {
@@ -148,8 +162,10 @@ function topicForNotice(text: string): string {
 
 export interface Context {
   seen: ReadonlyMap<string, number>;
-  /** Never served (questions the student reported). */
+  /** Never served: questions the student reported, and those this session has served already. */
   excluded?: ReadonlySet<string>;
+  /** What this session has served already (also in `excluded`), to tell a used-up session apart. */
+  sessionUsed?: ReadonlySet<string>;
   mix: MixSection[];
   random: Random;
   /** Wordings of the questions made so far for this answer. */
@@ -375,10 +391,20 @@ export class Engine {
         return;
       }
       const taken = this.fromPart(part, share, ctx, chosen);
+      const topic = topicForNotice(part.text);
       if (taken.thin) {
         notices.push({
           after: Math.max(questions.length + taken.onTopic, 1),
-          text: thinNotice(topicForNotice(part.text), taken.poolSize, taken.instead),
+          text:
+            taken.sessionDone > 0
+              ? sessionDoneNotice(topic, taken.sessionDone)
+              : thinNotice(topic, taken.poolSize, taken.instead),
+        });
+      } else if (taken.revising > 0) {
+        // Said before the first question seen before, not after the fresh ones ran out unnoticed.
+        notices.push({
+          after: Math.max(questions.length + taken.onTopic - taken.revising, 1),
+          text: revisionNotice(topic, taken.poolSize),
         });
       }
       questions.push(...taken.questions);
@@ -388,7 +414,14 @@ export class Engine {
 
   private fromPart(part: ResolvedPart, n: number, ctx: Context, chosen: Set<string>) {
     const lookup = (ids: string[]) => ids.map((id) => this.byId.get(id)).filter((q): q is Question => !!q);
-    const pool = lookup(part.pool).filter((q) => !chosen.has(q.id));
+    const usable = (q: Question) => !chosen.has(q.id) && !ctx.excluded?.has(q.id);
+    // Every question of the request the student may be served, this session's included.
+    const whole = lookup(part.pool).filter(
+      (q) => !chosen.has(q.id) && (!ctx.excluded?.has(q.id) || ctx.sessionUsed?.has(q.id) === true),
+    );
+    const pool = whole.filter(usable);
+    // The session has served these already; they never come twice in one session.
+    const sessionDone = pool.length < n && whole.length > pool.length ? whole.length : 0;
     // The topic the request names comes first, its unseen questions before its seen ones; then
     // questions about the request before those that only mention its words, each tier spread out.
     const topical = new Set(part.pool.slice(0, part.topical));
@@ -428,8 +461,12 @@ export class Engine {
       ),
     ];
     const take = (list: Question[], k: number) => this.takeUnits(list, k, chosen, ctx.seen);
-    if (pool.length >= n)
-      return { questions: take(ordered, n), thin: false, onTopic: n, poolSize: pool.length };
+    if (pool.length >= n) {
+      const questions = take(ordered, n);
+      // Fresh questions come first, so a seen one in the answer means the fresh ones ran out.
+      const revising = questions.filter((q) => ctx.seen.has(q.id)).length;
+      return { questions, thin: false, onTopic: n, poolSize: whole.length, revising, sessionDone: 0 };
+    }
 
     const onTopic = take(ordered, pool.length);
     const topics = new Set(pool.map((q) => topicId(q.subject, q.topic)));
@@ -457,6 +494,8 @@ export class Engine {
       thin: true,
       onTopic: onTopic.length,
       poolSize: pool.length,
+      revising: 0,
+      sessionDone,
     };
   }
 }
