@@ -154,7 +154,7 @@ export const DEFAULT_LANGUAGE = 'Marathi';
 export function firstName(user: User | null): string {
   const name = (user?.name ?? '').trim();
   if (name === '') return 'User';
-  return name.split(/\s+/)[0];
+  return name.split(/\s+/)[0] ?? 'User';
 }
 
 export function prefillContact(user: User | null): string {
@@ -220,8 +220,8 @@ export function firstGrapheme(text: string, segmenter: Intl.Segmenter | null = s
   const points = [...text];
   let end = 1;
   while (end < points.length) {
-    const previous = points[end - 1];
-    const next = points[end];
+    const previous = points[end - 1] ?? '';
+    const next = points[end] ?? '';
     if (EXTENDS.test(next)) end += 1;
     else if (previous === '\u200D' || next === '\u200D') end += 1;
     else if (VIRAMA.test(previous) && LETTER.test(next)) end += 1;

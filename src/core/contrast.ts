@@ -11,7 +11,8 @@ export function parseColour(colour: string): Rgba {
   const text = colour.trim();
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text);
   if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+    const given = hex[1] ?? '';
+    const digits = given.length === 3 ? [...given].map((d) => d + d).join('') : given;
     return {
       r: parseInt(digits.slice(0, 2), 16),
       g: parseInt(digits.slice(2, 4), 16),

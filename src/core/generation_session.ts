@@ -273,7 +273,7 @@ export class GenerationSession {
 
   private _replaceLast(update: (record: MessageRecord) => MessageRecord | null): void {
     const last = this._messages[this._messages.length - 1];
-    if (!isModelRecord(last)) return;
+    if (last === undefined || !isModelRecord(last)) return;
     const next = update(last);
     this._messages = next === null ? this._messages.slice(0, -1) : [...this._messages.slice(0, -1), next];
   }
@@ -392,7 +392,7 @@ export class GenerationSession {
   /** Applies one event; true when reading must end. */
   private _handleEvent(turn: Turn, data: string, total: number, count: number): boolean {
     // Only the first data line of an event counts.
-    const line = data.split('\n')[0].trim();
+    const line = (data.split('\n')[0] ?? '').trim();
     if (line === '') return false;
     let event: unknown;
     try {

@@ -30,7 +30,7 @@ const QUESTION_NUMBER = /(?:^|\s)(?:Q(?:uestion)?|Pr|Pra|प्र)\.?\s*[:.]?\s
 export function maxQuestionNumberFromHtml(html: string): number {
   let max = 0;
   for (const match of stripHtml(html).matchAll(QUESTION_NUMBER)) {
-    max = Math.max(max, parseInt(match[1], 10));
+    max = Math.max(max, parseInt(match[1] ?? '0', 10));
   }
   return max;
 }

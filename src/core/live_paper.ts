@@ -80,26 +80,26 @@ function _extractOptions(card: string): LiveOption[] {
   const options: LiveOption[] = [];
   for (const line of card.matchAll(P8_OPTION_LINE)) {
     const m = P9_LETTERED_OPTION.exec(_cleanText(line[1] ?? ''));
-    if (m) options.push({ letter: m[1].toUpperCase(), text: m[2] });
+    if (m) options.push({ letter: (m[1] ?? '').toUpperCase(), text: m[2] ?? '' });
   }
   if (options.length > 0) return options;
   // Papers without usable option lines: read "A. … B. …" out of the card's text.
   for (const m of stripHtml(card).matchAll(P10_RUNNING_OPTIONS)) {
-    options.push({ letter: m[1].toUpperCase(), text: (m[2] ?? '').trim() });
+    options.push({ letter: (m[1] ?? '').toUpperCase(), text: (m[2] ?? '').trim() });
   }
   return options;
 }
 
 function _extractExplanation(answerText: string): string {
   const labelled = P11_LABELLED_EXPLANATION.exec(answerText);
-  if (labelled) return labelled[1].trim();
+  if (labelled) return (labelled[1] ?? '').trim();
   return answerText.replace(P12_ANSWER_PART, '').trim();
 }
 
 function _extractTopic(card: string): string {
   const box = _cleanText(_firstMatch(card, P13_RESOURCE_BOX));
   const labelled = P14_LABELLED_TOPIC.exec(box);
-  return (labelled ? labelled[1] : box).trim();
+  return ((labelled ? labelled[1] : box) ?? '').trim();
 }
 
 function _number(card: string, position: number): number {

@@ -66,7 +66,9 @@ export class PieceSplitter {
     const finalCount = this.starts.length - 1;
     while (this.segments.length < finalCount) {
       const i = this.segments.length;
-      const segment = this.segment(i, this.starts[i + 1]);
+      const end = this.starts[i + 1];
+      if (end === undefined) break;
+      const segment = this.segment(i, end);
       if (segment === null) return null;
       this.segments.push(segment);
     }
@@ -79,6 +81,7 @@ export class PieceSplitter {
 
   private segment(index: number, end: number): Segment | null {
     const start = this.starts[index];
+    if (start === undefined) return null;
     const isLast = end === this.html.length;
     const raw = this.html.slice(start, end).replace(HEADING, '');
     // A heading that runs into the next card, or a card tag that only forms
@@ -124,7 +127,7 @@ export function cardEnd(html: string): number {
       depth -= 1;
       if (depth === cardDepth) return m.index + m[0].length;
     } else {
-      if (cardDepth === -1 && CARD_CLASS.test(m[2])) cardDepth = depth;
+      if (cardDepth === -1 && CARD_CLASS.test(m[2] ?? '')) cardDepth = depth;
       depth += 1;
     }
   }
@@ -167,7 +170,7 @@ export function nestingDepth(html: string, limit = Infinity): number {
   let depth = 0;
   let deepest = 0;
   for (const m of html.matchAll(tag)) {
-    const name = m[2].toLowerCase();
+    const name = (m[2] ?? '').toLowerCase();
     if (m[3] === '/' || name === 'br' || name === 'hr' || name === 'img') continue;
     if (m[1]) depth = Math.max(0, depth - 1);
     else {

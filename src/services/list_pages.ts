@@ -75,7 +75,7 @@ export function joinPages<T>(kind: ListKind<T>, pages: readonly Page<T>[]): T[] 
   for (const page of pages) {
     const ids = page.items.map((item) => JSON.stringify(kind.idOf(item) ?? null));
     page.items.forEach((item, i) => {
-      if (!seen.has(ids[i])) out.push(item);
+      if (!seen.has(ids[i] ?? '')) out.push(item);
     });
     for (const id of ids) seen.add(id);
   }

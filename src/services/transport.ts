@@ -44,7 +44,7 @@ export interface ApiAnswer {
 
 function charsetOf(contentType: string | null): string {
   const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1].toLowerCase() : 'utf-8';
+  return match?.[1] ? match[1].toLowerCase() : 'utf-8';
 }
 
 function decodeByCharset(bytes: Uint8Array, charset: string): string {
