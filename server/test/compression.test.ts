@@ -3,8 +3,8 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { COMPRESS_MIN_BYTES } from '../src/app';
 import { moreQuestionsPrompt, startTestServer, type TestServer } from './helpers';
+import { COMPRESS_MIN_BYTES } from '../src/app';
 
 interface RawAnswer {
   status: number;
