@@ -17,8 +17,8 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../server/src/db';
 import { BuiltinGenerator } from '../server/src/generator/builtin';
 import { publishTest } from '../server/src/papers';
-import { hashToken } from '../server/src/security';
 import { localDate } from '../server/src/time';
+import { takers } from '../server/test/fixtures/takers';
 
 const RATE = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -230,55 +230,6 @@ function paperToday(db: Database.Database, count: number): { id: number; answerK
   return { id: t.id, answerKey: JSON.parse(t.answer_key) as Record<string, string> };
 }
 
-/**
- * `n` students written straight into the database, each with a token and a started attempt on
- * the paper; `submitted` ones have handed it in with marks spread the way a real day's are (many
- * ties on marks, fewer on time).
- */
-function takers(db: Database.Database, testId: number, n: number, submitted: boolean): string[] {
-  const now = Date.now();
-  const at = new Date(now).toISOString();
-  const startedAt = new Date(now - 20 * 60_000).toISOString();
-  const expires = new Date(now + 30 * 86_400_000).toISOString();
-  const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM users').get() as { n: number }).n;
-  const user = db.prepare(
-    `INSERT INTO users (name, email, email_key, password_hash, password_salt, referral_code, created_at, updated_at)
-     VALUES (?, ?, ?, 'x', 'x', ?, ?, ?)`,
-  );
-  const token = db.prepare(
-    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const attempt = db.prepare(
-    `INSERT INTO live_attempts (test_id, user_id, started_at, submitted_at, score, total_marks, marks,
-       wrong_count, unanswered_count, time_taken_seconds, answers_json, marked_json)
-     VALUES (?, ?, ?, ?, ?, 20, ?, ?, ?, ?, '{}', '[]')`,
-  );
-  const tokens: string[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const k = base + i + 1;
-      const id = Number(user.run(`Taker ${k}`, `t${k}@x.in`, `t${k}@x.in`, `T${k}`, at, at).lastInsertRowid);
-      const secret = `bench-taker-${k}-${now}`;
-      token.run(id, hashToken(secret), at, at, expires);
-      tokens.push(secret);
-      const right = (i * 7) % 21;
-      const wrong = Math.min(20 - right, (i * 3) % 6);
-      attempt.run(
-        testId,
-        id,
-        startedAt,
-        submitted ? at : null,
-        submitted ? right : null,
-        submitted ? right * 2 - wrong * 0.5 : null,
-        submitted ? wrong : null,
-        submitted ? 20 - right - wrong : null,
-        submitted ? 300 + ((i * 37) % 1500) : null,
-      );
-    }
-  })();
-  return tokens;
-}
-
 /** What a browser asks for: the hub is read compressed. */
 const BROWSER = { 'accept-encoding': 'br, gzip' };
 
@@ -309,7 +260,65 @@ async function hub() {
   }
 }
 
-const PARTS: Record<string, () => Promise<void>> = { reads, saves, hub };
+/**
+ * A deadline: every taker of a paper submits once, the submissions spread evenly over one second,
+ * each on its own connection, as a crowd's clocks run out together.
+ */
+async function deadline() {
+  console.log('\nA deadline: submissions spread evenly over one second (latency in ms)\n');
+  console.log('takers  write                        p50     p99   counted   errors');
+  for (const n of [10, 1_000]) {
+    const service = await seeded(0);
+    const { url, db } = service;
+    const paper = paperToday(db, 20);
+    const letters = ['A', 'B', 'C', 'D'];
+    const submit = (t: { id: number; token: string }) =>
+      fetch(`${url}/api/live_tests`, {
+        method: 'POST',
+        headers: { ...BROWSER, authorization: `Bearer ${t.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          action: 'submit',
+          test_id: paper.id,
+          submission_id: `bench-${t.id}-submission`,
+          answers: Object.fromEntries(
+            Object.keys(paper.answerKey).map((q, i) => [q, letters[(t.id + i) % 4]]),
+          ),
+        }),
+      }).then(async (r) => {
+        await r.arrayBuffer();
+        return r.status;
+      });
+    for (const t of takers(db, paper.id, 50, false)) await submit(t);
+    const crowd = takers(db, paper.id, n, false);
+    const latencies: number[] = [];
+    let errors = 0;
+    const started = performance.now();
+    await Promise.all(
+      crowd.map(async (t, i) => {
+        await sleepUntil(started + (i * 1000) / n);
+        const at = performance.now();
+        const status = await submit(t).catch(() => 0);
+        if (status === 200) latencies.push(performance.now() - at);
+        else errors += 1;
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+    const counted = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND user_id >= ? AND submitted_at IS NOT NULL',
+        )
+        .get(paper.id, crowd[0].id) as { n: number }
+    ).n;
+    const name = n === 10 ? `${n} submits in 1 s (baseline)` : `${n.toLocaleString('en-US')} submits in 1 s`;
+    console.log(
+      `${String(n).padEnd(8)}${name.padEnd(29)}${String(percentile(latencies, 0.5)).padStart(4)}${String(percentile(latencies, 0.99)).padStart(8)}${String(counted).padStart(10)}${String(errors).padStart(9)}`,
+    );
+    await service.stop();
+  }
+}
+
+const PARTS: Record<string, () => Promise<void>> = { reads, saves, hub, deadline };
 
 /** `--only reads,hub` runs some parts; all of them by default. */
 async function main() {

@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { GroupCommit } from '../group_commit';
 import {
   SAVE_GRACE_SECONDS,
   analyse,
@@ -103,6 +104,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   const attemptOf = db.prepare('SELECT * FROM live_attempts WHERE test_id = ? AND user_id = ?');
   // Kept, not ranked per read: everyone opens the hub around the same time.
   const rankings = new Rankings(db);
+  const submissions = new GroupCommit(db);
   const shownRows = db.prepare(
     `SELECT a.id, a.user_id, u.name, a.score, a.total_marks, a.marks, a.time_taken_seconds, a.submitted_at
        FROM live_attempts a JOIN users u ON u.id = a.user_id
@@ -367,40 +369,39 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const g = grade(test, answers);
     const seconds = timeTakenSeconds(test, attempt, now);
     const late = attempt && now > endsAtMs(test, attempt) ? 1 : 0;
-    const saved = db
-      .transaction(() => {
-        db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
-          test.id,
-          user.id,
-          iso(now),
-        );
-        return db
-          .prepare(
-            `UPDATE live_attempts
+    // Answered once its batch is on disk: a deadline's crowd shares the commits.
+    const saved = await submissions.run(() => {
+      db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+        test.id,
+        user.id,
+        iso(now),
+      );
+      return db
+        .prepare(
+          `UPDATE live_attempts
               SET submitted_at = ?, score = ?, total_marks = ?, claimed_score = ?, time_taken_seconds = ?,
                   client_time_taken_seconds = ?, answers_json = ?, marked_json = ?, submission_id = ?, marks = ?,
                   wrong_count = ?, unanswered_count = ?, late = ?
             WHERE test_id = ? AND user_id = ? AND submitted_at IS NULL`,
-          )
-          .run(
-            iso(now),
-            g.correct,
-            test.question_count,
-            client.score,
-            seconds,
-            client.seconds,
-            JSON.stringify(answers),
-            JSON.stringify(marked),
-            submissionId,
-            g.marks,
-            g.wrong,
-            g.unanswered,
-            late,
-            test.id,
-            user.id,
-          ).changes;
-      })
-      .immediate();
+        )
+        .run(
+          iso(now),
+          g.correct,
+          test.question_count,
+          client.score,
+          seconds,
+          client.seconds,
+          JSON.stringify(answers),
+          JSON.stringify(marked),
+          submissionId,
+          g.marks,
+          g.wrong,
+          g.unanswered,
+          late,
+          test.id,
+          user.id,
+        ).changes;
+    });
     // Another request counted first: the same key gets its result, any other a conflict.
     if (saved === 0) return alreadyCounted(reread());
     return {
