@@ -346,7 +346,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     return () => {
       session.close();
       // The session may have been created, renamed by the service or moved up the list.
-      void refreshReads(queryClient, account, [reads.chats]);
+      void refreshReads(queryClient, account, [reads.chatsFirstPage]);
       void refreshPages(queryClient, account, 'chats');
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       if (frame.current !== null) cancelAnimationFrame(frame.current);

@@ -22,7 +22,7 @@ import { firstLetter } from '../core/helpers';
 import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
-import { reads, type Read } from '../services/endpoints';
+import { SHELL_READS, type Read } from '../services/endpoints';
 import { readOptions } from '../services/queries';
 import { useSignOut } from '../services/session';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
@@ -75,7 +75,7 @@ export function HomeScreen() {
     retryOnMount: false,
   });
   const [me, exams, chats] = useQueries({
-    queries: [shellRead(reads.me), shellRead(reads.exams), shellRead(reads.chats)],
+    queries: [shellRead(SHELL_READS[0]), shellRead(SHELL_READS[1]), shellRead(SHELL_READS[2])],
   });
   const outcome = homeOutcome([me, exams, chats]);
   const signOut = useSignOut();
