@@ -20,7 +20,11 @@ function mockPage(name: string, shows?: 'exams' | 'chats' | 'user') {
   const { reads } = require('../../src/services/endpoints');
   return function Page() {
     const data = useRead(
-      shows === 'user' || shows === undefined ? reads.me : shows === 'chats' ? reads.chatsFirstPage : reads[shows],
+      shows === 'user' || shows === undefined
+        ? reads.me
+        : shows === 'chats'
+          ? reads.chatsFirstPage
+          : reads[shows],
     ).data;
     useEffect(() => {
       mockPages.mounts[name] = (mockPages.mounts[name] ?? 0) + 1;
