@@ -277,7 +277,9 @@ test.each([
 
 test('closing the screen reads the chats again, so the session is listed', async () => {
   jest.useRealTimers();
-  const fake = fakeApi(async (path) => (path === 'chats?limit=50' ? { chats: [{ id: 7 }] } : { messages: [] }));
+  const fake = fakeApi(async (path) =>
+    path === 'chats?limit=50' ? { chats: [{ id: 7 }] } : { messages: [] },
+  );
   const queryClient = testQueryClient();
   // The shell shows the chats while the session runs on top of it.
   const Shell = () => <Text>{`chats=${useRead(reads.chatsFirstPage).data?.length ?? 0}`}</Text>;
