@@ -20,7 +20,6 @@ import { formatChatTime } from '../core/helpers';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
 import {
-  PAGE_SIZE,
   chatList,
   editPages,
   refreshPages,
