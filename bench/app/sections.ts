@@ -451,7 +451,7 @@ interface OpenFigures {
 
 async function openChat(p: BenchPage, title: string, scroll: boolean): Promise<OpenFigures> {
   const { page } = p;
-  await page.evaluate((t) => window.__probe.watch('card', t, 120_000), UI.questionCard);
+  await page.evaluate((t) => window.__probe.watch('card', t, 120_000), UI.anyCardPart);
   await page.evaluate((t) => window.__probe.watch('end', t, 120_000), UI.generateMore);
   const pressedAt = await press(page, locate(page, UI.chatCard(title)));
   const shownAt = await seen(page, 'card', 120_000).catch(() => null);
