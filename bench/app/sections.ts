@@ -76,7 +76,7 @@ export const DESCRIPTIONS: Record<string, string> = {
   [SECTIONS.stream]:
     'real pace (ZENTAVO_STREAM_DELAY_MS=15), three 100-question turns of one session; frames from the press until the Stop button goes',
   [SECTIONS.chat]:
-    'five stored turns of 100 opened from the Chats tab, against a 10-card chat; first card = first frame with a card on screen, end = first frame with Generate More (after the last card) on screen, quiet = no DOM change or long task for 1.5 s; heap and nodes after a full collection',
+    'five stored turns of 100 opened from the Chats tab, against a 10-card chat; first card = first frame with a card on screen, end = first frame with Generate More (after the last card) on screen, counted only if still there when quiet, quiet = no DOM change or long task for 1.5 s; heap and nodes after a full collection',
   [SECTIONS.exam]:
     'main-thread time (DevTools TaskDuration) over 8 s of the running exam, against the blank app at rest',
   [SECTIONS.chats]:
@@ -440,8 +440,10 @@ export async function streamSection(b: Bench): Promise<void> {
 interface OpenFigures {
   title: string;
   firstCardMs: number | null;
-  /** "Generate More", right after the last card, on screen. */
+  /** "Generate More", right after the last card, on screen, and still there once the page is quiet. */
   endMs: number | null;
+  /** It showed, but the list had moved away from the end by the time it was quiet. */
+  leftEnd: boolean;
   settledMs: number;
   mountedCards: number;
   nodes: number;
@@ -457,12 +459,15 @@ async function openChat(p: BenchPage, title: string, scroll: boolean): Promise<O
   const shownAt = await seen(page, 'card', 120_000).catch(() => null);
   const endAt = await seen(page, 'end', 120_000).catch(() => null);
   const quiet = await page.evaluate((since) => window.__probe.quiet(since, 1500, 120_000), pressedAt);
+  // Shown on the way is not enough: the list must still be at its end once it has settled.
+  const stillAtEnd = await page.evaluate((t) => window.__probe.find(t, true) !== null, UI.generateMore);
   const mem = await memory(p.cdp);
   const mountedCards = await page.evaluate((t) => window.__probe.count(t), UI.questionCard);
   const result: OpenFigures = {
     title,
     firstCardMs: shownAt === null ? null : shownAt - pressedAt,
-    endMs: endAt === null ? null : endAt - pressedAt,
+    endMs: endAt === null || !stillAtEnd ? null : endAt - pressedAt,
+    leftEnd: endAt !== null && !stillAtEnd,
     settledMs: quiet.lastActivity - pressedAt,
     mountedCards,
     nodes: mem.nodes,
@@ -523,6 +528,7 @@ export async function longChatSection(b: Bench): Promise<void> {
           baseline: base.endMs,
           ...against,
           goal: slow ? { of: 'value', max: GOALS.longChatEndMs } : undefined,
+          note: long.leftEnd ? 'passed the end, then left it' : undefined,
         },
         {
           section,
