@@ -19,13 +19,7 @@ import { historyPath } from '../core/generation_session';
 import { formatChatTime } from '../core/helpers';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
-import {
-  chatList,
-  editPages,
-  refreshPages,
-  usePagedList,
-  withFound,
-} from '../services/list_pages';
+import { chatList, editPages, refreshPages, usePagedList, withFound } from '../services/list_pages';
 import { useReadCache } from '../services/queries';
 import { textOr, type Chat } from '../services/records';
 import { AppMenu, MenuItem } from '../widgets/app_menu';
