@@ -161,7 +161,7 @@ function rowDrawer(examName: string, cards: QuestionSetModule): ListRenderItem<S
 }
 
 /** A chunk gives the list new data, and the list draws each of its cells again; a cell whose row and drawing are the same is skipped. */
-const Cell = stillCell<SessionRow>((a, b) => sameChildren(a.children, b.children));
+const Cell = stillCell<SessionRow>((a, b) => sameChildren(a.children, b.children), { samePlace: false });
 
 /** After the last turn; mounted however far away the list is scrolled. */
 function GenerateMore({ onPress }: { onPress: () => void }) {
