@@ -6,7 +6,12 @@ import { View, type CellRendererProps } from 'react-native';
  * draws every mounted cell again each time it draws more. The focus handler is made afresh on
  * every draw but does the same for the same cell, so it is left out of the comparison.
  */
-export function stillCell<T>(alsoSame: (a: CellRendererProps<T>, b: CellRendererProps<T>) => boolean) {
+export function stillCell<T>(
+  alsoSame: (a: CellRendererProps<T>, b: CellRendererProps<T>) => boolean,
+  // A list fed newest first (inverted) moves every row down one place per new row; the cell draws
+  // nothing from its place, so such a list can leave it out.
+  { samePlace = true }: { samePlace?: boolean } = {},
+) {
   return memo(
     function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<T>) {
       // The web's view takes the focus handler; the types do not know it.
@@ -18,7 +23,7 @@ export function stillCell<T>(alsoSame: (a: CellRendererProps<T>, b: CellRenderer
     },
     (a, b) =>
       a.item === b.item &&
-      a.index === b.index &&
+      (!samePlace || a.index === b.index) &&
       a.style === b.style &&
       a.onLayout === b.onLayout &&
       alsoSame(a, b),
