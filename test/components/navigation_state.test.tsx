@@ -16,6 +16,8 @@ function renderSignedIn() {
       me: { user: { name: 'Asha', app_onboarded: 1 }, languages: ['Hindi'] },
       exams: { exams: [{ exam_name: 'MPSC' }] },
       chats: { chats: [{ id: 4, title: 'Rivers', exam_name: 'MPSC' }] },
+      // The shell reads the first page; the Chats tab's own read of it is answered the same.
+      'chats?limit=50': { chats: [{ id: 4, title: 'Rivers', exam_name: 'MPSC' }], next_cursor: null },
       'chats?session_id=4': { messages: [] },
       live_tests: { tests: [{ id: 9, title: 'GK', questions_json: '<p>none</p>' }] },
       'POST live_tests': { status: 'success' },
