@@ -25,7 +25,8 @@ async function settled(page: Page): Promise<number[]> {
   let last = '';
   for (;;) {
     const now = JSON.stringify(await numbers(page));
-    if (now === last) return JSON.parse(now) as number[];
+    // The chat is drawn from its end (newest first in the page), so the numbers are read in order.
+    if (now === last) return (JSON.parse(now) as number[]).sort((a, b) => a - b);
     last = now;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
