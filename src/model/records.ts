@@ -154,6 +154,8 @@ export interface LiveTest {
   markingScheme: string | null;
   /** The service's word on this student's attempt: not_started, in_progress, time_over, submitted. */
   attemptStatus: string | null;
+  /** Seconds left of a running attempt as the service counted them; null when it sent none. */
+  remainingSeconds: number | null;
 }
 
 export interface Attempt {
@@ -214,6 +216,10 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     markingScheme:
       raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
     attemptStatus: textOrNull(raw.attempt_status),
+    remainingSeconds:
+      typeof raw.remaining_seconds === 'number' && Number.isFinite(raw.remaining_seconds)
+        ? Math.max(0, raw.remaining_seconds)
+        : null,
   };
 }
 

@@ -94,9 +94,10 @@ export function LiveTestPage() {
         {view.resumable ? (
           <Text style={styles.resume}>Started: your answers are saved, and the clock is running.</Text>
         ) : null}
+        {view.left !== '' ? <Text style={styles.resume}>{view.left}</Text> : null}
         <Button
           mode="contained"
-          icon={decorativeIcon(attempted ? 'check-circle' : 'play')}
+          icon={decorativeIcon(attempted ? 'check-circle' : view.resumable ? 'play-circle' : 'play')}
           disabled={attempted}
           onPress={() => startTest(test)}
           style={styles.testButton}
@@ -104,7 +105,7 @@ export function LiveTestPage() {
           buttonColor={theme.colors.brandFill}
           textColor={theme.colors.onFill}
         >
-          {attempted ? 'Already Attempted' : 'Start Live Test'}
+          {attempted ? 'Already Attempted' : view.resumable ? 'Resume test' : 'Start Live Test'}
         </Button>
       </View>
     );

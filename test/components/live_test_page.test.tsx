@@ -423,3 +423,19 @@ describe('marking, boards and the history', () => {
     expect(postJson).not.toHaveBeenCalled();
   });
 });
+
+describe('a running attempt', () => {
+  test.each([
+    ['with the time the service counted', { remaining_seconds: 754 }, 'Time left 12:34'],
+    ['from a service that sends no time', {}, null],
+  ])('shows "Resume test" %s', async (caseName, extra, line) => {
+    const { api } = fakeApi([{ tests: [{ id: 1, title: 'GK', attempt_status: 'in_progress', ...extra }] }]);
+    renderHub(api);
+    await loaded();
+    expect(screen.getByRole('button', { name: 'Resume test' })).not.toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Start Live Test' })).toBeNull();
+    expect(screen.getByText('Started: your answers are saved, and the clock is running.')).toBeTruthy();
+    if (line === null) expect(screen.queryByText(/^Time left/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+});
