@@ -152,12 +152,13 @@ function ResumeBanner() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const hub = useRead(reads.liveTests);
+  const [shownAt] = useState(Date.now);
   const running = runningTest(hub.data?.tests ?? []);
   if (running === null || hub.data?.offline) return null;
   // The read's count is as old as the read; the banner goes once that count has run out.
   const seconds = running.test.remainingSeconds;
   const left =
-    seconds === null ? null : Math.max(0, seconds - Math.floor((Date.now() - hub.dataUpdatedAt) / 1000));
+    seconds === null ? null : Math.max(0, seconds - Math.floor((shownAt - hub.dataUpdatedAt) / 1000));
   if (left === 0) return null;
   return (
     <View style={styles.resumeBanner} accessibilityRole="summary">
