@@ -115,3 +115,39 @@ export interface OverallAnalysis {
   marksPercent: number;
   analysis: Analysis;
 }
+
+/** One timed section of a paper; its questions are numbers `firstNumber` to `firstNumber + count - 1`. */
+export interface PaperSection {
+  readonly name: string;
+  readonly minutes: number;
+  readonly firstNumber: number;
+  readonly count: number;
+  /** The section's end on the service's clock, in ms; only in a start answer. */
+  readonly endsAt: number | null;
+}
+
+const wholeAbove = (value: unknown, floor: number): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= floor ? value : null;
+
+/** A paper's `sections`, in order; [] for a paper without them (or with any section unreadable). */
+export function decodeSections(value: unknown): PaperSection[] {
+  if (!Array.isArray(value)) return [];
+  const out: PaperSection[] = [];
+  for (const raw of value as unknown[]) {
+    if (typeof raw !== 'object' || raw === null) return [];
+    const r = raw as Record<string, unknown>;
+    const minutes = wholeAbove(r.minutes, 1);
+    const first = wholeAbove(r.first_number, 1);
+    const count = wholeAbove(r.count, 1);
+    if (typeof r.name !== 'string' || minutes === null || first === null || count === null) return [];
+    const ends = typeof r.ends_at === 'string' ? Date.parse(r.ends_at) : NaN;
+    out.push({
+      name: r.name,
+      minutes,
+      firstNumber: first,
+      count,
+      endsAt: Number.isFinite(ends) ? ends : null,
+    });
+  }
+  return out;
+}

@@ -7,6 +7,7 @@
  */
 import { ReportedError } from './errors';
 import { isRecord, type JsonRecord, JsonValue } from './json';
+import { decodeSections, type PaperSection } from './live_records';
 import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */
@@ -156,6 +157,8 @@ export interface LiveTest {
   attemptStatus: string | null;
   /** Seconds left of a running attempt as the service counted them; null when it sent none. */
   remainingSeconds: number | null;
+  /** The paper's timed sections; [] for one clock over the whole paper. */
+  sections: PaperSection[];
 }
 
 export interface Attempt {
@@ -220,6 +223,7 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
       typeof raw.remaining_seconds === 'number' && Number.isFinite(raw.remaining_seconds)
         ? Math.max(0, raw.remaining_seconds)
         : null,
+    sections: decodeSections(raw.sections),
   };
 }
 

@@ -45,7 +45,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const account = useAccount();
   const starts = useStartCache();
   // One session per opening; it takes the hub's start answer when one is kept.
-  const [opening] = useState(() => {
+  const [opening] = useState<LiveExamSession>(() => {
     const kept = starts.take(testId);
     const record = kept?.answer.attempt?.facts ?? {};
     const session = new LiveExamSession({
@@ -54,16 +54,16 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       transport: examTransport(api, kept),
       store,
     });
-    return { session, usedKept: kept !== null };
+    return session;
   });
-  const { session, usedKept } = opening;
+  const session = opening;
 
   useEffect(() => {
     void session.open();
     return () => session.close();
   }, [session]);
 
-  return <LiveExam navigation={navigation} session={session} usedKept={usedKept} />;
+  return <LiveExam navigation={navigation} session={session} />;
 }
 
 type Navigation = RootScreenProps<'LiveTestExam'>['navigation'];
@@ -96,15 +96,7 @@ function ExamTitle({ session }: { session: LiveExamSession }) {
   return <Appbar.Content title={title} titleStyle={styles.appbarTitle} />;
 }
 
-function LiveExam({
-  navigation,
-  session,
-  usedKept,
-}: {
-  navigation: Navigation;
-  session: LiveExamSession;
-  usedKept: boolean;
-}) {
+function LiveExam({ navigation, session }: { navigation: Navigation; session: LiveExamSession }) {
   const ui = useUi();
   const phase = useExam(session, (s) => s.phase);
   const questions = useExam(session, (s) => s.questions);
@@ -126,14 +118,6 @@ function LiveExam({
     if (phase !== 'submitted' || before === 'submitted' || notice?.kind === 'counted_elsewhere') return;
     ui.showSnack(submittedBy === 'clock' ? AUTO_SUBMITTED : SUBMITTED, { tone: 'brand', durationMs: 4000 });
   }, [phase, submittedBy, notice, ui]);
-
-  // A service message on a start the screen made itself ("Test resumed. All the best!").
-  const toldStart = useRef(usedKept);
-  useEffect(() => {
-    if (toldStart.current || phase !== 'running' || notice === null) return;
-    toldStart.current = true;
-    if (!isStanding(notice)) ui.showSnack(noticeText(notice), { tone: 'brand', durationMs: 4000 });
-  }, [notice, phase, ui]);
 
   useEffect(() => {
     if (error !== null && phase !== 'failed') ui.showSnack(error, { tone: 'error', durationMs: 4000 });
@@ -294,6 +278,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
         <Text style={styles.scheme}>{schemeLine(scheme)}</Text>
         <SaveState session={session} />
       </View>
+      <StartMessage session={session} />
       <AttemptNotice session={session} />
       <Palette session={session} onGo={goTo} />
       <FlatList
@@ -315,6 +300,18 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
   );
 }
 
+/** The service's word on the start ("Test resumed. All the best!"): a line, so nothing covers the paper. */
+function StartMessage({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const notice = useExam(session, (s) => s.notice);
+  if (notice?.kind !== 'service') return null;
+  return (
+    <Text style={styles.startMessage} accessibilityLiveRegion="polite">
+      {noticeText(notice)}
+    </Text>
+  );
+}
+
 const VIEWABILITY = { itemVisiblePercentThreshold: 40, minimumViewTime: 250 };
 
 const makeStyles = (t: AppTheme) => ({
@@ -330,6 +327,13 @@ const makeStyles = (t: AppTheme) => ({
     gap: t.space[2],
   },
   scheme: { color: t.colors.textDim, fontSize: t.fontSize.md, flexShrink: 1 },
+  startMessage: {
+    color: t.colors.brandText,
+    fontSize: t.fontSize.md,
+    fontWeight: '600' as const,
+    marginHorizontal: t.space[4],
+    marginTop: t.space[1],
+  },
   list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
   dialogContent: { gap: t.space[3] },
   dialogCounts: { fontWeight: '700' as const },

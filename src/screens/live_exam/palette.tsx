@@ -63,6 +63,43 @@ const PaletteCell = memo(function PaletteCell({
   );
 });
 
+/** What an "answered and marked" question means for the score: said wherever the colours are. */
+export const ANSWERED_MARKED_MEANING =
+  'Answered and marked: the answer is counted in your score; the mark only reminds you to look at it again.';
+
+/** The palette's colours and their names; with `counts`, each swatch holds its count. */
+export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteState, number>> }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  return (
+    <View style={styles.legend}>
+      {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
+        const look = paletteColours(theme, state);
+        return (
+          <View
+            key={state}
+            style={styles.legendRow}
+            accessible
+            accessibilityLabel={counts ? `${PALETTE_LABELS[state]}: ${counts[state]}` : PALETTE_LABELS[state]}
+          >
+            <View
+              style={[
+                styles.swatch,
+                { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+                state === 'answered_marked' && styles.cellMarked,
+              ]}
+            >
+              <Text style={[styles.swatchText, { color: look.color }]}>{counts ? counts[state] : ''}</Text>
+            </View>
+            <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
+          </View>
+        );
+      })}
+      <Text style={styles.meaning}>{ANSWERED_MARKED_MEANING}</Text>
+    </View>
+  );
+}
+
 /** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
 export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
   const styles = useThemedStyles(makeStyles);
@@ -104,30 +141,7 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
         title="Question palette"
         maxHeightShare={0.8}
       >
-        <View style={styles.legend}>
-          {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
-            const look = paletteColours(theme, state);
-            return (
-              <View
-                key={state}
-                style={styles.legendRow}
-                accessible
-                accessibilityLabel={`${PALETTE_LABELS[state]}: ${counts[state]}`}
-              >
-                <View
-                  style={[
-                    styles.swatch,
-                    { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
-                    state === 'answered_marked' && styles.cellMarked,
-                  ]}
-                >
-                  <Text style={[styles.swatchText, { color: look.color }]}>{counts[state]}</Text>
-                </View>
-                <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
-              </View>
-            );
-          })}
-        </View>
+        <PaletteLegend counts={counts} />
         <View style={styles.grid}>
           {entries.map((entry, index) => (
             <PaletteCell key={`${entry.number}-${index}`} entry={entry} index={index} onGo={go} />
@@ -171,6 +185,7 @@ const makeStyles = (t: AppTheme) => ({
   },
   swatchText: { fontWeight: '800' as const, fontSize: t.fontSize.md },
   legendText: { color: t.colors.textBody, fontSize: t.fontSize.lg },
+  meaning: { color: t.colors.textMuted, fontSize: t.fontSize.md },
   grid: {
     flexDirection: 'row' as const,
     flexWrap: 'wrap' as const,
