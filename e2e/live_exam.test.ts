@@ -63,9 +63,17 @@ const seconds = (text: string | null) => {
   return m * 60 + s;
 };
 
+/** A paper not started opens its instructions first; a running one resumes at once. */
 async function startFromHub(page: Page): Promise<void> {
   await openTab(page, 'Live Test');
-  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  const start = page.getByRole('button', { name: 'Start Live Test' });
+  const resume = page.getByRole('button', { name: 'Resume test' });
+  await start.or(resume).first().waitFor();
+  if ((await resume.count()) > 0) await resume.click();
+  else {
+    await start.click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+  }
   await page.getByRole('timer').waitFor();
 }
 
@@ -93,7 +101,7 @@ test('answers and a mark survive a reload and reach a second phone; the review r
   await page.reload();
   await openTab(page, 'Live Test');
   await page.getByText('Started: your answers are saved, and the clock is running.').waitFor();
-  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Resume test' }).click();
   await page.getByText('Test resumed. All the best!').waitFor();
   for (const [q, letter] of [
     [q1, rightOf(q1).letter],
