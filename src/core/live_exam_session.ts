@@ -164,6 +164,7 @@ export class LiveExamSession {
   private answers: ReadonlyMap<number, string> = new Map();
   private marked: ReadonlySet<number> = new Set();
   private visited: ReadonlySet<number> = new Set();
+  private focused: number | null = null;
   private deadline: number | null = null;
   private offset = 0;
   private editedAt: number | null = null;
@@ -255,6 +256,11 @@ export class LiveExamSession {
     this.visited = new Set(this.visited).add(number);
     this.persist();
     this.emit();
+  }
+
+  /** The question now on screen in the one-question view; null when none (the list view). */
+  focus(number: number | null): void {
+    this.focused = number !== null && this.has(number) ? number : null;
   }
 
   /** Chooses an option; false when the exam takes no choice now (over, submitted, unknown letter). */

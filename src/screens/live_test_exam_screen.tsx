@@ -4,6 +4,7 @@ import { AppState, FlatList, Platform, View, type ViewToken } from 'react-native
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { COUNTED_ELSEWHERE_NOTICE, isStanding, noticeText } from './live_exam/notices';
+import { OneQuestion, PAPER_VIEW_KEY, readPaperView, type PaperView } from './live_exam/one_question';
 import { Palette } from './live_exam/palette';
 import { QuestionCard } from './live_exam/question_card';
 import { AttemptNotice, SaveState, StatusStrip, SubmitBar } from './live_exam/status_strip';
@@ -18,8 +19,9 @@ import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
+import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
-import { useThemedStyles } from '../widgets/theme_hooks';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveQuestion } from '../core/live_paper';
@@ -242,18 +244,42 @@ function EmptyPaper() {
   );
 }
 
-/** The running paper: the strip, the palette, one card per question and the submit bar. */
+/** The running paper: the strip, the palette, the questions (one per screen, or a list) and the submit bar. */
 function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const store = useStore();
   const questions = useExam(session, (s) => s.questions);
   const scheme = useExam(session, (s) => s.schemeText);
   const list = useRef<FlatList<LiveQuestion>>(null);
+  const [view, setView] = useState<PaperView | null>(null);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void store.getItem(PAPER_VIEW_KEY).then(
+      (stored) => live && setView((v) => v ?? readPaperView(stored)),
+      () => live && setView((v) => v ?? 'list'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  const shown = view ?? 'list';
+  const switchView = () => {
+    const next: PaperView = shown === 'one' ? 'list' : 'one';
+    setView(next);
+    void store.setItem(PAPER_VIEW_KEY, next).catch(() => undefined);
+  };
 
   const goTo = useCallback(
-    (index: number) => {
-      const q = questions[index];
-      if (q) session.visit(q.number);
-      list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    (at: number) => {
+      const q = questions[at];
+      if (!q) return;
+      session.visit(q.number);
+      setIndex(at);
+      list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 });
     },
     [questions, session],
   );
@@ -280,21 +306,36 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
       </View>
       <StartMessage session={session} />
       <AttemptNotice session={session} />
+      <View style={styles.viewRow}>
+        <Button
+          mode="text"
+          compact
+          icon={decorativeIcon(shown === 'one' ? 'view-list' : 'card-text-outline')}
+          onPress={switchView}
+          textColor={theme.colors.brandText}
+        >
+          {shown === 'one' ? 'Show all questions' : 'One question at a time'}
+        </Button>
+      </View>
       <Palette session={session} onGo={goTo} />
-      <FlatList
-        ref={list}
-        data={questions}
-        keyExtractor={(q, i) => `${q.number}-${i}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        onViewableItemsChanged={visible}
-        viewabilityConfig={VIEWABILITY}
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          // Not drawn yet: jump near it, then go there once it is.
-          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-          setTimeout(() => list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 }), 60);
-        }}
-      />
+      {view === null ? null : shown === 'one' ? (
+        <OneQuestion session={session} questions={questions} index={index} onGo={goTo} />
+      ) : (
+        <FlatList
+          ref={list}
+          data={questions}
+          keyExtractor={(q, i) => `${q.number}-${i}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          onViewableItemsChanged={visible}
+          viewabilityConfig={VIEWABILITY}
+          onScrollToIndexFailed={({ index: at, averageItemLength }) => {
+            // Not drawn yet: jump near it, then go there once it is.
+            list.current?.scrollToOffset({ offset: averageItemLength * at, animated: false });
+            setTimeout(() => list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 }), 60);
+          }}
+        />
+      )}
       <SubmitBar session={session} onSubmit={onSubmit} />
     </>
   );
@@ -333,6 +374,11 @@ const makeStyles = (t: AppTheme) => ({
     fontWeight: '600' as const,
     marginHorizontal: t.space[4],
     marginTop: t.space[1],
+  },
+  viewRow: {
+    flexDirection: 'row' as const,
+    justifyContent: 'flex-end' as const,
+    marginHorizontal: t.space[2],
   },
   list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
   dialogContent: { gap: t.space[3] },

@@ -411,6 +411,53 @@ describe('on each card', () => {
   });
 });
 
+describe('one question at a time', () => {
+  const test3 = { id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }]) };
+  const shown = () => screen.getByText(/^Question \d of 3$/).props.children as string;
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  test('its buttons move, mark and clear; the palette jumps; the choice of view is remembered', async () => {
+    const first = await openExam(test3);
+    expect(screen.queryByText(/^Question \d of 3$/)).toBeNull();
+    await press(button('One question at a time'));
+    expect(shown()).toBe('Question 1 of 3');
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(button('Previous')).toBeDisabled();
+    expect(button('Clear response')).toBeDisabled();
+
+    fireEvent.press(option('Option A: Red'));
+    await press(button('Save & Next'));
+    expect(shown()).toBe('Question 2 of 3');
+    expect(screen.getByLabelText('Question 1: answered')).toBeTruthy();
+    expect(screen.getByLabelText('Question 2: not answered')).toBeTruthy();
+
+    fireEvent.press(option('Option C: Green'));
+    await press(button('Mark for review & Next'));
+    expect(shown()).toBe('Question 3 of 3');
+    expect(screen.getByLabelText('Question 2: answered and marked')).toBeTruthy();
+
+    await press(button('Previous'));
+    expect(isChosen('Option C: Green')).toBe(true);
+    await press(button('Clear response'));
+    expect(isChosen('Option C: Green')).toBe(false);
+    expect(screen.getByLabelText('Question 2: marked for review')).toBeTruthy();
+
+    // The last question stays on "Save & Next"; the strip's number jumps.
+    await press(screen.getAllByRole('button', { name: 'Question 3: not answered' })[0]);
+    expect(shown()).toBe('Question 3 of 3');
+    await press(button('Save & Next'));
+    expect(shown()).toBe('Question 3 of 3');
+    await tick(2000);
+    first.app.unmount();
+
+    await openExam(test3, service(test3), first.store);
+    expect(shown()).toBe('Question 1 of 3');
+    await press(button('Show all questions'));
+    expect(screen.getAllByRole('radio')).toHaveLength(9);
+    expect(first.store.data.get('live_exam_view')).toBe('list');
+  });
+});
+
 describe('resuming', () => {
   test('a second opening on this phone has every answer and mark, and the device copy keeps them offline', async () => {
     const test = { id: 11, duration_minutes: 10, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };
