@@ -27,6 +27,8 @@ import {
   type LiveExamTransport,
   type LiveFailure,
   type PendingSubmission,
+  type QuestionChange,
+  type SavedState,
 } from './live_exam_protocol';
 import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
@@ -165,6 +167,17 @@ export class LiveExamSession {
   private marked: ReadonlySet<number> = new Set();
   private visited: ReadonlySet<number> = new Set();
   private focused: number | null = null;
+  /** Since when the focused question has been on screen, on the device clock. */
+  private focusedSince = 0;
+  /** Time on each question not yet sent with a change, in ms. */
+  private spent = new Map<number, number>();
+  /** The last change, on the device clock: the list view's time runs from it. */
+  private lastChangeAt: number | null = null;
+  private runningSince: number | null = null;
+  /** Changes not yet held by the service, one per question, the newest. */
+  private unsent = new Map<number, QuestionChange>();
+  /** Restored edits that no change records: the next save sends the whole state only. */
+  private wholeMapOnly = false;
   private deadline: number | null = null;
   private offset = 0;
   private editedAt: number | null = null;
@@ -260,7 +273,48 @@ export class LiveExamSession {
 
   /** The question now on screen in the one-question view; null when none (the list view). */
   focus(number: number | null): void {
-    this.focused = number !== null && this.has(number) ? number : null;
+    const next = number !== null && this.has(number) ? number : null;
+    if (next === this.focused) return;
+    const before = this.focused;
+    this.flushFocus();
+    // Time spent reading a question goes with a change of its own, so the review can show it.
+    const read = before !== null && (this.spent.get(before) ?? 0) >= 1000 && this.accepting();
+    if (read) this.record(before);
+    this.focused = next;
+    if (read) this.changed();
+  }
+
+  /** Adds the focused question's time on screen so far to its unsent time. */
+  private flushFocus(): void {
+    const at = this.now();
+    if (this.focused !== null) {
+      this.spent.set(this.focused, (this.spent.get(this.focused) ?? 0) + Math.max(0, at - this.focusedSince));
+    }
+    this.focusedSince = at;
+  }
+
+  /** The question's change as it now stands, with its time since its last change sent. */
+  private record(number: number): void {
+    const at = this.now();
+    if (this.focused === number) this.flushFocus();
+    else if (this.focused === null) {
+      // In the list view, the time since the last change (or the start) is this question's.
+      const since = this.lastChangeAt ?? this.runningSince ?? at;
+      this.spent.set(number, (this.spent.get(number) ?? 0) + Math.max(0, at - since));
+    }
+    this.lastChangeAt = at;
+    const ms = this.spent.get(number) ?? 0;
+    this.spent.delete(number);
+    const before = this.unsent.get(number);
+    const id = this.questions.find((q) => q.number === number)?.id ?? null;
+    this.unsent.set(number, {
+      ...(id !== null ? { question_id: id } : {}),
+      number,
+      choice: this.answers.get(number) ?? null,
+      marked: this.marked.has(number),
+      seconds: Math.round(((before?.seconds ?? 0) * 1000 + ms) / 100) / 10,
+      at: new Date(at + this.offset).toISOString(),
+    });
   }
 
   /** Chooses an option; false when the exam takes no choice now (over, submitted, unknown letter). */
@@ -272,6 +326,7 @@ export class LiveExamSession {
     if (this.answers.get(number) === upper && this.visited.has(number)) return true;
     this.answers = new Map(this.answers).set(number, upper);
     this.visited = new Set(this.visited).add(number);
+    this.record(number);
     this.changed();
     return true;
   }
@@ -283,6 +338,7 @@ export class LiveExamSession {
     const next = new Map(this.answers);
     next.delete(number);
     this.answers = next;
+    this.record(number);
     this.changed();
     return true;
   }
@@ -294,6 +350,7 @@ export class LiveExamSession {
     if (!next.delete(number)) next.add(number);
     this.marked = next;
     this.visited = new Set(this.visited).add(number);
+    this.record(number);
     this.changed();
     return true;
   }
@@ -398,7 +455,10 @@ export class LiveExamSession {
     this.offset = copy.offset;
     this.deadline = copy.deadline;
     // Whether the service already holds these is unknown; sending them again is harmless.
-    if (copy.edited_at !== null) this.version += 1;
+    if (copy.edited_at !== null) {
+      this.version += 1;
+      this.takeChanges(copy);
+    }
   }
 
   /** `facts` are the paper's facts merged with the answer's; `attempt` is the answer's own record. */
@@ -439,8 +499,19 @@ export class LiveExamSession {
       this.editedAt = copy?.edited_at ?? null;
       this.version += 1;
       this.saveState = 'pending';
+      if (copy) this.takeChanges(copy);
+    } else {
+      this.unsent = new Map();
+      this.wholeMapOnly = false;
     }
     this.persist();
+  }
+
+  /** The copy's unsent changes; a copy from before they were kept sends its whole state instead. */
+  private takeChanges(copy: DeviceCopy): void {
+    const list = Array.isArray(copy.changes) ? copy.changes : null;
+    this.unsent = new Map((list ?? []).filter((c) => this.has(c.number)).map((c) => [c.number, c]));
+    this.wholeMapOnly = list === null || list.length === 0;
   }
 
   private setPaper(html: string, withheld: boolean): void {
@@ -460,6 +531,7 @@ export class LiveExamSession {
   }
 
   private run(): void {
+    this.runningSince ??= this.now();
     this.setPhase('running');
     if (this.version !== this.savedVersion && this.saveState === 'pending') this.scheduleSave(0);
     this.tick();
@@ -497,21 +569,29 @@ export class LiveExamSession {
     }, delay);
   }
 
-  /** Sends the whole state; one save at a time, and the newest state always goes last. */
+  /**
+   * Sends the changed questions (and the whole state, for a service that reads only that); one
+   * save at a time, and the newest state always goes last.
+   */
   private async sendSave(): Promise<void> {
     if (this.saving || this.phase !== 'running' || this.version === this.savedVersion) return;
     const sent = this.version;
+    const changes = this.wholeMapOnly ? [] : [...this.unsent.values()];
     this.saving = true;
     this.saveState = 'saving';
     this.emit();
     let again = false;
     try {
-      await this.options.transport.save(this.test.id, {
+      const state = await this.options.transport.save(this.test.id, {
         answers: letterRecord(this.answers),
         marked: sortedNumbers(this.marked),
+        ...(changes.length > 0 ? { changes } : {}),
       });
+      this.wholeMapOnly = false;
+      this.settle(changes);
       this.savedVersion = Math.max(this.savedVersion, sent);
       this.retries = 0;
+      if (state && this.phase === 'running') this.adopt(state);
       again = this.version !== this.savedVersion;
       this.saveState = again ? 'pending' : 'saved';
     } catch (error) {
@@ -520,6 +600,7 @@ export class LiveExamSession {
         if (!this.closed && this.phase === 'running') this.scheduleRetry();
       } else {
         // A refusal is final for this state; the next change tries again.
+        this.settle(changes);
         this.savedVersion = Math.max(this.savedVersion, sent);
         again = this.version !== this.savedVersion;
         this.saveState = again ? 'pending' : 'refused';
@@ -530,6 +611,45 @@ export class LiveExamSession {
     if (this.phase !== 'running') return;
     if (again && !this.closed) this.scheduleSave(0);
     this.emit();
+  }
+
+  /** The sent changes are done with; a newer change of the same question keeps only its own time. */
+  private settle(changes: readonly QuestionChange[]): void {
+    for (const change of changes) {
+      const now = this.unsent.get(change.number);
+      if (now === change) this.unsent.delete(change.number);
+      else if (now) {
+        const seconds = Math.max(0, Math.round((now.seconds - change.seconds) * 10) / 10);
+        this.unsent.set(change.number, { ...now, seconds });
+      }
+    }
+    this.persist();
+  }
+
+  /**
+   * Takes the service's merged state (another device's answers among them), with this device's
+   * changes made since the save went over it.
+   */
+  private adopt(state: SavedState): void {
+    const options = new Map(this.questions.map((q) => [q.number, q.options.map((o) => o.letter)]));
+    const answers = new Map([...state.answers].filter(([n, l]) => options.get(n)?.includes(l)));
+    const marked = new Set([...state.marked].filter((n) => options.has(n)));
+    for (const c of this.unsent.values()) {
+      if (c.choice === null) answers.delete(c.number);
+      else answers.set(c.number, c.choice);
+      if (c.marked) marked.add(c.number);
+      else marked.delete(c.number);
+    }
+    const same =
+      answers.size === this.answers.size &&
+      [...answers].every(([n, l]) => this.answers.get(n) === l) &&
+      marked.size === this.marked.size &&
+      [...marked].every((n) => this.marked.has(n));
+    if (same) return;
+    this.answers = answers;
+    this.marked = marked;
+    this.visited = new Set([...this.visited, ...answers.keys(), ...marked]);
+    this.persist();
   }
 
   private scheduleRetry(): void {
@@ -577,6 +697,7 @@ export class LiveExamSession {
     if (this.closed || this.phase !== 'running') return Promise.resolve();
     const answers = letterRecord(this.answers);
     const known = !this.withheld;
+    if (this.focused !== null && this.accepting()) this.record(this.focused);
     this.pending = {
       answers,
       marked: sortedNumbers(this.marked),
@@ -584,6 +705,7 @@ export class LiveExamSession {
       score: known ? this.questions.filter((q) => this.answers.get(q.number) === q.answer).length : null,
       total_marks: known ? this.questions.length : null,
       by,
+      changes: [...this.unsent.values()],
     };
     this.submittedBy = by;
     this.fixedLeft = this.left();
@@ -694,6 +816,7 @@ export class LiveExamSession {
       deadline: this.deadline ?? this.now() + this.duration * 1000,
       offset: this.offset,
       pending: this.pending,
+      changes: [...this.unsent.values()],
     };
   }
 

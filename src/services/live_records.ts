@@ -8,6 +8,7 @@ import { timeOf } from '../core/live_exam_deadline';
 import { liveResult, type LiveResult } from '../core/live_result';
 import { decodeLiveTest, textOrNull, type LiveTest } from '../model/records';
 
+import type { SavedState } from '../core/live_exam_protocol';
 import type {
   Analysis,
   AnalysisRow,
@@ -76,6 +77,12 @@ export function cardRecord(test: LiveTest): JsonRecord {
 export function startToKeep(answer: LiveStartAnswer, card: LiveTest): LiveStartAnswer {
   if (answer.attempt) return { message: answer.message, attempt: answer.attempt };
   return { message: answer.message, attempt: decodeLiveAttempt(cardRecord(card)) };
+}
+
+/** A save's answer: the merged state, when it carries one (an older service may send none). */
+export function decodeSavedState(answer: JsonRecord): SavedState | null {
+  if (!isRecord(answer.answers)) return null;
+  return { answers: readLetters(answer.answers), marked: readNumbers(answer.marked) };
 }
 
 // ---- results ----

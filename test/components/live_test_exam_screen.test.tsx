@@ -598,6 +598,11 @@ describe('a service that withholds the answers', () => {
       answers: { '1': 'B', '2': 'A' },
       marked: [],
       time_taken_seconds: 0,
+      // Not saved yet when submitted: the changes go with the submission, for their time.
+      changes: [
+        { number: 1, choice: 'B', marked: false, seconds: 0, at: '2026-12-19T10:00:00.000Z' },
+        { number: 2, choice: 'A', marked: false, seconds: 0, at: '2026-12-19T10:00:00.000Z' },
+      ],
     });
 
     expect(screen.getByText('1/3 correct • 33%')).toBeTruthy();

@@ -1,9 +1,10 @@
 /** A device clock with timers, and a live-test service, both small enough to read at a glance. */
+import { readLetters } from '../../src/core/live_exam_copy';
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { liveFailure } from '../../src/services/live_exam_transport';
 import { decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
 
-import type { LiveExamTransport, SubmitBody } from '../../src/core/live_exam_protocol';
+import type { LiveExamTransport, SaveBody, SubmitBody } from '../../src/core/live_exam_protocol';
 
 /** The service's words when another submission has counted; an old service sends no code with them. */
 export const ALREADY_ATTEMPTED = 'You have already attempted this test.';
@@ -94,6 +95,11 @@ export class FakeService {
   counted: { submission_id: string; answers: Record<string, string>; marked: number[] } | null = null;
   readonly calls = { start: 0, save: 0, submit: 0, review: 0 };
   readonly submits: SubmitBody[] = [];
+  readonly saves: SaveBody[] = [];
+  /** Set to merge `changes` per question and answer with the merged state, as a newer service does. */
+  merges = false;
+  private readonly changedAt = new Map<number, number>();
+  readonly seconds = new Map<number, number>();
   /** Set to hold the next submissions until released. */
   gate: Deferred | null = null;
   /** Set to refuse as a newer service does: with a `code`, in words the app never reads. */
@@ -179,10 +185,28 @@ export class FakeService {
       if (this.counted) {
         throw new ReportedError('This test has already been submitted; its answers can no longer change.');
       }
-      this.answers = { ...body.answers };
-      this.marked = [...body.marked];
+      this.saves.push(body);
+      if (body.changes && this.merges) {
+        // As a newer service merges: per question, the later change wins.
+        for (const c of body.changes) {
+          const held = this.changedAt.get(c.number);
+          if (held !== undefined && held >= Date.parse(c.at)) continue;
+          this.changedAt.set(c.number, Date.parse(c.at));
+          const next = { ...this.answers };
+          if (c.choice === null) delete next[String(c.number)];
+          else next[String(c.number)] = c.choice;
+          this.answers = next;
+          this.marked = c.marked
+            ? [...new Set([...this.marked, c.number])].sort((a, b) => a - b)
+            : this.marked.filter((n) => n !== c.number);
+          this.seconds.set(c.number, (this.seconds.get(c.number) ?? 0) + c.seconds);
+        }
+      } else {
+        this.answers = { ...body.answers };
+        this.marked = [...body.marked];
+      }
       this.savedAt = this.clock;
-      return { status: 'success', message: 'Answers saved.' };
+      return this.merges ? { answers: readLetters(this.answers), marked: new Set(this.marked) } : null;
     },
     submit: async (_testId, body) => {
       this.calls.submit += 1;
