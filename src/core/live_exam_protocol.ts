@@ -43,6 +43,8 @@ export type LiveFailure =
   | { kind: 'offline'; text: string }
   /** Another submission of this paper has already counted. */
   | { kind: 'already_attempted'; text: string }
+  /** A change named a question of a section whose time is over (or not begun). */
+  | { kind: 'section_closed'; text: string }
   | { kind: 'refused'; text: string };
 
 export interface LiveExamTransport {

@@ -34,6 +34,8 @@ import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
 
+import { decodeSections, type PaperSection } from '../model/live_records';
+
 import type { JsonRecord } from '../model/json';
 import type { LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
 
@@ -134,6 +136,19 @@ export interface LiveExamSnapshot {
   readonly attemptId: number | null;
   /** Where the restored answers came from. */
   readonly restoredFrom: 'service' | 'device' | 'none' | null;
+  /** The running section of a paper in sections; null for a paper with one clock. */
+  readonly section: SectionNow | null;
+  /** The questions and palette entries the student may open now: the running section's, else all. */
+  readonly openQuestions: readonly LiveQuestion[];
+  readonly openPalette: readonly PaletteEntry[];
+}
+
+export interface SectionNow {
+  readonly index: number;
+  readonly of: number;
+  readonly name: string;
+  readonly firstNumber: number;
+  readonly count: number;
 }
 
 const isRecord = (value: unknown): value is JsonRecord =>
@@ -178,6 +193,9 @@ export class LiveExamSession {
   private unsent = new Map<number, QuestionChange>();
   /** Restored edits that no change records: the next save sends the whole state only. */
   private wholeMapOnly = false;
+  /** The paper's sections, each with its end on the device clock; [] for one clock. */
+  private sections: readonly (PaperSection & { end: number })[] = [];
+  private sectionIndex = -1;
   private deadline: number | null = null;
   private offset = 0;
   private editedAt: number | null = null;
@@ -232,6 +250,51 @@ export class LiveExamSession {
     this.duration = durationSeconds(this.test.duration_minutes);
   }
 
+  /**
+   * Each section's end on the device clock: the service's `ends_at` less the clock offset, else
+   * counted back from the paper's end by the later sections' minutes.
+   */
+  private readSections(): void {
+    const list = decodeSections(this.test.sections);
+    const total = list.reduce((sum, x) => sum + x.minutes, 0);
+    if (list.length === 0 || this.deadline === null) {
+      this.sections = [];
+      return;
+    }
+    const deadline = this.deadline;
+    let before = 0;
+    this.sections = list.map((x) => {
+      before += x.minutes;
+      const counted = deadline - (total - before) * 60_000;
+      return { ...x, end: x.endsAt === null ? counted : x.endsAt - this.offset };
+    });
+    this.sectionIndex = this.currentSection();
+  }
+
+  /** When the shown clock runs out, on the device clock: the running section's end, else the paper's. */
+  private shownDeadline(): number | null {
+    return this.sections[this.sectionIndex]?.end ?? this.deadline;
+  }
+
+  private shownLeft(): number {
+    const end = this.shownDeadline();
+    return end === null ? this.duration : secondsLeft(end, this.now());
+  }
+
+  /** The first section not yet over; the last one once all are. */
+  private currentSection(): number {
+    if (this.sections.length === 0) return -1;
+    const at = this.now();
+    const i = this.sections.findIndex((x) => x.end > at);
+    return i === -1 ? this.sections.length - 1 : i;
+  }
+
+  /** The question is in the running section (or the paper has one clock). */
+  private inSection(number: number): boolean {
+    const x = this.sections[this.sectionIndex];
+    return !x || (number >= x.firstNumber && number < x.firstNumber + x.count);
+  }
+
   private failure(error: unknown): LiveFailure {
     return this.options.transport.failure(error);
   }
@@ -265,7 +328,7 @@ export class LiveExamSession {
 
   /** The question came into view. */
   visit(number: number): void {
-    if (!this.accepting() || !this.has(number) || this.visited.has(number)) return;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number) || this.visited.has(number)) return;
     this.visited = new Set(this.visited).add(number);
     this.persist();
     this.emit();
@@ -321,7 +384,7 @@ export class LiveExamSession {
   choose(number: number, letter: string): boolean {
     const question = this.questions.find((q) => q.number === number);
     const upper = letter.trim().toUpperCase();
-    if (!this.accepting() || !question || !LETTER.test(upper)) return false;
+    if (!this.accepting() || !question || !LETTER.test(upper) || !this.inSection(number)) return false;
     if (!question.options.some((o) => o.letter === upper)) return false;
     if (this.answers.get(number) === upper && this.visited.has(number)) return true;
     this.answers = new Map(this.answers).set(number, upper);
@@ -333,7 +396,7 @@ export class LiveExamSession {
 
   /** "Clear response": the question is unanswered again; a mark stays. */
   clear(number: number): boolean {
-    if (!this.accepting() || !this.has(number)) return false;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number)) return false;
     if (!this.answers.has(number)) return true;
     const next = new Map(this.answers);
     next.delete(number);
@@ -345,7 +408,7 @@ export class LiveExamSession {
 
   /** Marks the question for review, or takes the mark off. */
   toggleMark(number: number): boolean {
-    if (!this.accepting() || !this.has(number)) return false;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number)) return false;
     const next = new Set(this.marked);
     if (!next.delete(number)) next.add(number);
     this.marked = next;
@@ -376,7 +439,7 @@ export class LiveExamSession {
 
   /** When the time runs out on the device clock, while the clock runs; null otherwise. */
   clockDeadline(): number | null {
-    return !this.closed && this.phase === 'running' ? this.deadline : null;
+    return !this.closed && this.phase === 'running' ? this.shownDeadline() : null;
   }
 
   /** Resolves once everything changed so far is written to the device. */
@@ -532,6 +595,7 @@ export class LiveExamSession {
 
   private run(): void {
     this.runningSince ??= this.now();
+    this.readSections();
     this.setPhase('running');
     if (this.version !== this.savedVersion && this.saveState === 'pending') this.scheduleSave(0);
     this.tick();
@@ -595,9 +659,16 @@ export class LiveExamSession {
       again = this.version !== this.savedVersion;
       this.saveState = again ? 'pending' : 'saved';
     } catch (error) {
-      if (this.failure(error).kind === 'offline') {
+      const kind = this.failure(error).kind;
+      const late = changes.filter((c) => !this.inSection(c.number));
+      if (kind === 'offline') {
         this.saveState = 'offline';
         if (!this.closed && this.phase === 'running') this.scheduleRetry();
+      } else if (kind === 'section_closed' && late.length > 0 && late.length < changes.length) {
+        // The service took nothing of it: the changes of the ended section go, the others again.
+        this.settle(late);
+        again = true;
+        this.saveState = 'pending';
       } else {
         // A refusal is final for this state; the next change tries again.
         this.settle(changes);
@@ -678,9 +749,17 @@ export class LiveExamSession {
       void this.fixAndSend('clock');
       return;
     }
+    const section = this.currentSection();
+    if (section !== this.sectionIndex) {
+      // The section's time is over: the next one opens, and the question on screen changes.
+      this.flushFocus();
+      this.focused = null;
+      this.sectionIndex = section;
+      this.emit();
+    }
     this.emitClock();
     // Wake when the shown second changes.
-    const ms = (this.deadline as number) - this.now();
+    const ms = (this.shownDeadline() as number) - this.now();
     this.tickTimer = this.timers.setTimeout(
       () => {
         this.tickTimer = null;
@@ -866,7 +945,7 @@ export class LiveExamSession {
       palette: entries,
       counts,
       remainingSeconds:
-        this.phase === 'running' || this.phase === 'loading' ? this.left() : (this.fixedLeft ?? 0),
+        this.phase === 'running' || this.phase === 'loading' ? this.shownLeft() : (this.fixedLeft ?? 0),
       confirmation: {
         answered,
         unanswered: this.questions.length - answered,
@@ -879,7 +958,37 @@ export class LiveExamSession {
       error: this.error,
       attemptId: this.attemptId,
       restoredFrom: this.restoredFrom,
+      ...this.sectionView(entries),
     };
+  }
+
+  private sectionCache: {
+    of: readonly unknown[];
+    value: Pick<LiveExamSnapshot, 'section' | 'openQuestions' | 'openPalette'>;
+  } | null = null;
+
+  /** The running section and what of the paper it opens; the same objects while nothing changes. */
+  private sectionView(entries: readonly PaletteEntry[]) {
+    const of = [this.questions, entries, this.sectionIndex, this.sections];
+    if (this.sectionCache && this.sectionCache.of.every((v, i) => v === of[i]))
+      return this.sectionCache.value;
+    const x = this.sections[this.sectionIndex];
+    const within = (n: number) => !x || (n >= x.firstNumber && n < x.firstNumber + x.count);
+    const value = {
+      section: x
+        ? {
+            index: this.sectionIndex,
+            of: this.sections.length,
+            name: x.name,
+            firstNumber: x.firstNumber,
+            count: x.count,
+          }
+        : null,
+      openQuestions: x ? this.questions.filter((q) => within(q.number)) : this.questions,
+      openPalette: x ? entries.filter((e) => within(e.number)) : entries,
+    };
+    this.sectionCache = { of, value };
+    return value;
   }
 
   private emit(): void {
@@ -892,7 +1001,7 @@ export class LiveExamSession {
   private emitClock(): void {
     if (this.closed) return;
     // Every other change goes through `emit`, so the rest of the snapshot is current.
-    const remainingSeconds = this.left();
+    const remainingSeconds = this.shownLeft();
     if (remainingSeconds === this.snapshot.remainingSeconds) return;
     this.snapshot = { ...this.snapshot, remainingSeconds };
     for (const listener of [...this.clockListeners]) listener();

@@ -249,11 +249,14 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const store = useStore();
-  const questions = useExam(session, (s) => s.questions);
+  const questions = useExam(session, (s) => s.openQuestions);
+  const section = useExam(session, (s) => s.section);
   const scheme = useExam(session, (s) => s.schemeText);
   const list = useRef<FlatList<LiveQuestion>>(null);
   const [view, setView] = useState<PaperView | null>(null);
-  const [index, setIndex] = useState(0);
+  // A new section starts at its first question.
+  const [place, setPlace] = useState({ section: section?.index ?? -1, index: 0 });
+  const index = place.section === (section?.index ?? -1) ? place.index : 0;
 
   useEffect(() => {
     let live = true;
@@ -278,7 +281,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
       const q = questions[at];
       if (!q) return;
       session.visit(q.number);
-      setIndex(at);
+      setPlace({ section: session.getSnapshot().section?.index ?? -1, index: at });
       list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 });
     },
     [questions, session],
@@ -307,6 +310,11 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
       <StartMessage session={session} />
       <AttemptNotice session={session} />
       <View style={styles.viewRow}>
+        {section ? (
+          <Text style={styles.section} accessibilityRole="header" testID="exam-section">
+            {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
+          </Text>
+        ) : null}
         <Button
           mode="text"
           compact
@@ -319,7 +327,13 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
       </View>
       <Palette session={session} onGo={goTo} />
       {view === null ? null : shown === 'one' ? (
-        <OneQuestion session={session} questions={questions} index={index} onGo={goTo} />
+        <OneQuestion
+          key={section?.index ?? -1}
+          session={session}
+          questions={questions}
+          index={index}
+          onGo={goTo}
+        />
       ) : (
         <FlatList
           ref={list}
@@ -377,8 +391,17 @@ const makeStyles = (t: AppTheme) => ({
   },
   viewRow: {
     flexDirection: 'row' as const,
+    alignItems: 'center' as const,
     justifyContent: 'flex-end' as const,
     marginHorizontal: t.space[2],
+    marginTop: t.space[1],
+  },
+  section: {
+    flex: 1,
+    marginLeft: t.space[2],
+    color: t.colors.text,
+    fontSize: t.fontSize.base,
+    fontWeight: '700' as const,
   },
   list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
   dialogContent: { gap: t.space[3] },

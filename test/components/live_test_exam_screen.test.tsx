@@ -458,6 +458,39 @@ describe('one question at a time', () => {
   });
 });
 
+describe('a paper in sections', () => {
+  test('the running section’s name, clock and questions; its end opens the next on the service’s clock', async () => {
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const test = {
+      id: 8,
+      duration_minutes: 2,
+      questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }, { answer: 'A' }]),
+      // The service's clock runs an hour ahead of the phone's: only its own times count.
+      server_time: iso(START + 3_600_000),
+      ends_at: iso(START + 3_600_000 + 120_000),
+      sections: [
+        { name: 'English Language', minutes: 1, first_number: 1, count: 2, ends_at: iso(START + 3_660_000) },
+        { name: 'Reasoning Ability', minutes: 1, first_number: 3, count: 2, ends_at: iso(START + 3_720_000) },
+      ],
+    };
+    await openExam(test);
+    expect(screen.getByTestId('exam-section').props.children).toBe('Section 1 of 2: English Language');
+    expect(time().props.children).toBe('01:00');
+    expect(screen.getAllByRole('radio')).toHaveLength(6);
+    expect(screen.getByLabelText('Question 2: not visited')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Question 3:/)).toBeNull();
+    fireEvent.press(option('Option A: Red'));
+
+    await tick(60_000);
+    expect(screen.getByTestId('exam-section').props.children).toBe('Section 2 of 2: Reasoning Ability');
+    expect(time().props.children).toBe('01:00');
+    expect(screen.queryByLabelText(/^Question 1:/)).toBeNull();
+    expect(screen.getByLabelText('Question 3: not visited')).toBeTruthy();
+    // The whole paper's figures stay: 4 questions, 1 attempted.
+    expect(screen.getByLabelText('Attempted: 1')).toBeTruthy();
+  });
+});
+
 describe('resuming', () => {
   test('a second opening on this phone has every answer and mark, and the device copy keeps them offline', async () => {
     const test = { id: 11, duration_minutes: 10, questions_json: paper([{ answer: 'A' }, { answer: 'B' }]) };

@@ -131,6 +131,36 @@ export class FakeService {
     if (!this.online) throw new OfflineError();
   }
 
+  /** Set for a paper in sections: each `[name, minutes, first number, count]`, run one after another. */
+  sections: [string, number, number, number][] | null = null;
+
+  private sectionRecords(): JsonRecord[] {
+    let start = this.startedAt;
+    return (this.sections ?? []).map(([name, minutes, first, count]) => {
+      const ends = start === null ? null : start + minutes * 60_000;
+      const record = {
+        name,
+        minutes,
+        first_number: first,
+        count,
+        starts_at: start === null ? null : new Date(start).toISOString(),
+        ends_at: ends === null ? null : new Date(ends).toISOString(),
+      };
+      start = ends;
+      return record;
+    });
+  }
+
+  /** The section of a question is over, or not begun (no grace, to show the refusal). */
+  private closedFor(number: number): boolean {
+    return this.sectionRecords().some(
+      (x) =>
+        number >= Number(x.first_number) &&
+        number < Number(x.first_number) + Number(x.count) &&
+        !(Date.parse(String(x.starts_at)) <= this.clock && this.clock < Date.parse(String(x.ends_at))),
+    );
+  }
+
   record(): JsonRecord {
     const submitted = this.counted !== null;
     const endsAt = this.startedAt === null ? null : this.startedAt + this.durationSeconds * 1000;
@@ -147,6 +177,7 @@ export class FakeService {
       marked: this.marked,
       saved_at: this.savedAt === null ? null : new Date(this.savedAt).toISOString(),
       server_time: new Date(this.clock).toISOString(),
+      ...(this.sections ? { sections: this.sectionRecords() } : {}),
     };
   }
 
@@ -186,6 +217,14 @@ export class FakeService {
         throw new ReportedError('This test has already been submitted; its answers can no longer change.');
       }
       this.saves.push(body);
+      if (body.changes?.some((c) => this.closedFor(c.number))) {
+        throw Object.assign(
+          new ReportedError('This section is closed; its answers can no longer change.', 409),
+          {
+            code: 'section_closed',
+          },
+        );
+      }
       if (body.changes && this.merges) {
         // As a newer service merges: per question, the later change wins.
         for (const c of body.changes) {

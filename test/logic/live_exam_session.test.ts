@@ -242,6 +242,69 @@ describe('saves per question', () => {
   });
 });
 
+describe('a paper in sections', () => {
+  function sectioned() {
+    const device = new Device(T0);
+    const service = new FakeService(() => device.clock, 120);
+    service.merges = true;
+    service.sections = [
+      ['English Language', 1, 1, 2],
+      ['Reasoning Ability', 1, 3, 2],
+    ];
+    return { service, ...phone(service, { device }) };
+  }
+  const open = (session: LiveExamSession) => session.getSnapshot().openQuestions.map((q) => q.number);
+
+  test('each section runs on its own clock from the service and opens only its own questions', async () => {
+    const { session, device, service } = sectioned();
+    await session.open();
+    let snap = session.getSnapshot();
+    expect(snap.section).toMatchObject({ index: 0, of: 2, name: 'English Language' });
+    expect(open(session)).toEqual([1, 2]);
+    expect(snap.openPalette.map((e) => e.number)).toEqual([1, 2]);
+    expect(snap.remainingSeconds).toBe(60);
+    expect(session.choose(3, 'C')).toBe(false);
+    expect(session.choose(1, 'A')).toBe(true);
+
+    await device.advance(60_000);
+    snap = session.getSnapshot();
+    expect(snap.section).toMatchObject({ index: 1, name: 'Reasoning Ability' });
+    expect(open(session)).toEqual([3, 4]);
+    expect(snap.remainingSeconds).toBe(60);
+    expect(session.choose(2, 'B')).toBe(false);
+    expect(session.toggleMark(1)).toBe(false);
+    expect(session.choose(4, 'D')).toBe(true);
+    expect(service.answers).toEqual({ 1: 'A' });
+
+    await device.advance(60_000);
+    expect(session.getSnapshot().phase).toBe('submitted');
+    expect(service.submits).toHaveLength(1);
+    expect(service.submits[0].answers).toEqual({ 1: 'A', 4: 'D' });
+  });
+
+  test('a save the service refuses for a closed section sends its other changes again', async () => {
+    const { session, device, service } = sectioned();
+    await session.open();
+    await device.advance(59_500);
+    session.choose(2, 'B');
+    await device.advance(600);
+    session.choose(3, 'C');
+    await device.advance(SAVE_DELAY);
+    expect(service.saves.map((b) => (b.changes ?? []).map((c) => c.number))).toEqual([[2, 3], [3]]);
+    expect(service.answers).toEqual({ 3: 'C' });
+    expect(session.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('a paper without sections keeps one clock over every question', async () => {
+    const { session } = setup();
+    await session.open();
+    const snap = session.getSnapshot();
+    expect(snap.section).toBeNull();
+    expect(snap.openQuestions).toBe(snap.questions);
+    expect(snap.remainingSeconds).toBe(600);
+  });
+});
+
 describe('the clock', () => {
   test.each([
     ['right', 0],

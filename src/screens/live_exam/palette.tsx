@@ -104,7 +104,7 @@ export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteStat
 export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const entries = useExam(session, (s) => s.palette);
+  const entries = useExam(session, (s) => s.openPalette);
   const counts = useExam(session, (s) => s.counts);
   const [open, setOpen] = useState(false);
   const go = useCallback(
