@@ -33,11 +33,9 @@ import {
 import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
-
-import { decodeSections, type PaperSection } from '../model/live_records';
+import { decodeSections, type PaperSection , LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
 
 import type { JsonRecord } from '../model/json';
-import type { LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
 
 /**
  * What the attempt has to tell the student, as a kind the screen puts in words: resumed offline,
