@@ -1,7 +1,7 @@
 /** What the live test hub shows of the service's records. Pure: no UI. */
 import { countText, formatChatTime } from './helpers';
 import { formatElapsed } from './live_exam';
-import { marksText } from './live_result';
+import { marksText, minutesAndSeconds } from './live_result';
 
 import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../model/records';
 
@@ -69,11 +69,15 @@ export function leaderView(row: LeaderRow): { rank: string; name: string; detail
   return {
     rank: row.rank,
     name: row.name,
-    detail: `${row.examName} • ${row.timeTakenSeconds}s`,
+    detail: `${row.examName} • ${boardTime(row.timeTakenSeconds)}`,
     // A paper ranks by its marks; a service without marking has only the score.
     score: row.marks === null ? row.score : shownMarks(row.marks),
   };
 }
+
+/** "12m 05s"; a time that is not a number stays as it came. */
+const boardTime = (seconds: string) =>
+  /^\d+(\.\d+)?$/.test(seconds.trim()) ? minutesAndSeconds(Number(seconds)) : seconds;
 
 export interface BoardView {
   title: string;

@@ -125,7 +125,7 @@ test('the card shows day, title and line; a row without rank or name reads "-" a
   expect(screen.getByText('50 questions • 60 minutes')).toBeTruthy();
   expect(screen.getByText('-')).toBeTruthy();
   expect(screen.getByText('Student')).toBeTruthy();
-  expect(screen.getByText('MPSC • 90s')).toBeTruthy();
+  expect(screen.getByText('MPSC • 1m 30s')).toBeTruthy();
 });
 
 test.each([
