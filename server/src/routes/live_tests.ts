@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { GroupCommit } from '../group_commit';
 import {
   SAVE_GRACE_SECONDS,
   analyse,
@@ -21,6 +22,7 @@ import {
 } from '../live_exam';
 import { roundMarks, schemeText } from '../marking';
 import { questionsOnly, type LiveTestRow } from '../papers';
+import { Rankings } from '../rankings';
 import { localDate } from '../time';
 import { actionField, bodyObject, idField, wholeNumberField, type JsonObject } from '../validate';
 
@@ -100,18 +102,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
   const testById = db.prepare('SELECT * FROM live_tests WHERE id = ?');
   const attemptOf = db.prepare('SELECT * FROM live_attempts WHERE test_id = ? AND user_id = ?');
-  const ranked = `WITH ranked AS (
-      SELECT a.id, a.user_id, u.name, a.score, a.total_marks, a.marks, a.time_taken_seconds, a.submitted_at,
-             ROW_NUMBER() OVER (ORDER BY a.marks DESC, a.time_taken_seconds ASC, a.submitted_at ASC, a.id ASC) AS rank
-        FROM live_attempts a JOIN users u ON u.id = a.user_id
-       WHERE a.test_id = ? AND a.submitted_at IS NOT NULL)`;
-  const boardTop = db.prepare(`${ranked} SELECT * FROM ranked ORDER BY rank LIMIT ?`);
-  const boardMine = db.prepare(`${ranked} SELECT * FROM ranked WHERE user_id = ?`);
-  const participants = db.prepare(
-    'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND submitted_at IS NOT NULL',
-  );
-  const atOrBelow = db.prepare(
-    'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND submitted_at IS NOT NULL AND marks <= ?',
+  // Kept, not ranked per read: everyone opens the hub around the same time.
+  const rankings = new Rankings(db);
+  const submissions = new GroupCommit(db);
+  const shownRows = db.prepare(
+    `SELECT a.id, a.user_id, u.name, a.score, a.total_marks, a.marks, a.time_taken_seconds, a.submitted_at
+       FROM live_attempts a JOIN users u ON u.id = a.user_id
+      WHERE a.id IN (SELECT value FROM json_each(?))`,
   );
 
   type BoardRow = {
@@ -142,9 +139,17 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** One paper's ranking: the first rows and the student's own place, however far down. */
   function board(t: LiveTestRow, userId: number, rows: number) {
-    const count = (participants.get(t.id) as { n: number }).n;
-    const mine = boardMine.get(t.id, userId) as BoardRow | undefined;
-    const below = mine ? (atOrBelow.get(t.id, mine.marks) as { n: number }).n : 0;
+    const ranking = rankings.of(t.id);
+    const count = ranking.count;
+    const top = ranking.top(rows);
+    const mine = ranking.placeOf(userId);
+    const ids = top.map((r) => r.id);
+    if (mine) ids.push(mine.key.id);
+    const shown = new Map(
+      (shownRows.all(JSON.stringify(ids)) as Omit<BoardRow, 'rank'>[]).map((r) => [r.id, r]),
+    );
+    const view = (id: number, rank: number) => rowView(t, { ...shown.get(id)!, rank }, userId);
+    const below = mine ? ranking.atOrBelow(mine.key.marks) : 0;
     return {
       test_id: t.id,
       title: t.title,
@@ -154,8 +159,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       max_marks: maxMarks(t),
       marking_scheme: schemeText(schemeOf(t)),
       participants: count,
-      rows: (boardTop.all(t.id, rows) as BoardRow[]).map((r) => rowView(t, r, userId)),
-      me: mine ? { ...rowView(t, mine, userId), percentile: roundMarks((100 * below) / count) } : null,
+      rows: top.map((r, i) => view(r.id, i + 1)),
+      me: mine ? { ...view(mine.key.id, mine.rank), percentile: roundMarks((100 * below) / count) } : null,
     };
   }
 
@@ -370,40 +375,39 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const g = grade(test, answers);
     const seconds = timeTakenSeconds(test, attempt, now);
     const late = attempt && now > endsAtMs(test, attempt) ? 1 : 0;
-    const saved = db
-      .transaction(() => {
-        db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
-          test.id,
-          user.id,
-          iso(now),
-        );
-        return db
-          .prepare(
-            `UPDATE live_attempts
+    // Answered once its batch is on disk: a deadline's crowd shares the commits.
+    const saved = await submissions.run(() => {
+      db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
+        test.id,
+        user.id,
+        iso(now),
+      );
+      return db
+        .prepare(
+          `UPDATE live_attempts
               SET submitted_at = ?, score = ?, total_marks = ?, claimed_score = ?, time_taken_seconds = ?,
                   client_time_taken_seconds = ?, answers_json = ?, marked_json = ?, submission_id = ?, marks = ?,
                   wrong_count = ?, unanswered_count = ?, late = ?
             WHERE test_id = ? AND user_id = ? AND submitted_at IS NULL`,
-          )
-          .run(
-            iso(now),
-            g.correct,
-            test.question_count,
-            client.score,
-            seconds,
-            client.seconds,
-            JSON.stringify(answers),
-            JSON.stringify(marked),
-            submissionId,
-            g.marks,
-            g.wrong,
-            g.unanswered,
-            late,
-            test.id,
-            user.id,
-          ).changes;
-      })
-      .immediate();
+        )
+        .run(
+          iso(now),
+          g.correct,
+          test.question_count,
+          client.score,
+          seconds,
+          client.seconds,
+          JSON.stringify(answers),
+          JSON.stringify(marked),
+          submissionId,
+          g.marks,
+          g.wrong,
+          g.unanswered,
+          late,
+          test.id,
+          user.id,
+        ).changes;
+    });
     // Another request counted first: the same key gets its result, any other a conflict.
     if (saved === 0) return alreadyCounted(reread());
     return {
