@@ -220,3 +220,31 @@ export function planSections(
   });
   return { order, sections };
 }
+
+/**
+ * The questions of every paper not closed yet (today's and any later day's), in both the wire's
+ * and the generator's forms of an id: practice serves none of them until their paper closes.
+ */
+export function sealedQuestionIds(
+  db: { prepare(sql: string): { all(...params: unknown[]): unknown[] } },
+  now: number,
+): Set<string> {
+  const dayBefore = new Date(now - 2 * 86_400_000).toISOString().slice(0, 10);
+  const rows = db
+    .prepare(
+      `SELECT * FROM live_tests
+        WHERE question_meta IS NOT NULL AND (closes_at > ? OR (closes_at IS NULL AND test_date >= ?))`,
+    )
+    .all(new Date(now).toISOString(), dayBefore) as LiveTestRow[];
+  const ids = new Set<string>();
+  for (const t of rows) {
+    if (isClosed(t, now)) continue;
+    for (const m of JSON.parse(t.question_meta!) as QuestionMeta[]) {
+      if (!m?.id) continue;
+      ids.add(m.id);
+      const computed = /^c:([a-z0-9-]+):([a-z0-9-]+):(\d{1,10})$/.exec(m.id);
+      if (computed) ids.add(`${computed[1]}/${computed[2]}#${computed[3]}`);
+    }
+  }
+  return ids;
+}
