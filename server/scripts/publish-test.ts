@@ -11,8 +11,8 @@
 import { settingsFromEnv } from '../src/config';
 import { openDatabase } from '../src/db';
 import { BuiltinGenerator } from '../src/generator/builtin';
-import { parseMarks, schemeText } from '../src/marking';
 import { DEFAULT_SECTIONS, endOfDayInKolkata, type SectionPlan } from '../src/live_view';
+import { parseMarks, schemeText } from '../src/marking';
 import { findExam, publishTest } from '../src/papers';
 import { seedDatabase } from '../src/seed';
 import { isIsoDate } from '../src/time';

@@ -1,8 +1,8 @@
 /** The rules of a live attempt: its clock, its marks and what a review and an analysis show. Pure. */
 import { badRequest } from './errors';
+import { sectionsOf, type PaperView } from './live_view';
 import { roundMarks, type MarkingScheme } from './marking';
 
-import { sectionsOf, type PaperView } from './live_view';
 
 import type { LiveTestRow } from './papers';
 

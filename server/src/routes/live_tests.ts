@@ -18,7 +18,6 @@ import {
   readMarked,
   remainingSeconds,
   reviewQuestions,
-  roundSeconds,
   schemeOf,
   sectionOfNumber,
   sectionRows,
