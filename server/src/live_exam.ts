@@ -3,7 +3,6 @@ import { badRequest } from './errors';
 import { sectionsOf, type PaperView } from './live_view';
 import { roundMarks, type MarkingScheme } from './marking';
 
-
 import type { LiveTestRow } from './papers';
 
 export interface AttemptRow {

@@ -20,13 +20,7 @@ import { formatChatTime } from '../core/helpers';
 import { textOr, type Chat } from '../model/records';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
-import {
-  chatList,
-  editPages,
-  refreshPages,
-  usePagedList,
-  withFound,
-} from '../services/list_pages';
+import { chatList, editPages, refreshPages, usePagedList, withFound } from '../services/list_pages';
 import { useReadCache } from '../services/queries';
 import { AppMenu, MenuItem } from '../widgets/app_menu';
 import { DialogTitle } from '../widgets/dialog';
