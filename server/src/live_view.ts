@@ -90,7 +90,8 @@ function hasFourOptions(card: string): boolean {
 }
 
 const views = new Map<string, PaperView>();
-const MAX_KEPT_VIEWS = 2000;
+// A view holds a whole paper's text: a few hundred are enough for the papers of a day.
+const MAX_KEPT_VIEWS = 256;
 
 /** The student's paper; one the service cannot split into its cards stays as published. */
 export function paperFor(t: LiveTestRow, userId: number): PaperView {
@@ -232,7 +233,7 @@ export function sealedQuestionIds(
   const dayBefore = new Date(now - 2 * 86_400_000).toISOString().slice(0, 10);
   const rows = db
     .prepare(
-      `SELECT * FROM live_tests
+      `SELECT id, test_date, closes_at, question_meta FROM live_tests
         WHERE question_meta IS NOT NULL AND (closes_at > ? OR (closes_at IS NULL AND test_date >= ?))`,
     )
     .all(new Date(now).toISOString(), dayBefore) as LiveTestRow[];
