@@ -12,7 +12,7 @@
  *   npm run bench -- --skip service --runs 3     # cold starts are the median of --runs (default 5)
  *   npm run bench -- --keep                      # keep the builds and the data folder, and say where
  *
- * Parts: bundle, start, chunks, stream, chat, exam, chats, service. The figures are also written
+ * Parts: bundle, start, startbytes, chunks, stream, chat, exam, chats, service, hub, deadline. The figures are also written
  * as JSON to bench/results/.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,16 +29,31 @@ import {
   SECTIONS,
   chatsSection,
   chunksSection,
+  deadlineSection,
   examSection,
+  hubSection,
   longChatSection,
   serviceSection,
+  startBytesSection,
   startSection,
   streamSection,
   type Bench,
 } from './app/sections';
 import { serve, type Service } from './app/services';
 
-const PARTS = ['bundle', 'start', 'chunks', 'stream', 'chat', 'exam', 'chats', 'service'] as const;
+const PARTS = [
+  'bundle',
+  'start',
+  'startbytes',
+  'chunks',
+  'stream',
+  'chat',
+  'exam',
+  'chats',
+  'service',
+  'hub',
+  'deadline',
+] as const;
 type Part = (typeof PARTS)[number];
 
 interface Options {
@@ -124,7 +139,7 @@ async function main() {
   const options = parseOptions(process.argv.slice(2));
   const started = Date.now();
   const has = (p: Part) => options.parts.has(p);
-  const browserParts: Part[] = ['start', 'chunks', 'stream', 'chat', 'exam', 'chats'];
+  const browserParts: Part[] = ['start', 'startbytes', 'chunks', 'stream', 'chat', 'exam', 'chats'];
   const needBrowser = browserParts.some(has);
   const needWeb = has('bundle') || needBrowser;
   const needBlank = has('bundle') || has('start') || has('stream') || has('exam');
@@ -211,6 +226,7 @@ async function main() {
       const bench: Bench = { browser, pace, fast, blank, dataDir, runs: options.runs, figures, raw };
       const parts: [Part, (b: Bench) => Promise<void>][] = [
         ['start', startSection],
+        ['startbytes', startBytesSection],
         ['chunks', chunksSection],
         ['stream', streamSection],
         ['chat', longChatSection],
@@ -232,6 +248,17 @@ async function main() {
       browser = null;
       await Promise.all(services.splice(0).map((s) => s.stop()));
       await serviceSection({ figures, raw } as Bench);
+    }
+    for (const [part, run] of [
+      ['hub', hubSection],
+      ['deadline', deadlineSection],
+    ] as const) {
+      if (!has(part)) continue;
+      console.log(`\n${part}...`);
+      await browser?.close();
+      browser = null;
+      await Promise.all(services.splice(0).map((s) => s.stop()));
+      await run({ figures, raw } as Bench);
     }
   } finally {
     await cleanup();

@@ -15,6 +15,10 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../server/src/db';
+import { BuiltinGenerator } from '../server/src/generator/builtin';
+import { publishTest } from '../server/src/papers';
+import { localDate } from '../server/src/time';
+import { takers } from '../server/test/fixtures/takers';
 
 const RATE = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -22,6 +26,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 interface Service {
   url: string;
   token: string;
+  userId: number;
   db: Database.Database;
   stop(): Promise<void>;
 }
@@ -76,6 +81,7 @@ async function seeded(chats: number, env: Record<string, string> = {}): Promise<
   return {
     url,
     token,
+    userId: user.id,
     db,
     async stop() {
       db.close();
@@ -110,6 +116,7 @@ async function load(
   url: string,
   token: string,
   seconds = SECONDS,
+  headers: Record<string, string> = {},
 ): Promise<{ p50: number; p99: number; rps: number; errors: number }> {
   const latencies: number[] = [];
   let errors = 0;
@@ -120,7 +127,7 @@ async function load(
     await sleepUntil(started + (i * 1000) / RATE);
     const run = cannon({
       url,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { ...headers, authorization: `Bearer ${token}` },
       connections: 1,
       connectionRate: 1,
       maxConnectionRequests: seconds,
@@ -147,11 +154,16 @@ async function load(
 }
 
 /** Each read runs warm, as in a service that has been up a while: JIT, statement and page cache. */
-async function warm(url: string, token: string): Promise<void> {
-  await cannon({ url, headers: { authorization: `Bearer ${token}` }, connections: 10, amount: 500 });
+async function warm(url: string, token: string, headers: Record<string, string> = {}): Promise<void> {
+  await cannon({
+    url,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    connections: 10,
+    amount: 500,
+  });
 }
 
-async function main() {
+async function reads() {
   console.log(`List reads, ${RATE} requests/s for ${SECONDS} s each (latency in ms)\n`);
   console.log('rows    read                         p50     p99     req/s   errors');
   for (const rows of [1_000, 10_000]) {
@@ -177,7 +189,9 @@ async function main() {
     }
     await service.stop();
   }
+}
 
+async function saves() {
   console.log('\nFavourite saves, 2,000 over 20 connections');
   const timings: Record<string, number> = {};
   for (const mode of ['NORMAL', 'FULL']) {
@@ -202,6 +216,117 @@ async function main() {
     await service.stop();
   }
   console.log(`FULL / NORMAL: ${(timings.FULL / timings.NORMAL).toFixed(2)}`);
+}
+
+/** Today's paper of `count` questions, published as an administrator would. */
+function paperToday(db: Database.Database, count: number): { id: number; answerKey: Record<string, string> } {
+  const t = publishTest(db, new BuiltinGenerator(0), {
+    examName: 'SSC CGL',
+    count,
+    minutes: 30,
+    date: localDate(),
+    title: `Bench paper of ${count}`,
+  });
+  return { id: t.id, answerKey: JSON.parse(t.answer_key) as Record<string, string> };
+}
+
+/** What a browser asks for: the hub is read compressed. */
+const BROWSER = { 'accept-encoding': 'br, gzip' };
+
+async function hub() {
+  console.log(`\nLive Test hub reads, ${RATE} requests/s for ${SECONDS} s each (latency in ms)\n`);
+  console.log('takers  read                         p50     p99     req/s   errors');
+  for (const n of [0, 10, 1_000, 10_000]) {
+    const service = await seeded(0);
+    const { url, token, db, userId } = service;
+    const paper = paperToday(db, 20);
+    // The reader is one of the takers, so its own place is looked up too.
+    if (n > 0) {
+      takers(db, paper.id, n - 1, true);
+      db.prepare(
+        `INSERT INTO live_attempts (test_id, user_id, started_at, submitted_at, score, total_marks, marks,
+           wrong_count, unanswered_count, time_taken_seconds, answers_json, marked_json)
+         VALUES (?, ?, ?, ?, 12, 20, 20, 8, 0, 900, '{}', '[]')`,
+      ).run(paper.id, userId, new Date().toISOString(), new Date().toISOString());
+    }
+    const path = `${url}/api/live_tests`;
+    await warm(path, token, BROWSER);
+    const r = await load(path, token, SECONDS, BROWSER);
+    const name = n === 0 ? 'hub, no takers (baseline)' : 'hub, a taker reads';
+    console.log(
+      `${String(n).padEnd(8)}${name.padEnd(29)}${String(r.p50).padStart(4)}${String(r.p99).padStart(8)}${r.rps.toFixed(0).padStart(10)}${String(r.errors).padStart(9)}`,
+    );
+    await service.stop();
+  }
+}
+
+/**
+ * A deadline: every taker of a paper submits once, the submissions spread evenly over one second,
+ * each on its own connection, as a crowd's clocks run out together.
+ */
+async function deadline() {
+  console.log('\nA deadline: submissions spread evenly over one second (latency in ms)\n');
+  console.log('takers  write                        p50     p99   counted   errors');
+  for (const n of [10, 1_000]) {
+    const service = await seeded(0);
+    const { url, db } = service;
+    const paper = paperToday(db, 20);
+    const letters = ['A', 'B', 'C', 'D'];
+    const submit = (t: { id: number; token: string }) =>
+      fetch(`${url}/api/live_tests`, {
+        method: 'POST',
+        headers: { ...BROWSER, authorization: `Bearer ${t.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          action: 'submit',
+          test_id: paper.id,
+          submission_id: `bench-${t.id}-submission`,
+          answers: Object.fromEntries(
+            Object.keys(paper.answerKey).map((q, i) => [q, letters[(t.id + i) % 4]]),
+          ),
+        }),
+      }).then(async (r) => {
+        await r.arrayBuffer();
+        return r.status;
+      });
+    for (const t of takers(db, paper.id, 50, false)) await submit(t);
+    const crowd = takers(db, paper.id, n, false);
+    const latencies: number[] = [];
+    let errors = 0;
+    const started = performance.now();
+    await Promise.all(
+      crowd.map(async (t, i) => {
+        await sleepUntil(started + (i * 1000) / n);
+        const at = performance.now();
+        const status = await submit(t).catch(() => 0);
+        if (status === 200) latencies.push(performance.now() - at);
+        else errors += 1;
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+    const counted = (
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM live_attempts WHERE test_id = ? AND user_id >= ? AND submitted_at IS NOT NULL',
+        )
+        .get(paper.id, crowd[0].id) as { n: number }
+    ).n;
+    const name = n === 10 ? `${n} submits in 1 s (baseline)` : `${n.toLocaleString('en-US')} submits in 1 s`;
+    console.log(
+      `${String(n).padEnd(8)}${name.padEnd(29)}${String(percentile(latencies, 0.5)).padStart(4)}${String(percentile(latencies, 0.99)).padStart(8)}${String(counted).padStart(10)}${String(errors).padStart(9)}`,
+    );
+    await service.stop();
+  }
+}
+
+const PARTS: Record<string, () => Promise<void>> = { reads, saves, hub, deadline };
+
+/** `--only reads,hub` runs some parts; all of them by default. */
+async function main() {
+  const at = process.argv.indexOf('--only');
+  const names = at >= 0 ? (process.argv[at + 1] ?? '').split(',') : Object.keys(PARTS);
+  const unknown = names.filter((n) => !PARTS[n]);
+  if (unknown.length) throw new Error(`--only takes parts from ${Object.keys(PARTS).join(', ')}`);
+  for (const name of names) await PARTS[name]();
 }
 
 main().catch((err) => {

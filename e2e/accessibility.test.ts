@@ -59,7 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByLabel('Topic').fill('Rivers of India');
       await page.getByRole('button', { name: 'Generate', exact: true }).click();
       await page.getByRole('button', { name: 'Save to favourites' }).first().waitFor();
-      await page.getByRole('button', { name: 'Generate More' }).waitFor();
+      await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor();
       await check('chat-session');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 

@@ -79,7 +79,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
       document.querySelector('[aria-label="Save to favourites"]') === null,
   );
   await shot(page, 'generation-streaming');
-  await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor({ timeout: 60_000 });
   const firstTurn = await cardCount(page, 20);
   assert.equal(firstTurn, 20);
   assert.equal(await page.getByRole('button', { name: 'Save to favourites' }).count(), 20);
@@ -91,12 +91,17 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await page.getByRole('button', { name: 'Saved to favourites' }).nth(1).waitFor();
   await shot(page, 'generation-saved');
 
-  await page.getByRole('button', { name: 'Generate More' }).click();
+  await page.getByRole('button', { name: 'Generate More', exact: true }).click();
   await page.getByText('Generate More Questions').waitFor();
-  await page.getByRole('button', { name: 'Generate More' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor({ timeout: 60_000 });
   assert.equal(await cardCount(page, 30), 30);
-  const continued = (await cards(page).nth(20).textContent()) ?? '';
-  assert.match(continued, /Q\s*21\b/, 'the next turn numbers on from 21');
+  // The list draws from its end, so the page holds the cards newest first; the numbers tell.
+  const numbers = (await cards(page).allTextContents()).map((t) => Number(/Q\s*(\d+)\./.exec(t)?.[1]));
+  assert.deepEqual(
+    [...numbers].sort((x, y) => x - y),
+    Array.from({ length: 30 }, (_, i) => i + 1),
+    'the next turn numbers on from 21',
+  );
   await shot(page, 'generation-more');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -108,14 +113,14 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   // Reopened, the session shows its stored turns.
   await chatCard(page, 'Indian economy').click();
   await page.getByText('Generate More Questions').waitFor();
-  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor();
   assert.equal(await cardCount(page, 30), 30);
   await shot(page, 'generation-reopened');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Opened once online, so its history is on the device for later.
   await chatCard(page, 'NDA').click();
-  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await chatMenu(page, 'Indian economy', 'Rename');
@@ -170,7 +175,7 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   // Closing a session reloads the shell, whose lists now come from the device.
   await openTab(page, 'Chats');
   await chatCard(page, 'NDA').click();
-  await page.getByRole('button', { name: 'Generate More' }).waitFor();
+  await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor();
   assert.equal(await cardCount(page, 10), 10);
   await page.getByRole('button', { name: 'Back' }).click();
   await chatCard(page, 'NDA').waitFor();

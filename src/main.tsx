@@ -34,9 +34,9 @@ import {
   useApi,
   useStore,
 } from './services/app_services';
-import { seedDeviceCopies } from './services/device_copies';
+import { dropRetiredCopies, seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
-import { reads, type Read } from './services/endpoints';
+import { SHELL_READS, reads, type Read } from './services/endpoints';
 import { storeOpenedBy, type LocalStore } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -82,7 +82,8 @@ async function _loadSession(api: ApiClient, store: LocalStore, client: QueryClie
   const seeded = await seedDeviceCopies(api, client, account);
   if (seeded.has(reads.me.path)) return true;
   // The shell's other reads go out beside the check rather than after it.
-  for (const read of [reads.exams, reads.chats] as Read<unknown>[]) {
+  void dropRetiredCopies(api);
+  for (const read of SHELL_READS.filter((r) => r !== reads.me) as Read<unknown>[]) {
     if (!seeded.has(read.path)) void client.prefetchQuery(readOptions(api, account, read));
   }
   try {

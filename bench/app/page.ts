@@ -245,6 +245,8 @@ export interface PageOptions {
   watch?: Record<string, Target>;
   /** More code to run before the page's own. */
   initScript?: () => void;
+  /** Set-up through the DevTools protocol before the navigation (network watch, link speed). */
+  beforeNavigation?: (cdp: CDPSession) => Promise<void>;
 }
 
 export interface BenchPage {
@@ -275,6 +277,7 @@ export async function openPage(browser: Browser, url: string, options: PageOptio
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (options.rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.rate });
+  await options.beforeNavigation?.(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   return { page, context, cdp, close: () => context.close() };
 }

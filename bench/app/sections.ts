@@ -36,6 +36,8 @@ export const GOALS = {
   startRatio: 1.5,
   streamFrameP95Ms: 50,
   longChatFirstCardMs: 1000,
+  /** The chat open on its end: its last card and "Generate More" on screen. */
+  longChatEndMs: 1000,
   /** "At most a few hundred cards' worth of DOM mounted", read as cards mounted. */
   longChatMountedCards: 300,
   longChatHeapMB: 150,
@@ -44,6 +46,10 @@ export const GOALS = {
   chatsSettleMs: 1000,
   chatsScrollP95Ms: 50,
   serviceP99Ms: 20,
+  /** "Start bytes flat": a student with thousands of chats reads about what one with ten does. */
+  startBytesRatio: 1.5,
+  hubP99Ms: 50,
+  deadlineP99Ms: 1000,
 };
 
 export const SECTIONS = {
@@ -55,6 +61,9 @@ export const SECTIONS = {
   exam: 'Live exam, 100 questions',
   chats: 'Chats tab, 1,000 sessions',
   service: 'Service list reads',
+  startBytes: 'Start as chats grow',
+  hub: 'Live Test hub as takers grow',
+  deadline: 'A deadline of 1,000 takers',
 };
 
 /** What each part measures, printed above its figures. */
@@ -67,12 +76,18 @@ export const DESCRIPTIONS: Record<string, string> = {
   [SECTIONS.stream]:
     'real pace (ZENTAVO_STREAM_DELAY_MS=15), three 100-question turns of one session; frames from the press until the Stop button goes',
   [SECTIONS.chat]:
-    'five stored turns of 100 opened from the Chats tab, against a 10-card chat; first card = first frame with a card on screen, quiet = no DOM change or long task for 1.5 s; heap and nodes after a full collection',
+    'five stored turns of 100 opened from the Chats tab, against a 10-card chat; first card = first frame with a card on screen, end = first frame with Generate More (after the last card) on screen, quiet = no DOM change or long task for 1.5 s; heap and nodes after a full collection',
   [SECTIONS.exam]:
     'main-thread time (DevTools TaskDuration) over 8 s of the running exam, against the blank app at rest',
   [SECTIONS.chats]:
     'from the press on the tab; settled = no DOM change or long task for 1 s; then scrolled a step a frame; median of three openings',
   [SECTIONS.service]: 'bench/service_bench.ts as it is (autocannon, 200 requests/s, bounded runs)',
+  [SECTIONS.startBytes]:
+    'signed in, 4× slowdown, 1.6 Mbit/s with 150 ms latency; the service answers as sent, until a quiet second after the shell shows',
+  [SECTIONS.hub]:
+    'bench/service_bench.ts --only hub: one taker reads the hub at 200/s evenly spread, compressed as a browser asks',
+  [SECTIONS.deadline]:
+    'bench/service_bench.ts --only deadline: each taker submits once, spread evenly over one second, each on its own connection',
 };
 
 export interface Bench {
@@ -425,6 +440,8 @@ export async function streamSection(b: Bench): Promise<void> {
 interface OpenFigures {
   title: string;
   firstCardMs: number | null;
+  /** "Generate More", right after the last card, on screen. */
+  endMs: number | null;
   settledMs: number;
   mountedCards: number;
   nodes: number;
@@ -434,15 +451,18 @@ interface OpenFigures {
 
 async function openChat(p: BenchPage, title: string, scroll: boolean): Promise<OpenFigures> {
   const { page } = p;
-  await page.evaluate((t) => window.__probe.watch('card', t, 120_000), UI.questionCard);
+  await page.evaluate((t) => window.__probe.watch('card', t, 120_000), UI.anyCardPart);
+  await page.evaluate((t) => window.__probe.watch('end', t, 120_000), UI.generateMore);
   const pressedAt = await press(page, locate(page, UI.chatCard(title)));
   const shownAt = await seen(page, 'card', 120_000).catch(() => null);
+  const endAt = await seen(page, 'end', 120_000).catch(() => null);
   const quiet = await page.evaluate((since) => window.__probe.quiet(since, 1500, 120_000), pressedAt);
   const mem = await memory(p.cdp);
   const mountedCards = await page.evaluate((t) => window.__probe.count(t), UI.questionCard);
   const result: OpenFigures = {
     title,
     firstCardMs: shownAt === null ? null : shownAt - pressedAt,
+    endMs: endAt === null ? null : endAt - pressedAt,
     settledMs: quiet.lastActivity - pressedAt,
     mountedCards,
     nodes: mem.nodes,
@@ -481,7 +501,7 @@ export async function longChatSection(b: Bench): Promise<void> {
       const long = await openChat(p, large, rate === 1);
       raw[`${rate}x`] = [base, long];
       log(
-        `${speed(rate)}: first card ${fmt(long.firstCardMs)} (10 cards: ${fmt(base.firstCardMs)}), quiet after ${fmt(long.settledMs)}, ${long.mountedCards} cards and ${long.nodes} DOM nodes mounted, heap ${long.heapMB.toFixed(1)} MB`,
+        `${speed(rate)}: first card ${fmt(long.firstCardMs)} (10 cards: ${fmt(base.firstCardMs)}), on its end ${fmt(long.endMs)} (10 cards: ${fmt(base.endMs)}), quiet after ${fmt(long.settledMs)}, ${long.mountedCards} cards and ${long.nodes} DOM nodes mounted, heap ${long.heapMB.toFixed(1)} MB`,
       );
       const slow = rate === SLOW;
       const against = { baselineName: '10-card chat' };
@@ -494,6 +514,15 @@ export async function longChatSection(b: Bench): Promise<void> {
           baseline: base.firstCardMs,
           ...against,
           goal: slow ? { of: 'value', max: GOALS.longChatFirstCardMs } : undefined,
+        },
+        {
+          section,
+          name: `last card and Generate More on screen, ${speed(rate)}`,
+          unit: 'ms',
+          value: long.endMs,
+          baseline: base.endMs,
+          ...against,
+          goal: slow ? { of: 'value', max: GOALS.longChatEndMs } : undefined,
         },
         {
           section,
@@ -695,6 +724,167 @@ export async function chatsSection(b: Bench): Promise<void> {
   b.raw.chats = raw;
 }
 
+interface StartBytes {
+  chats: number;
+  /** Bytes of the service's answers as sent (compressed, headers included), up to a quiet second after the shell shows. */
+  apiBytes: number;
+  /** From the navigation until the last of those answers had arrived. */
+  readsDoneMs: number;
+  paths: string[];
+}
+
+/** A slow phone link: 1.6 Mbit/s down, 150 ms each way. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 };
+
+/** The start of a signed-in student with 10, 1,000 and 10,000 chats, on a slow link at 4×. */
+export async function startBytesSection(b: Bench): Promise<void> {
+  const section = SECTIONS.startBytes;
+  const results: StartBytes[] = [];
+  for (const n of [10, 1_000, 10_000]) {
+    const who = await student(b.fast.url, `Bench Start ${n}`);
+    chatList(b.dataDir, who, n);
+    const answers = new Map<string, { url: string; bytes: number; doneAt: number }>();
+    let navigatedAt = 0;
+    const p = await openPage(b.browser, b.fast.url, {
+      rate: SLOW,
+      token: who.token,
+      account: who.email,
+      beforeNavigation: async (cdp) => {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+        cdp.on(
+          'Network.requestWillBeSent',
+          (e: { requestId: string; request: { url: string }; timestamp: number }) => {
+            if (navigatedAt === 0) navigatedAt = e.timestamp;
+            if (e.request.url.includes('/api/'))
+              answers.set(e.requestId, { url: e.request.url, bytes: 0, doneAt: 0 });
+          },
+        );
+        cdp.on(
+          'Network.loadingFinished',
+          (e: { requestId: string; encodedDataLength: number; timestamp: number }) => {
+            const a = answers.get(e.requestId);
+            if (a) Object.assign(a, { bytes: e.encodedDataLength, doneAt: e.timestamp });
+          },
+        );
+      },
+    });
+    try {
+      await waitShown(p.page, UI.homeShell, 120_000);
+      await settle(p.page, 1000, 120_000);
+      const done = [...answers.values()].filter((a) => a.doneAt > 0);
+      results.push({
+        chats: n,
+        apiBytes: done.reduce((sum, a) => sum + a.bytes, 0),
+        readsDoneMs: (Math.max(...done.map((a) => a.doneAt)) - navigatedAt) * 1000,
+        paths: done.map((a) => new URL(a.url).pathname.replace('/api/', '') + new URL(a.url).search),
+      });
+    } finally {
+      await p.close();
+    }
+  }
+  b.raw.startBytes = results;
+  const [base, ...rest] = results;
+  for (const r of results)
+    log(
+      `${r.chats} chats: ${r.apiBytes} B of answers, reads done at ${fmt(r.readsDoneMs)} (${r.paths.join(', ')})`,
+    );
+  for (const r of rest) {
+    const chats = r.chats.toLocaleString('en-US');
+    b.figures.push(
+      {
+        section,
+        name: `bytes of answers at start, ${chats} chats`,
+        unit: 'B',
+        value: r.apiBytes,
+        baseline: base.apiBytes,
+        baselineName: '10 chats',
+        goal: { of: 'ratio', max: GOALS.startBytesRatio },
+      },
+      {
+        section,
+        name: `start's reads done, ${chats} chats`,
+        unit: 'ms',
+        value: r.readsDoneMs,
+        baseline: base.readsDoneMs,
+        baselineName: '10 chats',
+      },
+    );
+  }
+}
+
+/** A part of bench/service_bench.ts; its rows are `n  name  p50  p99  third  errors`. */
+async function serviceBench(
+  part: string,
+): Promise<{ n: number; name: string; p50: number; p99: number; third: number; errors: number }[]> {
+  const output = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, '..', 'service_bench.ts'), '--only', part],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    child.stdout.on('data', (d: Buffer) => {
+      text += d;
+      process.stdout.write(d.toString().replace(/^(?=.)/gm, '    '));
+    });
+    child.once('exit', (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`service bench exited ${code}`)),
+    );
+  });
+  return [...output.matchAll(/^(\d+)\s+(.*?)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*$/gm)].map((m) => ({
+    n: Number(m[1]),
+    name: m[2],
+    p50: Number(m[3]),
+    p99: Number(m[4]),
+    third: Number(m[5]),
+    errors: Number(m[6]),
+  }));
+}
+
+/** Live Test hub reads at 200 a second as today's takers grow, against a paper with no takers. */
+export async function hubSection(b: Bench): Promise<void> {
+  const section = SECTIONS.hub;
+  const rows = await serviceBench('hub');
+  b.raw.hub = rows;
+  const base = rows.find((r) => r.n === 0);
+  for (const r of rows.filter((x) => x.n > 0)) {
+    b.figures.push({
+      section,
+      name: `hub p99 at 200 reads/s, ${r.n.toLocaleString('en-US')} takers`,
+      unit: 'ms',
+      value: r.p99,
+      baseline: base?.p99 ?? null,
+      baselineName: 'no takers',
+      goal: r.n === 10_000 ? { of: 'value', max: GOALS.hubP99Ms } : undefined,
+      note: r.errors > 0 ? `${r.errors} errors` : `${r.third} reads/s served`,
+    });
+  }
+}
+
+/** Every taker of a paper submitting within one second. */
+export async function deadlineSection(b: Bench): Promise<void> {
+  const section = SECTIONS.deadline;
+  const rows = await serviceBench('deadline');
+  b.raw.deadline = rows;
+  const base = rows.find((r) => r.n === 10);
+  for (const r of rows.filter((x) => x.n > 10)) {
+    const missing = r.n - r.third;
+    b.figures.push({
+      section,
+      name: `p99 of ${r.n.toLocaleString('en-US')} submissions in 1 s`,
+      unit: 'ms',
+      value: missing === 0 && r.errors === 0 ? r.p99 : null,
+      baseline: base?.p99 ?? null,
+      baselineName: '10 in 1 s',
+      goal: { of: 'value', max: GOALS.deadlineP99Ms },
+      note: `${r.third} of ${r.n} counted${r.errors ? `, ${r.errors} errors` : ''}`,
+    });
+  }
+}
+
 /** The service's own bench (bench/service_bench.ts), run as it is; its read table is picked up. */
 export async function serviceSection(b: Bench): Promise<void> {
   const section = SECTIONS.service;
@@ -702,7 +892,7 @@ export async function serviceSection(b: Bench): Promise<void> {
     let text = '';
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '..', 'service_bench.ts')],
+      [require.resolve('tsx/cli'), join(__dirname, '..', 'service_bench.ts'), '--only', 'reads,saves'],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },

@@ -33,6 +33,8 @@ export const UI = {
 
   /** One per complete question card. */
   questionCard: like('button', '^Saved? to favourites$'),
+  /** A card on screen: its heart at its top or its YouTube button at its foot (a chat opens at its end). */
+  anyCardPart: like('button', '^(Saved? to favourites|YouTube)$'),
   // A chat card is named by its title and its time.
   chatCard: (title: string) => like('button', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`),
   anyBenchChat: like('button', '^Bench chat \\d+( |$)'),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -46,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Attempts allowed per window before the service answers 429. */
   limits?: Partial<Limits>;
+  /** The floor per answered question of a ranked live submission (ZENTAVO_MIN_SECONDS_PER_QUESTION). */
+  minSecondsPerQuestion?: number;
 }
 
 export interface Limits {
@@ -77,6 +80,8 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+/** Below this an answer goes as it is: a header and a compressor's start cost more than they save. */
+export const COMPRESS_MIN_BYTES = 1024;
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.round(bytes / 1024)} KB`;
@@ -168,6 +173,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     reportsByAccount: new FailureLimiter(limits.reportsPerAccount, 60 * 60_000),
     trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
+    minSecondsPerQuestion: opts.minSecondsPerQuestion ?? settingsFromEnv().minSecondsPerQuestion,
   };
 
   const app = Fastify({
@@ -194,6 +200,14 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     // Proto keys in a body are refused rather than silently dropped.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+  });
+  // Before any route, so that every JSON answer gets the hook. Event streams are hijacked and
+  // never pass through it; the web build's own pre-compressed copies already carry an encoding.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    globalDecompression: false,
   });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);

@@ -9,10 +9,14 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
+import { takers } from './fixtures/takers';
 import { moreQuestionsPrompt, parseEvents, startTestServer, withRequestPrompt } from './helpers';
 import { maxQuestionNumberFromHtml } from '../../src/core/helpers';
 import { DATABASE_FILE, DatabaseRefused, migrate, openDatabase } from '../src/db';
+import { BuiltinGenerator } from '../src/generator/builtin';
 import { completeCards } from '../src/generator/cards';
+import { publishTest } from '../src/papers';
+import { localDate } from '../src/time';
 
 const run = promisify(execFile);
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-store-'));
@@ -276,20 +280,7 @@ describe('ids only grow', () => {
 describe('a crash in the middle of a write burst', () => {
   test('every acknowledged write is there afterwards and the database is sound', async () => {
     const dataDir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'serve.ts')], {
-      env: { ...process.env, ZENTAVO_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((r) => child.once('exit', r));
-    const url: string = await new Promise((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d) => {
-        out += d;
-        const m = /listening (\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
-    });
+    const { child, exited, url } = await serviceProcess(dataDir);
     const post = (p: string, body: unknown, token?: string) =>
       fetch(`${url}${p}`, {
         method: 'POST',
@@ -431,4 +422,70 @@ describe('a crash in the middle of a stream', () => {
       }
     },
   );
+});
+
+describe('a crash right after a deadline', () => {
+  test('every answered submission is stored, and each counted once', async () => {
+    const dataDir = tempDir();
+    const { child, exited, url } = await serviceProcess(dataDir);
+    // Published and filled beside the running service, as an administrator's script would.
+    const side = new Database(path.join(dataDir, DATABASE_FILE));
+    side.pragma('busy_timeout = 5000');
+    const paper = publishTest(side, new BuiltinGenerator(0), {
+      examName: 'SSC CGL',
+      count: 10,
+      minutes: 30,
+      date: localDate(),
+    });
+    const crowd = takers(side, paper.id, 300, false);
+    side.close();
+
+    const answered: string[] = [];
+    let failed = 0;
+    let killed = false;
+    const submissions = crowd.map(async (t) => {
+      const key = `deadline-${t.id}`;
+      try {
+        const res = await fetch(`${url}/api/live_tests`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${t.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            action: 'submit',
+            test_id: paper.id,
+            submission_id: key,
+            answers: { 1: 'A' },
+          }),
+        });
+        const json = (await res.json()) as { replayed?: number; submission_id?: string };
+        if (res.status === 200 && json.submission_id === key && json.replayed === 0) answered.push(key);
+        else if (!killed) failed += 1;
+      } catch {
+        // sent before the kill, never answered: it may or may not have counted
+      }
+      // Killed the moment a third of the crowd has its answer, with the rest in flight.
+      if (answered.length >= 100 && !killed) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    });
+    await Promise.all(submissions);
+    await exited;
+    assert.ok(killed, 'the service was killed mid-crowd');
+    assert.equal(failed, 0);
+
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    const stored = db
+      .prepare(
+        'SELECT submission_id, submitted_at FROM live_attempts WHERE test_id = ? AND submission_id IS NOT NULL',
+      )
+      .all(paper.id) as { submission_id: string; submitted_at: string | null }[];
+    const counted = new Set(stored.filter((r) => r.submitted_at).map((r) => r.submission_id));
+    assert.deepEqual(
+      answered.filter((key) => !counted.has(key)),
+      [],
+    );
+    assert.equal(counted.size, stored.length);
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    db.close();
+  });
 });

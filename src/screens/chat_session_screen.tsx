@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppTheme } from '../core/app_theme';
@@ -171,7 +171,7 @@ function rowDrawer(examName: string, cards: QuestionSetModule): ListRenderItem<S
 /** A chunk gives the list new data, and the list draws each of its cells again; a cell whose row and drawing are the same is skipped. */
 const Cell = stillCell<SessionRow>((a, b) => sameChildren(a.children, b.children));
 
-/** After the last turn; the list's footer, so it is there however far away the list is scrolled. */
+/** After the last turn; mounted however far away the list is scrolled. */
 function GenerateMore({ onPress }: { onPress: () => void }) {
   return (
     <View style={rowStyles.moreRow}>
@@ -179,6 +179,20 @@ function GenerateMore({ onPress }: { onPress: () => void }) {
         Generate More
       </Button>
     </View>
+  );
+}
+
+/** Over the list while the student reads earlier cards, so more can be asked for without scrolling through a turn. */
+function FloatingMore({ onPress }: { onPress: () => void }) {
+  return (
+    <FAB
+      icon={decorativeIcon('plus')}
+      label="Generate more"
+      size="small"
+      variant="secondary"
+      style={rowStyles.floatingMore}
+      onPress={onPress}
+    />
   );
 }
 
@@ -302,11 +316,10 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const [text, setText] = useState('');
   const listRef = useRef<FlatList<SessionRow>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Cards below the fold get their real height only once laid out, so after a
-  // history load the end moves; it is followed briefly.
-  const followUntil = useRef(0);
-  const geometry = useRef({ offset: 0, content: 0, viewport: 0 });
-  const frame = useRef<number | null>(null);
+  // How far the student is from the end, and the list's height.
+  const offset = useRef(0);
+  const viewport = useRef(0);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
 
   const [session] = useState(() => {
     const sessionId = route.params.sessionId;
@@ -324,38 +337,14 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
   const state = useFrameState(session);
 
   useEffect(() => {
-    const endOffset = () => Math.max(0, geometry.current.content - geometry.current.viewport);
-    // 400 ms with an ease-out curve. While a turn streams the target is the end
-    // as it was when the scroll began; after a history load it is the live end,
-    // which moves as the cards below the fold get their real height.
-    const animateToEnd = (live: boolean) => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      // A long way is jumped to a screen from the end first: gliding past
-      // hundreds of cards would draw each of them on the way.
-      const near = endOffset() - geometry.current.viewport;
-      if (near - geometry.current.offset > 2 * geometry.current.viewport) {
-        listRef.current?.scrollToOffset({ offset: near, animated: false });
-        geometry.current.offset = near;
-      }
-      const from = geometry.current.offset;
-      const fixed = endOffset();
-      const started = Date.now();
-      const step = () => {
-        const t = Math.min(1, (Date.now() - started) / 400);
-        const eased = 1 - (1 - t) ** 3;
-        const to = live ? endOffset() : fixed;
-        listRef.current?.scrollToOffset({ offset: from + (to - from) * eased, animated: false });
-        frame.current = t < 1 ? requestAnimationFrame(step) : null;
-      };
-      frame.current = requestAnimationFrame(step);
-    };
+    // The list is inverted: its end (the newest turn) is offset 0, where it opens and where a
+    // streaming answer grows in view. A long way is jumped: gliding past hundreds of cards would
+    // draw each of them on the way.
     const _scrollToBottom = () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {
-        if (geometry.current.viewport === 0) return;
-        const live = !session.state.isGenerating;
-        followUntil.current = live ? Date.now() + 1500 : 0;
-        animateToEnd(live);
+        const far = offset.current > 2 * viewport.current;
+        listRef.current?.scrollToOffset({ offset: 0, animated: !far });
       }, 200);
     };
     session.setHost({
@@ -367,10 +356,9 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
     return () => {
       session.close();
       // The session may have been created, renamed by the service or moved up the list.
-      void refreshReads(queryClient, account, [reads.chats]);
+      void refreshReads(queryClient, account, [reads.chatsFirstPage]);
       void refreshPages(queryClient, account, 'chats');
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
     // The session is opened once, with the parameters the screen was pushed with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -387,6 +375,8 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
 
   const [rowBuilder] = useState(() => new SessionRows());
   const rows = rowBuilder.build(state.messages);
+  // Newest first, for the inverted list: it draws from its end, so a long chat opens on its last card.
+  const newestFirst = useMemo(() => [...rows].reverse(), [rows]);
 
   const more = useCallback(() => void session._startGeneration(''), [session]);
   const stop = useCallback(() => session._stopGeneration(), [session]);
@@ -416,37 +406,35 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
         <View style={styles.list} />
       ) : (
         <cards.HtmlProvider>
-          <FlatList
-            ref={listRef}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            CellRendererComponent={Cell}
-            ListFooterComponent={!busy && rows.length > 0 ? <GenerateMore onPress={more} /> : null}
-            // One row per card: only the cards within about thirty screens are mounted, whatever
-            // the session's length. While a turn streams only those within two screens are: each
-            // card drawn ahead costs a slow phone frames, and a card the student scrolls to is drawn then.
-            initialNumToRender={6}
-            maxToRenderPerBatch={2}
-            windowSize={busy ? 5 : 61}
-            removeClippedSubviews={Platform.OS === 'android'}
-            onLayout={(e) => (geometry.current.viewport = e.nativeEvent.layout.height)}
-            onScroll={(e) => (geometry.current.offset = e.nativeEvent.contentOffset.y)}
-            scrollEventThrottle={16}
-            onScrollBeginDrag={() => (followUntil.current = 0)}
-            onContentSizeChange={(contentWidth, h) => {
-              geometry.current.content = h;
-              const following = !session.state.isGenerating && Date.now() < followUntil.current;
-              if (following && frame.current === null) {
-                listRef.current?.scrollToOffset({
-                  offset: Math.max(0, h - geometry.current.viewport),
-                  animated: false,
-                });
-              }
-            }}
-          />
+          <View style={styles.list}>
+            <FlatList
+              ref={listRef}
+              inverted
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={newestFirst}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              CellRendererComponent={Cell}
+              // The header of an inverted list is drawn after its last row.
+              ListHeaderComponent={!busy && rows.length > 0 ? <GenerateMore onPress={more} /> : null}
+              // One row per card: only the cards within about thirty screens are mounted, whatever
+              // the session's length. While a turn streams only those within two screens are: each
+              // card drawn ahead costs a slow phone frames, and a card the student scrolls to is drawn then.
+              initialNumToRender={6}
+              maxToRenderPerBatch={2}
+              windowSize={busy ? 5 : 61}
+              removeClippedSubviews={Platform.OS === 'android'}
+              onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
+              onScroll={(e) => {
+                offset.current = e.nativeEvent.contentOffset.y;
+                const away = offset.current > viewport.current;
+                if (away !== awayFromEnd) setAwayFromEnd(away);
+              }}
+              scrollEventThrottle={16}
+            />
+            {!busy && awayFromEnd && rows.length > 0 ? <FloatingMore onPress={more} /> : null}
+          </View>
         </cards.HtmlProvider>
       )}
       <SessionBar
@@ -475,6 +463,7 @@ const rowStyles = StyleSheet.create({
   firstCard: { marginTop: 16, marginBottom: 14, ...webRow },
   card: { marginBottom: 14, ...webRow },
   moreRow: { alignItems: 'center', paddingVertical: 12 },
+  floatingMore: { position: 'absolute', right: 16, bottom: 12 },
 });
 
 const makeStyles = (t: AppTheme) => ({

@@ -20,14 +20,7 @@ import { formatChatTime } from '../core/helpers';
 import { textOr, type Chat } from '../model/records';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
-import {
-  PAGE_SIZE,
-  chatList,
-  editPages,
-  refreshPages,
-  usePagedList,
-  withFound,
-} from '../services/list_pages';
+import { chatList, editPages, refreshPages, usePagedList, withFound } from '../services/list_pages';
 import { useReadCache } from '../services/queries';
 import { AppMenu, MenuItem } from '../widgets/app_menu';
 import { DialogTitle } from '../widgets/dialog';
@@ -114,12 +107,6 @@ const sameChat = (a: Chat, b: Chat) =>
     a.examName === b.examName &&
     a.pinned === b.pinned &&
     a.time === b.time);
-
-/** The shell's full list in the pages' order (pinned first, then the newest), so the first page replaces it in place. */
-function asFirstPage(chats: readonly Chat[] | undefined): Chat[] | undefined {
-  if (chats === undefined) return undefined;
-  return [...chats.filter((c) => c.pinned), ...chats.filter((c) => !c.pinned)].slice(0, PAGE_SIZE);
-}
 
 /**
  * One chat: the title block opens the session, the menu button beside it
@@ -243,8 +230,7 @@ export function ChatsPage() {
   const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
   // What the shell has read already shows until the first page is in.
-  const shellChats = useReadCache().get(reads.chats);
-  const placeholder = useMemo(() => asFirstPage(shellChats), [shellChats]);
+  const placeholder = useReadCache().get(reads.chatsFirstPage);
   const list = usePagedList(chatList, { search, placeholder });
   // Failures of these actions show nothing and leave the list as it is. A
   // success changes the chat in the cache at once, then the loaded pages are

@@ -23,7 +23,7 @@ import { firstLetter } from '../core/helpers';
 import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
-import { reads, type Read } from '../services/endpoints';
+import { SHELL_READS, type Read } from '../services/endpoints';
 import { readOptions } from '../services/queries';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
@@ -77,7 +77,7 @@ export function HomeScreen() {
     retryOnMount: false,
   });
   const [me, exams, chats] = useQueries({
-    queries: [shellRead(reads.me), shellRead(reads.exams), shellRead(reads.chats)],
+    queries: [shellRead(SHELL_READS[0]), shellRead(SHELL_READS[1]), shellRead(SHELL_READS[2])],
   });
   const outcome = homeOutcome([me, exams, chats]);
   const signOut = useSignOut();

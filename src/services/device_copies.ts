@@ -14,11 +14,20 @@ import type { QueryClient } from '@tanstack/react-query';
 export const START_READS: readonly Read<unknown>[] = [
   reads.me,
   reads.exams,
-  reads.chats,
+  reads.chatsFirstPage,
   reads.favourites,
   reads.liveTests,
   reads.affiliate,
 ];
+
+/** Copies of reads the app no longer makes: the whole chat list was the start's read once. */
+const RETIRED_COPIES = ['chats'];
+
+export async function dropRetiredCopies(api: ApiClient): Promise<void> {
+  await Promise.all(
+    RETIRED_COPIES.map((path) => api.prefs.removeItem(api._cacheKey(path)).catch(() => undefined)),
+  );
+}
 
 /** Data put in from a device copy carries this time, so it is stale from the start. */
 export const COPY_TIME = 0;

@@ -64,7 +64,11 @@ const read = <T>(path: string, decode: (answer: JsonRecord) => T): Read<T> => ({
 export const reads = {
   me: read<MeAnswer>('me', decodeMe),
   exams: read<Exam[]>('exams', decodeExams),
-  chats: read<Chat[]>('chats', decodeChats),
+  /**
+   * The first page of chats as the Chats tab reads it (list_pages' `pagePath('chats', null)`):
+   * what the start and the return from a session read, the same size however many chats there are.
+   */
+  chatsFirstPage: read<Chat[]>('chats?limit=50', decodeChats),
   favourites: read<Favourite[]>('favourites', decodeFavourites),
   liveTests: read<LiveTestsAnswer>('live_tests', decodeLiveTests),
   affiliate: read<Affiliate>('affiliate', decodeAffiliate),
@@ -80,6 +84,9 @@ export const reads = {
 };
 
 const ignored = async () => undefined;
+
+/** What the home shell reads at start, and waits for. */
+export const SHELL_READS = [reads.me, reads.exams, reads.chatsFirstPage] as const;
 
 export const writes = {
   login: {
@@ -149,7 +156,7 @@ export const writes = {
 
   chatAction: {
     send: (api, body: ChatAction) => api.postJson('chats', body).then(ignored),
-    changes: [reads.chats],
+    changes: [reads.chatsFirstPage],
   } satisfies Write<ChatAction, void>,
 
   saveFavourite: {

@@ -123,7 +123,9 @@ describe('AuthGate', () => {
     const prefs = new MemoryStore({
       api_token: 'a',
       api_account: 'asha@example.in',
-      api_cache_chats: '{"sessions":[]}',
+      'api_cache_chats?limit=50': '{"chats":[]}',
+      // The whole list, as an older app kept it: no longer read, so not kept.
+      api_cache_chats: '{"chats":[]}',
     });
     const paths: string[] = [];
     const queryClient = testQueryClient();
@@ -135,6 +137,8 @@ describe('AuthGate', () => {
     await screen.findByText('home-side');
     // The chats are on the device already; the shell refreshes them itself.
     expect(paths.sort()).toEqual(['exams', 'me']);
+    await waitFor(async () => expect(await prefs.getItem('api_cache_chats')).toBeNull());
+    expect(await prefs.getItem('api_cache_chats?limit=50')).not.toBeNull();
     expect(queryClient.getQueryData(['api', 'asha@example.in', 'exams'])).toEqual([{ name: 'MPSC' }]);
   });
 
@@ -158,7 +162,7 @@ describe('AuthGate', () => {
     expect(me?.data).toMatchObject({ user: { name: 'Kept' } });
     expect(me?.dataUpdatedAt).toBe(COPY_TIME);
     expect(queryClient.getQueryData(['api', 'asha@example.in', 'exams'])).toEqual([{ name: 'MPSC' }]);
-    expect(queryClient.getQueryData(['api', 'asha@example.in', 'chats'])).toBeUndefined();
+    expect(queryClient.getQueryData(['api', 'asha@example.in', 'chats?limit=50'])).toBeUndefined();
   });
 
   test('a referral link reaches the sign-in side', async () => {

@@ -277,11 +277,13 @@ test.each([
 
 test('closing the screen reads the chats again, so the session is listed', async () => {
   jest.useRealTimers();
-  const fake = fakeApi(async (path) => (path === 'chats' ? { chats: [{ id: 7 }] } : { messages: [] }));
+  const fake = fakeApi(async (path) =>
+    path === 'chats?limit=50' ? { chats: [{ id: 7 }] } : { messages: [] },
+  );
   const queryClient = testQueryClient();
   // The shell shows the chats while the session runs on top of it.
-  const Shell = () => <Text>{`chats=${useRead(reads.chats).data?.length ?? 0}`}</Text>;
-  queryClient.setQueryData(['api', '', 'chats'], []);
+  const Shell = () => <Text>{`chats=${useRead(reads.chatsFirstPage).data?.length ?? 0}`}</Text>;
+  queryClient.setQueryData(['api', '', 'chats?limit=50'], []);
   const app = renderApp({
     initial: 'Home',
     screens: { Home: Shell, ChatSession: ChatSessionScreen as never },
@@ -292,6 +294,7 @@ test('closing the screen reads the chats again, so the session is listed', async
     app.navigation.navigate('ChatSession', { examName: 'SSC CGL', autoStart: false, sessionId: '7' });
   });
   await waitFor(() => expect(fake.getJson).toHaveBeenCalledWith('chats?session_id=7'));
+  // Only the first page, never the whole list.
   expect(fake.getJson).not.toHaveBeenCalledWith('chats');
   await act(async () => app.navigation.goBack());
   expect(await screen.findByText('chats=1')).toBeTruthy();

@@ -34,7 +34,7 @@ function showPage(
     ...answers,
   });
   const queryClient = testQueryClient();
-  queryClient.setQueryData(['api', '', 'chats'], decodeChats({ chats }));
+  queryClient.setQueryData(['api', '', FIRST_PAGE], decodeChats({ chats }));
   const view = renderApp({
     initial: 'Home',
     screens: { Home: ChatsPage, ChatSession: SessionStandIn as never },

@@ -19,7 +19,13 @@ function mockPage(name: string, shows?: 'exams' | 'chats' | 'user') {
   const { useRead } = require('../../src/services/queries');
   const { reads } = require('../../src/services/endpoints');
   return function Page() {
-    const data = useRead(shows === 'user' || shows === undefined ? reads.me : reads[shows]).data;
+    const data = useRead(
+      shows === 'user' || shows === undefined
+        ? reads.me
+        : shows === 'chats'
+          ? reads.chatsFirstPage
+          : reads[shows],
+    ).data;
     useEffect(() => {
       mockPages.mounts[name] = (mockPages.mounts[name] ?? 0) + 1;
     }, []);
@@ -57,6 +63,8 @@ const pressTab = (name: string) => fireEvent.press(screen.getByRole('button', { 
 
 const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
 
+/** The shell's read of the chats: their first page. */
+const CHATS = 'chats?limit=50';
 const onboarded = { user: { name: 'Asha', app_onboarded: 1 } };
 const lists = {
   exams: { exams: [{ exam_name: 'MPSC' }, { exam_name: 'UPSC' }] },
@@ -70,7 +78,7 @@ function setup(
 ) {
   const prefs = new MemoryStore(keys);
   const fake = fakeApi(
-    { exams: lists.exams, chats: lists.chats, 'GET logout': { status: 'success' }, ...answers },
+    { exams: lists.exams, [CHATS]: lists.chats, 'GET logout': { status: 'success' }, ...answers },
     prefs,
   );
   const app = renderApp({ initial: 'Home', screens: { Home: HomeScreen }, api: fake.api, queryClient });
@@ -86,12 +94,12 @@ describe('HomeScreen load', () => {
     const me = deferred<JsonRecord>();
     const app = setup({ me: () => me.promise });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']));
+    await waitFor(() => expect(app.reads()).toEqual(['GET me', 'GET exams', `GET ${CHATS}`]));
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     me.resolve(onboarded);
     expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
-    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']);
+    expect(app.reads()).toEqual(['GET me', 'GET exams', `GET ${CHATS}`]);
     expect(screen.getByText('A')).toBeTruthy();
   });
 
@@ -120,21 +128,21 @@ describe('HomeScreen load', () => {
 
   test('a failure of chats shows the error view; Try Again loads again and clears it', async () => {
     const offline = new ReportedError('Internet is off. Please connect and try again.');
-    const app = setup({ me: onboarded, chats: [offline, lists.chats] });
+    const app = setup({ me: onboarded, [CHATS]: [offline, lists.chats] });
     expect(await screen.findByText('Internet is off. Please connect and try again.')).toBeTruthy();
     expect(screen.queryByText(/^page:/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
     expect(screen.queryByText('Internet is off. Please connect and try again.')).toBeNull();
     expect(app.reads().sort()).toEqual(
-      ['GET me', 'GET exams', 'GET chats', 'GET me', 'GET exams', 'GET chats'].sort(),
+      ['GET me', 'GET exams', `GET ${CHATS}`, 'GET me', 'GET exams', `GET ${CHATS}`].sort(),
     );
   });
 
   test('a refused session signs out even when another read failed first', async () => {
     const app = setup({
       me: new ReportedError('Internet is off. Please connect and try again.'),
-      chats: new ReportedError('Session ended.', 401),
+      [CHATS]: new ReportedError('Session ended.', 401),
     });
     await waitFor(() => expect(app.routeNames()).toEqual(['Auth']));
   });
@@ -198,13 +206,13 @@ describe('HomeScreen reloads', () => {
   test('a reload from a tab that fails keeps the tab with what it holds', async () => {
     const app = setup({
       me: onboarded,
-      chats: [lists.chats, new ReportedError('Server error (502). Please check API endpoint routing.')],
+      [CHATS]: [lists.chats, new ReportedError('Server error (502). Please check API endpoint routing.')],
     });
     await screen.findByText('page:Generate exams=2');
     pressTab('Chats');
     await screen.findByText('page:Chats chats=1');
     await act(async () => {
-      await Promise.all(app.refetch('chats'));
+      await Promise.all(app.refetch(CHATS));
     });
     expect(screen.getByText('page:Chats chats=1')).toBeTruthy();
     expect(screen.queryByText('Try Again')).toBeNull();
@@ -220,7 +228,7 @@ describe('HomeScreen from the device copies', () => {
     queryClient.setQueryData(['api', '', 'exams'], decodeExams({ exams: [{ exam_name: 'MPSC' }] }), {
       updatedAt: COPY_TIME,
     });
-    queryClient.setQueryData(['api', '', 'chats'], decodeChats({ chats: [] }), { updatedAt: COPY_TIME });
+    queryClient.setQueryData(['api', '', CHATS], decodeChats({ chats: [] }), { updatedAt: COPY_TIME });
   }
 
   test('the tabs show the copies at once with a quiet sign of updating; the fresh answers replace them', async () => {
@@ -235,7 +243,7 @@ describe('HomeScreen from the device copies', () => {
     expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Updating')).toBeNull());
     expect(screen.getByText('A')).toBeTruthy();
-    expect(app.reads().sort()).toEqual(['GET chats', 'GET exams', 'GET me']);
+    expect(app.reads().sort()).toEqual([`GET ${CHATS}`, 'GET exams', 'GET me']);
   });
 
   test.each([
@@ -244,7 +252,7 @@ describe('HomeScreen from the device copies', () => {
   ])('%s at start keeps the token and the tabs on the copies', async (caseName, failure) => {
     const queryClient = testQueryClient();
     seed(queryClient);
-    const app = setup({ me: failure, exams: failure, chats: failure }, undefined, queryClient);
+    const app = setup({ me: failure, exams: failure, [CHATS]: failure }, undefined, queryClient);
     expect(await screen.findByText('page:Generate exams=1')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Updating')).toBeNull());
     expect(screen.getByText('page:Generate exams=1')).toBeTruthy();
@@ -256,7 +264,7 @@ describe('HomeScreen from the device copies', () => {
     queryClient.setQueryData(['api', '', 'me'], decodeMe(onboarded));
     const app = setup({ me: onboarded }, undefined, queryClient);
     await screen.findByText('page:Generate exams=2');
-    expect(app.reads().sort()).toEqual(['GET chats', 'GET exams']);
+    expect(app.reads().sort()).toEqual([`GET ${CHATS}`, 'GET exams']);
   });
 });
 
@@ -321,12 +329,12 @@ describe('HomeScreen tabs', () => {
   });
 
   test('a reload without a tab change keeps the page, which shows the new list', async () => {
-    const app = setup({ me: onboarded, chats: [lists.chats, { chats: [{ id: 1 }, { id: 2 }] }] });
+    const app = setup({ me: onboarded, [CHATS]: [lists.chats, { chats: [{ id: 1 }, { id: 2 }] }] });
     await screen.findByText('page:Generate exams=2');
     pressTab('Chats');
     await screen.findByText('page:Chats chats=1');
     await act(async () => {
-      await Promise.all(app.refetch('chats'));
+      await Promise.all(app.refetch(CHATS));
     });
     expect(await screen.findByText('page:Chats chats=2')).toBeTruthy();
     expect(mockPages.mounts.Chats).toBe(1);
@@ -337,7 +345,7 @@ describe('HomeScreen tabs', () => {
     await screen.findByText('page:Generate exams=2');
     pressTab('Profile');
     expect(await screen.findByText('page:Profile user=Asha')).toBeTruthy();
-    expect(app.reads()).toEqual(['GET me', 'GET exams', 'GET chats']);
+    expect(app.reads()).toEqual(['GET me', 'GET exams', `GET ${CHATS}`]);
   });
 
   test('avatar menu: "Profile" selects the Profile tab, "Logout" signs out at once', async () => {
