@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
+import { askService, publishKnownPaper, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 import { parseLiveQuestions, type LiveQuestion } from '../src/core/live_paper';
 import { QUEUED_NOTICE } from '../src/screens/live_exam/notices';
 
@@ -18,6 +18,8 @@ let paper: LiveQuestion[];
 let testId: number;
 
 env.setUp(async () => {
+  // These journeys answer by the key: a paper every student sees alike, whose key is out.
+  publishKnownPaper(env.service);
   const early = await registerStudent(env.service, 'Early Bird');
   const hub = (await askService(env.service, 'live_tests', { token: early.token })) as {
     tests: { id: number }[];

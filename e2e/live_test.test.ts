@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { askService, openTab, registerStudent, shot, studentPage, serviceAndBrowser } from './harness';
+import {
+  askService,
+  publishKnownPaper,
+  openTab,
+  registerStudent,
+  shot,
+  studentPage,
+  serviceAndBrowser,
+} from './harness';
 import { parseLiveQuestions } from '../src/core/live_paper';
 
+// The journey answers in seconds, faster than the service ranks a real attempt; its board is under test.
+process.env.ZENTAVO_MIN_SECONDS_PER_QUESTION = '0';
 const env = serviceAndBrowser();
+// The first journey answers by the key: a paper every student sees alike, whose key is out.
+env.setUp(async () => {
+  publishKnownPaper(env.service);
+});
 
 test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
   const { page, token } = await studentPage(env.browser, env.service, { name: 'Asha Patil' });
