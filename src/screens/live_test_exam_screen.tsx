@@ -309,23 +309,28 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
       </View>
       <StartMessage session={session} />
       <AttemptNotice session={session} />
-      <View style={styles.viewRow}>
-        {section ? (
-          <Text style={styles.section} accessibilityRole="header" testID="exam-section">
-            {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
-          </Text>
-        ) : null}
-        <Button
-          mode="text"
-          compact
-          icon={decorativeIcon(shown === 'one' ? 'view-list' : 'card-text-outline')}
-          onPress={switchView}
-          textColor={theme.colors.brandText}
-        >
-          {shown === 'one' ? 'Show all questions' : 'One question at a time'}
-        </Button>
-      </View>
-      <Palette session={session} onGo={goTo} />
+      <Palette
+        session={session}
+        onGo={goTo}
+        lead={
+          <>
+            {section ? (
+              <Text style={styles.section} accessibilityRole="header" testID="exam-section">
+                {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
+              </Text>
+            ) : null}
+            <Button
+              mode="text"
+              compact
+              icon={decorativeIcon(shown === 'one' ? 'view-list' : 'card-text-outline')}
+              onPress={switchView}
+              textColor={theme.colors.brandText}
+            >
+              {shown === 'one' ? 'Show all questions' : 'One question at a time'}
+            </Button>
+          </>
+        }
+      />
       {view === null ? null : shown === 'one' ? (
         <OneQuestion
           key={section?.index ?? -1}
@@ -389,16 +394,10 @@ const makeStyles = (t: AppTheme) => ({
     marginHorizontal: t.space[4],
     marginTop: t.space[1],
   },
-  viewRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'flex-end' as const,
-    marginHorizontal: t.space[2],
-    marginTop: t.space[1],
-  },
   section: {
-    flex: 1,
+    width: '100%' as const,
     marginLeft: t.space[2],
+    marginTop: t.space[1],
     color: t.colors.text,
     fontSize: t.fontSize.base,
     fontWeight: '700' as const,

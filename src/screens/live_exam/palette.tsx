@@ -101,7 +101,16 @@ export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteStat
 }
 
 /** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
-export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
+export function Palette({
+  session,
+  onGo,
+  lead,
+}: {
+  session: LiveExamSession;
+  onGo: (index: number) => void;
+  /** Drawn left of the "Palette" button, above the strip (the section, the view switch). */
+  lead?: React.ReactNode;
+}) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
   const entries = useExam(session, (s) => s.openPalette);
@@ -116,6 +125,19 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
   );
   return (
     <View style={styles.palette}>
+      <View style={styles.paletteHead}>
+        <View style={styles.lead}>{lead}</View>
+        <Button
+          mode="text"
+          compact
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Question palette"
+          textColor={theme.colors.brandText}
+        >
+          Palette
+        </Button>
+      </View>
+      {/* The strip has the screen's whole width, so no button sits over its last number. */}
       <FlatList
         horizontal
         data={entries}
@@ -123,18 +145,8 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
         renderItem={({ item, index }) => <PaletteCell entry={item} index={index} onGo={onGo} />}
         contentContainerStyle={styles.paletteStrip}
         showsHorizontalScrollIndicator={false}
-        style={styles.paletteList}
         accessibilityLabel="Questions"
       />
-      <Button
-        mode="text"
-        compact
-        onPress={() => setOpen(true)}
-        accessibilityLabel="Question palette"
-        textColor={theme.colors.brandText}
-      >
-        Palette
-      </Button>
       <BottomSheet
         visible={open}
         onClose={() => setOpen(false)}
@@ -153,15 +165,15 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
 }
 
 const makeStyles = (t: AppTheme) => ({
-  palette: {
+  palette: { marginTop: t.space[1] },
+  paletteHead: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
-    marginTop: t.space[2],
-    paddingLeft: t.space[4],
+    paddingLeft: t.space[2],
     paddingRight: t.space[1],
   },
-  paletteList: { flex: 1 },
-  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1] },
+  lead: { flex: 1, flexDirection: 'row' as const, alignItems: 'center' as const, flexWrap: 'wrap' as const },
+  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1], paddingHorizontal: t.space[4] },
   cell: {
     minWidth: 36,
     height: 36,
