@@ -403,12 +403,24 @@ describe('on each card', () => {
     expect(screen.getByLabelText('Answered: 1')).toBeTruthy();
     expect(screen.getByLabelText('Not visited: 2')).toBeTruthy();
     expect(screen.getByLabelText('Marked for review: 0')).toBeTruthy();
+    // Scored, so the student is told.
+    expect(screen.getByText(/^Answered and marked: the answer is counted in your score/)).toBeTruthy();
     // The strip and the sheet both list it; the sheet's comes last.
     const inSheet = screen.getAllByRole('button', { name: 'Question 3: not visited' });
     await press(inSheet[inSheet.length - 1]);
     await tick(500);
     expect(screen.getByLabelText('Question 3: not answered')).toBeTruthy();
   });
+});
+
+test('the service’s word on the start is a line on the paper, not a bar over Submit', async () => {
+  const test = { id: 9, questions_json: paper([{ answer: 'A' }]) };
+  await openExam(test, service(test, { start: () => ({ message: 'Test resumed. All the best!', test }) }));
+  expect(screen.getByText('Test resumed. All the best!')).toBeTruthy();
+  await tick(5000);
+  // Still there: it is part of the paper, and the submit bar is free.
+  expect(screen.getByText('Test resumed. All the best!')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
 });
 
 describe('one question at a time', () => {
