@@ -158,7 +158,9 @@ function ResumeBanner() {
   // The read's count is as old as the read; the banner goes once that count has run out.
   const seconds = running.test.remainingSeconds;
   const left =
-    seconds === null ? null : Math.max(0, seconds - Math.floor((shownAt - hub.dataUpdatedAt) / 1000));
+    seconds === null
+      ? null
+      : Math.max(0, seconds - Math.floor(Math.max(0, shownAt - hub.dataUpdatedAt) / 1000));
   if (left === 0) return null;
   return (
     <View style={styles.resumeBanner} accessibilityRole="summary">
