@@ -33,7 +33,13 @@ import {
 import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
-import { decodeSections, type PaperSection , LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
+import {
+  decodeSections,
+  type PaperSection,
+  LiveAttemptRecord,
+  LiveResultAnswer,
+  LiveStartAnswer,
+} from '../model/live_records';
 
 import type { JsonRecord } from '../model/json';
 
