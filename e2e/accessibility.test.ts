@@ -81,6 +81,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Start Live Test' }).waitFor();
       await check('live-test');
       await page.getByRole('button', { name: 'Start Live Test' }).click();
+      await page.getByRole('button', { name: 'Start', exact: true }).click();
       await page.getByRole('timer').first().waitFor();
       await check('live-exam');
 

@@ -3,14 +3,17 @@
  * folder, Debian's Chromium through playwright-core, and screenshots under
  * e2e/screenshots/. The web build in dist/ must exist (npm run test:e2e makes it).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { DATABASE_FILE } from '../server/src/db';
 
 const root = join(__dirname, '..');
 export const SCREENSHOTS = join(root, 'e2e', 'screenshots');
@@ -248,6 +251,53 @@ export async function studentPage(
   page.setDefaultTimeout(timeoutMs);
   await page.goto(service.url);
   return { page, token };
+}
+
+/** Publishes a paper with the service's own `publish-test` script, into the service's data. */
+export function publishPaper(service: Pick<Service, 'dataDir'>, args: string[]): string {
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(root, 'server', 'scripts', 'publish-test.ts'), ...args],
+    { cwd: root, env: { ...process.env, ZENTAVO_DATA_DIR: service.dataDir }, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`publish-test failed:\n${run.stderr}`);
+  return run.stdout;
+}
+
+/**
+ * Today's paper for the journeys that answer by the key: published before any student reads the
+ * hub, and made one every student sees alike whose key is out (see `asOlderClosedPaper`).
+ */
+export function publishKnownPaper(service: Pick<Service, 'dataDir'>): void {
+  const db = new Database(join(service.dataDir, DATABASE_FILE));
+  let ids: number[];
+  try {
+    ids = (db.prepare('SELECT id FROM live_tests').all() as { id: number }[]).map((r) => r.id);
+  } finally {
+    db.close();
+  }
+  if (ids.length === 0) {
+    const out = publishPaper(service, ['--exam', 'SSC CGL', '--count', '10', '--minutes', '10']);
+    ids = [Number(/#(\d+)/.exec(out)?.[1])];
+  }
+  for (const id of ids) asOlderClosedPaper(service, id, new Date(Date.now() - 60_000).toISOString());
+}
+
+/**
+ * Sets a paper as one published before its questions were shuffled, closed at `closesAt`: for
+ * the journeys that read the key to answer, as an older paper that has closed gives it.
+ */
+export function asOlderClosedPaper(
+  service: Pick<Service, 'dataDir'>,
+  testId: number,
+  closesAt: string,
+): void {
+  const db = new Database(join(service.dataDir, DATABASE_FILE));
+  try {
+    db.prepare('UPDATE live_tests SET shuffled = 0, closes_at = ? WHERE id = ?').run(closesAt, testId);
+  } finally {
+    db.close();
+  }
 }
 
 export const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();

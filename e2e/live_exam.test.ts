@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { askService, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
+import { askService, publishKnownPaper, openTab, registerStudent, shot, serviceAndBrowser } from './harness';
 import { parseLiveQuestions, type LiveQuestion } from '../src/core/live_paper';
 import { QUEUED_NOTICE } from '../src/screens/live_exam/notices';
 
@@ -18,6 +18,8 @@ let paper: LiveQuestion[];
 let testId: number;
 
 env.setUp(async () => {
+  // These journeys answer by the key: a paper every student sees alike, whose key is out.
+  publishKnownPaper(env.service);
   const early = await registerStudent(env.service, 'Early Bird');
   const hub = (await askService(env.service, 'live_tests', { token: early.token })) as {
     tests: { id: number }[];
@@ -63,9 +65,17 @@ const seconds = (text: string | null) => {
   return m * 60 + s;
 };
 
+/** A paper not started opens its instructions first; a running one resumes at once. */
 async function startFromHub(page: Page): Promise<void> {
   await openTab(page, 'Live Test');
-  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  const start = page.getByRole('button', { name: 'Start Live Test' });
+  const resume = page.getByRole('button', { name: 'Resume test' });
+  await start.or(resume).first().waitFor();
+  if ((await resume.count()) > 0) await resume.click();
+  else {
+    await start.click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+  }
   await page.getByRole('timer').waitFor();
 }
 
@@ -93,7 +103,7 @@ test('answers and a mark survive a reload and reach a second phone; the review r
   await page.reload();
   await openTab(page, 'Live Test');
   await page.getByText('Started: your answers are saved, and the clock is running.').waitFor();
-  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Resume test' }).click();
   await page.getByText('Test resumed. All the best!').waitFor();
   for (const [q, letter] of [
     [q1, rightOf(q1).letter],

@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { askService, openTab, registerStudent, shot, studentPage, serviceAndBrowser } from './harness';
+import {
+  askService,
+  publishKnownPaper,
+  openTab,
+  registerStudent,
+  shot,
+  studentPage,
+  serviceAndBrowser,
+} from './harness';
 import { parseLiveQuestions } from '../src/core/live_paper';
 
+// The journey answers in seconds, faster than the service ranks a real attempt; its board is under test.
+process.env.ZENTAVO_MIN_SECONDS_PER_QUESTION = '0';
 const env = serviceAndBrowser();
+// The first journey answers by the key: a paper every student sees alike, whose key is out.
+env.setUp(async () => {
+  publishKnownPaper(env.service);
+});
 
 test('a student takes the day’s paper, reads the review, and the hub shows the attempt, also offline', async () => {
   const { page, token } = await studentPage(env.browser, env.service, { name: 'Asha Patil' });
@@ -36,6 +50,7 @@ test('a student takes the day’s paper, reads the review, and the hub shows the
   assert.equal(questions.length, Number(seeded.question_count), 'every card of the seeded paper parses');
 
   await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   const time = page.getByRole('timer');
   await time.waitFor();
   const running = String(
@@ -118,6 +133,7 @@ test('leaving a running test asks first and keeps it open for a second start', a
   const { page } = await studentPage(env.browser, env.service, { name: 'Ravi Kale' });
   await openTab(page, 'Live Test');
   await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('timer').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Exit test?').waitFor();
@@ -126,7 +142,7 @@ test('leaving a running test asks first and keeps it open for a second start', a
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await page.getByText("Today's Tests").waitFor();
-  await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Resume test' }).click();
   await page.getByText('Test resumed. All the best!').waitFor();
   await page.getByRole('timer').waitFor();
   await shot(page, 'live-exam-resumed');
@@ -152,6 +168,7 @@ test('a paper without usable cards shows the empty-paper card, with the last min
   });
   await openTab(page, 'Live Test');
   await page.getByRole('button', { name: 'Start Live Test' }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByText('Paper data is not ready.').waitFor();
   await page.getByText('Please ask admin to regenerate this live test with valid question cards.').waitFor();
   await page.getByRole('timer', { name: /, under a minute$/ }).waitFor();

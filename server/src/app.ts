@@ -47,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Attempts allowed per window before the service answers 429. */
   limits?: Partial<Limits>;
+  /** The floor per answered question of a ranked live submission (ZENTAVO_MIN_SECONDS_PER_QUESTION). */
+  minSecondsPerQuestion?: number;
 }
 
 export interface Limits {
@@ -171,6 +173,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
     reportsByAccount: new FailureLimiter(limits.reportsPerAccount, 60 * 60_000),
     trusted: new TrustedPairs(),
     publicUrl: opts.publicUrl ?? '',
+    minSecondsPerQuestion: opts.minSecondsPerQuestion ?? settingsFromEnv().minSecondsPerQuestion,
   };
 
   const app = Fastify({

@@ -10,12 +10,19 @@ export interface Settings {
   llmModel: string;
   llmApiKey: string;
   publicUrl: string;
+  minSecondsPerQuestion: number;
 }
 
 function intFromEnv(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function secondsFromEnv(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -32,5 +39,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     llmModel: env.ZENTAVO_LLM_MODEL?.trim() || '',
     llmApiKey: env.ZENTAVO_LLM_API_KEY?.trim() || '',
     publicUrl: env.ZENTAVO_PUBLIC_URL?.trim() || '',
+    minSecondsPerQuestion: secondsFromEnv(env.ZENTAVO_MIN_SECONDS_PER_QUESTION, 3),
   };
 }

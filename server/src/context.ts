@@ -27,6 +27,8 @@ export interface AppContext {
   reportsByAccount: FailureLimiter;
   trusted: TrustedPairs;
   publicUrl: string;
+  /** A live submission faster than this per answered question is not ranked. */
+  minSecondsPerQuestion: number;
 }
 
 declare module 'fastify' {

@@ -12,6 +12,7 @@ export type ErrorCode =
   | 'conflict'
   | 'already_attempted'
   | 'time_over'
+  | 'section_closed'
   | 'email_taken'
   | 'rate_limited'
   | 'payload_too_large'

@@ -1,8 +1,9 @@
 /** The rules of a live attempt: its clock, its marks and what a review and an analysis show. Pure. */
 import { badRequest } from './errors';
+import { sectionsOf, type PaperView } from './live_view';
 import { roundMarks, type MarkingScheme } from './marking';
 
-import type { LiveTestRow, QuestionMeta } from './papers';
+import type { LiveTestRow } from './papers';
 
 export interface AttemptRow {
   id: number;
@@ -23,6 +24,11 @@ export interface AttemptRow {
   unanswered_count: number | null;
   client_time_taken_seconds: number | null;
   late: number;
+  question_state_json: string | null;
+  ranked: number;
+  unranked_reason: string | null;
+  ranked_marks: number | null;
+  rank_note: string | null;
 }
 
 export type AttemptStatus = 'not_started' | 'in_progress' | 'time_over' | 'submitted';
@@ -61,12 +67,6 @@ export const schemeOf = (t: LiveTestRow): MarkingScheme => ({
 });
 export const maxMarks = (t: LiveTestRow) => roundMarks(t.question_count * t.marks_correct);
 export const answerKey = (t: LiveTestRow) => JSON.parse(t.answer_key) as Answers;
-
-export function questionMeta(t: LiveTestRow): QuestionMeta[] | null {
-  if (!t.question_meta) return null;
-  const meta = JSON.parse(t.question_meta) as unknown;
-  return Array.isArray(meta) ? (meta as QuestionMeta[]) : null;
-}
 
 export function jsonOr<T>(text: string | null | undefined, fallback: T): T {
   return text ? (JSON.parse(text) as T) : fallback;
@@ -128,9 +128,9 @@ export function resultOf(correct: string, chosen: string | undefined): QuestionR
   return chosen === correct ? 'correct' : 'wrong';
 }
 
-export function grade(t: LiveTestRow, answers: Answers): Grade {
+export function grade(t: LiveTestRow, key: Answers, answers: Answers): Grade {
   const g = { correct: 0, wrong: 0, unanswered: 0 };
-  for (const [n, letter] of Object.entries(answerKey(t))) g[resultOf(letter, answers[n])] += 1;
+  for (const [n, letter] of Object.entries(key)) g[resultOf(letter, answers[n])] += 1;
   // Multiplied, not summed per question, so equal results give equal marks.
   return { ...g, marks: roundMarks(g.correct * t.marks_correct + g.wrong * t.marks_wrong) };
 }
@@ -138,22 +138,65 @@ export function grade(t: LiveTestRow, answers: Answers): Grade {
 const marksFor = (t: LiveTestRow, result: QuestionResult) =>
   result === 'correct' ? t.marks_correct : result === 'wrong' ? t.marks_wrong : 0;
 
-export function reviewQuestions(t: LiveTestRow, answers: Answers, marked: number[]) {
-  const meta = questionMeta(t);
+/** The review's questions; `sealed` until the paper closes, without anything that tells the key. */
+export function reviewQuestions(
+  t: LiveTestRow,
+  view: PaperView,
+  answers: Answers,
+  marked: number[],
+  seconds: Record<string, number>,
+  sealed: boolean,
+) {
   const flagged = new Set(marked);
-  return Object.entries(answerKey(t)).map(([n, letter]) => {
+  return Object.entries(view.key).map(([n, letter]) => {
     const number = Number(n);
     const result = resultOf(letter, answers[n]);
+    const meta = view.meta[number - 1];
     return {
       number,
-      subject: meta?.[number - 1]?.subject ?? '',
-      topic: meta?.[number - 1]?.topic ?? '',
-      question_id: meta?.[number - 1]?.id ?? null,
-      answer: letter,
+      subject: meta?.subject ?? '',
+      topic: meta?.topic ?? '',
+      question_id: meta?.id ?? null,
+      answer: sealed ? null : letter,
       chosen: answers[n] ?? null,
-      result,
-      marks: roundMarks(marksFor(t, result)),
+      result: sealed ? null : result,
+      marks: sealed ? null : roundMarks(marksFor(t, result)),
       marked: flagged.has(number) ? 1 : 0,
+      seconds: roundSeconds(seconds[n] ?? 0),
+    };
+  });
+}
+
+export const roundSeconds = (value: number) => Math.round(value * 10) / 10;
+
+/** One row per section of the paper: what was answered, its marks and its time. */
+export function sectionRows(
+  t: LiveTestRow,
+  view: PaperView,
+  answers: Answers,
+  seconds: Record<string, number>,
+  sealed: boolean,
+) {
+  return sectionsOf(t).map((s) => {
+    const tally = { answered: 0, correct: 0, wrong: 0, seconds: 0 };
+    for (let n = s.first_number; n < s.first_number + s.count; n++) {
+      const result = resultOf(view.key[String(n)], answers[String(n)]);
+      if (result !== 'unanswered') tally.answered += 1;
+      if (result === 'correct') tally.correct += 1;
+      if (result === 'wrong') tally.wrong += 1;
+      tally.seconds += seconds[String(n)] ?? 0;
+    }
+    return {
+      name: s.name,
+      first_number: s.first_number,
+      count: s.count,
+      minutes: s.minutes,
+      answered: tally.answered,
+      correct: sealed ? null : tally.correct,
+      wrong: sealed ? null : tally.wrong,
+      marks: sealed ? null : roundMarks(tally.correct * t.marks_correct + tally.wrong * t.marks_wrong),
+      max_marks: roundMarks(s.count * t.marks_correct),
+      seconds: roundSeconds(tally.seconds),
     };
   });
 }
@@ -169,6 +212,7 @@ interface Tally {
   unanswered: number;
   marks: number;
   max: number;
+  seconds: number;
 }
 
 function view(t: Tally, withTopic: boolean) {
@@ -181,8 +225,10 @@ function view(t: Tally, withTopic: boolean) {
     unanswered: t.unanswered,
     marks: roundMarks(t.marks),
     max_marks: roundMarks(t.max),
-    accuracy: percent(t.correct, t.correct + t.wrong),
+    // Nothing answered has no accuracy, which is not the same as none right.
+    accuracy: t.correct + t.wrong === 0 ? null : percent(t.correct, t.correct + t.wrong),
     marks_percent: percent(t.marks, t.max),
+    seconds: roundSeconds(t.seconds),
   };
 }
 
@@ -192,7 +238,7 @@ type Row = ReturnType<typeof view>;
 function weakestFirst(a: Row, b: Row): number {
   return (
     a.marks_percent - b.marks_percent ||
-    a.accuracy - b.accuracy ||
+    (a.accuracy ?? -1) - (b.accuracy ?? -1) ||
     b.questions - a.questions ||
     `${a.subject}\u0000${'topic' in a ? a.topic : ''}`.localeCompare(
       `${b.subject}\u0000${'topic' in b ? b.topic : ''}`,
@@ -201,7 +247,9 @@ function weakestFirst(a: Row, b: Row): number {
 }
 
 /** By subject and by topic over the given attempts; questions of papers without subject data count in neither. */
-export function analyse(attempts: { test: LiveTestRow; answers: Answers }[]) {
+export function analyse(
+  attempts: { test: LiveTestRow; view: PaperView; answers: Answers; seconds: Record<string, number> }[],
+) {
   const subjects = new Map<string, Tally>();
   const topics = new Map<string, Tally>();
   const add = (
@@ -211,6 +259,7 @@ export function analyse(attempts: { test: LiveTestRow; answers: Answers }[]) {
     topic: string,
     result: QuestionResult,
     t: LiveTestRow,
+    seconds: number,
   ) => {
     const tally = map.get(id) ?? {
       subject,
@@ -221,26 +270,187 @@ export function analyse(attempts: { test: LiveTestRow; answers: Answers }[]) {
       unanswered: 0,
       marks: 0,
       max: 0,
+      seconds: 0,
     };
     tally.questions += 1;
+    tally.seconds += seconds;
     tally[result] += 1;
     tally.marks += marksFor(t, result);
     tally.max += t.marks_correct;
     map.set(id, tally);
   };
-  for (const { test, answers } of attempts) {
-    const meta = questionMeta(test);
-    if (!meta) continue;
-    for (const [n, letter] of Object.entries(answerKey(test))) {
-      const m = meta[Number(n) - 1];
+  for (const { test, view: paper, answers, seconds } of attempts) {
+    for (const [n, letter] of Object.entries(paper.key)) {
+      const m = paper.meta[Number(n) - 1];
       if (!m) continue;
       const result = resultOf(letter, answers[n]);
-      add(subjects, m.subject, m.subject, '', result, test);
-      add(topics, JSON.stringify([m.subject, m.topic]), m.subject, m.topic, result, test);
+      const spent = seconds[n] ?? 0;
+      add(subjects, m.subject, m.subject, '', result, test, spent);
+      add(topics, JSON.stringify([m.subject, m.topic]), m.subject, m.topic, result, test, spent);
     }
   }
   return {
     by_subject: [...subjects.values()].map((t) => view(t, false)).sort(weakestFirst),
     by_topic: [...topics.values()].map((t) => view(t, true)).sort(weakestFirst),
   };
+}
+
+// ---- answers kept per question ----
+
+export interface QuestionState {
+  choice: string | null;
+  marked: boolean;
+  seconds: number;
+  /** ms of the change held; 0 for what came before changes were kept. */
+  at: number;
+}
+
+export type States = Record<string, QuestionState>;
+
+export interface Change {
+  number: string;
+  choice: string | null;
+  marked?: boolean;
+  seconds: number;
+  at: number;
+}
+
+/** The attempt's per-question state; an attempt saved before it was kept reads from its answers and marks. */
+export function statesOf(a: AttemptRow | undefined): States {
+  if (a?.question_state_json) return JSON.parse(a.question_state_json) as States;
+  const states: States = {};
+  const answers = jsonOr<Answers>(a?.answers_json, {});
+  const marked = jsonOr<number[]>(a?.marked_json, []);
+  for (const [n, choice] of Object.entries(answers)) states[n] = { choice, marked: false, seconds: 0, at: 0 };
+  for (const n of marked) {
+    states[String(n)] = { ...(states[String(n)] ?? { choice: null, seconds: 0, at: 0 }), marked: true };
+  }
+  return states;
+}
+
+/** The later change of each question wins; one not later than what is held is ignored. */
+export function mergeChanges(held: States, changes: Change[]): { states: States; applied: Change[] } {
+  const states: States = { ...held };
+  const applied: Change[] = [];
+  for (const c of [...changes].sort((x, y) => x.at - y.at)) {
+    const old = states[c.number] ?? { choice: null, marked: false, seconds: 0, at: 0 };
+    if (c.at <= old.at) continue;
+    states[c.number] = {
+      choice: c.choice,
+      marked: c.marked ?? old.marked,
+      seconds: old.seconds + c.seconds,
+      at: c.at,
+    };
+    applied.push(c);
+  }
+  return { states, applied };
+}
+
+/** A whole map as changes at `at`: each question whose choice or mark differs from the held one. */
+export function changesOfMap(
+  held: States,
+  key: Answers,
+  answers: Answers,
+  marked: number[],
+  at: number,
+): Change[] {
+  const flagged = new Set(marked.map(String));
+  const changes: Change[] = [];
+  for (const n of Object.keys(key)) {
+    const old = held[n];
+    const choice = answers[n] ?? null;
+    const mark = flagged.has(n);
+    if ((old?.choice ?? null) === choice && (old?.marked ?? false) === mark) continue;
+    changes.push({ number: n, choice, marked: mark, seconds: 0, at: Math.max(at, (old?.at ?? 0) + 1) });
+  }
+  return changes;
+}
+
+export function answersOf(states: States): {
+  answers: Answers;
+  marked: number[];
+  seconds: Record<string, number>;
+} {
+  const answers: Answers = {};
+  const marked: number[] = [];
+  const seconds: Record<string, number> = {};
+  for (const n of Object.keys(states).sort((a, b) => Number(a) - Number(b))) {
+    const st = states[n];
+    if (st.choice) answers[n] = st.choice;
+    if (st.marked) marked.push(Number(n));
+    if (st.seconds > 0) seconds[n] = roundSeconds(st.seconds);
+  }
+  return { answers, marked, seconds };
+}
+
+const MAX_CHANGES = 200;
+const MAX_CHANGE_SECONDS = 86_400;
+
+/** Reads `changes`; `numberOf` turns a question id into the student's number. */
+export function readChanges(
+  value: unknown,
+  key: Answers,
+  numberOf: (questionId: string) => string | undefined,
+  now: number,
+): Change[] {
+  if (!Array.isArray(value) || value.length > MAX_CHANGES) {
+    throw badRequest('changes must be a list of question changes.');
+  }
+  return value.map((item): Change => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw badRequest('changes must be a list of question changes.');
+    }
+    const c = item as Record<string, unknown>;
+    let number: string | undefined;
+    if (typeof c.number === 'number' || (typeof c.number === 'string' && /^\d{1,10}$/.test(c.number))) {
+      number = String(Number(c.number));
+    } else if (typeof c.question_id === 'string') {
+      number = numberOf(c.question_id);
+      if (number === undefined) {
+        throw badRequest(`changes names question ${c.question_id.slice(0, 40)}, which is not in this paper.`);
+      }
+    } else throw badRequest('Each change names its question by number or question_id.');
+    if (!Object.hasOwn(key, number)) {
+      throw badRequest(`changes names question ${number.slice(0, 10)}, which is not in this paper.`);
+    }
+    let choice: string | null = null;
+    if (c.choice !== null && c.choice !== undefined) {
+      if (typeof c.choice !== 'string' || !/^[A-Da-d]$/.test(c.choice.trim())) {
+        throw badRequest(`The answer to question ${number} must be one of the letters A to D.`);
+      }
+      choice = c.choice.trim().toUpperCase();
+    }
+    const at = typeof c.at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(c.at) ? Date.parse(c.at) : NaN;
+    if (Number.isNaN(at)) throw badRequest('Each change needs at, the time of the change (ISO 8601).');
+    const seconds = c.seconds ?? 0;
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isFinite(seconds) ||
+      seconds < 0 ||
+      seconds > MAX_CHANGE_SECONDS
+    ) {
+      throw badRequest(`seconds must be a number from 0 to ${MAX_CHANGE_SECONDS}.`);
+    }
+    if (c.marked !== undefined && typeof c.marked !== 'boolean') {
+      throw badRequest('marked must be true or false.');
+    }
+    // A device's clock ahead of the service's must not win every later change.
+    return { number, choice, marked: c.marked as boolean | undefined, seconds, at: Math.min(at, now) };
+  });
+}
+
+// ---- the sections' clocks ----
+
+export function sectionTimes(t: LiveTestRow, a: AttemptRow): { starts: number; ends: number }[] {
+  let at = Date.parse(a.started_at);
+  return sectionsOf(t).map((s) => {
+    const starts = at;
+    at += s.minutes * 60_000;
+    return { starts, ends: at };
+  });
+}
+
+/** The index of the section a question is in, or -1 for a paper without sections. */
+export function sectionOfNumber(t: LiveTestRow, number: number): number {
+  return sectionsOf(t).findIndex((s) => number >= s.first_number && number < s.first_number + s.count);
 }

@@ -1,3 +1,4 @@
+import { arrangePaper, planSections, type SectionPlan } from './live_view';
 import { checkScheme, defaultScheme } from './marking';
 import { localDate, nowIso } from './time';
 
@@ -14,6 +15,10 @@ export interface PublishOptions {
   marksCorrect?: number;
   /** Marks for a wrong answer, 0 or negative; the exam's default when missing. */
   marksWrong?: number;
+  /** ISO; the end of the paper's day in Asia/Kolkata when missing. */
+  closesAt?: string;
+  /** Sections with their own clocks, in order; none when missing (publish-test gives the exam's default). */
+  sections?: SectionPlan[];
 }
 
 export interface QuestionMeta {
@@ -37,6 +42,12 @@ export interface LiveTestRow {
   /** JSON list of QuestionMeta, question i+1 at i; null for papers published before it was kept. */
   question_meta: string | null;
   created_at: string;
+  /** ISO; null: the end of test_date in Asia/Kolkata. */
+  closes_at: string | null;
+  /** JSON list of Section; null: one clock. */
+  sections_json: string | null;
+  /** 1: each student's paper is shuffled; 0 for papers published before. */
+  shuffled: number;
 }
 
 export const MAX_PAPER_QUESTIONS = 100;
@@ -59,27 +70,53 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
   const fallback = defaultScheme(exam.exam_name);
   const scheme = checkScheme(opts.marksCorrect ?? fallback.correct, opts.marksWrong ?? fallback.wrong);
   const date = opts.date ?? localDate();
-  const paper = papers.buildPaper(exam.exam_name, JSON.parse(exam.subjects) as string[], opts.count);
+  let closesAt: string | null = null;
+  if (opts.closesAt !== undefined) {
+    const ms = Date.parse(opts.closesAt);
+    if (!/^\d{4}-\d{2}-\d{2}T/.test(opts.closesAt) || Number.isNaN(ms)) {
+      throw new Error(
+        `The close time must be an ISO time such as 2025-01-31T18:30:00Z, not "${opts.closesAt}".`,
+      );
+    }
+    closesAt = new Date(ms).toISOString();
+  }
+  const plans = opts.sections ?? [];
+  for (const p of plans) {
+    if (!p.name.trim() || !Number.isInteger(p.minutes) || p.minutes < 1 || p.minutes > 600) {
+      throw new Error('Each section needs a name and a whole number of minutes from 1 to 600.');
+    }
+  }
+  let paper = papers.buildPaper(exam.exam_name, JSON.parse(exam.subjects) as string[], opts.count);
+  let sections = null;
+  let minutes = opts.minutes;
+  if (plans.length > 0) {
+    const plan = planSections(plans, paper.meta);
+    paper = arrangePaper(paper, plan.order);
+    sections = plan.sections;
+    minutes = sections.reduce((sum, s) => sum + s.minutes, 0);
+  }
   const title = opts.title?.trim() || `${exam.exam_name} Daily Test`;
   const id = Number(
     db
       .prepare(
         `INSERT INTO live_tests (title, exam_name, test_date, question_count, duration_minutes, questions_json, answer_key,
-                                 marks_correct, marks_wrong, question_meta, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                 marks_correct, marks_wrong, question_meta, created_at, closes_at, sections_json, shuffled)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
       )
       .run(
         title,
         exam.exam_name,
         date,
         opts.count,
-        opts.minutes,
+        minutes,
         paper.html,
         JSON.stringify(paper.answerKey),
         scheme.correct,
         scheme.wrong,
         JSON.stringify(paper.meta),
         nowIso(),
+        closesAt,
+        sections ? JSON.stringify(sections) : null,
       ).lastInsertRowid,
   );
   return db.prepare('SELECT * FROM live_tests WHERE id = ?').get(id) as LiveTestRow;

@@ -111,9 +111,12 @@ export class PaperRanking {
   }
 }
 
-const KEY_COLUMNS = 'a.id, a.user_id, a.marks, a.time_taken_seconds, a.submitted_at';
-// A board lists only attempts whose student exists, as its join with users always did.
-const SUBMITTED = 'FROM live_attempts a JOIN users u ON u.id = a.user_id WHERE a.submitted_at IS NOT NULL';
+// A late submission ranks with the marks of the answers held at its deadline.
+const KEY_COLUMNS =
+  'a.id, a.user_id, COALESCE(a.ranked_marks, a.marks) AS marks, a.time_taken_seconds, a.submitted_at';
+// A board lists only ranked attempts whose student exists, as its join with users always did.
+const SUBMITTED =
+  'FROM live_attempts a JOIN users u ON u.id = a.user_id WHERE a.submitted_at IS NOT NULL AND a.ranked = 1';
 
 export class Rankings {
   private readonly papers = new Map<number, PaperRanking>();
@@ -125,7 +128,7 @@ export class Rankings {
   constructor(private readonly db: DB) {
     this.load = db.prepare(
       `SELECT ${KEY_COLUMNS} ${SUBMITTED} AND a.test_id = ?
-        ORDER BY a.marks DESC, a.time_taken_seconds ASC, a.submitted_at ASC, a.id ASC`,
+        ORDER BY COALESCE(a.ranked_marks, a.marks) DESC, a.time_taken_seconds ASC, a.submitted_at ASC, a.id ASC`,
     );
     this.keyById = db.prepare(`SELECT a.test_id, ${KEY_COLUMNS} ${SUBMITTED} AND a.id = ?`);
     db.function('zentavo_attempt_changed', { deterministic: false }, (id: unknown) => {

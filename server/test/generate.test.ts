@@ -17,7 +17,8 @@ import type { QuestionGenerator } from '../src/generator/types';
 
 let s: TestServer;
 before(async () => {
-  s = await startTestServer();
+  // No paper of today to seal questions of the small fixture bank away from these tests.
+  s = await startTestServer({ dailyTest: false });
 });
 after(() => s.stop());
 

@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from './helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
-import { publishTest, questionsOnly } from '../src/papers';
+import { paperFor } from '../src/live_view';
+import { publishTest, questionsOnly, type LiveTestRow } from '../src/papers';
 import { newToken } from '../src/security';
 import { localDate } from '../src/time';
 
@@ -22,11 +23,12 @@ before(async () => {
 });
 after(() => s.stop());
 
-function keyOf(server: TestServer, testId: number): Sheet {
-  const row = server.db.prepare('SELECT answer_key FROM live_tests WHERE id = ?').get(testId) as {
-    answer_key: string;
-  };
-  return JSON.parse(row.answer_key);
+/** The student's own key: each student's paper is shuffled. */
+function keyOf(server: TestServer, testId: number, userId: number): Sheet {
+  return paperFor(
+    server.db.prepare('SELECT * FROM live_tests WHERE id = ?').get(testId) as LiveTestRow,
+    userId,
+  ).key;
 }
 
 /** `right` right answers, then `wrong` wrong ones, the rest left open, in question order. */
@@ -37,6 +39,18 @@ function sheet(key: Sheet, right: number, wrong = 0): Sheet {
     else if (i < right + wrong) out[n] = letter === 'A' ? 'B' : 'A';
   });
   return out;
+}
+
+/** Published closed: the full review at once, as a paper whose day is over. */
+const CLOSED = { closesAt: '2000-01-01T00:00:00.000Z' };
+
+function closePaper(server: TestServer, testId: number) {
+  server.db.prepare('UPDATE live_tests SET closes_at = ? WHERE id = ?').run(CLOSED.closesAt, testId);
+}
+
+function openPaper(server: TestServer, testId: number) {
+  const later = new Date(Date.now() + 3600_000).toISOString();
+  server.db.prepare('UPDATE live_tests SET closes_at = ? WHERE id = ?').run(later, testId);
 }
 
 /** As if the student had started `seconds` ago. */
@@ -78,10 +92,15 @@ describe('the paper before submission', () => {
     );
     assert.equal(before.remaining_seconds, before.duration_minutes * 60);
 
+    openPaper(s, before.id);
     const started = (await start(st.token, before.id)).json.test;
     const duringHub = await recordOf(st.token, before.id);
-    const key = keyOf(s, before.id);
-    const done = await submit(st.token, before.id, { answers: sheet(key, 1) });
+    const key = keyOf(s, before.id, st.user.id);
+    const sealed = await submit(st.token, before.id, { answers: sheet(key, 1) });
+    assert.equal(sealed.json.test.answers_withheld, 1);
+    // Once the paper closes, the whole paper with its answers.
+    closePaper(s, before.id);
+    const done = await s.get(`/api/live_tests?view=review&attempt_id=${sealed.json.attempt_id}`, st.token);
     const full = parseLiveQuestions(done.json.test.questions_json);
     assert.equal(full.length, before.question_count);
     assert.deepEqual(
@@ -89,7 +108,7 @@ describe('the paper before submission', () => {
       Object.values(key),
     );
 
-    for (const paper of [started.questions_json, duringHub.questions_json]) {
+    for (const paper of [started.questions_json, duringHub.questions_json, sealed.json.test.questions_json]) {
       assert.doesNotMatch(paper, /data-answer|Correct Answer|Explanation|answer-box|resource-box/);
       for (const q of full) assert.ok(!paper.includes(q.explanation), `explanation of Q${q.number} leaked`);
       // The app of today finds nothing to score; the app that knows reads every question and option.
@@ -197,7 +216,7 @@ describe("the service's time", () => {
       ['time_over', 0],
     );
     const late = await submit(st.token, t.id, {
-      answers: sheet(keyOf(s, t.id), 2),
+      answers: sheet(keyOf(s, t.id, st.user.id), 2),
       submission_id: 'late-0001',
     });
     assert.equal(late.status, 200, late.text);
@@ -237,14 +256,14 @@ describe('marks', () => {
   ];
   for (const [exam, right, wrong, marks, shown] of schemes) {
     test(`${exam}: ${right} right and ${wrong} wrong of 6 give ${marks}`, async () => {
-      const paper = publishTest(s.db, s.ctx.papers, { examName: exam, count: 6, minutes: 10 });
+      const paper = publishTest(s.db, s.ctx.papers, { examName: exam, count: 6, minutes: 10, ...CLOSED });
       const st = await s.student();
       const rec = await recordOf(st.token, paper.id);
       assert.equal(rec.marking_scheme, shown);
       assert.equal(rec.max_marks, 6 * rec.marks_correct);
       assert.ok(rec.marks_wrong <= 0);
       const res = await submit(st.token, paper.id, {
-        answers: sheet(keyOf(s, paper.id), right, wrong),
+        answers: sheet(keyOf(s, paper.id, st.user.id), right, wrong),
         score: 6, // the client's claim, kept but never counted
       });
       const j = res.json;
@@ -271,7 +290,7 @@ describe('one submission counts', () => {
     const tablet = await secondDevice(st);
     const t = await todaysTest(phone);
     await start(phone, t.id);
-    const key = keyOf(s, t.id);
+    const key = keyOf(s, t.id, st.user.id);
     const calls = Array.from({ length: 12 }, (_, i) =>
       i % 2
         ? submit(tablet, t.id, { submission_id: 'tablet-key-1', answers: sheet(key, 5) })
@@ -332,7 +351,7 @@ describe('saving and resuming', () => {
     assert.deepEqual([back.answers, back.marked], [{ 1: 'D' }, []]);
 
     // A submission without answers counts the saved ones.
-    const key = keyOf(s, t.id);
+    const key = keyOf(s, t.id, st.user.id);
     await save(phone, t.id, sheet(key, 3), [4]);
     const done = await submit(phone, t.id, { submission_id: 'saved-answers' });
     assert.deepEqual([done.json.score, done.json.answers, done.json.marked], [3, sheet(key, 3), [4]]);
@@ -462,7 +481,6 @@ describe('leaderboard per paper', () => {
     try {
       const main = (await local.get('/api/live_tests', (await local.student()).token)).json.tests[0];
       const short = publishTest(local.db, local.ctx.papers, { examName: 'IBPS PO', count: 4, minutes: 5 });
-      const mainKey = keyOf(local, main.id);
       // name, right answers on the main paper, seconds since the start
       const players: [string, number, number][] = [
         ['Slow Ace', 9, 300],
@@ -470,20 +488,34 @@ describe('leaderboard per paper', () => {
         ...Array.from({ length: 9 }, (_, i): [string, number, number] => [`Player ${i + 1}`, 8 - i, 60]),
       ];
       const tokens: Record<string, string> = {};
+      const ids: Record<string, number> = {};
       for (const [name, right, seconds] of players) {
         const st = await local.student(name);
         tokens[name] = st.token;
+        ids[name] = st.user.id;
         await start(st.token, main.id, local);
         startedAgo(local, main.id, st.user.id, seconds);
         // The client's claims are ignored: the slow one claims to be quickest.
-        await submit(st.token, main.id, { answers: sheet(mainKey, right), time_taken_seconds: 1 }, local);
+        await submit(
+          st.token,
+          main.id,
+          { answers: sheet(keyOf(local, main.id, st.user.id), right), time_taken_seconds: 1 },
+          local,
+        );
       }
       const viewer = await local.student('Viewer');
       await start(viewer.token, main.id, local);
       startedAgo(local, main.id, viewer.user.id, 400);
       await submit(viewer.token, main.id, { answers: {} }, local);
       // A second paper of the day has its own ranking, and the Fast Ace takes it too.
-      await submit(tokens['Fast Ace'], short.id, { answers: sheet(keyOf(local, short.id), 4) }, local);
+      await start(tokens['Fast Ace'], short.id, local);
+      startedAgo(local, short.id, ids['Fast Ace'], 60);
+      await submit(
+        tokens['Fast Ace'],
+        short.id,
+        { answers: sheet(keyOf(local, short.id, ids['Fast Ace']), 4) },
+        local,
+      );
 
       const view = await hub(viewer.token, local);
       const [mainBoard, shortBoard] = view.leaderboards;
@@ -532,10 +564,11 @@ describe('leaderboard per paper', () => {
 describe('reopening an attempt', () => {
   test('the review of a past attempt is the submission answer again; only its student may open it', async () => {
     const st = await s.student();
-    const paper = publishTest(s.db, s.ctx.papers, { examName: 'SSC CGL', count: 8, minutes: 10 });
+    const paper = publishTest(s.db, s.ctx.papers, { examName: 'SSC CGL', count: 8, minutes: 10, ...CLOSED });
     await start(st.token, paper.id);
     await save(st.token, paper.id, {}, [3]);
-    const done = (await submit(st.token, paper.id, { answers: sheet(keyOf(s, paper.id), 4, 2) })).json;
+    const done = (await submit(st.token, paper.id, { answers: sheet(keyOf(s, paper.id, st.user.id), 4, 2) }))
+      .json;
     const attemptId = (await hub(st.token)).attempts.find((a: any) => a.test_id === paper.id).id;
     assert.equal(attemptId, done.attempt_id);
 
@@ -573,12 +606,14 @@ describe('analysis', () => {
   test('by subject and topic for an attempt and across attempts, weakest first', async () => {
     const st = await s.student();
     const papers = [
-      publishTest(s.db, s.ctx.papers, { examName: 'NDA', count: 10, minutes: 10 }),
-      publishTest(s.db, s.ctx.papers, { examName: 'IBPS PO', count: 6, minutes: 10 }),
+      publishTest(s.db, s.ctx.papers, { examName: 'NDA', count: 10, minutes: 10, ...CLOSED }),
+      publishTest(s.db, s.ctx.papers, { examName: 'IBPS PO', count: 6, minutes: 10, ...CLOSED }),
     ];
     const results = [];
     for (const [i, p] of papers.entries()) {
-      results.push((await submit(st.token, p.id, { answers: sheet(keyOf(s, p.id), 5 - i, 2) })).json);
+      results.push(
+        (await submit(st.token, p.id, { answers: sheet(keyOf(s, p.id, st.user.id), 5 - i, 2) })).json,
+      );
     }
     const ascending = (rows: any[]) =>
       rows.every((r, i) => i === 0 || rows[i - 1].marks_percent <= r.marks_percent);

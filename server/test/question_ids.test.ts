@@ -8,6 +8,7 @@ import { loadBank } from '../src/generator/bank';
 import { CardTracker, completeCards } from '../src/generator/cards';
 import { questionForId } from '../src/generator/ids';
 import { sanitizeHtml } from '../src/generator/sanitize';
+import { paperFor } from '../src/live_view';
 import { publishTest } from '../src/papers';
 
 let s: TestServer;
@@ -166,12 +167,20 @@ describe('question ids in favourites', () => {
 describe('question ids in a live test', () => {
   const live = (token: string, body: Record<string, unknown>) => s.post('/api/live_tests', body, token);
 
-  test('withheld while the test runs, then in the paper, the result and the review, in paper order', async () => {
+  test("withheld while the test runs, then in the paper, the result and the review, in the student's order", async () => {
     const st = await s.student();
-    const paper = publishTest(s.db, s.ctx.papers, { examName: 'SSC CGL', count: 4, minutes: 10 });
-    const ids = (JSON.parse(paper.question_meta!) as { id: string }[]).map((m) => m.id);
-    assert.equal(new Set(ids).size, 4);
-    assert.deepEqual(cardIds(paper.questions_json), ids);
+    const paper = publishTest(s.db, s.ctx.papers, {
+      examName: 'SSC CGL',
+      count: 4,
+      minutes: 10,
+      closesAt: '2000-01-01T00:00:00.000Z',
+    });
+    const published = (JSON.parse(paper.question_meta!) as { id: string }[]).map((m) => m.id);
+    assert.equal(new Set(published).size, 4);
+    assert.deepEqual(cardIds(paper.questions_json), published);
+    // The student's paper is shuffled: the same ids in the student's order.
+    const ids = paperFor(paper, st.user.id).meta.map((m) => m!.id!);
+    assert.deepEqual([...ids].sort(), [...published].sort());
 
     const started = await live(st.token, { action: 'start', test_id: paper.id });
     assert.doesNotMatch(started.json.test.questions_json, /data-question-id/);

@@ -277,29 +277,10 @@ describe('ids only grow', () => {
   });
 });
 
-/** The service in a process of its own, to be killed. */
-async function killableService(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'serve.ts')], {
-    env: { ...process.env, ZENTAVO_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((r) => child.once('exit', r));
-  const url: string = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited early (${code})`)));
-  });
-  return { child, exited, url };
-}
-
 describe('a crash in the middle of a write burst', () => {
   test('every acknowledged write is there afterwards and the database is sound', async () => {
     const dataDir = tempDir();
-    const { child, exited, url } = await killableService(dataDir);
+    const { child, exited, url } = await serviceProcess(dataDir);
     const post = (p: string, body: unknown, token?: string) =>
       fetch(`${url}${p}`, {
         method: 'POST',
@@ -446,7 +427,7 @@ describe('a crash in the middle of a stream', () => {
 describe('a crash right after a deadline', () => {
   test('every answered submission is stored, and each counted once', async () => {
     const dataDir = tempDir();
-    const { child, exited, url } = await killableService(dataDir);
+    const { child, exited, url } = await serviceProcess(dataDir);
     // Published and filled beside the running service, as an administrator's script would.
     const side = new Database(path.join(dataDir, DATABASE_FILE));
     side.pragma('busy_timeout = 5000');

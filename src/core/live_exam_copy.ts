@@ -2,7 +2,7 @@
  * The device copy of one account's attempt at one paper (a student has one attempt per paper):
  * its key, its stored form and the letter and number lists it shares with the service's answers.
  */
-import type { PendingSubmission } from './live_exam_protocol';
+import type { PendingSubmission, QuestionChange } from './live_exam_protocol';
 import type { JsonRecord } from '../model/json';
 
 /** The device store as the attempt uses it (the app's `LocalStore` fits). */
@@ -40,6 +40,8 @@ export interface DeviceCopy {
   deadline: number;
   offset: number;
   pending: PendingSubmission | null;
+  /** The changes not yet held by the service; older copies lack them. */
+  changes?: QuestionChange[];
 }
 
 /** The paper's facts a copy keeps: not the paper, answers or marks, which it keeps once already. */

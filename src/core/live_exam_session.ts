@@ -27,13 +27,21 @@ import {
   type LiveExamTransport,
   type LiveFailure,
   type PendingSubmission,
+  type QuestionChange,
+  type SavedState,
 } from './live_exam_protocol';
 import { restoreChoice, type AttemptState } from './live_exam_restore';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 import { liveResult, schemeOf, schemeText, type LiveResult, type MarkingScheme } from './live_result';
+import {
+  decodeSections,
+  type PaperSection,
+  LiveAttemptRecord,
+  LiveResultAnswer,
+  LiveStartAnswer,
+} from '../model/live_records';
 
 import type { JsonRecord } from '../model/json';
-import type { LiveAttemptRecord, LiveResultAnswer, LiveStartAnswer } from '../model/live_records';
 
 /**
  * What the attempt has to tell the student, as a kind the screen puts in words: resumed offline,
@@ -132,6 +140,19 @@ export interface LiveExamSnapshot {
   readonly attemptId: number | null;
   /** Where the restored answers came from. */
   readonly restoredFrom: 'service' | 'device' | 'none' | null;
+  /** The running section of a paper in sections; null for a paper with one clock. */
+  readonly section: SectionNow | null;
+  /** The questions and palette entries the student may open now: the running section's, else all. */
+  readonly openQuestions: readonly LiveQuestion[];
+  readonly openPalette: readonly PaletteEntry[];
+}
+
+export interface SectionNow {
+  readonly index: number;
+  readonly of: number;
+  readonly name: string;
+  readonly firstNumber: number;
+  readonly count: number;
 }
 
 const isRecord = (value: unknown): value is JsonRecord =>
@@ -164,6 +185,21 @@ export class LiveExamSession {
   private answers: ReadonlyMap<number, string> = new Map();
   private marked: ReadonlySet<number> = new Set();
   private visited: ReadonlySet<number> = new Set();
+  private focused: number | null = null;
+  /** Since when the focused question has been on screen, on the device clock. */
+  private focusedSince = 0;
+  /** Time on each question not yet sent with a change, in ms. */
+  private spent = new Map<number, number>();
+  /** The last change, on the device clock: the list view's time runs from it. */
+  private lastChangeAt: number | null = null;
+  private runningSince: number | null = null;
+  /** Changes not yet held by the service, one per question, the newest. */
+  private unsent = new Map<number, QuestionChange>();
+  /** Restored edits that no change records: the next save sends the whole state only. */
+  private wholeMapOnly = false;
+  /** The paper's sections, each with its end on the device clock; [] for one clock. */
+  private sections: readonly (PaperSection & { end: number })[] = [];
+  private sectionIndex = -1;
   private deadline: number | null = null;
   private offset = 0;
   private editedAt: number | null = null;
@@ -218,6 +254,51 @@ export class LiveExamSession {
     this.duration = durationSeconds(this.test.duration_minutes);
   }
 
+  /**
+   * Each section's end on the device clock: the service's `ends_at` less the clock offset, else
+   * counted back from the paper's end by the later sections' minutes.
+   */
+  private readSections(): void {
+    const list = decodeSections(this.test.sections);
+    const total = list.reduce((sum, x) => sum + x.minutes, 0);
+    if (list.length === 0 || this.deadline === null) {
+      this.sections = [];
+      return;
+    }
+    const deadline = this.deadline;
+    let before = 0;
+    this.sections = list.map((x) => {
+      before += x.minutes;
+      const counted = deadline - (total - before) * 60_000;
+      return { ...x, end: x.endsAt === null ? counted : x.endsAt - this.offset };
+    });
+    this.sectionIndex = this.currentSection();
+  }
+
+  /** When the shown clock runs out, on the device clock: the running section's end, else the paper's. */
+  private shownDeadline(): number | null {
+    return this.sections[this.sectionIndex]?.end ?? this.deadline;
+  }
+
+  private shownLeft(): number {
+    const end = this.shownDeadline();
+    return end === null ? this.duration : secondsLeft(end, this.now());
+  }
+
+  /** The first section not yet over; the last one once all are. */
+  private currentSection(): number {
+    if (this.sections.length === 0) return -1;
+    const at = this.now();
+    const i = this.sections.findIndex((x) => x.end > at);
+    return i === -1 ? this.sections.length - 1 : i;
+  }
+
+  /** The question is in the running section (or the paper has one clock). */
+  private inSection(number: number): boolean {
+    const x = this.sections[this.sectionIndex];
+    return !x || (number >= x.firstNumber && number < x.firstNumber + x.count);
+  }
+
   private failure(error: unknown): LiveFailure {
     return this.options.transport.failure(error);
   }
@@ -251,43 +332,92 @@ export class LiveExamSession {
 
   /** The question came into view. */
   visit(number: number): void {
-    if (!this.accepting() || !this.has(number) || this.visited.has(number)) return;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number) || this.visited.has(number)) return;
     this.visited = new Set(this.visited).add(number);
     this.persist();
     this.emit();
+  }
+
+  /** The question now on screen in the one-question view; null when none (the list view). */
+  focus(number: number | null): void {
+    const next = number !== null && this.has(number) ? number : null;
+    if (next === this.focused) return;
+    const before = this.focused;
+    this.flushFocus();
+    // Time spent reading a question goes with a change of its own, so the review can show it.
+    const read = before !== null && (this.spent.get(before) ?? 0) >= 1000 && this.accepting();
+    if (read) this.record(before);
+    this.focused = next;
+    if (read) this.changed();
+  }
+
+  /** Adds the focused question's time on screen so far to its unsent time. */
+  private flushFocus(): void {
+    const at = this.now();
+    if (this.focused !== null) {
+      this.spent.set(this.focused, (this.spent.get(this.focused) ?? 0) + Math.max(0, at - this.focusedSince));
+    }
+    this.focusedSince = at;
+  }
+
+  /** The question's change as it now stands, with its time since its last change sent. */
+  private record(number: number): void {
+    const at = this.now();
+    if (this.focused === number) this.flushFocus();
+    else if (this.focused === null) {
+      // In the list view, the time since the last change (or the start) is this question's.
+      const since = this.lastChangeAt ?? this.runningSince ?? at;
+      this.spent.set(number, (this.spent.get(number) ?? 0) + Math.max(0, at - since));
+    }
+    this.lastChangeAt = at;
+    const ms = this.spent.get(number) ?? 0;
+    this.spent.delete(number);
+    const before = this.unsent.get(number);
+    const id = this.questions.find((q) => q.number === number)?.id ?? null;
+    this.unsent.set(number, {
+      ...(id !== null ? { question_id: id } : {}),
+      number,
+      choice: this.answers.get(number) ?? null,
+      marked: this.marked.has(number),
+      seconds: Math.round(((before?.seconds ?? 0) * 1000 + ms) / 100) / 10,
+      at: new Date(at + this.offset).toISOString(),
+    });
   }
 
   /** Chooses an option; false when the exam takes no choice now (over, submitted, unknown letter). */
   choose(number: number, letter: string): boolean {
     const question = this.questions.find((q) => q.number === number);
     const upper = letter.trim().toUpperCase();
-    if (!this.accepting() || !question || !LETTER.test(upper)) return false;
+    if (!this.accepting() || !question || !LETTER.test(upper) || !this.inSection(number)) return false;
     if (!question.options.some((o) => o.letter === upper)) return false;
     if (this.answers.get(number) === upper && this.visited.has(number)) return true;
     this.answers = new Map(this.answers).set(number, upper);
     this.visited = new Set(this.visited).add(number);
+    this.record(number);
     this.changed();
     return true;
   }
 
   /** "Clear response": the question is unanswered again; a mark stays. */
   clear(number: number): boolean {
-    if (!this.accepting() || !this.has(number)) return false;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number)) return false;
     if (!this.answers.has(number)) return true;
     const next = new Map(this.answers);
     next.delete(number);
     this.answers = next;
+    this.record(number);
     this.changed();
     return true;
   }
 
   /** Marks the question for review, or takes the mark off. */
   toggleMark(number: number): boolean {
-    if (!this.accepting() || !this.has(number)) return false;
+    if (!this.accepting() || !this.has(number) || !this.inSection(number)) return false;
     const next = new Set(this.marked);
     if (!next.delete(number)) next.add(number);
     this.marked = next;
     this.visited = new Set(this.visited).add(number);
+    this.record(number);
     this.changed();
     return true;
   }
@@ -313,7 +443,7 @@ export class LiveExamSession {
 
   /** When the time runs out on the device clock, while the clock runs; null otherwise. */
   clockDeadline(): number | null {
-    return !this.closed && this.phase === 'running' ? this.deadline : null;
+    return !this.closed && this.phase === 'running' ? this.shownDeadline() : null;
   }
 
   /** Resolves once everything changed so far is written to the device. */
@@ -392,7 +522,10 @@ export class LiveExamSession {
     this.offset = copy.offset;
     this.deadline = copy.deadline;
     // Whether the service already holds these is unknown; sending them again is harmless.
-    if (copy.edited_at !== null) this.version += 1;
+    if (copy.edited_at !== null) {
+      this.version += 1;
+      this.takeChanges(copy);
+    }
   }
 
   /** `facts` are the paper's facts merged with the answer's; `attempt` is the answer's own record. */
@@ -433,8 +566,19 @@ export class LiveExamSession {
       this.editedAt = copy?.edited_at ?? null;
       this.version += 1;
       this.saveState = 'pending';
+      if (copy) this.takeChanges(copy);
+    } else {
+      this.unsent = new Map();
+      this.wholeMapOnly = false;
     }
     this.persist();
+  }
+
+  /** The copy's unsent changes; a copy from before they were kept sends its whole state instead. */
+  private takeChanges(copy: DeviceCopy): void {
+    const list = Array.isArray(copy.changes) ? copy.changes : null;
+    this.unsent = new Map((list ?? []).filter((c) => this.has(c.number)).map((c) => [c.number, c]));
+    this.wholeMapOnly = list === null || list.length === 0;
   }
 
   private setPaper(html: string, withheld: boolean): void {
@@ -454,6 +598,8 @@ export class LiveExamSession {
   }
 
   private run(): void {
+    this.runningSince ??= this.now();
+    this.readSections();
     this.setPhase('running');
     if (this.version !== this.savedVersion && this.saveState === 'pending') this.scheduleSave(0);
     this.tick();
@@ -491,29 +637,45 @@ export class LiveExamSession {
     }, delay);
   }
 
-  /** Sends the whole state; one save at a time, and the newest state always goes last. */
+  /**
+   * Sends the changed questions (and the whole state, for a service that reads only that); one
+   * save at a time, and the newest state always goes last.
+   */
   private async sendSave(): Promise<void> {
     if (this.saving || this.phase !== 'running' || this.version === this.savedVersion) return;
     const sent = this.version;
+    const changes = this.wholeMapOnly ? [] : [...this.unsent.values()];
     this.saving = true;
     this.saveState = 'saving';
     this.emit();
     let again = false;
     try {
-      await this.options.transport.save(this.test.id, {
+      const state = await this.options.transport.save(this.test.id, {
         answers: letterRecord(this.answers),
         marked: sortedNumbers(this.marked),
+        ...(changes.length > 0 ? { changes } : {}),
       });
+      this.wholeMapOnly = false;
+      this.settle(changes);
       this.savedVersion = Math.max(this.savedVersion, sent);
       this.retries = 0;
+      if (state && this.phase === 'running') this.adopt(state);
       again = this.version !== this.savedVersion;
       this.saveState = again ? 'pending' : 'saved';
     } catch (error) {
-      if (this.failure(error).kind === 'offline') {
+      const kind = this.failure(error).kind;
+      const late = changes.filter((c) => !this.inSection(c.number));
+      if (kind === 'offline') {
         this.saveState = 'offline';
         if (!this.closed && this.phase === 'running') this.scheduleRetry();
+      } else if (kind === 'section_closed' && late.length > 0 && late.length < changes.length) {
+        // The service took nothing of it: the changes of the ended section go, the others again.
+        this.settle(late);
+        again = true;
+        this.saveState = 'pending';
       } else {
         // A refusal is final for this state; the next change tries again.
+        this.settle(changes);
         this.savedVersion = Math.max(this.savedVersion, sent);
         again = this.version !== this.savedVersion;
         this.saveState = again ? 'pending' : 'refused';
@@ -524,6 +686,45 @@ export class LiveExamSession {
     if (this.phase !== 'running') return;
     if (again && !this.closed) this.scheduleSave(0);
     this.emit();
+  }
+
+  /** The sent changes are done with; a newer change of the same question keeps only its own time. */
+  private settle(changes: readonly QuestionChange[]): void {
+    for (const change of changes) {
+      const now = this.unsent.get(change.number);
+      if (now === change) this.unsent.delete(change.number);
+      else if (now) {
+        const seconds = Math.max(0, Math.round((now.seconds - change.seconds) * 10) / 10);
+        this.unsent.set(change.number, { ...now, seconds });
+      }
+    }
+    this.persist();
+  }
+
+  /**
+   * Takes the service's merged state (another device's answers among them), with this device's
+   * changes made since the save went over it.
+   */
+  private adopt(state: SavedState): void {
+    const options = new Map(this.questions.map((q) => [q.number, q.options.map((o) => o.letter)]));
+    const answers = new Map([...state.answers].filter(([n, l]) => options.get(n)?.includes(l)));
+    const marked = new Set([...state.marked].filter((n) => options.has(n)));
+    for (const c of this.unsent.values()) {
+      if (c.choice === null) answers.delete(c.number);
+      else answers.set(c.number, c.choice);
+      if (c.marked) marked.add(c.number);
+      else marked.delete(c.number);
+    }
+    const same =
+      answers.size === this.answers.size &&
+      [...answers].every(([n, l]) => this.answers.get(n) === l) &&
+      marked.size === this.marked.size &&
+      [...marked].every((n) => this.marked.has(n));
+    if (same) return;
+    this.answers = answers;
+    this.marked = marked;
+    this.visited = new Set([...this.visited, ...answers.keys(), ...marked]);
+    this.persist();
   }
 
   private scheduleRetry(): void {
@@ -552,9 +753,17 @@ export class LiveExamSession {
       void this.fixAndSend('clock');
       return;
     }
+    const section = this.currentSection();
+    if (section !== this.sectionIndex) {
+      // The section's time is over: the next one opens, and the question on screen changes.
+      this.flushFocus();
+      this.focused = null;
+      this.sectionIndex = section;
+      this.emit();
+    }
     this.emitClock();
     // Wake when the shown second changes.
-    const ms = (this.deadline as number) - this.now();
+    const ms = (this.shownDeadline() as number) - this.now();
     this.tickTimer = this.timers.setTimeout(
       () => {
         this.tickTimer = null;
@@ -571,6 +780,7 @@ export class LiveExamSession {
     if (this.closed || this.phase !== 'running') return Promise.resolve();
     const answers = letterRecord(this.answers);
     const known = !this.withheld;
+    if (this.focused !== null && this.accepting()) this.record(this.focused);
     this.pending = {
       answers,
       marked: sortedNumbers(this.marked),
@@ -578,6 +788,7 @@ export class LiveExamSession {
       score: known ? this.questions.filter((q) => this.answers.get(q.number) === q.answer).length : null,
       total_marks: known ? this.questions.length : null,
       by,
+      changes: [...this.unsent.values()],
     };
     this.submittedBy = by;
     this.fixedLeft = this.left();
@@ -688,6 +899,7 @@ export class LiveExamSession {
       deadline: this.deadline ?? this.now() + this.duration * 1000,
       offset: this.offset,
       pending: this.pending,
+      changes: [...this.unsent.values()],
     };
   }
 
@@ -737,7 +949,7 @@ export class LiveExamSession {
       palette: entries,
       counts,
       remainingSeconds:
-        this.phase === 'running' || this.phase === 'loading' ? this.left() : (this.fixedLeft ?? 0),
+        this.phase === 'running' || this.phase === 'loading' ? this.shownLeft() : (this.fixedLeft ?? 0),
       confirmation: {
         answered,
         unanswered: this.questions.length - answered,
@@ -750,7 +962,37 @@ export class LiveExamSession {
       error: this.error,
       attemptId: this.attemptId,
       restoredFrom: this.restoredFrom,
+      ...this.sectionView(entries),
     };
+  }
+
+  private sectionCache: {
+    of: readonly unknown[];
+    value: Pick<LiveExamSnapshot, 'section' | 'openQuestions' | 'openPalette'>;
+  } | null = null;
+
+  /** The running section and what of the paper it opens; the same objects while nothing changes. */
+  private sectionView(entries: readonly PaletteEntry[]) {
+    const of = [this.questions, entries, this.sectionIndex, this.sections];
+    if (this.sectionCache && this.sectionCache.of.every((v, i) => v === of[i]))
+      return this.sectionCache.value;
+    const x = this.sections[this.sectionIndex];
+    const within = (n: number) => !x || (n >= x.firstNumber && n < x.firstNumber + x.count);
+    const value = {
+      section: x
+        ? {
+            index: this.sectionIndex,
+            of: this.sections.length,
+            name: x.name,
+            firstNumber: x.firstNumber,
+            count: x.count,
+          }
+        : null,
+      openQuestions: x ? this.questions.filter((q) => within(q.number)) : this.questions,
+      openPalette: x ? entries.filter((e) => within(e.number)) : entries,
+    };
+    this.sectionCache = { of, value };
+    return value;
   }
 
   private emit(): void {
@@ -763,7 +1005,7 @@ export class LiveExamSession {
   private emitClock(): void {
     if (this.closed) return;
     // Every other change goes through `emit`, so the rest of the snapshot is current.
-    const remainingSeconds = this.left();
+    const remainingSeconds = this.shownLeft();
     if (remainingSeconds === this.snapshot.remainingSeconds) return;
     this.snapshot = { ...this.snapshot, remainingSeconds };
     for (const listener of [...this.clockListeners]) listener();

@@ -1,6 +1,7 @@
 /** What the live test hub shows of the service's records. Pure: no UI. */
 import { countText, formatChatTime } from './helpers';
-import { marksText } from './live_result';
+import { formatElapsed } from './live_exam';
+import { marksText, minutesAndSeconds } from './live_result';
 
 import type { Attempt, LeaderBoard, LeaderRow, LiveTest, LiveTestsAnswer } from '../model/records';
 
@@ -28,13 +29,18 @@ export function testCardView(test: LiveTest): {
   meta: string;
   scheme: string;
   resumable: boolean;
+  /** "Time left 12:30" for a running attempt whose time the service sent; "" otherwise. */
+  left: string;
 } {
+  const resumable = !test.attempted && test.attemptStatus === 'in_progress';
   return {
     day: formatChatTime(`${test.testDate} 00:00:00`),
     title: test.title ?? 'Daily Test',
     meta: `${countText(test.questionCount, 'question')} • ${countText(test.durationMinutes, 'minute')}`,
     scheme: schemeLine(test.markingScheme),
-    resumable: !test.attempted && test.attemptStatus === 'in_progress',
+    resumable,
+    left:
+      resumable && test.remainingSeconds !== null ? `Time left ${formatElapsed(test.remainingSeconds)}` : '',
   };
 }
 
@@ -63,11 +69,15 @@ export function leaderView(row: LeaderRow): { rank: string; name: string; detail
   return {
     rank: row.rank,
     name: row.name,
-    detail: `${row.examName} • ${row.timeTakenSeconds}s`,
+    detail: `${row.examName} • ${boardTime(row.timeTakenSeconds)}`,
     // A paper ranks by its marks; a service without marking has only the score.
     score: row.marks === null ? row.score : shownMarks(row.marks),
   };
 }
+
+/** "12m 05s"; a time that is not a number stays as it came. */
+const boardTime = (seconds: string) =>
+  /^\d+(\.\d+)?$/.test(seconds.trim()) ? minutesAndSeconds(Number(seconds)) : seconds;
 
 export interface BoardView {
   title: string;
@@ -88,4 +98,13 @@ export function boardView(board: LeaderBoard): BoardView {
     rows,
     standing: me ? `Your rank: ${me.rank} of ${board.participants}${percentile}` : '',
   };
+}
+
+/** The running attempt of the hub's papers, for the resume banner elsewhere; null when none runs. */
+export function runningTest(tests: readonly LiveTest[]): { test: LiveTest; left: string } | null {
+  for (const test of tests) {
+    const view = testCardView(test);
+    if (view.resumable && test.remainingSeconds !== 0) return { test, left: view.left };
+  }
+  return null;
 }

@@ -3,6 +3,7 @@
  * and the analysis by subject and topic. Pure: no UI, no network. The service computes the same
  * figures; these are what the app shows when an older service sends only the answers.
  */
+import { formatChatTime } from './helpers';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 
 import type { JsonRecord } from '../model/json';
@@ -11,6 +12,7 @@ import type {
   AnalysisRow,
   LiveResultAnswer,
   QuestionResult,
+  ResultTerms,
   ServiceReviewItem,
   Standing,
 } from '../model/live_records';
@@ -123,6 +125,8 @@ export interface ReviewItem {
   readonly result: QuestionResult;
   readonly marks: number;
   readonly marked: boolean;
+  /** Time spent on it, as the service counted it; null when it sent none. */
+  readonly seconds: number | null;
 }
 
 /** The review worked out on the device, from a paper that carries its answers. */
@@ -146,6 +150,7 @@ export function reviewItems(
       result,
       marks: roundMarks(marksFor(result, scheme)),
       marked: marked.has(q.number),
+      seconds: null,
     };
   });
 }
@@ -281,7 +286,20 @@ export interface LiveResult {
   standing: Standing | null;
   late: boolean;
   attemptId: number | null;
+  /** Ranking, sealed solutions, the paper's figures and sections, as the service sent them. */
+  terms: ResultTerms;
 }
+
+/** What a result from an older service (or the device alone) says of ranking and solutions. */
+export const NO_TERMS: ResultTerms = Object.freeze({
+  ranked: null,
+  unrankedReason: null,
+  rankNote: null,
+  solutionsWithheld: false,
+  solutionsAt: null,
+  paperStats: null,
+  sections: [],
+});
 
 /** The service's review matched to the paper's cards: by id where it names one, else by number. */
 function matchedItems(items: readonly ServiceReviewItem[], paper: readonly LiveQuestion[]): ReviewItem[] {
@@ -318,7 +336,10 @@ export function liveResult(
 ): LiveResult {
   const test = answer?.facts ? { ...local.test, ...answer.facts } : local.test;
   const scheme = schemeOf(test);
-  const parsed = answer?.paperHtml != null ? parseLiveQuestions(answer.paperHtml) : [];
+  // A sealed result's paper has no key in it.
+  const sealed = answer?.terms.solutionsWithheld === true;
+  const parsed =
+    answer?.paperHtml != null ? parseLiveQuestions(answer.paperHtml, { answersWithheld: sealed }) : [];
   const questions = parsed.length > 0 ? parsed : local.questions;
   const answers = answer?.answers ?? local.answers;
   const marked = answer?.marked ?? local.marked;
@@ -345,6 +366,7 @@ export function liveResult(
     standing: answer?.standing ?? null,
     late: answer?.late ?? false,
     attemptId: answer?.attemptId ?? null,
+    terms: answer?.terms ?? NO_TERMS,
   };
 }
 
@@ -356,14 +378,36 @@ export function marksText(value: number): string {
 
 /** One line of an analysis row: right of asked, accuracy and marks. */
 export function analysisLine(row: AnalysisRow): string {
+  // Nothing answered has no accuracy: 0% would read as every answer wrong.
+  const accuracy = row.correct + row.wrong === 0 ? '—' : `${row.accuracy}%`;
   return (
-    `${row.correct} of ${row.questions} right • accuracy ${row.accuracy}% • ` +
-    `marks ${marksText(row.marks)}/${marksText(row.max_marks)}`
+    `${row.correct} of ${row.questions} right • accuracy ${accuracy} • ` +
+    `marks ${marksText(row.marks)}/${marksText(row.max_marks)}` +
+    (row.seconds !== undefined ? ` • time ${minutesAndSeconds(row.seconds)}` : '')
   );
+}
+
+/** "1m 05s", "45s": a time the student reads at a glance. */
+export function minutesAndSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const m = Math.floor(whole / 60);
+  const s = whole % 60;
+  return m === 0 ? `${s}s` : `${m}m ${String(s).padStart(2, '0')}s`;
 }
 
 /** What "Practise my mistakes" asks the generator for: the wrong topics, else nothing. */
 export function practicePrompt(items: readonly ReviewItem[]): string | null {
   const topics = wrongTopics(items);
   return topics.length === 0 ? null : topics.join(', ');
+}
+
+/**
+ * "Solutions open at 11:59 PM." on the day they open, else with the date, in the app's format;
+ * `now` is the device clock.
+ */
+export function solutionsLine(at: number | null, now: number): string {
+  if (at === null) return 'Solutions open when the paper closes.';
+  const when = formatChatTime(new Date(at).toISOString());
+  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
+  return `Solutions open at ${sameDay ? when.slice(when.indexOf(' ') + 1) : when}.`;
 }

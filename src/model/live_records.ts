@@ -47,6 +47,8 @@ export interface AnalysisRow {
   max_marks: number;
   accuracy: number;
   marks_percent: number;
+  /** Time on the row's questions; only from a service that counts it. */
+  seconds?: number;
 }
 
 export interface Analysis {
@@ -73,6 +75,46 @@ export interface ServiceReviewItem {
   readonly result: QuestionResult;
   readonly marks: number;
   readonly marked: boolean;
+  /** Time spent on the question; null from a service that sends none. */
+  readonly seconds: number | null;
+}
+
+/** One section of a result. `correct`, `wrong` and `marks` are null while the solutions are sealed. */
+export interface SectionResult {
+  readonly name: string;
+  readonly count: number;
+  readonly answered: number;
+  readonly correct: number | null;
+  readonly wrong: number | null;
+  readonly marks: number | null;
+  readonly maxMarks: number;
+  readonly seconds: number | null;
+}
+
+/** Marks and time of one attempt, the student's or another's. */
+export interface MarksAndTime {
+  readonly marks: number;
+  readonly seconds: number;
+}
+
+/** The paper's figures over its ranked attempts. */
+export interface PaperStats {
+  readonly topper: MarksAndTime | null;
+  readonly average: MarksAndTime | null;
+  readonly takers: number;
+}
+
+/** What a result says of its ranking and its solutions; each null (or false) from an older service. */
+export interface ResultTerms {
+  /** False for a submission scored but not ranked; null when the service does not say. */
+  readonly ranked: boolean | null;
+  readonly unrankedReason: string | null;
+  readonly rankNote: string | null;
+  /** The key is sealed until `solutionsAt` (ms). */
+  readonly solutionsWithheld: boolean;
+  readonly solutionsAt: number | null;
+  readonly paperStats: PaperStats | null;
+  readonly sections: readonly SectionResult[];
 }
 
 /** The figures a result may carry; each is there only where the service sent a number. */
@@ -100,6 +142,7 @@ export interface LiveResultAnswer {
   readonly late: boolean;
   readonly attemptId: number | null;
   readonly analysis: Analysis | null;
+  readonly terms: ResultTerms;
 }
 
 /** The student's figures over every submitted attempt (`view=analysis`). */
@@ -114,4 +157,40 @@ export interface OverallAnalysis {
   accuracy: number;
   marksPercent: number;
   analysis: Analysis;
+}
+
+/** One timed section of a paper; its questions are numbers `firstNumber` to `firstNumber + count - 1`. */
+export interface PaperSection {
+  readonly name: string;
+  readonly minutes: number;
+  readonly firstNumber: number;
+  readonly count: number;
+  /** The section's end on the service's clock, in ms; only in a start answer. */
+  readonly endsAt: number | null;
+}
+
+const wholeAbove = (value: unknown, floor: number): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= floor ? value : null;
+
+/** A paper's `sections`, in order; [] for a paper without them (or with any section unreadable). */
+export function decodeSections(value: unknown): PaperSection[] {
+  if (!Array.isArray(value)) return [];
+  const out: PaperSection[] = [];
+  for (const raw of value as unknown[]) {
+    if (typeof raw !== 'object' || raw === null) return [];
+    const r = raw as Record<string, unknown>;
+    const minutes = wholeAbove(r.minutes, 1);
+    const first = wholeAbove(r.first_number, 1);
+    const count = wholeAbove(r.count, 1);
+    if (typeof r.name !== 'string' || minutes === null || first === null || count === null) return [];
+    const ends = typeof r.ends_at === 'string' ? Date.parse(r.ends_at) : NaN;
+    out.push({
+      name: r.name,
+      minutes,
+      firstNumber: first,
+      count,
+      endsAt: Number.isFinite(ends) ? ends : null,
+    });
+  }
+  return out;
 }

@@ -7,6 +7,7 @@
  */
 import { ReportedError } from './errors';
 import { isRecord, type JsonRecord, JsonValue } from './json';
+import { decodeSections, type PaperSection } from './live_records';
 import { schemeText } from '../core/live_result';
 
 /** A value the service sent and that goes back to it unchanged, such as an id. */
@@ -154,6 +155,10 @@ export interface LiveTest {
   markingScheme: string | null;
   /** The service's word on this student's attempt: not_started, in_progress, time_over, submitted. */
   attemptStatus: string | null;
+  /** Seconds left of a running attempt as the service counted them; null when it sent none. */
+  remainingSeconds: number | null;
+  /** The paper's timed sections; [] for one clock over the whole paper. */
+  sections: PaperSection[];
 }
 
 export interface Attempt {
@@ -214,6 +219,11 @@ export function decodeLiveTest(raw: JsonRecord): LiveTest {
     markingScheme:
       raw.marking_scheme === undefined && raw.marks_correct === undefined ? null : schemeText(raw),
     attemptStatus: textOrNull(raw.attempt_status),
+    remainingSeconds:
+      typeof raw.remaining_seconds === 'number' && Number.isFinite(raw.remaining_seconds)
+        ? Math.max(0, raw.remaining_seconds)
+        : null,
+    sections: decodeSections(raw.sections),
   };
 }
 

@@ -9,14 +9,17 @@ import { FlatList, Platform, Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
+import { countText } from '../core/helpers';
 import { formatElapsed, percentage } from '../core/live_exam';
 import { schemeLine } from '../core/live_hub';
 import {
   REVIEW_FILTERS,
   filterReview,
   marksText,
+  minutesAndSeconds,
   practicePrompt,
   reviewCounts,
+  solutionsLine,
   type LiveResult,
   type ReviewFilter,
 } from '../core/live_result';
@@ -51,7 +54,10 @@ export function LiveResultView({
   const styles = useThemedStyles(makeStyles);
   useRecordLiveReview(result);
   const [filter, setFilter] = useState<ReviewFilter>('all');
+  const sealed = result.terms.solutionsWithheld;
   const counts = useMemo(() => reviewCounts(result.review), [result.review]);
+  // Before the solutions open, nothing is right or wrong yet.
+  const filters = sealed ? REVIEW_FILTERS.filter((f) => f === 'all' || f === 'marked') : REVIEW_FILTERS;
   const shown = useMemo(() => filterReview(result.review, filter), [result.review, filter]);
   const prompt = useMemo(() => practicePrompt(result.review), [result.review]);
 
@@ -70,6 +76,8 @@ export function LiveResultView({
       {notice ? <Text style={styles.notice}>{notice}</Text> : null}
       <ResultSummary result={result} />
       <Figures result={result} />
+      <Comparison result={result} />
+      <SectionRows result={result} />
       {prompt !== null ? (
         <Button
           mode="contained"
@@ -86,7 +94,7 @@ export function LiveResultView({
         Review
       </Text>
       <View style={styles.filters} accessibilityRole="radiogroup" accessibilityLabel="Show questions">
-        {REVIEW_FILTERS.map((f) => {
+        {filters.map((f) => {
           const on = filter === f;
           const label = `${FILTER_LABELS[f]} (${counts[f]})`;
           return (
@@ -113,7 +121,7 @@ export function LiveResultView({
       <FlatList
         data={shown}
         keyExtractor={(item, i) => `${filter}-${item.questionId ?? item.number}-${i}`}
-        renderItem={({ item }) => <ReviewCard item={item} />}
+        renderItem={({ item }) => <ReviewCard item={item} sealed={sealed} />}
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.emptyFilter}>No question in this list.</Text>}
         contentContainerStyle={styles.list}
@@ -129,6 +137,8 @@ function ResultSummary({ result }: { result: LiveResult }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const total = result.figures.questions;
+  const terms = result.terms;
+  const [shownAt] = useState(Date.now);
   return (
     <GradientPanel colors={theme.gradients.brand} style={styles.result}>
       <Text style={styles.resultTitle} accessibilityRole="header">
@@ -144,7 +154,70 @@ function ResultSummary({ result }: { result: LiveResult }) {
             (result.standing.percentile !== null ? ` • percentile ${result.standing.percentile}` : '')}
         </Text>
       ) : null}
+      {terms.unrankedReason !== null ? <Text style={styles.resultLine}>{terms.unrankedReason}</Text> : null}
+      {terms.rankNote !== null ? <Text style={styles.resultLine}>{terms.rankNote}</Text> : null}
+      {terms.solutionsWithheld ? (
+        <Text style={styles.resultLine}>{solutionsLine(terms.solutionsAt, shownAt)}</Text>
+      ) : null}
     </GradientPanel>
+  );
+}
+
+/** The student's marks and time beside the paper's topper's and average. */
+function Comparison({ result }: { result: LiveResult }) {
+  const styles = useThemedStyles(makeStyles);
+  const stats = result.terms.paperStats;
+  if (stats === null || (stats.topper === null && stats.average === null)) return null;
+  const rows: [string, number, number][] = [['You', result.figures.marks, result.timeTakenSeconds]];
+  if (stats.topper) rows.push(['Topper', stats.topper.marks, stats.topper.seconds]);
+  if (stats.average) rows.push(['Average', stats.average.marks, stats.average.seconds]);
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {`Against ${countText(stats.takers, 'taker')}`}
+      </Text>
+      {rows.map(([who, marks, seconds]) => (
+        <View
+          key={who}
+          style={styles.compareRow}
+          accessible
+          accessibilityLabel={`${who}: marks ${marksText(marks)}, time ${minutesAndSeconds(seconds)}`}
+        >
+          <Text style={styles.compareWho}>{who}</Text>
+          <Text style={styles.compareFigure}>{`Marks ${marksText(marks)}`}</Text>
+          <Text style={styles.compareFigure}>{minutesAndSeconds(seconds)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One line per section: answered, marks (once the solutions are open) and time. */
+function SectionRows({ result }: { result: LiveResult }) {
+  const styles = useThemedStyles(makeStyles);
+  const sections = result.terms.sections;
+  if (sections.length === 0) return null;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        By section
+      </Text>
+      {sections.map((x, i) => (
+        <View key={`${x.name}-${i}`} style={styles.sectionRow}>
+          <Text style={styles.sectionName}>{x.name}</Text>
+          <Text style={styles.sectionLine}>
+            {[
+              `${x.answered} of ${x.count} answered`,
+              x.correct !== null ? `${x.correct} right` : null,
+              x.marks !== null ? `marks ${marksText(x.marks)}/${marksText(x.maxMarks)}` : null,
+              x.seconds !== null ? `time ${minutesAndSeconds(x.seconds)}` : null,
+            ]
+              .filter((part) => part !== null)
+              .join(' • ')}
+          </Text>
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -190,6 +263,36 @@ const makeStyles = (t: AppTheme) => ({
   resultTitle: { color: t.colors.onFill, fontSize: t.fontSize.x5, fontWeight: '800' as const },
   resultScore: { color: t.colors.onFill, fontSize: t.fontSize.x3, fontWeight: '700' as const },
   resultTime: { color: t.colors.onFillDim, fontSize: t.fontSize.lg },
+  resultLine: { color: t.colors.onFill, fontSize: t.fontSize.base, fontWeight: '600' as const },
+  block: { gap: t.space[2] },
+  compareRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.lg,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    paddingHorizontal: t.space[3],
+    paddingVertical: t.space[2],
+    gap: t.space[2],
+  },
+  compareWho: { flex: 1, ...t.textStyles.bodyStrong, color: t.colors.text },
+  compareFigure: {
+    color: t.colors.textBody,
+    fontSize: t.fontSize.base,
+    minWidth: 80,
+    textAlign: 'right' as const,
+  },
+  sectionRow: {
+    backgroundColor: t.colors.card,
+    borderRadius: t.radius.lg,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    padding: t.space[3],
+    gap: t.space[1],
+  },
+  sectionName: { ...t.textStyles.bodyStrong, color: t.colors.text },
+  sectionLine: { color: t.colors.textDim, fontSize: t.fontSize.md },
   practise: { borderRadius: t.radius.lg },
   practiseContent: { height: 48 },
   heading: { ...t.textStyles.sectionHeading, color: t.colors.text, marginTop: t.space[1] },

@@ -4,6 +4,7 @@ import { AppState, FlatList, Platform, View, type ViewToken } from 'react-native
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { COUNTED_ELSEWHERE_NOTICE, isStanding, noticeText } from './live_exam/notices';
+import { OneQuestion, PAPER_VIEW_KEY, readPaperView, type PaperView } from './live_exam/one_question';
 import { Palette } from './live_exam/palette';
 import { QuestionCard } from './live_exam/question_card';
 import { AttemptNotice, SaveState, StatusStrip, SubmitBar } from './live_exam/status_strip';
@@ -18,8 +19,9 @@ import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
+import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
-import { useThemedStyles } from '../widgets/theme_hooks';
+import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveQuestion } from '../core/live_paper';
@@ -45,7 +47,7 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
   const account = useAccount();
   const starts = useStartCache();
   // One session per opening; it takes the hub's start answer when one is kept.
-  const [opening] = useState(() => {
+  const [opening] = useState<LiveExamSession>(() => {
     const kept = starts.take(testId);
     const record = kept?.answer.attempt?.facts ?? {};
     const session = new LiveExamSession({
@@ -54,16 +56,16 @@ export function LiveTestExamScreen({ navigation, route }: RootScreenProps<'LiveT
       transport: examTransport(api, kept),
       store,
     });
-    return { session, usedKept: kept !== null };
+    return session;
   });
-  const { session, usedKept } = opening;
+  const session = opening;
 
   useEffect(() => {
     void session.open();
     return () => session.close();
   }, [session]);
 
-  return <LiveExam navigation={navigation} session={session} usedKept={usedKept} />;
+  return <LiveExam navigation={navigation} session={session} />;
 }
 
 type Navigation = RootScreenProps<'LiveTestExam'>['navigation'];
@@ -96,15 +98,7 @@ function ExamTitle({ session }: { session: LiveExamSession }) {
   return <Appbar.Content title={title} titleStyle={styles.appbarTitle} />;
 }
 
-function LiveExam({
-  navigation,
-  session,
-  usedKept,
-}: {
-  navigation: Navigation;
-  session: LiveExamSession;
-  usedKept: boolean;
-}) {
+function LiveExam({ navigation, session }: { navigation: Navigation; session: LiveExamSession }) {
   const ui = useUi();
   const phase = useExam(session, (s) => s.phase);
   const questions = useExam(session, (s) => s.questions);
@@ -126,14 +120,6 @@ function LiveExam({
     if (phase !== 'submitted' || before === 'submitted' || notice?.kind === 'counted_elsewhere') return;
     ui.showSnack(submittedBy === 'clock' ? AUTO_SUBMITTED : SUBMITTED, { tone: 'brand', durationMs: 4000 });
   }, [phase, submittedBy, notice, ui]);
-
-  // A service message on a start the screen made itself ("Test resumed. All the best!").
-  const toldStart = useRef(usedKept);
-  useEffect(() => {
-    if (toldStart.current || phase !== 'running' || notice === null) return;
-    toldStart.current = true;
-    if (!isStanding(notice)) ui.showSnack(noticeText(notice), { tone: 'brand', durationMs: 4000 });
-  }, [notice, phase, ui]);
 
   useEffect(() => {
     if (error !== null && phase !== 'failed') ui.showSnack(error, { tone: 'error', durationMs: 4000 });
@@ -258,18 +244,45 @@ function EmptyPaper() {
   );
 }
 
-/** The running paper: the strip, the palette, one card per question and the submit bar. */
+/** The running paper: the strip, the palette, the questions (one per screen, or a list) and the submit bar. */
 function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
   const styles = useThemedStyles(makeStyles);
-  const questions = useExam(session, (s) => s.questions);
+  const theme = useAppTheme();
+  const store = useStore();
+  const questions = useExam(session, (s) => s.openQuestions);
+  const section = useExam(session, (s) => s.section);
   const scheme = useExam(session, (s) => s.schemeText);
   const list = useRef<FlatList<LiveQuestion>>(null);
+  const [view, setView] = useState<PaperView | null>(null);
+  // A new section starts at its first question.
+  const [place, setPlace] = useState({ section: section?.index ?? -1, index: 0 });
+  const index = place.section === (section?.index ?? -1) ? place.index : 0;
+
+  useEffect(() => {
+    let live = true;
+    void store.getItem(PAPER_VIEW_KEY).then(
+      (stored) => live && setView((v) => v ?? readPaperView(stored)),
+      () => live && setView((v) => v ?? 'list'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  const shown = view ?? 'list';
+  const switchView = () => {
+    const next: PaperView = shown === 'one' ? 'list' : 'one';
+    setView(next);
+    void store.setItem(PAPER_VIEW_KEY, next).catch(() => undefined);
+  };
 
   const goTo = useCallback(
-    (index: number) => {
-      const q = questions[index];
-      if (q) session.visit(q.number);
-      list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+    (at: number) => {
+      const q = questions[at];
+      if (!q) return;
+      session.visit(q.number);
+      setPlace({ section: session.getSnapshot().section?.index ?? -1, index: at });
+      list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 });
     },
     [questions, session],
   );
@@ -294,24 +307,68 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
         <Text style={styles.scheme}>{schemeLine(scheme)}</Text>
         <SaveState session={session} />
       </View>
+      <StartMessage session={session} />
       <AttemptNotice session={session} />
-      <Palette session={session} onGo={goTo} />
-      <FlatList
-        ref={list}
-        data={questions}
-        keyExtractor={(q, i) => `${q.number}-${i}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        onViewableItemsChanged={visible}
-        viewabilityConfig={VIEWABILITY}
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          // Not drawn yet: jump near it, then go there once it is.
-          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-          setTimeout(() => list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 }), 60);
-        }}
+      <Palette
+        session={session}
+        onGo={goTo}
+        lead={
+          <>
+            {section ? (
+              <Text style={styles.section} accessibilityRole="header" testID="exam-section">
+                {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
+              </Text>
+            ) : null}
+            <Button
+              mode="text"
+              compact
+              icon={decorativeIcon(shown === 'one' ? 'view-list' : 'card-text-outline')}
+              onPress={switchView}
+              textColor={theme.colors.brandText}
+            >
+              {shown === 'one' ? 'Show all questions' : 'One question at a time'}
+            </Button>
+          </>
+        }
       />
+      {view === null ? null : shown === 'one' ? (
+        <OneQuestion
+          key={section?.index ?? -1}
+          session={session}
+          questions={questions}
+          index={index}
+          onGo={goTo}
+        />
+      ) : (
+        <FlatList
+          ref={list}
+          data={questions}
+          keyExtractor={(q, i) => `${q.number}-${i}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          onViewableItemsChanged={visible}
+          viewabilityConfig={VIEWABILITY}
+          onScrollToIndexFailed={({ index: at, averageItemLength }) => {
+            // Not drawn yet: jump near it, then go there once it is.
+            list.current?.scrollToOffset({ offset: averageItemLength * at, animated: false });
+            setTimeout(() => list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 }), 60);
+          }}
+        />
+      )}
       <SubmitBar session={session} onSubmit={onSubmit} />
     </>
+  );
+}
+
+/** The service's word on the start ("Test resumed. All the best!"): a line, so nothing covers the paper. */
+function StartMessage({ session }: { session: LiveExamSession }) {
+  const styles = useThemedStyles(makeStyles);
+  const notice = useExam(session, (s) => s.notice);
+  if (notice?.kind !== 'service') return null;
+  return (
+    <Text style={styles.startMessage} accessibilityLiveRegion="polite">
+      {noticeText(notice)}
+    </Text>
   );
 }
 
@@ -330,6 +387,21 @@ const makeStyles = (t: AppTheme) => ({
     gap: t.space[2],
   },
   scheme: { color: t.colors.textDim, fontSize: t.fontSize.md, flexShrink: 1 },
+  startMessage: {
+    color: t.colors.brandText,
+    fontSize: t.fontSize.md,
+    fontWeight: '600' as const,
+    marginHorizontal: t.space[4],
+    marginTop: t.space[1],
+  },
+  section: {
+    width: '100%' as const,
+    marginLeft: t.space[2],
+    marginTop: t.space[1],
+    color: t.colors.text,
+    fontSize: t.fontSize.base,
+    fontWeight: '700' as const,
+  },
   list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
   dialogContent: { gap: t.space[3] },
   dialogCounts: { fontWeight: '700' as const },

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { Instructions } from './live_exam/instructions';
 import { type AppTheme } from '../core/app_theme';
 import { sendKeptSubmissions } from '../core/live_exam_kept';
 import {
@@ -20,6 +21,7 @@ import { liveTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { startToKeep } from '../services/live_records';
 import { useShownRead, useWrite } from '../services/queries';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
@@ -48,6 +50,8 @@ export function LiveTestPage() {
   const start = useWrite(writes.startTest);
   // A second tap while the first start is under way would stack a second exam.
   const starting = useRef(false);
+  // A paper not yet started shows its instructions first; their "Start" starts the clock.
+  const [brief, setBrief] = useState<LiveTest | null>(null);
   const tests = hub.data?.tests ?? [];
   const attempts = hub.data?.attempts ?? [];
   const leaderboard = hub.data?.leaderboard ?? [];
@@ -60,8 +64,8 @@ export function LiveTestPage() {
     starting.current = true;
     start.mutate(test.id, {
       onSuccess: (answer) => {
-        ui.showSnack(answer.message ?? 'Test started.', { tone: 'brand', durationMs: 4000 });
-        // The exam takes this start as its own, by the test's id.
+        setBrief(null);
+        // The exam takes this start as its own, by the test's id, and shows its message.
         starts.keep(test.id, startToKeep(answer, test));
         navigation.navigate('LiveTestExam', { testId: test.id });
       },
@@ -94,17 +98,18 @@ export function LiveTestPage() {
         {view.resumable ? (
           <Text style={styles.resume}>Started: your answers are saved, and the clock is running.</Text>
         ) : null}
+        {view.left !== '' ? <Text style={styles.resume}>{view.left}</Text> : null}
         <Button
           mode="contained"
-          icon={decorativeIcon(attempted ? 'check-circle' : 'play')}
+          icon={decorativeIcon(attempted ? 'check-circle' : view.resumable ? 'play-circle' : 'play')}
           disabled={attempted}
-          onPress={() => startTest(test)}
+          onPress={() => (view.resumable ? startTest(test) : setBrief(test))}
           style={styles.testButton}
           contentStyle={styles.testButtonContent}
           buttonColor={theme.colors.brandFill}
           textColor={theme.colors.onFill}
         >
-          {attempted ? 'Already Attempted' : 'Start Live Test'}
+          {attempted ? 'Already Attempted' : view.resumable ? 'Resume test' : 'Start Live Test'}
         </Button>
       </View>
     );
@@ -176,59 +181,73 @@ export function LiveTestPage() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[theme.colors.primary]} />
-      }
-    >
-      <GradientPanel colors={theme.gradients.brand} style={styles.banner}>
-        <Text style={styles.bannerTitle} accessibilityRole="header">
-          Live Test
+    <>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void load()} colors={[theme.colors.primary]} />
+        }
+      >
+        <GradientPanel colors={theme.gradients.brand} style={styles.banner}>
+          <Text style={styles.bannerTitle} accessibilityRole="header">
+            Live Test
+          </Text>
+          <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
+        </GradientPanel>
+        {notice !== null ? (
+          <Text
+            style={[styles.notice, notice.kind === 'offline' ? styles.noticeOffline : styles.noticeError]}
+          >
+            {noticeText(notice)}
+          </Text>
+        ) : null}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Today&apos;s Tests
         </Text>
-        <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
-      </GradientPanel>
-      {notice !== null ? (
-        <Text style={[styles.notice, notice.kind === 'offline' ? styles.noticeOffline : styles.noticeError]}>
-          {noticeText(notice)}
+        {tests.length === 0
+          ? _emptyCard('No published test yet. Admin can publish daily tests from the web panel.')
+          : tests.map(_testCard)}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Recent Score History
         </Text>
-      ) : null}
+        {attempts.length === 0
+          ? _emptyCard('Your solved test history will appear here.')
+          : attempts.slice(0, 5).map(_attemptTile)}
+        {attempts.length > 0 ? (
+          <Button
+            mode="outlined"
+            icon={decorativeIcon('chart-bar')}
+            onPress={() => navigation.navigate('LiveAnalysis')}
+            textColor={theme.colors.brandText}
+            style={styles.analysisButton}
+          >
+            My analysis
+          </Button>
+        ) : null}
 
-      <Text style={styles.heading} accessibilityRole="header">
-        Today&apos;s Tests
-      </Text>
-      {tests.length === 0
-        ? _emptyCard('No published test yet. Admin can publish daily tests from the web panel.')
-        : tests.map(_testCard)}
-
-      <Text style={styles.heading} accessibilityRole="header">
-        Recent Score History
-      </Text>
-      {attempts.length === 0
-        ? _emptyCard('Your solved test history will appear here.')
-        : attempts.slice(0, 5).map(_attemptTile)}
-      {attempts.length > 0 ? (
-        <Button
-          mode="outlined"
-          icon={decorativeIcon('chart-bar')}
-          onPress={() => navigation.navigate('LiveAnalysis')}
-          textColor={theme.colors.brandText}
-          style={styles.analysisButton}
-        >
-          My analysis
-        </Button>
-      ) : null}
-
-      <Text style={styles.heading} accessibilityRole="header">
-        Leaderboard
-      </Text>
-      {boards.length > 0
-        ? boards.map(_board)
-        : leaderboard.length === 0
-          ? _emptyCard('Leaderboard will update after users submit tests.')
-          : leaderboard.slice(0, 10).map(_leaderTile)}
-    </ScrollView>
+        <Text style={styles.heading} accessibilityRole="header">
+          Leaderboard
+        </Text>
+        {boards.length > 0
+          ? boards.map(_board)
+          : leaderboard.length === 0
+            ? _emptyCard('Leaderboard will update after users submit tests.')
+            : leaderboard.slice(0, 10).map(_leaderTile)}
+      </ScrollView>
+      <BottomSheet
+        visible={brief !== null}
+        onClose={() => setBrief(null)}
+        title="Instructions"
+        heightShare={0.9}
+      >
+        {brief !== null ? (
+          <Instructions test={brief} starting={start.isPending} onStart={() => startTest(brief)} />
+        ) : null}
+      </BottomSheet>
+    </>
   );
 }
 

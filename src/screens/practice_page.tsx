@@ -5,6 +5,8 @@ import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
+import { formatElapsed } from '../core/live_exam';
+import { runningTest } from '../core/live_hub';
 import {
   LAST_EXAM_KEY,
   QUESTION_COUNTS,
@@ -141,6 +143,43 @@ function useSavedExam() {
   return { saved: saved.isSuccess ? saved.data : undefined, remember };
 }
 
+/**
+ * A running live test, one line: the attempt's clock runs on the service while the student is
+ * here, and the paper's questions are the exam's, not practice's.
+ */
+function ResumeBanner() {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const hub = useRead(reads.liveTests);
+  const [shownAt] = useState(Date.now);
+  const running = runningTest(hub.data?.tests ?? []);
+  if (running === null || hub.data?.offline) return null;
+  // The read's count is as old as the read; the banner goes once that count has run out.
+  const seconds = running.test.remainingSeconds;
+  const left =
+    seconds === null
+      ? null
+      : Math.max(0, seconds - Math.floor(Math.max(0, shownAt - hub.dataUpdatedAt) / 1000));
+  if (left === 0) return null;
+  return (
+    <View style={styles.resumeBanner} accessibilityRole="summary">
+      <Icon name="timer-outline" size={20} color={theme.colors.brandText} />
+      <Text style={styles.resumeText} numberOfLines={2}>
+        {left === null ? 'Live test running' : `Live test running • ${formatElapsed(left)} left`}
+      </Text>
+      <Button
+        compact
+        mode="text"
+        textColor={theme.colors.brandText}
+        onPress={() => navigation.navigate('LiveTestExam', { testId: running.test.id })}
+      >
+        Resume test
+      </Button>
+    </View>
+  );
+}
+
 /** The Generate tab: an exam from the shell's list, a count and a topic start a new session. */
 export function PracticePage() {
   const theme = useAppTheme();
@@ -185,6 +224,7 @@ export function PracticePage() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ResumeBanner />
         <ReviseEntry />
         <Text style={styles.heading}>Select Exam</Text>
         <Pressable
@@ -274,6 +314,16 @@ export function PracticePage() {
 const makeStyles = (t: AppTheme) => ({
   page: { flex: 1, backgroundColor: t.colors.screen },
   content: { padding: 20, paddingBottom: 32 },
+  resumeBanner: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 8,
+    paddingLeft: 12,
+    marginBottom: 12,
+    borderRadius: 10,
+    backgroundColor: t.colors.brandTint,
+  },
+  resumeText: { flex: 1, color: t.colors.text, fontSize: 14, fontWeight: '600' as const },
   heading: { fontSize: 17, fontWeight: '800' as const, color: t.colors.text, marginBottom: 10 },
   examBox: {
     flexDirection: 'row' as const,

@@ -10,6 +10,7 @@ import {
   reviewedResult,
   type LiveResultAnswer,
   type StartAnswer,
+  decodeSavedState,
 } from './live_records';
 import {
   loginBody,
@@ -42,7 +43,7 @@ import {
 } from '../model/records';
 
 import type { ApiClient, JsonRecord } from './api_client';
-import type { SaveBody, SubmitBody } from '../core/live_exam_protocol';
+import type { SaveBody, SavedState, SubmitBody } from '../core/live_exam_protocol';
 import type { LiveResult } from '../core/live_result';
 import type { OverallAnalysis } from '../model/live_records';
 
@@ -185,12 +186,12 @@ export const writes = {
     changes: [],
   } satisfies Write<JsonValue, StartAnswer>,
 
-  /** The answers and marks of a running attempt, sent whole each time. */
+  /** The answers and marks of a running attempt: the changed questions, and the whole state for older services. */
   liveSave: {
     send: (api, { testId, body }: { testId: unknown; body: SaveBody }) =>
-      api.postJson('live_tests', { action: 'save', test_id: testId ?? null, ...body }).then(ignored),
+      api.postJson('live_tests', { action: 'save', test_id: testId ?? null, ...body }).then(decodeSavedState),
     changes: [],
-  } satisfies Write<{ testId: unknown; body: SaveBody }, void>,
+  } satisfies Write<{ testId: unknown; body: SaveBody }, SavedState | null>,
 
   /**
    * The one submission of an attempt; its answer is the result, read by the exam. The hub reads

@@ -227,6 +227,8 @@ export function reportBody(report: {
 export function useRecordLiveReview(result: LiveResult): void {
   const record = useRecordAnswers();
   useEffect(() => {
+    // A sealed review knows no right or wrong yet: it joins the queue once the solutions open.
+    if (result.terms.solutionsWithheld) return;
     void record(liveReviewAnswers(result, new Date().toISOString()));
   }, [record, result]);
 }

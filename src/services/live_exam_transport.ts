@@ -26,6 +26,7 @@ export function liveFailure(error: unknown): LiveFailure {
   const text = failureText(error);
   if (error instanceof OfflineError || isUnreachable(error)) return { kind: 'offline', text };
   const code = errorCode(error);
+  if (code === 'section_closed') return { kind: 'section_closed', text };
   const already = code !== null ? code === 'already_attempted' : text === ALREADY_ATTEMPTED_WORDS;
   return { kind: already ? 'already_attempted' : 'refused', text };
 }

@@ -8,13 +8,17 @@ import { timeOf } from '../core/live_exam_deadline';
 import { liveResult, type LiveResult } from '../core/live_result';
 import { decodeLiveTest, textOrNull, type LiveTest } from '../model/records';
 
+import type { SavedState } from '../core/live_exam_protocol';
 import type {
   Analysis,
   AnalysisRow,
   LiveAttemptRecord,
   LiveResultAnswer,
   LiveStartAnswer,
+  MarksAndTime,
   OverallAnalysis,
+  ResultTerms,
+  SectionResult,
   QuestionResult,
   SentFigures,
   ServiceReviewItem,
@@ -78,6 +82,12 @@ export function startToKeep(answer: LiveStartAnswer, card: LiveTest): LiveStartA
   return { message: answer.message, attempt: decodeLiveAttempt(cardRecord(card)) };
 }
 
+/** A save's answer: the merged state, when it carries one (an older service may send none). */
+export function decodeSavedState(answer: JsonRecord): SavedState | null {
+  if (!isRecord(answer.answers)) return null;
+  return { answers: readLetters(answer.answers), marked: readNumbers(answer.marked) };
+}
+
 // ---- results ----
 
 const numberOr = (value: unknown, fallback: number) =>
@@ -99,6 +109,7 @@ function analysisRows(value: unknown, withTopic: boolean): AnalysisRow[] | null 
     max_marks: numberOr(r.max_marks, 0),
     accuracy: numberOr(r.accuracy, 0),
     marks_percent: numberOr(r.marks_percent, 0),
+    ...(finiteOrNull(r.seconds) !== null ? { seconds: finiteOrNull(r.seconds) as number } : {}),
   }));
 }
 
@@ -132,6 +143,48 @@ function reviewItem(r: JsonRecord): ServiceReviewItem {
     result: (RESULTS.includes(text(r.result)) ? r.result : 'unanswered') as QuestionResult,
     marks: numberOr(r.marks, 0),
     marked: r.marked === 1 || r.marked === true,
+    seconds: finiteOrNull(r.seconds),
+  };
+}
+
+const lineOrNull = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+
+function marksAndTime(value: unknown): MarksAndTime | null {
+  if (!isRecord(value)) return null;
+  const marks = finiteOrNull(value.marks);
+  const seconds = finiteOrNull(value.seconds);
+  return marks === null || seconds === null ? null : { marks, seconds };
+}
+
+function sectionResult(r: JsonRecord): SectionResult {
+  return {
+    name: text(r.name),
+    count: numberOr(r.count, 0),
+    answered: numberOr(r.answered, 0),
+    correct: finiteOrNull(r.correct),
+    wrong: finiteOrNull(r.wrong),
+    marks: finiteOrNull(r.marks),
+    maxMarks: numberOr(r.max_marks, 0),
+    seconds: finiteOrNull(r.seconds),
+  };
+}
+
+/** Ranking, sealed solutions, the paper's figures and sections; what an older service leaves out is null. */
+export function decodeTerms(answer: JsonRecord): ResultTerms {
+  const stats = isRecord(answer.paper_stats) ? answer.paper_stats : null;
+  const sections = Array.isArray(answer.sections) && answer.sections.every(isRecord) ? answer.sections : [];
+  return {
+    ranked: typeof answer.ranked === 'boolean' ? answer.ranked : null,
+    unrankedReason: lineOrNull(answer.unranked_reason),
+    rankNote: lineOrNull(answer.rank_note),
+    solutionsWithheld: answer.solutions_withheld === 1 || answer.solutions_withheld === true,
+    solutionsAt: timeOf(answer.solutions_at),
+    paperStats: stats && {
+      topper: marksAndTime(stats.topper),
+      average: marksAndTime(stats.average),
+      takers: numberOr(stats.takers, 0),
+    },
+    sections: sections.map(sectionResult),
   };
 }
 
@@ -166,6 +219,7 @@ export function decodeLiveResult(answer: JsonRecord): LiveResultAnswer {
     late: answer.late === 1 || answer.late === true,
     attemptId: wholeOrNull(answer.attempt_id),
     analysis: decodeAnalysis(answer.analysis),
+    terms: decodeTerms(answer),
   };
 }
 

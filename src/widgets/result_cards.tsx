@@ -13,6 +13,7 @@ import { type AppTheme } from '../core/app_theme';
 import {
   analysisLine,
   marksText,
+  minutesAndSeconds,
   type AnalysisRow,
   type ResultFigures,
   type ReviewItem,
@@ -105,7 +106,17 @@ export function AnalysisSection({ title, rows }: { title: string; rows: readonly
   );
 }
 
-export const ReviewCard = memo(function ReviewCard({ item }: { item: ReviewItem }) {
+/**
+ * One question of the review. `sealed`: the paper is still open to others, so the key stays
+ * hidden; the card shows the question, the student's own answer and time only.
+ */
+export const ReviewCard = memo(function ReviewCard({
+  item,
+  sealed = false,
+}: {
+  item: ReviewItem;
+  sealed?: boolean;
+}) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeResultStyles);
   const q = item.question;
@@ -115,6 +126,35 @@ export const ReviewCard = memo(function ReviewCard({ item }: { item: ReviewItem 
   const optionText = (letter: string) => q?.optionText(letter) ?? '';
   const explanation = q?.explanation ?? '';
   const topic = item.topic;
+  const time =
+    item.seconds !== null ? (
+      <Text style={styles.marksLine}>{`Time: ${minutesAndSeconds(item.seconds)}`}</Text>
+    ) : null;
+  if (sealed) {
+    return (
+      <ShellCard accent={theme.colors.borderStrong}>
+        <Text style={styles.questionText}>{text}</Text>
+        {item.marked ? <Text style={styles.markedTag}>Marked for review</Text> : null}
+        {(q?.options ?? []).map((option, i) => (
+          <ReviewOption
+            key={`${option.letter}-${i}`}
+            option={option}
+            isAnswer={false}
+            isWrongChoice={false}
+            isChosen={option.letter === item.chosen}
+          />
+        ))}
+        <View style={[styles.reviewBox, styles.topicBox]}>
+          <Text style={styles.topicText}>
+            {item.chosen !== null
+              ? `Your Answer: ${item.chosen}. ${optionText(item.chosen)}`
+              : 'Not answered'}
+          </Text>
+          {time}
+        </View>
+      </ShellCard>
+    );
+  }
   return (
     <ShellCard accent={correct ? theme.colors.successStrong : theme.colors.dangerStrong}>
       <View style={styles.reviewHeader}>
@@ -144,6 +184,7 @@ export const ReviewCard = memo(function ReviewCard({ item }: { item: ReviewItem 
         ) : null}
         <Text style={styles.explanation}>{explanation === '' ? ' ' : explanation}</Text>
         <Text style={styles.marksLine}>{`Marks: ${marksText(item.marks)}`}</Text>
+        {time}
       </View>
       {topic !== '' ? (
         <View style={[styles.reviewBox, styles.topicBox]}>
@@ -158,10 +199,13 @@ function ReviewOption({
   option,
   isAnswer,
   isWrongChoice,
+  isChosen = false,
 }: {
   option: LiveOption;
   isAnswer: boolean;
   isWrongChoice: boolean;
+  /** The student's choice on a sealed card, neither right nor wrong yet. */
+  isChosen?: boolean;
 }) {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeResultStyles);
@@ -172,20 +216,27 @@ function ReviewOption({
         borderWidth: 2,
         badge: colors.successBadge,
       }
-    : isWrongChoice
+    : isChosen
       ? {
-          backgroundColor: colors.dangerTint,
-          borderColor: colors.dangerStrong,
+          backgroundColor: colors.primaryTint,
+          borderColor: colors.primary,
           borderWidth: 2,
-          badge: colors.dangerBadge,
+          badge: colors.brandFill,
         }
-      : {
-          backgroundColor: colors.card,
-          borderColor: colors.borderStrong,
-          borderWidth: 1,
-          badge: colors.quietBadge,
-        };
-  const note = isAnswer ? ', correct answer' : isWrongChoice ? ', your answer' : '';
+      : isWrongChoice
+        ? {
+            backgroundColor: colors.dangerTint,
+            borderColor: colors.dangerStrong,
+            borderWidth: 2,
+            badge: colors.dangerBadge,
+          }
+        : {
+            backgroundColor: colors.card,
+            borderColor: colors.borderStrong,
+            borderWidth: 1,
+            badge: colors.quietBadge,
+          };
+  const note = isAnswer ? ', correct answer' : isWrongChoice || isChosen ? ', your answer' : '';
   return (
     <View
       style={[

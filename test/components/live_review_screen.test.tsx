@@ -152,3 +152,130 @@ test('the analysis over every attempt lists the weakest topics first, as the ser
   expect(names).toEqual(['Syllogisms (Reasoning)', 'Ratios (Quant)', 'Reasoning', 'Quant']);
   expect(screen.getByText('0 of 3 right • accuracy 0% • marks −1.5/6')).toBeTruthy();
 });
+
+describe('a newer service’s result', () => {
+  const timed = (extra: JsonRecord): JsonRecord => ({
+    ...REVIEW,
+    ranked: true,
+    paper_stats: { topper: { marks: 6, seconds: 312 }, average: { marks: 2.25, seconds: 401.5 }, takers: 40 },
+    sections: [
+      { name: 'Quant', count: 2, answered: 1, correct: 1, wrong: 0, marks: 2, max_marks: 4, seconds: 70 },
+      {
+        name: 'Reasoning',
+        count: 1,
+        answered: 1,
+        correct: 0,
+        wrong: 1,
+        marks: -0.5,
+        max_marks: 2,
+        seconds: 25,
+      },
+    ],
+    questions: (REVIEW.questions as JsonRecord[]).map((q, i) => ({ ...q, seconds: [42, 25, 28][i] })),
+    analysis: {
+      by_subject: [
+        {
+          subject: 'Quant',
+          questions: 2,
+          correct: 1,
+          wrong: 0,
+          unanswered: 1,
+          marks: 2,
+          max_marks: 4,
+          accuracy: 100,
+          marks_percent: 50,
+          seconds: 70,
+        },
+        {
+          subject: 'English',
+          questions: 1,
+          correct: 0,
+          wrong: 0,
+          unanswered: 1,
+          marks: 0,
+          max_marks: 2,
+          accuracy: null,
+          marks_percent: 0,
+          seconds: 0,
+        },
+      ],
+      by_topic: [],
+    },
+    ...extra,
+  });
+
+  test('time per question, per section and per subject, and the topper and average beside the student', async () => {
+    open('LiveReview', async () => timed({}));
+    await screen.findByText('Test Result');
+    expect(screen.getByLabelText('You: marks 1.5, time 1m 35s')).toBeTruthy();
+    expect(screen.getByLabelText('Topper: marks 6, time 5m 12s')).toBeTruthy();
+    expect(screen.getByLabelText('Average: marks 2.25, time 6m 42s')).toBeTruthy();
+    expect(screen.getByText('Against 40 takers')).toBeTruthy();
+    expect(screen.getByText('1 of 2 answered • 1 right • marks 2/4 • time 1m 10s')).toBeTruthy();
+    expect(screen.getByText('1 of 2 right • accuracy 100% • marks 2/4 • time 1m 10s')).toBeTruthy();
+    expect(screen.getByText('0 of 1 right • accuracy — • marks 0/2 • time 0s')).toBeTruthy();
+    expect(screen.getByText('Time: 42s')).toBeTruthy();
+    expect(screen.getByText('Time: 25s')).toBeTruthy();
+    expect(screen.queryByText(/^Not ranked/)).toBeNull();
+    expect(screen.queryByText(/^Solutions open/)).toBeNull();
+  });
+
+  test.each([
+    [
+      'not ranked',
+      { ranked: false, unranked_reason: 'Not ranked: answered faster than a real attempt allows.' },
+    ],
+    [
+      'ranked late',
+      {
+        rank_note:
+          'Ranked with the answers saved by the deadline (2 marks): this submission arrived after the time was over.',
+      },
+    ],
+  ])('%s: the service’s line under the result', async (caseName, extra) => {
+    open('LiveReview', async () => timed(extra));
+    await screen.findByText('Test Result');
+    expect(screen.getByText(Object.values(extra).find((v) => typeof v === 'string') as string)).toBeTruthy();
+  });
+
+  test('before the solutions open: when they open, the own answers and times, and no key', async () => {
+    const at = new Date();
+    at.setHours(23, 59, 0, 0);
+    const questions = (REVIEW.questions as JsonRecord[]).map((q, i) => ({
+      number: q.number,
+      chosen: q.chosen,
+      marked: q.marked,
+      answer: null,
+      result: null,
+      marks: null,
+      seconds: [42, 25, 28][i],
+    }));
+    const withheld = [1, 2, 3]
+      .map(
+        (n) =>
+          `<div class="question-card"><p class="question-line">Q${n}. Question ${n}?</p>` +
+          ['A', 'B', 'C', 'D'].map((l) => `<p class="option-line">${l}. Option ${l}${n}</p>`).join('') +
+          '</div>',
+      )
+      .join('');
+    open('LiveReview', async () => ({
+      ...timed({}),
+      solutions_withheld: 1,
+      solutions_at: at.toISOString(),
+      questions,
+      analysis: { by_subject: [], by_topic: [] },
+      test: { ...(REVIEW.test as JsonRecord), questions_json: withheld, answers_withheld: 1 },
+    }));
+    await screen.findByText('Test Result');
+    expect(screen.getByText('Solutions open at 11:59 PM.')).toBeTruthy();
+    expect(screen.queryByText(/^Correct Answer/)).toBeNull();
+    expect(screen.queryByLabelText(/correct answer$/)).toBeNull();
+    expect(screen.getByText('Your Answer: D. Option D2')).toBeTruthy();
+    expect(screen.getByLabelText('Option A: Option A1, your answer')).toBeTruthy();
+    expect(screen.getByText('Not answered')).toBeTruthy();
+    expect(screen.getByText('Time: 42s')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /^Wrong/ })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Marked (1)' })).toBeTruthy();
+    expect(screen.queryByText('Practise my mistakes')).toBeNull();
+  });
+});

@@ -403,11 +403,103 @@ describe('on each card', () => {
     expect(screen.getByLabelText('Answered: 1')).toBeTruthy();
     expect(screen.getByLabelText('Not visited: 2')).toBeTruthy();
     expect(screen.getByLabelText('Marked for review: 0')).toBeTruthy();
+    // Scored, so the student is told.
+    expect(screen.getByText(/^Answered and marked: the answer is counted in your score/)).toBeTruthy();
     // The strip and the sheet both list it; the sheet's comes last.
     const inSheet = screen.getAllByRole('button', { name: 'Question 3: not visited' });
     await press(inSheet[inSheet.length - 1]);
     await tick(500);
     expect(screen.getByLabelText('Question 3: not answered')).toBeTruthy();
+  });
+});
+
+test('the service’s word on the start is a line on the paper, not a bar over Submit', async () => {
+  const test = { id: 9, questions_json: paper([{ answer: 'A' }]) };
+  await openExam(test, service(test, { start: () => ({ message: 'Test resumed. All the best!', test }) }));
+  expect(screen.getByText('Test resumed. All the best!')).toBeTruthy();
+  await tick(5000);
+  // Still there: it is part of the paper, and the submit bar is free.
+  expect(screen.getByText('Test resumed. All the best!')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Submit Test' })).toBeTruthy();
+});
+
+describe('one question at a time', () => {
+  const test3 = { id: 5, questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }]) };
+  const shown = () => screen.getByText(/^Question \d of 3$/).props.children as string;
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  test('its buttons move, mark and clear; the palette jumps; the choice of view is remembered', async () => {
+    const first = await openExam(test3);
+    expect(screen.queryByText(/^Question \d of 3$/)).toBeNull();
+    await press(button('One question at a time'));
+    expect(shown()).toBe('Question 1 of 3');
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(button('Previous')).toBeDisabled();
+    expect(button('Clear response')).toBeDisabled();
+
+    fireEvent.press(option('Option A: Red'));
+    await press(button('Save & Next'));
+    expect(shown()).toBe('Question 2 of 3');
+    expect(screen.getByLabelText('Question 1: answered')).toBeTruthy();
+    expect(screen.getByLabelText('Question 2: not answered')).toBeTruthy();
+
+    fireEvent.press(option('Option C: Green'));
+    await press(button('Mark for review & Next'));
+    expect(shown()).toBe('Question 3 of 3');
+    expect(screen.getByLabelText('Question 2: answered and marked')).toBeTruthy();
+
+    await press(button('Previous'));
+    expect(isChosen('Option C: Green')).toBe(true);
+    await press(button('Clear response'));
+    expect(isChosen('Option C: Green')).toBe(false);
+    expect(screen.getByLabelText('Question 2: marked for review')).toBeTruthy();
+
+    // The last question stays on "Save & Next"; the strip's number jumps.
+    await press(screen.getAllByRole('button', { name: 'Question 3: not answered' })[0]);
+    expect(shown()).toBe('Question 3 of 3');
+    await press(button('Save & Next'));
+    expect(shown()).toBe('Question 3 of 3');
+    await tick(2000);
+    first.app.unmount();
+
+    await openExam(test3, service(test3), first.store);
+    expect(shown()).toBe('Question 1 of 3');
+    await press(button('Show all questions'));
+    expect(screen.getAllByRole('radio')).toHaveLength(9);
+    expect(first.store.data.get('live_exam_view')).toBe('list');
+  });
+});
+
+describe('a paper in sections', () => {
+  test('the running section’s name, clock and questions; its end opens the next on the service’s clock', async () => {
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const test = {
+      id: 8,
+      duration_minutes: 2,
+      questions_json: paper([{ answer: 'A' }, { answer: 'B' }, { answer: 'C' }, { answer: 'A' }]),
+      // The service's clock runs an hour ahead of the phone's: only its own times count.
+      server_time: iso(START + 3_600_000),
+      ends_at: iso(START + 3_600_000 + 120_000),
+      sections: [
+        { name: 'English Language', minutes: 1, first_number: 1, count: 2, ends_at: iso(START + 3_660_000) },
+        { name: 'Reasoning Ability', minutes: 1, first_number: 3, count: 2, ends_at: iso(START + 3_720_000) },
+      ],
+    };
+    await openExam(test);
+    expect(screen.getByTestId('exam-section').props.children).toBe('Section 1 of 2: English Language');
+    expect(time().props.children).toBe('01:00');
+    expect(screen.getAllByRole('radio')).toHaveLength(6);
+    expect(screen.getByLabelText('Question 2: not visited')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Question 3:/)).toBeNull();
+    fireEvent.press(option('Option A: Red'));
+
+    await tick(60_000);
+    expect(screen.getByTestId('exam-section').props.children).toBe('Section 2 of 2: Reasoning Ability');
+    expect(time().props.children).toBe('01:00');
+    expect(screen.queryByLabelText(/^Question 1:/)).toBeNull();
+    expect(screen.getByLabelText('Question 3: not visited')).toBeTruthy();
+    // The whole paper's figures stay: 4 questions, 1 attempted.
+    expect(screen.getByLabelText('Attempted: 1')).toBeTruthy();
   });
 });
 
@@ -551,6 +643,11 @@ describe('a service that withholds the answers', () => {
       answers: { '1': 'B', '2': 'A' },
       marked: [],
       time_taken_seconds: 0,
+      // Not saved yet when submitted: the changes go with the submission, for their time.
+      changes: [
+        { number: 1, choice: 'B', marked: false, seconds: 0, at: '2026-12-19T10:00:00.000Z' },
+        { number: 2, choice: 'A', marked: false, seconds: 0, at: '2026-12-19T10:00:00.000Z' },
+      ],
     });
 
     expect(screen.getByText('1/3 correct • 33%')).toBeTruthy();

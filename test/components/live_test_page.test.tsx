@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
@@ -24,6 +24,7 @@ function FakeExam({ route }: { route: { params: { testId: JsonValue } } }) {
   return (
     <>
       <Text testID="exam-record">{JSON.stringify(record)}</Text>
+      <Text testID="exam-message">{String(kept?.answer.message ?? null)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close exam"
@@ -55,6 +56,11 @@ function renderHub(api: ReturnType<typeof fakeApi>['api'], store?: MemoryStore) 
 }
 
 const loaded = () => screen.findByText('Live Test');
+/** The card's button opens the instructions; their "Start" starts the clock. */
+const startFromCard = () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+};
 const refresh = async () => {
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -119,7 +125,7 @@ test('the card shows day, title and line; a row without rank or name reads "-" a
   expect(screen.getByText('50 questions • 60 minutes')).toBeTruthy();
   expect(screen.getByText('-')).toBeTruthy();
   expect(screen.getByText('Student')).toBeTruthy();
-  expect(screen.getByText('MPSC • 90s')).toBeTruthy();
+  expect(screen.getByText('MPSC • 1m 30s')).toBeTruthy();
 });
 
 test.each([
@@ -147,7 +153,7 @@ describe('starting a test', () => {
     [
       'no message and no test: the card record',
       { status: 'success' },
-      'Test started.',
+      'null',
       { id: 'abc', title: 'GK', duration_minutes: '10', questions_json: '' },
     ],
     [
@@ -156,20 +162,22 @@ describe('starting a test', () => {
       'Best of luck!',
       { id: 'abc', questions_json: '<div>paper</div>' },
     ],
-  ])('%s', async (caseName, startAnswer, snack, record) => {
+  ])('%s', async (caseName, startAnswer, message, record) => {
     const { api, getJson, postJson } = fakeApi(
       [{ tests: [card] }, { tests: [{ ...card, attempted: 1 }] }],
       [startAnswer],
     );
     const app = renderHub(api);
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    startFromCard();
     await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
     expect(app.routeParams(1)).toEqual({ testId: 'abc' });
     expect(postJson.mock.calls).toEqual([['live_tests', { action: 'start', test_id: 'abc' }]]);
     expect(Object.keys(postJson.mock.calls[0][1])).toEqual(['action', 'test_id']);
     expect(JSON.parse(screen.getByTestId('exam-record').props.children)).toMatchObject(record);
-    expect(screen.getByText(snack)).toBeTruthy();
+    // The exam shows the start's message itself: a message bar here would cover its Submit.
+    expect(screen.getByTestId('exam-message').props.children).toBe(message);
+    expect(screen.queryByText('Test started.')).toBeNull();
     expect(getJson).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByLabelText('close exam'));
@@ -185,7 +193,7 @@ describe('starting a test', () => {
     const { api, postJson } = fakeApi([{ tests: [record] }], [new ReportedError('Test is not open yet.')]);
     renderHub(api);
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    startFromCard();
     await screen.findByText('Test is not open yet.');
     expect(JSON.stringify(postJson.mock.calls[0][1])).toBe(wire);
   });
@@ -206,7 +214,7 @@ describe('starting a test', () => {
     const { api, getJson } = fakeApi([{ tests: [card] }], [startAnswer]);
     renderHub(api);
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+    startFromCard();
     await screen.findByText(message);
     expect(screen.queryByTestId('exam-record')).toBeNull();
     expect(getJson).toHaveBeenCalledTimes(1);
@@ -261,9 +269,10 @@ test('a second tap while the start is under way opens one exam only', async () =
   renderHub(api);
   await loaded();
   fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start' }));
   await waitFor(() => expect(postJson).toHaveBeenCalled());
-  fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Start' }));
   await act(async () => accept({ status: 'success' }));
   await waitFor(() => expect(screen.getAllByTestId('exam-record')).toHaveLength(1));
   expect(postJson).toHaveBeenCalledTimes(1);
@@ -421,5 +430,84 @@ describe('marking, boards and the history', () => {
     await loaded();
     await act(async () => {});
     expect(postJson).not.toHaveBeenCalled();
+  });
+});
+
+describe('a running attempt', () => {
+  test.each([
+    ['with the time the service counted', { remaining_seconds: 754 }, 'Time left 12:34'],
+    ['from a service that sends no time', {}, null],
+  ])('shows "Resume test" %s', async (caseName, extra, line) => {
+    const { api } = fakeApi([{ tests: [{ id: 1, title: 'GK', attempt_status: 'in_progress', ...extra }] }]);
+    renderHub(api);
+    await loaded();
+    expect(screen.getByRole('button', { name: 'Resume test' })).not.toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Start Live Test' })).toBeNull();
+    expect(screen.getByText('Started: your answers are saved, and the clock is running.')).toBeTruthy();
+    if (line === null) expect(screen.queryByText(/^Time left/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('the instructions before the clock', () => {
+  test.each([
+    ['a paper without sections', {}, []],
+    [
+      'a paper in sections',
+      {
+        sections: [
+          { name: 'English', minutes: 20, first_number: 1, count: 30 },
+          { name: 'Reasoning', minutes: 20, first_number: 31, count: 35 },
+        ],
+      },
+      ['English: 20 minutes, questions 1–30', 'Reasoning: 20 minutes, questions 31–65'],
+    ],
+  ])(
+    '%s: size, marking, the palette and "answered and marked", and no start until "Start"',
+    async (caseName, extra, sectionLines) => {
+      const card = {
+        id: 3,
+        title: 'IBPS PO',
+        question_count: 65,
+        duration_minutes: 40,
+        marking_scheme: '+1 / −0.25',
+        ...extra,
+      };
+      const { api, postJson } = fakeApi([{ tests: [card] }], [{ status: 'success' }]);
+      renderHub(api);
+      await loaded();
+      fireEvent.press(screen.getByRole('button', { name: 'Start Live Test' }));
+      const sheet = within(await screen.findByTestId('live-instructions'));
+      expect(sheet.getByText('65 questions • 40 minutes')).toBeTruthy();
+      expect(sheet.getByText('Marking: +1 right, −0.25 wrong, 0 unanswered')).toBeTruthy();
+      for (const label of [
+        'Not visited',
+        'Not answered',
+        'Answered',
+        'Marked for review',
+        'Answered and marked',
+      ])
+        expect(sheet.getByText(label)).toBeTruthy();
+      expect(sheet.getByText(/^Answered and marked: the answer is counted in your score/)).toBeTruthy();
+      expect(sheet.queryByText('Sections') !== null).toBe(sectionLines.length > 0);
+      for (const line of sectionLines) expect(sheet.getByText(line)).toBeTruthy();
+      expect(postJson).not.toHaveBeenCalled();
+      fireEvent.press(sheet.getByRole('button', { name: 'Start' }));
+      await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
+      expect(postJson).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a running attempt resumes at once, without the instructions', async () => {
+    const { api, postJson } = fakeApi(
+      [{ tests: [{ id: 3, title: 'GK', attempt_status: 'in_progress' }] }],
+      [{ status: 'success' }],
+    );
+    renderHub(api);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume test' }));
+    await waitFor(() => expect(screen.getByTestId('exam-record')).toBeTruthy());
+    expect(screen.queryByTestId('live-instructions')).toBeNull();
+    expect(postJson).toHaveBeenCalledTimes(1);
   });
 });

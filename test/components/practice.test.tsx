@@ -3,22 +3,26 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { renderApp, testQueryClient } from './render_app';
-import { decodeExams } from '../../src/model/records';
+import { decodeExams, decodeLiveTests } from '../../src/model/records';
 import { PracticePage } from '../../src/screens/practice_page';
 import { MemoryStore } from '../../src/services/local_store';
 
+import type { JsonRecord } from '../../src/model/json';
+
 const SessionStandIn = () => <Text>session</Text>;
+const ExamStandIn = () => <Text>exam</Text>;
 
 const EXAMS = [{ exam_name: 'Bank PO' }, { exam_name: 'SSC CGL' }, { exam_name: 'Rural Bank Clerk' }, {}];
 
 /** The page over the exams the shell read, with a device store that may remember one. */
-function showPage(stored?: string) {
+function showPage(stored?: string, liveTests?: JsonRecord) {
   const prefs = new MemoryStore(stored === undefined ? {} : { last_selected_exam: stored });
   const queryClient = testQueryClient();
   queryClient.setQueryData(['api', '', 'exams'], decodeExams({ exams: EXAMS }));
+  if (liveTests) queryClient.setQueryData(['api', '', 'live_tests'], decodeLiveTests(liveTests));
   const view = renderApp({
     initial: 'Home',
-    screens: { Home: PracticePage, ChatSession: SessionStandIn as never },
+    screens: { Home: PracticePage, ChatSession: SessionStandIn as never, LiveTestExam: ExamStandIn as never },
     store: prefs,
     queryClient,
   });
@@ -82,4 +86,37 @@ test('Generate opens the session with the chosen count; the page is as it was wh
   await waitFor(() => expect(routeNames()).toEqual(['Home']));
   expect(screen.getByLabelText('Topic').props.value).toBe('  Polity ');
   expect(screen.getByLabelText('Exam: SSC CGL')).toBeTruthy();
+});
+
+describe('the resume banner', () => {
+  const running = (extra: JsonRecord) => ({ tests: [{ id: 4, title: 'GK', ...extra }] });
+
+  test.each([
+    [
+      'a running attempt with its time',
+      running({ attempt_status: 'in_progress', remaining_seconds: 600 }),
+      true,
+    ],
+    [
+      'a running attempt whose time is up',
+      running({ attempt_status: 'in_progress', remaining_seconds: 0 }),
+      false,
+    ],
+    ['a paper not started', running({ attempt_status: 'not_started' }), false],
+    ['a submitted paper', running({ attempt_status: 'in_progress', attempted: 1 }), false],
+  ])('%s: shown %p', async (caseName, answer, shown) => {
+    showPage(undefined, answer);
+    await screen.findByText('Select Exam');
+    expect(screen.queryByText(/^Live test running/) !== null).toBe(shown);
+    // The revision entry stays at the top either way.
+    expect(screen.getByText('Select Exam')).toBeTruthy();
+  });
+
+  test('"Resume test" opens the running paper', async () => {
+    const app = showPage(undefined, running({ attempt_status: 'in_progress', remaining_seconds: 600 }));
+    expect(await screen.findByText(/^Live test running • (10:00|09:5\d) left$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume test' }));
+    await screen.findByText('exam');
+    expect(app.routeParams(1)).toEqual({ testId: 4 });
+  });
 });

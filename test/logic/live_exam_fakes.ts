@@ -1,9 +1,10 @@
 /** A device clock with timers, and a live-test service, both small enough to read at a glance. */
+import { readLetters } from '../../src/core/live_exam_copy';
 import { OfflineError, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { liveFailure } from '../../src/services/live_exam_transport';
 import { decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
 
-import type { LiveExamTransport, SubmitBody } from '../../src/core/live_exam_protocol';
+import type { LiveExamTransport, SaveBody, SubmitBody } from '../../src/core/live_exam_protocol';
 
 /** The service's words when another submission has counted; an old service sends no code with them. */
 export const ALREADY_ATTEMPTED = 'You have already attempted this test.';
@@ -94,6 +95,11 @@ export class FakeService {
   counted: { submission_id: string; answers: Record<string, string>; marked: number[] } | null = null;
   readonly calls = { start: 0, save: 0, submit: 0, review: 0 };
   readonly submits: SubmitBody[] = [];
+  readonly saves: SaveBody[] = [];
+  /** Set to merge `changes` per question and answer with the merged state, as a newer service does. */
+  merges = false;
+  private readonly changedAt = new Map<number, number>();
+  readonly seconds = new Map<number, number>();
   /** Set to hold the next submissions until released. */
   gate: Deferred | null = null;
   /** Set to refuse as a newer service does: with a `code`, in words the app never reads. */
@@ -125,6 +131,36 @@ export class FakeService {
     if (!this.online) throw new OfflineError();
   }
 
+  /** Set for a paper in sections: each `[name, minutes, first number, count]`, run one after another. */
+  sections: [string, number, number, number][] | null = null;
+
+  private sectionRecords(): JsonRecord[] {
+    let start = this.startedAt;
+    return (this.sections ?? []).map(([name, minutes, first, count]) => {
+      const ends = start === null ? null : start + minutes * 60_000;
+      const record = {
+        name,
+        minutes,
+        first_number: first,
+        count,
+        starts_at: start === null ? null : new Date(start).toISOString(),
+        ends_at: ends === null ? null : new Date(ends).toISOString(),
+      };
+      start = ends;
+      return record;
+    });
+  }
+
+  /** The section of a question is over, or not begun (no grace, to show the refusal). */
+  private closedFor(number: number): boolean {
+    return this.sectionRecords().some(
+      (x) =>
+        number >= Number(x.first_number) &&
+        number < Number(x.first_number) + Number(x.count) &&
+        !(Date.parse(String(x.starts_at)) <= this.clock && this.clock < Date.parse(String(x.ends_at))),
+    );
+  }
+
   record(): JsonRecord {
     const submitted = this.counted !== null;
     const endsAt = this.startedAt === null ? null : this.startedAt + this.durationSeconds * 1000;
@@ -141,6 +177,7 @@ export class FakeService {
       marked: this.marked,
       saved_at: this.savedAt === null ? null : new Date(this.savedAt).toISOString(),
       server_time: new Date(this.clock).toISOString(),
+      ...(this.sections ? { sections: this.sectionRecords() } : {}),
     };
   }
 
@@ -179,10 +216,36 @@ export class FakeService {
       if (this.counted) {
         throw new ReportedError('This test has already been submitted; its answers can no longer change.');
       }
-      this.answers = { ...body.answers };
-      this.marked = [...body.marked];
+      this.saves.push(body);
+      if (body.changes?.some((c) => this.closedFor(c.number))) {
+        throw Object.assign(
+          new ReportedError('This section is closed; its answers can no longer change.', 409),
+          {
+            code: 'section_closed',
+          },
+        );
+      }
+      if (body.changes && this.merges) {
+        // As a newer service merges: per question, the later change wins.
+        for (const c of body.changes) {
+          const held = this.changedAt.get(c.number);
+          if (held !== undefined && held >= Date.parse(c.at)) continue;
+          this.changedAt.set(c.number, Date.parse(c.at));
+          const next = { ...this.answers };
+          if (c.choice === null) delete next[String(c.number)];
+          else next[String(c.number)] = c.choice;
+          this.answers = next;
+          this.marked = c.marked
+            ? [...new Set([...this.marked, c.number])].sort((a, b) => a - b)
+            : this.marked.filter((n) => n !== c.number);
+          this.seconds.set(c.number, (this.seconds.get(c.number) ?? 0) + c.seconds);
+        }
+      } else {
+        this.answers = { ...body.answers };
+        this.marked = [...body.marked];
+      }
       this.savedAt = this.clock;
-      return { status: 'success', message: 'Answers saved.' };
+      return this.merges ? { answers: readLetters(this.answers), marked: new Set(this.marked) } : null;
     },
     submit: async (_testId, body) => {
       this.calls.submit += 1;

@@ -150,6 +150,161 @@ describe('answering', () => {
   });
 });
 
+describe('saves per question', () => {
+  test('two phones answering different questions both keep both, and each learns the other’s', async () => {
+    const { service, device, session: a } = setup();
+    service.merges = true;
+    const b = phone(service, { device }).session;
+    await a.open();
+    await b.open();
+    a.choose(4, 'D');
+    await device.advance(SAVE_DELAY);
+    b.choose(2, 'B');
+    b.toggleMark(2);
+    await device.advance(SAVE_DELAY);
+    expect(service.answers).toEqual({ 2: 'B', 4: 'D' });
+    expect(service.marked).toEqual([2]);
+    expect(letters(b.getSnapshot().answers)).toEqual({ 2: 'B', 4: 'D' });
+    // A learns B's on its next save; its own later change of question 4 stands.
+    a.choose(4, 'C');
+    await device.advance(SAVE_DELAY);
+    expect(letters(a.getSnapshot().answers)).toEqual({ 2: 'B', 4: 'C' });
+    expect([...a.getSnapshot().marked]).toEqual([2]);
+    expect(a.getSnapshot().palette.find((e) => e.number === 2)?.state).toBe('answered_marked');
+  });
+
+  test('a change made while a save is on its way is neither lost nor overwritten by its answer', async () => {
+    const { service, device, session } = setup();
+    service.merges = true;
+    await session.open();
+    session.choose(1, 'A');
+    const save = service.transport.save;
+    let release: () => void = () => undefined;
+    service.transport.save = async (id, body) => {
+      await new Promise<void>((r) => (release = r));
+      return save(id, body);
+    };
+    await device.advance(SAVE_DELAY);
+    session.choose(3, 'C');
+    session.clear(1);
+    service.transport.save = save;
+    release();
+    await device.advance(SAVE_DELAY);
+    expect(letters(session.getSnapshot().answers)).toEqual({ 3: 'C' });
+    expect(service.answers).toEqual({ 3: 'C' });
+    expect(session.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('each change carries its question’s own time: on screen, or since the last change in the list', async () => {
+    const { service, device, session } = setup();
+    service.merges = true;
+    await session.open();
+    // The list view: 20 s from the start to question 1, 5 s more to question 2.
+    await device.advance(20_000);
+    session.choose(1, 'A');
+    await device.advance(5000);
+    session.choose(2, 'B');
+    await device.advance(SAVE_DELAY);
+    // One question per screen: 30 s on question 3, which is answered; 8 s on question 4, only read.
+    session.focus(3);
+    await device.advance(30_000);
+    session.choose(3, 'C');
+    session.focus(4);
+    await device.advance(8000);
+    session.focus(null);
+    await device.advance(SAVE_DELAY);
+    expect(Object.fromEntries(service.seconds)).toEqual({ 1: 20, 2: 5, 3: 30, 4: 8 });
+    // Each change is sent once; a save with nothing new sends none.
+    const sent = service.saves.flatMap((b) => b.changes ?? []).map((c) => c.number);
+    expect(sent).toEqual([1, 2, 3, 4]);
+    expect(service.saves.every((b) => Object.keys(b.answers).length > 0)).toBe(true);
+  });
+
+  test('offline, the unsent changes and their time wait on the phone and go once reachable', async () => {
+    const { service, device, store, make, session } = setup();
+    service.merges = true;
+    await session.open();
+    service.online = false;
+    await device.advance(10_000);
+    session.choose(1, 'A');
+    await device.advance(SAVE_DELAY);
+    session.choose(1, 'B');
+    await device.advance(SAVE_DELAY);
+    await session.stored();
+    session.close();
+    service.online = true;
+    const reopened = make();
+    await reopened.open();
+    await device.advance(SAVE_DELAY);
+    expect(service.answers).toEqual({ 1: 'B' });
+    expect(Object.fromEntries(service.seconds)).toEqual({ 1: 11 });
+    expect(store.data.size).toBe(1);
+  });
+});
+
+describe('a paper in sections', () => {
+  function sectioned() {
+    const device = new Device(T0);
+    const service = new FakeService(() => device.clock, 120);
+    service.merges = true;
+    service.sections = [
+      ['English Language', 1, 1, 2],
+      ['Reasoning Ability', 1, 3, 2],
+    ];
+    return { service, ...phone(service, { device }) };
+  }
+  const open = (session: LiveExamSession) => session.getSnapshot().openQuestions.map((q) => q.number);
+
+  test('each section runs on its own clock from the service and opens only its own questions', async () => {
+    const { session, device, service } = sectioned();
+    await session.open();
+    let snap = session.getSnapshot();
+    expect(snap.section).toMatchObject({ index: 0, of: 2, name: 'English Language' });
+    expect(open(session)).toEqual([1, 2]);
+    expect(snap.openPalette.map((e) => e.number)).toEqual([1, 2]);
+    expect(snap.remainingSeconds).toBe(60);
+    expect(session.choose(3, 'C')).toBe(false);
+    expect(session.choose(1, 'A')).toBe(true);
+
+    await device.advance(60_000);
+    snap = session.getSnapshot();
+    expect(snap.section).toMatchObject({ index: 1, name: 'Reasoning Ability' });
+    expect(open(session)).toEqual([3, 4]);
+    expect(snap.remainingSeconds).toBe(60);
+    expect(session.choose(2, 'B')).toBe(false);
+    expect(session.toggleMark(1)).toBe(false);
+    expect(session.choose(4, 'D')).toBe(true);
+    expect(service.answers).toEqual({ 1: 'A' });
+
+    await device.advance(60_000);
+    expect(session.getSnapshot().phase).toBe('submitted');
+    expect(service.submits).toHaveLength(1);
+    expect(service.submits[0].answers).toEqual({ 1: 'A', 4: 'D' });
+  });
+
+  test('a save the service refuses for a closed section sends its other changes again', async () => {
+    const { session, device, service } = sectioned();
+    await session.open();
+    await device.advance(59_500);
+    session.choose(2, 'B');
+    await device.advance(600);
+    session.choose(3, 'C');
+    await device.advance(SAVE_DELAY);
+    expect(service.saves.map((b) => (b.changes ?? []).map((c) => c.number))).toEqual([[2, 3], [3]]);
+    expect(service.answers).toEqual({ 3: 'C' });
+    expect(session.getSnapshot().saveState).toBe('saved');
+  });
+
+  test('a paper without sections keeps one clock over every question', async () => {
+    const { session } = setup();
+    await session.open();
+    const snap = session.getSnapshot();
+    expect(snap.section).toBeNull();
+    expect(snap.openQuestions).toBe(snap.questions);
+    expect(snap.remainingSeconds).toBe(600);
+  });
+});
+
 describe('the clock', () => {
   test.each([
     ['right', 0],

@@ -65,12 +65,12 @@ test.each([
 test.each([
   [
     { rank: 1, name: 'Asha', exam_name: 'MPSC', time_taken_seconds: 95, score: 8 },
-    { rank: '1', name: 'Asha', detail: 'MPSC • 95s', score: '8' },
+    { rank: '1', name: 'Asha', detail: 'MPSC • 1m 35s', score: '8' },
   ],
   [{}, { rank: '-', name: 'Student', detail: ' • 0s', score: '0' }],
   [
     { rank: 2, name: 'Ravi', exam_name: 'SSC CGL', time_taken_seconds: 80, score: 9, marks: 16.5 },
-    { rank: '2', name: 'Ravi', detail: 'SSC CGL • 80s', score: '16.5' },
+    { rank: '2', name: 'Ravi', detail: 'SSC CGL • 1m 20s', score: '16.5' },
   ],
 ])('leaderboard tile of %p', (row, view) => {
   expect(leader(row)).toEqual(view);

@@ -1,3 +1,4 @@
+import { NO_TERMS } from '../../src/core/live_result';
 import { ReportedError } from '../../src/services/api_client';
 import { decodeLiveAttempt, decodeLiveResult, decodeStartAnswer } from '../../src/services/live_records';
 
@@ -121,6 +122,54 @@ describe('the result answer', () => {
       late: false,
       attemptId: null,
       analysis: null,
+      terms: NO_TERMS,
     });
+  });
+
+  test('a newer service’s ranking, sealed solutions, paper figures, sections and times', () => {
+    const answer = decodeLiveResult({
+      ranked: false,
+      unranked_reason: 'Not ranked: answered faster than a real attempt allows.',
+      rank_note: null,
+      solutions_withheld: 1,
+      solutions_at: '2027-01-03T18:30:00.000Z',
+      paper_stats: { topper: { marks: 18.5, seconds: 540 }, average: null, takers: 12 },
+      sections: [
+        {
+          name: 'English Language',
+          count: 2,
+          answered: 1,
+          correct: null,
+          wrong: null,
+          marks: null,
+          max_marks: 2,
+          seconds: 70,
+        },
+      ],
+      questions: [{ number: 1, chosen: 'B', answer: null, result: null, marks: null, seconds: 42.5 }],
+      analysis: { by_subject: [{ subject: 'English', accuracy: null, seconds: 70 }], by_topic: [] },
+    });
+    expect(answer.terms).toEqual({
+      ranked: false,
+      unrankedReason: 'Not ranked: answered faster than a real attempt allows.',
+      rankNote: null,
+      solutionsWithheld: true,
+      solutionsAt: Date.parse('2027-01-03T18:30:00.000Z'),
+      paperStats: { topper: { marks: 18.5, seconds: 540 }, average: null, takers: 12 },
+      sections: [
+        {
+          name: 'English Language',
+          count: 2,
+          answered: 1,
+          correct: null,
+          wrong: null,
+          marks: null,
+          maxMarks: 2,
+          seconds: 70,
+        },
+      ],
+    });
+    expect(answer.items?.[0]).toMatchObject({ chosen: 'B', answer: '', seconds: 42.5 });
+    expect(answer.analysis?.by_subject[0]).toMatchObject({ accuracy: 0, seconds: 70 });
   });
 });

@@ -5,6 +5,7 @@ import {
   analyse,
   filterReview,
   analysisLine,
+  minutesAndSeconds,
   liveResult,
   marksText,
   practicePrompt,
@@ -14,6 +15,7 @@ import {
   schemeOf,
   schemeText,
   wrongTopics,
+  type AnalysisRow,
   type QuestionResult,
   type ReviewItem,
 } from '../../src/core/live_result';
@@ -127,6 +129,7 @@ describe('analysis', () => {
     result,
     marks: 0,
     marked: false,
+    seconds: null,
   });
 
   test('by subject and by topic, weakest first', () => {
@@ -311,6 +314,43 @@ describe('what the student reads', () => {
       { correct: 2, wrong: -0.66 },
     ).by_subject;
     expect(analysisLine(row)).toBe('1 of 3 right \u2022 accuracy 50% \u2022 marks 1.34/6');
+  });
+
+  const row = (figures: Partial<AnalysisRow>): AnalysisRow => ({
+    subject: 'Maths',
+    questions: 2,
+    correct: 0,
+    wrong: 0,
+    unanswered: 2,
+    marks: 0,
+    max_marks: 4,
+    accuracy: 0,
+    marks_percent: 0,
+    ...figures,
+  });
+  test.each([
+    ['nothing answered has no accuracy', row({}), '0 of 2 right • accuracy — • marks 0/4'],
+    [
+      'every answer wrong is 0%',
+      row({ wrong: 2, unanswered: 0, marks: -1 }),
+      '0 of 2 right • accuracy 0% • marks −1/4',
+    ],
+    [
+      'with the service’s time',
+      row({ correct: 1, wrong: 1, unanswered: 0, marks: 1.5, accuracy: 50, seconds: 125 }),
+      '1 of 2 right • accuracy 50% • marks 1.5/4 • time 2m 05s',
+    ],
+  ])('an analysis row: %s', (caseName, r, line) => {
+    expect(analysisLine(r)).toBe(line);
+  });
+
+  test.each([
+    [0, '0s'],
+    [45.4, '45s'],
+    [65, '1m 05s'],
+    [3600, '60m 00s'],
+  ])('%p seconds read %p', (seconds, text) => {
+    expect(minutesAndSeconds(seconds)).toBe(text);
   });
 
   test('"Practise my mistakes" asks for the wrong topics, each once, in paper order; none wrong asks nothing', () => {

@@ -168,6 +168,11 @@ describe('live tests', () => {
           attempted: '1',
           questions_json: '<div>paper</div>',
           answers_withheld: 1,
+          remaining_seconds: 125,
+          sections: [
+            { name: 'English', minutes: 20, first_number: 1, count: 10, ends_at: '2024-05-01T04:50:00Z' },
+            { name: 'Reasoning', minutes: 20, first_number: 11, count: 10, ends_at: null },
+          ],
         },
         {},
       ],
@@ -183,6 +188,17 @@ describe('live tests', () => {
       answersWithheld: true,
       markingScheme: null,
       attemptStatus: null,
+      remainingSeconds: 125,
+      sections: [
+        {
+          name: 'English',
+          minutes: 20,
+          firstNumber: 1,
+          count: 10,
+          endsAt: Date.parse('2024-05-01T04:50:00Z'),
+        },
+        { name: 'Reasoning', minutes: 20, firstNumber: 11, count: 10, endsAt: null },
+      ],
     });
     expect(bare).toEqual({
       id: null,
@@ -195,7 +211,17 @@ describe('live tests', () => {
       answersWithheld: false,
       markingScheme: null,
       attemptStatus: null,
+      remainingSeconds: null,
+      sections: [],
     });
+  });
+
+  test.each([
+    ['not a list', { name: 'A' }],
+    ['a section without its minutes', [{ name: 'A', first_number: 1, count: 5 }]],
+    ['one bad section among good ones', [{ name: 'A', minutes: 5, first_number: 1, count: 5 }, null]],
+  ])('sections that cannot be read are none: %s', (caseName, sections) => {
+    expect(decodeLiveTests({ tests: [{ sections }] }).tests[0].sections).toEqual([]);
   });
 
   test.each([

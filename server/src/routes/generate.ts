@@ -15,6 +15,7 @@ import { nowIso } from '../time';
 import { LIMITS, bodyObject, textField, type JsonObject } from '../validate';
 import { ownSession, type SessionRow } from './chats';
 import { reportedQuestionIds } from './learning';
+import { sealedQuestionIds } from '../live_view';
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
@@ -170,8 +171,12 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         language: user.default_language,
         examSubjects: exam ? (JSON.parse(exam.subjects) as string[]) : [],
         usedQuestionIds: used,
-        // A question the student reported is never served to them again.
-        excludedQuestionIds: reportedQuestionIds(ctx, user.id),
+        // A question the student reported is never served to them again, nor anyone a question of
+        // a live paper that has not closed yet.
+        excludedQuestionIds: new Set([
+          ...reportedQuestionIds(ctx, user.id),
+          ...sealedQuestionIds(db, Date.now()),
+        ]),
         userId: user.id,
         sessionRequest,
         // An older app's prompt is read by the generator itself, as it always was.

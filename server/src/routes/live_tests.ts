@@ -4,22 +4,32 @@ import { GroupCommit } from '../group_commit';
 import {
   SAVE_GRACE_SECONDS,
   analyse,
-  answerKey,
+  answersOf,
   attemptStatus,
+  changesOfMap,
   endsAtMs,
   grade,
   jsonOr,
   maxMarks,
+  mergeChanges,
   percent,
   readAnswers,
+  readChanges,
   readMarked,
   remainingSeconds,
   reviewQuestions,
   schemeOf,
+  sectionOfNumber,
+  sectionRows,
+  sectionTimes,
+  statesOf,
   timeTakenSeconds,
   type Answers,
   type AttemptRow,
+  type Change,
+  type States,
 } from '../live_exam';
+import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
 import { questionsOnly, type LiveTestRow } from '../papers';
 import { Rankings } from '../rankings';
@@ -36,10 +46,41 @@ const VIEWS = ['review', 'leaderboard', 'analysis'];
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
+/** The paper's sections with their clocks for this attempt. */
+function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
+  const times = a ? sectionTimes(t, a) : [];
+  return sectionsOf(t).map((s, i) => {
+    const time = times[i];
+    const status =
+      !time || a?.submitted_at
+        ? a?.submitted_at
+          ? 'closed'
+          : 'not_started'
+        : now < time.starts
+          ? 'not_started'
+          : now < time.ends
+            ? 'open'
+            : 'closed';
+    return {
+      name: s.name,
+      minutes: s.minutes,
+      first_number: s.first_number,
+      count: s.count,
+      starts_at: time ? iso(time.starts) : null,
+      ends_at: time ? iso(time.ends) : null,
+      status,
+    };
+  });
+}
+
+function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number) {
   const status = attemptStatus(t, a, now);
-  const submitted = status === 'submitted';
+  // The key only once this student has submitted and the paper has closed for everyone.
+  const submitted = status === 'submitted' && isClosed(t, now);
   const scheme = schemeOf(t);
+  const paper = paperFor(t, userId);
+  const sections = sectionRecords(t, a, now);
+  const current = sections.findIndex((s) => s.status === 'open');
   return {
     id: t.id,
     title: t.title,
@@ -52,10 +93,10 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
     marks_wrong: scheme.wrong,
     max_marks: maxMarks(t),
     marking_scheme: schemeText(scheme),
-    // The questions only once the clock runs, the answers only once submitted.
-    questions_json: submitted ? t.questions_json : a ? questionsOnly(t.questions_json) : '',
+    // The questions only once the clock runs, the answers only once submitted and closed.
+    questions_json: submitted ? paper.html : a ? questionsOnly(paper.html) : '',
     answers_withheld: submitted ? 0 : 1,
-    attempted: submitted ? 1 : 0,
+    attempted: status === 'submitted' ? 1 : 0,
     attempt_id: a?.id ?? null,
     attempt_status: status,
     started_at: a?.started_at ?? null,
@@ -66,6 +107,9 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
     saved_at: a?.saved_at ?? null,
     server_time: iso(now),
     created_at: t.created_at,
+    closes_at: closesAt(t),
+    sections,
+    current_section: current >= 0 ? current : null,
   };
 }
 
@@ -94,6 +138,10 @@ function attemptFigures(t: LiveTestRow, a: AttemptRow) {
     late: a.late,
     started_at: a.started_at,
     submitted_at: a.submitted_at,
+    ranked: a.ranked === 1,
+    unranked_reason: a.unranked_reason,
+    ranked_with: a.rank_note ? 'deadline' : 'submission',
+    rank_note: a.rank_note,
   };
 }
 
@@ -105,8 +153,14 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Kept, not ranked per read: everyone opens the hub around the same time.
   const rankings = new Rankings(db);
   const submissions = new GroupCommit(db);
+  const paperFigures = db.prepare(
+    `SELECT COUNT(*) AS takers, AVG(COALESCE(a.ranked_marks, a.marks)) AS marks, AVG(a.time_taken_seconds) AS seconds
+       FROM live_attempts a JOIN users u ON u.id = a.user_id
+      WHERE a.test_id = ? AND a.submitted_at IS NOT NULL AND a.ranked = 1`,
+  );
   const shownRows = db.prepare(
-    `SELECT a.id, a.user_id, u.name, a.score, a.total_marks, a.marks, a.time_taken_seconds, a.submitted_at
+    `SELECT a.id, a.user_id, u.name, a.score, a.total_marks, COALESCE(a.ranked_marks, a.marks) AS marks,
+            a.time_taken_seconds, a.submitted_at
        FROM live_attempts a JOIN users u ON u.id = a.user_id
       WHERE a.id IN (SELECT value FROM json_each(?))`,
   );
@@ -169,19 +223,45 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { rank: b.me?.rank ?? null, participants: b.participants, percentile: b.me?.percentile ?? null };
   }
 
-  /** Everything a review shows: the whole paper, the student's answers and marks, per question and topic. */
+  /** The topper's and the average figures of the paper's ranked attempts. */
+  function paperStats(t: LiveTestRow) {
+    const top = rankings.of(t.id).top(1)[0];
+    const all = paperFigures.get(t.id) as { takers: number; marks: number | null; seconds: number | null };
+    const two = (v: number | null) => (v === null ? 0 : roundMarks(v));
+    return {
+      topper: top ? { marks: top.marks ?? 0, seconds: top.time_taken_seconds ?? 0 } : null,
+      average: all.takers ? { marks: two(all.marks), seconds: two(all.seconds) } : null,
+      takers: all.takers,
+    };
+  }
+
+  /**
+   * Everything a review shows: the whole paper, the student's answers and marks, per question and
+   * topic; until the paper closes, nothing that tells the key.
+   */
   function attemptResult(t: LiveTestRow, a: AttemptRow, now: number) {
     const answers = jsonOr<Answers>(a.answers_json, {});
     const marked = jsonOr<number[]>(a.marked_json, []);
+    const { seconds } = answersOf(statesOf(a));
+    const paper = paperFor(t, a.user_id);
+    const sealed = !isClosed(t, now);
+    const sections = sectionRows(t, paper, answers, seconds, sealed);
+    const analysis = sealed
+      ? { by_subject: [], by_topic: [] }
+      : analyse([{ test: t, view: paper, answers, seconds }]);
     return {
       ...attemptFigures(t, a),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
-      test: testRecord(t, a, now),
+      test: testRecord(t, a, now, a.user_id),
       answers,
       marked,
-      questions: reviewQuestions(t, answers, marked),
-      analysis: analyse([{ test: t, answers }]),
+      questions: reviewQuestions(t, paper, answers, marked, seconds, sealed),
+      analysis,
+      sections,
+      paper_stats: paperStats(t),
+      solutions_withheld: sealed ? 1 : 0,
+      solutions_at: closesAt(t),
       server_time: iso(now),
     };
   }
@@ -192,7 +272,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
       .all(today) as LiveTestRow[];
     const tests = todays.map((t) =>
-      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now),
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId),
     );
     const attempts = (
       db
@@ -232,6 +312,31 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     return a;
   }
 
+  /** The request's changes: `changes`, else the whole map (for a submission, missing parts as held). */
+  function changesOf(
+    body: JsonObject,
+    t: LiveTestRow,
+    userId: number,
+    held: States,
+    now: number,
+    submission: boolean,
+  ): Change[] {
+    const own = paperFor(t, userId);
+    if (body.changes !== undefined) {
+      const numberOf = (id: string) => {
+        const i = own.meta.findIndex((m) => m?.id === id);
+        return i >= 0 ? String(i + 1) : undefined;
+      };
+      return readChanges(body.changes, own.key, numberOf, now);
+    }
+    const current = answersOf(held);
+    const answers =
+      submission && body.answers === undefined ? current.answers : readAnswers(body.answers, own.key);
+    const marked =
+      submission && body.marked === undefined ? current.marked : readMarked(body.marked, own.key);
+    return changesOfMap(held, own.key, answers, marked, now);
+  }
+
   app.get('/api/live_tests', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
     const now = Date.now();
@@ -252,10 +357,15 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare('SELECT * FROM live_attempts WHERE user_id = ? AND submitted_at IS NOT NULL')
       .all(user.id) as AttemptRow[];
-    const taken = rows.map((a) => ({
-      test: testById.get(a.test_id) as LiveTestRow,
-      answers: jsonOr<Answers>(a.answers_json, {}),
-    }));
+    const taken = rows.map((a) => {
+      const test = testById.get(a.test_id) as LiveTestRow;
+      return {
+        test,
+        view: paperFor(test, user.id),
+        answers: jsonOr<Answers>(a.answers_json, {}),
+        seconds: answersOf(statesOf(a)).seconds,
+      };
+    });
     const totals = rows.reduce(
       (sum, a, i) => {
         const t = taken[i].test;
@@ -278,7 +388,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       max_marks: roundMarks(totals.max_marks),
       accuracy: percent(totals.correct, totals.correct + totals.wrong),
       marks_percent: percent(totals.marks, totals.max_marks),
-      ...analyse(taken),
+      // A paper still open tells nothing per subject or topic: that would give its key away.
+      ...analyse(taken.filter((x) => isClosed(x.test, now))),
     };
   });
 
@@ -305,7 +416,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           iso(now),
         );
       }
-      const record = testRecord(test, reread(), now);
+      const record = testRecord(test, reread(), now, user.id);
       const message = !attempt
         ? 'Test started. All the best!'
         : record.attempt_status === 'time_over'
@@ -322,18 +433,27 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
       if (!attempt) throw conflict('Start this test before saving answers.');
-      const key = answerKey(test);
-      const answers = readAnswers(body.answers, key);
-      const marked = readMarked(body.marked, key);
+      const held = statesOf(attempt);
+      const changes = changesOf(body, test, user.id, held, now, false);
       if (now > endsAtMs(test, attempt) + SAVE_GRACE_SECONDS * 1000) {
         throw conflict('The time for this test is over. Submit your answers.', 'time_over');
       }
+      const { states, applied } = mergeChanges(held, changes);
+      const refused = applied.map((c) => sectionRefusal(test, attempt, c, now)).find((r) => r !== null);
+      if (refused) throw conflict(refused, 'section_closed');
+      const merged = answersOf(states);
       const changed = db
         .prepare(
-          `UPDATE live_attempts SET answers_json = ?, marked_json = ?, saved_at = ?
+          `UPDATE live_attempts SET answers_json = ?, marked_json = ?, question_state_json = ?, saved_at = ?
             WHERE id = ? AND submitted_at IS NULL`,
         )
-        .run(JSON.stringify(answers), JSON.stringify(marked), iso(now), attempt.id).changes;
+        .run(
+          JSON.stringify(merged.answers),
+          JSON.stringify(merged.marked),
+          JSON.stringify(states),
+          iso(now),
+          attempt.id,
+        ).changes;
       if (changed === 0)
         throw conflict(
           'This test has already been submitted; its answers can no longer change.',
@@ -346,8 +466,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         server_time: iso(now),
         attempt_status: attemptStatus(test, attempt, now),
         remaining_seconds: remainingSeconds(test, attempt, now),
-        answers,
-        marked,
+        answers: merged.answers,
+        marked: merged.marked,
+        seconds: merged.seconds,
       };
     }
 
@@ -363,18 +484,19 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A paper may be finished after midnight if it was started on its day.
     if (!attempt && test.test_date !== localDate(new Date(now)))
       throw badRequest('This test is not open today.');
-    const key = answerKey(test);
+    const key = paperFor(test, user.id).key;
     const client = readClientFigures(body, test.question_count);
     // Left out, the answers and marks saved so far count.
-    const answers =
-      body.answers === undefined
-        ? jsonOr<Answers>(attempt?.answers_json, {})
-        : readAnswers(body.answers, key);
-    const marked =
-      body.marked === undefined ? jsonOr<number[]>(attempt?.marked_json, []) : readMarked(body.marked, key);
-    const g = grade(test, answers);
+    const held = statesOf(attempt);
+    const changes = changesOf(body, test, user.id, held, now, true).filter(
+      (c) => !attempt || sectionRefusal(test, attempt, c, now) === null,
+    );
+    const { states } = mergeChanges(held, changes);
+    const { answers, marked } = answersOf(states);
+    const g = grade(test, key, answers);
     const seconds = timeTakenSeconds(test, attempt, now);
     const late = attempt && now > endsAtMs(test, attempt) ? 1 : 0;
+    const honest = rankingOf(test, key, attempt, held, states, now, ctx.minSecondsPerQuestion);
     // Answered once its batch is on disk: a deadline's crowd shares the commits.
     const saved = await submissions.run(() => {
       db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
@@ -387,7 +509,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           `UPDATE live_attempts
               SET submitted_at = ?, score = ?, total_marks = ?, claimed_score = ?, time_taken_seconds = ?,
                   client_time_taken_seconds = ?, answers_json = ?, marked_json = ?, submission_id = ?, marks = ?,
-                  wrong_count = ?, unanswered_count = ?, late = ?
+                  wrong_count = ?, unanswered_count = ?, late = ?, question_state_json = ?, ranked = ?,
+                  unranked_reason = ?, ranked_marks = ?, rank_note = ?
             WHERE test_id = ? AND user_id = ? AND submitted_at IS NULL`,
         )
         .run(
@@ -404,6 +527,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           g.wrong,
           g.unanswered,
           late,
+          JSON.stringify(states),
+          honest.ranked ? 1 : 0,
+          honest.reason,
+          honest.rankedMarks,
+          honest.note,
           test.id,
           user.id,
         ).changes;
@@ -417,6 +545,55 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...attemptResult(test, reread(), now),
     };
   });
+}
+
+/** Why a change may not go into its section now, or null when it may. */
+function sectionRefusal(t: LiveTestRow, a: AttemptRow, c: Change, now: number): string | null {
+  const k = sectionOfNumber(t, Number(c.number));
+  if (k < 0) return null;
+  const time = sectionTimes(t, a)[k];
+  if (now < time.starts) return 'This section has not started yet.';
+  // A change made before the end may arrive a little after it.
+  if (now >= time.ends && !(c.at < time.ends && now <= time.ends + SAVE_GRACE_SECONDS * 1000)) {
+    return 'This section is closed; its answers can no longer change.';
+  }
+  return null;
+}
+
+const QUICK_SUBMISSION_SECONDS = 30;
+
+/**
+ * Whether a submission ranks, and with which marks: one that cannot be a real attempt does not;
+ * one that arrives well after its deadline ranks with what the service held at the deadline.
+ */
+function rankingOf(
+  t: LiveTestRow,
+  key: Answers,
+  a: AttemptRow | undefined,
+  held: States,
+  states: States,
+  now: number,
+  floor: number,
+) {
+  const answered = Object.values(states).filter((st) => st.choice !== null);
+  const elapsed = a ? (now - Date.parse(a.started_at)) / 1000 : 0;
+  const timed = answered.length > 0 && answered.every((st) => st.seconds > 0);
+  let reason: string | null = null;
+  if (
+    answered.length > 0 &&
+    (elapsed < floor * answered.length || (timed && answered.every((st) => st.seconds < floor)))
+  ) {
+    reason = 'Not ranked: answered faster than a real attempt allows.';
+  } else if (elapsed < QUICK_SUBMISSION_SECONDS && answered.length * 2 >= t.question_count) {
+    reason = 'Not ranked: submitted within 30 seconds of the start with half the questions or more answered.';
+  }
+  let rankedMarks: number | null = null;
+  let note: string | null = null;
+  if (a && now > endsAtMs(t, a) + SAVE_GRACE_SECONDS * 1000) {
+    rankedMarks = grade(t, key, answersOf(held).answers).marks;
+    note = `Ranked with the answers saved by the deadline (${rankedMarks} marks): this submission arrived after the time was over.`;
+  }
+  return { ranked: reason === null, reason, rankedMarks, note };
 }
 
 function readSubmissionId(body: JsonObject): string | null {

@@ -63,11 +63,57 @@ const PaletteCell = memo(function PaletteCell({
   );
 });
 
-/** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
-export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (index: number) => void }) {
+/** What an "answered and marked" question means for the score: said wherever the colours are. */
+export const ANSWERED_MARKED_MEANING =
+  'Answered and marked: the answer is counted in your score; the mark only reminds you to look at it again.';
+
+/** The palette's colours and their names; with `counts`, each swatch holds its count. */
+export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteState, number>> }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
-  const entries = useExam(session, (s) => s.palette);
+  return (
+    <View style={styles.legend}>
+      {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
+        const look = paletteColours(theme, state);
+        return (
+          <View
+            key={state}
+            style={styles.legendRow}
+            accessible
+            accessibilityLabel={counts ? `${PALETTE_LABELS[state]}: ${counts[state]}` : PALETTE_LABELS[state]}
+          >
+            <View
+              style={[
+                styles.swatch,
+                { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
+                state === 'answered_marked' && styles.cellMarked,
+              ]}
+            >
+              <Text style={[styles.swatchText, { color: look.color }]}>{counts ? counts[state] : ''}</Text>
+            </View>
+            <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
+          </View>
+        );
+      })}
+      <Text style={styles.meaning}>{ANSWERED_MARKED_MEANING}</Text>
+    </View>
+  );
+}
+
+/** Every question's state as a strip of numbers, and the same with the counts in a sheet. */
+export function Palette({
+  session,
+  onGo,
+  lead,
+}: {
+  session: LiveExamSession;
+  onGo: (index: number) => void;
+  /** Drawn left of the "Palette" button, above the strip (the section, the view switch). */
+  lead?: React.ReactNode;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const entries = useExam(session, (s) => s.openPalette);
   const counts = useExam(session, (s) => s.counts);
   const [open, setOpen] = useState(false);
   const go = useCallback(
@@ -79,6 +125,19 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
   );
   return (
     <View style={styles.palette}>
+      <View style={styles.paletteHead}>
+        <View style={styles.lead}>{lead}</View>
+        <Button
+          mode="text"
+          compact
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Question palette"
+          textColor={theme.colors.brandText}
+        >
+          Palette
+        </Button>
+      </View>
+      {/* The strip has the screen's whole width, so no button sits over its last number. */}
       <FlatList
         horizontal
         data={entries}
@@ -86,48 +145,15 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
         renderItem={({ item, index }) => <PaletteCell entry={item} index={index} onGo={onGo} />}
         contentContainerStyle={styles.paletteStrip}
         showsHorizontalScrollIndicator={false}
-        style={styles.paletteList}
         accessibilityLabel="Questions"
       />
-      <Button
-        mode="text"
-        compact
-        onPress={() => setOpen(true)}
-        accessibilityLabel="Question palette"
-        textColor={theme.colors.brandText}
-      >
-        Palette
-      </Button>
       <BottomSheet
         visible={open}
         onClose={() => setOpen(false)}
         title="Question palette"
         maxHeightShare={0.8}
       >
-        <View style={styles.legend}>
-          {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
-            const look = paletteColours(theme, state);
-            return (
-              <View
-                key={state}
-                style={styles.legendRow}
-                accessible
-                accessibilityLabel={`${PALETTE_LABELS[state]}: ${counts[state]}`}
-              >
-                <View
-                  style={[
-                    styles.swatch,
-                    { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
-                    state === 'answered_marked' && styles.cellMarked,
-                  ]}
-                >
-                  <Text style={[styles.swatchText, { color: look.color }]}>{counts[state]}</Text>
-                </View>
-                <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
-              </View>
-            );
-          })}
-        </View>
+        <PaletteLegend counts={counts} />
         <View style={styles.grid}>
           {entries.map((entry, index) => (
             <PaletteCell key={`${entry.number}-${index}`} entry={entry} index={index} onGo={go} />
@@ -139,15 +165,15 @@ export function Palette({ session, onGo }: { session: LiveExamSession; onGo: (in
 }
 
 const makeStyles = (t: AppTheme) => ({
-  palette: {
+  palette: { marginTop: t.space[1] },
+  paletteHead: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
-    marginTop: t.space[2],
-    paddingLeft: t.space[4],
+    paddingLeft: t.space[2],
     paddingRight: t.space[1],
   },
-  paletteList: { flex: 1 },
-  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1] },
+  lead: { flex: 1, flexDirection: 'row' as const, alignItems: 'center' as const, flexWrap: 'wrap' as const },
+  paletteStrip: { gap: t.space[1.5], paddingVertical: t.space[1], paddingHorizontal: t.space[4] },
   cell: {
     minWidth: 36,
     height: 36,
@@ -171,6 +197,7 @@ const makeStyles = (t: AppTheme) => ({
   },
   swatchText: { fontWeight: '800' as const, fontSize: t.fontSize.md },
   legendText: { color: t.colors.textBody, fontSize: t.fontSize.lg },
+  meaning: { color: t.colors.textMuted, fontSize: t.fontSize.md },
   grid: {
     flexDirection: 'row' as const,
     flexWrap: 'wrap' as const,

@@ -16,9 +16,12 @@ import type { LiveOption, LiveQuestion } from '../../core/live_paper';
 export const QuestionCard = memo(function QuestionCard({
   session,
   question,
+  actions = true,
 }: {
   session: LiveExamSession;
   question: LiveQuestion;
+  /** The card's own mark and clear buttons; the one-question view has its own bar instead. */
+  actions?: boolean;
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
@@ -42,36 +45,38 @@ export const QuestionCard = memo(function QuestionCard({
           />
         ))}
       </View>
-      <View style={styles.cardActions}>
-        <Pressable
-          onPress={() => session.toggleMark(n)}
-          disabled={!open}
-          accessibilityRole="checkbox"
-          aria-checked={marked}
-          accessibilityState={{ checked: marked, disabled: !open }}
-          accessibilityLabel="Mark for review"
-          style={[styles.action, marked && styles.actionOn]}
-        >
-          <Icon
-            name={marked ? 'bookmark-check' : 'bookmark-outline'}
-            size={18}
-            color={marked ? theme.colors.text : theme.colors.textMuted}
-          />
-          <Text style={[styles.actionText, marked && styles.actionTextOn]}>Mark for review</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => session.clear(n)}
-          disabled={!open || chosen === null}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !open || chosen === null }}
-          aria-disabled={!open || chosen === null}
-          accessibilityLabel="Clear response"
-          style={[styles.action, (!open || chosen === null) && styles.actionIdle]}
-        >
-          <Icon name="close-circle-outline" size={18} color={theme.colors.textMuted} />
-          <Text style={styles.actionText}>Clear response</Text>
-        </Pressable>
-      </View>
+      {actions ? (
+        <View style={styles.cardActions}>
+          <Pressable
+            onPress={() => session.toggleMark(n)}
+            disabled={!open}
+            accessibilityRole="checkbox"
+            aria-checked={marked}
+            accessibilityState={{ checked: marked, disabled: !open }}
+            accessibilityLabel="Mark for review"
+            style={[styles.action, marked && styles.actionOn]}
+          >
+            <Icon
+              name={marked ? 'bookmark-check' : 'bookmark-outline'}
+              size={18}
+              color={marked ? theme.colors.text : theme.colors.textMuted}
+            />
+            <Text style={[styles.actionText, marked && styles.actionTextOn]}>Mark for review</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => session.clear(n)}
+            disabled={!open || chosen === null}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !open || chosen === null }}
+            aria-disabled={!open || chosen === null}
+            accessibilityLabel="Clear response"
+            style={[styles.action, (!open || chosen === null) && styles.actionIdle]}
+          >
+            <Icon name="close-circle-outline" size={18} color={theme.colors.textMuted} />
+            <Text style={styles.actionText}>Clear response</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </ShellCard>
   );
 });
