@@ -66,6 +66,8 @@ test('every screen the app opens leaves a navigation state that survives JSON un
 
   pressTab('Live Test');
   fireEvent.press(await screen.findByRole('button', { name: 'Start Live Test' }));
+  // The instructions come first; their Start opens the exam.
+  fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
   await screen.findByText('Paper data is not ready.');
   keep();
 
