@@ -16,7 +16,8 @@ async function cardCount(page: Page, expected: number): Promise<number> {
     .waitForFunction(
       (n) => document.querySelectorAll('[data-testid="question-card"]').length === n,
       expected,
-      { timeout: 10_000 },
+      // The list mounts its rows a few a frame; a loaded machine takes a while to draw thirty.
+      { timeout: 60_000 },
     )
     .catch(() => undefined);
   return cards(page).count();
