@@ -1,43 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { withRequestPrompt } from './helpers';
+import { askGenerator } from './helpers';
 import { splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { BANK_DIR, loadBank, type Bank, type Question } from '../src/generator/bank';
 import { BuiltinGenerator } from '../src/generator/builtin';
-import { computedQuestion } from '../src/generator/computed';
 import { EXAM_MIXES, examMix } from '../src/generator/mix';
 import { Engine } from '../src/generator/select';
 
 const seeded = (seed: number) => () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
 
-async function ask(
-  gen: BuiltinGenerator,
-  request: string,
-  count: number,
-  language: string,
-  examName: string,
-) {
-  const run = await gen.start({
-    examName,
-    subject: '',
-    prompt: withRequestPrompt(request, examName, count, 0),
-    language,
-    examSubjects: [],
-    usedQuestionIds: new Set(),
-    signal: new AbortController().signal,
-  });
-  for await (const piece of run.chunks) void piece;
-  const { html, questionIds } = run.finish();
-  const byId = new Map(gen.engine.bank.questions.map((q) => [q.id, q]));
-  const questions = questionIds.map((id) => {
-    const made = /^([^/]+)\/([^#]+)#(\d+)$/.exec(id);
-    return made ? computedQuestion(made[1], made[2], Number(made[3])) : byId.get(id)!;
-  });
-  const notices = [...html.matchAll(/<p class="notice"><i>(.*?)<\/i><\/p>/g)].map((m) => m[1]);
-  return { html, questions, notices };
-}
+const ask = (gen: BuiltinGenerator, request: string, count: number, language: string, examName: string) =>
+  askGenerator(gen, request, count, language, examName);
 
 const topicOf = (q: Question) => `${q.subject}/${q.topic}`;
 const LANGUAGES = ['English', 'Hindi', 'Marathi'] as const;

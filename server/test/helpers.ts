@@ -4,6 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { computedQuestion } from '../src/generator/computed';
+
+import type { Question } from '../src/generator/bank';
+import type { BuiltinGenerator } from '../src/generator/builtin';
 
 export interface Answer {
   status: number;
@@ -143,4 +147,32 @@ export function withRequestPrompt(request: string, exam: string, count: number, 
 
 export function moreQuestionsPrompt(exam: string, count: number, total: number): string {
   return `Generate EXACTLY ${count} practice questions for ${exam}. This session already has ${total} questions. Start numbering from ${total + 1}. Do not restart from 1.`;
+}
+
+/** What the built-in generator serves for a request, straight from it: the answer, its questions and its notices. */
+export async function askGenerator(
+  gen: BuiltinGenerator,
+  request: string,
+  count: number,
+  language = 'English',
+  examName = 'SSC CGL',
+): Promise<{ html: string; questions: Question[]; notices: string[] }> {
+  const run = await gen.start({
+    examName,
+    subject: '',
+    prompt: withRequestPrompt(request, examName, count, 0),
+    language,
+    examSubjects: [],
+    usedQuestionIds: new Set(),
+    signal: new AbortController().signal,
+  });
+  for await (const piece of run.chunks) void piece;
+  const { html, questionIds } = run.finish();
+  const byId = new Map(gen.engine.bank.questions.map((q) => [q.id, q]));
+  const questions = questionIds.map((id) => {
+    const made = /^([^/]+)\/([^#]+)#(\d+)$/.exec(id);
+    return made ? computedQuestion(made[1]!, made[2]!, Number(made[3])) : byId.get(id)!;
+  });
+  const notices = [...html.matchAll(/<p class="notice"><i>(.*?)<\/i><\/p>/g)].map((m) => m[1]!);
+  return { html, questions, notices };
 }

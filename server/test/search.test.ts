@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FIXTURE_BANK, withRequestPrompt } from './helpers';
+import { FIXTURE_BANK, askGenerator } from './helpers';
 import { maxQuestionNumberFromHtml, splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { BANK_DIR, loadBank, type Question } from '../src/generator/bank';
 import { BuiltinGenerator } from '../src/generator/builtin';
-import { COMPUTED, computedQuestion } from '../src/generator/computed';
+import { COMPUTED } from '../src/generator/computed';
 
 interface Asked {
   html: string;
@@ -14,32 +14,13 @@ interface Asked {
   notices: string[];
 }
 
-async function ask(
+const ask = (
   gen: BuiltinGenerator,
   request: string,
   count: number,
-  language = 'English',
-  examName = 'SSC CGL',
-): Promise<Asked> {
-  const run = await gen.start({
-    examName,
-    subject: '',
-    prompt: withRequestPrompt(request, examName, count, 0),
-    language,
-    examSubjects: [],
-    usedQuestionIds: new Set(),
-    signal: new AbortController().signal,
-  });
-  for await (const piece of run.chunks) void piece;
-  const { html, questionIds } = run.finish();
-  const byId = new Map(gen.engine.bank.questions.map((q) => [q.id, q]));
-  const questions = questionIds.map((id) => {
-    const made = /^([^/]+)\/([^#]+)#(\d+)$/.exec(id);
-    return made ? computedQuestion(made[1], made[2], Number(made[3])) : byId.get(id)!;
-  });
-  const notices = [...html.matchAll(/<p class="notice"><i>(.*?)<\/i><\/p>/g)].map((m) => m[1]);
-  return { html, questions, notices };
-}
+  language?: string,
+  examName?: string,
+): Promise<Asked> => askGenerator(gen, request, count, language, examName);
 
 const topicOf = (q: Question) => `${q.subject}/${q.topic}`;
 
