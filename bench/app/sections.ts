@@ -606,6 +606,7 @@ export async function examSection(b: Bench): Promise<void> {
       const { page } = p;
       await locate(page, UI.tab('Live Test')).click();
       await locate(page, UI.startLiveTest).click();
+      await locate(page, UI.startExam).click();
       await locate(page, UI.examTimer).waitFor();
       // Let the paper finish drawing and the opening's message leave; the clock keeps ticking throughout.
       await page.waitForTimeout(3000);

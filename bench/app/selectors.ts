@@ -40,6 +40,8 @@ export const UI = {
   anyBenchChat: like('button', '^Bench chat \\d+( |$)'),
 
   startLiveTest: exact('button', 'Start Live Test'),
+  /** The instructions' button that starts the service's clock. */
+  startExam: exact('button', 'Start'),
   examTimer: like('timer', '^Time left'),
   /** The message bar while it shows a message. */
   message: like('status', '\\S'),
