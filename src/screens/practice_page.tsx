@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { FlatList, Pressable, ScrollView, View } from 'react-native';
@@ -182,6 +182,7 @@ function ResumeBanner() {
 
 /** The Generate tab: an exam from the shell's list, a count and a topic start a new session. */
 export function PracticePage() {
+  const focused = useIsFocused();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
@@ -224,8 +225,9 @@ export function PracticePage() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ResumeBanner />
-        <ReviseEntry />
+        {/* Only while the tab is in view: their reads would otherwise draw under a streaming chat. */}
+        {focused ? <ResumeBanner /> : null}
+        {focused ? <ReviseEntry /> : null}
         <Text style={styles.heading}>Select Exam</Text>
         <Pressable
           style={styles.examBox}
