@@ -64,5 +64,9 @@ test('a profile edit made offline reaches the service once it is back', async ()
     await page.waitForTimeout(100);
   }
   assert.equal(((await api('me')).user as { name: string }).name, 'Meera Raman');
+  // The write leaves the outbox once its answer is in, a moment after the service holds it.
+  await page.waitForFunction(() => localStorage.getItem('api_outbox') === '[]', undefined, {
+    timeout: 30_000,
+  });
   assert.equal(await page.evaluate(() => localStorage.getItem('api_outbox')), '[]');
 });
