@@ -238,7 +238,7 @@ export function liveReviewAnswers(result: LiveResult, at: string): RecordedAnswe
   return result.review.flatMap((item) => {
     const q = item.question;
     if (q === null || item.answer === '') return [];
-    const text = q.text.replace(/^प्र\. \d+: /, '');
+    const text = q.text.replace(PAPER_NUMBER, '');
     const questionId = item.questionId ?? practiceQuestionId('', text);
     const outcome = LIVE_RESULTS[item.result];
     const topic = item.topic || q.topic;

@@ -5,11 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
 import { DAILY_GOAL_CHOICES, streakText } from '../core/daily_goal';
-import { textOr } from '../model/records';
 import { shownFailure } from '../services/api_client';
-import { isRecord, type JsonRecord } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
-import { answerHistoryRead, useLearning } from '../services/learning';
+import { answerHistoryRead, progressRead, useLearning } from '../services/learning';
 import { queryKeys, useShownRead } from '../services/queries';
 import { CentredLoader } from '../widgets/loader';
 import { useThemedStyles } from '../widgets/theme_hooks';
@@ -17,28 +15,6 @@ import { TitledScreen } from '../widgets/titled_screen';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
-
-export interface TopicProgress {
-  subject: string;
-  topic: string;
-  answered: number;
-  accuracy: number;
-  due: number;
-}
-
-export function decodeProgress(answer: JsonRecord): TopicProgress[] {
-  const list = Array.isArray(answer.topics) ? answer.topics.filter(isRecord) : [];
-  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
-  return list.map((t) => ({
-    subject: textOr(t.subject, ''),
-    topic: textOr(t.topic, ''),
-    answered: count(t.answered),
-    accuracy: Math.min(100, count(t.accuracy)),
-    due: count(t.due),
-  }));
-}
-
-const progressRead = { path: 'progress', decode: decodeProgress };
 
 /** The student's answers by subject and topic, the weakest first, with today's goal and streak. */
 export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {

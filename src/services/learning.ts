@@ -68,6 +68,29 @@ export function decodeAnswerHistory(answer: JsonRecord): AnswerHistory {
   };
 }
 
+export interface TopicProgress {
+  subject: string;
+  topic: string;
+  answered: number;
+  accuracy: number;
+  due: number;
+}
+
+export function decodeProgress(answer: JsonRecord): TopicProgress[] {
+  const list = Array.isArray(answer.topics) ? answer.topics.filter(isRecord) : [];
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
+  return list.map((t) => ({
+    subject: textOr(t.subject, ''),
+    topic: textOr(t.topic, ''),
+    answered: count(t.answered),
+    accuracy: Math.min(100, count(t.accuracy)),
+    due: count(t.due),
+  }));
+}
+
+/** The student's answers by subject and topic, the weakest first. */
+export const progressRead = { path: 'progress', decode: decodeProgress };
+
 export const ANSWER_HISTORY_PATH = 'answers';
 
 /** The device's own log holds at most this many answers, the newest kept. */

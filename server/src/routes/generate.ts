@@ -93,6 +93,7 @@ function write(res: ServerResponse, event: object): Promise<void> {
 export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
+  const reportedBy = reportedQuestionIds(db);
 
   app.post('/api/generate', { onRequest: auth }, async (request, reply) => {
     const user = currentUser(request);
@@ -173,10 +174,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
         usedQuestionIds: used,
         // A question the student reported is never served to them again, nor anyone a question of
         // a live paper that has not closed yet.
-        excludedQuestionIds: new Set([
-          ...reportedQuestionIds(ctx, user.id),
-          ...sealedQuestionIds(db, Date.now()),
-        ]),
+        excludedQuestionIds: new Set([...reportedBy(user.id), ...sealedQuestionIds(db, Date.now())]),
         userId: user.id,
         sessionRequest,
         // An older app's prompt is read by the generator itself, as it always was.

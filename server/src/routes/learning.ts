@@ -331,13 +331,12 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** The questions a student reported: never served to them again. */
-export function reportedQuestionIds(ctx: AppContext, userId: number): Set<string> {
-  const rows = ctx.db
+/** The questions a student reported, never served to them again: the statement prepared once. */
+export function reportedQuestionIds(db: AppContext['db']): (userId: number) => Set<string> {
+  const reported = db
     .prepare(
       'SELECT DISTINCT question_id FROM question_reports WHERE user_id = ? AND question_id IS NOT NULL',
     )
-    .pluck()
-    .all(userId) as string[];
-  return new Set(rows);
+    .pluck();
+  return (userId) => new Set(reported.all(userId) as string[]);
 }
