@@ -1,0 +1,10 @@
+// English texts are the product's own wording: change one only together with the tests that read it.
+export const common = {
+  tabs: {
+    Generate: 'Generate',
+    Chats: 'Chats',
+    Favourites: 'Favourites',
+    LiveTest: 'Live Test',
+    Profile: 'Profile',
+  },
+} as const;

@@ -1,0 +1,12 @@
+import type { Messages } from '../catalogue';
+import type { common as english } from '../en/common';
+
+export const common: Messages<typeof english> = {
+  tabs: {
+    Generate: 'नवे प्रश्न',
+    Chats: 'सत्रे',
+    Favourites: 'आवडते',
+    LiveTest: 'लाइव्ह टेस्ट',
+    Profile: 'प्रोफाइल',
+  },
+};
