@@ -4,7 +4,7 @@ import { msg } from '../messages';
 import { hashPassword, verifyPassword } from '../security';
 import { LANGUAGES } from '../seed';
 import { nowIso } from '../time';
-import { findUserById, publicUser } from '../users';
+import { INTERFACE_LANGUAGES, findUserById, publicUser } from '../users';
 import { LIMITS, bodyObject, textField } from '../validate';
 
 import type { FastifyInstance } from 'fastify';
@@ -77,6 +77,14 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       const known = LANGUAGES.find((l) => l.toLowerCase() === language.toLowerCase());
       if (!known) throw badRequest(msg('language_unsupported', { list: LANGUAGES.join(', ') }));
       updates.default_language = known;
+    }
+    const face = textField(body, 'interface_language', { label: 'Interface language', max: 40 });
+    if (face !== undefined) {
+      const known = INTERFACE_LANGUAGES.find((l) => l.toLowerCase() === face.toLowerCase());
+      if (!known) {
+        throw badRequest(msg('interface_language_unsupported', { list: INTERFACE_LANGUAGES.join(', ') }));
+      }
+      updates.interface_language = known;
     }
     const onboarded = body.app_onboarded;
     if (onboarded !== undefined && onboarded !== null) {
