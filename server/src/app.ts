@@ -130,7 +130,7 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 function apiHeaders(reply: FastifyReply): void {
   reply.header('access-control-allow-origin', '*');
-  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Accept-Language');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-max-age', '600');
   reply.header('cache-control', 'no-store');

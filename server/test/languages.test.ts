@@ -235,6 +235,16 @@ describe('notices of successful answers', () => {
     const plain = await s.get('/api/me', st.token);
     const marathi = await s.call('GET', '/api/me', { token: st.token, headers: { 'accept-language': 'mr' } });
     assert.match(plain.headers.get('vary') ?? '', /accept-language/i);
+    // A compressed answer keeps both.
+    const packed = await s.call('GET', '/api/exams', {
+      token: st.token,
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(packed.headers.get('content-encoding'), 'br');
+    assert.match(
+      packed.headers.get('vary') ?? '',
+      /accept-language.*accept-encoding|accept-encoding.*accept-language/i,
+    );
     // Names and data are never translated: only the service's own messages are.
     assert.deepEqual(marathi.json, plain.json);
   });
