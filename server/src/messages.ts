@@ -138,6 +138,12 @@ const EN = {
   change_needs_at: 'Each change needs at, the time of the change (ISO 8601).',
   seconds_range: 'seconds must be a number from 0 to {max}.',
   marked_boolean: 'marked must be true or false.',
+  // Kept with the attempt in English, worded again when it is read (see storedNotice)
+  unranked_fast: 'Not ranked: answered faster than a real attempt allows.',
+  unranked_quick:
+    'Not ranked: submitted within 30 seconds of the start with half the questions or more answered.',
+  ranked_by_deadline:
+    'Ranked with the answers saved by the deadline ({marks} marks): this submission arrived after the time was over.',
 } as const;
 
 export type MessageKey = keyof typeof EN;
@@ -260,6 +266,9 @@ const MR: Record<MessageKey, string> = {
   change_needs_at: 'प्रत्येक बदलात at, म्हणजे बदलाची वेळ (ISO 8601), असावी.',
   seconds_range: 'seconds ही 0 ते {max} मधील संख्या असावी.',
   marked_boolean: 'marked हे true किंवा false असावे.',
+  unranked_fast: 'क्रमवारीत समाविष्ट नाही: प्रत्यक्ष प्रयत्नात शक्य आहे त्यापेक्षा जलद उत्तरे दिली.',
+  unranked_quick: 'क्रमवारीत समाविष्ट नाही: सुरुवातीपासून 30 सेकंदांच्या आत निम्मे किंवा त्याहून अधिक प्रश्न सोडवून सबमिट केले.',
+  ranked_by_deadline: 'अंतिम वेळेपर्यंत जतन झालेल्या उत्तरांनुसार क्रमवारी ({marks} गुण): हे सबमिशन वेळ संपल्यानंतर आले.',
 };
 
 const HI: Record<MessageKey, string> = {
@@ -379,6 +388,10 @@ const HI: Record<MessageKey, string> = {
   change_needs_at: 'हर बदलाव में at, यानी बदलाव का समय (ISO 8601), होना चाहिए।',
   seconds_range: 'seconds 0 से {max} तक की संख्या होनी चाहिए।',
   marked_boolean: 'marked का मान true या false होना चाहिए।',
+  unranked_fast: 'रैंकिंग में शामिल नहीं: वास्तविक प्रयास में जितना संभव है, उससे तेज़ उत्तर दिए गए।',
+  unranked_quick: 'रैंकिंग में शामिल नहीं: शुरुआत के 30 सेकंड के भीतर आधे या उससे अधिक प्रश्न हल करके सबमिट किया गया।',
+  ranked_by_deadline:
+    'समय-सीमा तक सहेजे गए उत्तरों से रैंक किया गया ({marks} अंक): यह सबमिशन समय समाप्त होने के बाद आया।',
 };
 
 /** The labels of fields a student fills in; a label not listed (a field name) stays as it is. */
@@ -483,4 +496,28 @@ export function requestLanguage(header: string | string[] | undefined): Lang {
     }
   });
   return best;
+}
+
+const STORED: readonly MessageKey[] = ['unranked_fast', 'unranked_quick', 'ranked_by_deadline'];
+
+/**
+ * A notice kept in the database as its English words, worded in `lang` when read; a text it does
+ * not know (kept by an older service) is given as it is.
+ */
+export function storedNotice(text: string | null, lang: Lang): string | null {
+  if (text === null || lang === 'en') return text;
+  for (const key of STORED) {
+    const names: string[] = [];
+    const pattern = EN[key]
+      .split(/\{(\w+)\}/)
+      .map((part, i) => {
+        if (i % 2 === 0) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(part);
+        return '(.+?)';
+      })
+      .join('');
+    const m = new RegExp(`^${pattern}$`).exec(text);
+    if (m) return render(msg(key, Object.fromEntries(names.map((n, i) => [n, m[i + 1]]))), lang);
+  }
+  return text;
 }

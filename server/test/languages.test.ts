@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { parseEvents, startTestServer, type TestServer } from './helpers';
-import { MESSAGE_TABLES, requestLanguage } from '../src/messages';
+import { MESSAGE_TABLES, requestLanguage, storedNotice } from '../src/messages';
 
 import type { QuestionGenerator } from '../src/generator/types';
 
@@ -58,6 +58,37 @@ describe('the message tables', () => {
       }
     }
   });
+});
+
+describe('notices kept in English with an attempt', () => {
+  const cases: [string | null, 'en' | 'mr' | 'hi', string | null][] = [
+    [null, 'mr', null],
+    [
+      'Not ranked: answered faster than a real attempt allows.',
+      'en',
+      'Not ranked: answered faster than a real attempt allows.',
+    ],
+    [
+      'Ranked with the answers saved by the deadline (4.5 marks): this submission arrived after the time was over.',
+      'mr',
+      'अंतिम वेळेपर्यंत जतन झालेल्या उत्तरांनुसार क्रमवारी (4.5 गुण): हे सबमिशन वेळ संपल्यानंतर आले.',
+    ],
+    [
+      'Ranked with the answers saved by the deadline (-1 marks): this submission arrived after the time was over.',
+      'hi',
+      'समय-सीमा तक सहेजे गए उत्तरों से रैंक किया गया (-1 अंक): यह सबमिशन समय समाप्त होने के बाद आया।',
+    ],
+    // Words an older service kept, or someone wrote by hand, are shown as they are.
+    ['Not ranked.', 'hi', 'Not ranked.'],
+    [
+      'Not ranked: answered faster than a real attempt allows. Really.',
+      'mr',
+      'Not ranked: answered faster than a real attempt allows. Really.',
+    ],
+  ];
+  for (const [kept, lang, shown] of cases) {
+    test(`${JSON.stringify(kept)} in ${lang}`, () => assert.equal(storedNotice(kept, lang), shown));
+  }
 });
 
 const failing: QuestionGenerator = {

@@ -1,4 +1,4 @@
-import { currentUser, requireUser, say, type AppContext } from '../context';
+import { currentUser, languageOf, requireUser, say, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { GroupCommit } from '../group_commit';
 import {
@@ -31,12 +31,13 @@ import {
 } from '../live_exam';
 import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
-import { msg, type Message } from '../messages';
+import { msg, render, storedNotice, type Message } from '../messages';
 import { questionsOnly, type LiveTestRow } from '../papers';
 import { Rankings } from '../rankings';
 import { localDate } from '../time';
 import { actionField, bodyObject, idField, wholeNumberField, type JsonObject } from '../validate';
 
+import type { Lang } from '../generator/text';
 import type { FastifyInstance } from 'fastify';
 
 const MAX_SECONDS = 7 * 24 * 3600;
@@ -115,7 +116,7 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
 }
 
 /** The figures of a submitted attempt, as the history lists it. */
-function attemptFigures(t: LiveTestRow, a: AttemptRow) {
+function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang) {
   const score = a.score ?? 0;
   const wrong = a.wrong_count ?? 0;
   return {
@@ -140,9 +141,9 @@ function attemptFigures(t: LiveTestRow, a: AttemptRow) {
     started_at: a.started_at,
     submitted_at: a.submitted_at,
     ranked: a.ranked === 1,
-    unranked_reason: a.unranked_reason,
+    unranked_reason: storedNotice(a.unranked_reason, lang),
     ranked_with: a.rank_note ? 'deadline' : 'submission',
-    rank_note: a.rank_note,
+    rank_note: storedNotice(a.rank_note, lang),
   };
 }
 
@@ -240,7 +241,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Everything a review shows: the whole paper, the student's answers and marks, per question and
    * topic; until the paper closes, nothing that tells the key.
    */
-  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number) {
+  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang) {
     const answers = jsonOr<Answers>(a.answers_json, {});
     const marked = jsonOr<number[]>(a.marked_json, []);
     const { seconds } = answersOf(statesOf(a));
@@ -251,7 +252,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? { by_subject: [], by_topic: [] }
       : analyse([{ test: t, view: paper, answers, seconds }]);
     return {
-      ...attemptFigures(t, a),
+      ...attemptFigures(t, a, lang),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
       test: testRecord(t, a, now, a.user_id),
@@ -267,7 +268,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  function hub(userId: number, now: number) {
+  function hub(userId: number, now: number, lang: Lang) {
     const today = localDate(new Date(now));
     const todays = db
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
@@ -285,7 +286,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .all(userId) as AttemptRow[]
     ).map((a) => {
-      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a);
+      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang);
       // `id` is the attempt's own id, as it always was.
       return { id: a.id, ...figures };
     });
@@ -342,13 +343,16 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const now = Date.now();
     const query = bodyObject(request.query);
-    if (query.view === undefined) return hub(user.id, now);
+    if (query.view === undefined) return hub(user.id, now, languageOf(request));
     if (typeof query.view !== 'string' || !VIEWS.includes(query.view)) {
       throw badRequest(msg('view_unknown', { list: VIEWS.join(', ') }));
     }
     if (query.view === 'review') {
       const a = ownSubmittedAttempt(query, user.id);
-      return { status: 'success', ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now) };
+      return {
+        status: 'success',
+        ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, languageOf(request)),
+      };
     }
     if (query.view === 'leaderboard') {
       const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
@@ -472,7 +476,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           status: 'success',
           message: say(request, 'test_submitted'),
           replayed: 1,
-          ...attemptResult(test, a, now),
+          ...attemptResult(test, a, now, languageOf(request)),
         };
       }
       throw conflict(msg('already_attempted'), 'already_attempted');
@@ -538,7 +542,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'success',
       message: say(request, 'test_submitted'),
       replayed: 0,
-      ...attemptResult(test, reread(), now),
+      ...attemptResult(test, reread(), now, languageOf(request)),
     };
   });
 }
@@ -579,15 +583,15 @@ function rankingOf(
     answered.length > 0 &&
     (elapsed < floor * answered.length || (timed && answered.every((st) => st.seconds < floor)))
   ) {
-    reason = 'Not ranked: answered faster than a real attempt allows.';
+    reason = render(msg('unranked_fast'));
   } else if (elapsed < QUICK_SUBMISSION_SECONDS && answered.length * 2 >= t.question_count) {
-    reason = 'Not ranked: submitted within 30 seconds of the start with half the questions or more answered.';
+    reason = render(msg('unranked_quick'));
   }
   let rankedMarks: number | null = null;
   let note: string | null = null;
   if (a && now > endsAtMs(t, a) + SAVE_GRACE_SECONDS * 1000) {
     rankedMarks = grade(t, key, answersOf(held).answers).marks;
-    note = `Ranked with the answers saved by the deadline (${rankedMarks} marks): this submission arrived after the time was over.`;
+    note = render(msg('ranked_by_deadline', { marks: rankedMarks }));
   }
   return { ranked: reason === null, reason, rankedMarks, note };
 }
