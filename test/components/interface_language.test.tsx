@@ -11,6 +11,7 @@ import {
   restoreInterfaceLanguage,
 } from '../../src/services/interface_language';
 import { MemoryStore } from '../../src/services/local_store';
+import { requestLanguage } from '../../src/services/transport';
 
 import type { ApiClient } from '../../src/services/api_client';
 
@@ -81,6 +82,8 @@ describe('a choice', () => {
     expect(store.data.get('interface_language:asha@example.in')).toBe('Marathi');
     expect(store.data.get(DEVICE_LANGUAGE_KEY)).toBe('Marathi');
     expect(sent).toEqual([['me', { interface_language: 'Marathi' }]]);
+    // The service is asked for its messages in the same language.
+    expect(requestLanguage()).toBe('mr-IN');
   });
 
   it('signed out, it is kept for the device only and nothing is sent', async () => {
