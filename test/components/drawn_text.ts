@@ -1,0 +1,36 @@
+import { screen } from '@testing-library/react-native';
+
+import { latinWords } from '../untranslated';
+
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+// The props through which a text reaches the student: read out, or shown in an empty field.
+const TEXT_PROPS = ['accessibilityLabel', 'aria-label', 'accessibilityHint', 'placeholder', 'title'];
+
+/** Every text the screen draws or reads out, one entry each. */
+export function drawnTexts(): string[] {
+  const out: string[] = [];
+  const walk = (node: ReactTestRendererJSON | string | null) => {
+    if (node === null) return;
+    if (typeof node === 'string') {
+      out.push(node);
+      return;
+    }
+    for (const prop of TEXT_PROPS) {
+      const value = (node.props as Record<string, unknown>)[prop];
+      if (typeof value === 'string') out.push(value);
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  const tree = screen.toJSON();
+  for (const node of Array.isArray(tree) ? tree : [tree]) walk(node);
+  return out;
+}
+
+/** The English words drawn, each with its text; the content given (names, what was typed) is taken out first. */
+export function englishLeft(content: readonly string[] = []): string[] {
+  return drawnTexts().flatMap((text) => {
+    const rest = content.reduce((left, c) => left.replaceAll(c, ' '), text);
+    return latinWords(rest).map((word) => `${word} (in "${text}")`);
+  });
+}
