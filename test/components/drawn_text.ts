@@ -18,7 +18,8 @@ export function drawnTexts(): string[] {
     }
     for (const prop of TEXT_PROPS) {
       const value = (node.props as Record<string, unknown>)[prop];
-      if (typeof value === 'string') out.push(value);
+      // A link's address (read out as the resource buttons' hint) is no sentence of the interface.
+      if (typeof value === 'string' && !/^https?:\/\//.test(value)) out.push(value);
     }
     for (const child of node.children ?? []) walk(child);
   };

@@ -51,7 +51,7 @@ export const generate: Messages<typeof english> = {
     microphone: 'माइक्रोफ़ोन',
     stop: 'रोकें',
     send: 'भेजें',
-    morePrompt: 'और प्रश्न बनाएँ',
+    morePrompt: 'और प्रश्न चाहिए',
     startPrompt: 'अभ्यास सत्र शुरू करें: {{exam}}',
     notice: {
       offline: 'इंटरनेट बंद है। कृपया कनेक्ट करके फिर से कोशिश करें।',

@@ -51,7 +51,7 @@ export const generate: Messages<typeof english> = {
     microphone: 'मायक्रोफोन',
     stop: 'थांबवा',
     send: 'पाठवा',
-    morePrompt: 'आणखी प्रश्न तयार करा',
+    morePrompt: 'आणखी प्रश्न हवेत',
     startPrompt: 'सराव सत्र सुरू करा: {{exam}}',
     notice: {
       offline: 'इंटरनेट बंद आहे. कृपया कनेक्ट करून पुन्हा प्रयत्न करा.',
