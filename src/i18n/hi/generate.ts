@@ -46,7 +46,7 @@ export const generate: Messages<typeof english> = {
     questionCount_one: 'प्रश्नों की संख्या {{count}}',
     questionCount_other: 'प्रश्नों की संख्या {{count}}',
     busy: 'बन रहे हैं...',
-    placeholder: 'और प्रश्नों के लिए विषय लिखें...',
+    placeholder: 'विषय लिखें...',
     topic: 'विषय',
     microphone: 'माइक्रोफ़ोन',
     stop: 'रोकें',

@@ -46,7 +46,7 @@ export const generate: Messages<typeof english> = {
     questionCount_one: 'प्रश्नसंख्या {{count}}',
     questionCount_other: 'प्रश्नसंख्या {{count}}',
     busy: 'तयार होत आहे...',
-    placeholder: 'आणखी प्रश्नांसाठी विषय लिहा...',
+    placeholder: 'विषय लिहा...',
     topic: 'विषय',
     microphone: 'मायक्रोफोन',
     stop: 'थांबवा',
