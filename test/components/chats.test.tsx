@@ -306,7 +306,7 @@ describe('in Marathi and Hindi', () => {
   test('the list, its menu and the delete question draw no English but the names', async () => {
     await showInterfaceIn('Marathi');
     showPage([...CHATS, { id: 5, title: '', exam_name: 'UPSC', updated_at: '2024-11-20 21:30:00' }]);
-    expect(screen.getByText('पिन केलेली')).toBeTruthy();
+    expect(screen.getByText('पिन केलेली सत्रे')).toBeTruthy();
     expect(screen.getByText('अलीकडील सत्रे')).toBeTruthy();
     // The app's own name for a session without one, and times in Marathi month names.
     expect(screen.getByText('सराव सत्र')).toBeTruthy();

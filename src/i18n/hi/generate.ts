@@ -76,7 +76,7 @@ export const generate: Messages<typeof english> = {
     pin: 'पिन करें',
     unpin: 'पिन हटाएँ',
     rename: 'नाम बदलें',
-    pinned: 'पिन किए गए',
+    pinned: 'पिन किए गए सत्र',
     recent: 'हाल के सत्र',
     empty: 'पिछला कोई सत्र नहीं मिला।',
     search: 'सत्र खोजें',

@@ -76,7 +76,7 @@ export const generate: Messages<typeof english> = {
     pin: 'पिन करा',
     unpin: 'पिन काढा',
     rename: 'नाव बदला',
-    pinned: 'पिन केलेली',
+    pinned: 'पिन केलेली सत्रे',
     recent: 'अलीकडील सत्रे',
     empty: 'आधीचे एकही सत्र सापडले नाही.',
     search: 'सत्रे शोधा',
