@@ -5,8 +5,8 @@ import { FlatList, Text } from 'react-native';
 import { englishLeft } from './drawn_text';
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
-import { decodeChats } from '../../src/model/records';
 import { showInterfaceIn } from '../../src/i18n';
+import { decodeChats } from '../../src/model/records';
 import { ChatsPage } from '../../src/screens/chats_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
 

@@ -9,11 +9,11 @@ import {
   type StreamFetch,
   type StreamResponse,
 } from '../../src/core/generation_session';
+import { showInterfaceIn } from '../../src/i18n';
+import { sessionNoticeText } from '../../src/screens/session_notices';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
-import { showInterfaceIn } from '../../src/i18n';
-import { sessionNoticeText } from '../../src/screens/session_notices';
 
 import type { AddressInfo } from 'node:net';
 
