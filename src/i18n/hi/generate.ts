@@ -31,7 +31,7 @@ export const generate: Messages<typeof english> = {
     questionCountValue_one: 'प्रश्नों की संख्या {{count}}',
     questionCountValue_other: 'प्रश्नों की संख्या {{count}}',
     topicHeading: 'निर्देश / विषय (वैकल्पिक)',
-    topicExample: 'उदा. भारतीय अर्थव्यवस्था, विज्ञान, इतिहास पर 5 प्रश्न बनाएँ',
+    topicExample: 'जैसे: भारतीय अर्थव्यवस्था, विज्ञान, इतिहास पर 5 प्रश्न बनाएँ',
     topic: 'विषय',
     topicPlaceholder: 'अपना विषय यहाँ लिखें...',
     microphone: 'माइक्रोफ़ोन',
