@@ -79,6 +79,7 @@ export function AppServices({
 
 function useServices(): Services {
   const services = useContext(ServicesContext);
+  // eslint-disable-next-line i18next/no-literal-string -- a programming error, for the developer
   if (!services) throw new Error('outside <AppServices>');
   return services;
 }
