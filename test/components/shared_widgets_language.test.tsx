@@ -116,7 +116,7 @@ describe('in Marathi, no English is left', () => {
       </Providers>,
     );
     expect(await screen.findByText(/^या त्रुटीचा अहवाल Zentavo ला पाठवायचा\?/)).toBeTruthy();
-    expect(screen.getByText('काहीतरी चुकले.')).toBeTruthy();
+    expect(screen.getByText('काहीतरी चूक झाली.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'पाठवू नका' })).toBeTruthy();
     expect(latinWords(readable())).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'अहवाल पाठवा' }));

@@ -28,10 +28,10 @@ export const common: Messages<typeof english> = {
     exitTitle: 'ॲपमधून बाहेर पडायचे?',
     exitMessage: 'तुम्हाला Zentavo मधून बाहेर पडायचे आहे का?',
     discardTitle: 'बदल टाकून द्यायचे?',
-    discardMessage: 'तुम्ही लिहिलेला मजकूर जाईल.',
+    discardMessage: 'तुम्ही लिहिलेला मजकूर नष्ट होईल.',
   },
   errorBoundary: {
-    broken: 'काहीतरी चुकले.',
+    broken: 'काहीतरी चूक झाली.',
     reportQuestion:
       'या त्रुटीचा अहवाल Zentavo ला पाठवायचा? त्यात ॲपमध्ये काय बिघडले तेवढेच असते, तुमच्याबद्दल काहीही नाही: ना नाव, ना उत्तरे.',
     dontSend: 'पाठवू नका',
