@@ -8,7 +8,16 @@ export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
 
 /** The failures the app words itself (the service's own are shown as it words them). */
 export type AppFailure =
-  'offline' | 'emptyAnswer' | 'setupIncomplete' | 'htmlPage' | 'unreadable' | 'noMessage' | 'unexpected';
+  | 'offline'
+  | 'emptyAnswer'
+  | 'setupIncomplete'
+  | 'htmlPage'
+  | 'unreadable'
+  | 'noMessage'
+  | 'unexpected'
+  | 'noSession'
+  | 'connectionFailed'
+  | 'serverError';
 
 /** One of the app's own failures and what its text needs. */
 export interface AppFailureText {

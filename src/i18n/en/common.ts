@@ -46,6 +46,9 @@ export const common = {
     unreadable: 'Server response error. Please try again.',
     noMessage: 'Request failed',
     unexpected: 'Unexpected error occurred.',
+    noSession: 'The server did not start a session. Please try again.',
+    connectionFailed: 'HTTP {{status}}: Connection Failed',
+    serverError: 'Server Error',
   },
   notices: {
     offlineSnack: 'Internet is off. Saved chats and favourites are still available.',

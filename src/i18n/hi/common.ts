@@ -46,6 +46,9 @@ export const common: Messages<typeof english> = {
     unreadable: 'सर्वर के उत्तर में त्रुटि। कृपया फिर से कोशिश करें।',
     noMessage: 'अनुरोध विफल रहा',
     unexpected: 'अनपेक्षित त्रुटि हुई।',
+    noSession: 'सर्वर ने सत्र शुरू नहीं किया। कृपया फिर से कोशिश करें।',
+    connectionFailed: 'HTTP {{status}}: कनेक्शन विफल',
+    serverError: 'सर्वर त्रुटि',
   },
   notices: {
     offlineSnack: 'इंटरनेट बंद है। सेव किए गए सत्र और पसंदीदा प्रश्न फिर भी उपलब्ध हैं।',

@@ -46,6 +46,9 @@ export const common: Messages<typeof english> = {
     unreadable: 'सर्व्हरच्या उत्तरात त्रुटी. कृपया पुन्हा प्रयत्न करा.',
     noMessage: 'विनंती अयशस्वी झाली',
     unexpected: 'अनपेक्षित त्रुटी आली.',
+    noSession: 'सर्व्हरने सत्र सुरू केले नाही. कृपया पुन्हा प्रयत्न करा.',
+    connectionFailed: 'HTTP {{status}}: कनेक्शन अयशस्वी',
+    serverError: 'सर्व्हर त्रुटी',
   },
   notices: {
     offlineSnack: 'इंटरनेट बंद आहे. जतन केलेली सत्रे आणि आवडते प्रश्न तरीही उपलब्ध आहेत.',
