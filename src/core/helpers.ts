@@ -118,6 +118,8 @@ function localTime(date: Date, locale: string): string {
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
+      // Also asked as an option: an engine that drops the tag's `-u-nu-` would give Devanagari digits.
+      numberingSystem: 'latn',
     });
     LOCAL_TIMES.set(locale, format);
   }

@@ -127,6 +127,10 @@ describe('dates', () => {
     expect(shown).not.toMatch(/[A-Za-z०-९]/);
   });
 
+  test.each([['mr-IN'], ['hi-IN']])('the bare tag %s still writes Latin digits', (locale) => {
+    expect(formatChatTime('2024-03-05 14:07:00', locale)).toMatch(/^5 मार्च,? 2024, 14:07$/);
+  });
+
   test.each([['mr'], ['hi']] as const)('%s: no date is still no text', (code) => {
     expect(formatChatTime('2024-13-01', INTL_LOCALES[code])).toBe('');
   });
