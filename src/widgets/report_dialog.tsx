@@ -35,6 +35,7 @@ export function ReportBody({ close }: { close: CloseDialog<ReportChoice> }) {
       submitLabel={t('report.send')}
       submitDisabled={reason === null}
       onSubmit={() => reason !== null && close({ reason, note })}
+      cancelLabel={t('report.cancel')}
       onCancel={() => close(undefined)}
     >
       <View accessibilityRole="radiogroup" accessibilityLabel={t('report.question')} style={styles.group}>

@@ -25,6 +25,7 @@ export const learning = {
   report: {
     title: 'Report a problem',
     send: 'Send',
+    cancel: 'Cancel',
     question: 'What is wrong?',
     note: 'Note (optional)',
     reasons: {

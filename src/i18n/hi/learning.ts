@@ -27,6 +27,7 @@ export const learning: Messages<typeof english> = {
   report: {
     title: 'समस्या बताएँ',
     send: 'भेजें',
+    cancel: 'रद्द करें',
     question: 'क्या गलत है?',
     note: 'टिप्पणी (वैकल्पिक)',
     reasons: {

@@ -27,6 +27,7 @@ export const learning: Messages<typeof english> = {
   report: {
     title: 'समस्या कळवा',
     send: 'पाठवा',
+    cancel: 'रद्द करा',
     question: 'काय चुकले आहे?',
     note: 'टीप (ऐच्छिक)',
     reasons: {
