@@ -206,7 +206,7 @@ describe('in Marathi', () => {
     });
     renderApp({ initial: 'Home', screens: { Home: ReviseEntry as never }, api: fake.api });
     expect(await screen.findByText('सलग 2 दिवस')).toBeTruthy();
-    expect(screen.getByText('आज उजळणी नाही')).toBeTruthy();
+    expect(screen.getByText('आज काही बाकी नाही')).toBeTruthy();
     expect(screen.getByText('आज 20/20')).toBeTruthy();
     expect(englishLeft()).toEqual([]);
   });
@@ -224,12 +224,12 @@ describe('counted texts', () => {
     ['en', 0, 'No streak yet', 'Nothing due today'],
     ['en', 1, '1-day streak', '1 question due today'],
     ['en', 12, '12-day streak', '12 questions due today'],
-    ['mr', 0, 'अजून सलग दिवस नाहीत', 'आज उजळणी नाही'],
-    ['mr', 1, 'सलग 1 दिवस', 'आज 1 प्रश्नाची उजळणी'],
-    ['mr', 12, 'सलग 12 दिवस', 'आज 12 प्रश्नांची उजळणी'],
-    ['hi', 0, 'अभी लगातार दिन नहीं', 'आज दोहराने को कुछ नहीं'],
-    ['hi', 1, 'लगातार 1 दिन', 'आज 1 प्रश्न दोहराना है'],
-    ['hi', 12, 'लगातार 12 दिन', 'आज 12 प्रश्न दोहराने हैं'],
+    ['mr', 0, 'अजून सलग दिवस नाहीत', 'आज काही बाकी नाही'],
+    ['mr', 1, 'सलग 1 दिवस', 'आज 1 प्रश्न बाकी'],
+    ['mr', 12, 'सलग 12 दिवस', 'आज 12 प्रश्न बाकी'],
+    ['hi', 0, 'अभी लगातार दिन नहीं', 'आज कुछ बाकी नहीं'],
+    ['hi', 1, 'लगातार 1 दिन', 'आज 1 प्रश्न बाकी है'],
+    ['hi', 12, 'लगातार 12 दिन', 'आज 12 प्रश्न बाकी हैं'],
   ])('%s, %i', (lng, n, streak, due) => {
     const t = i18n.getFixedT(lng, 'learning');
     expect([streakText(t, n), dueTodayText(t, n)]).toEqual([streak, due]);

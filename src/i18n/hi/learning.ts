@@ -57,9 +57,9 @@ export const learning: Messages<typeof english> = {
   },
   revise: {
     title: 'दोहराएँ',
-    nothingDue: 'आज दोहराने को कुछ नहीं',
-    due_one: 'आज {{count}} प्रश्न दोहराना है',
-    due_other: 'आज {{count}} प्रश्न दोहराने हैं',
+    nothingDue: 'आज कुछ बाकी नहीं',
+    due_one: 'आज {{count}} प्रश्न बाकी है',
+    due_other: 'आज {{count}} प्रश्न बाकी हैं',
     today: 'आज {{today}}/{{goal}}',
   },
 };

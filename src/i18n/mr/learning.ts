@@ -57,9 +57,9 @@ export const learning: Messages<typeof english> = {
   },
   revise: {
     title: 'उजळणी',
-    nothingDue: 'आज उजळणी नाही',
-    due_one: 'आज {{count}} प्रश्नाची उजळणी',
-    due_other: 'आज {{count}} प्रश्नांची उजळणी',
+    nothingDue: 'आज काही बाकी नाही',
+    due_one: 'आज {{count}} प्रश्न बाकी',
+    due_other: 'आज {{count}} प्रश्न बाकी',
     today: 'आज {{today}}/{{goal}}',
   },
 };
