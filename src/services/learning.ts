@@ -215,7 +215,8 @@ const zonesSent = new WeakMap<ApiClient, Set<string>>();
 
 /**
  * Tells the service the device's zone when it holds another, so its own counts (the revision it
- * serves, the progress page) use the student's day too. A failed send is tried again when a view of the learning next opens.
+ * serves, the progress page) use the student's day too. A failed send goes again when a view of
+ * the learning next opens.
  */
 function useSendTimeZone(held: string | undefined, zone: string | null): void {
   const api = useApi();
