@@ -16,6 +16,7 @@ import {
   type QuizItem,
   type QuizState,
 } from '../core/practice_quiz';
+import { useT } from '../i18n';
 import { OFFLINE_SAVED_MESSAGE } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
@@ -29,16 +30,12 @@ import {
 import { readOptions, useRead } from '../services/queries';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { CentredLoader } from '../widgets/loader';
-import { ReportBody, REPORT_TITLE, type ReportChoice } from '../widgets/report_dialog';
+import { ReportBody, type ReportChoice } from '../widgets/report_dialog';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
-
-export const REPORT_SENT = 'Thanks! Your report has been sent.';
-export const NOTHING_TO_PRACTISE = 'No questions with options to practise here.';
-export const NOTHING_DUE = 'Nothing to revise today. Well done!';
 
 /** The cards of the chosen source: a chat's stored turns, the favourites, or today's revision. */
 function useSourceCards(params: RootScreenProps<'Practise'>['route']['params']): {
@@ -73,18 +70,21 @@ function useSourceCards(params: RootScreenProps<'Practise'>['route']['params']):
  */
 export function PractiseScreen({ navigation, route }: RootScreenProps<'Practise'>) {
   const params = route.params;
+  const { t } = useT('learning');
   const { cards, examName } = useSourceCards(params);
   // The questions are fixed when they first arrive: a revision answered right leaves the queue,
   // but not the round the student is in.
   const [items, setItems] = useState<QuizItem[] | null>(null);
   if (items === null && cards !== undefined) setItems(quizItems(cards));
-  const title = params.from === 'revision' ? 'Revise' : 'Practise';
+  const title = params.from === 'revision' ? t('practise.reviseTitle') : t('practise.title');
   return (
     <TitledScreen title={title} onBack={() => navigation.goBack()}>
       {items === null ? (
         <CentredLoader />
       ) : items.length === 0 ? (
-        <Empty text={params.from === 'revision' ? NOTHING_DUE : NOTHING_TO_PRACTISE} />
+        <Empty
+          text={params.from === 'revision' ? t('practise.nothingDue') : t('practise.nothingToPractise')}
+        />
       ) : (
         <Quiz
           items={items}
@@ -118,6 +118,7 @@ function Quiz({
   onDone: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const [state, dispatch] = useReducer(quizStep, items, startQuiz);
   const record = useRecordAnswers();
   const api = useApi();
@@ -158,7 +159,9 @@ function Quiz({
         reportBody({ questionId: item.id, card: item.card, ...choice }),
       );
       // Queued while offline: the client words that itself.
-      ui.showSnack(answer.offline_queued === true ? OFFLINE_SAVED_MESSAGE : REPORT_SENT, { tone: 'success' });
+      ui.showSnack(answer.offline_queued === true ? OFFLINE_SAVED_MESSAGE : t('practise.reportSent'), {
+        tone: 'success',
+      });
     } catch (error) {
       ui.showSnack(error instanceof Error ? error.message : String(error), { tone: 'error' });
     }
@@ -169,7 +172,7 @@ function Quiz({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.count}>
-        Question {state.index + 1} of {state.items.length}
+        {t('practise.count', { number: state.index + 1, total: state.items.length })}
       </Text>
       <QuestionStep
         key={item.id}
@@ -187,7 +190,7 @@ function Quiz({
         style={styles.report}
         onPress={() => void report(item)}
       >
-        {REPORT_TITLE}
+        {t('report.title')}
       </Button>
     </ScrollView>
   );
@@ -212,6 +215,7 @@ function QuestionStep({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const answer = currentAnswer(state);
   const key = item.options.find((o) => o.letter === item.answer);
   const keyText = `${item.answer}. ${key?.text ?? ''}`.trim();
@@ -219,10 +223,10 @@ function QuestionStep({
     answer === undefined
       ? ''
       : answer.result === 'skipped'
-        ? `Skipped. The answer is ${keyText}.`
+        ? t('practise.skipped', { key: keyText })
         : answer.chosen === item.answer
-          ? 'Correct!'
-          : `Wrong. The answer is ${keyText}.`;
+          ? t('practise.correct')
+          : t('practise.wrong', { key: keyText });
   useEffect(() => {
     if (verdict !== '') AccessibilityInfo.announceForAccessibility(verdict);
   }, [verdict]);
@@ -233,7 +237,7 @@ function QuestionStep({
         {item.text}
       </Text>
       {item.figure !== null ? <Figure rows={item.figure} /> : null}
-      <View accessibilityRole="radiogroup" accessibilityLabel="Options" style={styles.options}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('practise.options')} style={styles.options}>
         {item.options.map((o) => {
           const chosen = answer?.chosen === o.letter;
           const isKey = answer !== undefined && o.letter === item.answer;
@@ -263,7 +267,7 @@ function QuestionStep({
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.unsure }}
             aria-checked={state.unsure}
-            accessibilityLabel="I'm not sure"
+            accessibilityLabel={t('practise.unsure')}
             onPress={() => onUnsure(!state.unsure)}
             style={styles.unsure}
           >
@@ -272,10 +276,10 @@ function QuestionStep({
               size={22}
               color={state.unsure ? theme.colors.brandText : theme.colors.iconMuted}
             />
-            <Text style={styles.unsureText}>I&apos;m not sure</Text>
+            <Text style={styles.unsureText}>{t('practise.unsure')}</Text>
           </Pressable>
           <Button mode="outlined" onPress={onSkip}>
-            Skip
+            {t('practise.skip')}
           </Button>
         </View>
       ) : (
@@ -291,7 +295,7 @@ function QuestionStep({
           </Text>
           {item.explanation !== '' ? <Text style={styles.explanation}>{item.explanation}</Text> : null}
           <Button mode="contained" style={styles.next} onPress={onNext}>
-            {last ? 'See score' : 'Next'}
+            {last ? t('practise.seeScore') : t('practise.next')}
           </Button>
         </View>
       )}
@@ -324,12 +328,13 @@ function Figure({ rows }: { rows: QuizFigure }) {
 
 function Summary({ state, onDone }: { state: QuizState; onDone: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const summary = quizSummary(state);
   const list = (heading: string, items: QuizItem[]) =>
     items.length === 0 ? null : (
       <View style={styles.section}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
-          {heading} ({items.length})
+          {heading}
         </Text>
         {items.map((i) => (
           <Text key={i.id} style={styles.sectionItem}>
@@ -341,16 +346,16 @@ function Summary({ state, onDone }: { state: QuizState; onDone: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.score} accessibilityRole="header">
-        Score: {summary.right} / {summary.total}
+        {t('practise.score', { right: summary.right, total: summary.total })}
       </Text>
       {summary.wrong.length + summary.skipped.length + summary.unsure.length > 0 ? (
-        <Text style={styles.hint}>These go to your revision list.</Text>
+        <Text style={styles.hint}>{t('practise.toRevision')}</Text>
       ) : null}
-      {list('Wrong', summary.wrong)}
-      {list('Skipped', summary.skipped)}
-      {list('Not sure', summary.unsure)}
+      {list(t('practise.listWrong', { n: summary.wrong.length }), summary.wrong)}
+      {list(t('practise.listSkipped', { n: summary.skipped.length }), summary.skipped)}
+      {list(t('practise.listUnsure', { n: summary.unsure.length }), summary.unsure)}
       <Button mode="contained" style={styles.next} onPress={onDone}>
-        Done
+        {t('practise.done')}
       </Button>
     </ScrollView>
   );
