@@ -40,7 +40,10 @@ export function languageName(english: string, code: InterfaceCode): string {
  * finds "अंग्रेज़ी" (and a precomposed "ज़" matches "ज" + nukta).
  */
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/\u093C/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\u093C/g, '')
+    .toLowerCase();
 }
 
 /**

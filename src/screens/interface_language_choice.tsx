@@ -37,9 +37,7 @@ export function InterfaceLanguageChoice({
     <View style={[styles.box, framed && styles.framed]}>
       <View style={styles.heading}>
         <Icon name="web" size={22} color={theme.colors.brandText} />
-        <Text style={styles.label}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       </View>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {INTERFACE_LANGUAGES.map((choice) => {

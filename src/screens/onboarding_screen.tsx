@@ -72,7 +72,9 @@ function useInterfaceOffer(store: LocalStore, account: string, preparation: stri
     };
   }, [store, account]);
   const offered: InterfaceLanguage | null =
-    isInterfaceLanguage(preparation) && preparation !== 'English' && preparation !== shown ? preparation : null;
+    isInterfaceLanguage(preparation) && preparation !== 'English' && preparation !== shown
+      ? preparation
+      : null;
   const visible = madeBefore === false && !taken && offered !== null;
   useEffect(() => {
     if (visible && onLanguagePage) void store.setItem(offerKey(account), '1').catch(() => undefined);

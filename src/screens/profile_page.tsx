@@ -166,8 +166,7 @@ export function ProfilePage() {
     const link = _referralLink;
     if (link === '') return;
     copy.mutate(link, {
-      onSuccess: () =>
-        ui.showSnack(t('profile.copied'), { tone: 'brand', durationMs: SNACK_MS }),
+      onSuccess: () => ui.showSnack(t('profile.copied'), { tone: 'brand', durationMs: SNACK_MS }),
       onError: () => ui.showSnack(t('profile.copyFailed'), { tone: 'error', durationMs: SNACK_MS }),
     });
   };

@@ -74,7 +74,9 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
             <View style={styles.rowText}>
               <Text style={styles.name}>{item.name}</Text>
               {item.joined !== '' && (
-                <Text style={styles.joined}>{t('referral.joined', { time: formatChatTime(item.joined) })}</Text>
+                <Text style={styles.joined}>
+                  {t('referral.joined', { time: formatChatTime(item.joined) })}
+                </Text>
               )}
             </View>
           </View>
