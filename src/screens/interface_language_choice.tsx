@@ -66,26 +66,27 @@ export function InterfaceLanguageChoice({
 
 const makeStyles = (t: AppTheme) => ({
   box: { paddingHorizontal: t.space[4], paddingVertical: t.space[3], gap: t.space[2.5] },
+  // Narrow enough that "English" keeps its whole name beside the other two at 320 px.
   framed: {
-    paddingHorizontal: t.space[3.5],
+    paddingHorizontal: t.space[2.5],
     borderRadius: t.radius.field,
     borderWidth: 1,
     borderColor: t.colors.borderStrong,
   },
   heading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: t.space[3] },
   label: { flex: 1, fontSize: t.fontSize.lg, fontWeight: '600' as const, color: t.colors.navy },
-  choices: { flexDirection: 'row' as const, gap: t.space[2] },
+  choices: { flexDirection: 'row' as const, gap: t.space[1.5] },
   choice: {
     flex: 1,
     minHeight: 44,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
-    paddingHorizontal: t.space[1],
+    paddingHorizontal: t.space[0.5],
     borderRadius: t.radius.md,
     borderWidth: 1,
     borderColor: t.colors.borderStrong,
   },
   choiceOn: { backgroundColor: t.colors.brandTint, borderColor: t.colors.brandText },
-  choiceText: { fontSize: t.fontSize.lg, fontWeight: '600' as const, color: t.colors.textSecondary },
+  choiceText: { fontSize: t.fontSize.base, fontWeight: '600' as const, color: t.colors.textSecondary },
   choiceTextOn: { color: t.colors.brandText, fontWeight: '800' as const },
 });

@@ -27,7 +27,7 @@ import { type AppTheme } from '../core/app_theme';
 import { languageName } from '../core/languages';
 import { useT } from '../i18n';
 import { isInterfaceLanguage, type InterfaceLanguage, type LanguageCode } from '../i18n/languages';
-import { useApi, useStore } from '../services/app_services';
+import { useAccount, useStore } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { useInterfaceLanguage } from '../services/interface_language';
 import { useWrite } from '../services/queries';
@@ -52,8 +52,9 @@ const PAGES = [0, 1, 2];
 const offerKey = (account: string) => `interface_offer:${account}`;
 
 /**
- * The one-line offer of the interface in the preparation language (Marathi or Hindi), made once
- * per account on this device: seen when the language page shows it, and not again after.
+ * The one-line offer of the interface in the preparation language (Marathi or Hindi) to a student
+ * reading the English interface, made once per account on this device: made when the language page
+ * shows it, and not again after.
  */
 function useInterfaceOffer(store: LocalStore, account: string, preparation: string, onLanguagePage: boolean) {
   const { language: shown, choose } = useInterfaceLanguage();
@@ -71,10 +72,9 @@ function useInterfaceOffer(store: LocalStore, account: string, preparation: stri
       live = false;
     };
   }, [store, account]);
+  // Only to a student still on the first default: one who chose an interface has their answer.
   const offered: InterfaceLanguage | null =
-    isInterfaceLanguage(preparation) && preparation !== 'English' && preparation !== shown
-      ? preparation
-      : null;
+    shown === 'English' && isInterfaceLanguage(preparation) && preparation !== 'English' ? preparation : null;
   const visible = madeBefore === false && !taken && offered !== null;
   useEffect(() => {
     if (visible && onLanguagePage) void store.setItem(offerKey(account), '1').catch(() => undefined);
@@ -96,7 +96,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const { t, i18n } = useT('account');
-  const api = useApi();
+  const account = useAccount();
   const store = useStore();
   const [page, setPage] = useState(0);
   const [contact, setContact] = useState(() => prefillContact(user));
@@ -104,7 +104,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const save = useWrite(writes.onboard);
   const saving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
-  const offer = useInterfaceOffer(store, api.account, language, page === 2);
+  const offer = useInterfaceOffer(store, account, language, page === 2);
   const languageShown = languageName(language, i18n.language as LanguageCode);
   const windowSize = useWindowDimensions();
   // The window is the first guess; the pager's own layout corrects it.

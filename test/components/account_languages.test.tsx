@@ -251,6 +251,24 @@ describe('the onboarding offer of the preparation language’s interface', () =>
     expect(prefs.data.has(`interface_offer:${ACCOUNT}`)).toBe(false);
   });
 
+  test('not made to a student who already reads another interface', async () => {
+    await showInterfaceIn('Hindi');
+    const prefs = await signedInStore();
+    const read = jest.spyOn(prefs, 'getItem');
+    const app = onboardingSetup(
+      { name: 'Asha', contact_number: '9876543210', default_language: 'Marathi' },
+      prefs,
+    );
+    await act(() => app.api.loadAccount().then(() => undefined));
+    await waitFor(() => expect(read).toHaveBeenCalledWith(`interface_offer:${ACCOUNT}`));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'आगे' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'आगे' }));
+    await screen.findByRole('button', { name: 'तैयारी शुरू करें' });
+    expect(screen.queryByText(OFFERS.Marathi.line, { includeHiddenElements: true })).toBeNull();
+    expect(prefs.data.has(`interface_offer:${ACCOUNT}`)).toBe(false);
+  });
+
   test('the setting on the language page switches the interface', async () => {
     const prefs = await signedInStore();
     await onboardingFor('Tamil', prefs);
