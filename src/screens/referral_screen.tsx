@@ -91,7 +91,8 @@ const makeStyles = (t: AppTheme) => ({
   bar: { backgroundColor: t.colors.screen },
   title: { fontWeight: '900' as const, color: t.colors.navy },
   list: { padding: t.space[4], gap: t.space[2.5] },
-  summary: { gap: t.space[3.5], marginBottom: t.space[1.5] },
+  // Room under the heading for Devanagari's lower vowel signs before the empty state's icon.
+  summary: { gap: t.space[3.5], marginBottom: t.space[3] },
   card: {
     backgroundColor: t.colors.card,
     borderRadius: t.radius.card,
