@@ -6,12 +6,13 @@
  */
 import { AccountOwner } from './account_owner';
 import { CopyStore } from './copy_store';
-import { OFFLINE_SAVED_MESSAGE, Outbox, isQueueable, type OutboxEntry } from './outbox';
+import { Outbox, offlineSavedMessage, isQueueable, type OutboxEntry } from './outbox';
 import {
   DEFAULT_BASE_URL,
   apiUrl,
   classifyNetworkError,
   decodeAnswer,
+  requestLanguage,
   sendRequest,
   type ApiAnswer,
   type StreamRequest,
@@ -23,18 +24,27 @@ import type { LocalStore } from './local_store';
 
 export { ACCOUNT_KEY } from './account_owner';
 export { CACHE_PREFIX } from './copy_store';
-export { OFFLINE_SAVED_MESSAGE, OUTBOX_KEY, outboxFate, type OutboxEntry, type OutboxFate } from './outbox';
+export {
+  OFFLINE_SAVED_MESSAGE,
+  OUTBOX_KEY,
+  offlineSavedMessage,
+  outboxFate,
+  type OutboxEntry,
+  type OutboxFate,
+} from './outbox';
 export {
   DEFAULT_BASE_URL,
   classifyNetworkError,
   defaultBaseUrl,
   readAnswer,
+  setRequestLanguage,
   type ApiAnswer,
   type StreamRequest,
 } from './transport';
 export {
   OFFLINE_MESSAGE,
   OfflineError,
+  offlineMessage,
   ReportedError,
   UnreachableError,
   failureText,
@@ -100,8 +110,10 @@ export class ApiClient {
       const result: Record<string, string> = {
         'Content-Type': 'application/json',
         Accept: 'application/json',
+        'Accept-Language': requestLanguage(),
       };
       const token = await this.token;
+      // eslint-disable-next-line i18next/no-literal-string -- a header, never shown
       if (token !== null) result.Authorization = `Bearer ${token}`;
       return result;
     })();
@@ -175,7 +187,7 @@ export class ApiClient {
       if (queueable) {
         await this.queued.enqueue(bare, body);
         if (bare === 'me') await this.copies.applyToUser(body);
-        return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
+        return { status: 'success', offline_queued: true, message: offlineSavedMessage() };
       }
       throw new OfflineError();
     }
@@ -266,6 +278,7 @@ export class ApiClient {
     timeoutMs: number,
   ): Promise<ApiAnswer> {
     const headers = await this.headers;
+    // eslint-disable-next-line i18next/no-literal-string -- a header, never shown
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     let url: string;
     try {

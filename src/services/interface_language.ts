@@ -4,11 +4,13 @@
  */
 import { useCallback, useEffect } from 'react';
 
-import { showInterfaceIn, useT } from '../i18n';
+import { onInterfaceLanguage, showInterfaceIn, useT } from '../i18n';
 import { useApi, useStore } from './app_services';
 import { writes } from './endpoints';
+import { setRequestLanguage } from './transport';
 import {
   INTERFACE_LANGUAGES,
+  LANGUAGE_TAGS,
   isInterfaceLanguage,
   languageOfCode,
   type InterfaceLanguage,
@@ -16,6 +18,9 @@ import {
 
 import type { ApiClient } from './api_client';
 import type { LocalStore } from './local_store';
+
+// Every request asks for the service's messages in the language on screen.
+onInterfaceLanguage((code) => setRequestLanguage(LANGUAGE_TAGS[code]));
 
 export const DEVICE_LANGUAGE_KEY = 'interface_language';
 const accountKey = (account: string) => `interface_language:${account}`;

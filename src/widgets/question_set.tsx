@@ -32,10 +32,9 @@ import { type AppTheme } from '../core/app_theme';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
 import { cardParts, cardQuestionId, nestingDepth, PieceSplitter } from '../core/question_pieces';
+import { useT } from '../i18n';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
-
-export const SAVED_TEXT = 'Saved to favourites! 🎉';
 
 // For other screens that render HTML of their own, so the renderer is loaded in one place.
 export { RenderHTML };
@@ -215,6 +214,7 @@ export const QuestionCard = memo(function QuestionCard({
   const ui = useUi();
   const theme = useAppTheme();
   const themed = useThemedStyles(cardStyles);
+  const { t } = useT('generate');
   const [saved, setSaved] = useState(false);
   const { mutate: send } = useWrite(writes.saveFavourite);
   const saving = useRef(false);
@@ -232,7 +232,7 @@ export const QuestionCard = memo(function QuestionCard({
       {
         onSuccess: () => {
           setSaved(true);
-          ui.showSnack(SAVED_TEXT, { durationMs: 4000 });
+          ui.showSnack(t('card.savedSnack'), { durationMs: 4000 });
         },
         onError: () => showOfflineSnack(ui),
         onSettled: () => {
@@ -240,7 +240,7 @@ export const QuestionCard = memo(function QuestionCard({
         },
       },
     );
-  }, [cardHtml, examName, questionId, send, text, ui]);
+  }, [cardHtml, examName, questionId, send, text, ui, t]);
 
   const html = shownHtml ?? cardHtml;
   return (
@@ -256,7 +256,7 @@ export const QuestionCard = memo(function QuestionCard({
               disabled={saved}
               size={22}
               style={styles.fav}
-              accessibilityLabel={saved ? 'Saved to favourites' : 'Save to favourites'}
+              accessibilityLabel={saved ? t('card.saved') : t('card.save')}
               onPress={save}
             />
           </View>
@@ -265,13 +265,13 @@ export const QuestionCard = memo(function QuestionCard({
         <View style={styles.resources}>
           <ResourceButton
             icon="play"
-            label="YouTube"
+            label={t('card.youtube')}
             color={theme.colors.youtube}
             url={youtubeSearchUrl(phrase)}
           />
           <ResourceButton
             icon="file-document-outline"
-            label="Article"
+            label={t('card.article')}
             color={theme.colors.brandFill}
             url={articleSearchUrl(phrase)}
           />

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { showInterfaceIn } from '../../src/i18n';
 import {
   ApiClient,
   OFFLINE_MESSAGE,
@@ -8,6 +9,7 @@ import {
   ReportedError,
   UnreachableError,
   defaultBaseUrl,
+  setRequestLanguage,
 } from '../../src/services/api_client';
 import { MemoryStore, routedStore } from '../../src/services/local_store';
 
@@ -18,7 +20,14 @@ type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void
 interface TestServer {
   base: string;
   handle: (h: Handler) => void;
-  seen: { method: string; url: string; auth?: string; body: string; contentType?: string }[];
+  seen: {
+    method: string;
+    url: string;
+    auth?: string;
+    body: string;
+    contentType?: string;
+    language?: string;
+  }[];
   close: () => Promise<void>;
 }
 
@@ -35,6 +44,7 @@ async function startServer(port = 0): Promise<TestServer> {
         auth: req.headers.authorization,
         body,
         contentType: req.headers['content-type'],
+        language: req.headers['accept-language'],
       });
       handler(req, body, res);
     });
@@ -81,6 +91,7 @@ beforeEach(async () => {
   server = await startServer();
 });
 afterEach(async () => {
+  setRequestLanguage('en-IN');
   await server.close();
 });
 
@@ -160,10 +171,49 @@ describe('addresses and headers', () => {
     expect(request).toEqual({
       url: `${server.base}/generate`,
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tk' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'Accept-Language': 'en-IN',
+        Authorization: 'Bearer tk',
+      },
       body: '{"prompt":"x"}',
     });
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('the interface language on the wire', () => {
+  test('every read, write and stream asks in the language set last; English before any is set', async () => {
+    server.handle(json(200, { status: 'success' }));
+    const api = new ApiClient(new MemoryStore({ api_token: 'tk' }), server.base);
+    await api.getJson('exams');
+    setRequestLanguage('mr-IN');
+    await api.getJson('exams');
+    await api.postJson('chats', { title: 'x' });
+    const stream = await api.streamRequest({ prompt: 'x' });
+    setRequestLanguage('hi-IN');
+    await api.getJson('me');
+    expect(server.seen.map((s) => s.language)).toEqual(['en-IN', 'mr-IN', 'mr-IN', 'hi-IN']);
+    expect(stream.headers['Accept-Language']).toBe('mr-IN');
+  });
+
+  test('a queued write goes in the language of the moment it is sent, not the one it was made in', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    setRequestLanguage('mr-IN');
+    await new ApiClient(prefs, await deadBase()).postJson('favourites', { n: 1 });
+    setRequestLanguage('hi-IN');
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(prefs, server.base).replayOutbox();
+    expect(server.seen.map((s) => [s.url, s.language])).toEqual([['/api/favourites', 'hi-IN']]);
+  });
+
+  // A value that is not a language tag would make every request throw on the header.
+  test.each([['mr-IN\r\nX-Evil: 1'], [''], ['मराठी'], ['en_IN']])('%j goes as en-IN', async (tag) => {
+    setRequestLanguage(tag);
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(new MemoryStore(), server.base).getJson('exams');
+    expect(server.seen[0].language).toBe('en-IN');
   });
 });
 
@@ -310,6 +360,21 @@ describe('offline writes and the outbox', () => {
     const [entry] = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
     expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, account: 'asha@example.in' });
     expect(entry).not.toHaveProperty('token');
+  });
+
+  test("the app's own notices and failures are worded in the interface language", async () => {
+    await showInterfaceIn('Marathi');
+    try {
+      const api = new ApiClient(new MemoryStore({ api_token: 'tk' }), await deadBase());
+      expect((await api.postJson('favourites', { content: '<div>Q1</div>' })).message).toBe(
+        'ऑफलाइन जतन केले. ऑनलाइन आल्यावर पाठवले जाईल.',
+      );
+      expect((await rejection(api.getJson('exams'))).message).toBe(
+        'इंटरनेट बंद आहे. कृपया कनेक्ट करून पुन्हा प्रयत्न करा.',
+      );
+    } finally {
+      await showInterfaceIn('English');
+    }
   });
 
   test('after a queued write no plain-store value holds the token', async () => {
