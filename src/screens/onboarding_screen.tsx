@@ -26,7 +26,7 @@ import {
 import { type AppTheme } from '../core/app_theme';
 import { languageName } from '../core/languages';
 import { useT } from '../i18n';
-import { isInterfaceLanguage, type InterfaceLanguage, type LanguageCode } from '../i18n/languages';
+import { isInterfaceLanguage, type InterfaceLanguage } from '../i18n/languages';
 import { useAccount, useStore } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { useInterfaceLanguage } from '../services/interface_language';
@@ -95,7 +95,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const ui = useUi();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
-  const { t, i18n } = useT('account');
+  const { t, code } = useT('account');
   const account = useAccount();
   const store = useStore();
   const [page, setPage] = useState(0);
@@ -105,7 +105,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const saving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
   const offer = useInterfaceOffer(store, account, language, page === 2);
-  const languageShown = languageName(language, i18n.language as LanguageCode);
+  const languageShown = languageName(language, code);
   const windowSize = useWindowDimensions();
   // The window is the first guess; the pager's own layout corrects it.
   const [width, setWidth] = useState(windowSize.width);

@@ -35,7 +35,6 @@ import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 import { UpdatingLine } from '../widgets/updating_line';
 
-import type { LanguageCode } from '../i18n/languages';
 import type { Affiliate, MeAnswer, User } from '../model/records';
 import type { LegalType } from '../navigation';
 
@@ -80,7 +79,7 @@ export function ProfilePage() {
   const client = useQueryClient();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
-  const { t, i18n } = useT('account');
+  const { t, code } = useT('account');
   // What the app already holds (the shell's answer, or the device's copies): shown at once while
   // the page's own load runs, and in place of it when that load fails.
   const [kept] = useState((): ProfileData | null => {
@@ -182,7 +181,7 @@ export function ProfilePage() {
   const chosen = selectedLanguage(shownUser);
   const email = shownUser?.email ?? '';
 
-  const chosenName = languageName(chosen, i18n.language as LanguageCode);
+  const chosenName = languageName(chosen, code);
   const shownName = shownUser?.name ?? null;
 
   const rows: { key: string; label: string; icon: IconName; action: () => void; danger?: boolean }[] = [

@@ -10,8 +10,6 @@ import { type AppTheme } from '../core/app_theme';
 import { filterLanguages, languageName } from '../core/languages';
 import { useT } from '../i18n';
 
-import type { LanguageCode } from '../i18n/languages';
-
 export interface LanguageSheetProps {
   visible: boolean;
   onClose: () => void;
@@ -41,8 +39,7 @@ function LanguageList({
 }: Pick<LanguageSheetProps, 'languages' | 'selected' | 'onPick'>) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
-  const { t, i18n } = useT('account');
-  const code = i18n.language as LanguageCode;
+  const { t, code } = useT('account');
   const [search, setSearch] = useState('');
   const shown = filterLanguages(languages, search);
   return (

@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { englishLeft } from './drawn_text';
 import { fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
 import { showInterfaceIn } from '../../src/i18n';
@@ -17,7 +18,6 @@ import { ApiClient, UnreachableError, type JsonRecord } from '../../src/services
 import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
 import { useRead } from '../../src/services/queries';
-import { latinWords } from '../untranslated';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -34,41 +34,8 @@ const referral = { referral_code: 'ASHA42', referral_link: 'https://z.example/?r
 
 afterEach(() => showInterfaceIn('English'));
 
-type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
-
-/** Every text the screen draws or speaks (labels, hints, placeholders), hidden pages included. */
-function drawnTexts(): string[] {
-  const out: string[] = [];
-  const walk = (node: Json | string | null) => {
-    if (node === null) return;
-    if (typeof node === 'string') {
-      out.push(node);
-      return;
-    }
-    for (const prop of ['accessibilityLabel', 'accessibilityHint', 'placeholder', 'aria-label']) {
-      const value = node.props[prop];
-      if (typeof value === 'string') out.push(value);
-    }
-    for (const child of node.children ?? []) walk(child);
-  };
-  const tree = screen.toJSON() as Json | Json[] | null;
-  for (const root of Array.isArray(tree) ? tree : [tree]) walk(root);
-  return out;
-}
-
-// The wordmark draws the product's name in two parts.
-const WORDMARK = ['Zen', 'tavo'];
-
-/** The English words drawn, what the student typed (`own`, or a whole text in `exact`) aside. */
-function englishLeft(own: string[] = [], exact: string[] = []): string[] {
-  const skipped = new Set([...WORDMARK, ...exact]);
-  return drawnTexts().flatMap((text) => {
-    if (skipped.has(text)) return [];
-    let rest = text;
-    for (const word of own) rest = rest.split(word).join(' ');
-    return latinWords(rest).map((w) => `${w} (in "${text}")`);
-  });
-}
+// The wordmark draws the product's name in two parts; the test stack titles its screens by route.
+const WORDMARK = ['Zen', 'tavo', 'Home', 'Auth'];
 
 async function signedInStore(extra: Record<string, string> = {}) {
   const prefs = new MemoryStore({ api_token: 't', api_account: ACCOUNT, ...extra });
@@ -95,9 +62,8 @@ async function profileSetup(answers: Record<string, Answer | Answer[]> = {}) {
   return { ...fake, prefs, posts };
 }
 
-const PROFILE_OWN = ['ASHA PATIL', ACCOUNT, 'ASHA42', 'https://z.example/?ref=ASHA42'];
-// The avatar's letter, the first of the student's name.
-const AVATAR = ['A'];
+// What the student's record holds, the avatar's letter (the first of the name) last.
+const PROFILE_OWN = ['ASHA PATIL', ACCOUNT, 'ASHA42', 'https://z.example/?ref=ASHA42', ...WORDMARK, 'A'];
 
 describe('the interface language on the profile', () => {
   test('मराठी redraws the page in Marathi, keeps the choice for the account and tells the service', async () => {
@@ -115,7 +81,7 @@ describe('the interface language on the profile', () => {
     });
     await waitFor(() => expect(app.posts()).toEqual([{ interface_language: 'Marathi' }]));
     expect(app.prefs.data.get(`interface_language:${ACCOUNT}`)).toBe('Marathi');
-    expect(englishLeft(PROFILE_OWN, AVATAR)).toEqual([]);
+    expect(englishLeft(PROFILE_OWN)).toEqual([]);
 
     // And back: the English page, word for word.
     fireEvent.press(screen.getByRole('radio', { name: 'English' }));
@@ -285,11 +251,11 @@ describe.each(['Marathi', 'Hindi'] as const)('drawn in %s, no English word is le
 
   test('sign-in and registration', async () => {
     renderApp({ initial: 'Auth', screens: { Auth: AuthScreen } });
-    expect(englishLeft()).toEqual([]);
+    expect(englishLeft(WORDMARK)).toEqual([]);
     const toRegister = language === 'Marathi' ? 'नवीन आहात? खाते तयार करा' : 'नए हैं? खाता बनाएँ';
     fireEvent.press(screen.getByRole('button', { name: toRegister }));
     await screen.findByLabelText(language === 'Marathi' ? 'रेफरल कोड (ऐच्छिक)' : 'रेफ़रल कोड (वैकल्पिक)');
-    expect(englishLeft()).toEqual([]);
+    expect(englishLeft(WORDMARK)).toEqual([]);
   });
 
   test('onboarding, every page, with a greeting for a student without a name', async () => {
@@ -299,12 +265,12 @@ describe.each(['Marathi', 'Hindi'] as const)('drawn in %s, no English word is le
       screen.getByText(language === 'Marathi' ? 'स्वागत आहे, विद्यार्थी' : 'स्वागत है, विद्यार्थी'),
     ).toBeTruthy();
     expect(screen.getByText('उर्दू', { includeHiddenElements: true })).toBeTruthy();
-    expect(englishLeft()).toEqual([]);
+    expect(englishLeft(WORDMARK)).toEqual([]);
   });
 
   test('the profile', async () => {
     await profileSetup();
     await screen.findByText(language === 'Marathi' ? 'ॲप सेटिंग्ज' : 'ऐप सेटिंग्स');
-    expect(englishLeft(PROFILE_OWN, AVATAR)).toEqual([]);
+    expect(englishLeft(PROFILE_OWN)).toEqual([]);
   });
 });
