@@ -24,9 +24,13 @@ const field = (label: string) => page.getByLabel(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const radio = (name: string) => page.getByRole('radio', { name, exact: true });
 
-/** The English words the page shows, what the student typed (and the product's name) aside. */
-async function englishShown(own: string[]): Promise<string[]> {
-  let text = await page.evaluate(() => document.body.innerText);
+/**
+ * The English words the page shows, what the student typed (and the product's name) aside, and
+ * lines that are only the avatar's letter (the first of the student's name).
+ */
+async function englishShown(own: string[], avatar = 'M'): Promise<string[]> {
+  const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
+  let text = lines.filter((line) => line.trim() !== avatar).join('\n');
   for (const word of own) text = text.split(word).join(' ');
   return latinWords(text);
 }
