@@ -458,12 +458,13 @@ const makeStyles = (t: AppTheme) => ({
   previous: {
     flexGrow: 1,
     flexBasis: 0,
-    minWidth: 112,
+    minWidth: 96,
     borderRadius: t.radius.field,
     borderColor: t.colors.brandText,
   },
   previousLabel: { marginHorizontal: t.space[3] },
   next: { flexGrow: 2, flexBasis: 0, borderRadius: t.radius.field },
   buttonContent: { height: 50 },
-  nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
+  // Narrow side margins, so "Start Preparation" is whole beside "Previous" at 320 px.
+  nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const, marginHorizontal: t.space[2] },
 });
