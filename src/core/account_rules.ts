@@ -1,7 +1,7 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { OFFLINE_MESSAGE, ReportedError, failureText, shownFailure } from '../model/errors';
+import { ReportedError, failureText, offlineMessage, shownFailure } from '../model/errors';
 import { isExpiredSession } from '../model/failure_code';
 
 import type { JsonRecord } from '../model/json';
@@ -81,9 +81,9 @@ export function referralCodeFrom(url: string): string | null {
   return code === '' ? null : code;
 }
 
-/** A failed sign-in or registration: the service's message, or the app's offline sentence. */
+/** A failed sign-in or registration: the service's message, or the app's offline sentence in the interface's language. */
 export function authFailureMessage(error: unknown): string {
-  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return offlineMessage();
   return failureText(error).trim();
 }
 
@@ -174,7 +174,7 @@ export function onboardingBody(contact: string, language: string): JsonRecord {
 }
 
 export function onboardingFailureMessage(error: unknown): string {
-  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return offlineMessage();
   return failureText(error).trim();
 }
 

@@ -258,6 +258,20 @@ describe.each(['Marathi', 'Hindi'] as const)('drawn in %s, no English word is le
     expect(englishLeft(WORDMARK)).toEqual([]);
   });
 
+  test('a sign-in that cannot reach the service says so in the interface language', async () => {
+    const fake = fakeApi({ 'POST login': new UnreachableError('socket', 'connect ECONNREFUSED') });
+    renderApp({ initial: 'Auth', screens: { Auth: AuthScreen }, api: fake.api });
+    const words = {
+      Marathi: { email: 'ई-मेल', password: 'पासवर्ड', login: 'लॉग इन करा', failed: 'लॉग इन झाले नाही' },
+      Hindi: { email: 'ई-मेल', password: 'पासवर्ड', login: 'लॉग इन करें', failed: 'लॉग इन नहीं हो सका' },
+    }[language];
+    fireEvent.changeText(screen.getByLabelText(words.email), 'asha@example.com');
+    fireEvent.changeText(screen.getByLabelText(words.password), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: words.login }));
+    expect(await screen.findByText(words.failed)).toBeTruthy();
+    expect(englishLeft([...WORDMARK, 'asha@example.com'])).toEqual([]);
+  });
+
   test('onboarding, every page, with a greeting for a student without a name', async () => {
     const prefs = await signedInStore();
     onboardingSetup({ default_language: 'Urdu' }, prefs);
