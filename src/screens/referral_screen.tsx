@@ -4,14 +4,15 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { avatarLetter } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
-import { formatChatTime } from '../core/helpers';
 import { useT } from '../i18n';
+import { shownChatTime } from './shown_names';
 import { NO_AFFILIATE } from '../model/records';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
 import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
+
 
 import type { RootScreenProps } from '../navigation';
 
@@ -75,7 +76,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
               <Text style={styles.name}>{item.name}</Text>
               {item.joined !== '' && (
                 <Text style={styles.joined}>
-                  {t('referral.joined', { time: formatChatTime(item.joined) })}
+                  {t('referral.joined', { time: shownChatTime(item.joined) })}
                 </Text>
               )}
             </View>

@@ -14,6 +14,7 @@ import { decodeMe, decodeUser } from '../../src/model/records';
 import { AuthScreen } from '../../src/screens/auth_screen';
 import { OnboardingScreen } from '../../src/screens/onboarding_screen';
 import { ProfilePage } from '../../src/screens/profile_page';
+import { ReferralScreen } from '../../src/screens/referral_screen';
 import { ApiClient, UnreachableError, type JsonRecord } from '../../src/services/api_client';
 import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
@@ -63,7 +64,7 @@ async function profileSetup(answers: Record<string, Answer | Answer[]> = {}) {
 }
 
 // What the student's record holds, the avatar's letter (the first of the name) last.
-const PROFILE_OWN = ['ASHA PATIL', ACCOUNT, 'ASHA42', 'https://z.example/?ref=ASHA42', ...WORDMARK, 'A'];
+const PROFILE_OWN = ['ASHA PATIL', ACCOUNT, 'https://z.example/?ref=ASHA42', 'ASHA42', ...WORDMARK, 'A'];
 
 describe('the interface language on the profile', () => {
   test('मराठी redraws the page in Marathi, keeps the choice for the account and tells the service', async () => {
@@ -286,5 +287,22 @@ describe.each(['Marathi', 'Hindi'] as const)('drawn in %s, no English word is le
     await profileSetup();
     await screen.findByText(language === 'Marathi' ? 'ॲप सेटिंग्ज' : 'ऐप सेटिंग्स');
     expect(englishLeft(PROFILE_OWN)).toEqual([]);
+  });
+
+  test('the referral page, with the date a friend joined in the language’s month names', async () => {
+    const fake = fakeApi({
+      'GET affiliate': {
+        ...referral,
+        referrals: [{ name: 'Ravi Kumar', joined_at: '2027-01-03 18:05:00' }],
+      },
+    });
+    renderApp({ initial: 'Referral', screens: { Referral: ReferralScreen }, api: fake.api });
+    await screen.findByText('Ravi Kumar');
+    const joined = screen.getByText(language === 'Marathi' ? /^सामील: / : /^जुड़े: /);
+    expect(joined).toHaveTextContent(language === 'Marathi' ? /जाने/ : /जन/);
+    expect(joined).toHaveTextContent(/18:05/);
+    expect(
+      englishLeft([...WORDMARK, 'Referral', 'Ravi Kumar', 'https://z.example/?ref=ASHA42', 'ASHA42', 'R']),
+    ).toEqual([]);
   });
 });
