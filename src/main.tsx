@@ -108,6 +108,7 @@ async function _loadSession(api: ApiClient, store: LocalStore, client: QueryClie
 // a failed check still removes the keys after the gate has gone.
 const sessionCheck = (api: ApiClient, store: LocalStore, client: QueryClient) =>
   queryOptions({
+    // eslint-disable-next-line i18next/no-literal-string -- a query key
     queryKey: ['session check'],
     queryFn: () => _loadSession(api, store, client),
     staleTime: Infinity,
@@ -178,6 +179,7 @@ export function RootStack() {
   const theme = useAppTheme();
   return (
     <Stack.Navigator
+      // eslint-disable-next-line i18next/no-literal-string -- a route name
       initialRouteName="Gate"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.screen } }}
       screenLayout={({ children }) => <ErrorBoundary>{children}</ErrorBoundary>}
@@ -266,6 +268,7 @@ export function BrevioApp() {
               <NavigationContainer
                 theme={navTheme}
                 linking={linking}
+                // eslint-disable-next-line i18next/no-literal-string -- the product's name in every language
                 documentTitle={{ formatter: () => 'Zentavo' }}
               >
                 <RootStack />

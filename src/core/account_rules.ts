@@ -1,16 +1,22 @@
 // Account rules shared by the sign-in, onboarding, profile and home screens.
 // Nothing here touches React Native, so plain Node tests load it.
 
-import { OFFLINE_MESSAGE, ReportedError, failureText, shownFailure } from '../model/errors';
+import { ReportedError, failureText, offlineMessage, shownFailure } from '../model/errors';
 import { isExpiredSession } from '../model/failure_code';
 
 import type { JsonRecord } from '../model/json';
 import type { User } from '../model/records';
 
-export interface Problem {
-  title: string;
-  message: string;
-}
+/** A check the student's input failed; the screen words it. */
+export type ProblemCode =
+  | 'nameMissing'
+  | 'emailMissing'
+  | 'emailInvalid'
+  | 'passwordMissing'
+  | 'passwordShort'
+  | 'passwordsDiffer'
+  | 'mobileNext'
+  | 'mobileFinish';
 
 export const EXAMPLE_EMAIL = 'student@example.com';
 
@@ -30,22 +36,13 @@ export interface AuthForm {
 }
 
 /** The first check the form fails, in the order the student should fix them. */
-export function authProblem(form: AuthForm): Problem | null {
+export function authProblem(form: AuthForm): ProblemCode | null {
   const email = form.email.trim();
-  if (form.isRegister && form.name.trim() === '') {
-    return { title: 'Validation Error', message: 'Please enter your full name.' };
-  }
-  if (email === '') return { title: 'Validation Error', message: 'Please enter your email address.' };
-  if (!isValidEmail(email)) {
-    return {
-      title: 'Invalid Email',
-      message: `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).`,
-    };
-  }
-  if (form.password === '') return { title: 'Validation Error', message: 'Please enter your password.' };
-  if (form.isRegister && form.password.length < 6) {
-    return { title: 'Validation Error', message: 'Password must be at least 6 characters.' };
-  }
+  if (form.isRegister && form.name.trim() === '') return 'nameMissing';
+  if (email === '') return 'emailMissing';
+  if (!isValidEmail(email)) return 'emailInvalid';
+  if (form.password === '') return 'passwordMissing';
+  if (form.isRegister && form.password.length < 6) return 'passwordShort';
   return null;
 }
 
@@ -67,6 +64,7 @@ export function registerBody(fields: RegisterFields, nowMs: number): JsonRecord 
 }
 
 export function loginBody(fields: { email: string; password: string }): JsonRecord {
+  // eslint-disable-next-line i18next/no-literal-string -- the device's name in the service's session list
   return { email: fields.email.trim(), password: fields.password, device_name: 'Zentavo App' };
 }
 
@@ -83,9 +81,9 @@ export function referralCodeFrom(url: string): string | null {
   return code === '' ? null : code;
 }
 
-/** A failed sign-in or registration: the service's message, or the app's offline sentence. */
+/** A failed sign-in or registration: the service's message, or the app's offline sentence in the interface's language. */
 export function authFailureMessage(error: unknown): string {
-  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return offlineMessage();
   return failureText(error).trim();
 }
 
@@ -151,10 +149,11 @@ export const LANGUAGES = [
 
 export const DEFAULT_LANGUAGE = 'Marathi';
 
-export function firstName(user: User | null): string {
+/** The first word of the student's name, or null when there is none to greet. */
+export function firstName(user: User | null): string | null {
   const name = (user?.name ?? '').trim();
-  if (name === '') return 'User';
-  return name.split(/\s+/)[0] ?? 'User';
+  if (name === '') return null;
+  return name.split(/\s+/)[0] ?? null;
 }
 
 export function prefillContact(user: User | null): string {
@@ -166,15 +165,6 @@ export function prefillLanguage(user: User | null): string {
   return (LANGUAGES as readonly string[]).includes(text) ? text : DEFAULT_LANGUAGE;
 }
 
-export function filterLanguages(languages: readonly string[], search: string): string[] {
-  const needle = search.toLowerCase();
-  return languages.filter((l) => l.toLowerCase().includes(needle));
-}
-
-export const INVALID_MOBILE_TITLE = 'Invalid Mobile Number';
-export const MOBILE_NEXT_MESSAGE = 'Please enter a valid 10-digit mobile number before proceeding.';
-export const MOBILE_FINISH_MESSAGE = 'Please enter a valid 10-digit mobile number.';
-
 export function contactIsLongEnough(text: string): boolean {
   return cleanPhone(text).length >= 10;
 }
@@ -184,15 +174,16 @@ export function onboardingBody(contact: string, language: string): JsonRecord {
 }
 
 export function onboardingFailureMessage(error: unknown): string {
-  if (!(error instanceof ReportedError)) return OFFLINE_MESSAGE;
+  if (!(error instanceof ReportedError)) return offlineMessage();
   return failureText(error).trim();
 }
 
 // ---- profile ----
 
-export function avatarLetter(name: string | null): string {
+/** The avatar's letter, or null when there is no name to take it from. */
+export function avatarLetter(name: string | null): string | null {
   const text = name ?? '';
-  if (text === '') return 'U';
+  if (text === '') return null;
   return firstGrapheme(text).toUpperCase();
 }
 
@@ -231,15 +222,9 @@ export function firstGrapheme(text: string, segmenter: Intl.Segmenter | null = s
   return points.slice(0, end).join('');
 }
 
-/** The profile's line while writes made offline wait to be sent. */
-export function waitingChangesText(count: number): string {
-  return count === 1
-    ? '1 change is saved on this phone and will be sent when you are back online.'
-    : `${count} changes are saved on this phone and will be sent when you are back online.`;
-}
-
-export function displayName(name: string | null): string {
-  return name === null ? 'USER' : name.toUpperCase();
+/** The name as the profile's header shows it, or null when the record has none. */
+export function displayName(name: string | null): string | null {
+  return name === null ? null : name.toUpperCase();
 }
 
 /** The contact line under the e-mail, or null when there is no number; "+91 " once, whatever was stored. */
@@ -253,9 +238,9 @@ export function selectedLanguage(user: User | null): string {
   return user?.defaultLanguage ?? DEFAULT_LANGUAGE;
 }
 
-export function passwordChangeProblem(newPassword: string, confirmation: string): string | null {
-  if (newPassword !== confirmation) return 'New passwords do not match!';
-  if (newPassword.length < 6) return 'Password must be at least 6 characters.';
+export function passwordChangeProblem(newPassword: string, confirmation: string): ProblemCode | null {
+  if (newPassword !== confirmation) return 'passwordsDiffer';
+  if (newPassword.length < 6) return 'passwordShort';
   return null;
 }
 

@@ -10,8 +10,10 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { problemMessage, problemTitle } from './account_problems';
 import { authFailureMessage, authProblem, referralCodeFrom } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
+import { useT } from '../i18n';
 import { replaceAll } from '../navigation';
 import { useApi } from '../services/app_services';
 import { writes } from '../services/endpoints';
@@ -55,6 +57,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
   const queryClient = useQueryClient();
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('account');
   const [linkedCode] = useState(() => referralCode ?? route?.params?.ref ?? webReferral() ?? '');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -83,7 +86,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
     if (sending.current) return;
     const problem = authProblem({ isRegister, name, email, password });
     if (problem) {
-      _showErrorDialog(problem.title, problem.message);
+      _showErrorDialog(problemTitle(problem), problemMessage(problem));
       return;
     }
     const register = isRegister;
@@ -94,9 +97,13 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
         onSettled: () => {
           sending.current = false;
         },
+        // eslint-disable-next-line i18next/no-literal-string -- a route name
         onSuccess: () => replaceAll(navigation, 'Home'),
         onError: (error) =>
-          _showErrorDialog(register ? 'Registration Failed' : 'Login Failed', authFailureMessage(error)),
+          _showErrorDialog(
+            t(register ? 'auth.registrationFailed' : 'auth.loginFailed'),
+            authFailureMessage(error),
+          ),
       },
     );
   };
@@ -120,7 +127,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
             </View>
             {isRegister && (
               <Field
-                label="Full name"
+                label={t('auth.fullName')}
                 icon="account-outline"
                 value={name}
                 onChangeText={setName}
@@ -132,7 +139,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
             )}
             <Field
               ref={emailField}
-              label="Email"
+              label={t('auth.email')}
               icon="email-outline"
               value={email}
               onChangeText={setEmail}
@@ -144,7 +151,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
             />
             <Field
               ref={passwordField}
-              label="Password"
+              label={t('auth.password')}
               icon="lock-outline"
               value={password}
               onChangeText={setPassword}
@@ -156,13 +163,13 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
                 <TextInput.Icon
                   icon={decorativeIcon(obscure ? 'eye-off-outline' : 'eye-outline')}
                   onPress={() => setObscure((o) => !o)}
-                  accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+                  accessibilityLabel={t(obscure ? 'auth.showPassword' : 'auth.hidePassword')}
                 />
               }
             />
             {isRegister && (
               <Field
-                label="Referral code optional"
+                label={t('auth.referral')}
                 icon="gift-outline"
                 value={referral}
                 onChangeText={setReferral}
@@ -174,7 +181,7 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
             {!isRegister && (
               <View style={styles.forgotRow}>
                 <Button mode="text" textColor={theme.colors.brandText} onPress={_openForgotPassword}>
-                  Forgot Password?
+                  {t('auth.forgotPassword')}
                 </Button>
               </View>
             )}
@@ -186,10 +193,10 @@ export function AuthScreen({ route, referralCode }: AuthScreenProps = {}) {
               contentStyle={styles.mainContent}
               labelStyle={styles.mainLabel}
             >
-              {loading ? 'Please wait...' : isRegister ? 'Create account' : 'Login'}
+              {t(loading ? 'auth.wait' : isRegister ? 'auth.createAccount' : 'auth.login')}
             </Button>
             <Button mode="text" onPress={() => setIsRegister((r) => !r)} textColor={theme.colors.brandText}>
-              {isRegister ? 'Already have an account? Login' : 'New user? Create account'}
+              {t(isRegister ? 'auth.toLogin' : 'auth.toRegister')}
             </Button>
           </View>
         </ScrollView>
@@ -206,6 +213,7 @@ interface ResetPasswordDialogProps {
 
 function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogProps) {
   const theme = useAppTheme();
+  const { t } = useT('account');
   const [address, setAddress] = useState(initialEmail);
   const request = useWrite(writes.forgotPassword);
   // Busy until the dialog closes after a success; a failure frees it again.
@@ -219,26 +227,26 @@ function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogPro
         close();
         showMessageDialog(ui, result.title, result.message);
       },
-      onError: () => showMessageDialog(ui, 'Error', 'Failed to send request.'),
+      onError: () => showMessageDialog(ui, t('auth.reset.errorTitle'), t('auth.reset.failed')),
     });
   };
 
   return (
     <FormDialog
-      title="Reset Password"
+      title={t('auth.reset.title')}
       titleIcon="lock-reset"
       dirty={address.trim() !== initialEmail}
       busy={busy}
-      submitLabel="Send Request"
+      submitLabel={t('auth.reset.send')}
       onSubmit={sendRequest}
       onCancel={() => close()}
       holdCancelWhileBusy
     >
       <Text variant="bodyMedium" style={{ color: theme.colors.textBody }}>
-        Enter your registered email address to request a password reset from the admin.
+        {t('auth.reset.intro')}
       </Text>
       <Field
-        label="Email Address"
+        label={t('auth.reset.emailAddress')}
         icon="email-outline"
         value={address}
         onChangeText={setAddress}

@@ -4,6 +4,7 @@ import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
+import { useT } from '../i18n';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
@@ -39,7 +40,10 @@ function tagsStylesFor(theme: AppTheme): MixedStyleRecord {
  * is no reload. The device's copy of the page shows at once while it is read.
  */
 export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
-  const { type, title } = route.params;
+  const { type } = route.params;
+  const { t } = useT('account');
+  // Named in the interface's language of now, whichever language the link was made in.
+  const title = t(`legal.${type}`);
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const tagsStyles = useMemo(() => tagsStylesFor(theme), [theme]);

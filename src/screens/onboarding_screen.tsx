@@ -12,11 +12,10 @@ import {
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { problemMessage, problemTitle } from './account_problems';
+import { InterfaceLanguageChoice } from './interface_language_choice';
 import {
-  INVALID_MOBILE_TITLE,
   LANGUAGES,
-  MOBILE_FINISH_MESSAGE,
-  MOBILE_NEXT_MESSAGE,
   cleanPhone,
   contactIsLongEnough,
   firstName,
@@ -25,7 +24,12 @@ import {
   prefillLanguage,
 } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
+import { languageName } from '../core/languages';
+import { useT } from '../i18n';
+import { isInterfaceLanguage, type InterfaceLanguage } from '../i18n/languages';
+import { useAccount, useStore } from '../services/app_services';
 import { writes } from '../services/endpoints';
+import { useInterfaceLanguage } from '../services/interface_language';
 import { useWrite } from '../services/queries';
 import { useBackKey } from '../widgets/back_key';
 import { AppIcon, Wordmark } from '../widgets/brand';
@@ -37,12 +41,51 @@ import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { User } from '../model/records';
+import type { LocalStore } from '../services/local_store';
 
 export interface OnboardingScreenProps {
   user: User | null;
 }
 
 const PAGES = [0, 1, 2];
+
+const offerKey = (account: string) => `interface_offer:${account}`;
+
+/**
+ * The one-line offer of the interface in the preparation language (Marathi or Hindi) to a student
+ * reading the English interface, made once per account on this device: made when the language page
+ * shows it, and not again after.
+ */
+function useInterfaceOffer(store: LocalStore, account: string, preparation: string, onLanguagePage: boolean) {
+  const { language: shown, choose } = useInterfaceLanguage();
+  // Read once: the line stays for the whole visit in which it was first shown.
+  const [madeBefore, setMadeBefore] = useState<boolean | null>(null);
+  const [taken, setTaken] = useState(false);
+  useEffect(() => {
+    let live = true;
+    store
+      .getItem(offerKey(account))
+      .catch(() => null)
+      .then((value) => live && setMadeBefore(value !== null))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, account]);
+  // Only to a student still on the first default: one who chose an interface has their answer.
+  const offered: InterfaceLanguage | null =
+    shown === 'English' && isInterfaceLanguage(preparation) && preparation !== 'English' ? preparation : null;
+  const visible = madeBefore === false && !taken && offered !== null;
+  useEffect(() => {
+    if (visible && onLanguagePage) void store.setItem(offerKey(account), '1').catch(() => undefined);
+  }, [visible, onLanguagePage, store, account]);
+  const accept = () => {
+    if (offered === null) return;
+    setTaken(true);
+    return choose(offered);
+  };
+  return { offered: visible ? offered : null, accept };
+}
 
 /**
  * The first-run setup, in the home shell's place. Saving it refetches `me`,
@@ -52,12 +95,17 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
   const ui = useUi();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t, code } = useT('account');
+  const account = useAccount();
+  const store = useStore();
   const [page, setPage] = useState(0);
   const [contact, setContact] = useState(() => prefillContact(user));
   const [language, setLanguage] = useState(() => prefillLanguage(user));
   const save = useWrite(writes.onboard);
   const saving = save.isPending;
   const [pickerOpen, setPickerOpen] = useState(false);
+  const offer = useInterfaceOffer(store, account, language, page === 2);
+  const languageShown = languageName(language, code);
   const windowSize = useWindowDimensions();
   // The window is the first guess; the pager's own layout corrects it.
   const [width, setWidth] = useState(windowSize.width);
@@ -126,12 +174,12 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
 
   const finish = () => {
     if (!contactIsLongEnough(contact)) {
-      _showErrorDialog(INVALID_MOBILE_TITLE, MOBILE_FINISH_MESSAGE);
+      _showErrorDialog(problemTitle('mobileFinish'), problemMessage('mobileFinish'));
       return;
     }
     save.mutate(
       { contact, language },
-      { onError: (error) => _showErrorDialog('Saving Failed', onboardingFailureMessage(error)) },
+      { onError: (error) => _showErrorDialog(t('onboarding.savingFailed'), onboardingFailureMessage(error)) },
     );
   };
 
@@ -144,7 +192,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
       return;
     }
     if (page === 1 && !contactIsLongEnough(contact)) {
-      _showErrorDialog(INVALID_MOBILE_TITLE, MOBILE_NEXT_MESSAGE);
+      _showErrorDialog(problemTitle('mobileNext'), problemMessage('mobileNext'));
       return;
     }
     goTo(page + 1);
@@ -167,9 +215,9 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
     if (item === 0) {
       card = (
         <OnboardCard
-          title={`Welcome, ${firstName(user)}`}
+          title={t('onboarding.welcome', { name: firstName(user) ?? t('onboarding.defaultName') })}
           accent={theme.colors.brandText}
-          subtitle="Set up your exam preparation language and contact number once. Your questions will generate in your selected language."
+          subtitle={t('onboarding.intro')}
         >
           <View style={styles.sparkles}>
             <Icon name="creation" size={84} color={theme.colors.brandText} />
@@ -179,12 +227,12 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
     } else if (item === 1) {
       card = (
         <OnboardCard
-          title="Contact Number"
+          title={t('onboarding.contactTitle')}
           accent={theme.colors.brandText}
-          subtitle="This helps account safety, billing support, and important exam preparation updates."
+          subtitle={t('onboarding.contactSubtitle')}
         >
           <Field
-            label="Mobile number"
+            label={t('onboarding.mobile')}
             icon="phone-outline"
             value={contact}
             onChangeText={(text) => setContact(cleanPhone(text))}
@@ -198,14 +246,14 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
     } else {
       card = (
         <OnboardCard
-          title="Preparation Language"
+          title={t('onboarding.languageTitle')}
           accent={theme.colors.brandText}
-          subtitle="Marathi is default. You can change this later from Profile."
+          subtitle={t('onboarding.languageSubtitle')}
         >
           <TouchableRipple
             onPress={() => setPickerOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`Language: ${language}`}
+            accessibilityLabel={t('onboarding.languageA11y', { language: languageShown })}
             style={styles.languageBox}
             focusable={current}
             tabIndex={current ? 0 : -1}
@@ -214,12 +262,32 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             <View style={styles.languageRow}>
               <Icon name="translate" size={22} color={theme.colors.brandText} />
               <View style={styles.languageText}>
-                <Text style={styles.languageLabel}>Language</Text>
-                <Text style={styles.languageValue}>{language}</Text>
+                <Text style={styles.languageLabel}>{t('onboarding.languageLabel')}</Text>
+                <Text style={styles.languageValue}>{languageShown}</Text>
               </View>
               <Icon name="menu-down" size={26} color={theme.colors.textDim} />
             </View>
           </TouchableRipple>
+          {offer.offered !== null && (
+            <View style={styles.offer}>
+              <Text style={styles.offerText}>{t(`offer.${offer.offered}`)}</Text>
+              <Button
+                mode="contained-tonal"
+                compact
+                onPress={() => void offer.accept()?.catch(() => undefined)}
+                focusable={current}
+                tabIndex={current ? 0 : -1}
+              >
+                {t(`offer.${offer.offered}Button`)}
+              </Button>
+            </View>
+          )}
+          <View style={styles.interfaceChoice}>
+            <InterfaceLanguageChoice
+              framed
+              onFailure={(text) => _showErrorDialog(t('onboarding.savingFailed'), text)}
+            />
+          </View>
         </OnboardCard>
       );
     }
@@ -259,7 +327,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
         )}
       </View>
       <View style={styles.dots}>
-        <Text style={styles.readerOnly}>{`Step ${page + 1} of 3`}</Text>
+        <Text style={styles.readerOnly}>{t('onboarding.step', { page: page + 1 })}</Text>
         <View style={styles.dotRow} {...hiddenFromReaders}>
           {PAGES.map((p) => (
             <View key={p} style={[styles.dot, p === page && styles.dotActive]} />
@@ -276,7 +344,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
             labelStyle={styles.previousLabel}
             contentStyle={styles.buttonContent}
           >
-            Previous
+            {t('onboarding.previous')}
           </Button>
         )}
         <Button
@@ -287,7 +355,7 @@ export function OnboardingScreen({ user }: OnboardingScreenProps) {
           contentStyle={styles.buttonContent}
           labelStyle={styles.nextLabel}
         >
-          {saving ? 'Saving...' : page === 2 ? 'Start Preparation' : 'Next'}
+          {t(saving ? 'onboarding.saving' : page === 2 ? 'onboarding.start' : 'onboarding.next')}
         </Button>
       </View>
       <LanguageSheet
@@ -363,6 +431,15 @@ const makeStyles = (t: AppTheme) => ({
   },
   languageText: { flex: 1 },
   languageLabel: { fontSize: t.fontSize.sm, color: t.colors.textDim },
+  offer: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'center' as const,
+    gap: t.space[2],
+    marginTop: t.space[3],
+  },
+  offerText: { flexShrink: 1, fontSize: t.fontSize.lg, fontWeight: '700' as const, color: t.colors.navy },
+  interfaceChoice: { marginTop: t.space[3] },
   languageValue: { fontSize: t.fontSize.xl, fontWeight: '700' as const, color: t.colors.navy },
   dots: { paddingVertical: t.space[1.5] },
   dotRow: { flexDirection: 'row' as const, justifyContent: 'center' as const, gap: t.space[2] },
@@ -381,12 +458,13 @@ const makeStyles = (t: AppTheme) => ({
   previous: {
     flexGrow: 1,
     flexBasis: 0,
-    minWidth: 112,
+    minWidth: 96,
     borderRadius: t.radius.field,
     borderColor: t.colors.brandText,
   },
   previousLabel: { marginHorizontal: t.space[3] },
   next: { flexGrow: 2, flexBasis: 0, borderRadius: t.radius.field },
   buttonContent: { height: 50 },
-  nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const },
+  // Narrow side margins, so "Start Preparation" is whole beside "Previous" at 320 px.
+  nextLabel: { fontSize: t.fontSize.xl, fontWeight: '800' as const, marginHorizontal: t.space[2] },
 });

@@ -5,19 +5,16 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { InterfaceLanguageChoice } from './interface_language_choice';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { ChangePasswordDialog } from './profile/change_password_dialog';
 import { DeactivateDialog } from './profile/deactivate_dialog';
 import { EditProfileDialog } from './profile/edit_profile_dialog';
 import { useSignOut } from './sign_out';
-import {
-  avatarLetter,
-  contactLine,
-  displayName,
-  selectedLanguage,
-  waitingChangesText,
-} from '../core/account_rules';
+import { avatarLetter, contactLine, displayName, selectedLanguage } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
+import { languageName } from '../core/languages';
+import { useT } from '../i18n';
 import { shownFailure, type ApiClient } from '../services/api_client';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
@@ -82,6 +79,7 @@ export function ProfilePage() {
   const client = useQueryClient();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t, code } = useT('account');
   // What the app already holds (the shell's answer, or the device's copies): shown at once while
   // the page's own load runs, and in place of it when that load fails.
   const [kept] = useState((): ProfileData | null => {
@@ -157,8 +155,8 @@ export function ProfilePage() {
     ));
   };
 
-  const _openLegal = (type: LegalType, title: string) => {
-    navigation.navigate('Legal', { type, title });
+  const _openLegal = (type: LegalType) => {
+    navigation.navigate('Legal', { type, title: t(`legal.${type}`) });
   };
 
   const _referralLink = shown.affiliate?.referralLink ?? '';
@@ -167,9 +165,8 @@ export function ProfilePage() {
     const link = _referralLink;
     if (link === '') return;
     copy.mutate(link, {
-      onSuccess: () =>
-        ui.showSnack('Affiliate Link Copied! Share with friends.', { tone: 'brand', durationMs: SNACK_MS }),
-      onError: () => ui.showSnack('Could not copy the link.', { tone: 'error', durationMs: SNACK_MS }),
+      onSuccess: () => ui.showSnack(t('profile.copied'), { tone: 'brand', durationMs: SNACK_MS }),
+      onError: () => ui.showSnack(t('profile.copyFailed'), { tone: 'error', durationMs: SNACK_MS }),
     });
   };
 
@@ -184,21 +181,32 @@ export function ProfilePage() {
   const chosen = selectedLanguage(shownUser);
   const email = shownUser?.email ?? '';
 
-  const rows: { label: string; icon: IconName; action: () => void; danger?: boolean }[] = [
-    { label: 'Change Password', icon: 'lock-outline', action: _changePassword },
+  const chosenName = languageName(chosen, code);
+  const shownName = shownUser?.name ?? null;
+
+  const rows: { key: string; label: string; icon: IconName; action: () => void; danger?: boolean }[] = [
+    { key: 'password', label: t('profile.changePassword'), icon: 'lock-outline', action: _changePassword },
     {
-      label: 'Privacy Policy',
+      key: 'privacy',
+      label: t('legal.privacy'),
       icon: 'shield-lock-outline',
-      action: () => _openLegal('privacy', 'Privacy Policy'),
+      action: () => _openLegal('privacy'),
     },
-    { label: 'Refund Policy', icon: 'receipt', action: () => _openLegal('refund', 'Refund Policy') },
-    { label: 'Terms & Disclaimer', icon: 'gavel', action: () => _openLegal('terms', 'Terms & Disclaimer') },
+    { key: 'refund', label: t('legal.refund'), icon: 'receipt', action: () => _openLegal('refund') },
+    { key: 'terms', label: t('legal.terms'), icon: 'gavel', action: () => _openLegal('terms') },
     {
-      label: 'Support & Help',
+      key: 'support',
+      label: t('legal.support'),
       icon: 'help-circle-outline',
-      action: () => _openLegal('support', 'Support & Help'),
+      action: () => _openLegal('support'),
     },
-    { label: 'Deactivate Account', icon: 'account-off-outline', action: _deactivateAccount, danger: true },
+    {
+      key: 'deactivate',
+      label: t('profile.deactivate'),
+      icon: 'account-off-outline',
+      action: _deactivateAccount,
+      danger: true,
+    },
   ];
 
   return (
@@ -207,59 +215,63 @@ export function ProfilePage() {
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.headerCard}>
           <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{avatarLetter(shownUser?.name ?? null)}</Text>
+            <Text style={styles.avatarText}>{avatarLetter(shownName) ?? t('profile.noNameLetter')}</Text>
           </View>
           <View style={styles.who}>
-            <Text style={styles.name}>{displayName(shownUser?.name ?? null)}</Text>
+            <Text style={styles.name}>{displayName(shownName) ?? t('profile.noName')}</Text>
             <Text style={styles.small} numberOfLines={1} ellipsizeMode="middle">
               {email}
             </Text>
             {contact !== null && <Text style={styles.small}>{contact}</Text>}
           </View>
           <HintedIconButton
-            hint="Edit Profile"
+            hint={t('profile.editProfile')}
             icon={decorativeIcon('pencil-outline', theme.colors.brandText)}
             onPress={_editProfile}
-            accessibilityLabel="Edit Profile"
+            accessibilityLabel={t('profile.editProfile')}
           />
         </View>
 
         {waiting > 0 && (
           <View style={styles.waiting} accessibilityRole="summary">
             <Icon name="cloud-upload-outline" size={22} color={theme.colors.brandText} />
-            <Text style={styles.waitingText}>{waitingChangesText(waiting)}</Text>
+            <Text style={styles.waitingText}>{t('profile.waiting', { count: waiting })}</Text>
           </View>
         )}
 
         <Text style={styles.heading} accessibilityRole="header">
-          App Settings
+          {t('profile.appSettings')}
         </Text>
         <View style={styles.settingsBox}>
           <TouchableRipple
             onPress={() => setPickerOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`Preparation language: ${chosen}`}
+            accessibilityLabel={t('profile.prepLanguageA11y', { language: chosenName })}
           >
             <View style={styles.dropdown}>
               <Icon name="translate" size={22} color={theme.colors.brandText} />
-              <Text style={styles.dropdownText}>{chosen}</Text>
+              <Text style={styles.dropdownText}>{chosenName}</Text>
               <Icon name="chevron-down" size={24} color={theme.colors.textDim} />
             </View>
           </TouchableRipple>
+          <Divider />
+          <InterfaceLanguageChoice
+            onFailure={(text) => ui.showSnack(text, { tone: 'error', durationMs: SNACK_MS })}
+          />
           <Divider />
           <TouchableRipple
             onPress={() => _chooseReports(reports !== 'send')}
             accessibilityRole="switch"
             accessibilityState={{ checked: reports === 'send' }}
             aria-checked={reports === 'send'}
-            accessibilityLabel="Send error reports"
-            accessibilityHint="Reports hold what went wrong in the app, and nothing about you"
+            accessibilityLabel={t('profile.reportsLabel')}
+            accessibilityHint={t('profile.reportsHint')}
           >
             <View style={styles.dropdown}>
               <Icon name="bug-outline" size={22} color={theme.colors.brandText} />
               <View style={styles.switchText}>
-                <Text style={styles.rowText}>Send error reports</Text>
-                <Text style={styles.small}>What went wrong in the app, nothing about you</Text>
+                <Text style={styles.rowText}>{t('profile.reportsLabel')}</Text>
+                <Text style={styles.small}>{t('profile.reportsDetail')}</Text>
               </View>
               {/* Drawn, not a control of its own: the row is the one switch readers and the tab order meet. */}
               <View style={[styles.track, reports === 'send' && styles.trackOn]} {...hiddenFromReaders}>
@@ -270,7 +282,7 @@ export function ProfilePage() {
         </View>
 
         <Text style={styles.heading} accessibilityRole="header">
-          Refer & Earn (Affiliate)
+          {t('profile.refer')}
         </Text>
         {shown.affiliate === null && shown.affiliateFailure !== null && (
           <Text style={styles.small} accessibilityRole="alert">
@@ -286,9 +298,9 @@ export function ProfilePage() {
             onPress={_copyReferralLink}
             style={styles.referButton}
             contentStyle={styles.referContent}
-            accessibilityHint={_referralLink === '' ? 'No referral link yet' : undefined}
+            accessibilityHint={_referralLink === '' ? t('profile.noLinkHint') : undefined}
           >
-            Copy Link
+            {t('profile.copyLink')}
           </Button>
           <Button
             mode="outlined"
@@ -298,16 +310,16 @@ export function ProfilePage() {
             style={[styles.referButton, styles.referOutline]}
             contentStyle={styles.referContent}
           >
-            View Details
+            {t('profile.viewDetails')}
           </Button>
         </GradientPanel>
 
         <Text style={styles.heading} accessibilityRole="header">
-          Security & Support
+          {t('profile.security')}
         </Text>
         <View style={styles.rowsCard}>
           {rows.map((row, index) => (
-            <View key={row.label}>
+            <View key={row.key}>
               {index > 0 && <Divider />}
               <TouchableRipple onPress={row.action} accessibilityRole="button" accessibilityLabel={row.label}>
                 <View style={styles.row}>
@@ -336,7 +348,7 @@ export function ProfilePage() {
           style={styles.logout}
           contentStyle={styles.logoutContent}
         >
-          Logout
+          {t('profile.logout')}
         </Button>
       </ScrollView>
       <LanguageSheet

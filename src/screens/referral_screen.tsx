@@ -4,7 +4,8 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { avatarLetter } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
-import { formatChatTime } from '../core/helpers';
+import { useT } from '../i18n';
+import { shownChatTime } from './shown_names';
 import { NO_AFFILIATE } from '../model/records';
 import { reads } from '../services/endpoints';
 import { useRead } from '../services/queries';
@@ -12,7 +13,11 @@ import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
+
 import type { RootScreenProps } from '../navigation';
+
+// "None yet", the same in every language.
+const NONE = '—';
 
 /**
  * The student's referral code and link, and who has registered with them so
@@ -21,22 +26,23 @@ import type { RootScreenProps } from '../navigation';
 export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('account');
   const { referralCode: code, referralLink: link, referrals } = useRead(reads.affiliate).data ?? NO_AFFILIATE;
 
   const header = (
     <View style={styles.summary}>
       <View style={styles.card}>
-        <Text style={styles.label}>Your referral code</Text>
+        <Text style={styles.label}>{t('referral.code')}</Text>
         <Text style={styles.code} selectable>
-          {code === '' ? '—' : code}
+          {code === '' ? NONE : code}
         </Text>
-        <Text style={styles.label}>Your referral link</Text>
+        <Text style={styles.label}>{t('referral.link')}</Text>
         <Text style={styles.link} selectable>
-          {link === '' ? '—' : link}
+          {link === '' ? NONE : link}
         </Text>
       </View>
       <Text style={styles.heading} accessibilityRole="header">
-        {`Students who joined with your code (${referrals.length})`}
+        {t('referral.joinedHeading', { number: referrals.length })}
       </Text>
     </View>
   );
@@ -45,7 +51,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Refer & Earn" titleStyle={styles.title} />
+        <Appbar.Content title={t('referral.title')} titleStyle={styles.title} />
       </Appbar.Header>
       <FlatList
         data={referrals}
@@ -57,19 +63,21 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
             icon="account-group-outline"
             iconSize={48}
             iconColor={theme.colors.textDim}
-            text="No one has registered with your code yet. Share your link to invite friends."
+            text={t('referral.empty')}
             style={styles.empty}
           />
         }
         renderItem={({ item }) => (
           <View style={styles.row}>
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{avatarLetter(item.name)}</Text>
+              <Text style={styles.avatarText}>{avatarLetter(item.name) ?? t('profile.noNameLetter')}</Text>
             </View>
             <View style={styles.rowText}>
               <Text style={styles.name}>{item.name}</Text>
               {item.joined !== '' && (
-                <Text style={styles.joined}>{`Joined ${formatChatTime(item.joined)}`}</Text>
+                <Text style={styles.joined}>
+                  {t('referral.joined', { time: shownChatTime(item.joined) })}
+                </Text>
               )}
             </View>
           </View>
@@ -84,7 +92,8 @@ const makeStyles = (t: AppTheme) => ({
   bar: { backgroundColor: t.colors.screen },
   title: { fontWeight: '900' as const, color: t.colors.navy },
   list: { padding: t.space[4], gap: t.space[2.5] },
-  summary: { gap: t.space[3.5], marginBottom: t.space[1.5] },
+  // Room under the heading for Devanagari's lower vowel signs before the empty state's icon.
+  summary: { gap: t.space[3.5], marginBottom: t.space[3] },
   card: {
     backgroundColor: t.colors.card,
     borderRadius: t.radius.card,

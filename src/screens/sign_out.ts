@@ -40,6 +40,7 @@ export function useSignOut(): (reason: SignOutReason) => void {
         mutate(
           { tellService: reason !== 'expired', dropOutbox },
           {
+            // eslint-disable-next-line i18next/no-literal-string -- a route name
             onSuccess: () => replaceAll(navigation, 'Auth'),
             onSettled: () => {
               leaving.current = false;

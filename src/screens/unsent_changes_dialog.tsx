@@ -1,13 +1,21 @@
 import React from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { unsentQuestion } from './account_problems';
+import { useT } from '../i18n';
+
 import type { UiHost } from '../widgets/ui_host';
 
-export function unsentQuestion(count: number): string {
-  // One change is not "1 changes".
-  return count === 1
-    ? 'You have 1 change that is not sent yet. Log out and lose it?'
-    : `You have ${count} changes that are not sent yet. Log out and lose them?`;
+function UnsentActions({ close }: { close: (value: boolean) => void }) {
+  const { t } = useT('account');
+  return (
+    <Dialog.Actions>
+      <Button onPress={() => close(false)}>{t('unsent.stay')}</Button>
+      <Button mode="contained" onPress={() => close(true)}>
+        {t('unsent.logout')}
+      </Button>
+    </Dialog.Actions>
+  );
 }
 
 /** Asked at logout when queued writes could not be sent: true means log out all the same. */
@@ -19,12 +27,7 @@ export async function askLoseUnsent(ui: Pick<UiHost, 'openDialog'>, count: numbe
         <Dialog.Content style={{ paddingTop: 24 }}>
           <Text variant="bodyLarge">{question}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Stay</Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            Log out
-          </Button>
-        </Dialog.Actions>
+        <UnsentActions close={close} />
       </>
     ),
     { label: question },

@@ -6,14 +6,16 @@ import { BottomSheet } from './bottom_sheet';
 import { Field } from './field';
 import { Icon } from './icon';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
-import { filterLanguages } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
+import { filterLanguages, languageName } from '../core/languages';
+import { useT } from '../i18n';
 
 export interface LanguageSheetProps {
   visible: boolean;
   onClose: () => void;
   languages: readonly string[];
   selected: string;
+  /** Called with the English name, the one the service keeps. */
   onPick: (language: string) => void;
 }
 
@@ -22,8 +24,9 @@ export interface LanguageSheetProps {
  * sheet, so every language is in reach on a small phone.
  */
 export function LanguageSheet({ visible, onClose, languages, selected, onPick }: LanguageSheetProps) {
+  const { t } = useT('account');
   return (
-    <BottomSheet visible={visible} onClose={onClose} title="Select Language" heightShare={0.6}>
+    <BottomSheet visible={visible} onClose={onClose} title={t('sheet.title')} heightShare={0.6}>
       {visible && <LanguageList languages={languages} selected={selected} onPick={onPick} />}
     </BottomSheet>
   );
@@ -36,14 +39,15 @@ function LanguageList({
 }: Pick<LanguageSheetProps, 'languages' | 'selected' | 'onPick'>) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t, code } = useT('account');
   const [search, setSearch] = useState('');
   const shown = filterLanguages(languages, search);
   return (
     <>
       <Field
-        label="Search language"
+        label={t('sheet.search')}
         labelHidden
-        placeholder="Search language..."
+        placeholder={t('sheet.placeholder')}
         icon="magnify"
         iconColor={theme.colors.iconFaint}
         value={search}
@@ -53,16 +57,17 @@ function LanguageList({
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
         {shown.map((item) => {
           const active = item === selected;
+          const name = languageName(item, code);
           return (
             <TouchableRipple
               key={item}
               onPress={() => onPick(item)}
               accessibilityRole="button"
-              accessibilityLabel={item}
+              accessibilityLabel={name}
               accessibilityState={{ selected: active }}
             >
               <View style={styles.row}>
-                <Text style={active ? styles.active : styles.item}>{item}</Text>
+                <Text style={active ? styles.active : styles.item}>{name}</Text>
                 {active && <Icon name="check-circle" size={22} color={theme.colors.brandText} />}
               </View>
             </TouchableRipple>

@@ -1,16 +1,13 @@
 import {
   EXAMPLE_EMAIL,
-  LANGUAGES,
   authFailureMessage,
   authProblem,
   avatarLetter,
   firstGrapheme,
-  waitingChangesText,
   cleanPhone,
   contactIsLongEnough,
   contactLine,
   displayName,
-  filterLanguages,
   firstName,
   homeOutcome,
   homeView,
@@ -60,42 +57,17 @@ describe('isValidEmail', () => {
 });
 
 describe('authProblem: the first failing check wins', () => {
-  const invalid = `Please enter a valid email address (e.g., ${EXAMPLE_EMAIL}).`;
   test.each([
-    ['register, everything empty', true, '', '', '', 'Validation Error', 'Please enter your full name.'],
-    [
-      'register, name only spaces',
-      true,
-      '   ',
-      'a@b.co',
-      'secret1',
-      'Validation Error',
-      'Please enter your full name.',
-    ],
-    ['sign-in ignores the name', false, '', '', '', 'Validation Error', 'Please enter your email address.'],
-    ['e-mail only spaces', false, '', '   ', 'x', 'Validation Error', 'Please enter your email address.'],
-    ['invalid before the password', false, '', 'not-an-email', '', 'Invalid Email', invalid],
-    ['empty password', false, '', 'a@b.co', '', 'Validation Error', 'Please enter your password.'],
-    [
-      'register, 5-character password',
-      true,
-      'Asha',
-      'a@b.co',
-      '12345',
-      'Validation Error',
-      'Password must be at least 6 characters.',
-    ],
-    [
-      'register, spaces count as password characters',
-      true,
-      'Asha',
-      'a@b.co',
-      '     ',
-      'Validation Error',
-      'Password must be at least 6 characters.',
-    ],
-  ])('%s', (caseName, isRegister, name, email, password, title, message) => {
-    expect(authProblem({ isRegister, name, email, password })).toEqual({ title, message });
+    ['register, everything empty', true, '', '', '', 'nameMissing'],
+    ['register, name only spaces', true, '   ', 'a@b.co', 'secret1', 'nameMissing'],
+    ['sign-in ignores the name', false, '', '', '', 'emailMissing'],
+    ['e-mail only spaces', false, '', '   ', 'x', 'emailMissing'],
+    ['invalid before the password', false, '', 'not-an-email', '', 'emailInvalid'],
+    ['empty password', false, '', 'a@b.co', '', 'passwordMissing'],
+    ['register, 5-character password', true, 'Asha', 'a@b.co', '12345', 'passwordShort'],
+    ['register, spaces count as password characters', true, 'Asha', 'a@b.co', '     ', 'passwordShort'],
+  ])('%s', (caseName, isRegister, name, email, password, code) => {
+    expect(authProblem({ isRegister, name, email, password })).toBe(code);
   });
 
   test.each([
@@ -240,10 +212,10 @@ describe('homeOutcome: the three reads judged in order', () => {
 describe('onboarding prefill', () => {
   test.each([
     ['two words with spaces around', { name: '  Asha  Patil ' }, 'Asha'],
-    ['missing name', {}, 'User'],
-    ['empty name', { name: '' }, 'User'],
-    ['only spaces', { name: '   ' }, 'User'],
-    ['no user at all', null, 'User'],
+    ['missing name', {}, null],
+    ['empty name', { name: '' }, null],
+    ['only spaces', { name: '   ' }, null],
+    ['no user at all', null, null],
   ])('first name: %s', (caseName, user, expected) => {
     expect(firstName(user === null ? null : decodeUser(user))).toBe(expected);
   });
@@ -272,19 +244,6 @@ describe('onboarding prefill', () => {
     ['null', null, 'Marathi'],
   ])('language: %s', (caseName, language, expected) => {
     expect(prefillLanguage(decodeUser({ default_language: language }))).toBe(expected);
-  });
-});
-
-describe('filterLanguages', () => {
-  test.each([
-    ['ma', ['Marathi', 'Malayalam']],
-    ['MA', ['Marathi', 'Malayalam']],
-    [' ma', []],
-    ['zz', []],
-    ['', [...LANGUAGES]],
-    ['u', ['Gujarati', 'Telugu', 'Punjabi', 'Urdu']],
-  ])('"%s"', (search, expected) => {
-    expect(filterLanguages(LANGUAGES, search)).toEqual(expected);
   });
 });
 
@@ -330,8 +289,8 @@ describe('phone numbers', () => {
 
 describe('profile display', () => {
   test.each([
-    ['missing name', null, 'U', 'USER'],
-    ['empty name', '', 'U', ''],
+    ['missing name', null, null, null],
+    ['empty name', '', null, ''],
     ['name not trimmed first', ' asha', ' ', ' ASHA'],
     ['lower-case name', 'asha patil', 'A', 'ASHA PATIL'],
     ['emoji name', '😀 Asha', '😀', '😀 ASHA'],
@@ -362,13 +321,6 @@ describe('profile display', () => {
   });
 
   test.each([
-    [1, '1 change is saved on this phone and will be sent when you are back online.'],
-    [3, '3 changes are saved on this phone and will be sent when you are back online.'],
-  ])('waiting changes: %d', (count, text) => {
-    expect(waitingChangesText(count)).toBe(text);
-  });
-
-  test.each([
     ['', null],
     [undefined, null],
     ['9876543210', '+91 9876543210'],
@@ -386,9 +338,9 @@ describe('profile display', () => {
 
 describe('passwordChangeProblem', () => {
   test.each([
-    ['mismatch wins over too short', 'abc', 'abd', 'New passwords do not match!'],
-    ['no trimming: a trailing space differs', 'secret1', 'secret1 ', 'New passwords do not match!'],
-    ['5 characters', '12345', '12345', 'Password must be at least 6 characters.'],
+    ['mismatch wins over too short', 'abc', 'abd', 'passwordsDiffer'],
+    ['no trimming: a trailing space differs', 'secret1', 'secret1 ', 'passwordsDiffer'],
+    ['5 characters', '12345', '12345', 'passwordShort'],
     ['6 characters', '123456', '123456', null],
     ['6 UTF-16 units', '😀😀😀', '😀😀😀', null],
   ])('%s', (caseName, next, confirmation, expected) => {

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
 
 import { passwordChangeProblem } from '../../core/account_rules';
+import { useT } from '../../i18n';
 import { failureText } from '../../services/api_client';
 import { writes } from '../../services/endpoints';
 import { useWrite } from '../../services/queries';
 import { Field } from '../../widgets/field';
 import { FormDialog } from '../../widgets/form_dialog';
+import { problemMessage } from '../account_problems';
 
 import type { CloseDialog, UiHost } from '../../widgets/ui_host';
 
@@ -18,6 +20,7 @@ export function ChangePasswordDialog({
   close: CloseDialog<void>;
   ui: Pick<UiHost, 'showSnack'>;
 }) {
+  const { t } = useT('account');
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -28,7 +31,7 @@ export function ChangePasswordDialog({
     if (busy) return;
     const problem = passwordChangeProblem(next, confirmation);
     if (problem) {
-      ui.showSnack(problem, { tone: 'error', durationMs: SNACK_MS });
+      ui.showSnack(problemMessage(problem), { tone: 'error', durationMs: SNACK_MS });
       return;
     }
     change.mutate(
@@ -36,7 +39,7 @@ export function ChangePasswordDialog({
       {
         onSuccess: () => {
           close();
-          ui.showSnack('Password updated successfully!', { tone: 'success', durationMs: SNACK_MS });
+          ui.showSnack(t('password.updated'), { tone: 'success', durationMs: SNACK_MS });
         },
         onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
       },
@@ -45,29 +48,29 @@ export function ChangePasswordDialog({
 
   return (
     <FormDialog
-      title="Change Password"
+      title={t('password.title')}
       dirty={current !== '' || next !== '' || confirmation !== ''}
       busy={busy}
-      submitLabel="Update"
+      submitLabel={t('password.update')}
       onSubmit={onUpdate}
       onCancel={() => close()}
     >
       <Field
-        label="Current Password"
+        label={t('password.current')}
         value={current}
         onChangeText={setCurrent}
         secureTextEntry
         autoComplete="current-password"
       />
       <Field
-        label="New Password"
+        label={t('password.new')}
         value={next}
         onChangeText={setNext}
         secureTextEntry
         autoComplete="new-password"
       />
       <Field
-        label="Confirm New Password"
+        label={t('password.confirm')}
         value={confirmation}
         onChangeText={setConfirmation}
         secureTextEntry

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native-paper';
 
+import { useT } from '../../i18n';
 import { failureText } from '../../services/api_client';
 import { writes } from '../../services/endpoints';
 import { useWrite } from '../../services/queries';
@@ -22,6 +23,7 @@ export function DeactivateDialog({
   afterDeactivation: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useT('account');
   const [password, setPassword] = useState('');
   const deactivate = useWrite(writes.deactivate);
   const busy = deactivate.isPending;
@@ -29,13 +31,13 @@ export function DeactivateDialog({
   const onDeactivate = () => {
     if (busy) return;
     if (password === '') {
-      ui.showSnack('Please enter your password.', { tone: 'error', durationMs: SNACK_MS });
+      ui.showSnack(t('problem.passwordMissing'), { tone: 'error', durationMs: SNACK_MS });
       return;
     }
     deactivate.mutate(password, {
       onSuccess: () => {
         close();
-        ui.showSnack('Account deactivated successfully.', { tone: 'success', durationMs: SNACK_MS });
+        ui.showSnack(t('deactivate.done'), { tone: 'success', durationMs: SNACK_MS });
         afterDeactivation();
       },
       onError: (error) => ui.showSnack(failureText(error), { tone: 'error', durationMs: SNACK_MS }),
@@ -45,22 +47,21 @@ export function DeactivateDialog({
   const danger = theme.colors.danger;
   return (
     <FormDialog
-      title="Deactivate Account"
+      title={t('deactivate.title')}
       titleStyle={{ color: danger }}
       dirty={password !== ''}
       busy={busy}
-      submitLabel="Deactivate"
+      submitLabel={t('deactivate.button')}
       submitColour={theme.colors.dangerFill}
       onSubmit={onDeactivate}
       onCancel={() => close()}
     >
       <Text variant="bodyMedium" style={{ color: theme.colors.textBody }}>
-        Your profile will be deactivated and you will be logged out immediately. To recover your account in
-        the future, you will need to contact our support team.
+        {t('deactivate.body')}
       </Text>
       <Field
         mode="flat"
-        label="Enter Password to Confirm"
+        label={t('deactivate.passwordLabel')}
         theme={{ colors: { onSurfaceVariant: danger, primary: danger } }}
         value={password}
         onChangeText={setPassword}

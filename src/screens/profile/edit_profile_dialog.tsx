@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
 import { cleanPhone } from '../../core/account_rules';
+import { useT } from '../../i18n';
 import { failureText } from '../../services/api_client';
 import { writes } from '../../services/endpoints';
 import { useWrite } from '../../services/queries';
@@ -25,6 +26,7 @@ export function EditProfileDialog({
   initialName: string;
   initialContact: string;
 }) {
+  const { t } = useT('account');
   const [startContact] = useState(() => cleanPhone(initialContact));
   const [name, setName] = useState(initialName);
   const [contact, setContact] = useState(startContact);
@@ -37,23 +39,23 @@ export function EditProfileDialog({
       { name, contact },
       {
         onSuccess: () => close(),
-        onError: (error) => showMessageDialog(ui, 'Update Failed', failureText(error).trim()),
+        onError: (error) => showMessageDialog(ui, t('edit.failed'), failureText(error).trim()),
       },
     );
   };
 
   return (
     <FormDialog
-      title="Edit Profile"
+      title={t('edit.title')}
       dirty={name !== initialName || contact !== startContact}
       busy={busy}
-      submitLabel="Save"
+      submitLabel={t('edit.save')}
       onSubmit={onSave}
       onCancel={() => close()}
     >
-      <Field label="Full Name" value={name} onChangeText={setName} autoComplete="name" />
+      <Field label={t('edit.fullName')} value={name} onChangeText={setName} autoComplete="name" />
       <Field
-        label="Contact Number"
+        label={t('edit.contact')}
         value={contact}
         onChangeText={(text) => setContact(cleanPhone(text))}
         keyboardType="phone-pad"
