@@ -29,6 +29,7 @@ import {
   type Change,
   type States,
 } from '../live_exam';
+import { bankLanguage } from '../generator/markup';
 import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
 import { questionsOnly, type LiveTestRow } from '../papers';
@@ -36,6 +37,7 @@ import { Rankings } from '../rankings';
 import { localDate } from '../time';
 import { actionField, bodyObject, idField, wholeNumberField, type JsonObject } from '../validate';
 
+import type { Lang } from '../generator/text';
 import type { FastifyInstance } from 'fastify';
 
 const MAX_SECONDS = 7 * 24 * 3600;
@@ -45,6 +47,9 @@ const SUBMISSION_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const VIEWS = ['review', 'leaderboard', 'analysis'];
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The paper's language for a student: the preparation language where the bank has it. */
+const paperLanguage = (user: { default_language: string }): Lang => bankLanguage(user.default_language) ?? 'en';
 
 /** The paper's sections with their clocks for this attempt. */
 function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
@@ -73,12 +78,12 @@ function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) 
   });
 }
 
-function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number) {
+function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number, lang: Lang) {
   const status = attemptStatus(t, a, now);
   // The key only once this student has submitted and the paper has closed for everyone.
   const submitted = status === 'submitted' && isClosed(t, now);
   const scheme = schemeOf(t);
-  const paper = paperFor(t, userId);
+  const paper = paperFor(t, userId, lang);
   const sections = sectionRecords(t, a, now);
   const current = sections.findIndex((s) => s.status === 'open');
   return {
@@ -239,7 +244,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Everything a review shows: the whole paper, the student's answers and marks, per question and
    * topic; until the paper closes, nothing that tells the key.
    */
-  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number) {
+  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang) {
     const answers = jsonOr<Answers>(a.answers_json, {});
     const marked = jsonOr<number[]>(a.marked_json, []);
     const { seconds } = answersOf(statesOf(a));
@@ -253,7 +258,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...attemptFigures(t, a),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
-      test: testRecord(t, a, now, a.user_id),
+      test: testRecord(t, a, now, a.user_id, lang),
       answers,
       marked,
       questions: reviewQuestions(t, paper, answers, marked, seconds, sealed),
@@ -266,13 +271,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  function hub(userId: number, now: number) {
+  function hub(userId: number, now: number, lang: Lang) {
     const today = localDate(new Date(now));
     const todays = db
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
       .all(today) as LiveTestRow[];
     const tests = todays.map((t) =>
-      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId),
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, lang),
     );
     const attempts = (
       db
@@ -341,13 +346,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const now = Date.now();
     const query = bodyObject(request.query);
-    if (query.view === undefined) return hub(user.id, now);
+    if (query.view === undefined) return hub(user.id, now, paperLanguage(user));
     if (typeof query.view !== 'string' || !VIEWS.includes(query.view)) {
       throw badRequest(`Unknown view. Use one of: ${VIEWS.join(', ')}.`);
     }
     if (query.view === 'review') {
       const a = ownSubmittedAttempt(query, user.id);
-      return { status: 'success', ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now) };
+      return { status: 'success', ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, paperLanguage(user)) };
     }
     if (query.view === 'leaderboard') {
       const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
@@ -416,7 +421,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           iso(now),
         );
       }
-      const record = testRecord(test, reread(), now, user.id);
+      const record = testRecord(test, reread(), now, user.id, paperLanguage(user));
       const message = !attempt
         ? 'Test started. All the best!'
         : record.attempt_status === 'time_over'
@@ -476,7 +481,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const submissionId = readSubmissionId(body);
     const alreadyCounted = (a: AttemptRow) => {
       if (submissionId !== null && a.submission_id === submissionId) {
-        return { status: 'success', message: 'Test submitted.', replayed: 1, ...attemptResult(test, a, now) };
+        return { status: 'success', message: 'Test submitted.', replayed: 1, ...attemptResult(test, a, now, paperLanguage(user)) };
       }
       throw conflict('You have already attempted this test.', 'already_attempted');
     };
@@ -542,7 +547,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'success',
       message: 'Test submitted.',
       replayed: 0,
-      ...attemptResult(test, reread(), now),
+      ...attemptResult(test, reread(), now, paperLanguage(user)),
     };
   });
 }
