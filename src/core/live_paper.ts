@@ -184,9 +184,7 @@ export function parseLiveQuestions(
 
 /** What one version of a card says: its question, options, answer and explanation. */
 function _readVersion(card: string) {
-  const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE))
-    .replace(P3_LEADING_NUMBER, '')
-    .trim();
+  const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE)).replace(P3_LEADING_NUMBER, '').trim();
   const options = _extractOptions(card);
   const answerText = _cleanText(_firstMatch(card, P4_ANSWER_BOX));
   return {

@@ -141,7 +141,8 @@ export class BuiltinGenerator implements QuestionGenerator {
     const served = this.engine.serve(questions, lang, new LetterDeck('', this.random), this.random);
     const html = renderSet(served, [], 1, lang, examName);
     const translations: Partial<Record<Lang, string>> = {};
-    for (const other of LANGS) if (other !== lang) translations[other] = renderSet(served, [], 1, other, examName);
+    for (const other of LANGS)
+      if (other !== lang) translations[other] = renderSet(served, [], 1, other, examName);
     const answerKey: Record<string, string> = {};
     const meta: PaperMeta[] = [];
     served.forEach((s, i) => {

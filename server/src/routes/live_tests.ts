@@ -49,7 +49,8 @@ const VIEWS = ['review', 'leaderboard', 'analysis'];
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The paper's language for a student: the preparation language where the bank has it. */
-const paperLanguage = (user: { default_language: string }): Lang => bankLanguage(user.default_language) ?? 'en';
+const paperLanguage = (user: { default_language: string }): Lang =>
+  bankLanguage(user.default_language) ?? 'en';
 
 /** The paper's sections with their clocks for this attempt. */
 function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
@@ -352,7 +353,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (query.view === 'review') {
       const a = ownSubmittedAttempt(query, user.id);
-      return { status: 'success', ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, paperLanguage(user)) };
+      return {
+        status: 'success',
+        ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, paperLanguage(user)),
+      };
     }
     if (query.view === 'leaderboard') {
       const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
@@ -481,7 +485,12 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const submissionId = readSubmissionId(body);
     const alreadyCounted = (a: AttemptRow) => {
       if (submissionId !== null && a.submission_id === submissionId) {
-        return { status: 'success', message: 'Test submitted.', replayed: 1, ...attemptResult(test, a, now, paperLanguage(user)) };
+        return {
+          status: 'success',
+          message: 'Test submitted.',
+          replayed: 1,
+          ...attemptResult(test, a, now, paperLanguage(user)),
+        };
       }
       throw conflict('You have already attempted this test.', 'already_attempted');
     };
