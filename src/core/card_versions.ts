@@ -5,7 +5,9 @@
  * (`withoutAlternates`); the switch reads the versions (`cardVersions`). Pure text work.
  */
 
-const ALTERNATE_OPEN = /<div class="question-alt" lang="(en|hi|mr)" hidden>/g;
+// Any version block is left out of the card; only one in the service's exact shape is offered.
+const ALTERNATE_OPEN = /<div\b[^>]*\bclass=["']question-alt["'][^>]*>/gi;
+const OFFERED = /^<div class="question-alt" lang="(en|hi|mr)" hidden>$/;
 const DIV_TAG = /<(\/?)div\b[^>]*>/gi;
 const CARD_LANG = /^<div\b[^>]*\bclass=["'][^"']*\bquestion-card\b[^>]*\slang=["'](en|hi|mr)["']/i;
 
@@ -55,7 +57,8 @@ export function cardVersions(html: string): CardVersionSet {
       break;
     }
     const inner = html.slice(start + m[0].length, end - '</div>'.length);
-    alternates.push({ lang: m[1] as CardLanguage, card: `<div class="question-card">${inner}</div>` });
+    const offered = OFFERED.exec(m[0])?.[1] as CardLanguage | undefined;
+    if (offered) alternates.push({ lang: offered, card: `<div class="question-card">${inner}</div>` });
     cursor = end;
     ALTERNATE_OPEN.lastIndex = end;
   }
