@@ -70,3 +70,24 @@ export function cardVersions(html: string): CardVersionSet {
 export function withoutAlternates(html: string): string {
   return html.includes('question-alt') ? cardVersions(html).primary : html;
 }
+
+/**
+ * The languages a question can be switched between, its own first; empty when it has no other
+ * version or does not name its own language (the switch could not label it).
+ */
+export function versionLanguages(q: {
+  lang: CardLanguage | null;
+  alternates: readonly { lang: CardLanguage }[];
+}): CardLanguage[] {
+  if (q.lang === null || q.alternates.length === 0) return [];
+  return [q.lang, ...q.alternates.map((a) => a.lang).filter((l) => l !== q.lang)];
+}
+
+/** Of a question's versions, the one in `lang`, or null for its own (or one it lacks). */
+export function versionIn<V extends { lang: CardLanguage }>(
+  q: { lang: CardLanguage | null; alternates: readonly V[] },
+  lang: CardLanguage | null,
+): V | null {
+  if (lang === null || lang === q.lang) return null;
+  return q.alternates.find((a) => a.lang === lang) ?? null;
+}

@@ -4,10 +4,10 @@ import { bankLanguage, renderNotice, renderQuestionCard, servedAnswer, type Serv
 import { examMix } from './mix';
 import { planFromPrompt } from './prompt';
 import { Engine, LetterDeck, type Notice, type Random } from './select';
+import { LANGS, type Lang } from './text';
 import { sleep, type GenerateInput, type GenerationRun, type QuestionGenerator } from './types';
 
 import type { ServedMemory } from './served';
-import { LANGS, type Lang } from './text';
 
 const CHUNK_SIZE = 96;
 

@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { bankLanguage } from '../generator/markup';
 import { GroupCommit } from '../group_commit';
 import {
   SAVE_GRACE_SECONDS,
@@ -29,7 +30,6 @@ import {
   type Change,
   type States,
 } from '../live_exam';
-import { bankLanguage } from '../generator/markup';
 import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
 import { questionsOnly, type LiveTestRow } from '../papers';
