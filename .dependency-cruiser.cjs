@@ -2,12 +2,13 @@
  * The layers of the app, bottom to top (see "Layers" in the README):
  *   src/model     records, error kinds and codes, JSON: imports no other layer
  *   src/core      UI-free logic: imports the model only (and no React)
+ *   src/i18n      the interface's texts: imports the model only; below the services, beside the logic
  *   src/services  the client, the query layer, the store: imports core and model, never a view
  *   src/widgets   shared views: import anything below, never a screen
  *   src/screens, src/navigation.ts, src/main.tsx   the top
  * and no cycles anywhere.
  */
-const LAYERS_ABOVE_MODEL = '^src/(core|services|widgets|screens)/|^src/(main|navigation)\\.tsx?$';
+const LAYERS_ABOVE_MODEL = '^src/(core|i18n|services|widgets|screens)/|^src/(main|navigation)\\.tsx?$';
 const VIEWS = '^src/(widgets|screens)/|^src/(main|navigation)\\.tsx?$';
 
 // Known crossings in the live exam's files, waiting for their own split: [rule, from, the only `to` it may
@@ -57,8 +58,15 @@ module.exports = {
       'core-is-ui-free',
       'UI-free logic imports no service, screen or widget.',
       '^src/core/',
-      '^src/(services|widgets|screens)/|^src/(main|navigation)\\.tsx?$',
+      '^src/(i18n|services|widgets|screens)/|^src/(main|navigation)\\.tsx?$',
     ),
+    {
+      name: 'texts-sit-low',
+      comment: 'The catalogues are read by services and views; they import neither, nor the logic.',
+      severity: 'error',
+      from: { path: '^src/i18n/' },
+      to: { path: '^src/(core|services|widgets|screens)/|^src/(main|navigation)\\.tsx?$' },
+    },
     {
       name: 'core-has-no-hooks',
       comment: 'React lives above the logic: hooks go in widgets or screens.',

@@ -1,9 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const i18next = require('eslint-plugin-i18next');
 const globals = require('globals');
 
 const iconNames = require('./scripts/eslint/icon_names');
+const interfaceTexts = require('./scripts/eslint/interface_texts');
 
 module.exports = defineConfig([
   expoConfig,
@@ -32,6 +34,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     plugins: { zentavo: iconNames },
     rules: { 'zentavo/literal-icon-names': 'error' },
+  },
+  {
+    // Every text a student reads comes from the catalogues in src/i18n; the catalogues themselves are the texts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/i18n/**'],
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': ['warn', interfaceTexts] },
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],

@@ -37,6 +37,7 @@ import {
 import { dropRetiredCopies, seedDeviceCopies } from './services/device_copies';
 import { openLocalStore } from './services/device_store';
 import { SHELL_READS, reads, type Read } from './services/endpoints';
+import { restoreInterfaceLanguage } from './services/interface_language';
 import { storeOpenedBy, type LocalStore } from './services/local_store';
 import { queryKeys, readOptions } from './services/queries';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -77,9 +78,15 @@ export function Loading() {
 async function _loadSession(api: ApiClient, store: LocalStore, client: QueryClient): Promise<boolean> {
   const current = await store.getItem('api_token');
   const token = current !== null ? current : await store.getItem('token');
-  if (token === null || token === '') return false;
+  if (token === null || token === '') {
+    await restoreInterfaceLanguage(store, null);
+    return false;
+  }
   const account = await api.loadAccount();
-  const seeded = await seedDeviceCopies(api, client, account);
+  const [seeded] = await Promise.all([
+    seedDeviceCopies(api, client, account),
+    restoreInterfaceLanguage(store, account),
+  ]);
   if (seeded.has(reads.me.path)) return true;
   // The shell's other reads go out beside the check rather than after it.
   void dropRetiredCopies(api);

@@ -6,12 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { settingsFromEnv } from './config';
+import { languageOf } from './context';
 import { openDatabase, type DB } from './db';
 import { ApiError, errorBody, type ErrorCode } from './errors';
 import { loadBank } from './generator/bank';
 import { BuiltinGenerator } from './generator/builtin';
 import { OpenAiGenerator } from './generator/openai';
 import { ServedStore } from './generator/served';
+import { msg, type Message } from './messages';
 import { ensureTodaysTest } from './papers';
 import { accountRoutes } from './routes/accounts';
 import { chatRoutes } from './routes/chats';
@@ -117,10 +119,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   if (!socket.writable) return void socket.destroy();
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const body = JSON.stringify(
-    errorBody(
-      tooLarge ? 431 : 400,
-      tooLarge ? 'The request headers are too large.' : 'The request is not valid HTTP.',
-    ),
+    // Nothing of the request could be read, its language neither.
+    errorBody(tooLarge ? 431 : 400, msg(tooLarge ? 'headers_too_large' : 'bad_http')),
   );
   socket.end(
     `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
@@ -130,13 +130,15 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 function apiHeaders(reply: FastifyReply): void {
   reply.header('access-control-allow-origin', '*');
-  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+  reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Accept-Language');
   reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
   reply.header('access-control-max-age', '600');
   reply.header('cache-control', 'no-store');
+  // Messages follow the request's language.
+  reply.header('vary', 'Accept-Language');
 }
 
-const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+const GENERIC_FAILURE = msg('server_error');
 
 function isApiPath(url: string): boolean {
   const p = url.split('?')[0];
@@ -187,14 +189,14 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
       const reply = raw as FastifyReply;
       reply.headers(SECURITY_HEADERS);
       if (isApiPath(request.raw.url ?? '')) apiHeaders(reply);
-      const [status, message, code]: [number, string, ErrorCode] =
+      const [status, message, code]: [number, Message, ErrorCode] =
         error.code === 'FST_ERR_BAD_URL'
-          ? [400, 'The address of this request is not valid.', 'validation']
+          ? [400, msg('bad_url'), 'validation']
           : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-            ? [414, 'The address of this request is too long.', 'validation']
+            ? [414, msg('url_too_long'), 'validation']
             : [500, GENERIC_FAILURE, 'server_error'];
       if (status === 500) request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ status: 'error', message, code });
+      return reply.code(status).send(errorBody(status, message, languageOf(request), code));
     },
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // Proto keys in a body are refused rather than silently dropped.
@@ -232,30 +234,32 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const lang = languageOf(request);
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+      return reply.code(error.statusCode).headers(error.headers).send(error.body(lang));
     }
-    const answer = (status: number, message: string) => reply.code(status).send(errorBody(status, message));
+    const answer = (status: number, message: Message) =>
+      reply.code(status).send(errorBody(status, message, lang));
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return answer(
           413,
-          `The request body is too large (at most ${sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT)}).`,
+          msg('body_too_large', { size: sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT) }),
         );
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return answer(415, 'Send the request body as JSON (Content-Type: application/json).');
+        return answer(415, msg('body_not_json_type'));
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return answer(400, 'The request body is empty; send a JSON object.');
+        return answer(400, msg('body_empty'));
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-        return answer(400, 'The request body does not match its Content-Length.');
+        return answer(400, msg('body_length_mismatch'));
     }
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return answer(400, 'The request body is not valid JSON.');
+      return answer(400, msg('body_invalid_json'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return answer(
         error.statusCode,
-        error.statusCode === 400 ? 'The request is not valid.' : 'The request cannot be handled.',
+        msg(error.statusCode === 400 ? 'request_invalid' : 'request_unhandled'),
       );
     }
     request.log.error({ err: error }, 'request failed');
@@ -284,9 +288,13 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
         return reply
           .code(405)
           .header('allow', allow)
-          .send(errorBody(405, `Method ${request.method} is not allowed here. Use ${allow}.`));
+          .send(
+            errorBody(405, msg('method_not_allowed', { method: request.method, allow }), languageOf(request)),
+          );
       }
-      return reply.code(404).send(errorBody(404, `No such endpoint: ${pathOnly.slice(0, 200)}`));
+      return reply
+        .code(404)
+        .send(errorBody(404, msg('no_such_endpoint', { path: pathOnly.slice(0, 200) }), languageOf(request)));
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (hasWeb) return reply.sendFile('index.html');
@@ -297,7 +305,7 @@ export function createApp(opts: ServerOptions): { app: FastifyInstance; db: DB; 
           '<!doctype html><title>Zentavo</title><p>The web app has not been built yet. Run <code>npm start</code>, which builds it.</p>',
         );
     }
-    return reply.code(404).send(errorBody(404, 'Not found.'));
+    return reply.code(404).send(errorBody(404, msg('not_found'), languageOf(request)));
   });
 
   app.register(async (api) => {

@@ -1,9 +1,11 @@
-import { ApiError, UNAUTHORIZED_MESSAGE } from './errors';
+import { ApiError, UNAUTHORIZED } from './errors';
+import { msg, render, requestLanguage, type MessageKey, type Params } from './messages';
 import { FailureLimiter, hashToken, type TrustedPairs } from './security';
 import { nowIso } from './time';
 
 import type { DB } from './db';
 import type { BuiltinGenerator } from './generator/builtin';
+import type { Lang } from './generator/text';
 import type { QuestionGenerator } from './generator/types';
 import type { UserRow } from './users';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -55,11 +57,11 @@ export function requireUser(ctx: AppContext) {
   const touch = ctx.db.prepare('UPDATE auth_tokens SET last_used_at = ?, expires_at = ? WHERE id = ?');
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request);
-    if (!token || token.length > 256) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+    if (!token || token.length > 256) throw new ApiError(401, UNAUTHORIZED);
     const now = new Date();
     const row = lookup.get(hashToken(token), now.toISOString()) as
       (UserRow & { token_id: number; token_last_used: string }) | undefined;
-    if (!row) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+    if (!row) throw new ApiError(401, UNAUTHORIZED);
     if (now.getTime() - Date.parse(row.token_last_used) > TOKEN_TOUCH_MS) {
       touch.run(nowIso(), new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(), row.token_id);
     }
@@ -85,6 +87,16 @@ export function optionalUser(ctx: AppContext) {
 }
 
 export function currentUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+  if (!request.user) throw new ApiError(401, UNAUTHORIZED);
   return request.user;
+}
+
+/** The language of the service's own messages for this request (never of question cards). */
+export function languageOf(request: FastifyRequest): Lang {
+  return requestLanguage(request.headers['accept-language']);
+}
+
+/** A message of a successful answer, in the request's language. */
+export function say(request: FastifyRequest, key: MessageKey, params?: Params): string {
+  return render(msg(key, params), languageOf(request));
 }

@@ -1,3 +1,7 @@
+import { msg, render, type Message } from './messages';
+
+import type { Lang } from './generator/text';
+
 /**
  * What a client decides on. The message stays for the student; a client never reads it to decide,
  * so a translated message cannot change behaviour. The list and when each is sent are in the README.
@@ -53,10 +57,11 @@ export interface ErrorBody {
 
 export function errorBody(
   status: number,
-  message: string,
+  message: Message,
+  lang: Lang = 'en',
   code: ErrorCode = codeForStatus(status),
 ): ErrorBody {
-  return { status: 'error', message, code };
+  return { status: 'error', message: render(message, lang), code };
 }
 
 export interface ApiErrorOptions {
@@ -65,29 +70,34 @@ export interface ApiErrorOptions {
   headers?: Record<string, string>;
 }
 
-/** A failure whose message is meant for the student; anything else is answered generically. */
+/**
+ * A failure whose message is meant for the student; anything else is answered generically.
+ * `message` is the English wording (for logs); the answer is worded in the request's language.
+ */
 export class ApiError extends Error {
   readonly code: ErrorCode;
   readonly headers: Record<string, string>;
 
   constructor(
     public readonly statusCode: number,
-    message: string,
+    public readonly text: Message,
     options: ApiErrorOptions = {},
   ) {
-    super(message);
+    super(render(text));
     this.code = options.code ?? codeForStatus(statusCode);
     this.headers = options.headers ?? {};
   }
 
-  get body(): ErrorBody {
-    return errorBody(this.statusCode, this.message, this.code);
+  body(lang: Lang = 'en'): ErrorBody {
+    return errorBody(this.statusCode, this.text, lang, this.code);
   }
 }
 
-export const UNAUTHORIZED_MESSAGE = 'Unauthorized. Please login again.';
+export const UNAUTHORIZED = msg('unauthorized');
+/** Its English wording, what a client that asks for no language reads. */
+export const UNAUTHORIZED_MESSAGE = render(UNAUTHORIZED);
 
-export const badRequest = (message: string) => new ApiError(400, message);
-export const notFound = (message: string) => new ApiError(404, message);
-export const conflict = (message: string, code: ErrorCode = 'conflict') =>
+export const badRequest = (message: Message) => new ApiError(400, message);
+export const notFound = (message: Message) => new ApiError(404, message);
+export const conflict = (message: Message, code: ErrorCode = 'conflict') =>
   new ApiError(409, message, { code });

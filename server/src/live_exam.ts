@@ -2,6 +2,7 @@
 import { badRequest } from './errors';
 import { sectionsOf, type PaperView } from './live_view';
 import { roundMarks, type MarkingScheme } from './marking';
+import { msg } from './messages';
 
 import type { LiveTestRow } from './papers';
 
@@ -83,16 +84,16 @@ export function percent(part: number, whole: number): number {
 export function readAnswers(value: unknown, key: Answers): Answers {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
-    throw badRequest('answers must be an object of question number to letter.');
+    throw badRequest(msg('answers_object'));
   }
   const answers: Answers = {};
   for (const [number, letter] of Object.entries(value as Record<string, unknown>)) {
     if (!Object.hasOwn(key, number)) {
-      throw badRequest(`answers names question ${number.slice(0, 10)}, which is not in this paper.`);
+      throw badRequest(msg('answers_not_in_paper', { number: number.slice(0, 10) }));
     }
     if (letter === null) continue;
     if (typeof letter !== 'string' || !/^[A-Da-d]$/.test(letter.trim())) {
-      throw badRequest(`The answer to question ${number} must be one of the letters A to D.`);
+      throw badRequest(msg('answer_letter', { number }));
     }
     answers[number] = letter.trim().toUpperCase();
   }
@@ -102,12 +103,12 @@ export function readAnswers(value: unknown, key: Answers): Answers {
 /** Question numbers marked for review, as a list; duplicates count once. */
 export function readMarked(value: unknown, key: Answers): number[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw badRequest('marked must be a list of question numbers.');
+  if (!Array.isArray(value)) throw badRequest(msg('marked_list'));
   const marked = new Set<number>();
   for (const item of value) {
     const text = typeof item === 'number' || typeof item === 'string' ? String(item).trim() : '';
     if (!/^\d{1,10}$/.test(text) || !Object.hasOwn(key, String(Number(text)))) {
-      throw badRequest(`marked names question ${text.slice(0, 10) || '?'}, which is not in this paper.`);
+      throw badRequest(msg('marked_not_in_paper', { number: text.slice(0, 10) || '?' }));
     }
     marked.add(Number(text));
   }
@@ -394,11 +395,11 @@ export function readChanges(
   now: number,
 ): Change[] {
   if (!Array.isArray(value) || value.length > MAX_CHANGES) {
-    throw badRequest('changes must be a list of question changes.');
+    throw badRequest(msg('changes_list'));
   }
   return value.map((item): Change => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw badRequest('changes must be a list of question changes.');
+      throw badRequest(msg('changes_list'));
     }
     const c = item as Record<string, unknown>;
     let number: string | undefined;
@@ -407,21 +408,21 @@ export function readChanges(
     } else if (typeof c.question_id === 'string') {
       number = numberOf(c.question_id);
       if (number === undefined) {
-        throw badRequest(`changes names question ${c.question_id.slice(0, 40)}, which is not in this paper.`);
+        throw badRequest(msg('changes_not_in_paper', { number: c.question_id.slice(0, 40) }));
       }
-    } else throw badRequest('Each change names its question by number or question_id.');
+    } else throw badRequest(msg('change_names_question'));
     if (!Object.hasOwn(key, number)) {
-      throw badRequest(`changes names question ${number.slice(0, 10)}, which is not in this paper.`);
+      throw badRequest(msg('changes_not_in_paper', { number: number.slice(0, 10) }));
     }
     let choice: string | null = null;
     if (c.choice !== null && c.choice !== undefined) {
       if (typeof c.choice !== 'string' || !/^[A-Da-d]$/.test(c.choice.trim())) {
-        throw badRequest(`The answer to question ${number} must be one of the letters A to D.`);
+        throw badRequest(msg('answer_letter', { number }));
       }
       choice = c.choice.trim().toUpperCase();
     }
     const at = typeof c.at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(c.at) ? Date.parse(c.at) : NaN;
-    if (Number.isNaN(at)) throw badRequest('Each change needs at, the time of the change (ISO 8601).');
+    if (Number.isNaN(at)) throw badRequest(msg('change_needs_at'));
     const seconds = c.seconds ?? 0;
     if (
       typeof seconds !== 'number' ||
@@ -429,10 +430,10 @@ export function readChanges(
       seconds < 0 ||
       seconds > MAX_CHANGE_SECONDS
     ) {
-      throw badRequest(`seconds must be a number from 0 to ${MAX_CHANGE_SECONDS}.`);
+      throw badRequest(msg('seconds_range', { max: MAX_CHANGE_SECONDS }));
     }
     if (c.marked !== undefined && typeof c.marked !== 'boolean') {
-      throw badRequest('marked must be true or false.');
+      throw badRequest(msg('marked_boolean'));
     }
     // A device's clock ahead of the service's must not win every later change.
     return { number, choice, marked: c.marked as boolean | undefined, seconds, at: Math.min(at, now) };

@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { msg } from './messages';
 
 export const MAX_PAGE = 100;
 
@@ -16,11 +17,11 @@ export function pageQuery(query: Record<string, unknown>, keyShape: ('text' | 'n
   if (limit === undefined && cursor === undefined && q === undefined) return null;
   const n = limit === undefined ? MAX_PAGE : Number(limit);
   if (typeof limit !== 'undefined' && (typeof limit !== 'string' || !/^\d{1,3}$/.test(limit))) {
-    throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
+    throw badRequest(msg('limit_range', { max: MAX_PAGE }));
   }
-  if (n < 1 || n > MAX_PAGE) throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
+  if (n < 1 || n > MAX_PAGE) throw badRequest(msg('limit_range', { max: MAX_PAGE }));
   if (q !== undefined && (typeof q !== 'string' || q.length > 200)) {
-    throw badRequest('q must be a text of at most 200 characters.');
+    throw badRequest(msg('q_invalid'));
   }
   return {
     limit: n,
@@ -34,7 +35,7 @@ export function encodeCursor(key: (string | number)[]): string {
 }
 
 function decodeCursor(raw: unknown, shape: ('text' | 'number')[]): (string | number)[] {
-  const refuse = () => badRequest('cursor is not one this service handed out.');
+  const refuse = () => badRequest(msg('cursor_invalid'));
   if (typeof raw !== 'string' || raw.length > 400) throw refuse();
   let key: unknown;
   try {

@@ -9,6 +9,8 @@ export interface UserRow {
   password_salt: string;
   contact_number: string;
   default_language: string;
+  /** NULL until the student picks one: English. */
+  interface_language: string | null;
   app_onboarded: number;
   referral_code: string;
   referred_by: number | null;
@@ -16,6 +18,9 @@ export interface UserRow {
   created_at: string;
   updated_at: string;
 }
+
+/** The languages the app's own texts come in, by their English names as they are stored. */
+export const INTERFACE_LANGUAGES = ['English', 'Marathi', 'Hindi'] as const;
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -28,6 +33,7 @@ export function publicUser(u: UserRow) {
     email: u.email,
     contact_number: u.contact_number,
     default_language: u.default_language,
+    interface_language: u.interface_language ?? null,
     app_onboarded: u.app_onboarded,
     referral_code: u.referral_code,
     created_at: u.created_at,

@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { msg } from './messages';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -16,7 +17,7 @@ export const LIMITS = {
 export function bodyObject(body: unknown): JsonObject {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object.');
+    throw badRequest(msg('body_not_object'));
   }
   return body as JsonObject;
 }
@@ -34,16 +35,19 @@ interface TextRule {
 export function textField(body: JsonObject, key: string, rule: TextRule): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) {
-    if (rule.required) throw badRequest(`${rule.label} is required.`);
+    if (rule.required) throw badRequest(msg('field_required', { label: rule.label }));
     return undefined;
   }
-  if (typeof value !== 'string') throw badRequest(`${rule.label} must be text.`);
+  if (typeof value !== 'string') throw badRequest(msg('field_text', { label: rule.label }));
   const text = rule.trim === false ? value : value.trim();
-  if (rule.required && text === '') throw badRequest(`${rule.label} is required.`);
+  if (rule.required && text === '') throw badRequest(msg('field_required', { label: rule.label }));
   const size = rule.bytes ? Buffer.byteLength(text, 'utf8') : text.length;
   if (size > rule.max) {
-    const unit = rule.bytes ? `${Math.round(rule.max / 1024)} KB` : `${rule.max} characters`;
-    throw badRequest(`${rule.label} is too long (at most ${unit}).`);
+    throw badRequest(
+      rule.bytes
+        ? msg('field_too_long_kb', { label: rule.label, kb: Math.round(rule.max / 1024) })
+        : msg('field_too_long_chars', { label: rule.label, max: rule.max }),
+    );
   }
   return text;
 }
@@ -51,10 +55,11 @@ export function textField(body: JsonObject, key: string, rule: TextRule): string
 /** Ids arrive as JSON numbers from records, or as digit strings from older clients. */
 export function idField(body: JsonObject, key: string, label: string): number {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badRequest(`${label} is required.`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest(msg('field_required', { label }));
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
-    throw badRequest(`${label} must be a positive whole number.`);
+    throw badRequest(msg('field_positive_whole', { label }));
   }
   return n;
 }
@@ -62,21 +67,21 @@ export function idField(body: JsonObject, key: string, label: string): number {
 /** Scores and timings must be JSON whole numbers; strings and fractions are refused. */
 export function wholeNumberField(body: JsonObject, key: string, label: string, max: number): number {
   const value = body[key];
-  if (value === undefined || value === null) throw badRequest(`${label} is required.`);
+  if (value === undefined || value === null) throw badRequest(msg('field_required', { label }));
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw badRequest(`${label} must be a whole number.`);
+    throw badRequest(msg('field_whole', { label }));
   }
-  if (value < 0 || value > max) throw badRequest(`${label} must be between 0 and ${max}.`);
+  if (value < 0 || value > max) throw badRequest(msg('field_between', { label, max }));
   return value;
 }
 
 export function actionField(body: JsonObject, allowed: readonly string[]): string {
   const value = body.action;
   if (value === undefined || value === null || value === '') {
-    throw badRequest(`Action is required (one of: ${allowed.join(', ')}).`);
+    throw badRequest(msg('action_required', { list: allowed.join(', ') }));
   }
   if (typeof value !== 'string' || !allowed.includes(value)) {
-    throw badRequest(`Unknown action. Use one of: ${allowed.join(', ')}.`);
+    throw badRequest(msg('action_unknown', { list: allowed.join(', ') }));
   }
   return value;
 }
@@ -86,6 +91,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/;
 
 export function emailField(body: JsonObject): string {
   const email = textField(body, 'email', { label: 'Email', max: LIMITS.email, required: true })!;
-  if (!EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid email address.');
+  if (!EMAIL_PATTERN.test(email)) throw badRequest(msg('email_invalid'));
   return email;
 }

@@ -231,6 +231,16 @@ describe('honest rankings', () => {
     assert.deepEqual([board.participants, board.rows.length, board.me], [0, 0, null]);
     const again = (await review(st.token, res.attempt_id)).json;
     assert.deepEqual([again.score, again.ranked, again.unranked_reason], [10, false, res.unranked_reason]);
+    // Kept in English, read in the language asked for; the hub's history says the same.
+    const hindi = { 'accept-language': 'hi-IN' };
+    const inHindi = await s.call('GET', `/api/live_tests?view=review&attempt_id=${res.attempt_id}`, {
+      token: st.token,
+      headers: hindi,
+    });
+    const said = 'रैंकिंग में शामिल नहीं: वास्तविक प्रयास में जितना संभव है, उससे तेज़ उत्तर दिए गए।';
+    assert.equal(inHindi.json.unranked_reason, said);
+    const hub = (await s.call('GET', '/api/live_tests', { token: st.token, headers: hindi })).json;
+    assert.equal(hub.attempts.find((a: any) => a.id === res.attempt_id).unranked_reason, said);
   });
 
   // seconds since the start, answered, per-question seconds sent, ranked, reason

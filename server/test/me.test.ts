@@ -21,10 +21,13 @@ describe('GET me', () => {
       'default_language',
       'email',
       'id',
+      'interface_language',
       'name',
       'referral_code',
     ]);
     assert.equal(res.json.user.name, 'Meera Joshi');
+    // Never chosen: null, which the app reads as English.
+    assert.equal(res.json.user.interface_language, null);
     assert.equal(res.json.user.default_language, 'Marathi');
     assert.deepEqual(res.json.languages, [
       'Marathi',
@@ -126,5 +129,65 @@ describe('POST me', () => {
     assert.equal(res.status, 200);
     assert.equal((await s.get('/api/me', st.token)).status, 401);
     assert.equal((await s.get('/api/me', other)).status, 401);
+  });
+});
+
+describe('interface language', () => {
+  test('is stored by its English name, apart from the preparation language, and comes back at sign-in', async () => {
+    const st = await s.student();
+    const cases: [string, string][] = [
+      ['Marathi', 'Marathi'],
+      ['hindi', 'Hindi'],
+      ['  English ', 'English'],
+    ];
+    for (const [sent, stored] of cases) {
+      const res = await s.post('/api/me', { interface_language: sent }, st.token);
+      assert.equal(res.status, 200, res.text);
+      assert.equal(res.json.user.interface_language, stored);
+      const me = (await s.get('/api/me', st.token)).json.user;
+      assert.deepEqual([me.interface_language, me.default_language], [stored, 'Marathi']);
+    }
+    // The preparation language moves on its own and leaves the interface language alone.
+    await s.post('/api/me', { interface_language: 'Hindi' }, st.token);
+    await s.post('/api/me', { default_language: 'Tamil' }, st.token);
+    const signedIn = await s.post('/api/login', { email: st.email, password: st.password });
+    assert.deepEqual(
+      [signedIn.json.user.interface_language, signedIn.json.user.default_language],
+      ['Hindi', 'Tamil'],
+    );
+  });
+
+  test('null leaves it as it was; anything but the three names is refused and changes nothing', async () => {
+    const st = await s.student();
+    await s.post('/api/me', { interface_language: 'Marathi' }, st.token);
+    const cases: [string, unknown, number, RegExp][] = [
+      ['null with another field', null, 200, /Profile updated/],
+      ['a language the interface does not come in', 'Tamil', 400, /Unsupported interface language/],
+      ['the name in its own script', 'मराठी', 400, /Choose one of: English, Marathi, Hindi\./],
+      ['a tag', 'mr-IN', 400, /Unsupported interface language/],
+      ['empty', '', 400, /Unsupported interface language/],
+      ['a number', 2, 400, /Interface language must be text/],
+    ];
+    for (const [name, value, status, message] of cases) {
+      const res = await s.post('/api/me', { interface_language: value, contact_number: '' }, st.token);
+      assert.equal(res.status, status, `${name}: ${res.text}`);
+      assert.match(res.json.message, message, name);
+      if (status === 400) assert.equal(res.json.code, 'validation', name);
+      assert.equal((await s.get('/api/me', st.token)).json.user.interface_language, 'Marathi', name);
+    }
+  });
+
+  test('a refusal is worded in the asked language with the label translated', async () => {
+    const st = await s.student();
+    const res = await s.call('POST', '/api/me', {
+      body: { interface_language: 5 },
+      token: st.token,
+      headers: { 'accept-language': 'mr-IN' },
+    });
+    assert.deepEqual(res.json, {
+      status: 'error',
+      message: 'इंटरफेसची भाषा: मजकूर अपेक्षित आहे.',
+      code: 'validation',
+    });
   });
 });

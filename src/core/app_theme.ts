@@ -20,7 +20,11 @@ export const brand = {
 
 /** Roboto; browsers without it fall back to their sans-serif rather than a serif face. */
 export const fontFamily: string =
-  Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
+  Platform.OS === 'web'
+    ? // Devanagari faces before the generic one, so Marathi and Hindi never fall to a box or a serif.
+      'Roboto, "Helvetica Neue", Arial, "Noto Sans Devanagari", "Nirmala UI", Mangal, "Lohit Devanagari", sans-serif'
+    : // Android draws Devanagari in Roboto's place with its own Noto Sans Devanagari.
+      'Roboto';
 
 export type Scheme = 'light' | 'dark';
 

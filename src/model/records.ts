@@ -46,6 +46,8 @@ export interface User {
   contactNumber: string;
   /** null when the service sent none. */
   defaultLanguage: string | null;
+  /** "English", "Marathi" or "Hindi" once chosen; null before. */
+  interfaceLanguage: string | null;
   /** False for a missing or null `app_onboarded` and for any numeric zero; "0" counts as done. */
   onboarded: boolean;
 }
@@ -65,6 +67,7 @@ export function decodeUser(raw: JsonRecord): User {
     email: textOr(raw.email, ''),
     contactNumber: textOr(raw.contact_number, ''),
     defaultLanguage: textOrNull(raw.default_language),
+    interfaceLanguage: textOrNull(raw.interface_language),
     onboarded: !(flag === undefined || flag === null || flag === 0),
   };
 }

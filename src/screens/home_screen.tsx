@@ -20,10 +20,12 @@ import { useSignOut } from './sign_out';
 import { homeOutcome, homeView } from '../core/account_rules';
 import { type AppTheme } from '../core/app_theme';
 import { firstLetter } from '../core/helpers';
+import { useT } from '../i18n';
 import { lazyScreen, preloadLazyScreensSoon, type HomeTabParamList } from '../navigation';
 import { useAccount, useApi } from '../services/app_services';
 import { COPY_TIME } from '../services/device_copies';
 import { SHELL_READS, type Read } from '../services/endpoints';
+import { useServedInterfaceLanguage } from '../services/interface_language';
 import { readOptions } from '../services/queries';
 import { AppMenu, MenuItem, useMenu } from '../widgets/app_menu';
 import { useBackKey } from '../widgets/back_key';
@@ -47,13 +49,13 @@ const ChatsPage = lazyScreen(() => import('./chats_page').then((m) => m.ChatsPag
 const FavouritesPage = lazyScreen(() => import('./favourites_page').then((m) => m.FavouritesPage));
 const LiveTestPage = lazyScreen(() => import('./live_test_page').then((m) => m.LiveTestPage));
 
-/** The bar's tabs, in order: label, icon and page. */
-const TABS: Record<TabName, { title: string; icon: IconName; page: ComponentType }> = {
-  Generate: { title: 'Generate', icon: 'creation', page: PracticePage },
-  Chats: { title: 'Chats', icon: 'history', page: ChatsPage },
-  Favourites: { title: 'Favourites', icon: 'heart-outline', page: FavouritesPage },
-  LiveTest: { title: 'Live Test', icon: 'format-list-checks', page: LiveTestPage },
-  Profile: { title: 'Profile', icon: 'account', page: ProfilePage },
+/** The bar's tabs, in order: icon and page; the label is `tabs.<name>` of the catalogue. */
+const TABS: Record<TabName, { icon: IconName; page: ComponentType }> = {
+  Generate: { icon: 'creation', page: PracticePage },
+  Chats: { icon: 'history', page: ChatsPage },
+  Favourites: { icon: 'heart-outline', page: FavouritesPage },
+  LiveTest: { icon: 'format-list-checks', page: LiveTestPage },
+  Profile: { icon: 'account', page: ProfilePage },
 };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -81,6 +83,7 @@ export function HomeScreen() {
   });
   const outcome = homeOutcome([me, exams, chats]);
   const signOut = useSignOut();
+  const { t } = useT('common');
   // The tab shown last, to come back to after the error view.
   const [lastTab, setLastTab] = useState<TabName>('Generate');
 
@@ -89,6 +92,7 @@ export function HomeScreen() {
   }, [outcome.kind, signOut]);
 
   const user = me.data?.user ?? null;
+  useServedInterfaceLanguage(user?.interfaceLanguage);
   const view = homeView({
     loading: outcome.kind === 'loading' || outcome.kind === 'expired',
     error: outcome.kind === 'failed' ? outcome.text : '',
@@ -148,7 +152,7 @@ export function HomeScreen() {
           key={name}
           name={name}
           component={TABS[name].page}
-          options={{ title: TABS[name].title }}
+          options={{ title: t(`tabs.${name}`) }}
         />
       ))}
     </Tab.Navigator>
@@ -173,14 +177,15 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
     },
     [navigation, state.routes, state.key],
   );
+  const { t } = useT('common');
   const tabs = useMemo(
     () =>
       state.routes.map((route) => ({
         key: route.key,
-        title: TABS[route.name as TabName].title,
+        title: t(`tabs.${route.name as TabName}`),
         icon: TABS[route.name as TabName].icon,
       })),
-    [state.routes],
+    [state.routes, t],
   );
   return <TabBar tabs={tabs} index={state.index} onPress={onPress} insets={insets} />;
 }

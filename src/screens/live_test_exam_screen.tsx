@@ -17,12 +17,13 @@ import { versionLanguages } from '../core/card_versions';
 import { countText } from '../core/helpers';
 import { LiveExamSession } from '../core/live_exam_session';
 import { schemeLine } from '../core/live_hub';
+import { useT } from '../i18n';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { decorativeIcon } from '../widgets/icon';
-import { LanguageSwitch, PAPER_LANGUAGE_LABEL } from '../widgets/language_switch';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { CentredLoader } from '../widgets/loader';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
@@ -367,6 +368,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
 /** The whole paper's language, where its questions have another version. */
 function PaperLanguageSwitch({ questions }: { questions: readonly LiveQuestion[] }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('common');
   const [paper, setPaper] = usePaperLanguage();
   const languages = useMemo(
     () => questions.map(versionLanguages).find((l) => l.length > 1) ?? [],
@@ -379,7 +381,7 @@ function PaperLanguageSwitch({ questions }: { questions: readonly LiveQuestion[]
         languages={languages}
         value={paper !== null && languages.includes(paper) ? paper : languages[0]!}
         onChange={setPaper}
-        label={PAPER_LANGUAGE_LABEL}
+        label={t('questionLanguage.paper')}
         testID="paper-language"
       />
     </View>

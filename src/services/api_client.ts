@@ -12,6 +12,7 @@ import {
   apiUrl,
   classifyNetworkError,
   decodeAnswer,
+  requestLanguage,
   sendRequest,
   type ApiAnswer,
   type StreamRequest,
@@ -29,6 +30,7 @@ export {
   classifyNetworkError,
   defaultBaseUrl,
   readAnswer,
+  setRequestLanguage,
   type ApiAnswer,
   type StreamRequest,
 } from './transport';
@@ -100,6 +102,7 @@ export class ApiClient {
       const result: Record<string, string> = {
         'Content-Type': 'application/json',
         Accept: 'application/json',
+        'Accept-Language': requestLanguage(),
       };
       const token = await this.token;
       if (token !== null) result.Authorization = `Bearer ${token}`;

@@ -124,6 +124,11 @@ export const writes = {
     changes: [reads.me],
   } satisfies Write<string, void>,
 
+  changeInterfaceLanguage: {
+    send: (api, language: string) => api.postJson('me', { interface_language: language }).then(ignored),
+    changes: [reads.me],
+  } satisfies Write<string, void>,
+
   changePassword: {
     send: (api, { current, next }: { current: string; next: string }) =>
       api.postJson('me', { current_password: current, new_password: next }).then(ignored),

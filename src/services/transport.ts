@@ -27,6 +27,23 @@ export function defaultBaseUrl(
   return 'http://127.0.0.1:8787/api';
 }
 
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
+let languageTag = 'en-IN';
+
+/**
+ * The interface language every request asks the service's messages in, as a
+ * BCP 47 tag (`en-IN`, `mr-IN`, `hi-IN`); set by the app's i18n when the
+ * student picks a language. A tag that is not one goes as `en-IN`, so a bad
+ * value can never make every request fail.
+ */
+export function setRequestLanguage(tag: string): void {
+  languageTag = LANGUAGE_TAG.test(tag) ? tag : 'en-IN';
+}
+
+export function requestLanguage(): string {
+  return languageTag;
+}
+
 /** `path` under the API root `baseUrl`, with exactly one slash between them. */
 export function apiUrl(baseUrl: string, path: string): URL {
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;

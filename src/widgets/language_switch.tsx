@@ -5,34 +5,38 @@ import { Text } from 'react-native-paper';
 
 import { useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
+import { useT } from '../i18n';
 
 import type { CardLanguage } from '../core/card_versions';
 
 /** Each language in its own script, as a student looks for it. */
 export const OWN_NAMES: Record<CardLanguage, string> = { en: 'English', hi: 'हिंदी', mr: 'मराठी' };
 
-// Until the interface has its catalogue here, the groups' labels live in these constants.
-export const SWITCH_LABEL = 'Question language';
-export const PAPER_LANGUAGE_LABEL = 'Paper language';
-
 export const LanguageSwitch = memo(function LanguageSwitch({
   languages,
   value,
   onChange,
-  label = SWITCH_LABEL,
+  label,
   testID,
 }: {
   /** The question's own language first; nothing is drawn for fewer than two. */
   languages: readonly CardLanguage[];
   value: CardLanguage;
   onChange: (lang: CardLanguage) => void;
+  /** What the group switches; a question's language unless told. */
   label?: string;
   testID?: string;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('common');
   if (languages.length < 2) return null;
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
+    <View
+      style={styles.group}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label ?? t('questionLanguage.question')}
+      testID={testID}
+    >
       {languages.map((lang, i) => {
         const on = lang === value;
         return (

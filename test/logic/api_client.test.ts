@@ -8,6 +8,7 @@ import {
   ReportedError,
   UnreachableError,
   defaultBaseUrl,
+  setRequestLanguage,
 } from '../../src/services/api_client';
 import { MemoryStore, routedStore } from '../../src/services/local_store';
 
@@ -18,7 +19,14 @@ type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void
 interface TestServer {
   base: string;
   handle: (h: Handler) => void;
-  seen: { method: string; url: string; auth?: string; body: string; contentType?: string }[];
+  seen: {
+    method: string;
+    url: string;
+    auth?: string;
+    body: string;
+    contentType?: string;
+    language?: string;
+  }[];
   close: () => Promise<void>;
 }
 
@@ -35,6 +43,7 @@ async function startServer(port = 0): Promise<TestServer> {
         auth: req.headers.authorization,
         body,
         contentType: req.headers['content-type'],
+        language: req.headers['accept-language'],
       });
       handler(req, body, res);
     });
@@ -81,6 +90,7 @@ beforeEach(async () => {
   server = await startServer();
 });
 afterEach(async () => {
+  setRequestLanguage('en-IN');
   await server.close();
 });
 
@@ -160,10 +170,49 @@ describe('addresses and headers', () => {
     expect(request).toEqual({
       url: `${server.base}/generate`,
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tk' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'Accept-Language': 'en-IN',
+        Authorization: 'Bearer tk',
+      },
       body: '{"prompt":"x"}',
     });
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('the interface language on the wire', () => {
+  test('every read, write and stream asks in the language set last; English before any is set', async () => {
+    server.handle(json(200, { status: 'success' }));
+    const api = new ApiClient(new MemoryStore({ api_token: 'tk' }), server.base);
+    await api.getJson('exams');
+    setRequestLanguage('mr-IN');
+    await api.getJson('exams');
+    await api.postJson('chats', { title: 'x' });
+    const stream = await api.streamRequest({ prompt: 'x' });
+    setRequestLanguage('hi-IN');
+    await api.getJson('me');
+    expect(server.seen.map((s) => s.language)).toEqual(['en-IN', 'mr-IN', 'mr-IN', 'hi-IN']);
+    expect(stream.headers['Accept-Language']).toBe('mr-IN');
+  });
+
+  test('a queued write goes in the language of the moment it is sent, not the one it was made in', async () => {
+    const prefs = new MemoryStore({ api_token: 'tk' });
+    setRequestLanguage('mr-IN');
+    await new ApiClient(prefs, await deadBase()).postJson('favourites', { n: 1 });
+    setRequestLanguage('hi-IN');
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(prefs, server.base).replayOutbox();
+    expect(server.seen.map((s) => [s.url, s.language])).toEqual([['/api/favourites', 'hi-IN']]);
+  });
+
+  // A value that is not a language tag would make every request throw on the header.
+  test.each([['mr-IN\r\nX-Evil: 1'], [''], ['मराठी'], ['en_IN']])('%j goes as en-IN', async (tag) => {
+    setRequestLanguage(tag);
+    server.handle(json(200, { status: 'success' }));
+    await new ApiClient(new MemoryStore(), server.base).getJson('exams');
+    expect(server.seen[0].language).toBe('en-IN');
   });
 });
 

@@ -53,8 +53,10 @@ describe('user records', () => {
       email: '',
       contactNumber: '9876543210',
       defaultLanguage: null,
+      interfaceLanguage: null,
       onboarded: false,
     });
+    expect(decodeUser({ interface_language: 'Marathi' }).interfaceLanguage).toBe('Marathi');
   });
 
   test('a me answer: its user record, else none; its languages, else the three defaults', () => {

@@ -1,5 +1,6 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 
+import { msg, render, type Message } from '../messages';
 import { LABELS, bankLanguage } from './markup';
 import { planFromPrompt } from './prompt';
 import { StreamSanitizer } from './sanitize';
@@ -9,6 +10,8 @@ import {
   type GenerationRun,
   type QuestionGenerator,
 } from './types';
+
+const unavailable = (text: Message) => new GeneratorUnavailable(render(text), text);
 
 export interface OpenAiSettings {
   url: string;
@@ -89,15 +92,13 @@ export class OpenAiGenerator implements QuestionGenerator {
         }),
       });
     } catch {
-      throw new GeneratorUnavailable('The question generator could not be reached. Please try again.');
+      throw unavailable(msg('generator_unreachable'));
     } finally {
       clearTimeout(timer);
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
-      throw new GeneratorUnavailable(
-        `The question generator refused the request (HTTP ${response.status}). Please try again.`,
-      );
+      throw unavailable(msg('generator_refused', { status: response.status }));
     }
 
     const sanitizer = new StreamSanitizer({ keepQuestionIds: false });

@@ -1,4 +1,5 @@
 import type { PromptPlan } from './prompt';
+import type { Message } from '../messages';
 
 export interface GenerateInput {
   examName: string;
@@ -41,7 +42,15 @@ export interface QuestionGenerator {
   start(input: GenerateInput): Promise<GenerationRun>;
 }
 
-export class GeneratorUnavailable extends Error {}
+/** `text` words the failure for the student in their language; without it the message is sent as it is. */
+export class GeneratorUnavailable extends Error {
+  constructor(
+    message: string,
+    readonly text?: Message,
+  ) {
+    super(message);
+  }
+}
 
 export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   if (ms <= 0) return Promise.resolve();

@@ -1,5 +1,6 @@
-import { TOKEN_LIFETIME_MS, bearerToken, type AppContext } from '../context';
+import { TOKEN_LIFETIME_MS, bearerToken, say, type AppContext } from '../context';
 import { ApiError, badRequest, conflict } from '../errors';
+import { msg } from '../messages';
 import {
   FailureLimiter,
   TrustedPairs,
@@ -40,7 +41,7 @@ export function issueToken(ctx: AppContext, userId: number, deviceName: string |
 
 function passwordField(body: Record<string, unknown>, key: string, label: string, min: number): string {
   const value = textField(body, key, { label, max: LIMITS.password, required: true, trim: false })!;
-  if (value.length < min) throw badRequest(`${label} must be at least ${min} characters.`);
+  if (value.length < min) throw badRequest(msg('field_at_least_chars', { label, min }));
   return value;
 }
 
@@ -64,10 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const address = clientAddress(request);
     const wait = ctx.registerByAddress.take(address);
     if (wait > 0) {
-      throw new ApiError(
-        429,
-        `Too many new accounts from this network. Please try again in ${minutes(wait)} minutes.`,
-      );
+      throw new ApiError(429, msg('too_many_accounts', { minutes: minutes(wait) }));
     }
     try {
       return await createAccount();
@@ -82,11 +80,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const referrer = db
           .prepare('SELECT id FROM users WHERE referral_code = ?')
           .get(referral.toUpperCase()) as { id: number } | undefined;
-        if (!referrer) throw badRequest('This referral code does not exist. Check it or leave it empty.');
+        if (!referrer) throw badRequest(msg('referral_unknown'));
         referredBy = referrer.id;
       }
-      if (findUserByEmail(db, email))
-        throw conflict('An account with this email already exists.', 'email_taken');
+      if (findUserByEmail(db, email)) throw conflict(msg('email_taken'), 'email_taken');
 
       const { hash, salt } = await hashPassword(password);
       const now = nowIso();
@@ -117,8 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         } catch (err) {
           const text = String((err as Error).message);
           // Two registrations racing for one address.
-          if (text.includes('users.email_key'))
-            throw conflict('An account with this email already exists.', 'email_taken');
+          if (text.includes('users.email_key')) throw conflict(msg('email_taken'), 'email_taken');
           if (!text.includes('users.referral_code') || attempt > 5) throw err;
         }
       }
@@ -127,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
       return reply
         .code(201)
-        .send({ status: 'success', message: 'Account created.', token, user: publicUser(user) });
+        .send({ status: 'success', message: say(request, 'account_created'), token, user: publicUser(user) });
     }
   });
 
@@ -164,11 +160,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const wait = await limiter.enter(k);
       if (wait > 0) {
         leave(false);
-        throw new ApiError(
-          429,
-          `Too many failed sign-in attempts. Please wait ${minutes(wait)} minutes and try again.`,
-          { headers: { 'retry-after': String(Math.ceil(wait / 1000)) } },
-        );
+        throw new ApiError(429, msg('too_many_sign_ins', { minutes: minutes(wait) }), {
+          headers: { 'retry-after': String(Math.ceil(wait / 1000)) },
+        });
       }
       entered.push([limiter, k]);
     }
@@ -189,11 +183,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A failure at home still spends the e-mail's budget for everyone else.
       if (trusted) ctx.loginByEmail.fail(key);
       leave(true);
-      throw new ApiError(401, 'Invalid email or password.', { code: 'invalid_credentials' });
+      throw new ApiError(401, msg('invalid_credentials'), { code: 'invalid_credentials' });
     }
     if (!user.is_active) {
       leave(false);
-      throw new ApiError(403, 'This account has been deactivated. Please contact support to recover it.');
+      throw new ApiError(403, msg('account_deactivated'));
     }
     // A sign-in from a known address forgives only its own failures, not the guesses from elsewhere.
     if (trusted) ctx.loginByTrustedAddress.clear(TrustedPairs.key(address, key));
@@ -201,7 +195,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     leave(false);
     ctx.trusted.add(address, key);
     const token = issueToken(ctx, user.id, device);
-    return { status: 'success', message: 'Signed in.', token, user: publicUser(user) };
+    return { status: 'success', message: say(request, 'signed_in'), token, user: publicUser(user) };
   });
 
   app.post('/api/forgot-password', async (request, reply) => {
@@ -210,7 +204,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const address = clientAddress(request);
     const wait = ctx.resetByAddress.blockedFor(address);
     if (wait > 0) {
-      throw new ApiError(429, `Too many reset requests. Please try again in ${minutes(wait)} minutes.`);
+      throw new ApiError(429, msg('too_many_resets', { minutes: minutes(wait) }));
     }
     ctx.resetByAddress.fail(address);
     const user = findUserByEmail(db, email);
@@ -220,8 +214,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Same answer either way, so the endpoint cannot be used to test which addresses exist.
     return reply.send({
       status: true,
-      message:
-        'Your request has been sent. If an account exists for this email, our team will contact you with reset instructions.',
+      message: say(request, 'reset_sent'),
     });
   });
 
@@ -233,7 +226,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         hashToken(token),
       );
     }
-    return { status: 'success', message: 'Logged out.' };
+    return { status: 'success', message: say(request, 'logged_out') };
   };
   app.get('/api/logout', logout);
   app.post('/api/logout', logout);

@@ -1,6 +1,7 @@
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, requireUser, say, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { wireQuestionIds } from '../generator/ids';
+import { msg } from '../messages';
 import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
 
@@ -44,7 +45,7 @@ export function ownSession(db: DB, userId: number, sessionId: number): SessionRo
     sessionLookups.set(db, lookup);
   }
   const row = lookup.get(sessionId, userId) as SessionRow | undefined;
-  if (!row) throw notFound('Chat not found.');
+  if (!row) throw notFound(msg('chat_not_found'));
   return row;
 }
 
@@ -115,7 +116,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (query.session_id !== undefined) {
       const raw = query.session_id;
       if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) <= 0) {
-        throw badRequest('session_id must be a positive whole number.');
+        throw badRequest(msg('session_id_positive'));
       }
       const session = ownSession(db, user.id, Number(raw));
       const messages = (messagesOf.all(session.id) as MessageRow[]).map(messageRecord);
@@ -154,15 +155,18 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       case 'pin':
       case 'unpin':
         setPinned.run(action === 'pin' ? 1 : 0, session.id);
-        return { status: 'success', message: action === 'pin' ? 'Chat pinned.' : 'Chat unpinned.' };
+        return {
+          status: 'success',
+          message: say(request, action === 'pin' ? 'chat_pinned' : 'chat_unpinned'),
+        };
       case 'rename': {
         const title = textField(body, 'title', { label: 'Title', max: LIMITS.title, required: true })!;
         setTitle.run(title, session.id);
-        return { status: 'success', message: 'Chat renamed.', title };
+        return { status: 'success', message: say(request, 'chat_renamed'), title };
       }
       default:
         remove.run(session.id);
-        return { status: 'success', message: 'Chat deleted.' };
+        return { status: 'success', message: say(request, 'chat_deleted') };
     }
   });
 }

@@ -1,5 +1,6 @@
 import { currentUser, requireUser, type AppContext } from '../context';
 import { notFound } from '../errors';
+import { msg } from '../messages';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -24,7 +25,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? (db.prepare('SELECT type, title, content, updated_at FROM legal_pages WHERE type = ?').get(type) as
             { type: string; title: string; content: string; updated_at: string } | undefined)
         : undefined;
-    if (!page) throw notFound('Page not found. Use type support, terms, refund or privacy.');
+    if (!page) throw notFound(msg('legal_not_found'));
     return { status: 'success', ...page };
   });
 

@@ -1,5 +1,6 @@
 import { optionalUser, type AppContext } from '../context';
 import { ApiError, badRequest } from '../errors';
+import { msg } from '../messages';
 import { nowIso } from '../time';
 import { bodyObject, type JsonObject } from '../validate';
 
@@ -30,13 +31,13 @@ export function scrub(text: string): string {
 function reportText(body: JsonObject, key: string, max: number, required = false): string | null {
   const value = body[key];
   if (value === undefined || value === null || value === '') {
-    if (required) throw badRequest('The error message is required.');
+    if (required) throw badRequest(msg('error_message_required'));
     return null;
   }
-  if (typeof value !== 'string') throw badRequest(`${key} must be text.`);
+  if (typeof value !== 'string') throw badRequest(msg('field_text', { label: key }));
   const text = scrub(value.trim());
   if (text === '') {
-    if (required) throw badRequest('The error message is required.');
+    if (required) throw badRequest(msg('error_message_required'));
     return null;
   }
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
@@ -74,7 +75,7 @@ export function errorReportRoutes(app: FastifyInstance, ctx: AppContext): void {
           ? ctx.reportsByAccount.take(String(userId))
           : ctx.reportsByAddress.take(request.ip || 'unknown');
       if (wait > 0) {
-        throw new ApiError(429, `Too many error reports. Please try again in ${minutes(wait)} minutes.`, {
+        throw new ApiError(429, msg('too_many_error_reports', { minutes: minutes(wait) }), {
           headers: { 'retry-after': String(Math.ceil(wait / 1000)) },
         });
       }

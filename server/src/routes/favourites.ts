@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, requireUser, say, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { QUESTION_ID } from '../generator/bank';
 import { sanitizeHtml } from '../generator/sanitize';
+import { msg } from '../messages';
 import { encodeCursor, likeAnywhere, pageQuery } from '../pages';
 import { nowIso } from '../time';
 import { LIMITS, actionField, bodyObject, idField, textField } from '../validate';
@@ -99,8 +100,8 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
       actionField(body, ['save', 'delete']);
       const id = idField(body, 'note_id', 'note_id');
       const result = removeOwn.run(id, user.id);
-      if (result.changes === 0) throw notFound('Favourite not found.');
-      return { status: 'success', message: 'Removed from favourites.' };
+      if (result.changes === 0) throw notFound(msg('favourite_not_found'));
+      return { status: 'success', message: say(request, 'favourite_removed') };
     }
     const raw = textField(body, 'content', {
       label: 'Content',
@@ -111,16 +112,23 @@ export function favouriteRoutes(app: FastifyInstance, ctx: AppContext): void {
     const examName = textField(body, 'exam_name', { label: 'Exam name', max: LIMITS.title }) ?? '';
     const topic = textField(body, 'topic', { label: 'Topic', max: LIMITS.title }) ?? '';
     const content = sanitizeHtml(raw).trim();
-    if (content === '') throw badRequest('Content has nothing that can be saved.');
+    if (content === '') throw badRequest(msg('favourite_empty'));
     const hash = crypto.createHash('sha256').update(content).digest('hex');
     const existing = byHash.get(user.id, hash) as { id: number } | undefined;
     if (existing) {
-      return { status: 'success', message: 'Already in favourites.', id: existing.id, favourite: existing };
+      return {
+        status: 'success',
+        message: say(request, 'favourite_exists'),
+        id: existing.id,
+        favourite: existing,
+      };
     }
     const id = Number(
       insert.run(user.id, examName, topic, content, hash, nowIso(), cardQuestionId(content)).lastInsertRowid,
     );
     const favourite = byId.get(id);
-    return reply.code(201).send({ status: 'success', message: 'Saved to favourites.', id, favourite });
+    return reply
+      .code(201)
+      .send({ status: 'success', message: say(request, 'favourite_saved'), id, favourite });
   });
 }

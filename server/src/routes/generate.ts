@@ -1,4 +1,4 @@
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, languageOf, requireUser, type AppContext } from '../context';
 import { ApiError, badRequest, errorBody } from '../errors';
 import { CardTracker } from '../generator/cards';
 import {
@@ -16,6 +16,7 @@ import { LIMITS, bodyObject, textField, type JsonObject } from '../validate';
 import { ownSession, type SessionRow } from './chats';
 import { reportedQuestionIds } from './learning';
 import { sealedQuestionIds } from '../live_view';
+import { msg, verbatim } from '../messages';
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
@@ -46,7 +47,7 @@ function wholeNumber(body: JsonObject, key: string, max: number): number | undef
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
-    throw badRequest(`${key} must be a whole number from 1 to ${max}.`);
+    throw badRequest(msg('count_range', { key, max }));
   }
   return value;
 }
@@ -55,7 +56,7 @@ function wholeNumber(body: JsonObject, key: string, max: number): number | undef
 export function turnFields(body: JsonObject): TurnFields {
   const turn = body.turn;
   if (turn !== undefined && turn !== null && turn !== 'start' && turn !== 'more') {
-    throw badRequest('turn must be "start" or "more".');
+    throw badRequest(msg('turn_invalid'));
   }
   return {
     questionCount: wholeNumber(body, 'question_count', MAX_QUESTIONS_PER_TURN),
@@ -109,7 +110,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       rawSession !== null &&
       (typeof rawSession !== 'number' || !Number.isSafeInteger(rawSession) || rawSession < 0)
     ) {
-      throw badRequest('session_id must be a whole number.');
+      throw badRequest(msg('session_id_whole'));
     }
     const fields = turnFields(body);
     // 0 is what the app sends for an id it could not read: start afresh.
@@ -147,6 +148,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? planFromFields(prompt, fields, (existing?.question_total ?? 0) + 1)
       : planFromPrompt(prompt, (existing?.question_total ?? 0) + 1);
 
+    const lang = languageOf(request);
     const abort = new AbortController();
     const res = reply.raw;
     const onClose = () => {
@@ -155,9 +157,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     res.on('close', onClose);
     const onShutdown = () => {
       if (res.headersSent && !res.writableEnded) {
-        res.write(
-          `data: ${JSON.stringify(errorBody(503, 'The service is restarting. Please try again in a moment.'))}\n\n`,
-        );
+        res.write(`data: ${JSON.stringify(errorBody(503, msg('restarting'), lang))}\n\n`);
       }
       abort.abort();
     };
@@ -184,7 +184,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch (err) {
       res.off('close', onClose);
       ctx.closing.removeEventListener('abort', onShutdown);
-      if (err instanceof GeneratorUnavailable) throw new ApiError(502, err.message);
+      if (err instanceof GeneratorUnavailable) throw new ApiError(502, err.text ?? verbatim(err.message));
       throw err;
     }
     if (abort.signal.aborted) {
@@ -307,7 +307,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const result = run.finish();
       if (!result.html.trim()) {
-        await write(res, errorBody(502, 'The generator returned no questions. Please try again.'));
+        await write(res, errorBody(502, msg('generator_empty'), lang));
         return;
       }
       const questionCount = highestNumber(result.html);
@@ -318,7 +318,7 @@ export function generateRoutes(app: FastifyInstance, ctx: AppContext): void {
       keepWhatWasSeen();
       if (!abort.signal.aborted) {
         request.log.warn({ err: (err as Error).message }, 'generation failed mid-stream');
-        await write(res, errorBody(502, 'The question generator stopped unexpectedly. Please try again.'));
+        await write(res, errorBody(502, msg('generator_stopped'), lang));
       }
     } finally {
       clearTimeout(keepTimer);

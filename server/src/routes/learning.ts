@@ -10,6 +10,7 @@ import {
 import { currentUser, requireUser, type AppContext } from '../context';
 import { ApiError, badRequest } from '../errors';
 import { sanitizeHtml } from '../generator/sanitize';
+import { msg } from '../messages';
 import { nowIso } from '../time';
 import { bodyObject, textField, type JsonObject } from '../validate';
 
@@ -37,13 +38,13 @@ const DAILY_GOALS = [5, 10, 20, 30, 50, 100];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function pattern(value: unknown, re: RegExp, label: string): string {
-  if (typeof value !== 'string' || !re.test(value)) throw badRequest(`${label} is not valid.`);
+  if (typeof value !== 'string' || !re.test(value)) throw badRequest(msg('field_not_valid', { label }));
   return value;
 }
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], label: string): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
-    throw badRequest(`${label} must be one of: ${allowed.join(', ')}.`);
+    throw badRequest(msg('field_one_of', { label, list: allowed.join(', ') }));
   }
   return value as T;
 }
@@ -65,13 +66,13 @@ function readAnswer(raw: unknown, now: number): AnswerInput {
   const item = bodyObject(raw);
   const atText = item.answered_at;
   const at = typeof atText === 'string' ? Date.parse(atText) : NaN;
-  if (Number.isNaN(at)) throw badRequest('answered_at must be an ISO time.');
+  if (Number.isNaN(at)) throw badRequest(msg('answered_at_invalid'));
   if (at > now + LEARNING_LIMITS.maxAheadMs || at < now - LEARNING_LIMITS.maxAgeMs) {
-    throw badRequest('answered_at is too far from now.');
+    throw badRequest(msg('answered_at_far'));
   }
   const chosen = item.chosen;
   if (chosen !== undefined && chosen !== null && (typeof chosen !== 'string' || !/^[A-J]$/.test(chosen))) {
-    throw badRequest('chosen must be an option letter.');
+    throw badRequest(msg('chosen_invalid'));
   }
   return {
     clientId: pattern(item.id, CLIENT_ID, 'id'),
@@ -143,9 +144,9 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const body = bodyObject(request.body);
     const list = body.answers;
-    if (!Array.isArray(list) || list.length === 0) throw badRequest('answers must be a list of answers.');
+    if (!Array.isArray(list) || list.length === 0) throw badRequest(msg('answers_list'));
     if (list.length > LEARNING_LIMITS.answersPerRequest) {
-      throw badRequest(`At most ${LEARNING_LIMITS.answersPerRequest} answers can be sent at once.`);
+      throw badRequest(msg('answers_at_most', { max: LEARNING_LIMITS.answersPerRequest }));
     }
     const now = Date.now();
     const answers = list.map((raw) => readAnswer(raw, now));
@@ -153,7 +154,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     const recorded = db.transaction(() => {
       const today = receivedSince.get(user.id, new Date(now - DAY_MS).toISOString()) as number;
       if (today + answers.length > LEARNING_LIMITS.answersPerDay) {
-        throw new ApiError(429, 'Too many answers today. Please try again tomorrow.');
+        throw new ApiError(429, msg('too_many_answers'));
       }
       let count = 0;
       for (const a of answers) {
@@ -281,14 +282,14 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     let goal = current.goal;
     if (body.daily_goal !== undefined) {
       if (typeof body.daily_goal !== 'number' || !DAILY_GOALS.includes(body.daily_goal)) {
-        throw badRequest(`daily_goal must be one of: ${DAILY_GOALS.join(', ')}.`);
+        throw badRequest(msg('daily_goal_one_of', { list: DAILY_GOALS.join(', ') }));
       }
       goal = body.daily_goal;
     }
     let zone = current.zone;
     if (body.time_zone !== undefined) {
       const known = typeof body.time_zone === 'string' ? knownTimeZone(body.time_zone) : null;
-      if (known === null) throw badRequest('time_zone is not a known time zone.');
+      if (known === null) throw badRequest(msg('time_zone_unknown'));
       zone = known;
     }
     saveSettings.run({ user: user.id, goal, zone });
@@ -315,7 +316,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
     const stored = db.transaction(() => {
       const today = reportsSince.get(user.id, new Date(Date.now() - DAY_MS).toISOString()) as number;
       if (today >= LEARNING_LIMITS.reportsPerDay) {
-        throw new ApiError(429, 'Too many reports today. Please try again tomorrow.');
+        throw new ApiError(429, msg('too_many_reports'));
       }
       return insertReport.run({
         user: user.id,

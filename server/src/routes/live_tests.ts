@@ -1,4 +1,4 @@
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, languageOf, requireUser, say, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { bankLanguage } from '../generator/markup';
 import { GroupCommit } from '../group_commit';
@@ -32,6 +32,7 @@ import {
 } from '../live_exam';
 import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
+import { msg, render, storedNotice, type Message } from '../messages';
 import { questionsOnly, type LiveTestRow } from '../papers';
 import { Rankings } from '../rankings';
 import { localDate } from '../time';
@@ -79,12 +80,12 @@ function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) 
   });
 }
 
-function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number, lang: Lang) {
+function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number, paperLang: Lang) {
   const status = attemptStatus(t, a, now);
   // The key only once this student has submitted and the paper has closed for everyone.
   const submitted = status === 'submitted' && isClosed(t, now);
   const scheme = schemeOf(t);
-  const paper = paperFor(t, userId, lang);
+  const paper = paperFor(t, userId, paperLang);
   const sections = sectionRecords(t, a, now);
   const current = sections.findIndex((s) => s.status === 'open');
   return {
@@ -120,7 +121,7 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
 }
 
 /** The figures of a submitted attempt, as the history lists it. */
-function attemptFigures(t: LiveTestRow, a: AttemptRow) {
+function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang) {
   const score = a.score ?? 0;
   const wrong = a.wrong_count ?? 0;
   return {
@@ -145,9 +146,9 @@ function attemptFigures(t: LiveTestRow, a: AttemptRow) {
     started_at: a.started_at,
     submitted_at: a.submitted_at,
     ranked: a.ranked === 1,
-    unranked_reason: a.unranked_reason,
+    unranked_reason: storedNotice(a.unranked_reason, lang),
     ranked_with: a.rank_note ? 'deadline' : 'submission',
-    rank_note: a.rank_note,
+    rank_note: storedNotice(a.rank_note, lang),
   };
 }
 
@@ -245,7 +246,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Everything a review shows: the whole paper, the student's answers and marks, per question and
    * topic; until the paper closes, nothing that tells the key.
    */
-  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang) {
+  /** `lang` the messages' language, `paperLang` the paper's (the student's preparation language). */
+  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang, paperLang: Lang) {
     const answers = jsonOr<Answers>(a.answers_json, {});
     const marked = jsonOr<number[]>(a.marked_json, []);
     const { seconds } = answersOf(statesOf(a));
@@ -256,10 +258,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? { by_subject: [], by_topic: [] }
       : analyse([{ test: t, view: paper, answers, seconds }]);
     return {
-      ...attemptFigures(t, a),
+      ...attemptFigures(t, a, lang),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
-      test: testRecord(t, a, now, a.user_id, lang),
+      test: testRecord(t, a, now, a.user_id, paperLang),
       answers,
       marked,
       questions: reviewQuestions(t, paper, answers, marked, seconds, sealed),
@@ -272,13 +274,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  function hub(userId: number, now: number, lang: Lang) {
+  function hub(userId: number, now: number, lang: Lang, paperLang: Lang) {
     const today = localDate(new Date(now));
     const todays = db
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
       .all(today) as LiveTestRow[];
     const tests = todays.map((t) =>
-      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, lang),
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, paperLang),
     );
     const attempts = (
       db
@@ -290,7 +292,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .all(userId) as AttemptRow[]
     ).map((a) => {
-      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a);
+      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang);
       // `id` is the attempt's own id, as it always was.
       return { id: a.id, ...figures };
     });
@@ -314,7 +316,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = idField(query, 'attempt_id', 'attempt_id');
     const a = db.prepare('SELECT * FROM live_attempts WHERE id = ? AND user_id = ?').get(id, userId) as
       AttemptRow | undefined;
-    if (!a?.submitted_at) throw notFound('Attempt not found.');
+    if (!a?.submitted_at) throw notFound(msg('attempt_not_found'));
     return a;
   }
 
@@ -347,20 +349,26 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const now = Date.now();
     const query = bodyObject(request.query);
-    if (query.view === undefined) return hub(user.id, now, paperLanguage(user));
+    if (query.view === undefined) return hub(user.id, now, languageOf(request), paperLanguage(user));
     if (typeof query.view !== 'string' || !VIEWS.includes(query.view)) {
-      throw badRequest(`Unknown view. Use one of: ${VIEWS.join(', ')}.`);
+      throw badRequest(msg('view_unknown', { list: VIEWS.join(', ') }));
     }
     if (query.view === 'review') {
       const a = ownSubmittedAttempt(query, user.id);
       return {
         status: 'success',
-        ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, paperLanguage(user)),
+        ...attemptResult(
+          testById.get(a.test_id) as LiveTestRow,
+          a,
+          now,
+          languageOf(request),
+          paperLanguage(user),
+        ),
       };
     }
     if (query.view === 'leaderboard') {
       const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
-      if (!t) throw notFound('Live test not found.');
+      if (!t) throw notFound(msg('live_test_not_found'));
       return { status: 'success', server_time: iso(now), leaderboard: board(t, user.id, BOARD_ROWS) };
     }
     const rows = db
@@ -408,16 +416,15 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const action = actionField(body, ['start', 'save', 'submit']);
     const testId = idField(body, 'test_id', 'test_id');
     const test = testById.get(testId) as LiveTestRow | undefined;
-    if (!test) throw notFound('Live test not found.');
+    if (!test) throw notFound(msg('live_test_not_found'));
     const now = Date.now();
     const attempt = attemptOf.get(test.id, user.id) as AttemptRow | undefined;
     const reread = () => attemptOf.get(test.id, user.id) as AttemptRow;
 
     if (action === 'start') {
-      if (attempt?.submitted_at) throw conflict('You have already attempted this test.', 'already_attempted');
+      if (attempt?.submitted_at) throw conflict(msg('already_attempted'), 'already_attempted');
       // A started attempt may be resumed after midnight; a new one only on the paper's day.
-      if (!attempt && test.test_date !== localDate(new Date(now)))
-        throw badRequest('This test is not open today.');
+      if (!attempt && test.test_date !== localDate(new Date(now))) throw badRequest(msg('not_open_today'));
       if (!attempt) {
         db.prepare('INSERT OR IGNORE INTO live_attempts (test_id, user_id, started_at) VALUES (?, ?, ?)').run(
           test.id,
@@ -426,26 +433,22 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
       const record = testRecord(test, reread(), now, user.id, paperLanguage(user));
-      const message = !attempt
-        ? 'Test started. All the best!'
-        : record.attempt_status === 'time_over'
-          ? 'The time for this test is over. Submit your answers.'
-          : 'Test resumed. All the best!';
+      const message = say(
+        request,
+        !attempt ? 'test_started' : record.attempt_status === 'time_over' ? 'time_over' : 'test_resumed',
+      );
       return { status: 'success', message, server_time: iso(now), test: record };
     }
 
     if (action === 'save') {
       if (attempt?.submitted_at) {
-        throw conflict(
-          'This test has already been submitted; its answers can no longer change.',
-          'already_attempted',
-        );
+        throw conflict(msg('already_submitted'), 'already_attempted');
       }
-      if (!attempt) throw conflict('Start this test before saving answers.');
+      if (!attempt) throw conflict(msg('start_before_saving'));
       const held = statesOf(attempt);
       const changes = changesOf(body, test, user.id, held, now, false);
       if (now > endsAtMs(test, attempt) + SAVE_GRACE_SECONDS * 1000) {
-        throw conflict('The time for this test is over. Submit your answers.', 'time_over');
+        throw conflict(msg('time_over'), 'time_over');
       }
       const { states, applied } = mergeChanges(held, changes);
       const refused = applied.map((c) => sectionRefusal(test, attempt, c, now)).find((r) => r !== null);
@@ -463,14 +466,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           iso(now),
           attempt.id,
         ).changes;
-      if (changed === 0)
-        throw conflict(
-          'This test has already been submitted; its answers can no longer change.',
-          'already_attempted',
-        );
+      if (changed === 0) throw conflict(msg('already_submitted'), 'already_attempted');
       return {
         status: 'success',
-        message: 'Answers saved.',
+        message: say(request, 'answers_saved'),
         saved_at: iso(now),
         server_time: iso(now),
         attempt_status: attemptStatus(test, attempt, now),
@@ -487,17 +486,16 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (submissionId !== null && a.submission_id === submissionId) {
         return {
           status: 'success',
-          message: 'Test submitted.',
+          message: say(request, 'test_submitted'),
           replayed: 1,
-          ...attemptResult(test, a, now, paperLanguage(user)),
+          ...attemptResult(test, a, now, languageOf(request), paperLanguage(user)),
         };
       }
-      throw conflict('You have already attempted this test.', 'already_attempted');
+      throw conflict(msg('already_attempted'), 'already_attempted');
     };
     if (attempt?.submitted_at) return alreadyCounted(attempt);
     // A paper may be finished after midnight if it was started on its day.
-    if (!attempt && test.test_date !== localDate(new Date(now)))
-      throw badRequest('This test is not open today.');
+    if (!attempt && test.test_date !== localDate(new Date(now))) throw badRequest(msg('not_open_today'));
     const key = paperFor(test, user.id).key;
     const client = readClientFigures(body, test.question_count);
     // Left out, the answers and marks saved so far count.
@@ -554,22 +552,22 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (saved === 0) return alreadyCounted(reread());
     return {
       status: 'success',
-      message: 'Test submitted.',
+      message: say(request, 'test_submitted'),
       replayed: 0,
-      ...attemptResult(test, reread(), now, paperLanguage(user)),
+      ...attemptResult(test, reread(), now, languageOf(request), paperLanguage(user)),
     };
   });
 }
 
 /** Why a change may not go into its section now, or null when it may. */
-function sectionRefusal(t: LiveTestRow, a: AttemptRow, c: Change, now: number): string | null {
+function sectionRefusal(t: LiveTestRow, a: AttemptRow, c: Change, now: number): Message | null {
   const k = sectionOfNumber(t, Number(c.number));
   if (k < 0) return null;
   const time = sectionTimes(t, a)[k];
-  if (now < time.starts) return 'This section has not started yet.';
+  if (now < time.starts) return msg('section_not_started');
   // A change made before the end may arrive a little after it.
   if (now >= time.ends && !(c.at < time.ends && now <= time.ends + SAVE_GRACE_SECONDS * 1000)) {
-    return 'This section is closed; its answers can no longer change.';
+    return msg('section_closed');
   }
   return null;
 }
@@ -597,15 +595,15 @@ function rankingOf(
     answered.length > 0 &&
     (elapsed < floor * answered.length || (timed && answered.every((st) => st.seconds < floor)))
   ) {
-    reason = 'Not ranked: answered faster than a real attempt allows.';
+    reason = render(msg('unranked_fast'));
   } else if (elapsed < QUICK_SUBMISSION_SECONDS && answered.length * 2 >= t.question_count) {
-    reason = 'Not ranked: submitted within 30 seconds of the start with half the questions or more answered.';
+    reason = render(msg('unranked_quick'));
   }
   let rankedMarks: number | null = null;
   let note: string | null = null;
   if (a && now > endsAtMs(t, a) + SAVE_GRACE_SECONDS * 1000) {
     rankedMarks = grade(t, key, answersOf(held).answers).marks;
-    note = `Ranked with the answers saved by the deadline (${rankedMarks} marks): this submission arrived after the time was over.`;
+    note = render(msg('ranked_by_deadline', { marks: rankedMarks }));
   }
   return { ranked: reason === null, reason, rankedMarks, note };
 }
@@ -614,7 +612,7 @@ function readSubmissionId(body: JsonObject): string | null {
   const value = body.submission_id;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || !SUBMISSION_ID.test(value)) {
-    throw badRequest('submission_id must be 8 to 128 letters, digits, "-" or "_".');
+    throw badRequest(msg('submission_id_invalid'));
   }
   return value;
 }
@@ -624,7 +622,7 @@ function readClientFigures(body: JsonObject, questionCount: number) {
   if (body.total_marks !== undefined && body.total_marks !== null) {
     const totalMarks = wholeNumberField(body, 'total_marks', 'total_marks', 1000);
     if (totalMarks !== questionCount) {
-      throw badRequest(`total_marks must be ${questionCount}, the number of questions in this paper.`);
+      throw badRequest(msg('total_marks_count', { count: questionCount }));
     }
   }
   const optional = (key: string, max: number) =>

@@ -1,9 +1,10 @@
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, requireUser, say, type AppContext } from '../context';
 import { badRequest } from '../errors';
+import { msg } from '../messages';
 import { hashPassword, verifyPassword } from '../security';
 import { LANGUAGES } from '../seed';
 import { nowIso } from '../time';
-import { findUserById, publicUser } from '../users';
+import { INTERFACE_LANGUAGES, findUserById, publicUser } from '../users';
 import { LIMITS, bodyObject, textField } from '../validate';
 
 import type { FastifyInstance } from 'fastify';
@@ -34,7 +35,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
         body.deactivate_account !== 1 &&
         body.deactivate_account !== '1'
       ) {
-        throw badRequest('deactivate_account must be true.');
+        throw badRequest(msg('deactivate_must_be_true'));
       }
       const password = textField(body, 'password', {
         label: 'Password',
@@ -43,7 +44,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
         trim: false,
       })!;
       if (!(await verifyPassword(password, user.password_hash, user.password_salt))) {
-        throw badRequest('The password is incorrect.');
+        throw badRequest(msg('password_incorrect'));
       }
       const now = nowIso();
       db.transaction(() => {
@@ -57,26 +58,33 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
           user.id,
         );
       })();
-      return { status: 'success', message: 'Account deactivated.' };
+      return { status: 'success', message: say(request, 'account_deactivated_done') };
     }
 
     const updates: Record<string, string | number> = {};
     const name = textField(body, 'name', { label: 'Name', max: LIMITS.name });
     if (name !== undefined) {
-      if (name === '') throw badRequest('Name cannot be empty.');
+      if (name === '') throw badRequest(msg('name_empty'));
       updates.name = name;
     }
     const contact = textField(body, 'contact_number', { label: 'Contact number', max: 20 });
     if (contact !== undefined) {
-      if (contact !== '' && !CONTACT_PATTERN.test(contact))
-        throw badRequest('Please enter a valid contact number.');
+      if (contact !== '' && !CONTACT_PATTERN.test(contact)) throw badRequest(msg('contact_invalid'));
       updates.contact_number = contact;
     }
     const language = textField(body, 'default_language', { label: 'Language', max: 40 });
     if (language !== undefined) {
       const known = LANGUAGES.find((l) => l.toLowerCase() === language.toLowerCase());
-      if (!known) throw badRequest(`Unsupported language. Choose one of: ${LANGUAGES.join(', ')}.`);
+      if (!known) throw badRequest(msg('language_unsupported', { list: LANGUAGES.join(', ') }));
       updates.default_language = known;
+    }
+    const face = textField(body, 'interface_language', { label: 'Interface language', max: 40 });
+    if (face !== undefined) {
+      const known = INTERFACE_LANGUAGES.find((l) => l.toLowerCase() === face.toLowerCase());
+      if (!known) {
+        throw badRequest(msg('interface_language_unsupported', { list: INTERFACE_LANGUAGES.join(', ') }));
+      }
+      updates.interface_language = known;
     }
     const onboarded = body.app_onboarded;
     if (onboarded !== undefined && onboarded !== null) {
@@ -86,7 +94,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
           : onboarded === false || onboarded === 0 || onboarded === '0'
             ? 0
             : null;
-      if (flag === null) throw badRequest('app_onboarded must be 0 or 1.');
+      if (flag === null) throw badRequest(msg('onboarded_flag'));
       updates.app_onboarded = flag;
     }
 
@@ -98,7 +106,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
         required: true,
         trim: false,
       })!;
-      if (next.length < 6) throw badRequest('Password must be at least 6 characters.');
+      if (next.length < 6) throw badRequest(msg('password_too_short'));
       const current =
         textField(body, 'current_password', {
           label: 'Current password',
@@ -106,13 +114,13 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
           trim: false,
         }) ?? '';
       if (!(await verifyPassword(current, user.password_hash, user.password_salt))) {
-        throw badRequest('The current password is incorrect.');
+        throw badRequest(msg('current_password_incorrect'));
       }
       newHash = await hashPassword(next);
     }
 
     if (Object.keys(updates).length === 0 && !newHash) {
-      throw badRequest('Nothing to update.');
+      throw badRequest(msg('nothing_to_update'));
     }
     const now = nowIso();
     db.transaction(() => {
@@ -142,7 +150,10 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fresh = findUserById(db, user.id)!;
     return {
       status: 'success',
-      message: newHash && Object.keys(updates).length === 0 ? 'Password updated.' : 'Profile updated.',
+      message: say(
+        request,
+        newHash && Object.keys(updates).length === 0 ? 'password_updated' : 'profile_updated',
+      ),
       user: publicUser(fresh),
     };
   });

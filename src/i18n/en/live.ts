@@ -1,0 +1,2 @@
+// English texts are the product's own wording: change one only together with the tests that read it.
+export const live = {} as const;
