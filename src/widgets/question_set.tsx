@@ -263,7 +263,7 @@ export const QuestionCard = memo(function QuestionCard({
     <GradientPanel colors={theme.gradients.questionRim} style={styles.rim}>
       <View style={themed.panel} testID="question-card">
         {canSave || languages.length > 1 ? (
-          <View style={styles.favRow}>
+          <View style={[styles.favRow, languages.length > 1 && styles.switchRow]}>
             <LanguageSwitch
               languages={languages}
               value={other?.lang ?? languages[0] ?? 'en'}
@@ -398,6 +398,7 @@ const styles = StyleSheet.create({
   rim: { borderRadius: 22, padding: 2 },
   favRow: { flexDirection: 'row', alignItems: 'center', marginBottom: -4 },
   grow: { flex: 1 },
+  switchRow: { marginBottom: 8 },
   fav: { margin: 0 },
   resources: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   resource: { borderRadius: 14 },
