@@ -1,8 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeApi } from './fakes';
+import { clientWith, fakeApi } from './fakes';
 import { Providers, renderApp } from './render_app';
+import { LiveReviewScreen } from '../../src/screens/live_review_screen';
 import { PractiseScreen } from '../../src/screens/practise_screen';
 import { QuestionSetView } from '../../src/widgets/question_set';
 
@@ -119,5 +120,52 @@ describe('practice', () => {
     fireEvent.press(screen.getByText('Next'));
     expect(await screen.findByRole('header', { name: /सर्वात लांब नदी/ })).toBeTruthy();
     expect(screen.queryByTestId('question-language')).toBeNull();
+  });
+});
+
+describe('the review of a live paper', () => {
+  test('shows the paper in its language and switches a question to English, the key and choice at the same letters', async () => {
+    const getJson = jest.fn(async () => ({
+      attempt_id: 5,
+      score: 0,
+      correct: 0,
+      wrong: 1,
+      unanswered: 0,
+      marks: -0.5,
+      max_marks: 2,
+      accuracy: 0,
+      time_taken_seconds: 40,
+      test: {
+        title: 'MPSC Daily Test',
+        exam_name: 'MPSC',
+        marks_correct: 2,
+        marks_wrong: -0.5,
+        questions_json: BILINGUAL,
+      },
+      questions: [
+        {
+          number: 1,
+          subject: 'Geography',
+          topic: 'नद्या',
+          answer: 'B',
+          chosen: 'C',
+          result: 'wrong',
+          marks: -0.5,
+        },
+      ],
+    }));
+    renderApp({
+      initial: 'LiveReview',
+      params: { attemptId: 5 },
+      screens: { LiveReview: LiveReviewScreen as never },
+      api: clientWith({ getJson }).api,
+    });
+    await screen.findByText(/सर्वात लांब नदी/);
+    expect(screen.getByText('Correct Answer: B. गंगा')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('question-language')).getByRole('radio', { name: 'English' }));
+    await screen.findByText(/Which is the longest river in India/);
+    expect(screen.getByText('Correct Answer: B. Ganga')).toBeTruthy();
+    expect(screen.getByText('Your Answer: C. Godavari')).toBeTruthy();
+    expect(screen.getByText('The Ganga flows about 2,525 km.')).toBeTruthy();
   });
 });
