@@ -6,7 +6,7 @@ import { cardVersions } from '../../src/core/card_versions';
 import { splitQuestionCards } from '../../src/core/helpers';
 import { parseLiveQuestions, type LiveQuestion } from '../../src/core/live_paper';
 import { sanitizeHtml } from '../src/generator/sanitize';
-import { paperFor } from '../src/live_view';
+import { DEFAULT_SECTIONS, paperFor, sectionsOf } from '../src/live_view';
 import { publishTest, type LiveTestRow, type PublishOptions } from '../src/papers';
 
 let s: TestServer;
@@ -130,7 +130,11 @@ describe('a live paper in the preparation language', () => {
     ['Hindi', 'hi', 'IBPS PO'],
   ] as const) {
     test(`${language} (${exam}): the student's own shuffle in ${language}, each question switching to the same English question and letters`, async () => {
-      const t = publish(exam === 'IBPS PO' ? { examName: exam, count: 9 } : {});
+      // A paper in sections is arranged by subject: each language's text the same way.
+      const t = publish(
+        exam === 'IBPS PO' ? { examName: exam, count: 9, sections: DEFAULT_SECTIONS['ibps po'] } : {},
+      );
+      if (exam === 'IBPS PO') assert.ok(sectionsOf(rowOf(t.id)).length > 1);
       const st = await studentIn(language);
       const started = await s.post('/api/live_tests', { action: 'start', test_id: t.id }, st.token);
       assert.equal(started.status, 200, started.text);
