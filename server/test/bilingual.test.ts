@@ -162,7 +162,12 @@ describe('a live paper in the preparation language', () => {
       const hub = await s.get('/api/live_tests', st.token);
       const attempt = hub.json.attempts.find((a: { test_id: number }) => a.test_id === t.id);
       const review = await s.get(`/api/live_tests?view=review&attempt_id=${attempt.attempt_id}`, st.token);
-      const reviewed = parseLiveQuestions(review.json.test.questions_json);
+      const reviewedHtml: string = review.json.test.questions_json;
+      // Each version's answer line names the letter its box does, in both languages.
+      const boxes = [...reviewedHtml.matchAll(/data-answer="([A-D])">\s*<p><b>[^<]+:<\/b> ([A-D])\./g)];
+      assert.equal(boxes.length, 2 * t.question_count);
+      for (const [, box, line] of boxes) assert.equal(line, box);
+      const reviewed = parseLiveQuestions(reviewedHtml);
       const key = paperFor(rowOf(t.id), st.user.id, 'en').key;
       assert.equal(reviewed.length, t.question_count);
       reviewed.forEach((q, i) => {
