@@ -4,9 +4,18 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { askService, axeFindings, callService, shot, studentPage, serviceAndBrowser } from './harness';
+import {
+  askService,
+  axeFindings,
+  callService,
+  registerStudent,
+  shot,
+  studentPage,
+  serviceAndBrowser,
+} from './harness';
 import { DATABASE_FILE } from '../server/src/db';
 import { quizItems, type QuizItem } from '../src/core/practice_quiz';
+import { localDay } from '../src/core/revision_schedule';
 
 import type { Page } from 'playwright-core';
 
@@ -163,5 +172,57 @@ test('the progress view: figures by topic, the weakest first, in light and dark'
     await shot(page, `progress-${scheme}`);
     assert.deepEqual(await axeFindings(page), []);
     await page.getByRole('button', { name: /back/i }).first().click();
+  }
+});
+
+test("the phone's time zone is told to the service once, and the learning day is counted in it", async () => {
+  const { token } = await registerStudent(env.service, 'Meera Joshi');
+  const held = async () => ((await askService(env.service, 'answers', { token })) as Json).time_zone;
+  assert.equal(await held(), 'Asia/Kolkata', 'a new student starts on India’s day');
+  // 20 answers in the hours that are today in one of the zones and yesterday in the other.
+  const now = Date.now();
+  const dayStart = (zone: string) => {
+    let at = now;
+    while (localDay(new Date(at - 60_000), zone) === localDay(new Date(now), zone)) at -= 60_000;
+    return at;
+  };
+  const [york, india] = [dayStart('America/New_York'), dayStart('Asia/Kolkata')];
+  const at = new Date((york + india) / 2).toISOString();
+  const todayInYork = york < india;
+  const given = Array.from({ length: 20 }, (_, i) => ({
+    id: `zone-${i}-${now}`,
+    question_id: `z:${i}`,
+    result: 'right',
+    source: 'practice',
+    answered_at: at,
+  }));
+  assert.equal((await callService(env.service, 'answers', { token, body: { answers: given } })).status, 200);
+  const context = await env.browser.newContext({
+    viewport: { width: 360, height: 760 },
+    timezoneId: 'America/New_York',
+  });
+  try {
+    await context.addInitScript((t) => localStorage.setItem('api_token', t), token);
+    const page = await context.newPage();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/learning_settings')) sent.push(r.postData() ?? '');
+    });
+    await page.goto(env.service.url);
+    await page.getByRole('button', { name: /^Revise\s*Nothing due today$/ }).waitFor();
+    await page.getByText(todayInYork ? '20/20 today' : '0/20 today').waitFor();
+    for (let i = 0; i < 100 && (await held()) !== 'America/New_York'; i++) await page.waitForTimeout(200);
+    assert.equal(await held(), 'America/New_York');
+    // Opened again, with the zone now the service's, nothing more goes.
+    await page.getByRole('button', { name: /streak/ }).click();
+    await page.getByText('Daily goal', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: /^Revise/ }).waitFor();
+    assert.deepEqual(
+      sent.map((body) => JSON.parse(body)),
+      [{ time_zone: 'America/New_York' }],
+    );
+  } finally {
+    await context.close();
   }
 });

@@ -12,6 +12,8 @@ module.exports = {
       '[0-9!-/:-@[-`{-~]+',
       '[A-Z_-]+',
       '^#[0-9a-fA-F]{3,8}$',
+      // HTML entities, as the card parsers undo them
+      '^&[a-zA-Z]+;$',
       // icon names, store keys, query keys, paths, CSS-like values
       '^[a-z0-9_./:#@%+?&=,*-]*$',
       '^[a-z][a-zA-Z0-9]*$',

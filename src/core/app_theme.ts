@@ -18,13 +18,14 @@ export const brand = {
   fieldRadius: 18,
 } as const;
 
+// Devanagari faces before the generic one, so Marathi and Hindi never fall to a box or a serif.
+const WEB_FONT_STACK =
+  'Roboto, "Helvetica Neue", Arial, "Noto Sans Devanagari", "Nirmala UI", Mangal, "Lohit Devanagari", sans-serif';
+// Android draws Devanagari in Roboto's place with its own Noto Sans Devanagari.
+const ANDROID_FONT = 'Roboto';
+
 /** Roboto; browsers without it fall back to their sans-serif rather than a serif face. */
-export const fontFamily: string =
-  Platform.OS === 'web'
-    ? // Devanagari faces before the generic one, so Marathi and Hindi never fall to a box or a serif.
-      'Roboto, "Helvetica Neue", Arial, "Noto Sans Devanagari", "Nirmala UI", Mangal, "Lohit Devanagari", sans-serif'
-    : // Android draws Devanagari in Roboto's place with its own Noto Sans Devanagari.
-      'Roboto';
+export const fontFamily: string = Platform.OS === 'web' ? WEB_FONT_STACK : ANDROID_FONT;
 
 export type Scheme = 'light' | 'dark';
 
@@ -396,6 +397,7 @@ function darkElevation(surface: string, tint: string): MD3Theme['colors']['eleva
   const mix = (alpha: number) => {
     const channel = (shift: number) =>
       Math.round(((t >> shift) & 255) * alpha + ((s >> shift) & 255) * (1 - alpha));
+    // eslint-disable-next-line i18next/no-literal-string -- a CSS colour
     return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
   };
   return {

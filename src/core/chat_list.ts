@@ -1,4 +1,6 @@
 /** How the Chats tab sorts, searches and names the past sessions. Pure: no UI. */
+import { FALLBACK_NAMES } from './practice_setup';
+
 import type { Chat } from '../model/records';
 
 /** The chats whose title and exam name, joined by a space, hold the untrimmed query. */
@@ -12,10 +14,10 @@ export function matchingChats(chats: readonly Chat[], search: string): { pinned:
 
 /** The card's title: an empty title stays empty, only a missing one falls back. */
 export function chatTitle(chat: Chat): string {
-  return chat.title ?? chat.examName ?? 'Practice Session';
+  return chat.title ?? chat.examName ?? FALLBACK_NAMES.practiceSession;
 }
 
 /** The exam name a reopened session runs under (not the card's fallback). */
 export function sessionExamName(chat: Chat): string {
-  return chat.examName ?? 'Preparation Session';
+  return chat.examName ?? FALLBACK_NAMES.preparationSession;
 }

@@ -29,6 +29,7 @@ export function parseColour(colour: string): Rgba {
       a: fn[4] === undefined ? 1 : Number(fn[4]),
     };
   }
+  // eslint-disable-next-line i18next/no-literal-string -- a fault in the theme's own table, for the developer
   throw new Error(`not a colour: ${colour}`);
 }
 

@@ -52,6 +52,3 @@ export function dailyProgress(
   }
   return { today: count, goal, met, streak };
 }
-
-export const streakText = (days: number) =>
-  days === 0 ? 'No streak yet' : days === 1 ? '1-day streak' : `${days}-day streak`;

@@ -26,6 +26,7 @@ export function scrubbed(text: string): string {
 }
 
 function cut(text: string, limit: number): string {
+  // eslint-disable-next-line i18next/no-literal-string -- the cut mark of a report sent to the service
   return text.length <= limit ? text : `${text.slice(0, limit - 1)}…`;
 }
 
@@ -35,6 +36,7 @@ export function errorReport(
   componentStack: string | null | undefined,
   about: { appVersion?: string; platform?: string } = {},
 ): ErrorReport {
+  // eslint-disable-next-line i18next/no-literal-string -- the report's own line, read by the developers
   const message = error instanceof Error ? `${error.name}: ${error.message}` : 'Non-error thrown';
   const report: ErrorReport = { message: cut(scrubbed(message), LIMITS.message) };
   if (error instanceof Error && typeof error.stack === 'string' && error.stack !== '') {

@@ -1,4 +1,6 @@
 /** How the Favourites tab searches and removes saved questions. Pure: no UI. */
+import { FALLBACK_NAMES } from './practice_setup';
+
 import type { Favourite, JsonValue } from '../model/records';
 
 /** Tags and entities become spaces; nothing is decoded. Only for searching. */
@@ -25,5 +27,5 @@ export function withoutFavourite(favourites: readonly Favourite[], id: JsonValue
 }
 
 export function favouriteExamName(favourite: Favourite): string {
-  return favourite.examName ?? 'Saved Question';
+  return favourite.examName ?? FALLBACK_NAMES.savedQuestion;
 }

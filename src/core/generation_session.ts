@@ -7,7 +7,7 @@ import { createParser } from 'eventsource-parser';
 import { maxQuestionNumberFromHtml } from './helpers';
 import { hasCardMarkup, wholeCardsHtml } from './question_pieces';
 import {
-  OFFLINE_MESSAGE,
+  OfflineError,
   ReportedError,
   UnreachableError,
   classifyNetworkError,
@@ -19,8 +19,30 @@ import { textOr, type ChatMessage } from '../model/records';
 export type MessageRecord = Record<string, unknown>;
 
 export const MORE_COUNTS = [10, 20, 30, 40, 50, 100] as const;
-export const HISTORY_FAILED = 'Failed to load history.';
-export const CONNECTION_LOST = 'Connection lost. The questions received so far are kept.';
+
+/**
+ * What the session tells its screen went wrong: the service's own words (`service`, shown as
+ * sent), or one of the app's own failures, which the screen words.
+ */
+export type SessionNotice =
+  | { kind: 'service'; text: string }
+  | { kind: 'offline' }
+  | { kind: 'connectionLost' }
+  | { kind: 'historyFailed' }
+  /** An answer that is neither a stream nor the service's error envelope. */
+  | { kind: 'httpFailed'; status: number }
+  /** An error event without a message. */
+  | { kind: 'streamError' }
+  /** A JSON answer without a message. */
+  | { kind: 'noMessage' };
+
+/** A failure of the app's own making: the notice is carried as data, not as words. */
+export class SessionFailure extends ReportedError {
+  constructor(readonly notice: Exclude<SessionNotice, { kind: 'service' }>) {
+    super(notice.kind, 'status' in notice ? notice.status : undefined);
+    this.name = 'SessionFailure';
+  }
+}
 
 /** The few parts of a fetch answer the reader needs; `expo/fetch` and the web's fetch both fit. */
 export interface StreamResponse {
@@ -43,7 +65,7 @@ export interface SessionApi {
 
 /** What the session asks of its screen. */
 export interface SessionHost {
-  showError(text: string): void;
+  showError(notice: SessionNotice): void;
   scrollToBottom(): void;
   clearField(): void;
 }
@@ -104,11 +126,28 @@ export function messageView(record: MessageRecord): MessageView {
   };
 }
 
+// The service reads these two phrases (an older one titles a session by them), so they stay as
+// they are on the wire; the screen shows them in the interface's words (`userPrompt`).
+const MORE_PROMPT = 'Generate More Questions';
+const START_PROMPT = 'Start Practice Session: ';
+
 export function displayText(request: string, totalQuestions: number, examName: string): string {
   if (request !== '') return request;
-  return totalQuestions > 0 ? 'Generate More Questions' : `Start Practice Session: ${examName}`;
+  return totalQuestions > 0 ? MORE_PROMPT : `${START_PROMPT}${examName}`;
 }
 
+/** What a student's turn says: a request in their words, or one of the app's two wordless turns. */
+export type UserPrompt =
+  { kind: 'typed'; text: string } | { kind: 'more' } | { kind: 'start'; examName: string };
+
+export function userPrompt(text: string): UserPrompt {
+  if (text === MORE_PROMPT) return { kind: 'more' };
+  if (text.startsWith(START_PROMPT)) return { kind: 'start', examName: text.slice(START_PROMPT.length) };
+  return { kind: 'typed', text };
+}
+
+// The model's instructions: never shown, and in English whatever the interface speaks.
+/* eslint-disable i18next/no-literal-string */
 export function buildPrompt(request: string, examName: string, count: number, total: number): string {
   const next = total + 1;
   const numbering = `This session already has ${total} questions. Start numbering from ${next}. Do not restart from 1.`;
@@ -121,6 +160,7 @@ export function buildPrompt(request: string, examName: string, count: number, to
     `Task: Generate practice questions. IF the user specifically requested a number (e.g., "2 questions"), generate EXACTLY that many. Otherwise, generate EXACTLY ${count} questions. ${numbering}`,
   ].join('\n');
 }
+/* eslint-enable i18next/no-literal-string */
 
 export type GenerateTurn = 'start' | 'more';
 
@@ -173,12 +213,12 @@ export function nonStreamFailure(status: number, bodyText: string): ReportedErro
   } catch {
     parsed = undefined;
   }
-  if (!isRecord(parsed)) return new ReportedError(`HTTP ${status}: Connection Failed`);
+  if (!isRecord(parsed)) return new SessionFailure({ kind: 'httpFailed', status });
   for (const key of ['message', 'error']) {
     const value = parsed[key];
     if (value !== undefined && value !== null) return new ReportedError(textOf(value));
   }
-  return new ReportedError('Server Error');
+  return new SessionFailure({ kind: 'noMessage' });
 }
 
 export class GenerationSession {
@@ -307,14 +347,18 @@ export class GenerationSession {
     } catch (error) {
       if (!this._isStopped(turn)) {
         // Transport failures speak the app's one offline sentence, never the HTTP stack's words.
-        const text =
+        const notice: SessionNotice =
           error instanceof UnreachableError
             ? contentOf(this._messages[this._messages.length - 1] ?? {}) === ''
-              ? OFFLINE_MESSAGE
-              : CONNECTION_LOST
-            : failureText(error, 'every');
+              ? { kind: 'offline' }
+              : { kind: 'connectionLost' }
+            : error instanceof SessionFailure
+              ? error.notice
+              : error instanceof OfflineError
+                ? { kind: 'offline' }
+                : { kind: 'service', text: failureText(error, 'every') };
         this._stopGeneration();
-        this.host.showError(text);
+        this.host.showError(notice);
       }
     }
     if (!this._isStopped(turn) && this._isGenerating) {
@@ -378,6 +422,7 @@ export class GenerationSession {
       }
       if (chunk.done) {
         // A last event without its closing blank line still counts.
+        // eslint-disable-next-line i18next/no-literal-string -- the stream's own event end
         parser.feed(`${decoder.decode()}\n\n`);
         return;
       }
@@ -405,7 +450,9 @@ export class GenerationSession {
       if (this._isStopped(turn)) return true;
       const message = [event.message, event.error].find((v) => v !== undefined && v !== null);
       this._stopGeneration();
-      this.host.showError(message === undefined ? 'Server error' : textOf(message));
+      this.host.showError(
+        message === undefined ? { kind: 'streamError' } : { kind: 'service', text: textOf(message) },
+      );
       return true;
     }
     const sessionId = event.session_id;
@@ -487,7 +534,7 @@ export class GenerationSession {
         this.host.scrollToBottom();
       }
     } catch {
-      if (!this._closed) this.host.showError(HISTORY_FAILED);
+      if (!this._closed) this.host.showError({ kind: 'historyFailed' });
     }
     if (!this._closed && epoch === this._epoch) {
       this._isGenerating = false;

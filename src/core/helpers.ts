@@ -42,6 +42,7 @@ export function firstUsefulLine(text: string): string {
     .split('\n')
     .map((l) => l.trim())
     .find((l) => l !== '');
+  // eslint-disable-next-line i18next/no-literal-string -- a blank card's topic as the service stores it and a search is made of it
   if (line === undefined) return 'Practice Question';
   return line.length <= 110 ? line : `${line.slice(0, 110)}...`;
 }
@@ -91,14 +92,40 @@ export function parseServerDate(value: unknown): Date | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function formatChatTime(value: unknown): string {
+/**
+ * A server time as a student reads it. English keeps its own "05-03-2024 2:07 PM"; another
+ * `locale` (an `Intl` tag such as "mr-IN-u-nu-latn") gets its own date with the month's name and a
+ * 24-hour time, which needs no Latin "AM"/"PM".
+ */
+export function formatChatTime(value: unknown, locale = 'en-IN'): string {
   const date = parseServerDate(value);
   if (!date) return '';
+  if (!locale.toLowerCase().startsWith('en')) return localTime(date, locale);
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} ${hour12}:${two(
     date.getMinutes(),
   )} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const LOCAL_TIMES = new Map<string, Intl.DateTimeFormat>();
+
+function localTime(date: Date, locale: string): string {
+  let format = LOCAL_TIMES.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      // Also asked as an option: an engine that drops the tag's `-u-nu-` would give Devanagari digits.
+      numberingSystem: 'latn',
+    });
+    LOCAL_TIMES.set(locale, format);
+  }
+  return format.format(date);
 }
 
 export function firstLetter(value: unknown): string {
@@ -109,16 +136,24 @@ export function firstLetter(value: unknown): string {
 
 export type SnackTone = 'error' | 'success' | 'brand' | 'info';
 
+export interface SnackOptions {
+  tone?: SnackTone;
+  durationMs?: number;
+}
+
+/** The app's standing notices, worded by the host in the interface's language. */
+export type HostNotice = 'offline';
+
 /** What the root's dialog and message-bar host offers to any screen. */
 export interface MessageHost {
   confirm(title: string, message: string): Promise<boolean>;
-  showSnack(message: string, options?: { tone?: SnackTone; durationMs?: number }): void;
+  showSnack(message: string, options?: SnackOptions): void;
+  showNotice(notice: HostNotice, options?: SnackOptions): void;
 }
 
-export const OFFLINE_SNACK_TEXT = 'Internet is off. Saved chats and favourites are still available.';
-
+/** Offline, with what still works. */
 export function showOfflineSnack(host: MessageHost): void {
-  host.showSnack(OFFLINE_SNACK_TEXT, { durationMs: 4000 });
+  host.showNotice('offline', { durationMs: 4000 });
 }
 
 /**

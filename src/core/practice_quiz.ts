@@ -234,6 +234,7 @@ export function questionCard(q: {
   topic: string;
 }): string {
   const key = q.options.find((o) => o.letter === q.answer)?.text ?? '';
+  /* eslint-disable i18next/no-literal-string -- the cards' own markup, read back by their parser, never drawn as it is */
   return [
     `<div class="question-card" data-question-id="${escapeHtml(q.id)}">`,
     `<p class="question-line"><b>Q1.</b> ${escapeHtml(q.text)}</p>`,
@@ -246,6 +247,7 @@ export function questionCard(q: {
       : `<div class="resource-box"><div class="topic"><p><b>Topic:</b> ${escapeHtml(q.topic)}</p></div></div>`,
     '</div>',
   ].join('');
+  /* eslint-enable i18next/no-literal-string */
 }
 
 const LIVE_RESULTS: Record<QuestionResult, AnswerResult> = {

@@ -4,6 +4,26 @@ import type { Exam } from '../model/records';
 export const LAST_EXAM_KEY = 'last_selected_exam';
 export const QUESTION_COUNTS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 
+/**
+ * The exam names the app gives a session or a saved question that has none. They go to the service
+ * as they stand (it stores them and words its prompts and titles with them); a view shows the
+ * interface's name for each (`fallbackNameOf`).
+ */
+export const FALLBACK_NAMES = {
+  practiceSession: 'Practice Session',
+  preparationSession: 'Preparation Session',
+  generalPreparation: 'General Preparation',
+  savedQuestion: 'Saved Question',
+} as const;
+
+export type FallbackName = keyof typeof FALLBACK_NAMES;
+
+/** Which of the app's own names `name` is, if it is one. */
+export function fallbackNameOf(name: string): FallbackName | null {
+  const found = (Object.keys(FALLBACK_NAMES) as FallbackName[]).find((key) => FALLBACK_NAMES[key] === name);
+  return found ?? null;
+}
+
 /** The exams whose name holds the query, in list order; case is ignored. */
 export function filterExams(exams: readonly Exam[], query: string): Exam[] {
   const q = query.toLowerCase();
@@ -12,7 +32,7 @@ export function filterExams(exams: readonly Exam[], query: string): Exam[] {
 
 /** The name an exam is listed and chosen under. */
 export function examLabel(exam: Exam): string {
-  return exam.name === '' ? 'Preparation Session' : exam.name;
+  return exam.name === '' ? FALLBACK_NAMES.preparationSession : exam.name;
 }
 
 /** The remembered exam, when it is still offered. */
@@ -25,7 +45,7 @@ export function rememberedExam(saved: string | null, exams: readonly Exam[]): st
 export function generationParams(selectedExam: string | null, topic: string) {
   const trimmed = topic.trim();
   return {
-    examName: selectedExam ?? (trimmed !== '' ? trimmed : 'General Preparation'),
+    examName: selectedExam ?? (trimmed !== '' ? trimmed : FALLBACK_NAMES.generalPreparation),
     initialPrompt: trimmed,
   };
 }

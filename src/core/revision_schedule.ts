@@ -102,12 +102,14 @@ export function dueToday(
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+// Its dates read YYYY-MM-DD, the form the days are compared in.
+const ISO_DAY_LOCALE = 'en-CA';
 
 /** The calendar day ("YYYY-MM-DD") of a moment in a time zone. */
 export function localDay(at: Date, timeZone: string): string {
   let format = dayFormats.get(timeZone);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-CA', {
+    format = new Intl.DateTimeFormat(ISO_DAY_LOCALE, {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -123,7 +125,7 @@ export function localDay(at: Date, timeZone: string): string {
 export function knownTimeZone(name: string): string | null {
   if (name === '' || name.length > 64) return null;
   try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: name });
+    new Intl.DateTimeFormat(ISO_DAY_LOCALE, { timeZone: name });
     return name;
   } catch {
     return null;

@@ -3,7 +3,7 @@
  * with their own code, when first chosen, so an English start pays nothing for them.
  */
 import { createInstance, type TFunction } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { en } from './en';
 import {
@@ -26,7 +26,7 @@ declare module 'i18next' {
 
 export const i18n = createInstance();
 
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: ['en', 'mr', 'hi'],
@@ -37,7 +37,6 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   initAsync: false,
   returnNull: false,
-  react: { useSuspense: false },
 });
 
 const loaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> = {
@@ -75,9 +74,19 @@ export const currentLanguageTag = (): string => LANGUAGE_TAGS[currentLanguageCod
 /** The locale for `Intl` formats of the interface now. */
 export const currentIntlLocale = (): string => INTL_LOCALES[currentLanguageCode()];
 
-/** The texts of one namespace, drawn again when the language changes. */
+function subscribeLanguage(onChange: () => void): () => void {
+  i18n.on('languageChanged', onChange);
+  return () => i18n.off('languageChanged', onChange);
+}
+
+/**
+ * The texts of one namespace, drawn again when the language changes. Written here rather than taken
+ * from react-i18next: this is all the app needs of it, and its 33 KB (Trans, context, suspense) would
+ * come into every start.
+ */
 export function useT<N extends Namespace>(ns: N) {
-  return useTranslation(ns, { i18n });
+  const code = useSyncExternalStore(subscribeLanguage, currentLanguageCode, currentLanguageCode);
+  return useMemo(() => ({ t: i18n.getFixedT(code, ns), i18n, code }), [code, ns]);
 }
 
 export type { TFunction, Namespace };

@@ -3,7 +3,41 @@
  * failure the service reported (its message is for the student), a write or
  * read that could not be done offline, and a service that never answered.
  */
+/** The offline failure's English text; what a student reads is `offlineMessage()`, in the interface's language. */
 export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
+
+/** The failures the app words itself (the service's own are shown as it words them). */
+export type AppFailure =
+  | 'offline'
+  | 'emptyAnswer'
+  | 'setupIncomplete'
+  | 'htmlPage'
+  | 'unreadable'
+  | 'noMessage'
+  | 'unexpected'
+  | 'noSession'
+  | 'connectionFailed'
+  | 'serverError';
+
+/** One of the app's own failures and what its text needs. */
+export interface AppFailureText {
+  failure: AppFailure;
+  /** The HTTP status its text names, when it names one. */
+  status?: number;
+}
+
+type Wording = (text: AppFailureText) => string;
+
+// The interface's catalogue words them (the services set it up); the model cannot read the catalogue.
+let wording: Wording = ({ failure }) => (failure === 'offline' ? OFFLINE_MESSAGE : failure);
+
+/** Sets how the app's own failures are worded; each text is looked up when it is read, in the language then. */
+export function wordAppFailures(how: Wording): void {
+  wording = how;
+}
+
+/** The offline sentence in the interface's language now. */
+export const offlineMessage = (): string => wording({ failure: 'offline' });
 
 /** The machine-readable `code` of the service's error envelope; decisions are made on it, never on the message. */
 export const ERROR_CODES = [
@@ -34,16 +68,29 @@ export function isErrorCode(value: unknown): value is ErrorCode {
  * `code` the envelope's `code` as sent (undefined from a service that sends none).
  */
 export class ReportedError extends Error {
+  /** Which of the app's own failures this is; undefined for the service's words. */
+  readonly appFailure?: AppFailure;
+
   constructor(
-    message: string,
+    message: string | AppFailureText,
     readonly status?: number,
     readonly code?: string,
   ) {
-    super(message);
+    super(typeof message === 'string' ? message : message.failure);
     this.name = 'ReportedError';
+    if (typeof message !== 'string') {
+      this.appFailure = message.failure;
+      // Read each time it is shown, so a language chosen after the failure still applies.
+      Object.defineProperty(this, 'message', {
+        get: () => wording(message),
+        enumerable: false,
+        configurable: true,
+      });
+    }
   }
 
   override toString(): string {
+    // eslint-disable-next-line i18next/no-literal-string -- the text form `failureText` takes apart, never shown whole
     return `Exception: ${this.message}`;
   }
 }
@@ -53,8 +100,8 @@ export class ReportedError extends Error {
  * queued write. Its message is for the student, as for any reported failure.
  */
 export class OfflineError extends ReportedError {
-  constructor(message: string = OFFLINE_MESSAGE) {
-    super(message);
+  constructor(message?: string) {
+    super(message ?? { failure: 'offline' });
     this.name = 'OfflineError';
   }
 }
@@ -111,6 +158,7 @@ export function isUnreachable(error: unknown): boolean {
 export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): string {
   if (rule === 'first') return String(error).replace('Exception: ', '');
   const message = error instanceof Error ? error.message : String(error);
+  // eslint-disable-next-line i18next/no-literal-string -- the marker `toString` adds, taken out
   return message.replaceAll('Exception:', '').trim();
 }
 
@@ -120,5 +168,5 @@ export function failureText(error: unknown, rule: 'first' | 'every' = 'first'): 
  * (a browser's "Failed to fetch", a broken copy, a fault on the way).
  */
 export function shownFailure(error: unknown): string {
-  return error instanceof ReportedError ? error.message : OFFLINE_MESSAGE;
+  return error instanceof ReportedError ? error.message : offlineMessage();
 }

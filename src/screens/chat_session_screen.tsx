@@ -13,16 +13,20 @@ import {
 import { Appbar, Button, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sessionNoticeText } from './session_notices';
 import { type AppTheme } from '../core/app_theme';
 import {
   GenerationSession,
   MORE_COUNTS,
   messageView,
+  userPrompt,
   type MessageRecord,
   type SessionState,
   type StreamFetch,
 } from '../core/generation_session';
 import { SessionRows, type SessionRow } from '../core/session_rows';
+import { useT } from '../i18n';
+import { shownName } from './shown_names';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { refreshPages } from '../services/list_pages';
@@ -81,10 +85,19 @@ function useFrameState(session: GenerationSession): SessionState {
 
 const UserBubble = memo(function UserBubble({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('generate');
+  // A turn asked without words is stored in the service's phrase; the bubble says it in the interface's.
+  const prompt = userPrompt(text);
+  const shown =
+    prompt.kind === 'typed'
+      ? prompt.text
+      : prompt.kind === 'more'
+        ? t('session.morePrompt')
+        : t('session.startPrompt', { exam: shownName(prompt.examName) });
   return (
     <View style={styles.userRow}>
       <View style={styles.userBubble}>
-        <Text style={styles.userText}>{text}</Text>
+        <Text style={styles.userText}>{shown}</Text>
       </View>
     </View>
   );
@@ -93,14 +106,15 @@ const UserBubble = memo(function UserBubble({ text }: { text: string }) {
 const GeneratingBubble = memo(function GeneratingBubble() {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('generate');
   return (
     <View
       style={styles.loadingBubble}
-      accessibilityLabel="Generating Questions..."
+      accessibilityLabel={t('session.generating')}
       accessibilityRole="progressbar"
     >
       <ActivityIndicator size="small" color={theme.colors.primary} />
-      <Text style={styles.loadingText}>Generating Questions...</Text>
+      <Text style={styles.loadingText}>{t('session.generating')}</Text>
     </View>
   );
 });
@@ -173,10 +187,11 @@ const Cell = stillCell<SessionRow>((a, b) => sameChildren(a.children, b.children
 
 /** After the last turn; mounted however far away the list is scrolled. */
 function GenerateMore({ onPress }: { onPress: () => void }) {
+  const { t } = useT('generate');
   return (
     <View style={rowStyles.moreRow}>
       <Button mode="outlined" icon={decorativeIcon('plus-circle-outline')} onPress={onPress}>
-        Generate More
+        {t('session.generateMore')}
       </Button>
     </View>
   );
@@ -184,10 +199,11 @@ function GenerateMore({ onPress }: { onPress: () => void }) {
 
 /** Over the list while the student reads earlier cards, so more can be asked for without scrolling through a turn. */
 function FloatingMore({ onPress }: { onPress: () => void }) {
+  const { t } = useT('generate');
   return (
     <FAB
       icon={decorativeIcon('plus')}
-      label="Generate more"
+      label={t('session.generateMoreShort')}
       size="small"
       variant="secondary"
       style={rowStyles.floatingMore}
@@ -207,19 +223,20 @@ const SessionHeader = memo(function SessionHeader({
   onPractise?: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('generate');
   return (
     <Appbar.Header style={styles.header} statusBarHeight={0}>
       <BackAction onPress={onBack} />
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {examName}
+          {shownName(examName)}
         </Text>
-        <Text style={styles.subtitle}>Preparation Session</Text>
+        <Text style={styles.subtitle}>{t('session.subtitle')}</Text>
       </View>
       {onPractise ? (
         <Appbar.Action
           icon={decorativeIcon('head-question-outline')}
-          accessibilityLabel="Practise"
+          accessibilityLabel={t('session.practise')}
           onPress={onPractise}
         />
       ) : null}
@@ -251,6 +268,7 @@ const SessionBar = memo(function SessionBar({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('generate');
   return (
     <SafeAreaView edges={['bottom']} style={styles.bar}>
       <View style={styles.barRow}>
@@ -258,7 +276,7 @@ const SessionBar = memo(function SessionBar({
           value={moreCount}
           options={MORE_COUNTS}
           onChange={onMoreCount}
-          accessibilityLabel={`Question count ${moreCount}`}
+          accessibilityLabel={t('session.questionCount', { count: moreCount })}
           disabled={busy}
           compact
           style={styles.count}
@@ -270,10 +288,10 @@ const SessionBar = memo(function SessionBar({
           underlineColor="transparent"
           activeUnderlineColor="transparent"
           underlineStyle={styles.noUnderline}
-          placeholder={busy ? 'Generating...' : 'Type topic to generate more...'}
+          placeholder={busy ? t('session.busy') : t('session.placeholder')}
           placeholderTextColor={theme.colors.textDim}
           textColor={theme.colors.text}
-          accessibilityLabel="Topic"
+          accessibilityLabel={t('session.topic')}
           value={text}
           onChangeText={onChangeText}
           disabled={busy}
@@ -285,14 +303,14 @@ const SessionBar = memo(function SessionBar({
           iconColor={isListening ? theme.colors.danger : theme.colors.brandText}
           containerColor={theme.colors.fieldMuted}
           disabled={busy}
-          accessibilityLabel="Microphone"
+          accessibilityLabel={t('session.microphone')}
           onPress={listen}
         />
         <IconButton
           icon={decorativeIcon(busy ? 'stop' : 'send')}
           iconColor={theme.colors.onFill}
           containerColor={busy ? theme.colors.dangerFill : theme.colors.brandFill}
-          accessibilityLabel={busy ? 'Stop' : 'Send'}
+          accessibilityLabel={busy ? t('session.stop') : t('session.send')}
           onPress={busy ? onStop : onSend}
         />
       </View>
@@ -348,7 +366,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
       }, 200);
     };
     session.setHost({
-      showError: (message) => ui.showSnack(message, { tone: 'error', durationMs: 4000 }),
+      showError: (notice) => ui.showSnack(sessionNoticeText(notice), { tone: 'error', durationMs: 4000 }),
       scrollToBottom: _scrollToBottom,
       clearField: () => setText(''),
     });
@@ -457,6 +475,7 @@ export function ChatSessionScreen({ navigation, route }: RootScreenProps<'ChatSe
 // would cost the layout and paint set-up of every mounted card. So the rows are stacked as blocks
 // (a row's margins stay inside its cell, so each sits where it did) and each card row is contained.
 const webStack = (Platform.OS === 'web' ? { display: 'block' } : {}) as ViewStyle;
+// eslint-disable-next-line i18next/no-literal-string -- a CSS value
 const webRow = (Platform.OS === 'web' ? { contain: 'layout style' } : {}) as ViewStyle;
 
 const rowStyles = StyleSheet.create({

@@ -13,10 +13,11 @@ import {
 } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
+import { shownChatTime, shownName } from './shown_names';
 import { perTheme, type AppTheme } from '../core/app_theme';
 import { chatTitle, matchingChats, sessionExamName } from '../core/chat_list';
 import { historyPath } from '../core/generation_session';
-import { formatChatTime } from '../core/helpers';
+import { useT } from '../i18n';
 import { textOr, type Chat } from '../model/records';
 import { useAccount, useApi } from '../services/app_services';
 import { reads, writes, type ChatAction } from '../services/endpoints';
@@ -35,17 +36,18 @@ import { useUi, type CloseDialog } from '../widgets/ui_host';
 
 function RenameBody({ initial, close }: { initial: string; close: CloseDialog<string> }) {
   const [title, setTitle] = useState(initial);
+  const { t } = useT('generate');
   return (
     <FormDialog
-      title="Rename chat"
+      title={t('chats.renameTitle')}
       dirty={title !== initial}
       busy={false}
-      submitLabel="Save"
+      submitLabel={t('chats.save')}
       onSubmit={() => close(title.trim())}
       onCancel={() => close(undefined)}
     >
       <Field
-        label="Chat title"
+        label={t('chats.chatTitle')}
         labelHidden
         autoFocus
         value={title}
@@ -59,21 +61,22 @@ function RenameBody({ initial, close }: { initial: string; close: CloseDialog<st
 
 function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
   const theme = useAppTheme();
+  const { t } = useT('generate');
   return (
     <>
-      <DialogTitle>Delete this chat?</DialogTitle>
+      <DialogTitle>{t('chats.deleteTitle')}</DialogTitle>
       <Dialog.Content>
-        <Text variant="bodyMedium">This chat history will be removed from your account.</Text>
+        <Text variant="bodyMedium">{t('chats.deleteBody')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close(false)}>{t('chats.cancel')}</Button>
         <Button
           mode="contained"
           buttonColor={theme.colors.dangerFill}
           textColor={theme.colors.onFill}
           onPress={() => close(true)}
         >
-          Delete
+          {t('chats.delete')}
         </Button>
       </Dialog.Actions>
     </>
@@ -83,7 +86,7 @@ function DeleteBody({ close }: { close: CloseDialog<boolean> }) {
 type MenuValue = 'pin' | 'rename' | 'delete';
 type Row =
   | { kind: 'search'; style: StyleProp<TextStyle> }
-  | { kind: 'title'; text: string }
+  | { kind: 'title'; section: 'pinned' | 'recent' }
   | { kind: 'chat'; chat: Chat };
 
 // One row per chat record, kept while the record is: a page coming in leaves the rows drawn alone.
@@ -126,8 +129,9 @@ const ChatCard = memo(
     const { styles, kebabRipple } = cardLook(theme);
     const [menu, setMenu] = useState<'never' | 'open' | 'shut'>('never');
     const pinned = chat.pinned;
-    const title = chatTitle(chat);
-    const time = formatChatTime(chat.time);
+    const { t } = useT('generate');
+    const title = shownName(chatTitle(chat));
+    const time = shownChatTime(chat.time);
     const choose = (value: MenuValue) => {
       setMenu('shut');
       onAction(chat, value);
@@ -142,7 +146,7 @@ const ChatCard = memo(
           style={styles.kebabTouch}
           rippleColor={kebabRipple}
           accessibilityRole="button"
-          accessibilityLabel="Chat menu"
+          accessibilityLabel={t('chats.chatMenu')}
           hitSlop={KEBAB_SLOP}
           onPress={() => setMenu('open')}
         >
@@ -157,7 +161,9 @@ const ChatCard = memo(
           accessibilityRole="button"
           // Named by what it shows (its title and time); an empty title is shown as it is, but the
           // card still needs a name to be found and read out.
-          accessibilityLabel={title === '' ? ['Untitled chat', time].filter(Boolean).join(' ') : undefined}
+          accessibilityLabel={
+            title === '' ? (time === '' ? t('chats.untitled') : t('chats.untitledAt', { time })) : undefined
+          }
           onPress={() => onOpen(chat)}
         >
           <View style={[styles.badge, pinned ? styles.badgePinned : null]}>
@@ -176,12 +182,12 @@ const ChatCard = memo(
           <AppMenu
             visible={menu === 'open'}
             onDismiss={() => setMenu('shut')}
-            label="Chat menu"
+            label={t('chats.chatMenu')}
             anchor={kebab}
           >
-            <MenuItem title={pinned ? 'Unpin' : 'Pin'} onPress={() => choose('pin')} />
-            <MenuItem title="Rename" onPress={() => choose('rename')} />
-            <MenuItem title="Delete" onPress={() => choose('delete')} />
+            <MenuItem title={pinned ? t('chats.unpin') : t('chats.pin')} onPress={() => choose('pin')} />
+            <MenuItem title={t('chats.rename')} onPress={() => choose('rename')} />
+            <MenuItem title={t('chats.delete')} onPress={() => choose('delete')} />
           </AppMenu>
         )}
       </View>
@@ -205,6 +211,7 @@ function faded(hex: string): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (m === null) return hex;
   const [r, g, b] = m.slice(1).map((part) => parseInt(part, 16));
+  // eslint-disable-next-line i18next/no-literal-string -- a colour
   return `rgba(${r}, ${g}, ${b}, 0.12)`;
 }
 
@@ -229,6 +236,7 @@ export function ChatsPage() {
   const queryClient = useQueryClient();
   const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
+  const { t } = useT('generate');
   // What the shell has read already shows until the first page is in.
   const placeholder = useReadCache().get(reads.chatsFirstPage);
   const list = usePagedList(chatList, { search, placeholder });
@@ -295,7 +303,7 @@ export function ChatsPage() {
       if (item.kind === 'search') {
         return <SearchBox value={search} onChangeText={setSearch} style={item.style} />;
       }
-      if (item.kind === 'title') return <SectionTitle text={item.text} />;
+      if (item.kind === 'title') return <SectionTitle section={item.section} />;
       return <ChatCard chat={item.chat} onOpen={open} onAction={onAction} />;
     },
     [search, open, onAction],
@@ -309,17 +317,17 @@ export function ChatsPage() {
     // The box's style is in its row, so that a new theme draws it again (the cards follow it themselves).
     const out: Row[] = [{ kind: 'search', style: styles.search }];
     if (pinned.length > 0) {
-      out.push({ kind: 'title', text: 'PINNED' }, ...pinned.map(rowOf));
+      out.push({ kind: 'title', section: 'pinned' }, ...pinned.map(rowOf));
     }
     if (recent.length > 0) {
-      out.push({ kind: 'title', text: 'RECENT CHATS' }, ...recent.map(rowOf));
+      out.push({ kind: 'title', section: 'recent' }, ...recent.map(rowOf));
     }
     return out;
   }, [list.items, list.found, search, styles]);
 
   if (list.items.length === 0) {
     if (list.empty) return <CentredLoader />;
-    return <EmptyState icon="history" text="No previous chats found." />;
+    return <EmptyState icon="history" text={t('chats.empty')} />;
   }
 
   return (
@@ -328,7 +336,7 @@ export function ChatsPage() {
       contentContainerStyle={styles.list}
       data={rows}
       keyExtractor={(row) =>
-        row.kind === 'search' ? 'search' : row.kind === 'title' ? row.text : idKey(row.chat)
+        row.kind === 'search' ? 'search' : row.kind === 'title' ? row.section : idKey(row.chat)
       }
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
@@ -362,12 +370,13 @@ const SearchBox = memo(function SearchBox({
   onChangeText: (text: string) => void;
   style: StyleProp<TextStyle>;
 }) {
+  const { t } = useT('generate');
   return (
     <Field
       mode="flat"
-      label="Search chats"
+      label={t('chats.search')}
       labelHidden
-      placeholder="Search chats"
+      placeholder={t('chats.search')}
       value={value}
       onChangeText={onChangeText}
       icon="magnify"
@@ -378,11 +387,12 @@ const SearchBox = memo(function SearchBox({
   );
 });
 
-function SectionTitle({ text }: { text: string }) {
+function SectionTitle({ section }: { section: 'pinned' | 'recent' }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('generate');
   return (
     <Text style={styles.section} accessibilityRole="header">
-      {text}
+      {section === 'pinned' ? t('chats.pinned') : t('chats.recent')}
     </Text>
   );
 }

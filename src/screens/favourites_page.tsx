@@ -4,8 +4,10 @@ import React, { memo, useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { shownName } from './shown_names';
 import { type AppTheme } from '../core/app_theme';
 import { favouriteExamName, matchingFavourites, withoutFavourite } from '../core/favourite_list';
+import { useT } from '../i18n';
 import { useAccount, useApi } from '../services/app_services';
 import { writes } from '../services/endpoints';
 import { editPages, favouriteList, usePagedList, withFound } from '../services/list_pages';
@@ -21,9 +23,6 @@ import { useUi } from '../widgets/ui_host';
 
 import type { Favourite } from '../model/records';
 
-export const LOAD_FAILED = 'Failed to load favourites';
-export const REMOVED = 'Removed from favourites';
-
 const FavouriteCard = memo(function FavouriteCard({
   favourite,
   onRemove,
@@ -35,21 +34,22 @@ const FavouriteCard = memo(function FavouriteCard({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('generate');
   const examName = favouriteExamName(favourite);
   return (
     <View style={styles.card} testID="favourite-card">
       <View style={styles.cardHeader}>
         <Icon name="school" size={18} color={theme.colors.brandText} />
         <Text style={styles.cardExam} numberOfLines={1} ellipsizeMode="tail">
-          {examName}
+          {shownName(examName)}
         </Text>
         <HintedIconButton
-          hint="Remove from favourites"
+          hint={t('favourites.remove')}
           icon={decorativeIcon('heart')}
           iconColor={theme.colors.heart}
           size={20}
           style={styles.heart}
-          accessibilityLabel="Remove from favourites"
+          accessibilityLabel={t('favourites.remove')}
           onPress={() => onRemove(favourite)}
         />
       </View>
@@ -72,6 +72,7 @@ export function FavouritesPage() {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
+  const { t } = useT('generate');
   const list = usePagedList(favouriteList, { search, loadOnMount: true });
   const { load } = list;
   // A failed removal loads the list again, so it shows what the service holds.
@@ -83,15 +84,17 @@ export function FavouritesPage() {
   // The list keeps what it held before.
   useEachFailure(
     list,
-    useCallback(() => ui.showSnack(LOAD_FAILED, { tone: 'error', durationMs: 4000 }), [ui]),
+    useCallback(() => ui.showSnack(t('favourites.loadFailed'), { tone: 'error', durationMs: 4000 }), [ui, t]),
   );
 
   const remove = useCallback(
     (favourite: Favourite) => {
       editPages(queryClient, account, favouriteList, (items) => withoutFavourite(items, favourite.id));
-      send(favourite.id, { onSuccess: () => ui.showSnack(REMOVED, { durationMs: 4000 }) });
+      send(favourite.id, {
+        onSuccess: () => ui.showSnack(t('favourites.removed'), { durationMs: 4000 }),
+      });
     },
-    [queryClient, account, send, ui],
+    [queryClient, account, send, ui, t],
   );
 
   const html = useQuestionSet();
@@ -115,9 +118,9 @@ export function FavouritesPage() {
       <View style={styles.searchBox}>
         <View style={styles.searchField}>
           <Field
-            label="Search saved questions"
+            label={t('favourites.search')}
             labelHidden
-            placeholder="Search saved questions..."
+            placeholder={t('favourites.searchPlaceholder')}
             value={search}
             onChangeText={setSearch}
             icon="magnify"
@@ -128,17 +131,17 @@ export function FavouritesPage() {
         {/* Beside the search, so the list keeps its height. */}
         {list.items.length > 0 ? (
           <HintedIconButton
-            hint="Practise"
+            hint={t('favourites.practise')}
             mode="contained-tonal"
             icon={decorativeIcon('head-question-outline')}
             size={26}
-            accessibilityLabel="Practise"
+            accessibilityLabel={t('favourites.practise')}
             onPress={() => navigation.navigate('Practise', { from: 'favourites' })}
           />
         ) : null}
       </View>
       {matches.length === 0 ? (
-        <EmptyState icon="heart-outline" text="No favourite questions found." />
+        <EmptyState icon="heart-outline" text={t('favourites.empty')} />
       ) : html === null ? (
         <CentredLoader />
       ) : (

@@ -69,8 +69,6 @@ const onlyWhenCopy = (query: { state: { dataUpdatedAt: number } }) => query.stat
 export function HomeScreen() {
   const api = useApi();
   const account = useAccount();
-  const styles = useThemedStyles(makeStyles);
-  const theme = useAppTheme();
   // Independent reads run together; `homeOutcome` still judges them in this order.
   const shellRead = <T,>(read: Read<T>) => ({
     ...readOptions(api, account, read),
@@ -85,6 +83,7 @@ export function HomeScreen() {
   const signOut = useSignOut();
   const { t } = useT('common');
   // The tab shown last, to come back to after the error view.
+  // eslint-disable-next-line i18next/no-literal-string -- a route's name
   const [lastTab, setLastTab] = useState<TabName>('Generate');
 
   useEffect(() => {
@@ -109,19 +108,11 @@ export function HomeScreen() {
 
   if (view === 'error' && outcome.kind === 'failed') {
     return (
-      <View style={[styles.centre, styles.errorBox]}>
-        <Icon name="wifi-off" size={42} color={theme.colors.danger} />
-        <Text style={styles.errorText}>{outcome.text}</Text>
-        <Button
-          mode="contained"
-          onPress={() => void Promise.all([me.refetch(), exams.refetch(), chats.refetch()])}
-        >
-          Try Again
-        </Button>
-        <Button mode="text" onPress={() => signOut('logout')}>
-          Go to Login
-        </Button>
-      </View>
+      <StartFailed
+        text={outcome.text}
+        onRetry={() => void Promise.all([me.refetch(), exams.refetch(), chats.refetch()])}
+        onLogin={() => signOut('logout')}
+      />
     );
   }
 
@@ -156,6 +147,25 @@ export function HomeScreen() {
         />
       ))}
     </Tab.Navigator>
+  );
+}
+
+/** The start-up reads failed: what went wrong, and the two ways on. */
+function StartFailed({ text, onRetry, onLogin }: { text: string; onRetry: () => void; onLogin: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useAppTheme();
+  const { t } = useT('generate');
+  return (
+    <View style={[styles.centre, styles.errorBox]}>
+      <Icon name="wifi-off" size={42} color={theme.colors.danger} />
+      <Text style={styles.errorText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry}>
+        {t('shell.tryAgain')}
+      </Button>
+      <Button mode="text" onPress={onLogin}>
+        {t('shell.goToLogin')}
+      </Button>
+    </View>
   );
 }
 
@@ -210,6 +220,7 @@ function ShellLayout({
   const ui = useUi();
   const styles = useThemedStyles(makeStyles);
   const menu = useMenu();
+  const { t } = useT('generate');
   const selected = state.routes[state.index]?.name;
 
   const onBack = useCallback(async (): Promise<boolean> => {
@@ -229,14 +240,14 @@ function ShellLayout({
           <Wordmark size={24} />
         </View>
         <AppMenu
-          label="Account menu"
+          label={t('shell.accountMenu')}
           visible={menu.visible}
           onDismiss={menu.close}
           anchor={
             <TouchableRipple
               onPress={menu.open}
               accessibilityRole="button"
-              accessibilityLabel="Account menu"
+              accessibilityLabel={t('shell.accountMenu')}
               style={styles.avatar}
               borderless
             >
@@ -246,7 +257,7 @@ function ShellLayout({
         >
           <MenuItem
             icon="account"
-            title="Profile"
+            title={t('shell.profile')}
             onPress={() => {
               menu.close();
               navigation.navigate('Profile');
@@ -254,7 +265,7 @@ function ShellLayout({
           />
           <MenuItem
             icon="logout"
-            title="Logout"
+            title={t('shell.logout')}
             onPress={() => {
               menu.close();
               onLogout();

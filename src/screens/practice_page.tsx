@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { shownName } from './shown_names';
 import { type AppTheme } from '../core/app_theme';
 import { formatElapsed } from '../core/live_exam';
 import { runningTest } from '../core/live_hub';
@@ -15,6 +16,7 @@ import {
   generationParams,
   rememberedExam,
 } from '../core/practice_setup';
+import { useT } from '../i18n';
 import { useAccount, useStore } from '../services/app_services';
 import { reads } from '../services/endpoints';
 import { queryKeys, useRead } from '../services/queries';
@@ -42,16 +44,17 @@ function ExamSheet({
   onClose: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useT('generate');
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
-      title="Select Exam"
+      title={t('practice.selectExam')}
       maxHeightShare={0.65}
       action={
         pickerProps.selected !== null ? (
           <Button textColor={theme.colors.danger} onPress={onClear}>
-            Clear Selection
+            {t('practice.clearSelection')}
           </Button>
         ) : null
       }
@@ -74,13 +77,14 @@ function ExamPicker({
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const [query, setQuery] = useState('');
+  const { t } = useT('generate');
   const matches = filterExams(exams, query);
   return (
     <>
       <Field
-        label="Search exams"
+        label={t('practice.searchExams')}
         labelHidden
-        placeholder="Type exam name..."
+        placeholder={t('practice.typeExamName')}
         icon="magnify"
         dense
         value={query}
@@ -88,7 +92,7 @@ function ExamPicker({
         style={styles.sheetSearch}
       />
       {matches.length === 0 ? (
-        <Text style={styles.noExams}>No exams found</Text>
+        <Text style={styles.noExams}>{t('practice.noExams')}</Text>
       ) : (
         <FlatList
           style={styles.examList}
@@ -104,11 +108,11 @@ function ExamPicker({
                 style={styles.examRow}
                 accessibilityRole="button"
                 accessibilityState={{ selected: isSelected }}
-                accessibilityLabel={label}
+                accessibilityLabel={shownName(label)}
                 onPress={() => onPick(label)}
               >
                 <Text style={[styles.examName, isSelected && styles.examNameSelected]} numberOfLines={2}>
-                  {label}
+                  {shownName(label)}
                 </Text>
                 <Icon
                   name={isSelected ? 'check-circle' : 'check-circle-outline'}
@@ -152,6 +156,7 @@ function ResumeBanner() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const hub = useRead(reads.liveTests);
+  const { t } = useT('generate');
   const [shownAt] = useState(Date.now);
   const running = runningTest(hub.data?.tests ?? []);
   if (running === null || hub.data?.offline) return null;
@@ -166,7 +171,9 @@ function ResumeBanner() {
     <View style={styles.resumeBanner} accessibilityRole="summary">
       <Icon name="timer-outline" size={20} color={theme.colors.brandText} />
       <Text style={styles.resumeText} numberOfLines={2}>
-        {left === null ? 'Live test running' : `Live test running • ${formatElapsed(left)} left`}
+        {left === null
+          ? t('practice.liveRunning')
+          : t('practice.liveRunningLeft', { time: formatElapsed(left) })}
       </Text>
       <Button
         compact
@@ -174,7 +181,7 @@ function ResumeBanner() {
         textColor={theme.colors.brandText}
         onPress={() => navigation.navigate('LiveTestExam', { testId: running.test.id })}
       >
-        Resume test
+        {t('practice.resumeTest')}
       </Button>
     </View>
   );
@@ -195,6 +202,7 @@ export function PracticePage() {
   const [topic, setTopic] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const { isListening, listen } = useVoiceInput(setTopic);
+  const { t } = useT('generate');
 
   const clear = () => {
     setChoice({ exam: null });
@@ -228,27 +236,29 @@ export function PracticePage() {
         {/* Only while the tab is in view: their reads would otherwise draw under a streaming chat. */}
         {focused ? <ResumeBanner /> : null}
         {focused ? <ReviseEntry /> : null}
-        <Text style={styles.heading}>Select Exam</Text>
+        <Text style={styles.heading}>{t('practice.selectExam')}</Text>
         <Pressable
           style={styles.examBox}
           accessibilityRole="button"
           accessibilityLabel={
-            selectedExam === null ? 'Tap to search and select exam...' : `Exam: ${selectedExam}`
+            selectedExam === null
+              ? t('practice.tapToSelect')
+              : t('practice.examChosen', { exam: shownName(selectedExam) })
           }
           onPress={() => setSheetOpen(true)}
         >
           {selectedExam === null ? (
-            <Text style={styles.examHint}>Tap to search and select exam...</Text>
+            <Text style={styles.examHint}>{t('practice.tapToSelect')}</Text>
           ) : (
             <Text style={styles.examChosen} numberOfLines={2} ellipsizeMode="tail">
-              {selectedExam}
+              {shownName(selectedExam)}
             </Text>
           )}
           {selectedExam !== null ? (
             <IconButton
               icon="close"
               size={18}
-              accessibilityLabel="Clear exam"
+              accessibilityLabel={t('practice.clearExam')}
               onPress={clear}
               style={styles.clear}
             />
@@ -257,23 +267,23 @@ export function PracticePage() {
         </Pressable>
 
         <View style={styles.countRow}>
-          <Text style={styles.countLabel}>Question Count</Text>
+          <Text style={styles.countLabel}>{t('practice.questionCount')}</Text>
           <CountPicker
             value={questionCount}
             options={QUESTION_COUNTS}
             onChange={setQuestionCount}
-            accessibilityLabel={`Question Count ${questionCount}`}
+            accessibilityLabel={t('practice.questionCountValue', { count: questionCount })}
           />
         </View>
 
-        <Text style={styles.heading}>Optional Instruction / Topic</Text>
-        <Text style={styles.example}>E.g. Generate 5 Indian Economy, Science, History Questions</Text>
+        <Text style={styles.heading}>{t('practice.topicHeading')}</Text>
+        <Text style={styles.example}>{t('practice.topicExample')}</Text>
         <Field
-          label="Topic"
+          label={t('practice.topic')}
           labelHidden
           multiline
           numberOfLines={3}
-          placeholder="Type your topic here..."
+          placeholder={t('practice.topicPlaceholder')}
           value={topic}
           onChangeText={setTopic}
           style={styles.topic}
@@ -281,7 +291,7 @@ export function PracticePage() {
             <TextInput.Icon
               icon={decorativeIcon(isListening ? 'microphone' : 'microphone-outline')}
               color={isListening ? theme.colors.danger : theme.colors.brandText}
-              accessibilityLabel="Microphone"
+              accessibilityLabel={t('practice.microphone')}
               onPress={() => void listen()}
             />
           }
@@ -295,7 +305,7 @@ export function PracticePage() {
           style={styles.generate}
           onPress={startGeneration}
         >
-          Generate
+          {t('practice.generate')}
         </Button>
       </View>
       <ExamSheet

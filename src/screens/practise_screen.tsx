@@ -17,6 +17,7 @@ import {
   type QuizItem,
   type QuizState,
 } from '../core/practice_quiz';
+import { useT } from '../i18n';
 import { OFFLINE_SAVED_MESSAGE } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { reads } from '../services/endpoints';
@@ -31,16 +32,12 @@ import { readOptions, useRead } from '../services/queries';
 import { decorativeIcon, Icon } from '../widgets/icon';
 import { LanguageSwitch } from '../widgets/language_switch';
 import { CentredLoader } from '../widgets/loader';
-import { ReportBody, REPORT_TITLE, type ReportChoice } from '../widgets/report_dialog';
+import { ReportBody, type ReportChoice } from '../widgets/report_dialog';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
 import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
-
-export const REPORT_SENT = 'Thanks! Your report has been sent.';
-export const NOTHING_TO_PRACTISE = 'No questions with options to practise here.';
-export const NOTHING_DUE = 'Nothing to revise today. Well done!';
 
 /** The cards of the chosen source: a chat's stored turns, the favourites, or today's revision. */
 function useSourceCards(params: RootScreenProps<'Practise'>['route']['params']): {
@@ -75,18 +72,21 @@ function useSourceCards(params: RootScreenProps<'Practise'>['route']['params']):
  */
 export function PractiseScreen({ navigation, route }: RootScreenProps<'Practise'>) {
   const params = route.params;
+  const { t } = useT('learning');
   const { cards, examName } = useSourceCards(params);
   // The questions are fixed when they first arrive: a revision answered right leaves the queue,
   // but not the round the student is in.
   const [items, setItems] = useState<QuizItem[] | null>(null);
   if (items === null && cards !== undefined) setItems(quizItems(cards));
-  const title = params.from === 'revision' ? 'Revise' : 'Practise';
+  const title = params.from === 'revision' ? t('practise.reviseTitle') : t('practise.title');
   return (
     <TitledScreen title={title} onBack={() => navigation.goBack()}>
       {items === null ? (
         <CentredLoader />
       ) : items.length === 0 ? (
-        <Empty text={params.from === 'revision' ? NOTHING_DUE : NOTHING_TO_PRACTISE} />
+        <Empty
+          text={params.from === 'revision' ? t('practise.nothingDue') : t('practise.nothingToPractise')}
+        />
       ) : (
         <Quiz
           items={items}
@@ -120,6 +120,7 @@ function Quiz({
   onDone: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const [state, dispatch] = useReducer(quizStep, items, startQuiz);
   const record = useRecordAnswers();
   const api = useApi();
@@ -160,7 +161,9 @@ function Quiz({
         reportBody({ questionId: item.id, card: item.card, ...choice }),
       );
       // Queued while offline: the client words that itself.
-      ui.showSnack(answer.offline_queued === true ? OFFLINE_SAVED_MESSAGE : REPORT_SENT, { tone: 'success' });
+      ui.showSnack(answer.offline_queued === true ? OFFLINE_SAVED_MESSAGE : t('practise.reportSent'), {
+        tone: 'success',
+      });
     } catch (error) {
       ui.showSnack(error instanceof Error ? error.message : String(error), { tone: 'error' });
     }
@@ -171,7 +174,7 @@ function Quiz({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.count}>
-        Question {state.index + 1} of {state.items.length}
+        {t('practise.count', { number: state.index + 1, total: state.items.length })}
       </Text>
       <QuestionStep
         key={item.id}
@@ -189,7 +192,7 @@ function Quiz({
         style={styles.report}
         onPress={() => void report(item)}
       >
-        {REPORT_TITLE}
+        {t('report.title')}
       </Button>
     </ScrollView>
   );
@@ -214,6 +217,7 @@ function QuestionStep({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const answer = currentAnswer(state);
   // Its own language until switched; the letters and the answer are the same in every version.
   const [language, setLanguage] = useState<CardLanguage | null>(null);
@@ -231,10 +235,10 @@ function QuestionStep({
     answer === undefined
       ? ''
       : answer.result === 'skipped'
-        ? `Skipped. The answer is ${keyText}.`
+        ? t('practise.skipped', { key: keyText })
         : answer.chosen === item.answer
-          ? 'Correct!'
-          : `Wrong. The answer is ${keyText}.`;
+          ? t('practise.correct')
+          : t('practise.wrong', { key: keyText });
   useEffect(() => {
     if (verdict !== '') AccessibilityInfo.announceForAccessibility(verdict);
   }, [verdict]);
@@ -255,7 +259,7 @@ function QuestionStep({
         {shown.text}
       </Text>
       {shown.figure !== null ? <Figure rows={shown.figure} /> : null}
-      <View accessibilityRole="radiogroup" accessibilityLabel="Options" style={styles.options}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('practise.options')} style={styles.options}>
         {shown.options.map((o) => {
           const chosen = answer?.chosen === o.letter;
           const isKey = answer !== undefined && o.letter === item.answer;
@@ -285,7 +289,7 @@ function QuestionStep({
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.unsure }}
             aria-checked={state.unsure}
-            accessibilityLabel="I'm not sure"
+            accessibilityLabel={t('practise.unsure')}
             onPress={() => onUnsure(!state.unsure)}
             style={styles.unsure}
           >
@@ -294,10 +298,10 @@ function QuestionStep({
               size={22}
               color={state.unsure ? theme.colors.brandText : theme.colors.iconMuted}
             />
-            <Text style={styles.unsureText}>I&apos;m not sure</Text>
+            <Text style={styles.unsureText}>{t('practise.unsure')}</Text>
           </Pressable>
           <Button mode="outlined" onPress={onSkip}>
-            Skip
+            {t('practise.skip')}
           </Button>
         </View>
       ) : (
@@ -313,7 +317,7 @@ function QuestionStep({
           </Text>
           {shown.explanation !== '' ? <Text style={styles.explanation}>{shown.explanation}</Text> : null}
           <Button mode="contained" style={styles.next} onPress={onNext}>
-            {last ? 'See score' : 'Next'}
+            {last ? t('practise.seeScore') : t('practise.next')}
           </Button>
         </View>
       )}
@@ -346,12 +350,13 @@ function Figure({ rows }: { rows: QuizFigure }) {
 
 function Summary({ state, onDone }: { state: QuizState; onDone: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const summary = quizSummary(state);
   const list = (heading: string, items: QuizItem[]) =>
     items.length === 0 ? null : (
       <View style={styles.section}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
-          {heading} ({items.length})
+          {heading}
         </Text>
         {items.map((i) => (
           <Text key={i.id} style={styles.sectionItem}>
@@ -363,16 +368,16 @@ function Summary({ state, onDone }: { state: QuizState; onDone: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.score} accessibilityRole="header">
-        Score: {summary.right} / {summary.total}
+        {t('practise.score', { right: summary.right, total: summary.total })}
       </Text>
       {summary.wrong.length + summary.skipped.length + summary.unsure.length > 0 ? (
-        <Text style={styles.hint}>These go to your revision list.</Text>
+        <Text style={styles.hint}>{t('practise.toRevision')}</Text>
       ) : null}
-      {list('Wrong', summary.wrong)}
-      {list('Skipped', summary.skipped)}
-      {list('Not sure', summary.unsure)}
+      {list(t('practise.listWrong', { n: summary.wrong.length }), summary.wrong)}
+      {list(t('practise.listSkipped', { n: summary.skipped.length }), summary.skipped)}
+      {list(t('practise.listUnsure', { n: summary.unsure.length }), summary.unsure)}
       <Button mode="contained" style={styles.next} onPress={onDone}>
-        Done
+        {t('practise.done')}
       </Button>
     </ScrollView>
   );

@@ -4,11 +4,13 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
-import { DAILY_GOAL_CHOICES, streakText } from '../core/daily_goal';
+import { DAILY_GOAL_CHOICES } from '../core/daily_goal';
+import { useT } from '../i18n';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { answerHistoryRead, progressRead, useLearning } from '../services/learning';
 import { queryKeys, useShownRead } from '../services/queries';
+import { streakText } from '../widgets/learning_texts';
 import { CentredLoader } from '../widgets/loader';
 import { useThemedStyles } from '../widgets/theme_hooks';
 import { TitledScreen } from '../widgets/titled_screen';
@@ -16,9 +18,12 @@ import { useUi } from '../widgets/ui_host';
 
 import type { RootScreenProps } from '../navigation';
 
+const SEPARATOR = ' · ';
+
 /** The student's answers by subject and topic, the weakest first, with today's goal and streak. */
 export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const learning = useLearning();
   const page = useShownRead(progressRead, { keptFirst: true });
   const api = useApi();
@@ -38,17 +43,24 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
 
   const topics = page.data ?? [];
   return (
-    <TitledScreen title="Progress" onBack={() => navigation.goBack()}>
+    <TitledScreen title={t('progress.title')} onBack={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.big} accessibilityRole="header">
-            {streakText(progress.streak)}
+            {streakText(t, progress.streak)}
           </Text>
           <Text style={styles.line}>
-            Today: {progress.today} of {progress.goal} questions{progress.met ? ' — goal met!' : ''}
+            {t(progress.met ? 'progress.todayMet' : 'progress.today', {
+              today: progress.today,
+              goal: progress.goal,
+            })}
           </Text>
-          <Text style={styles.label}>Daily goal</Text>
-          <View style={styles.goals} accessibilityRole="radiogroup" accessibilityLabel="Daily goal">
+          <Text style={styles.label}>{t('progress.dailyGoal')}</Text>
+          <View
+            style={styles.goals}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('progress.dailyGoal')}
+          >
             {DAILY_GOAL_CHOICES.map((g) => {
               const checked = g === progress.goal;
               return (
@@ -57,7 +69,7 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
                   aria-checked={checked}
-                  accessibilityLabel={`${g} questions a day`}
+                  accessibilityLabel={t('progress.goalChoice', { n: g })}
                   onPress={() => void setGoal(g)}
                   style={[styles.goal, checked && styles.goalChosen]}
                 >
@@ -68,40 +80,53 @@ export function ProgressScreen({ navigation }: RootScreenProps<'Progress'>) {
           </View>
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          By topic
+          {t('progress.byTopic')}
         </Text>
         {page.loading && topics.length === 0 ? (
           <CentredLoader />
         ) : topics.length === 0 ? (
-          <Text style={styles.line}>
-            {page.error ? shownFailure(page.error) : 'Practise some questions to see your progress here.'}
-          </Text>
+          <Text style={styles.line}>{page.error ? shownFailure(page.error) : t('progress.empty')}</Text>
         ) : (
-          topics.map((t) => (
-            <View
-              key={`${t.subject}|${t.topic}`}
-              style={styles.topic}
-              accessible
-              accessibilityLabel={`${t.topic || t.subject || 'Other'}: ${t.accuracy}% right of ${t.answered} answered, ${t.due} to revise`}
-            >
-              <View style={styles.topicHead}>
-                <Text style={styles.topicName} numberOfLines={2}>
-                  {t.topic || t.subject || 'Other'}
-                </Text>
-                <Text style={styles.percent}>{t.accuracy}%</Text>
+          topics.map((topic) => {
+            const name = topic.topic || topic.subject || t('progress.otherTopic');
+            // Separate facts, each a whole phrase: the order is the list's, not a sentence's.
+            const facts = [
+              t('progress.answered', { n: topic.answered }),
+              ...(topic.due > 0 ? [t('progress.toRevise', { n: topic.due })] : []),
+              ...(topic.subject && topic.topic ? [topic.subject] : []),
+            ];
+            return (
+              <View
+                key={`${topic.subject}|${topic.topic}`}
+                style={styles.topic}
+                accessible
+                accessibilityLabel={t('progress.topicSummary', {
+                  name,
+                  accuracy: topic.accuracy,
+                  answered: topic.answered,
+                  due: topic.due,
+                })}
+              >
+                <View style={styles.topicHead}>
+                  <Text style={styles.topicName} numberOfLines={2}>
+                    {name}
+                  </Text>
+                  <Text style={styles.percent}>{topic.accuracy}%</Text>
+                </View>
+                {/* The bar is what a student looks at; the figures are beside it for reading. */}
+                <View style={styles.track}>
+                  <View
+                    style={[
+                      styles.fill,
+                      { width: `${topic.accuracy}%` },
+                      topic.accuracy < 50 ? styles.weak : null,
+                    ]}
+                  />
+                </View>
+                <Text style={styles.small}>{facts.join(SEPARATOR)}</Text>
               </View>
-              {/* The bar is what a student looks at; the figures are beside it for reading. */}
-              <View style={styles.track}>
-                <View
-                  style={[styles.fill, { width: `${t.accuracy}%` }, t.accuracy < 50 ? styles.weak : null]}
-                />
-              </View>
-              <Text style={styles.small}>
-                {t.answered} answered{t.due > 0 ? ` · ${t.due} to revise` : ''}
-                {t.subject && t.topic ? ` · ${t.subject}` : ''}
-              </Text>
-            </View>
-          ))
+            );
+          })
         )}
       </ScrollView>
     </TitledScreen>

@@ -6,7 +6,7 @@
  */
 import { AccountOwner } from './account_owner';
 import { CopyStore } from './copy_store';
-import { OFFLINE_SAVED_MESSAGE, Outbox, isQueueable, type OutboxEntry } from './outbox';
+import { Outbox, offlineSavedMessage, isQueueable, type OutboxEntry } from './outbox';
 import {
   DEFAULT_BASE_URL,
   apiUrl,
@@ -24,7 +24,14 @@ import type { LocalStore } from './local_store';
 
 export { ACCOUNT_KEY } from './account_owner';
 export { CACHE_PREFIX } from './copy_store';
-export { OFFLINE_SAVED_MESSAGE, OUTBOX_KEY, outboxFate, type OutboxEntry, type OutboxFate } from './outbox';
+export {
+  OFFLINE_SAVED_MESSAGE,
+  OUTBOX_KEY,
+  offlineSavedMessage,
+  outboxFate,
+  type OutboxEntry,
+  type OutboxFate,
+} from './outbox';
 export {
   DEFAULT_BASE_URL,
   classifyNetworkError,
@@ -37,6 +44,7 @@ export {
 export {
   OFFLINE_MESSAGE,
   OfflineError,
+  offlineMessage,
   ReportedError,
   UnreachableError,
   failureText,
@@ -105,6 +113,7 @@ export class ApiClient {
         'Accept-Language': requestLanguage(),
       };
       const token = await this.token;
+      // eslint-disable-next-line i18next/no-literal-string -- a header, never shown
       if (token !== null) result.Authorization = `Bearer ${token}`;
       return result;
     })();
@@ -178,7 +187,7 @@ export class ApiClient {
       if (queueable) {
         await this.queued.enqueue(bare, body);
         if (bare === 'me') await this.copies.applyToUser(body);
-        return { status: 'success', offline_queued: true, message: OFFLINE_SAVED_MESSAGE };
+        return { status: 'success', offline_queued: true, message: offlineSavedMessage() };
       }
       throw new OfflineError();
     }
@@ -269,6 +278,7 @@ export class ApiClient {
     timeoutMs: number,
   ): Promise<ApiAnswer> {
     const headers = await this.headers;
+    // eslint-disable-next-line i18next/no-literal-string -- a header, never shown
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     let url: string;
     try {

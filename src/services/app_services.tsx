@@ -3,8 +3,17 @@
  * store, the one API client on it, and the query cache in front of the client.
  */
 import { QueryClient, QueryClientProvider, focusManager, onlineManager } from '@tanstack/react-query';
-import React, { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState, Platform } from 'react-native';
+
+import { keepPageLanguage } from './page_language';
 
 import type { ApiClient } from './api_client';
 import type { LocalStore } from './local_store';
@@ -70,6 +79,7 @@ export function AppServices({
   children,
 }: Services & { queryClient: QueryClient; children: ReactNode }) {
   const services = useMemo(() => ({ api, store }), [api, store]);
+  useEffect(() => (Platform.OS === 'web' ? keepPageLanguage() : undefined), []);
   return (
     <ServicesContext.Provider value={services}>
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
@@ -79,6 +89,7 @@ export function AppServices({
 
 function useServices(): Services {
   const services = useContext(ServicesContext);
+  // eslint-disable-next-line i18next/no-literal-string -- a programming error, for the developer
   if (!services) throw new Error('outside <AppServices>');
   return services;
 }

@@ -39,6 +39,7 @@ export class CopyStore {
     const cached = await this.prefs.getItem(this.key(path));
     if (cached === null) return null;
     const record: unknown = JSON.parse(cached);
+    // eslint-disable-next-line i18next/no-literal-string -- a broken copy is shown as the offline text, never this
     if (!isRecord(record)) throw new TypeError(`cached copy of ${path} is not an object`);
     record.offline = true;
     return record;

@@ -5,9 +5,10 @@
  * brings in the other devices' answers and survives a reinstall.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { getCalendars } from 'expo-localization';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { isRecord, type JsonRecord } from './api_client';
+import { isRecord, type ApiClient, type JsonRecord } from './api_client';
 import { useAccount, useApi, useStore } from './app_services';
 import { queryKeys, useRead } from './queries';
 import { DEFAULT_DAILY_GOAL, DEFAULT_TIME_ZONE, dailyProgress, type DailyProgress } from '../core/daily_goal';
@@ -15,6 +16,7 @@ import { liveReviewAnswers } from '../core/practice_quiz';
 import {
   ANSWER_RESULTS,
   dueToday,
+  knownTimeZone,
   revisionQueue,
   type AnswerEvent,
   type AnswerResult,
@@ -162,17 +164,31 @@ export interface Learning {
   timeZone: string;
 }
 
-/** The queue, the goal and the streak from everything the device knows. */
+/** The device's time zone, when it names one the platform knows; null when it cannot be read. */
+export function deviceTimeZone(): string | null {
+  try {
+    const zone = getCalendars()[0]?.timeZone;
+    return typeof zone === 'string' ? knownTimeZone(zone) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The queue, the goal and the streak from everything the device knows, the day counted in the
+ * device's zone when it has one (the student is where the phone is), else in the one the service holds.
+ */
 export function learningFrom(
   history: AnswerHistory | undefined,
   log: readonly RecordedAnswer[],
   now: Date,
+  deviceZone: string | null = null,
 ): Learning {
   const byId = new Map<string, AnswerEvent>();
   for (const a of history?.answers ?? []) byId.set(a.id, a);
   for (const a of log) byId.set(a.id, a);
   const answers = [...byId.values()];
-  const timeZone = history?.timeZone ?? DEFAULT_TIME_ZONE;
+  const timeZone = deviceZone ?? history?.timeZone ?? DEFAULT_TIME_ZONE;
   const cards = new Map(history?.cards ?? []);
   for (const a of log)
     if (!cards.has(a.questionId))
@@ -193,6 +209,33 @@ const logQueryKey = (account: string) => queryKeys.view(account, 'learning_log')
 
 export const answerHistoryRead = { path: ANSWER_HISTORY_PATH, decode: decodeAnswerHistory };
 
+// Zones sent (or being sent) per client and account, so the screens that all read the learning
+// send a changed zone once between them.
+const zonesSent = new WeakMap<ApiClient, Set<string>>();
+
+/**
+ * Tells the service the device's zone when it holds another, so its own counts (the revision it
+ * serves, the progress page) use the student's day too. A failed send goes again when a view of
+ * the learning next opens.
+ */
+function useSendTimeZone(held: string | undefined, zone: string | null): void {
+  const api = useApi();
+  const account = useAccount();
+  const client = useQueryClient();
+  useEffect(() => {
+    if (held === undefined || zone === null || zone === held) return;
+    let sent = zonesSent.get(api);
+    if (sent === undefined) zonesSent.set(api, (sent = new Set()));
+    const key = `${account}|${zone}`;
+    if (sent.has(key)) return;
+    sent.add(key);
+    api
+      .postJson('learning_settings', { time_zone: zone })
+      .then(() => client.invalidateQueries({ queryKey: queryKeys.read(account, ANSWER_HISTORY_PATH) }))
+      .catch(() => sent.delete(key));
+  }, [api, account, client, held, zone]);
+}
+
 /** The student's learning as the device knows it now; the service's history is read behind it. */
 export function useLearning(): Learning & { loaded: boolean } {
   const store = useStore();
@@ -203,9 +246,11 @@ export function useLearning(): Learning & { loaded: boolean } {
     queryFn: () => readLog(store, account),
     staleTime: Infinity,
   });
+  const [zone] = useState(deviceTimeZone);
+  useSendTimeZone(history.data?.timeZone, zone);
   return useMemo(
-    () => ({ ...learningFrom(history.data, log.data ?? [], new Date()), loaded: log.isSuccess }),
-    [history.data, log.data, log.isSuccess],
+    () => ({ ...learningFrom(history.data, log.data ?? [], new Date(), zone), loaded: log.isSuccess }),
+    [history.data, log.data, log.isSuccess, zone],
   );
 }
 

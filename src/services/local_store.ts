@@ -91,10 +91,12 @@ export const PART_CHARS = 256 * 1024;
 const HEAD = '\u0001parts\u0001';
 const PART = '\u0001part\u0001';
 
+// eslint-disable-next-line i18next/no-literal-string -- a store key
 const partKey = (key: string, generation: string, i: number) => `${key}${PART}${generation}\u0001${i}`;
 
 function headOf(value: string | null): { generation: string; count: number } | null {
   if (value === null || !value.startsWith(HEAD)) return null;
+  // eslint-disable-next-line i18next/no-literal-string -- the store's separator
   const [generation, count] = value.slice(HEAD.length).split('\u0001');
   const n = Number(count);
   return generation && Number.isInteger(n) && n > 0 ? { generation, count: n } : null;

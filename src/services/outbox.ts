@@ -4,6 +4,8 @@
  * sent later, in order, under that account's current token.
  */
 import { withSharedLock } from './shared_lock';
+import { i18n } from '../i18n';
+import { en } from '../i18n/en';
 import { ReportedError, type ErrorCode } from '../model/errors';
 import { failureCode } from '../model/failure_code';
 
@@ -15,7 +17,10 @@ import type { JsonRecord } from '../model/json';
 export const OUTBOX_KEY = 'api_outbox';
 const LIST_LOCK = 'zentavo-outbox';
 const REPLAY_LOCK = 'zentavo-outbox-replay';
-export const OFFLINE_SAVED_MESSAGE = 'Saved offline. Will sync when online.';
+/** The English notice of a write kept for later; a student reads `offlineSavedMessage()`. */
+export const OFFLINE_SAVED_MESSAGE: string = en.common.notices.savedOffline;
+/** The notice of a write kept for later, in the interface's language now. */
+export const offlineSavedMessage = (): string => i18n.t('common:notices.savedOffline');
 
 export interface OutboxEntry {
   id: string;

@@ -57,6 +57,7 @@ export const SPEECH_LOCALES: Readonly<Record<string, string>> = {
 
 /** The locale for a preparation language (as the profile names it); unknown or none gives Marathi's, the default. */
 export function localeForLanguage(language: string | null | undefined): string {
+  // eslint-disable-next-line i18next/no-literal-string -- a preparation language's name as the profile stores it
   return SPEECH_LOCALES[(language ?? 'Marathi').trim()] ?? FALLBACK_LOCALE;
 }
 

@@ -2,6 +2,7 @@
  * The way to the service and back: where it is, one request with its time-out,
  * the answer's bytes read by their charset, and the envelope every answer comes in.
  */
+import './failure_texts';
 import { ReportedError, UnreachableError, classifyNetworkError } from '../model/errors';
 import { isRecord, type JsonRecord } from '../model/json';
 
@@ -109,6 +110,7 @@ export async function sendRequest(
     return await readAnswer(response);
   } catch (error) {
     if (timedOut) {
+      // eslint-disable-next-line i18next/no-literal-string -- for logs: the client shows the offline text in its place
       throw new UnreachableError('timeout', `No answer within ${timeoutMs} ms`, { cause: error });
     }
     throw classifyNetworkError(error);
@@ -130,11 +132,10 @@ function messageText(value: unknown): string {
 export function decodeAnswer(answer: ApiAnswer): JsonRecord {
   const trimmed = answer.text.trim();
   if (trimmed === '') {
-    throw new ReportedError(
-      answer.status < 500
-        ? `Server returned an empty response. (Code: ${answer.status})`
-        : `Server setup is incomplete. Please update the live database and API files. (Code: ${answer.status})`,
-    );
+    throw new ReportedError({
+      failure: answer.status < 500 ? 'emptyAnswer' : 'setupIncomplete',
+      status: answer.status,
+    });
   }
   let parsed: unknown;
   try {
@@ -142,21 +143,21 @@ export function decodeAnswer(answer: ApiAnswer): JsonRecord {
   } catch {
     const lower = trimmed.toLowerCase();
     if (lower.includes('<html') || lower.includes('<!doctype')) {
-      throw new ReportedError(`Server error (${answer.status}). Please check API endpoint routing.`);
+      throw new ReportedError({ failure: 'htmlPage', status: answer.status });
     }
-    throw new ReportedError('Server response error. Please try again.');
+    throw new ReportedError({ failure: 'unreadable' });
   }
   try {
     const record: JsonRecord = isRecord(parsed) ? parsed : { data: parsed };
     if (answer.status < 400 && record.status !== 'error') return record;
     const message = record.message;
     throw new ReportedError(
-      message === undefined || message === null ? 'Request failed' : messageText(message),
+      message === undefined || message === null ? { failure: 'noMessage' } : messageText(message),
       answer.status,
       typeof record.code === 'string' ? record.code : undefined,
     );
   } catch (error) {
     if (error instanceof ReportedError) throw error;
-    throw new ReportedError('Unexpected error occurred.');
+    throw new ReportedError({ failure: 'unexpected' });
   }
 }

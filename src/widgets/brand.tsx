@@ -14,7 +14,9 @@ export function Wordmark({ size = 26, lineHeight }: { size?: number; lineHeight?
     lineHeight: lineHeight === undefined ? undefined : size * lineHeight,
   };
   return (
+    // eslint-disable-next-line i18next/no-literal-string -- the product's name, never translated
     <Text style={base} accessibilityRole="header" accessibilityLabel="Zentavo">
+      {/* eslint-disable-next-line i18next/no-literal-string -- the two colours of the wordmark */}
       <Text style={{ color: theme.colors.wordmarkBlue }}>Zen</Text>
       <Text style={{ color: theme.colors.wordmarkCyan }}>tavo</Text>
     </Text>

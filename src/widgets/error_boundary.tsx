@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Icon } from './icon';
 import { useAppTheme } from './theme_hooks';
+import { useT } from '../i18n';
 import { useApi, useStore } from '../services/app_services';
 import {
   errorReport,
@@ -14,11 +15,6 @@ import {
   type ReportChoice,
 } from '../services/error_reports';
 
-export const BROKEN_TEXT = 'Something went wrong.';
-export const REPORT_QUESTION =
-  'Send a report of this error to Zentavo? It holds what went wrong in the app, and nothing about you: no name, no answers.';
-export const REPORT_SENT = 'A report was sent. Thank you.';
-
 interface Caught {
   error: unknown;
   componentStack: string | null;
@@ -26,6 +22,7 @@ interface Caught {
 
 function Broken({ onRetry, caught }: { onRetry: () => void; caught: Caught }) {
   const theme = useAppTheme();
+  const { t } = useT('common');
   const store = useStore();
   const api = useApi();
   // undefined: not read yet; null: never asked.
@@ -59,24 +56,28 @@ function Broken({ onRetry, caught }: { onRetry: () => void; caught: Caught }) {
   return (
     <View style={[styles.box, { backgroundColor: theme.colors.screen }]} role="alert">
       <Icon name="alert-circle-outline" size={42} color={theme.colors.danger} />
-      <Text style={[theme.textStyles.bodyStrong, { color: theme.colors.text }]}>{BROKEN_TEXT}</Text>
+      <Text style={[theme.textStyles.bodyStrong, { color: theme.colors.text }]}>
+        {t('errorBoundary.broken')}
+      </Text>
       <Button mode="contained" onPress={onRetry}>
-        Try again
+        {t('actions.tryAgain')}
       </Button>
       {choice === null && (
         <View style={styles.ask}>
-          <Text style={[styles.askText, { color: theme.colors.textBody }]}>{REPORT_QUESTION}</Text>
+          <Text style={[styles.askText, { color: theme.colors.textBody }]}>
+            {t('errorBoundary.reportQuestion')}
+          </Text>
           <View style={styles.askButtons}>
             <Button mode="outlined" onPress={() => answer('never')}>
-              Don&apos;t send
+              {t('errorBoundary.dontSend')}
             </Button>
             <Button mode="contained-tonal" onPress={() => answer('send')}>
-              Send report
+              {t('errorBoundary.sendReport')}
             </Button>
           </View>
         </View>
       )}
-      {sent && <Text style={{ color: theme.colors.textDim }}>{REPORT_SENT}</Text>}
+      {sent && <Text style={{ color: theme.colors.textDim }}>{t('errorBoundary.reportSent')}</Text>}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 import { DialogTitle } from './dialog';
 import { useAppTheme } from './theme_hooks';
 import { useDiscardGuard } from './ui_host';
+import { useT } from '../i18n';
 
 import type { IconName } from './icon';
 
@@ -90,6 +91,7 @@ export interface FormDialogProps {
   submitColour?: string;
   /** The main button waits for the form to be complete. */
   submitDisabled?: boolean;
+  /** "Cancel" when left out. */
   cancelLabel?: string;
   onCancel: () => void;
   /** Whether Cancel is also disabled while busy. */
@@ -108,12 +110,13 @@ export function FormDialog({
   onSubmit,
   submitColour,
   submitDisabled = false,
-  cancelLabel = 'Cancel',
+  cancelLabel,
   onCancel,
   holdCancelWhileBusy = false,
   children,
 }: FormDialogProps) {
   useDiscardGuard(dirty);
+  const { t } = useT('common');
   return (
     <>
       <DialogTitle icon={titleIcon} style={titleStyle}>
@@ -122,7 +125,7 @@ export function FormDialog({
       <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel} disabled={holdCancelWhileBusy && busy}>
-          {cancelLabel}
+          {cancelLabel ?? t('actions.cancel')}
         </Button>
         <BusyButton
           busy={busy}

@@ -3,6 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogTitle } from './dialog';
 import { useAppTheme } from './theme_hooks';
+import { useT } from '../i18n';
 
 import type { CloseDialog, UiHost } from './ui_host';
 
@@ -18,6 +19,7 @@ function MessageBody({
   close: CloseDialog<void>;
 }) {
   const theme = useAppTheme();
+  const { t } = useT('common');
   return (
     <>
       <DialogTitle
@@ -37,7 +39,7 @@ function MessageBody({
           textColor={theme.colors.onFill}
           onPress={() => close()}
         >
-          OK
+          {t('actions.ok')}
         </Button>
       </Dialog.Actions>
     </>
@@ -64,21 +66,26 @@ export function showMessageDialog(
   );
 }
 
-/** "Exit app?": true when the student chose to leave, false otherwise. */
-export async function askExit(ui: Pick<UiHost, 'openDialog'>): Promise<boolean> {
-  const answer = await ui.openDialog<boolean>((close) => (
+function ExitBody({ close }: { close: CloseDialog<boolean> }) {
+  const { t } = useT('common');
+  return (
     <>
-      <DialogTitle>Exit app?</DialogTitle>
+      <DialogTitle>{t('dialogs.exitTitle')}</DialogTitle>
       <Dialog.Content>
-        <Text variant="bodyMedium">Do you want to exit Zentavo?</Text>
+        <Text variant="bodyMedium">{t('dialogs.exitMessage')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>No</Button>
+        <Button onPress={() => close(false)}>{t('actions.no')}</Button>
         <Button mode="contained" onPress={() => close(true)}>
-          Exit
+          {t('actions.exit')}
         </Button>
       </Dialog.Actions>
     </>
-  ));
+  );
+}
+
+/** "Exit app?": true when the student chose to leave, false otherwise. */
+export async function askExit(ui: Pick<UiHost, 'openDialog'>): Promise<boolean> {
+  const answer = await ui.openDialog<boolean>((close) => <ExitBody close={close} />);
   return answer === true;
 }

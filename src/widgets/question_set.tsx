@@ -34,10 +34,9 @@ import { cardVersions, versionIn, versionLanguages, type CardLanguage } from '..
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
 import { cardParts, cardQuestionId, nestingDepth, PieceSplitter } from '../core/question_pieces';
+import { useT } from '../i18n';
 import { writes } from '../services/endpoints';
 import { useWrite } from '../services/queries';
-
-export const SAVED_TEXT = 'Saved to favourites! 🎉';
 
 // For other screens that render HTML of their own, so the renderer is loaded in one place.
 export { RenderHTML };
@@ -226,6 +225,7 @@ export const QuestionCard = memo(function QuestionCard({
   const ui = useUi();
   const theme = useAppTheme();
   const themed = useThemedStyles(cardStyles);
+  const { t } = useT('generate');
   const [saved, setSaved] = useState(false);
   const { mutate: send } = useWrite(writes.saveFavourite);
   const saving = useRef(false);
@@ -243,7 +243,7 @@ export const QuestionCard = memo(function QuestionCard({
       {
         onSuccess: () => {
           setSaved(true);
-          ui.showSnack(SAVED_TEXT, { durationMs: 4000 });
+          ui.showSnack(t('card.savedSnack'), { durationMs: 4000 });
         },
         onError: () => showOfflineSnack(ui),
         onSettled: () => {
@@ -251,7 +251,7 @@ export const QuestionCard = memo(function QuestionCard({
         },
       },
     );
-  }, [cardHtml, examName, questionId, send, text, ui]);
+  }, [cardHtml, examName, questionId, send, text, ui, t]);
 
   // The card's own language until the student switches it; a growing card shows no switch.
   const [language, setLanguage] = useState<CardLanguage | null>(null);
@@ -283,7 +283,7 @@ export const QuestionCard = memo(function QuestionCard({
                 disabled={saved}
                 size={22}
                 style={styles.fav}
-                accessibilityLabel={saved ? 'Saved to favourites' : 'Save to favourites'}
+                accessibilityLabel={saved ? t('card.saved') : t('card.save')}
                 onPress={save}
               />
             ) : null}
@@ -293,13 +293,13 @@ export const QuestionCard = memo(function QuestionCard({
         <View style={styles.resources}>
           <ResourceButton
             icon="play"
-            label="YouTube"
+            label={t('card.youtube')}
             color={theme.colors.youtube}
             url={youtubeSearchUrl(phrase)}
           />
           <ResourceButton
             icon="file-document-outline"
-            label="Article"
+            label={t('card.article')}
             color={theme.colors.brandFill}
             url={articleSearchUrl(phrase)}
           />

@@ -4,15 +4,17 @@ import { Button, Text } from 'react-native-paper';
 
 import { useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
+import { useT } from '../i18n';
 
 /** A read that failed, filling the screen: its message and "Try again". */
 export function ReadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('common');
   return (
     <View style={styles.wrap}>
       <Text style={styles.message}>{message}</Text>
       <Button mode="contained" onPress={onRetry}>
-        Try again
+        {t('actions.tryAgain')}
       </Button>
     </View>
   );

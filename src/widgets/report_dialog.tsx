@@ -7,18 +7,13 @@ import { FormDialog } from './form_dialog';
 import { Icon } from './icon';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
+import { useT } from '../i18n';
 
 import type { CloseDialog } from './ui_host';
 import type { ReportReason } from '../services/learning';
 
-export const REPORT_TITLE = 'Report a problem';
-
-const REASONS: { value: ReportReason; label: string }[] = [
-  { value: 'wrong_answer', label: 'Wrong answer' },
-  { value: 'unclear', label: 'Unclear question' },
-  { value: 'wrong_translation', label: 'Wrong translation' },
-  { value: 'other', label: 'Other' },
-];
+/** In the order offered; each is labelled `report.reasons.<reason>`. */
+const REASONS: readonly ReportReason[] = ['wrong_answer', 'unclear', 'wrong_translation', 'other'];
 
 export interface ReportChoice {
   reason: ReportReason;
@@ -29,29 +24,32 @@ export interface ReportChoice {
 export function ReportBody({ close }: { close: CloseDialog<ReportChoice> }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('learning');
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [note, setNote] = useState('');
   return (
     <FormDialog
-      title={REPORT_TITLE}
+      title={t('report.title')}
       dirty={reason !== null || note !== ''}
       busy={false}
-      submitLabel="Send"
+      submitLabel={t('report.send')}
       submitDisabled={reason === null}
       onSubmit={() => reason !== null && close({ reason, note })}
+      cancelLabel={t('report.cancel')}
       onCancel={() => close(undefined)}
     >
-      <View accessibilityRole="radiogroup" accessibilityLabel="What is wrong?" style={styles.group}>
-        {REASONS.map((r) => {
-          const checked = r.value === reason;
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('report.question')} style={styles.group}>
+        {REASONS.map((value) => {
+          const checked = value === reason;
+          const label = t(`report.reasons.${value}`);
           return (
             <Pressable
-              key={r.value}
+              key={value}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
               aria-checked={checked}
-              accessibilityLabel={r.label}
-              onPress={() => setReason(r.value)}
+              accessibilityLabel={label}
+              onPress={() => setReason(value)}
               style={styles.row}
             >
               <Icon
@@ -59,13 +57,13 @@ export function ReportBody({ close }: { close: CloseDialog<ReportChoice> }) {
                 size={22}
                 color={checked ? theme.colors.brandText : theme.colors.iconMuted}
               />
-              <Text style={styles.label}>{r.label}</Text>
+              <Text style={styles.label}>{label}</Text>
             </Pressable>
           );
         })}
       </View>
       <Field
-        label="Note (optional)"
+        label={t('report.note')}
         value={note}
         onChangeText={setNote}
         multiline

@@ -4,9 +4,10 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon } from './icon';
+import { dueTodayText, streakText } from './learning_texts';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
-import { streakText } from '../core/daily_goal';
+import { useT } from '../i18n';
 import { useLearning } from '../services/learning';
 
 /** How many questions are due today, a tap away; the day's goal and the streak beside it. */
@@ -14,15 +15,11 @@ export function ReviseEntry() {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
+  const { t } = useT('learning');
   const { due, progress, loaded } = useLearning();
   if (!loaded) return null;
-  const dueText =
-    due.length === 0
-      ? 'Nothing due today'
-      : due.length === 1
-        ? '1 question due today'
-        : `${due.length} questions due today`;
-  const streak = streakText(progress.streak);
+  const dueText = dueTodayText(t, due.length);
+  const streak = streakText(t, progress.streak);
   return (
     <View style={styles.row}>
       <Pressable
@@ -32,7 +29,7 @@ export function ReviseEntry() {
       >
         <Icon name="refresh" size={22} color={theme.colors.brandText} />
         <View style={styles.text}>
-          <Text style={styles.title}>Revise</Text>
+          <Text style={styles.title}>{t('revise.title')}</Text>
           <Text style={styles.sub}>{dueText}</Text>
         </View>
       </Pressable>
@@ -44,9 +41,7 @@ export function ReviseEntry() {
         <Icon name="fire" size={22} color={progress.met ? theme.colors.danger : theme.colors.iconMuted} />
         <View style={styles.text}>
           <Text style={styles.title}>{streak}</Text>
-          <Text style={styles.sub}>
-            {progress.today}/{progress.goal} today
-          </Text>
+          <Text style={styles.sub}>{t('revise.today', { today: progress.today, goal: progress.goal })}</Text>
         </View>
       </Pressable>
     </View>

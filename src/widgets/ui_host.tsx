@@ -13,8 +13,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog, DialogTitle } from './dialog';
 import { MessageBar, type MessageBarMessage } from './message_bar';
+import { i18n, useT } from '../i18n';
+import { en } from '../i18n/en';
 
-import type { MessageHost } from '../core/helpers';
+import type { HostNotice, MessageHost } from '../core/helpers';
 
 export type CloseDialog<T> = (value?: T) => void;
 
@@ -38,13 +40,17 @@ export interface DialogOptions {
   label?: string;
 }
 
-export const DISCARD_TITLE = 'Discard changes?';
-export const DISCARD_MESSAGE = 'What you typed will be lost.';
+// The English texts, for tests that name them; what is drawn comes from the catalogue.
+export const DISCARD_TITLE: string = en.common.dialogs.discardTitle;
+export const DISCARD_MESSAGE: string = en.common.dialogs.discardMessage;
+
+const NOTICE_KEYS = { offline: 'notices.offlineSnack' } as const satisfies Record<HostNotice, string>;
 
 const UiContext = createContext<UiHost | null>(null);
 
 export function useUi(): UiHost {
   const host = useContext(UiContext);
+  // eslint-disable-next-line i18next/no-literal-string -- a programming error, for the developer
   if (!host) throw new Error('useUi() outside <UiHostProvider>');
   return host;
 }
@@ -96,14 +102,34 @@ export function ConfirmBody({
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useT('common');
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close(false)}>{t('actions.cancel')}</Button>
         <Button mode="contained" onPress={() => close(true)}>
-          Confirm
+          {t('actions.confirm')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** "Discard changes?" over a form whose typing would be lost. */
+function DiscardBody({ close }: { close: CloseDialog<boolean> }) {
+  const { t } = useT('common');
+  return (
+    <>
+      <DialogTitle>{t('dialogs.discardTitle')}</DialogTitle>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{t('dialogs.discardMessage')}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{t('actions.keepEditing')}</Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          {t('actions.discard')}
         </Button>
       </Dialog.Actions>
     </>
@@ -157,20 +183,7 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback(
     async (dialog: OpenDialog) => {
       if (dialog.guard.current?.() === true) {
-        const discard = await openDialog<boolean>((close) => (
-          <>
-            <DialogTitle>{DISCARD_TITLE}</DialogTitle>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{DISCARD_MESSAGE}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(false)}>Keep editing</Button>
-              <Button mode="contained" onPress={() => close(true)}>
-                Discard
-              </Button>
-            </Dialog.Actions>
-          </>
-        ));
+        const discard = await openDialog<boolean>((close) => <DiscardBody close={close} />);
         if (discard !== true) return;
       }
       dialog.close(undefined);
@@ -187,7 +200,15 @@ export function UiHostProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const host = useMemo<UiHost>(() => ({ confirm, showSnack, openDialog }), [confirm, showSnack, openDialog]);
+  const showNotice = useCallback<MessageHost['showNotice']>(
+    (notice, options) => showSnack(i18n.t(`common:${NOTICE_KEYS[notice]}`), options),
+    [showSnack],
+  );
+
+  const host = useMemo<UiHost>(
+    () => ({ confirm, showSnack, showNotice, openDialog }),
+    [confirm, showSnack, showNotice, openDialog],
+  );
 
   // A native modal covers everything drawn before it, so the message bar rides on the top dialog.
   const bar = <MessageBar snack={snack} onDismiss={(id) => setSnack((s) => (s && s.id === id ? null : s))} />;

@@ -4,10 +4,12 @@ import { View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useAppTheme, useThemedStyles } from './theme_hooks';
+import { useT } from '../i18n';
 
 export function UpdatingLine({ updating }: { updating: boolean }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('common');
   return (
     <View style={styles.updating}>
       {updating && (
@@ -15,7 +17,7 @@ export function UpdatingLine({ updating }: { updating: boolean }) {
           indeterminate
           color={theme.colors.primary}
           style={styles.updatingLine}
-          accessibilityLabel="Updating"
+          accessibilityLabel={t('status.updating')}
         />
       )}
     </View>

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { englishLeft } from './drawn_text';
 import { clientWith, fakeSpeechModule } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
 import { ChatSessionScreen } from '../../src/screens/chat_session_screen';
 import { reads } from '../../src/services/endpoints';
 import { useRead } from '../../src/services/queries';
@@ -298,4 +300,64 @@ test('closing the screen reads the chats again, so the session is listed', async
   expect(fake.getJson).not.toHaveBeenCalledWith('chats');
   await act(async () => app.navigation.goBack());
   expect(await screen.findByText('chats=1')).toBeTruthy();
+});
+
+describe('in Marathi and Hindi', () => {
+  afterEach(() => act(() => showInterfaceIn('English')));
+
+  // Not the interface's words: the question numbers of the cards, the test stack's title and the
+  // back arrow's name (the shared widgets' area translates it).
+  const OTHERS = ['Q1.', 'Q2.', 'ChatSession', 'Back'];
+  const marathiCard = (n: number) =>
+    `<div class="question-card"><p class="question-line">Q${n}. भारतातील सर्वांत लांब नदी कोणती?</p></div>`;
+
+  test('a session from its first turn to a failed second draws no English but the exam name', async () => {
+    await showInterfaceIn('Marathi');
+    open({ examName: 'MPSC' });
+    const call = await startTurn();
+    expect(screen.getByText('सराव सत्र सुरू करा: MPSC')).toBeTruthy();
+    expect(screen.getByText('प्रश्न तयार होत आहेत...')).toBeTruthy();
+    expect(screen.getByLabelText('थांबवा')).toBeTruthy();
+    expect(englishLeft(OTHERS)).toEqual([]);
+    // The service still gets its own phrase.
+    expect(call.body.display_prompt).toBe('Start Practice Session: MPSC');
+
+    await call.send(ev({ session_id: 7 }) + ev({ final_html: marathiCard(1), done: true }));
+    await call.end();
+    expect(screen.getByText('आणखी प्रश्न तयार करा')).toBeTruthy();
+    expect(screen.getByLabelText('आवडत्यांमध्ये जतन करा')).toBeTruthy();
+    expect(englishLeft(OTHERS)).toEqual([]);
+
+    fireEvent.press(screen.getByText('आणखी प्रश्न तयार करा'));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await calls[1].send(ev({ status: 'error' }));
+    expect(await screen.findByText('सर्व्हरमध्ये त्रुटी')).toBeTruthy();
+    // The wordless turn is shown in Marathi, the card of the first turn stays.
+    expect(screen.getByText('आणखी प्रश्न हवेत')).toBeTruthy();
+    expect(englishLeft(OTHERS)).toEqual([]);
+    await calls[1].end();
+  });
+
+  test("a stored session's wordless turns and the app's own exam name read in Hindi", async () => {
+    await showInterfaceIn('Hindi');
+    const api = fakeApi(async () => ({
+      messages: [
+        { role: 'user', content: 'Start Practice Session: General Preparation' },
+        { role: 'model', content: marathiCard(1) },
+        { role: 'user', content: 'Generate More Questions' },
+        { role: 'model', content: marathiCard(2) },
+        { role: 'user', content: 'monsoon winds' },
+      ],
+    }));
+    open({ autoStart: false, sessionId: '4', examName: 'General Preparation' }, api);
+    jest.useRealTimers();
+    expect(await screen.findByText('अभ्यास सत्र शुरू करें: सामान्य तैयारी')).toBeTruthy();
+    expect(screen.getByText('और प्रश्न चाहिए')).toBeTruthy();
+    expect(screen.getByText('और प्रश्न बनाएँ')).toBeTruthy();
+    expect(screen.getByText('सामान्य तैयारी')).toBeTruthy();
+    expect(screen.getByText('तैयारी सत्र')).toBeTruthy();
+    // What the student typed stays as typed.
+    expect(englishLeft([...OTHERS, 'monsoon winds'])).toEqual([]);
+    expect(screen.getByText('monsoon winds')).toBeTruthy();
+  });
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { FlatList, Text } from 'react-native';
 
+import { englishLeft } from './drawn_text';
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
 import { decodeChats } from '../../src/model/records';
 import { ChatsPage } from '../../src/screens/chats_page';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
@@ -292,5 +294,42 @@ describe('pages', () => {
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByRole('button', { name: card('Dams') })).toBeTruthy();
     expect(app.fake.calls).toHaveLength(1);
+  });
+});
+
+describe('in Marathi and Hindi', () => {
+  afterEach(() => act(() => showInterfaceIn('English')));
+
+  // What the student named, and the test stack's title: not the interface's words.
+  const CONTENT = ['Indian rivers', 'Dams', 'Home'];
+
+  test('the list, its menu and the delete question draw no English but the names', async () => {
+    await showInterfaceIn('Marathi');
+    showPage([...CHATS, { id: 5, title: '', exam_name: 'UPSC', updated_at: '2024-11-20 21:30:00' }]);
+    expect(screen.getByText('पिन केलेली सत्रे')).toBeTruthy();
+    expect(screen.getByText('अलीकडील सत्रे')).toBeTruthy();
+    // The app's own name for a session without one, and times in Marathi month names.
+    expect(screen.getByText('सराव सत्र')).toBeTruthy();
+    expect(screen.getByText('5 मार्च, 2024, 14:07')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'नाव नसलेले सत्र 20 नोव्हें, 2024, 21:30' })).toBeTruthy();
+    // A time the service sent in no known form shows nothing, as in English.
+    expect(within(cardOf('NDA')).queryByText(/\d/)).toBeNull();
+    expect(englishLeft(CONTENT)).toEqual([]);
+
+    fireEvent.press(within(cardOf('Dams')).getByLabelText('सत्र मेनू'));
+    expect(await screen.findByText('पिन करा')).toBeTruthy();
+    expect(englishLeft(CONTENT)).toEqual([]);
+    fireEvent.press(screen.getByText('हटवा'));
+    expect(await screen.findByText('हे सत्र हटवायचे?')).toBeTruthy();
+    expect(englishLeft(CONTENT)).toEqual([]);
+  });
+
+  test('Hindi times and an empty list', async () => {
+    await showInterfaceIn('Hindi');
+    showPage([{ id: 2, title: 'Dams', updated_at: '2024-03-05 09:05:00' }]);
+    expect(screen.getByText('5 मार्च 2024, 09:05')).toBeTruthy();
+    expect(screen.getByText('हाल के सत्र')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('सत्र खोजें'), 'zzz');
+    expect(screen.queryByText('हाल के सत्र')).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { englishLeft } from './drawn_text';
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
 import { FavouritesPage } from '../../src/screens/favourites_page';
 import { CACHE_PREFIX, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { MemoryStore } from '../../src/services/local_store';
-import { FAVOURITES } from '../fixtures';
+import { FAVOURITES, questionCard } from '../fixtures';
 
 const FAVS = FAVOURITES;
 
@@ -85,4 +87,31 @@ test('a saved card the renderer cannot take shows as its text, and the other fav
   expect(await screen.findAllByTestId('favourite-card')).toHaveLength(2);
   expect(await screen.findByText(/Q9\. A card nested far too deep\s+still readable/)).toBeTruthy();
   expect(screen.getByText('UPSC')).toBeTruthy();
+});
+
+test('in Marathi the saved questions, their buttons and a removal draw no English but the names', async () => {
+  await showInterfaceIn('Marathi');
+  try {
+    showPage({
+      favourites: [
+        {
+          id: 1,
+          exam_name: 'MPSC',
+          topic: 'Q1. रायगड',
+          content: questionCard('Q1. रायगड किल्ला कोणत्या जिल्ह्यात आहे?'),
+        },
+        { id: 2, topic: 'Q2. कोयना', content: questionCard('Q2. कोयना धरण कोणत्या नदीवर आहे?') },
+      ],
+    });
+    const cards = await screen.findAllByTestId('favourite-card');
+    expect(screen.getByText('जतन केलेला प्रश्न')).toBeTruthy();
+    expect(screen.getAllByLabelText('यूट्यूब')).toHaveLength(2);
+    const CONTENT = ['Q1.', 'Q2.', 'Home'];
+    expect(englishLeft(CONTENT)).toEqual([]);
+    fireEvent.press(within(cards[0]).getByLabelText('आवडत्यांमधून काढा'));
+    expect(await screen.findByText('आवडत्यांमधून काढला')).toBeTruthy();
+    expect(englishLeft(CONTENT)).toEqual([]);
+  } finally {
+    await act(() => showInterfaceIn('English'));
+  }
 });

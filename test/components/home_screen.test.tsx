@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { deferred, fakeApi, type Answer } from './fakes';
 import { renderApp, testQueryClient } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
 import { decodeChats, decodeExams, decodeMe } from '../../src/model/records';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { ReportedError, type JsonRecord } from '../../src/services/api_client';
@@ -391,5 +392,26 @@ describe('HomeScreen back key', () => {
     fireEvent.press(screen.getByRole('button', { name: choice }));
     await waitFor(() => expect(screen.queryByText('Exit app?')).toBeNull());
     expect(exitApp).toHaveBeenCalledTimes(exits);
+  });
+});
+
+describe('HomeScreen in Marathi', () => {
+  beforeEach(() => showInterfaceIn('Marathi'));
+  afterEach(() => act(() => showInterfaceIn('English')));
+
+  test('the error view offers its two ways on in Marathi', async () => {
+    setup({ me: onboarded, [CHATS]: [new ReportedError('सर्व्हर उपलब्ध नाही.'), lists.chats] });
+    expect(await screen.findByText('सर्व्हर उपलब्ध नाही.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'लॉग इन पानावर जा' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'पुन्हा प्रयत्न करा' }));
+    expect(await screen.findByText('page:Generate exams=2')).toBeTruthy();
+  });
+
+  test('the avatar menu speaks Marathi', async () => {
+    setup({ me: onboarded });
+    await screen.findByText('page:Generate exams=2');
+    fireEvent.press(screen.getByRole('button', { name: 'खाते मेनू' }));
+    expect(await screen.findByRole('menuitem', { name: 'प्रोफाइल' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'लॉग आउट' })).toBeTruthy();
   });
 });

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { englishLeft } from './drawn_text';
 import { renderApp, testQueryClient } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
 import { decodeExams, decodeLiveTests } from '../../src/model/records';
 import { PracticePage } from '../../src/screens/practice_page';
 import { MemoryStore } from '../../src/services/local_store';
@@ -118,5 +120,53 @@ describe('the resume banner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Resume test' }));
     await screen.findByText('exam');
     expect(app.routeParams(1)).toEqual({ testId: 4 });
+  });
+});
+
+describe('in Marathi and Hindi', () => {
+  afterEach(() => act(() => showInterfaceIn('English')));
+
+  // Not this page's words: the test stack's title, and the revision entry above the form, whose
+  // texts the learning area translates.
+  const OTHERS = ['Home', 'Revise', 'Nothing due today', 'No streak yet', 'today'];
+
+  test('the page, the exam sheet and a running paper draw no English but the exam names', async () => {
+    await showInterfaceIn('Marathi');
+    showPage(undefined, {
+      tests: [{ id: 4, title: 'GK', attempt_status: 'in_progress', remaining_seconds: 600 }],
+    });
+    expect(await screen.findByText(/^लाइव्ह टेस्ट सुरू • (10:00|09:5\d) बाकी$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'प्रश्न तयार करा' })).toBeTruthy();
+    expect(englishLeft(OTHERS)).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('परीक्षा शोधून निवडण्यासाठी टॅप करा...'));
+    // The exam without a name is listed under the app's own name, in Marathi.
+    fireEvent.press(await screen.findByLabelText('तयारी सत्र'));
+    expect(screen.getByLabelText('परीक्षा: तयारी सत्र')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('परीक्षा: तयारी सत्र'));
+    expect(englishLeft([...OTHERS, 'Bank PO', 'SSC CGL', 'Rural Bank Clerk'])).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('परीक्षा शोधा'), 'zzz');
+    expect(screen.getByText('एकही परीक्षा सापडली नाही')).toBeTruthy();
+  });
+
+  test.each([
+    ['Marathi', 'प्रश्नसंख्या 10', 'प्रश्नसंख्या 20'],
+    ['Hindi', 'प्रश्नों की संख्या 10', 'प्रश्नों की संख्या 20'],
+  ] as const)('in %s the count picker is named with its count', async (lang, first, next) => {
+    await showInterfaceIn(lang);
+    showPage();
+    fireEvent.press(await screen.findByLabelText(first));
+    fireEvent.press(await screen.findByText('20'));
+    expect(await screen.findByLabelText(next)).toBeTruthy();
+  });
+
+  test('a choice of language made while the page is shown redraws it', async () => {
+    showPage();
+    await screen.findByText('Select Exam');
+    await act(() => showInterfaceIn('Hindi'));
+    expect(screen.getByText('परीक्षा चुनें')).toBeTruthy();
+    expect(englishLeft(OTHERS)).toEqual([]);
+    await act(() => showInterfaceIn('English'));
+    expect(screen.getByText('Select Exam')).toBeTruthy();
   });
 });

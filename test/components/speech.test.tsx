@@ -1,9 +1,17 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { fakeSpeechModule } from './fakes';
+import { Providers } from './render_app';
+import { showInterfaceIn } from '../../src/i18n';
+import { reads } from '../../src/services/endpoints';
+import { useReadCache } from '../../src/services/queries';
 import {
   DeviceSpeechRecogniser,
   FALLBACK_LOCALE,
   localeForLanguage,
   pickLocale,
+  useVoiceInput,
+  type SpeechRecogniser,
 } from '../../src/services/speech';
 
 test.each([
@@ -48,4 +56,36 @@ test('a language the device turns down after all is listened to again in en-IN, 
   expect(errors).toEqual([]);
   listeners.error({ error: 'language-not-supported' });
   expect(errors).toEqual(['failed']);
+});
+
+describe('voice input follows the preparation language, never the interface language', () => {
+  afterEach(() => showInterfaceIn('English'));
+
+  test.each([
+    ['Marathi', 'English', 'en-IN'],
+    ['Hindi', 'Marathi', 'mr-IN'],
+    ['English', 'Hindi', 'hi-IN'],
+  ] as const)('interface %s, preparing in %s: listens in %s', async (shown, preparing, locale) => {
+    await act(() => showInterfaceIn(shown));
+    const heardIn: (string | undefined)[] = [];
+    const fake: SpeechRecogniser = {
+      initialize: async () => true,
+      listen: (_onResult, wanted) => {
+        heardIn.push(wanted);
+        return { release: () => undefined };
+      },
+      stop: () => undefined,
+    };
+    const { result } = renderHook(
+      () => ({ cache: useReadCache(), voice: useVoiceInput(() => undefined, fake) }),
+      {
+        wrapper: Providers,
+      },
+    );
+    act(() => {
+      result.current.cache.set(reads.me, () => ({ user: { defaultLanguage: preparing } }) as never);
+    });
+    await act(() => result.current.voice.listen());
+    expect(heardIn).toEqual([locale]);
+  });
 });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { showInterfaceIn } from '../../src/i18n';
 import {
   ApiClient,
   OFFLINE_MESSAGE,
@@ -359,6 +360,21 @@ describe('offline writes and the outbox', () => {
     const [entry] = JSON.parse(prefs.data.get(OUTBOX_KEY) as string);
     expect(entry).toMatchObject({ path: path.replace(/^\//, ''), body, account: 'asha@example.in' });
     expect(entry).not.toHaveProperty('token');
+  });
+
+  test("the app's own notices and failures are worded in the interface language", async () => {
+    await showInterfaceIn('Marathi');
+    try {
+      const api = new ApiClient(new MemoryStore({ api_token: 'tk' }), await deadBase());
+      expect((await api.postJson('favourites', { content: '<div>Q1</div>' })).message).toBe(
+        'ऑफलाइन जतन केले. ऑनलाइन आल्यावर पाठवले जाईल.',
+      );
+      expect((await rejection(api.getJson('exams'))).message).toBe(
+        'इंटरनेट बंद आहे. कृपया कनेक्ट करून पुन्हा प्रयत्न करा.',
+      );
+    } finally {
+      await showInterfaceIn('English');
+    }
   });
 
   test('after a queued write no plain-store value holds the token', async () => {

@@ -3,10 +3,14 @@ import http from 'node:http';
 import {
   GenerationSession,
   buildPrompt,
+  userPrompt,
   type SessionApi,
+  type SessionNotice,
   type StreamFetch,
   type StreamResponse,
 } from '../../src/core/generation_session';
+import { showInterfaceIn } from '../../src/i18n';
+import { sessionNoticeText } from '../../src/screens/session_notices';
 import { ApiClient, ReportedError, type JsonRecord } from '../../src/services/api_client';
 import { reads } from '../../src/services/endpoints';
 import { MemoryStore } from '../../src/services/local_store';
@@ -96,6 +100,8 @@ function makeSession(
     examName?: string;
   } = {},
 ) {
+  // What the session reported, and the English the screen words it in.
+  const notices: SessionNotice[] = [];
   const errors: string[] = [];
   const scrolls: number[] = [];
   const client = new ApiClient(new MemoryStore(), 'http://127.0.0.1:9/api');
@@ -114,12 +120,15 @@ function makeSession(
     sessionId: extra.sessionId,
     fetchFn: wire.fetch,
     host: {
-      showError: (t) => errors.push(t),
+      showError: (notice) => {
+        notices.push(notice);
+        errors.push(sessionNoticeText(notice));
+      },
       scrollToBottom: () => scrolls.push(1),
       clearField: () => undefined,
     },
   });
-  return { session, errors, scrolls };
+  return { session, errors, notices, scrolls };
 }
 
 /** Runs one turn: starts it, sends the pieces, ends the stream. */
@@ -253,6 +262,16 @@ describe('answers that are not a stream', () => {
     expect(errors).toEqual([shown]);
     expect(session.state.messages).toEqual([{ role: 'user', content: 'topic' }]);
     expect(session.state.isGenerating).toBe(false);
+  });
+
+  test.each<[number, string, string, SessionNotice]>([
+    [500, 'text/plain', 'Internal Server Error', { kind: 'httpFailed', status: 500 }],
+    [200, 'application/json', '{"status":"success"}', { kind: 'noMessage' }],
+    [422, 'application/json', '{"message":"Invalid exam"}', { kind: 'service', text: 'Invalid exam' }],
+  ])('%i %s %s is reported as data, the service words kept', async (status, type, body, notice) => {
+    const { session, notices } = makeSession(new Wire(status, type, body));
+    await session._startGeneration('topic');
+    expect(notices).toEqual([notice]);
   });
 
   test.each(['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'network error'])(
@@ -617,5 +636,42 @@ describe('against a real HTTP server', () => {
     expect(session.state.sessionId).toBe('41');
     expect(session.state.totalQuestions).toBe(10);
     expect(bodies[0].display_prompt).toBe('Start Practice Session: MPSC');
+  });
+});
+
+describe('the session in the interface language', () => {
+  afterEach(() => showInterfaceIn('English'));
+
+  const ALL: SessionNotice[] = [
+    { kind: 'offline' },
+    { kind: 'connectionLost' },
+    { kind: 'historyFailed' },
+    { kind: 'httpFailed', status: 503 },
+    { kind: 'streamError' },
+    { kind: 'noMessage' },
+  ];
+
+  test.each([
+    ['Marathi', 'HTTP 503: कनेक्शन अयशस्वी'],
+    ['Hindi', 'HTTP 503: कनेक्शन विफल'],
+  ] as const)(
+    'every app-made notice is worded in %s; the service words stay as sent',
+    async (lang, http503) => {
+      await showInterfaceIn(lang);
+      const texts = ALL.map(sessionNoticeText);
+      expect(texts.filter((t) => /[a-z]{2,}/.test(t))).toEqual([]);
+      expect(texts).toContain(http503);
+      expect(sessionNoticeText({ kind: 'service', text: 'Invalid exam' })).toBe('Invalid exam');
+    },
+  );
+
+  test.each([
+    ['Generate More Questions', { kind: 'more' }],
+    ['Start Practice Session: Bank PO', { kind: 'start', examName: 'Bank PO' }],
+    ['Start Practice Session: ', { kind: 'start', examName: '' }],
+    ['generate more questions', { kind: 'typed', text: 'generate more questions' }],
+    ['Indian rivers', { kind: 'typed', text: 'Indian rivers' }],
+  ])('the turn %j reads as %j', (text, prompt) => {
+    expect(userPrompt(text)).toEqual(prompt);
   });
 });

@@ -9,6 +9,7 @@ import {
   splitQuestionCards,
   stripHtml,
 } from '../../src/core/helpers';
+import { INTL_LOCALES } from '../../src/i18n/languages';
 
 describe('stripHtml', () => {
   test.each([
@@ -108,6 +109,30 @@ describe('dates', () => {
     ['2024-03-05', '05-03-2024 12:00 AM'],
   ])('local %s shows as %s', (value, expected) => {
     expect(formatChatTime(value)).toBe(expected);
+    expect(formatChatTime(value, INTL_LOCALES.en)).toBe(expected);
+  });
+
+  // Month names as each language writes them, a 24-hour time (no Latin "AM"), and Latin digits.
+  test.each([
+    ['mr', '2024-03-05 14:07:00', /^5 मार्च, 2024, 14:07$/],
+    ['mr', '2024-03-05 00:30:00', /^5 मार्च, 2024, 00:30$/],
+    ['mr', '2024-03-05', /^5 मार्च, 2024, 00:00$/],
+    ['mr', '2024-01-19 09:05:00', /^19 जाने\.?, 2024, 09:05$/],
+    ['hi', '2024-03-05 14:07:00', /^5 मार्च 2024, 14:07$/],
+    ['hi', '2024-03-05 00:30:00', /^5 मार्च 2024, 00:30$/],
+    ['hi', '2024-01-19 09:05:00', /^19 जन॰ 2024, 09:05$/],
+  ] as const)('%s: %s', (code, value, expected) => {
+    const shown = formatChatTime(value, INTL_LOCALES[code]);
+    expect(shown).toMatch(expected);
+    expect(shown).not.toMatch(/[A-Za-z०-९]/);
+  });
+
+  test.each([['mr-IN'], ['hi-IN']])('the bare tag %s still writes Latin digits', (locale) => {
+    expect(formatChatTime('2024-03-05 14:07:00', locale)).toMatch(/^5 मार्च,? 2024, 14:07$/);
+  });
+
+  test.each([['mr'], ['hi']] as const)('%s: no date is still no text', (code) => {
+    expect(formatChatTime('2024-13-01', INTL_LOCALES[code])).toBe('');
   });
 });
 

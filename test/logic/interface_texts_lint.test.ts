@@ -50,6 +50,7 @@ const PASSED: [string, string][] = [
   ['a role', 'return <Text accessibilityRole="header">{p.x}</Text>;'],
   ['a constant', "return 'POST';"],
   ['a query key', "return queryKeys.view(p.account, 'profile');"],
+  ['an HTML entity', "return p.html.replaceAll('&nbsp;', ' ');"],
 ];
 
 // The body is on line 3 of each wrapped source.

@@ -1,4 +1,65 @@
 import type { Messages } from '../catalogue';
 import type { learning as english } from '../en/learning';
 
-export const learning: Messages<typeof english> = {};
+export const learning: Messages<typeof english> = {
+  practise: {
+    title: 'अभ्यास',
+    reviseTitle: 'दोहराएँ',
+    nothingToPractise: 'यहाँ अभ्यास के लिए विकल्पों वाले प्रश्न नहीं हैं।',
+    nothingDue: 'आज दोहराने को कुछ नहीं। शाबाश!',
+    reportSent: 'धन्यवाद! आपकी बताई समस्या भेज दी गई है।',
+    count: 'प्रश्न {{number}} / {{total}}',
+    options: 'विकल्प',
+    unsure: 'पक्का नहीं',
+    skip: 'छोड़ें',
+    correct: 'सही!',
+    wrong: 'गलत। सही उत्तर: {{key}}',
+    skipped: 'छोड़ा गया। सही उत्तर: {{key}}',
+    next: 'आगे',
+    seeScore: 'अंक देखें',
+    score: 'अंक: {{right}} / {{total}}',
+    toRevision: 'ये प्रश्न आपकी दोहराने की सूची में जाएँगे।',
+    listWrong: 'गलत ({{n}})',
+    listSkipped: 'छोड़े गए ({{n}})',
+    listUnsure: 'पक्का नहीं ({{n}})',
+    done: 'हो गया',
+  },
+  report: {
+    title: 'समस्या बताएँ',
+    send: 'भेजें',
+    cancel: 'रद्द करें',
+    question: 'क्या गलत है?',
+    note: 'टिप्पणी (वैकल्पिक)',
+    reasons: {
+      wrong_answer: 'गलत उत्तर',
+      unclear: 'प्रश्न स्पष्ट नहीं',
+      wrong_translation: 'गलत अनुवाद',
+      other: 'अन्य',
+    },
+  },
+  progress: {
+    title: 'प्रगति',
+    today: 'आज: {{goal}} में से {{today}} प्रश्न',
+    todayMet: 'आज: {{goal}} में से {{today}} प्रश्न — लक्ष्य पूरा!',
+    dailyGoal: 'दैनिक लक्ष्य',
+    goalChoice: 'रोज़ {{n}} प्रश्न',
+    byTopic: 'टॉपिक के अनुसार',
+    empty: 'अपनी प्रगति यहाँ देखने के लिए कुछ प्रश्नों का अभ्यास करें।',
+    otherTopic: 'अन्य',
+    topicSummary: '{{name}}: {{answered}} में से {{accuracy}}% सही, दोहराने के लिए {{due}}',
+    answered: 'हल किए: {{n}}',
+    toRevise: 'दोहराने के लिए: {{n}}',
+  },
+  streak: {
+    none: 'अभी लगातार दिन नहीं',
+    days_one: 'लगातार {{count}} दिन',
+    days_other: 'लगातार {{count}} दिन',
+  },
+  revise: {
+    title: 'दोहराएँ',
+    nothingDue: 'आज कुछ बाकी नहीं',
+    due_one: 'आज {{count}} प्रश्न बाकी है',
+    due_other: 'आज {{count}} प्रश्न बाकी हैं',
+    today: 'आज {{today}}/{{goal}}',
+  },
+};

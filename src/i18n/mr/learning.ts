@@ -1,4 +1,65 @@
 import type { Messages } from '../catalogue';
 import type { learning as english } from '../en/learning';
 
-export const learning: Messages<typeof english> = {};
+export const learning: Messages<typeof english> = {
+  practise: {
+    title: 'सराव',
+    reviseTitle: 'उजळणी',
+    nothingToPractise: 'इथे सरावासाठी पर्याय असलेले प्रश्न नाहीत.',
+    nothingDue: 'आज उजळणीसाठी काही नाही. छान!',
+    reportSent: 'धन्यवाद! तुम्ही कळवलेली समस्या पाठवली आहे.',
+    count: 'प्रश्न {{number}} / {{total}}',
+    options: 'पर्याय',
+    unsure: 'खात्री नाही',
+    skip: 'वगळा',
+    correct: 'बरोबर!',
+    wrong: 'चूक. बरोबर उत्तर: {{key}}',
+    skipped: 'वगळला. बरोबर उत्तर: {{key}}',
+    next: 'पुढे',
+    seeScore: 'गुण पाहा',
+    score: 'गुण: {{right}} / {{total}}',
+    toRevision: 'हे प्रश्न तुमच्या उजळणी यादीत जातील.',
+    listWrong: 'चुकलेले ({{n}})',
+    listSkipped: 'वगळलेले ({{n}})',
+    listUnsure: 'खात्री नसलेले ({{n}})',
+    done: 'झाले',
+  },
+  report: {
+    title: 'समस्या कळवा',
+    send: 'पाठवा',
+    cancel: 'रद्द करा',
+    question: 'काय चुकले आहे?',
+    note: 'टीप (ऐच्छिक)',
+    reasons: {
+      wrong_answer: 'उत्तर चुकीचे',
+      unclear: 'प्रश्न अस्पष्ट',
+      wrong_translation: 'भाषांतर चुकीचे',
+      other: 'इतर',
+    },
+  },
+  progress: {
+    title: 'प्रगती',
+    today: 'आज: {{goal}} पैकी {{today}} प्रश्न',
+    todayMet: 'आज: {{goal}} पैकी {{today}} प्रश्न — लक्ष्य पूर्ण!',
+    dailyGoal: 'दैनिक लक्ष्य',
+    goalChoice: 'दिवसाला {{n}} प्रश्न',
+    byTopic: 'घटकनिहाय',
+    empty: 'तुमची प्रगती इथे पाहण्यासाठी काही प्रश्नांचा सराव करा.',
+    otherTopic: 'इतर',
+    topicSummary: '{{name}}: {{answered}} पैकी {{accuracy}}% बरोबर, उजळणीसाठी {{due}}',
+    answered: 'सोडवलेले: {{n}}',
+    toRevise: 'उजळणीसाठी: {{n}}',
+  },
+  streak: {
+    none: 'अजून सलग दिवस नाहीत',
+    days_one: 'सलग {{count}} दिवस',
+    days_other: 'सलग {{count}} दिवस',
+  },
+  revise: {
+    title: 'उजळणी',
+    nothingDue: 'आज काही बाकी नाही',
+    due_one: 'आज {{count}} प्रश्न बाकी',
+    due_other: 'आज {{count}} प्रश्न बाकी',
+    today: 'आज {{today}}/{{goal}}',
+  },
+};
