@@ -54,8 +54,10 @@ test('a Marathi student switches a generated card, a practice question and the l
   assert.equal(english.lang, 'en');
 
   const card = page.getByTestId('question-card').filter({ hasText: first.text }).first();
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('radio', { name: 'मराठी', checked: true }).waitFor();
+  const own = card.getByRole('radio', { name: 'मराठी', checked: true });
+  await own.waitFor();
+  // The card's top, its switch, in view below the top bar.
+  await own.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   await shot(page, 'bilingual-card-marathi');
   await toEnglish(card);
   const englishCard = page.getByTestId('question-card').filter({ hasText: english.text }).first();
@@ -68,9 +70,8 @@ test('a Marathi student switches a generated card, a practice question and the l
   // Practice: the first question in Marathi, switched to English, answered by the same letter.
   await page.getByRole('button', { name: 'Practise' }).click();
   await page.getByRole('heading', { name: first.text, exact: true }).waitFor();
-  const own = await radioNames(page.getByRole('radiogroup', { name: 'Options' }));
   assert.deepEqual(
-    own,
+    await radioNames(page.getByRole('radiogroup', { name: 'Options' })),
     first.options.map((o) => `${o.letter}. ${o.text}`),
   );
   await toEnglish(page);
