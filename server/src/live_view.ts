@@ -5,6 +5,9 @@
  */
 import { createHash } from 'node:crypto';
 
+import { LABELS } from './generator/markup';
+
+import type { Lang } from './generator/text';
 import type { LiveTestRow, QuestionMeta } from './papers';
 
 export type Answers = Record<string, string>;
@@ -65,57 +68,87 @@ function shuffled<T>(items: T[], random: () => number): T[] {
 }
 
 const CARD_START = /(?=<div class="question-card")/;
+// A card's version in another language begins here and runs to the card's end.
+const VERSION_START = /(?=<div class="question-alt" lang="(?:en|hi|mr)" hidden>)/;
 const OPTION_LINE = /<p class="option-line">([A-D])\. ([\s\S]*?)<\/p>/g;
-const QUESTION_NUMBER = /\bQ\d+\./;
+const QUESTION_NUMBER = /\bQ\d+\.|प्र\. \d+\./;
+const ANSWER_LABEL = new RegExp(
+  `(<b>(?:${[...new Set(Object.values(LABELS).map((l) => l.answer))].join('|')}):<\\/b> )([A-D])\\.`,
+);
 
-/** A card with its options relettered: `order[j]` is the index of the option shown as letter j. */
-function reletter(card: string, order: number[]): string {
+/** Each language version of a card (the card's own first), so each is relettered and renumbered alike. */
+const versionsOf = (card: string): string[] => card.split(VERSION_START);
+
+/** A version with its options relettered: `order[j]` is the index of the option shown as letter j. */
+function reletterVersion(version: string, order: number[]): string {
   const texts: string[] = [];
-  for (const m of card.matchAll(OPTION_LINE)) texts.push(m[2]);
+  for (const m of version.matchAll(OPTION_LINE)) texts.push(m[2]);
   let j = 0;
   const newLetter = (old: string) => LETTERS[order.indexOf(LETTERS.indexOf(old))];
-  return card
+  return version
     .replace(OPTION_LINE, () => {
       const line = `<p class="option-line">${LETTERS[j]}. ${texts[order[j]]}</p>`;
       j += 1;
       return line;
     })
     .replace(/data-answer="([A-D])"/, (_, l: string) => `data-answer="${newLetter(l)}"`)
-    .replace(/(Correct Answer:<\/b> )([A-D])\./, (_, lead: string, l: string) => `${lead}${newLetter(l)}.`);
+    .replace(ANSWER_LABEL, (_, lead: string, l: string) => `${lead}${newLetter(l)}.`);
 }
 
+const reletter = (card: string, order: number[]): string =>
+  versionsOf(card)
+    .map((v) => reletterVersion(v, order))
+    .join('');
+
+/** The card numbered `n` in each of its versions. */
+const renumber = (card: string, n: number): string =>
+  versionsOf(card)
+    .map((v) => v.replace(QUESTION_NUMBER, (m) => (m.startsWith('Q') ? `Q${n}.` : `प्र. ${n}.`)))
+    .join('');
+
+/** Four options in every version: a card whose versions differ keeps its published letters. */
 function hasFourOptions(card: string): boolean {
-  const letters = [...card.matchAll(OPTION_LINE)].map((m) => m[1]).join('');
-  return letters === 'ABCD';
+  return versionsOf(card).every((v) => [...v.matchAll(OPTION_LINE)].map((m) => m[1]).join('') === 'ABCD');
 }
 
 const views = new Map<string, PaperView>();
 // A view holds a whole paper's text: a few hundred are enough for the papers of a day.
 const MAX_KEPT_VIEWS = 256;
 
-/** The student's paper; one the service cannot split into its cards stays as published. */
-export function paperFor(t: LiveTestRow, userId: number): PaperView {
+/** The published paper in `lang` where it was published in it, else as published. */
+export function paperText(t: LiveTestRow, lang: Lang): string {
+  if (!t.translations_json) return t.questions_json;
+  const translations = JSON.parse(t.translations_json) as Partial<Record<Lang, string>>;
+  const text = translations[lang];
+  return typeof text === 'string' && text !== '' ? text : t.questions_json;
+}
+
+/**
+ * The student's paper, in the student's language where the paper has it; its order, letters and
+ * key are the same in every language. One the service cannot split into its cards stays as published.
+ */
+export function paperFor(t: LiveTestRow, userId: number, lang: Lang = 'en'): PaperView {
   // Ids repeat across databases (the tests open many), so the paper's own text is in the key too.
-  const cacheKey = `${t.id}:${userId}:${t.created_at}:${t.questions_json.length}:${t.answer_key}`;
+  const cacheKey = `${t.id}:${userId}:${lang}:${t.created_at}:${t.questions_json.length}:${t.translations_json?.length ?? 0}:${t.answer_key}`;
   const kept = views.get(cacheKey);
   if (kept) return kept;
-  const view = buildView(t, userId);
+  const view = buildView(t, userId, paperText(t, lang));
   if (views.size >= MAX_KEPT_VIEWS) views.delete(views.keys().next().value!);
   views.set(cacheKey, view);
   return view;
 }
 
-function buildView(t: LiveTestRow, userId: number): PaperView {
+function buildView(t: LiveTestRow, userId: number, html: string): PaperView {
   const key = JSON.parse(t.answer_key) as Answers;
   const metaList = t.question_meta ? (JSON.parse(t.question_meta) as QuestionMeta[]) : [];
   const published: PaperView = {
-    html: t.questions_json,
+    html,
     key,
     meta: Object.keys(key).map((_, i) => metaList[i]),
   };
   // Papers published before shuffles keep their order: attempts of them are stored by it.
   if (!t.shuffled) return published;
-  const parts = t.questions_json.split(CARD_START);
+  const parts = html.split(CARD_START);
   const lead = parts[0].startsWith('<div class="question-card"') ? '' : parts.shift()!;
   const n = t.question_count;
   const numbered = Object.keys(key).every((k, i) => k === String(i + 1));
@@ -142,7 +175,7 @@ function buildView(t: LiveTestRow, userId: number): PaperView {
       card = reletter(card, options);
       letter = LETTERS[options.indexOf(LETTERS.indexOf(letter))];
     }
-    cards.push(card.replace(QUESTION_NUMBER, `Q${i + 1}.`) + (trailing || '\n'));
+    cards.push(renumber(card, i + 1) + (trailing || '\n'));
     studentKey[String(i + 1)] = letter;
     meta.push(metaList[original]);
   });
@@ -160,7 +193,7 @@ export function arrangePaper<M>(
   const answerKey: Answers = {};
   const cards = order.map((original, i) => {
     answerKey[String(i + 1)] = paper.answerKey[String(original + 1)];
-    return parts[original].replace(QUESTION_NUMBER, `Q${i + 1}.`);
+    return renumber(parts[original], i + 1);
   });
   return { html: lead + cards.join(''), answerKey, meta: order.map((i) => paper.meta[i]) };
 }

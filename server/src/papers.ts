@@ -48,6 +48,8 @@ export interface LiveTestRow {
   sections_json: string | null;
   /** 1: each student's paper is shuffled; 0 for papers published before. */
   shuffled: number;
+  /** JSON {lang: html}: the paper in the bank's other languages, card for card; null: one language. */
+  translations_json?: string | null;
 }
 
 export const MAX_PAPER_QUESTIONS = 100;
@@ -91,7 +93,13 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
   let minutes = opts.minutes;
   if (plans.length > 0) {
     const plan = planSections(plans, paper.meta);
-    paper = arrangePaper(paper, plan.order);
+    const translations = Object.fromEntries(
+      Object.entries(paper.translations).map(([lang, html]) => [
+        lang,
+        arrangePaper({ ...paper, html }, plan.order).html,
+      ]),
+    );
+    paper = { ...arrangePaper(paper, plan.order), translations };
     sections = plan.sections;
     minutes = sections.reduce((sum, s) => sum + s.minutes, 0);
   }
@@ -100,8 +108,9 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
     db
       .prepare(
         `INSERT INTO live_tests (title, exam_name, test_date, question_count, duration_minutes, questions_json, answer_key,
-                                 marks_correct, marks_wrong, question_meta, created_at, closes_at, sections_json, shuffled)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+                                 marks_correct, marks_wrong, question_meta, created_at, closes_at, sections_json, shuffled,
+                                 translations_json)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       )
       .run(
         title,
@@ -117,6 +126,7 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
         nowIso(),
         closesAt,
         sections ? JSON.stringify(sections) : null,
+        JSON.stringify(paper.translations),
       ).lastInsertRowid,
   );
   return db.prepare('SELECT * FROM live_tests WHERE id = ?').get(id) as LiveTestRow;

@@ -9,6 +9,7 @@ import {
   withRequestPrompt,
   type TestServer,
 } from './helpers';
+import { withoutAlternates } from '../../src/core/card_versions';
 import { maxQuestionNumberFromHtml, splitQuestionCards, stripHtml } from '../../src/core/helpers';
 import { parseLiveQuestions } from '../../src/core/live_paper';
 import { completeCards } from '../src/generator/cards';
@@ -127,7 +128,8 @@ describe('POST generate: the stream', () => {
       const res = await generate(s, st.token, { prompt: withRequestPrompt('science', 'RRB NTPC', 3, 0) });
       const html: string = res.events.find((e) => 'final_html' in e)!.final_html;
       assert.match(html, present);
-      assert.doesNotMatch(html, absent);
+      // The card's English version rides beside it for the switch; the card itself is all one language.
+      assert.doesNotMatch(withoutAlternates(html), absent);
       const parsed = parseLiveQuestions(html);
       assert.equal(parsed.length, 3);
       for (const q of parsed) {

@@ -20,7 +20,7 @@ after(() => s.stop());
 const bank = new Map(loadBank(FIXTURE_BANK).questions.map((q) => [q.id, q]));
 const cardIds = (html: string) =>
   splitQuestionCards(html).map(
-    (card) => /<div class="question-card" data-question-id="([^"]+)">/.exec(card)?.[1],
+    (card) => /<div class="question-card" data-question-id="([^"]+)"[^>]*>/.exec(card)?.[1],
   );
 
 async function turn(token: string, body: Record<string, unknown>) {

@@ -1,7 +1,9 @@
 /** Text, HTML and date helpers shared by the screens. Pure: no UI, no network. */
+import { withoutAlternates } from './card_versions';
 
+/** The text of some markup; a card's version in another language is no part of it. */
 export function stripHtml(html: string): string {
-  return html
+  return withoutAlternates(html)
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<[^>]+>/g, ' ')
     .replaceAll('&nbsp;', ' ')

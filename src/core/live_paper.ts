@@ -2,6 +2,7 @@
  * Turns a published live paper (question-card HTML) into multiple-choice
  * questions the exam screen can time and score. Pure text work: no UI.
  */
+import { cardVersions, type CardLanguage } from './card_versions';
 import { splitQuestionCards, stripHtml } from './helpers';
 
 export interface LiveOption {
@@ -11,8 +12,17 @@ export interface LiveOption {
 
 const EMPTY_OPTION: LiveOption = Object.freeze({ letter: '', text: '' });
 
+/** The question in another language: the same options at the same letters. */
+export interface LiveVersion {
+  readonly lang: CardLanguage;
+  readonly text: string;
+  readonly options: readonly LiveOption[];
+  readonly explanation: string;
+}
+
 export class LiveQuestion {
   readonly options: readonly LiveOption[];
+  readonly alternates: readonly LiveVersion[];
 
   constructor(
     readonly number: number,
@@ -23,8 +33,12 @@ export class LiveQuestion {
     readonly topic: string,
     /** The service's stable id of the question; null on a paper (or an older service) that names none. */
     readonly id: string | null = null,
+    alternates: readonly LiveVersion[] = [],
+    /** The card's own language, where it names one. */
+    readonly lang: CardLanguage | null = null,
   ) {
     this.options = Object.freeze(options.map((o) => Object.freeze({ letter: o.letter, text: o.text })));
+    this.alternates = Object.freeze(alternates.map((v) => Object.freeze({ ...v })));
     Object.freeze(this);
   }
 
@@ -130,17 +144,27 @@ export function parseLiveQuestions(
   { answersWithheld = false }: { answersWithheld?: boolean } = {},
 ): LiveQuestion[] {
   const questions: LiveQuestion[] = [];
-  splitQuestionCards(html).forEach((card, i) => {
+  splitQuestionCards(html).forEach((whole, i) => {
+    const versions = cardVersions(whole);
+    const card = versions.primary;
     const number = _number(card, i);
-    const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE))
-      .replace(P3_LEADING_NUMBER, '')
-      .trim();
-    const options = _extractOptions(card);
-    const answerText = _cleanText(_firstMatch(card, P4_ANSWER_BOX));
-    const answer = _answerLetter(card, answerText);
-    const explanation = _extractExplanation(answerText);
+    const { questionText, options, answer, explanation } = _readVersion(card);
     const topic = _extractTopic(card);
     if (questionText === '' || options.length < 2 || (answer === '' && !answersWithheld)) return;
+    const letters = options.map((o) => o.letter).join('');
+    const alternates: LiveVersion[] = [];
+    for (const alt of versions.alternates) {
+      const read = _readVersion(alt.card);
+      // A version whose letters or answer differ would move the answer: it is not offered.
+      if (read.questionText === '' || read.options.map((o) => o.letter).join('') !== letters) continue;
+      if (read.answer !== answer) continue;
+      alternates.push({
+        lang: alt.lang,
+        text: `प्र. ${number}: ${read.questionText}`,
+        options: read.options,
+        explanation: read.explanation,
+      });
+    }
     questions.push(
       new LiveQuestion(
         number,
@@ -150,8 +174,23 @@ export function parseLiveQuestions(
         explanation,
         topic,
         P15_QUESTION_ID.exec(card)?.[1] ?? null,
+        alternates,
+        versions.lang,
       ),
     );
   });
   return questions;
+}
+
+/** What one version of a card says: its question, options, answer and explanation. */
+function _readVersion(card: string) {
+  const questionText = _cleanText(_firstMatch(card, P2_QUESTION_LINE)).replace(P3_LEADING_NUMBER, '').trim();
+  const options = _extractOptions(card);
+  const answerText = _cleanText(_firstMatch(card, P4_ANSWER_BOX));
+  return {
+    questionText,
+    options,
+    answer: _answerLetter(card, answerText),
+    explanation: _extractExplanation(answerText),
+  };
 }

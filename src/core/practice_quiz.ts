@@ -2,6 +2,7 @@
  * Answering questions oneself: cards become questions shown one at a time, with the answer and
  * the explanation hidden until the student picks an option or skips. Pure: no UI, no network.
  */
+import { cardVersions, type CardLanguage } from './card_versions';
 import { splitQuestionCards, stripHtml } from './helpers';
 import { parseLiveQuestions, type LiveOption } from './live_paper';
 import { cardQuestionId } from './question_pieces';
@@ -42,6 +43,19 @@ export interface QuizItem {
   topic: string;
   /** The card as it was served, kept with the answer. */
   card: string;
+  /** The card's own language, where it names one. */
+  lang: CardLanguage | null;
+  /** The question in other languages, options at the same letters; empty for most cards. */
+  alternates: readonly QuizVersion[];
+}
+
+/** A question's wording in another language; its answer and letters are the item's. */
+export interface QuizVersion {
+  lang: CardLanguage;
+  text: string;
+  figure: QuizFigure | null;
+  options: readonly LiveOption[];
+  explanation: string;
 }
 
 const SAFE_ID = /^[A-Za-z0-9:._-]{1,128}$/;
@@ -90,10 +104,11 @@ export function quizItems(html: string | readonly string[]): QuizItem[] {
   for (const card of cards) {
     const [question] = parseLiveQuestions(card);
     if (question === undefined || question.answer === '') continue;
+    const versions = cardVersions(card);
     // The paper's reader numbers each question in its own words; here the screen counts them.
-    const withFigure = splitFigure(card);
+    const withFigure = splitFigure(versions.primary);
     const text = withFigure?.text ?? shownText(question.text.replace(PAPER_NUMBER, ''));
-    const id = practiceQuestionId(card, text);
+    const id = practiceQuestionId(versions.primary, text);
     if (seen.has(id)) continue;
     seen.add(id);
     items.push({
@@ -105,6 +120,17 @@ export function quizItems(html: string | readonly string[]): QuizItem[] {
       explanation: shownText(question.explanation),
       topic: shownText(question.topic),
       card,
+      lang: question.lang,
+      alternates: question.alternates.map((v) => {
+        const figure = splitFigure(versions.alternates.find((a) => a.lang === v.lang)?.card ?? '');
+        return {
+          lang: v.lang,
+          text: figure?.text ?? shownText(v.text.replace(PAPER_NUMBER, '')),
+          figure: figure?.figure ?? null,
+          options: v.options.map((o) => ({ letter: o.letter, text: shownText(o.text) })),
+          explanation: shownText(v.explanation),
+        };
+      }),
     });
   }
   return items;

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, Platform, View, type ViewToken } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -7,19 +7,23 @@ import { COUNTED_ELSEWHERE_NOTICE, isStanding, noticeText } from './live_exam/no
 import { OneQuestion, PAPER_VIEW_KEY, readPaperView, type PaperView } from './live_exam/one_question';
 import { Palette } from './live_exam/palette';
 import { QuestionCard } from './live_exam/question_card';
+import { QuestionLanguageProvider, usePaperLanguage } from './live_exam/question_language';
 import { AttemptNotice, SaveState, StatusStrip, SubmitBar } from './live_exam/status_strip';
 import { TimeLeft } from './live_exam/time_display';
 import { useExam } from './live_exam/use_exam';
 import { LiveResultView } from './live_result_view';
 import { type AppTheme } from '../core/app_theme';
+import { versionLanguages } from '../core/card_versions';
 import { countText } from '../core/helpers';
 import { LiveExamSession } from '../core/live_exam_session';
 import { schemeLine } from '../core/live_hub';
+import { useT } from '../i18n';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { decorativeIcon } from '../widgets/icon';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { CentredLoader } from '../widgets/loader';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
@@ -301,7 +305,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
   );
 
   return (
-    <>
+    <QuestionLanguageProvider>
       <StatusStrip session={session} />
       <View style={styles.subStrip}>
         <Text style={styles.scheme}>{schemeLine(scheme)}</Text>
@@ -319,6 +323,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
                 {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
               </Text>
             ) : null}
+            <PaperLanguageSwitch questions={questions} />
             <Button
               mode="text"
               compact
@@ -356,7 +361,30 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
         />
       )}
       <SubmitBar session={session} onSubmit={onSubmit} />
-    </>
+    </QuestionLanguageProvider>
+  );
+}
+
+/** The whole paper's language, where its questions have another version. */
+function PaperLanguageSwitch({ questions }: { questions: readonly LiveQuestion[] }) {
+  const styles = useThemedStyles(makeStyles);
+  const { t } = useT('common');
+  const [paper, setPaper] = usePaperLanguage();
+  const languages = useMemo(
+    () => questions.map(versionLanguages).find((l) => l.length > 1) ?? [],
+    [questions],
+  );
+  if (languages.length < 2) return null;
+  return (
+    <View style={styles.paperLanguage}>
+      <LanguageSwitch
+        languages={languages}
+        value={paper !== null && languages.includes(paper) ? paper : languages[0]!}
+        onChange={setPaper}
+        label={t('questionLanguage.paper')}
+        testID="paper-language"
+      />
+    </View>
   );
 }
 
@@ -403,6 +431,7 @@ const makeStyles = (t: AppTheme) => ({
     fontWeight: '700' as const,
   },
   list: { padding: t.space[4], paddingBottom: t.space[6], gap: t.space[4] },
+  paperLanguage: { marginLeft: t.space[2], justifyContent: 'center' as const },
   dialogContent: { gap: t.space[3] },
   dialogCounts: { fontWeight: '700' as const },
   emptyWrap: { flex: 1, justifyContent: 'center' as const, padding: t.space[6] },

@@ -4,6 +4,7 @@ import { AccessibilityInfo, Pressable, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
+import { versionIn, versionLanguages, type CardLanguage } from '../core/card_versions';
 import {
   currentAnswer,
   currentItem,
@@ -29,6 +30,7 @@ import {
 } from '../services/learning';
 import { readOptions, useRead } from '../services/queries';
 import { decorativeIcon, Icon } from '../widgets/icon';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { CentredLoader } from '../widgets/loader';
 import { ReportBody, type ReportChoice } from '../widgets/report_dialog';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
@@ -217,7 +219,17 @@ function QuestionStep({
   const styles = useThemedStyles(makeStyles);
   const { t } = useT('learning');
   const answer = currentAnswer(state);
-  const key = item.options.find((o) => o.letter === item.answer);
+  // Its own language until switched; the letters and the answer are the same in every version.
+  const [language, setLanguage] = useState<CardLanguage | null>(null);
+  const languages = versionLanguages(item);
+  const version = versionIn(item, language);
+  const shown = {
+    text: version?.text ?? item.text,
+    figure: version ? version.figure : item.figure,
+    options: version?.options ?? item.options,
+    explanation: version?.explanation ?? item.explanation,
+  };
+  const key = shown.options.find((o) => o.letter === item.answer);
   const keyText = `${item.answer}. ${key?.text ?? ''}`.trim();
   const verdict =
     answer === undefined
@@ -233,12 +245,22 @@ function QuestionStep({
 
   return (
     <View>
+      {languages.length > 1 ? (
+        <View style={styles.switch}>
+          <LanguageSwitch
+            languages={languages}
+            value={version?.lang ?? languages[0]!}
+            onChange={setLanguage}
+            testID="question-language"
+          />
+        </View>
+      ) : null}
       <Text style={styles.question} accessibilityRole="header">
-        {item.text}
+        {shown.text}
       </Text>
-      {item.figure !== null ? <Figure rows={item.figure} /> : null}
+      {shown.figure !== null ? <Figure rows={shown.figure} /> : null}
       <View accessibilityRole="radiogroup" accessibilityLabel={t('practise.options')} style={styles.options}>
-        {item.options.map((o) => {
+        {shown.options.map((o) => {
           const chosen = answer?.chosen === o.letter;
           const isKey = answer !== undefined && o.letter === item.answer;
           const wrongPick = chosen && !isKey;
@@ -293,7 +315,7 @@ function QuestionStep({
           >
             {verdict}
           </Text>
-          {item.explanation !== '' ? <Text style={styles.explanation}>{item.explanation}</Text> : null}
+          {shown.explanation !== '' ? <Text style={styles.explanation}>{shown.explanation}</Text> : null}
           <Button mode="contained" style={styles.next} onPress={onNext}>
             {last ? t('practise.seeScore') : t('practise.next')}
           </Button>
@@ -372,6 +394,7 @@ const makeStyles = (t: AppTheme) => ({
     marginBottom: 14,
   },
   options: { gap: 10, marginBottom: 16 },
+  switch: { marginBottom: 12 },
   figure: {
     borderWidth: 1,
     borderColor: t.colors.border,

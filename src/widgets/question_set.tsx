@@ -26,9 +26,11 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { GradientPanel } from './gradient_panel';
 import { decorativeIcon, Icon, type IconName } from './icon';
+import { LanguageSwitch } from './language_switch';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { useUi } from './ui_host';
 import { type AppTheme } from '../core/app_theme';
+import { cardVersions, versionIn, versionLanguages, type CardLanguage } from '../core/card_versions';
 import { firstUsefulLine, resourceSearchText, showOfflineSnack, stripHtml } from '../core/helpers';
 import { articleSearchUrl, youtubeSearchUrl } from '../core/question_links';
 import { cardParts, cardQuestionId, nestingDepth, PieceSplitter } from '../core/question_pieces';
@@ -78,6 +80,10 @@ function styleSheets(theme: AppTheme) {
 // Links in generated HTML lead nowhere on purpose.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
+// A card's version in another language is drawn only when switched to, as a card of its own.
+const ignoreDomNode = (node: unknown) =>
+  (node as { attribs?: Record<string, string> }).attribs?.class === 'question-alt';
+
 const HasEngine = createContext(false);
 
 /**
@@ -88,7 +94,12 @@ export function HtmlProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const { base, tags, classes } = useMemo(() => styleSheets(theme), [theme]);
   return (
-    <TRenderEngineProvider baseStyle={base} tagsStyles={tags} classesStyles={classes}>
+    <TRenderEngineProvider
+      baseStyle={base}
+      tagsStyles={tags}
+      classesStyles={classes}
+      ignoreDomNode={ignoreDomNode}
+    >
       <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
         <HasEngine.Provider value>{children}</HasEngine.Provider>
       </RenderHTMLConfigProvider>
@@ -242,23 +253,40 @@ export const QuestionCard = memo(function QuestionCard({
     );
   }, [cardHtml, examName, questionId, send, text, ui, t]);
 
-  const html = shownHtml ?? cardHtml;
+  // The card's own language until the student switches it; a growing card shows no switch.
+  const [language, setLanguage] = useState<CardLanguage | null>(null);
+  const versions = useMemo(() => cardVersions(shownHtml ?? cardHtml), [shownHtml, cardHtml]);
+  const languages = growing ? [] : versionLanguages(versions);
+  const other = versionIn(versions, language);
+  const html = other?.card ?? versions.primary;
   return (
     <GradientPanel colors={theme.gradients.questionRim} style={styles.rim}>
       <View style={themed.panel} testID="question-card">
-        {canSave ? (
-          <View style={styles.favRow}>
-            <IconButton
-              // Drawn by hand: a disabled IconButton greys out its own icon colour.
-              icon={decorativeIcon(saved ? 'heart' : 'heart-outline', saved ? theme.colors.heart : undefined)}
-              iconColor={saved ? theme.colors.heart : theme.colors.textDim}
-              containerColor={saved ? theme.colors.heartTint : theme.colors.favouriteIdle}
-              disabled={saved}
-              size={22}
-              style={styles.fav}
-              accessibilityLabel={saved ? t('card.saved') : t('card.save')}
-              onPress={save}
+        {canSave || languages.length > 1 ? (
+          <View style={[styles.favRow, languages.length > 1 && styles.switchRow]}>
+            <LanguageSwitch
+              languages={languages}
+              value={other?.lang ?? languages[0] ?? 'en'}
+              onChange={setLanguage}
+              testID="question-language"
             />
+            <View style={styles.grow} />
+            {canSave ? (
+              <IconButton
+                // Drawn by hand: a disabled IconButton greys out its own icon colour.
+                icon={decorativeIcon(
+                  saved ? 'heart' : 'heart-outline',
+                  saved ? theme.colors.heart : undefined,
+                )}
+                iconColor={saved ? theme.colors.heart : theme.colors.textDim}
+                containerColor={saved ? theme.colors.heartTint : theme.colors.favouriteIdle}
+                disabled={saved}
+                size={22}
+                style={styles.fav}
+                accessibilityLabel={saved ? t('card.saved') : t('card.save')}
+                onPress={save}
+              />
+            ) : null}
           </View>
         ) : null}
         {growing ? <PlainHtml html={html} /> : _styledHtml(html)}
@@ -368,7 +396,9 @@ const cardStyles = (t: AppTheme) => ({
 const styles = StyleSheet.create({
   column: { gap: 14 },
   rim: { borderRadius: 22, padding: 2 },
-  favRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -4 },
+  favRow: { flexDirection: 'row', alignItems: 'center', marginBottom: -4 },
+  grow: { flex: 1 },
+  switchRow: { marginBottom: 8 },
   fav: { margin: 0 },
   resources: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   resource: { borderRadius: 14 },

@@ -2,14 +2,16 @@
  * The pieces of a live result that the exam, its review and the analysis share: the question's
  * frame, a strip's figure, the figure grid, an analysis section and a reviewed question.
  */
-import React, { memo, type ReactNode } from 'react';
+import React, { memo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GradientPanel } from './gradient_panel';
 import { Icon } from './icon';
+import { LanguageSwitch } from './language_switch';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
+import { versionIn, versionLanguages, type CardLanguage } from '../core/card_versions';
 import {
   analysisLine,
   marksText,
@@ -122,9 +124,23 @@ export const ReviewCard = memo(function ReviewCard({
   const q = item.question;
   const correct = item.result === 'correct';
   const wrongChoice = item.result === 'wrong' && item.chosen !== null;
-  const text = q?.text ?? `Question ${item.number}`;
-  const optionText = (letter: string) => q?.optionText(letter) ?? '';
-  const explanation = q?.explanation ?? '';
+  // The paper's language until switched; every version has the same letters.
+  const [language, setLanguage] = useState<CardLanguage | null>(null);
+  const languages = q ? versionLanguages(q) : [];
+  const version = q ? versionIn(q, language) : null;
+  const options = version?.options ?? q?.options ?? [];
+  const text = version?.text ?? q?.text ?? `Question ${item.number}`;
+  const optionText = (letter: string) => options.find((o) => o.letter === letter)?.text ?? '';
+  const explanation = version?.explanation ?? q?.explanation ?? '';
+  const languageSwitch =
+    languages.length > 1 ? (
+      <LanguageSwitch
+        languages={languages}
+        value={version?.lang ?? languages[0]!}
+        onChange={setLanguage}
+        testID="question-language"
+      />
+    ) : null;
   const topic = item.topic;
   const time =
     item.seconds !== null ? (
@@ -133,9 +149,10 @@ export const ReviewCard = memo(function ReviewCard({
   if (sealed) {
     return (
       <ShellCard accent={theme.colors.borderStrong}>
+        {languageSwitch}
         <Text style={styles.questionText}>{text}</Text>
         {item.marked ? <Text style={styles.markedTag}>Marked for review</Text> : null}
-        {(q?.options ?? []).map((option, i) => (
+        {options.map((option, i) => (
           <ReviewOption
             key={`${option.letter}-${i}`}
             option={option}
@@ -157,6 +174,7 @@ export const ReviewCard = memo(function ReviewCard({
   }
   return (
     <ShellCard accent={correct ? theme.colors.successStrong : theme.colors.dangerStrong}>
+      {languageSwitch}
       <View style={styles.reviewHeader}>
         <Text style={[styles.questionText, styles.reviewQuestion]}>{text}</Text>
         <Icon
@@ -167,7 +185,7 @@ export const ReviewCard = memo(function ReviewCard({
         />
       </View>
       {item.marked ? <Text style={styles.markedTag}>Marked for review</Text> : null}
-      {(q?.options ?? []).map((option, i) => (
+      {options.map((option, i) => (
         <ReviewOption
           key={`${option.letter}-${i}`}
           option={option}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
@@ -759,4 +759,64 @@ test('an option row names its letter, text and choice, and its look follows the 
   await tick(100);
   expect(frame('Option A: Red')[1]).toBe(2);
   expect(frame('Option B: Blue')[1]).toBe(1);
+});
+
+describe('a paper in the preparation language with English beside it', () => {
+  // Two questions as the service serves a Marathi student's paper while it runs (no answers).
+  const bilingual = (n: number, own: [string, string[]], english: [string, string[]]) => {
+    const lines = (options: string[], indent: string) =>
+      options.map((o, j) => `${indent}<p class="option-line">${'ABCD'[j]}. ${o}</p>`).join('\n');
+    return [
+      `<div class="question-card" lang="mr">`,
+      `  <p class="question-line"><b>प्र. ${n}.</b> ${own[0]}</p>`,
+      lines(own[1], '  '),
+      `  <div class="question-alt" lang="en" hidden>`,
+      `    <p class="question-line"><b>Q${n}.</b> ${english[0]}</p>`,
+      lines(english[1], '    '),
+      `  </div>`,
+      `</div>`,
+    ].join('\n');
+  };
+  const PAPER = [
+    bilingual(
+      1,
+      ['सर्वात लांब नदी कोणती?', ['यमुना', 'गंगा', 'गोदावरी']],
+      ['Which is the longest river?', ['Yamuna', 'Ganga', 'Godavari']],
+    ),
+    bilingual(
+      2,
+      ['सर्वात उंच शिखर कोणते?', ['कळसूबाई', 'साल्हेर', 'महाबळेश्वर']],
+      ['Which is the highest peak?', ['Kalsubai', 'Salher', 'Mahabaleshwar']],
+    ),
+  ].join('\n');
+  const header = (name: string) => screen.getByText(new RegExp(name));
+  const switches = () => screen.getAllByTestId('question-language');
+  const pick = async (group: Parameters<typeof within>[0], name: string) =>
+    press(within(group).getByRole('radio', { name }));
+
+  test('one question or the whole paper switches; a choice keeps its letter in both', async () => {
+    await openExam({ id: 1, duration_minutes: 10, questions_json: PAPER, answers_withheld: 1 });
+    expect(switches()).toHaveLength(2);
+    expect(header('सर्वात लांब नदी')).toBeTruthy();
+
+    await press(option('Option B: गंगा'));
+    await pick(switches()[0]!, 'English');
+    expect(header('longest river')).toBeTruthy();
+    expect(screen.queryByText(/सर्वात लांब नदी/)).toBeNull();
+    // The choice made in Marathi is the same letter in English; the other question stays in Marathi.
+    expect(isChosen('Option B: Ganga')).toBe(true);
+    expect(header('सर्वात उंच शिखर')).toBeTruthy();
+
+    await pick(screen.getByTestId('paper-language'), 'English');
+    expect(header('highest peak')).toBeTruthy();
+    expect(header('longest river')).toBeTruthy();
+
+    await pick(switches()[1]!, 'मराठी');
+    expect(header('सर्वात उंच शिखर')).toBeTruthy();
+    await press(option('Option C: महाबळेश्वर'));
+    await pick(screen.getByTestId('paper-language'), 'मराठी');
+    expect(header('सर्वात लांब नदी')).toBeTruthy();
+    expect(isChosen('Option B: गंगा')).toBe(true);
+    expect(isChosen('Option C: महाबळेश्वर')).toBe(true);
+  });
 });

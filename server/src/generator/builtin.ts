@@ -4,10 +4,10 @@ import { bankLanguage, renderNotice, renderQuestionCard, servedAnswer, type Serv
 import { examMix } from './mix';
 import { planFromPrompt } from './prompt';
 import { Engine, LetterDeck, type Notice, type Random } from './select';
+import { LANGS, type Lang } from './text';
 import { sleep, type GenerateInput, type GenerationRun, type QuestionGenerator } from './types';
 
 import type { ServedMemory } from './served';
-import type { Lang } from './text';
 
 const CHUNK_SIZE = 96;
 
@@ -124,7 +124,11 @@ export class BuiltinGenerator implements QuestionGenerator {
     };
   }
 
-  /** A live paper: the exam's sections in proportion, English labels, numbered from 1. */
+  /**
+   * A live paper: the exam's sections in proportion, numbered from 1; `html` in `language` and
+   * `translations` the same questions at the same letters in the bank's other languages, each
+   * carrying its English version.
+   */
   buildPaper(examName: string, examSubjects: string[], count: number, language = 'English') {
     const lang = bankLanguage(language) ?? 'en';
     const mix = examMix(examName, examSubjects, this.engine.available());
@@ -136,6 +140,9 @@ export class BuiltinGenerator implements QuestionGenerator {
     );
     const served = this.engine.serve(questions, lang, new LetterDeck('', this.random), this.random);
     const html = renderSet(served, [], 1, lang, examName);
+    const translations: Partial<Record<Lang, string>> = {};
+    for (const other of LANGS)
+      if (other !== lang) translations[other] = renderSet(served, [], 1, other, examName);
     const answerKey: Record<string, string> = {};
     const meta: PaperMeta[] = [];
     served.forEach((s, i) => {
@@ -149,7 +156,7 @@ export class BuiltinGenerator implements QuestionGenerator {
         id: wireQuestionId(s.question.id),
       });
     });
-    return { html, answerKey, meta };
+    return { html, answerKey, meta, translations };
   }
 }
 

@@ -74,29 +74,54 @@ export function questionLine(q: Question, lang: Lang): string {
   return q.passage ? `${PASSAGE_LABEL[lang]} ${escapeText(q.passage)}<br>${text}` : text;
 }
 
-export function renderQuestionCard(s: Served, number: number, lang: Lang, examName: string): string {
+/** The language a card in `lang` also carries, for the switch: English beside Hindi and Marathi. */
+export const alternateLanguage = (lang: Lang): Lang | null => (lang === 'en' ? null : 'en');
+
+/** The opening tag of a card's other-language version, the one shape the sanitiser keeps. */
+export const alternateOpen = (lang: Lang) => `<div class="question-alt" lang="${lang}" hidden>`;
+
+/** The question line, the options in the served order and the answer box, in `lang`. */
+function versionBody(s: Served, number: number, lang: Lang, indent: string): string[] {
   const labels = LABELS[lang];
   const text = s.question.text[lang];
   const answer = servedAnswer(s);
   const correct = text.options[LETTERS.indexOf(s.question.answer)];
+  return [
+    // The figure sits inside the question line, so a reader of that line alone keeps the data.
+    `${indent}<p class="question-line"><b>${label(labels, number)}</b> ${questionLine(s.question, lang)}${text.figure ? `<br>${text.figure}` : ''}</p>`,
+    ...s.order.map(
+      (from, i) => `${indent}<p class="option-line">${LETTERS[i]}. ${escapeText(text.options[from])}</p>`,
+    ),
+    `${indent}<div class="answer-box" data-answer="${answer}">`,
+    `${indent}  <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,
+    `${indent}</div>`,
+  ];
+}
+
+/**
+ * The card's question in another language, after its own content: the same options at the same
+ * letters, so a student who switches answers the same question. The app reads the card without it.
+ */
+function renderAlternate(s: Served, number: number, lang: Lang): string[] {
+  return [`  ${alternateOpen(lang)}`, ...versionBody(s, number, lang, '    '), `  </div>`];
+}
+
+export function renderQuestionCard(s: Served, number: number, lang: Lang, examName: string): string {
+  const labels = LABELS[lang];
+  const text = s.question.text[lang];
   const search = encodeURIComponent(`${text.q} ${examName}`.trim());
-  const options = s.order
-    .map((from, i) => `  <p class="option-line">${LETTERS[i]}. ${escapeText(text.options[from])}</p>`)
-    .join('\n');
+  const other = alternateLanguage(lang);
   // The topic sits in its own block: the app reads the topic up to the first closing div, so the
   // resources label can be any word in any language.
   return [
-    `<div class="question-card" data-question-id="${escapeHtml(wireQuestionId(s.question.id))}">`,
-    // The figure sits inside the question line, so a reader of that line alone keeps the data.
-    `  <p class="question-line"><b>${label(labels, number)}</b> ${questionLine(s.question, lang)}${text.figure ? `<br>${text.figure}` : ''}</p>`,
-    options,
-    `  <div class="answer-box" data-answer="${answer}">`,
-    `    <p><b>${labels.answer}:</b> ${answer}. ${escapeText(correct)}<br><b>${labels.explanation}:</b> ${escapeText(text.explanation)}</p>`,
-    `  </div>`,
+    // A card with another version names its own language, for the switch's label.
+    `<div class="question-card" data-question-id="${escapeHtml(wireQuestionId(s.question.id))}"${other ? ` lang="${lang}"` : ''}>`,
+    ...versionBody(s, number, lang, '  '),
     `  <div class="resource-box">`,
     `    <div class="topic"><p><b>${labels.topic}:</b> ${escapeText(s.topicName)}</p></div>`,
     `    <p><b>${labels.resources}:</b> <a href="https://www.youtube.com/results?search_query=${search}">YouTube</a> | <a href="https://www.google.com/search?q=${search}">Google</a></p>`,
     `  </div>`,
+    ...(other ? renderAlternate(s, number, other) : []),
     `</div>`,
   ].join('\n');
 }

@@ -93,14 +93,46 @@ function safeHref(raw: string): string | null {
   return /^https?:\/\/[^\s]+$/i.test(value) ? value : null;
 }
 
+/** The class of a card's version in another language; kept only in the one shape the service writes. */
+export const ALTERNATE_CLASS = 'question-alt';
+const ALTERNATE_LANGS = new Set(['en', 'hi', 'mr']);
+
+/** What an element is to a card: the card, its other-language version, or neither. */
+type Kind = 'card' | 'alt' | null;
+
+/**
+ * `<div class="question-alt" lang="en" hidden>` and nothing else: a div inside a card (not inside
+ * another version) whose only class it is, with a language of the bank and `hidden`. The language
+ * is returned, or null when the shape is not that one.
+ */
+function alternateLanguage(tag: string, source: string, place: { inCard: boolean; inAlt: boolean }) {
+  if (tag !== 'div' || !place.inCard || place.inAlt) return null;
+  let classes: string | null = null;
+  let lang: string | null = null;
+  let hidden = false;
+  for (const m of source.matchAll(ATTR)) {
+    const name = m[1].toLowerCase();
+    const value = decodeBasic(m[2] ?? m[3] ?? m[4] ?? '').trim();
+    if (name === 'class') classes = value;
+    else if (name === 'lang') lang = value;
+    else if (name === 'hidden') hidden = value === '' || value.toLowerCase() === 'hidden';
+    else return null;
+  }
+  return classes === ALTERNATE_CLASS && lang !== null && ALTERNATE_LANGS.has(lang) && hidden ? lang : null;
+}
+
 function cleanAttributes(tag: string, source: string, keepQuestionIds: boolean): string {
   const out: string[] = [];
   let questionId: string | null = null;
+  let lang: string | null = null;
   let card = false;
   for (const m of source.matchAll(ATTR)) {
     const name = m[1].toLowerCase();
     const value = m[2] ?? m[3] ?? m[4] ?? '';
-    if (name === 'class') {
+    if (name === 'lang' && tag === 'div') {
+      const code = decodeBasic(value).trim();
+      if (ALTERNATE_LANGS.has(code)) lang = code;
+    } else if (name === 'class') {
       const classes = decodeBasic(value)
         .split(/\s+/)
         .filter((c) => ALLOWED_CLASSES.has(c.toLowerCase()));
@@ -120,6 +152,8 @@ function cleanAttributes(tag: string, source: string, keepQuestionIds: boolean):
   // Only a question card names its question.
   if (card && questionId !== null && keepQuestionIds)
     out.push(`data-question-id="${escapeAttr(questionId)}"`);
+  // A card names its language so the switch can label it; nothing else carries one.
+  if (card && lang !== null) out.push(`lang="${lang}"`);
   return out.length ? ' ' + out.join(' ') : '';
 }
 
@@ -155,6 +189,8 @@ export class StreamSanitizer {
   private readonly keepQuestionIds: boolean;
   private buffer = '';
   private readonly open: string[] = [];
+  /** Beside `open`: which open elements are cards and which their other-language versions. */
+  private readonly kinds: Kind[] = [];
   private dropping: string | null = null;
   private dropDepth = 0;
 
@@ -171,8 +207,13 @@ export class StreamSanitizer {
     let out = this.drain(true);
     if (this.dropping === null && this.buffer) out += cleanText(this.buffer);
     this.buffer = '';
-    while (this.open.length) out += `</${this.open.pop()}>`;
+    while (this.open.length) out += this.close();
     return out;
+  }
+
+  private close(): string {
+    this.kinds.pop();
+    return `</${this.open.pop()}>`;
   }
 
   private drain(final: boolean): string {
@@ -259,12 +300,22 @@ export class StreamSanitizer {
       if (at === -1) return '';
       // Close anything left open inside it so the nesting stays sound.
       let out = '';
-      while (this.open.length > at) out += `</${this.open.pop()}>`;
+      while (this.open.length > at) out += this.close();
       return out;
     }
     if (this.open.length >= MAX_DEPTH) return BLOCK_TAGS.has(name) ? ' ' : '';
+    const lang = alternateLanguage(name, m[3], {
+      inCard: this.kinds.includes('card'),
+      inAlt: this.kinds.includes('alt'),
+    });
     this.open.push(name);
-    return `<${name}${cleanAttributes(name, m[3], this.keepQuestionIds)}>`;
+    if (lang !== null) {
+      this.kinds.push('alt');
+      return `<div class="${ALTERNATE_CLASS}" lang="${lang}" hidden>`;
+    }
+    const attributes = cleanAttributes(name, m[3], this.keepQuestionIds);
+    this.kinds.push(name === 'div' && /class="[^"]*\bquestion-card\b/.test(attributes) ? 'card' : null);
+    return `<${name}${attributes}>`;
   }
 }
 

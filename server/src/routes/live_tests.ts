@@ -1,5 +1,6 @@
 import { currentUser, languageOf, requireUser, say, type AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
+import { bankLanguage } from '../generator/markup';
 import { GroupCommit } from '../group_commit';
 import {
   SAVE_GRACE_SECONDS,
@@ -48,6 +49,10 @@ const VIEWS = ['review', 'leaderboard', 'analysis'];
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** The paper's language for a student: the preparation language where the bank has it. */
+const paperLanguage = (user: { default_language: string }): Lang =>
+  bankLanguage(user.default_language) ?? 'en';
+
 /** The paper's sections with their clocks for this attempt. */
 function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) {
   const times = a ? sectionTimes(t, a) : [];
@@ -75,12 +80,12 @@ function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) 
   });
 }
 
-function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number) {
+function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number, paperLang: Lang) {
   const status = attemptStatus(t, a, now);
   // The key only once this student has submitted and the paper has closed for everyone.
   const submitted = status === 'submitted' && isClosed(t, now);
   const scheme = schemeOf(t);
-  const paper = paperFor(t, userId);
+  const paper = paperFor(t, userId, paperLang);
   const sections = sectionRecords(t, a, now);
   const current = sections.findIndex((s) => s.status === 'open');
   return {
@@ -241,7 +246,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Everything a review shows: the whole paper, the student's answers and marks, per question and
    * topic; until the paper closes, nothing that tells the key.
    */
-  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang) {
+  /** `lang` the messages' language, `paperLang` the paper's (the student's preparation language). */
+  function attemptResult(t: LiveTestRow, a: AttemptRow, now: number, lang: Lang, paperLang: Lang) {
     const answers = jsonOr<Answers>(a.answers_json, {});
     const marked = jsonOr<number[]>(a.marked_json, []);
     const { seconds } = answersOf(statesOf(a));
@@ -255,7 +261,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...attemptFigures(t, a, lang),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
-      test: testRecord(t, a, now, a.user_id),
+      test: testRecord(t, a, now, a.user_id, paperLang),
       answers,
       marked,
       questions: reviewQuestions(t, paper, answers, marked, seconds, sealed),
@@ -268,13 +274,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  function hub(userId: number, now: number, lang: Lang) {
+  function hub(userId: number, now: number, lang: Lang, paperLang: Lang) {
     const today = localDate(new Date(now));
     const todays = db
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
       .all(today) as LiveTestRow[];
     const tests = todays.map((t) =>
-      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId),
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, paperLang),
     );
     const attempts = (
       db
@@ -343,7 +349,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(request);
     const now = Date.now();
     const query = bodyObject(request.query);
-    if (query.view === undefined) return hub(user.id, now, languageOf(request));
+    if (query.view === undefined) return hub(user.id, now, languageOf(request), paperLanguage(user));
     if (typeof query.view !== 'string' || !VIEWS.includes(query.view)) {
       throw badRequest(msg('view_unknown', { list: VIEWS.join(', ') }));
     }
@@ -351,7 +357,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       const a = ownSubmittedAttempt(query, user.id);
       return {
         status: 'success',
-        ...attemptResult(testById.get(a.test_id) as LiveTestRow, a, now, languageOf(request)),
+        ...attemptResult(
+          testById.get(a.test_id) as LiveTestRow,
+          a,
+          now,
+          languageOf(request),
+          paperLanguage(user),
+        ),
       };
     }
     if (query.view === 'leaderboard') {
@@ -420,7 +432,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           iso(now),
         );
       }
-      const record = testRecord(test, reread(), now, user.id);
+      const record = testRecord(test, reread(), now, user.id, paperLanguage(user));
       const message = say(
         request,
         !attempt ? 'test_started' : record.attempt_status === 'time_over' ? 'time_over' : 'test_resumed',
@@ -476,7 +488,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           status: 'success',
           message: say(request, 'test_submitted'),
           replayed: 1,
-          ...attemptResult(test, a, now, languageOf(request)),
+          ...attemptResult(test, a, now, languageOf(request), paperLanguage(user)),
         };
       }
       throw conflict(msg('already_attempted'), 'already_attempted');
@@ -542,7 +554,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'success',
       message: say(request, 'test_submitted'),
       replayed: 0,
-      ...attemptResult(test, reread(), now, languageOf(request)),
+      ...attemptResult(test, reread(), now, languageOf(request), paperLanguage(user)),
     };
   });
 }

@@ -54,4 +54,6 @@ export const common = {
     offlineSnack: 'Internet is off. Saved chats and favourites are still available.',
     savedOffline: 'Saved offline. Will sync when online.',
   },
+  // The group of languages a question, or the whole paper, is switched between.
+  questionLanguage: { question: 'Question language', paper: 'Paper language' },
 } as const;

@@ -54,4 +54,5 @@ export const common: Messages<typeof english> = {
     offlineSnack: 'इंटरनेट बंद है। सेव किए गए सत्र और पसंदीदा प्रश्न फिर भी उपलब्ध हैं।',
     savedOffline: 'ऑफ़लाइन सेव किया गया। ऑनलाइन होने पर भेज दिया जाएगा।',
   },
+  questionLanguage: { question: 'प्रश्न की भाषा', paper: 'प्रश्नपत्र की भाषा' },
 };

@@ -54,4 +54,5 @@ export const common: Messages<typeof english> = {
     offlineSnack: 'इंटरनेट बंद आहे. जतन केलेली सत्रे आणि आवडते प्रश्न तरीही उपलब्ध आहेत.',
     savedOffline: 'ऑफलाइन जतन केले. ऑनलाइन आल्यावर पाठवले जाईल.',
   },
+  questionLanguage: { question: 'प्रश्नाची भाषा', paper: 'प्रश्नपत्रिकेची भाषा' },
 };

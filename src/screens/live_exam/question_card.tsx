@@ -3,9 +3,12 @@ import React, { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useQuestionLanguage } from './question_language';
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
+import { versionIn, versionLanguages } from '../../core/card_versions';
 import { Icon } from '../../widgets/icon';
+import { LanguageSwitch } from '../../widgets/language_switch';
 import { ShellCard, makeResultStyles } from '../../widgets/result_cards';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
 
@@ -30,12 +33,25 @@ export const QuestionCard = memo(function QuestionCard({
   const chosen = useExam(session, (s) => s.answers.get(n) ?? null);
   const marked = useExam(session, (s) => s.marked.has(n));
   const open = useExam(session, (s) => s.phase === 'running');
+  const [language, setLanguage] = useQuestionLanguage(n);
+  const languages = versionLanguages(question);
+  // Same letters in every version: a choice made in one is the same choice in the other.
+  const version = versionIn(question, language);
+  const text = version?.text ?? question.text;
   return (
     <ShellCard accent={theme.gradients.questionRim[0]}>
-      <Text style={shared.questionText}>{question.text}</Text>
+      {languages.length > 1 ? (
+        <LanguageSwitch
+          languages={languages}
+          value={version?.lang ?? languages[0]!}
+          onChange={setLanguage}
+          testID="question-language"
+        />
+      ) : null}
+      <Text style={shared.questionText}>{text}</Text>
       {marked ? <Text style={shared.markedTag}>Marked for review</Text> : null}
-      <View accessibilityRole="radiogroup" accessibilityLabel={question.text}>
-        {question.options.map((option, i) => (
+      <View accessibilityRole="radiogroup" accessibilityLabel={text}>
+        {(version?.options ?? question.options).map((option, i) => (
           <SolveOption
             key={`${option.letter}-${i}`}
             option={option}
