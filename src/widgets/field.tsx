@@ -1,5 +1,5 @@
 import React, { forwardRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fieldIcon } from './field_icon';
@@ -28,10 +28,6 @@ export type FieldProps = Omit<PaperInputProps, 'label' | 'left' | 'accessibility
   style?: StyleProp<TextStyle>;
 };
 
-// Paper draws the web field's label one line of 1.2 font sizes high and clips it, which cuts the
-// marks above Devanagari letters (the anusvara of "नंबर"); a line of 1.5 holds them.
-const WEB_LINE: TextStyle | undefined = Platform.OS === 'web' ? { lineHeight: 24 } : undefined;
-
 /**
  * The app's text field: Paper's outlined field with a light outline and
  * rounded corners on the card colour, and a name screen readers always get.
@@ -51,7 +47,7 @@ export const Field = forwardRef<NativeTextInput, FieldProps>(function Field(
       right={right}
       outlineColor={theme.colors.border}
       outlineStyle={mode === 'outlined' ? { borderRadius: radius ?? theme.radius.field } : undefined}
-      style={[{ backgroundColor: theme.colors.card }, WEB_LINE, style]}
+      style={[{ backgroundColor: theme.colors.card }, style]}
       {...rest}
     />
   );
