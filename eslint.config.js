@@ -40,7 +40,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/i18n/**'],
     plugins: { i18next },
-    rules: { 'i18next/no-literal-string': ['warn', interfaceTexts] },
+    rules: {
+      'i18next/no-literal-string': ['warn', interfaceTexts],
+      // The plugin passes what it takes for constants (UPPER_CASE names) and default values; prose
+      // there is an interface text all the same.
+      'no-restricted-syntax': ['warn', ...interfaceTexts.proseOutsideItsReach],
+    },
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],

@@ -4,7 +4,23 @@
  * constants and the arguments of calls that never reach the screen pass; anything else needs the
  * catalogue (or, for a string that truly is not shown, an `eslint-disable-next-line` with the reason).
  */
+// Two words, or a sentence: how a text reads, as opposed to a key or a name (a constant may hold
+// names: 'Marathi', 'Roboto'). A default value of one capitalised word ('Loading') is a label.
+const PROSE = '/[A-Za-z]{2,}[ ,:]+[A-Za-z]{2,}|^[A-Z][a-z]+[.!?]$/';
+const LABEL = '/^[A-Z][a-z]+/';
+const CONSTANT = 'VariableDeclarator[id.name=/^[A-Z][A-Z0-9_]*$/]';
+const IN_A_CONSTANT = 'An interface text in a constant: put it in the catalogue.';
+
 module.exports = {
+  proseOutsideItsReach: [
+    { selector: `${CONSTANT} Literal[value=${PROSE}]`, message: IN_A_CONSTANT },
+    { selector: `${CONSTANT} TemplateElement[value.raw=${PROSE}]`, message: IN_A_CONSTANT },
+    {
+      selector: `AssignmentPattern > Literal[value=${LABEL}]`,
+      message: 'An interface text as a default value: put it in the catalogue.',
+    },
+  ],
+
   mode: 'all',
   'should-validate-template': true,
   words: {
@@ -12,6 +28,8 @@ module.exports = {
       '[0-9!-/:-@[-`{-~]+',
       '[A-Z_-]+',
       '^#[0-9a-fA-F]{3,8}$',
+      // language tags
+      '^[a-z]{2}-[A-Z]{2}$',
       // HTML entities, as the card parsers undo them
       '^&[a-zA-Z]+;$',
       // icon names, store keys, query keys, paths, CSS-like values

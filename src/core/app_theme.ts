@@ -20,6 +20,7 @@ export const brand = {
 
 // Devanagari faces before the generic one, so Marathi and Hindi never fall to a box or a serif.
 const WEB_FONT_STACK =
+  // eslint-disable-next-line no-restricted-syntax -- a CSS font stack, never shown
   'Roboto, "Helvetica Neue", Arial, "Noto Sans Devanagari", "Nirmala UI", Mangal, "Lohit Devanagari", sans-serif';
 // Android draws Devanagari in Roboto's place with its own Noto Sans Devanagari.
 const ANDROID_FONT = 'Roboto';

@@ -128,8 +128,10 @@ export function messageView(record: MessageRecord): MessageView {
 
 // The service reads these two phrases (an older one titles a session by them), so they stay as
 // they are on the wire; the screen shows them in the interface's words (`userPrompt`).
+/* eslint-disable no-restricted-syntax -- the service's words, never shown as they are */
 const MORE_PROMPT = 'Generate More Questions';
 const START_PROMPT = 'Start Practice Session: ';
+/* eslint-enable no-restricted-syntax */
 
 export function displayText(request: string, totalQuestions: number, examName: string): string {
   if (request !== '') return request;

@@ -9,12 +9,14 @@ export const QUESTION_COUNTS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as cons
  * as they stand (it stores them and words its prompts and titles with them); a view shows the
  * interface's name for each (`fallbackNameOf`).
  */
+/* eslint-disable no-restricted-syntax -- names sent to and kept by the service; shown through `fallbackNameOf` */
 export const FALLBACK_NAMES = {
   practiceSession: 'Practice Session',
   preparationSession: 'Preparation Session',
   generalPreparation: 'General Preparation',
   savedQuestion: 'Saved Question',
 } as const;
+/* eslint-enable no-restricted-syntax */
 
 export type FallbackName = keyof typeof FALLBACK_NAMES;
 

@@ -4,6 +4,7 @@
  * read that could not be done offline, and a service that never answered.
  */
 /** The offline failure's English text; what a student reads is `offlineMessage()`, in the interface's language. */
+// eslint-disable-next-line no-restricted-syntax -- the English text the catalogue's holds too, for callers that compare
 export const OFFLINE_MESSAGE = 'Internet is off. Please connect and try again.';
 
 /** The failures the app words itself (the service's own are shown as it words them). */

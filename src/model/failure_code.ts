@@ -9,6 +9,7 @@
 import { ReportedError, failureText, isErrorCode, type ErrorCode } from './errors';
 
 /** The exam's refusal of a second attempt, as an older service words it. */
+// eslint-disable-next-line no-restricted-syntax -- an older service's words, compared, never shown
 export const ALREADY_ATTEMPTED_WORDS = 'You have already attempted this test.';
 
 /** The code a status means by itself, for an answer without a code. */

@@ -278,24 +278,24 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
 
 // ---- account ----
 
-export const MISSING_TOKEN_MESSAGE = 'The server did not start a session. Please try again.';
-
 /** The session token of a sign-in or registration answer; anything else is a failure. */
 export function decodeSessionToken(answer: JsonRecord): string {
   const token = answer.token;
-  if (typeof token !== 'string' || token === '') throw new ReportedError(MISSING_TOKEN_MESSAGE);
+  if (typeof token !== 'string' || token === '') throw new ReportedError({ failure: 'noSession' });
   return token;
 }
 
 export interface ResetAnswer {
-  title: string;
-  message: string;
+  /** Whether the service said it was done (`status` true); the screen titles its answer by it. */
+  ok: boolean;
+  /** null when the service sent none. */
+  message: string | null;
 }
 
 export function decodeResetAnswer(answer: JsonRecord): ResetAnswer {
   return {
-    title: answer.status === true ? 'Success' : 'Error',
-    message: textOr(answer.message, 'Request processed.'),
+    ok: answer.status === true,
+    message: textOrNull(answer.message),
   };
 }
 
@@ -319,12 +319,14 @@ export function decodeAffiliate(answer: JsonRecord): Affiliate {
     referralCode: typeof answer.referral_code === 'string' ? answer.referral_code : '',
     referralLink: typeof answer.referral_link === 'string' ? answer.referral_link : '',
     referrals: records(answer.referrals).map((r) => ({
-      name: nonEmpty(r.name) || nonEmpty(r.email) || 'Student',
+      // '' when neither is known: the screen names such a friend.
+      name: nonEmpty(r.name) || nonEmpty(r.email),
       joined: nonEmpty(r.joined_at ?? r.created_at),
     })),
   };
 }
 
+// eslint-disable-next-line no-restricted-syntax -- a marker: the legal screen shows its own words for it
 export const NO_CONTENT_HTML = '<p>No content found.</p>';
 
 /** A legal page's HTML; an empty text stays empty, only a missing one falls back. */
@@ -372,6 +374,7 @@ export function decodeChatMessage(raw: JsonRecord): ChatMessage {
 
 export function decodeHistory(answer: JsonRecord): ChatMessage[] {
   const list = answer.messages ?? [];
+  // eslint-disable-next-line i18next/no-literal-string -- a developer's error, caught and worded by the caller
   if (!Array.isArray(list) || !list.every(isRecord)) throw new TypeError('messages is not a list of records');
   return list.map(decodeChatMessage);
 }

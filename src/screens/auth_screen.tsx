@@ -225,7 +225,11 @@ function ResetPasswordDialog({ close, initialEmail, ui }: ResetPasswordDialogPro
     request.mutate(trimmed, {
       onSuccess: (result) => {
         close();
-        showMessageDialog(ui, result.title, result.message);
+        showMessageDialog(
+          ui,
+          result.ok ? t('auth.reset.successTitle') : t('auth.reset.errorTitle'),
+          result.message ?? t('auth.reset.processed'),
+        );
       },
       onError: () => showMessageDialog(ui, t('auth.reset.errorTitle'), t('auth.reset.failed')),
     });

@@ -4,6 +4,7 @@ import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
+import { NO_CONTENT_HTML } from '../model/records';
 import { useT } from '../i18n';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
@@ -58,7 +59,8 @@ export function LegalScreen({ navigation, route }: RootScreenProps<'Legal'>) {
   }, [api, client, account, type]);
   const page = useShownRead(read, { keptFirst: true });
   const error = page.error && page.data === undefined ? shownFailure(page.error) : '';
-  const content = page.data ?? '';
+  // eslint-disable-next-line i18next/no-literal-string -- markup around a catalogue text
+  const content = page.data === NO_CONTENT_HTML ? `<p>${t('legal.noContent')}</p>` : (page.data ?? '');
   const html = useQuestionSet();
 
   let body: React.ReactNode;

@@ -13,7 +13,6 @@ import { BackAction } from '../widgets/back_action';
 import { EmptyState } from '../widgets/empty_state';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 
-
 import type { RootScreenProps } from '../navigation';
 
 // "None yet", the same in every language.
@@ -73,7 +72,7 @@ export function ReferralScreen({ navigation }: RootScreenProps<'Referral'>) {
               <Text style={styles.avatarText}>{avatarLetter(item.name) ?? t('profile.noNameLetter')}</Text>
             </View>
             <View style={styles.rowText}>
-              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.name}>{item.name === '' ? t('referral.unnamed') : item.name}</Text>
               {item.joined !== '' && (
                 <Text style={styles.joined}>
                   {t('referral.joined', { time: shownChatTime(item.joined) })}

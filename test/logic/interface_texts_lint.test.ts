@@ -16,7 +16,7 @@ const cases = JSON.parse(require('fs').readFileSync(0, 'utf8'));
   const out = [];
   for (const { source, file } of cases) {
     const [result] = await eslint.lintText(source, { filePath: file });
-    out.push(result.messages.filter((m) => m.ruleId === 'i18next/no-literal-string').map((m) => m.line));
+    out.push(result.messages.filter((m) => ['i18next/no-literal-string', 'no-restricted-syntax'].includes(m.ruleId)).map((m) => m.line));
   }
   process.stdout.write(JSON.stringify(out));
 })();
@@ -40,6 +40,9 @@ const REPORTED: [string, string][] = [
   ['a template', 'return `Score: ${p.n}`;'],
   ['a table of labels', "return [{ label: 'Change Password', icon: 'lock-outline' }];"],
   ['a ternary', "return p.busy ? 'Stop' : 'Send';"],
+  // The plugin itself passes constants and default values; the second rule sees them.
+  ['a sentence in a constant', "const NOTHING_DUE = 'Nothing due today';"],
+  ['a label as a default value', "const f = (label = 'Loading') => label;"],
 ];
 
 const PASSED: [string, string][] = [
@@ -50,6 +53,8 @@ const PASSED: [string, string][] = [
   ['a role', 'return <Text accessibilityRole="header">{p.x}</Text>;'],
   ['a constant', "return 'POST';"],
   ['a query key', "return queryKeys.view(p.account, 'profile');"],
+  ['a name in a constant', "const DEFAULT_LANGUAGE = 'Marathi';"],
+  ['a language tag', "return 'mr-IN';"],
   ['an HTML entity', "return p.html.replaceAll('&nbsp;', ' ');"],
 ];
 

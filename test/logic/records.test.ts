@@ -1,6 +1,5 @@
 import {
   FALLBACK_LANGUAGES,
-  MISSING_TOKEN_MESSAGE,
   NO_CONTENT_HTML,
   decodeAffiliate,
   decodeChat,
@@ -81,19 +80,26 @@ describe('session token', () => {
     ['null', { token: null }],
     ['empty', { token: '' }],
   ])('a token that is %s is a reported failure', (caseName, answer) => {
-    expect(() => decodeSessionToken(answer as JsonRecord)).toThrow(new ReportedError(MISSING_TOKEN_MESSAGE));
+    let thrown: unknown;
+    try {
+      decodeSessionToken(answer as JsonRecord);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ReportedError);
+    expect((thrown as ReportedError).appFailure).toBe('noSession');
   });
 });
 
 describe('password reset answer', () => {
   test.each([
-    ['status true', { status: true, message: 'Sent.' }, 'Success', 'Sent.'],
-    ['status the text "success" is not true', { status: 'success', message: 'Sent.' }, 'Error', 'Sent.'],
-    ['no status', { message: 'Queued.' }, 'Error', 'Queued.'],
-    ['no message', { status: true }, 'Success', 'Request processed.'],
-    ['nothing at all', {}, 'Error', 'Request processed.'],
-  ])('%s', (caseName, answer, title, message) => {
-    expect(decodeResetAnswer(answer)).toEqual({ title, message });
+    ['status true', { status: true, message: 'Sent.' }, true, 'Sent.'],
+    ['status the text "success" is not true', { status: 'success', message: 'Sent.' }, false, 'Sent.'],
+    ['no status', { message: 'Queued.' }, false, 'Queued.'],
+    ['no message', { status: true }, true, null],
+    ['nothing at all', {}, false, null],
+  ])('%s', (caseName, answer, ok, message) => {
+    expect(decodeResetAnswer(answer)).toEqual({ ok, message });
   });
 });
 

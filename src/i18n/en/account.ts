@@ -22,6 +22,8 @@ export const account = {
       emailAddress: 'Email Address',
       errorTitle: 'Error',
       failed: 'Failed to send request.',
+      successTitle: 'Success',
+      processed: 'Request processed.',
     },
   },
   problem: {
@@ -91,6 +93,7 @@ export const account = {
     refund: 'Refund Policy',
     terms: 'Terms & Disclaimer',
     support: 'Support & Help',
+    noContent: 'No content found.',
   },
   password: {
     title: 'Change Password',
@@ -121,6 +124,7 @@ export const account = {
     joinedHeading: 'Students who joined with your code ({{number}})',
     empty: 'No one has registered with your code yet. Share your link to invite friends.',
     joined: 'Joined {{time}}',
+    unnamed: 'Student',
   },
   unsent: {
     question_one: 'You have 1 change that is not sent yet. Log out and lose it?',

@@ -24,6 +24,8 @@ export const account: Messages<typeof english> = {
       emailAddress: 'ई-मेल पता',
       errorTitle: 'त्रुटि',
       failed: 'अनुरोध नहीं भेजा जा सका।',
+      successTitle: 'सफल',
+      processed: 'अनुरोध पूरा हुआ।',
     },
   },
   problem: {
@@ -91,6 +93,7 @@ export const account: Messages<typeof english> = {
     refund: 'रिफ़ंड नीति',
     terms: 'शर्तें और अस्वीकरण',
     support: 'सहायता और मदद',
+    noContent: 'कोई सामग्री नहीं मिली।',
   },
   password: {
     title: 'पासवर्ड बदलें',
@@ -121,6 +124,7 @@ export const account: Messages<typeof english> = {
     joinedHeading: 'आपके कोड से जुड़े विद्यार्थी ({{number}})',
     empty: 'आपके कोड से अभी तक किसी ने पंजीकरण नहीं किया है। दोस्तों को बुलाने के लिए अपना लिंक शेयर करें।',
     joined: 'जुड़े: {{time}}',
+    unnamed: 'छात्र',
   },
   unsent: {
     question_one: '1 बदलाव अभी भेजा नहीं गया है। लॉग आउट करके उसे खो दें?',

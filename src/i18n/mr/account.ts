@@ -24,6 +24,8 @@ export const account: Messages<typeof english> = {
       emailAddress: 'ई-मेल पत्ता',
       errorTitle: 'त्रुटी',
       failed: 'विनंती पाठवता आली नाही.',
+      successTitle: 'यशस्वी',
+      processed: 'विनंती पूर्ण झाली.',
     },
   },
   problem: {
@@ -91,6 +93,7 @@ export const account: Messages<typeof english> = {
     refund: 'परतावा धोरण',
     terms: 'अटी व अस्वीकरण',
     support: 'मदत व सहाय्य',
+    noContent: 'काहीही मजकूर आढळला नाही.',
   },
   password: {
     title: 'पासवर्ड बदला',
@@ -121,6 +124,7 @@ export const account: Messages<typeof english> = {
     joinedHeading: 'तुमच्या कोडने सामील झालेले विद्यार्थी ({{number}})',
     empty: 'तुमच्या कोडने अजून कोणीही नोंदणी केलेली नाही. मित्रांना बोलावण्यासाठी तुमची लिंक शेअर करा.',
     joined: 'सामील: {{time}}',
+    unnamed: 'विद्यार्थी',
   },
   unsent: {
     question_one: '1 बदल अजून पाठवलेला नाही. लॉग आउट करून तो गमवायचा?',
