@@ -4,8 +4,8 @@ import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
-import { NO_CONTENT_HTML } from '../model/records';
 import { useT } from '../i18n';
+import { NO_CONTENT_HTML } from '../model/records';
 import { shownFailure } from '../services/api_client';
 import { useAccount, useApi } from '../services/app_services';
 import { seedDeviceCopies } from '../services/device_copies';
