@@ -1,12 +1,12 @@
+import { hubNotice, runningTest, schemeParts } from '../../src/core/live_hub';
+import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
 import {
   attemptView,
   boardView,
-  hubNotice,
   leaderView,
   schemeLine,
   testCardView,
-} from '../../src/core/live_hub';
-import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
+} from '../../src/widgets/live_texts';
 
 import type { JsonRecord } from '../../src/services/api_client';
 
