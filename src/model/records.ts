@@ -238,7 +238,8 @@ const wholeOrNull = (value: unknown): number | null => {
 function decodeLeaderRow(raw: JsonRecord): LeaderRow {
   return {
     rank: textOr(raw.rank, '-'),
-    name: textOr(raw.name, 'Student'),
+    // Unnamed (''): the view names the row.
+    name: textOr(raw.name, ''),
     examName: textOr(raw.exam_name, ''),
     timeTakenSeconds: textOr(raw.time_taken_seconds, '0'),
     score: textOr(raw.score, '0'),

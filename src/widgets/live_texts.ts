@@ -43,7 +43,8 @@ const shownDate = (date: Date, withTime: boolean) =>
     day: 'numeric',
     month: 'short',
     year: 'numeric',
-    ...(withTime ? { hour: 'numeric', minute: '2-digit' } : {}),
+    // A 24-hour clock: Hindi's 12-hour one writes "am" and "pm" in Latin letters.
+    ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' as const } : {}),
   }).format(date);
 
 /** A date and time of the service, in the app's English format or the interface language's own. */
@@ -124,7 +125,7 @@ const boardTime = (seconds: string) =>
 export function leaderView(row: LeaderRow): { rank: string; name: string; detail: string; score: string } {
   return {
     rank: row.rank,
-    name: row.name,
+    name: row.name !== '' ? row.name : i18n.t('live:hub.student'),
     detail: i18n.t('live:hub.leaderDetail', { exam: row.examName, time: boardTime(row.timeTakenSeconds) }),
     // A paper ranks by its marks; a service without marking has only the score.
     score: row.marks === null ? row.score : shownMarks(row.marks),
@@ -181,7 +182,7 @@ export function solutionsLine(at: number | null, now: number): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
   if (currentLanguageCode() !== 'en') {
     const when = sameDay
-      ? new Intl.DateTimeFormat(currentIntlLocale(), { hour: 'numeric', minute: '2-digit' }).format(at)
+      ? new Intl.DateTimeFormat(currentIntlLocale(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at)
       : shownDate(new Date(at), true);
     return i18n.t('live:result.solutionsAt', { when });
   }

@@ -33,6 +33,7 @@ export const live = {
     noHistory: 'Your solved test history will appear here.',
     myAnalysis: 'My analysis',
     leaderboard: 'Leaderboard',
+    student: 'Student',
     noLeaders: 'Leaderboard will update after users submit tests.',
     instructions: 'Instructions',
     started: 'Started: your answers are saved, and the clock is running.',

@@ -35,6 +35,7 @@ export const live: Messages<typeof english> = {
     noHistory: 'आपके हल किए गए टेस्ट का इतिहास यहाँ दिखेगा।',
     myAnalysis: 'मेरा विश्लेषण',
     leaderboard: 'रैंकिंग',
+    student: 'विद्यार्थी',
     noLeaders: 'विद्यार्थियों के टेस्ट सबमिट करने पर रैंकिंग अपडेट होगी।',
     instructions: 'निर्देश',
     started: 'टेस्ट चल रहा है: आपके उत्तर सहेजे जा रहे हैं और समय चल रहा है।',

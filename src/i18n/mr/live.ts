@@ -35,6 +35,7 @@ export const live: Messages<typeof english> = {
     noHistory: 'तुम्ही सोडवलेल्या टेस्टचा इतिहास येथे दिसेल.',
     myAnalysis: 'माझे विश्लेषण',
     leaderboard: 'गुणवत्ता यादी',
+    student: 'विद्यार्थी',
     noLeaders: 'विद्यार्थ्यांनी टेस्ट सबमिट केल्यावर गुणवत्ता यादी अद्ययावत होईल.',
     instructions: 'सूचना',
     started: 'टेस्ट सुरू आहे: तुमची उत्तरे जतन होत आहेत आणि वेळ चालू आहे.',
