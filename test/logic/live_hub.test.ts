@@ -1,6 +1,6 @@
 import { hubNotice, runningTest, schemeParts } from '../../src/core/live_hub';
-import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
 import { showInterfaceIn } from '../../src/i18n';
+import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
 import {
   attemptView,
   boardView,
@@ -11,7 +11,6 @@ import {
   solutionsLine,
   testCardView,
 } from '../../src/widgets/live_texts';
-
 import { latinWords } from '../untranslated';
 
 import type { JsonRecord } from '../../src/services/api_client';
