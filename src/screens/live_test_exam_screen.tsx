@@ -364,7 +364,7 @@ function StartMessage({ session }: { session: LiveExamSession }) {
   const notice = useExam(session, (s) => s.notice);
   if (notice?.kind !== 'service') return null;
   return (
-    <Text style={styles.startMessage} accessibilityLiveRegion="polite">
+    <Text style={styles.startMessage} accessibilityLiveRegion="polite" testID="exam-service-message">
       {noticeText(notice)}
     </Text>
   );
