@@ -60,6 +60,7 @@ const LANGUAGES = [
     result: 'टेस्टचा निकाल',
     board: 'गुणवत्ता यादी',
     analysis: 'माझे विश्लेषण',
+    weakest: 'सर्वांत कच्चे घटक आधी',
   },
   {
     language: 'Hindi',
@@ -71,6 +72,7 @@ const LANGUAGES = [
     result: 'टेस्ट परिणाम',
     board: 'रैंकिंग',
     analysis: 'मेरा विश्लेषण',
+    weakest: 'सबसे कमज़ोर उपविषय पहले',
   },
 ] as const;
 
@@ -160,6 +162,12 @@ for (const words of LANGUAGES) {
         await shot(page, `${name}-board`);
         assert.deepEqual(await englishLeft(page, paper), [], 'the hub after the paper');
         assert.deepEqual(await overflowing(page), [], 'the hub after the paper fits');
+
+        await page.getByRole('button', { name: words.analysis }).click();
+        await page.getByText(words.weakest).waitFor();
+        await shot(page, `${name}-analysis`);
+        assert.deepEqual(await englishLeft(page, `${paper} ${JSON.stringify(review)}`), [], 'the analysis');
+        assert.deepEqual(await overflowing(page), [], 'the analysis fits');
       } finally {
         await context.close();
       }
