@@ -60,7 +60,7 @@ const LANGUAGES = [
     result: 'टेस्टचा निकाल',
     board: 'गुणवत्ता यादी',
     analysis: 'माझे विश्लेषण',
-    weakest: 'सर्वांत कच्चे घटक आधी',
+    weakest: 'सर्वांत कमकुवत घटक आधी',
   },
   {
     language: 'Hindi',

@@ -144,7 +144,9 @@ function ResultSummary({ result }: { result: LiveResult }) {
       <Text style={styles.resultScore}>
         {t('result.score', { score: result.score, total, percent: percentage(result.score, total) })}
       </Text>
-      <Text style={styles.resultTime}>{t('result.timeTaken', { time: formatElapsed(result.timeTakenSeconds) })}</Text>
+      <Text style={styles.resultTime}>
+        {t('result.timeTaken', { time: formatElapsed(result.timeTakenSeconds) })}
+      </Text>
       {result.standing?.rank != null ? (
         <Text style={styles.resultTime}>
           {result.standing.percentile !== null
@@ -235,13 +237,13 @@ function SectionRows({ result }: { result: LiveResult }) {
 function Figures({ result }: { result: LiveResult }) {
   const { t } = useT('live');
   const f = result.figures;
+  const scheme = schemeLine(result.schemeText);
   const deducted = f.deducted > 0 ? t('result.deducted', { marks: marksText(f.deducted) }) : '';
-  return (
-    <FigureGrid
-      figures={f}
-      note={[schemeLine(result.schemeText), deducted].filter((line) => line !== '').join('. ')}
-    />
-  );
+  const note =
+    scheme !== '' && deducted !== ''
+      ? t('result.schemeAndDeducted', { scheme, deducted })
+      : scheme || deducted;
+  return <FigureGrid figures={f} note={note} />;
 }
 
 /** Topics shown before "Show all topics": the weakest, so the review stays near. */

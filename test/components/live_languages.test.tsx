@@ -106,7 +106,7 @@ describe.each([
       start: 'लाइव्ह टेस्ट सुरू करा',
       meta: '1 प्रश्न \u2022 20 मिनिटे',
       section: 'MPSC: 1 मिनिट, प्रश्न 1\u201330',
-      left: 'उरलेला वेळ 01:35',
+      left: 'शिल्लक वेळ 01:35',
       rank: 'तुमचा क्रमांक: 140 पैकी 23 \u2022 पर्सेंटाइल 84.29',
       detail: 'MPSC \u2022 1 मि. 35 से.',
       marks: 'गुण \u22121.5/20',
@@ -193,9 +193,9 @@ describe('the exam in Marathi', () => {
   test('the paper, palette legend, status strip, time left, dialog and result hold no English word', async () => {
     await openExam();
     await screen.findByText('टेस्ट सबमिट करा');
-    expect(screen.getByLabelText('उरलेला वेळ 02:00')).toBeTruthy();
+    expect(screen.getByLabelText('शिल्लक वेळ 02:00')).toBeTruthy();
     expect(screen.getByLabelText('प्रश्न: 3')).toBeTruthy();
-    expect(screen.getByLabelText('उरलेला वेळ: 02:00')).toBeTruthy();
+    expect(screen.getByLabelText('शिल्लक वेळ: 02:00')).toBeTruthy();
     await press(screen.getAllByRole('radio', { name: 'पर्याय A: पर्याय A1' })[0]);
     await press(screen.getAllByRole('checkbox', { name: 'पुनरावलोकनासाठी खूण' })[1]);
     expect(englishLeft()).toEqual([]);
@@ -208,7 +208,7 @@ describe('the exam in Marathi', () => {
     await act(async () => {
       jest.advanceTimersByTime(61_000);
     });
-    expect(screen.getByLabelText('उरलेला वेळ 00:59, एका मिनिटापेक्षा कमी')).toBeTruthy();
+    expect(screen.getByLabelText('शिल्लक वेळ 00:59, एका मिनिटापेक्षा कमी')).toBeTruthy();
 
     await press(screen.getByRole('button', { name: 'टेस्ट सबमिट करा' }));
     expect(screen.getByText('अनुत्तरित: 2 प्रश्न. पुनरावलोकनासाठी खूण: 1 प्रश्न.')).toBeTruthy();

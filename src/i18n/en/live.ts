@@ -141,6 +141,7 @@ export const live = {
     sectionMarks: 'marks {{marks}}/{{max}}',
     sectionTime: 'time {{time}}',
     deducted: '{{marks}} deducted for wrong answers',
+    schemeAndDeducted: '{{scheme}}. {{deducted}}',
     practise: 'Practise my mistakes',
     review: 'Review',
     showQuestions: 'Show questions',
