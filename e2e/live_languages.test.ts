@@ -41,7 +41,7 @@ async function englishLeft(page: Page, paper: string): Promise<string[]> {
 const overflowing = (page: Page) =>
   page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('div[dir="auto"], span')]
+    return Array.from(document.querySelectorAll('div[dir="auto"], span'))
       .filter((el) => {
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.right > width + 1 && (el.textContent ?? '').trim() !== '';

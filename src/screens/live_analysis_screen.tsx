@@ -41,9 +41,7 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
           })}
         </Text>
         <FigureGrid figures={data} />
-        {empty ? (
-          <Text style={styles.lead}>{t('analysis.empty')}</Text>
-        ) : null}
+        {empty ? <Text style={styles.lead}>{t('analysis.empty')}</Text> : null}
         <AnalysisSection title={t('analysis.weakestFirst')} rows={data.analysis.by_topic} />
         <AnalysisSection title={t('result.bySubject')} rows={data.analysis.by_subject} />
       </ScrollView>

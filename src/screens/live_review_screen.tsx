@@ -23,7 +23,10 @@ export function LiveReviewScreen({ navigation, route }: RootScreenProps<'LiveRev
     body = <ReadFailure message={failureText(review.error)} onRetry={() => void review.load()} />;
   } else body = <LiveResultView result={result} />;
   return (
-    <TitledScreen title={result ? titleOrDefault(result.title) : t('review.title')} onBack={() => navigation.goBack()}>
+    <TitledScreen
+      title={result ? titleOrDefault(result.title) : t('review.title')}
+      onBack={() => navigation.goBack()}
+    >
       {body}
     </TitledScreen>
   );

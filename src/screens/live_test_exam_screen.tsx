@@ -111,7 +111,10 @@ function LiveExam({ navigation, session }: { navigation: Navigation; session: Li
     const before = lastPhase.current;
     lastPhase.current = phase;
     if (phase !== 'submitted' || before === 'submitted' || notice?.kind === 'counted_elsewhere') return;
-    ui.showSnack(submittedBy === 'clock' ? i18n.t('live:exam.autoSubmitted') : i18n.t('live:exam.submitted'), { tone: 'brand', durationMs: 4000 });
+    ui.showSnack(
+      submittedBy === 'clock' ? i18n.t('live:exam.autoSubmitted') : i18n.t('live:exam.submitted'),
+      { tone: 'brand', durationMs: 4000 },
+    );
   }, [phase, submittedBy, notice, ui]);
 
   useEffect(() => {

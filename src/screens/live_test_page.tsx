@@ -89,9 +89,7 @@ export function LiveTestPage() {
         <Text style={styles.testTitle}>{view.title}</Text>
         <Text style={styles.testMeta}>{view.meta}</Text>
         {view.scheme !== '' ? <Text style={styles.testMeta}>{view.scheme}</Text> : null}
-        {view.resumable ? (
-          <Text style={styles.resume}>{t('hub.started')}</Text>
-        ) : null}
+        {view.resumable ? <Text style={styles.resume}>{t('hub.started')}</Text> : null}
         {view.left !== '' ? <Text style={styles.resume}>{view.left}</Text> : null}
         <Button
           mode="contained"
@@ -166,9 +164,7 @@ export function LiveTestPage() {
           <Text style={styles.boardTitle}>{view.title}</Text>
           <Text style={styles.tileSub}>{view.participants}</Text>
         </View>
-        {view.rows.length === 0
-          ? _emptyCard(t('hub.noLeaders'))
-          : view.rows.map(_leaderTile)}
+        {view.rows.length === 0 ? _emptyCard(t('hub.noLeaders')) : view.rows.map(_leaderTile)}
         {view.standing !== '' ? <Text style={styles.standing}>{view.standing}</Text> : null}
       </View>
     );
@@ -200,16 +196,12 @@ export function LiveTestPage() {
         <Text style={styles.heading} accessibilityRole="header">
           {t('hub.todaysTests')}
         </Text>
-        {tests.length === 0
-          ? _emptyCard(t('hub.noTests'))
-          : tests.map(_testCard)}
+        {tests.length === 0 ? _emptyCard(t('hub.noTests')) : tests.map(_testCard)}
 
         <Text style={styles.heading} accessibilityRole="header">
           {t('hub.history')}
         </Text>
-        {attempts.length === 0
-          ? _emptyCard(t('hub.noHistory'))
-          : attempts.slice(0, 5).map(_attemptTile)}
+        {attempts.length === 0 ? _emptyCard(t('hub.noHistory')) : attempts.slice(0, 5).map(_attemptTile)}
         {attempts.length > 0 ? (
           <Button
             mode="outlined"

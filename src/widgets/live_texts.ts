@@ -182,7 +182,11 @@ export function solutionsLine(at: number | null, now: number): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
   if (currentLanguageCode() !== 'en') {
     const when = sameDay
-      ? new Intl.DateTimeFormat(currentIntlLocale(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at)
+      ? new Intl.DateTimeFormat(currentIntlLocale(), {
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }).format(at)
       : shownDate(new Date(at), true);
     return i18n.t('live:result.solutionsAt', { when });
   }

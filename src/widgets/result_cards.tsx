@@ -11,12 +11,7 @@ import { Icon } from './icon';
 import { analysisLine, minutesAndSeconds } from './live_texts';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
-import {
-  marksText,
-  type AnalysisRow,
-  type ResultFigures,
-  type ReviewItem,
-} from '../core/live_result';
+import { marksText, type AnalysisRow, type ResultFigures, type ReviewItem } from '../core/live_result';
 import { useT } from '../i18n';
 
 import type { LiveOption } from '../core/live_paper';
@@ -185,7 +180,9 @@ export const ReviewCard = memo(function ReviewCard({
         />
       ))}
       <View style={[styles.reviewBox, styles.answerBox]}>
-        <Text style={styles.correctLine}>{t('review.correctAnswer', { letter: item.answer, text: optionText(item.answer) })}</Text>
+        <Text style={styles.correctLine}>
+          {t('review.correctAnswer', { letter: item.answer, text: optionText(item.answer) })}
+        </Text>
         {wrongChoice ? (
           <Text style={styles.wrongLine}>
             {t('review.yourAnswer', { letter: item.chosen, text: optionText(item.chosen as string) })}
