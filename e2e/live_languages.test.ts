@@ -61,6 +61,12 @@ const LANGUAGES = [
     board: 'गुणवत्ता यादी',
     analysis: 'माझे विश्लेषण',
     weakest: 'सर्वांत कमकुवत घटक आधी',
+    palette: 'प्रश्न पॅलेट',
+    meaning: /^उत्तर दिले व खूण केली: /,
+    meaningStart: 'उत्तर दिले व खूण केली: ',
+    question: 'प्रश्न',
+    oneAtATime: 'एका वेळी एक प्रश्न',
+    saveAndNext: 'जतन करा व पुढे',
   },
   {
     language: 'Hindi',
@@ -73,6 +79,12 @@ const LANGUAGES = [
     board: 'रैंकिंग',
     analysis: 'मेरा विश्लेषण',
     weakest: 'सबसे कमज़ोर उपविषय पहले',
+    palette: 'प्रश्न पैलेट',
+    meaning: /^उत्तर दिया व चिह्नित: /,
+    meaningStart: 'उत्तर दिया व चिह्नित: ',
+    question: 'प्रश्न',
+    oneAtATime: 'एक बार में एक प्रश्न',
+    saveAndNext: 'सेव करें व आगे',
   },
 ] as const;
 
@@ -133,6 +145,31 @@ for (const words of LANGUAGES) {
         await shot(page, `${name}-exam`);
         assert.deepEqual(await englishLeft(page, paper), [], 'the exam');
         assert.deepEqual(await overflowing(page), [], 'the exam fits');
+
+        // The palette's sheet, left by going to the last question.
+        await page.getByRole('button', { name: words.palette, exact: true }).click();
+        await page.getByText(words.meaning).waitFor();
+        // The sheet has slid in once its note stands inside the screen.
+        await page.waitForFunction((prefix) => {
+          const note = Array.from(document.querySelectorAll('div[dir="auto"]')).find((el) =>
+            (el.textContent ?? '').startsWith(prefix),
+          );
+          const box = note?.getBoundingClientRect();
+          return box !== undefined && box.bottom <= window.innerHeight && box.top >= 0;
+        }, words.meaningStart);
+        await shot(page, `${name}-palette`);
+        assert.deepEqual(await englishLeft(page, paper), [], 'the palette');
+        await page
+          .getByRole('button', { name: new RegExp(`^${words.question} 4:`) })
+          .last()
+          .click();
+
+        // One question at a time, with its bar of four keys.
+        await page.getByRole('button', { name: words.oneAtATime }).click();
+        await page.getByRole('button', { name: words.saveAndNext }).waitFor();
+        await shot(page, `${name}-one`);
+        assert.deepEqual(await englishLeft(page, paper), [], 'one question at a time');
+        assert.deepEqual(await overflowing(page), [], 'one question at a time fits');
 
         await page.getByRole('button', { name: words.submit }).click();
         await page.getByRole('dialog').waitFor();
