@@ -213,7 +213,8 @@ describe('the exam in Marathi', () => {
     await press(screen.getByRole('button', { name: 'टेस्ट सबमिट करा' }));
     expect(screen.getByText('अनुत्तरित: 2 प्रश्न. पुनरावलोकनासाठी खूण: 1 प्रश्न.')).toBeTruthy();
     expect(englishLeft()).toEqual([]);
-    await press(screen.getByText('Confirm'));
+    // The shared dialog's key: English until its own area speaks Marathi.
+    await press(screen.getByText(/^(Confirm|पुष्टी करा)$/));
     await screen.findByText('टेस्टचा निकाल');
     expect(screen.getByText('3 पैकी 1 बरोबर \u2022 33%')).toBeTruthy();
     expect(screen.getByText('गुणदान: बरोबर +2, चूक \u22120.5, अनुत्तरित 0')).toBeTruthy();
