@@ -12,11 +12,16 @@ import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../model/records
 
 type Unit = 'question' | 'minute' | 'participant' | 'taker' | 'test';
 
-/** "1 question", "20 questions"; a count that is not a number is shown as it came. */
+/**
+ * "1 question", "20 questions"; a count that is not a number is shown as it came (and takes the
+ * form for many).
+ */
 export function countOf(count: number | string, unit: Unit): string {
   const text = String(count).trim();
   const n = Number(text);
-  return i18n.t(`live:count.${unit}`, { count: Number.isFinite(n) && text !== '' ? n : (text as never) });
+  if (Number.isFinite(n) && text !== '') return i18n.t(`live:count.${unit}`, { count: n });
+  // Not a number: the form for many, with the text in the count's place.
+  return i18n.t(`live:count.${unit}`, { count: Number.NaN, replace: { count: text } });
 }
 
 /** "1m 05s", "45s": a time the student reads at a glance. */

@@ -37,6 +37,7 @@ describe('test card', () => {
     [{ exam_name: 'MPSC', question_count: 1, duration_minutes: '1' }, 'MPSC', '1 question • 1 minute'],
     [{ exam_name: 'MPSC' }, 'MPSC', '50 questions • 60 minutes'],
     [{}, 'Daily Test', '50 questions • 60 minutes'],
+    [{ question_count: 'many', duration_minutes: '' }, 'Daily Test', 'many questions •  minutes'],
   ])('title and line of %p', (test, title, meta) => {
     expect(card(test)).toMatchObject({ title, meta });
   });
