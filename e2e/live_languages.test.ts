@@ -28,7 +28,11 @@ env.setUp(async () => {
 
 /** The words of the page that are not the paper's own (`paper`: its text as the service sent it). */
 async function englishLeft(page: Page, paper: string): Promise<string[]> {
-  const own = new Set(latinWords(paper.replace(/<[^>]*>/g, ' ')));
+  // The markup's own labels are not the paper's words: the app says them in the catalogue's.
+  const words = paper
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\b(Correct Answer|Explanation|Topic|Resources):/g, ' ');
+  const own = new Set(latinWords(words));
   // The service's own message speaks the language the service speaks; its check is the service's.
   const text = await page.evaluate(() => {
     const message = document.querySelector('[data-testid="exam-service-message"]')?.textContent ?? '';
@@ -180,13 +184,18 @@ for (const words of LANGUAGES) {
         const after = (await askService(env.service, 'live_tests', { token })) as {
           attempts: { attempt_id: number }[];
         };
-        const review = await askService(
+        const review = (await askService(
           env.service,
           `live_tests?view=review&attempt_id=${after.attempts[0].attempt_id}`,
           { token },
-        );
+        )) as { questions?: { subject?: string; topic?: string }[]; test?: { questions_json?: string } };
+        // The whole paper now, with its explanations, and the bank's names of its subjects and topics.
+        const subjects = [
+          review.test?.questions_json ?? '',
+          ...(review.questions ?? []).map((q) => `${q.subject ?? ''} ${q.topic ?? ''}`),
+        ].join(' ');
         await shot(page, `${name}-result`);
-        assert.deepEqual(await englishLeft(page, `${paper} ${JSON.stringify(review)}`), [], 'the result');
+        assert.deepEqual(await englishLeft(page, `${paper} ${subjects}`), [], 'the result');
         assert.deepEqual(await overflowing(page), [], 'the result fits');
 
         // Back on the hub: the attempt in the history and the student on the board.
@@ -203,8 +212,17 @@ for (const words of LANGUAGES) {
         await page.getByRole('button', { name: words.analysis }).click();
         await page.getByText(words.weakest).waitFor();
         await shot(page, `${name}-analysis`);
-        assert.deepEqual(await englishLeft(page, `${paper} ${JSON.stringify(review)}`), [], 'the analysis');
+        assert.deepEqual(await englishLeft(page, `${paper} ${subjects}`), [], 'the analysis');
         assert.deepEqual(await overflowing(page), [], 'the analysis fits');
+
+        // The attempt reopened from the history.
+        await page.goto(env.service.url);
+        await page.getByRole('tab', { name: words.tab }).click();
+        await page.getByRole('button', { name: /^MPSC Rajyaseva Daily Test/ }).click();
+        await page.getByText(words.result).waitFor();
+        await shot(page, `${name}-review`);
+        assert.deepEqual(await englishLeft(page, `${paper} ${subjects}`), [], 'the review');
+        assert.deepEqual(await overflowing(page), [], 'the review fits');
       } finally {
         await context.close();
       }
