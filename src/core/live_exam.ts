@@ -32,7 +32,7 @@ export function percentage(score: number, total: number): number {
   return Math.floor((200 * score + total) / (2 * total));
 }
 
-/** The test's `title`, else its `exam_name` (both read into `title`), else "Live Test". */
+/** The test's `title`, else its `exam_name` (both read into `title`); '' when it has neither (the view names it). */
 export function examTitle(test: { title: string | null }): string {
-  return test.title ?? 'Live Test';
+  return test.title ?? '';
 }

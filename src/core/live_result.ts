@@ -3,7 +3,6 @@
  * and the analysis by subject and topic. Pure: no UI, no network. The service computes the same
  * figures; these are what the app shows when an older service sends only the answers.
  */
-import { formatChatTime } from './helpers';
 import { parseLiveQuestions, type LiveQuestion } from './live_paper';
 
 import type { JsonRecord } from '../model/json';
@@ -67,6 +66,7 @@ export function schemeText(test: JsonRecord): string {
     return test.marking_scheme;
   }
   const scheme = schemeOf(test);
+  // eslint-disable-next-line i18next/no-literal-string -- a figure with its minus sign
   const wrong = scheme.wrong === 0 ? '0' : `\u2212${numberText(-scheme.wrong)}`;
   return `+${numberText(scheme.correct)} / ${wrong}`;
 }
@@ -191,6 +191,7 @@ export function weakestFirst(a: AnalysisRow, b: AnalysisRow): number {
     a.marks_percent - b.marks_percent ||
     a.accuracy - b.accuracy ||
     b.questions - a.questions ||
+    // eslint-disable-next-line i18next/no-literal-string -- a sort key, never shown
     `${a.subject}\u0000${a.topic ?? ''}`.localeCompare(`${b.subject}\u0000${b.topic ?? ''}`)
   );
 }
@@ -353,7 +354,8 @@ export function liveResult(
     figures.deducted = roundMarks(-figures.wrong * scheme.wrong);
   }
   return {
-    title: text(test.title) || text(test.exam_name) || 'Live Test',
+    // Untitled (''): the view names it.
+    title: text(test.title) || text(test.exam_name),
     examName: text(test.exam_name),
     figures,
     score: answer?.score ?? figures.correct,
@@ -373,41 +375,12 @@ export function liveResult(
 /** Marks as the student reads them: "7.5", "−1.33" (a real minus sign), "0". */
 export function marksText(value: number): string {
   const r = roundMarks(value);
+  // eslint-disable-next-line i18next/no-literal-string -- a figure with its minus sign
   return r < 0 ? `\u2212${-r}` : String(r);
-}
-
-/** One line of an analysis row: right of asked, accuracy and marks. */
-export function analysisLine(row: AnalysisRow): string {
-  // Nothing answered has no accuracy: 0% would read as every answer wrong.
-  const accuracy = row.correct + row.wrong === 0 ? '—' : `${row.accuracy}%`;
-  return (
-    `${row.correct} of ${row.questions} right • accuracy ${accuracy} • ` +
-    `marks ${marksText(row.marks)}/${marksText(row.max_marks)}` +
-    (row.seconds !== undefined ? ` • time ${minutesAndSeconds(row.seconds)}` : '')
-  );
-}
-
-/** "1m 05s", "45s": a time the student reads at a glance. */
-export function minutesAndSeconds(seconds: number): string {
-  const whole = Math.max(0, Math.round(seconds));
-  const m = Math.floor(whole / 60);
-  const s = whole % 60;
-  return m === 0 ? `${s}s` : `${m}m ${String(s).padStart(2, '0')}s`;
 }
 
 /** What "Practise my mistakes" asks the generator for: the wrong topics, else nothing. */
 export function practicePrompt(items: readonly ReviewItem[]): string | null {
   const topics = wrongTopics(items);
   return topics.length === 0 ? null : topics.join(', ');
-}
-
-/**
- * "Solutions open at 11:59 PM." on the day they open, else with the date, in the app's format;
- * `now` is the device clock.
- */
-export function solutionsLine(at: number | null, now: number): string {
-  if (at === null) return 'Solutions open when the paper closes.';
-  const when = formatChatTime(new Date(at).toISOString());
-  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  return `Solutions open at ${sameDay ? when.slice(when.indexOf(' ') + 1) : when}.`;
 }

@@ -238,7 +238,8 @@ const wholeOrNull = (value: unknown): number | null => {
 function decodeLeaderRow(raw: JsonRecord): LeaderRow {
   return {
     rank: textOr(raw.rank, '-'),
-    name: textOr(raw.name, 'Student'),
+    // Unnamed (''): the view names the row.
+    name: textOr(raw.name, ''),
     examName: textOr(raw.exam_name, ''),
     timeTakenSeconds: textOr(raw.time_taken_seconds, '0'),
     score: textOr(raw.score, '0'),
@@ -251,7 +252,7 @@ function decodeBoard(raw: JsonRecord): LeaderBoard {
   const me = isRecord(raw.me) ? raw.me : null;
   return {
     testId: given(raw.test_id),
-    title: textOr(raw.title ?? raw.exam_name, 'Live Test'),
+    title: textOr(raw.title ?? raw.exam_name, ''),
     participants: wholeOrNull(raw.participants) ?? 0,
     rows: records(raw.rows).map(decodeLeaderRow),
     me: me ? { ...decodeLeaderRow(me), isMe: true, percentile: textOrNull(me.percentile) } : null,
@@ -262,7 +263,7 @@ export function decodeLiveTests(answer: JsonRecord): LiveTestsAnswer {
   return {
     tests: records(answer.tests).map(decodeLiveTest),
     attempts: records(answer.attempts).map((raw) => ({
-      title: textOr(raw.title ?? raw.exam_name, 'Live Test'),
+      title: textOr(raw.title ?? raw.exam_name, ''),
       time: textOr(raw.submitted_at ?? raw.started_at, ''),
       score: textOr(raw.score, '0'),
       totalMarks: textOr(raw.total_marks, '0'),

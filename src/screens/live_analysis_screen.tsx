@@ -3,10 +3,11 @@ import { Platform, ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
-import { countText } from '../core/helpers';
+import { useT } from '../i18n';
 import { failureText } from '../services/api_client';
 import { reads } from '../services/endpoints';
 import { useShownRead } from '../services/queries';
+import { countOf } from '../widgets/live_texts';
 import { CentredLoader } from '../widgets/loader';
 import { ReadFailure } from '../widgets/read_failure';
 import { AnalysisSection, FigureGrid } from '../widgets/result_cards';
@@ -18,10 +19,11 @@ import type { RootScreenProps } from '../navigation';
 /** Accuracy and marks over every live test the student took, by subject and topic, weakest first. */
 export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis'>) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const read = useShownRead(reads.liveAnalysis);
   const data = read.data;
   let body: React.ReactNode;
-  if (read.loading) body = <CentredLoader label="Loading the analysis" />;
+  if (read.loading) body = <CentredLoader label={t('analysis.loading')} />;
   else if (!data) {
     body = <ReadFailure message={failureText(read.error)} onRetry={() => void read.load()} />;
   } else {
@@ -30,24 +32,23 @@ export function LiveAnalysisScreen({ navigation }: RootScreenProps<'LiveAnalysis
       <ScrollView
         contentContainerStyle={styles.content}
         {...(Platform.OS === 'web' ? { focusable: true, tabIndex: 0 } : {})}
-        accessibilityLabel="Analysis"
+        accessibilityLabel={t('analysis.label')}
       >
         <Text style={styles.lead}>
-          {`Over ${countText(data.attempts, 'test')} and ${countText(data.questions, 'question')}`}
+          {t('analysis.lead', {
+            tests: countOf(data.attempts, 'test'),
+            questions: countOf(data.questions, 'question'),
+          })}
         </Text>
         <FigureGrid figures={data} />
-        {empty ? (
-          <Text style={styles.lead}>
-            Subjects and topics appear here once a paper that names them is taken.
-          </Text>
-        ) : null}
-        <AnalysisSection title="Weakest topics first" rows={data.analysis.by_topic} />
-        <AnalysisSection title="By subject" rows={data.analysis.by_subject} />
+        {empty ? <Text style={styles.lead}>{t('analysis.empty')}</Text> : null}
+        <AnalysisSection title={t('analysis.weakestFirst')} rows={data.analysis.by_topic} />
+        <AnalysisSection title={t('result.bySubject')} rows={data.analysis.by_subject} />
       </ScrollView>
     );
   }
   return (
-    <TitledScreen title="My analysis" onBack={() => navigation.goBack()}>
+    <TitledScreen title={t('analysis.title')} onBack={() => navigation.goBack()}>
       {body}
     </TitledScreen>
   );

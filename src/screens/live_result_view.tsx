@@ -9,32 +9,23 @@ import { FlatList, Platform, Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { type AppTheme } from '../core/app_theme';
-import { countText } from '../core/helpers';
 import { formatElapsed, percentage } from '../core/live_exam';
-import { schemeLine } from '../core/live_hub';
 import {
   REVIEW_FILTERS,
   filterReview,
   marksText,
-  minutesAndSeconds,
   practicePrompt,
   reviewCounts,
-  solutionsLine,
   type LiveResult,
   type ReviewFilter,
 } from '../core/live_result';
+import { useT } from '../i18n';
 import { useRecordLiveReview } from '../services/learning';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
+import { countOf, minutesAndSeconds, schemeLine, solutionsLine } from '../widgets/live_texts';
 import { FigureGrid, ReviewCard, AnalysisSection } from '../widgets/result_cards';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
-
-const FILTER_LABELS: Record<ReviewFilter, string> = {
-  all: 'All',
-  wrong: 'Wrong',
-  unanswered: 'Unanswered',
-  marked: 'Marked',
-};
 
 /** How many practice questions "Practise my mistakes" asks for. */
 const PRACTICE_COUNT = 10;
@@ -52,6 +43,7 @@ export function LiveResultView({
 }) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   useRecordLiveReview(result);
   const [filter, setFilter] = useState<ReviewFilter>('all');
   const sealed = result.terms.solutionsWithheld;
@@ -86,17 +78,21 @@ export function LiveResultView({
           style={styles.practise}
           contentStyle={styles.practiseContent}
         >
-          Practise my mistakes
+          {t('result.practise')}
         </Button>
       ) : null}
       <AttemptAnalysis result={result} />
       <Text style={styles.heading} accessibilityRole="header">
-        Review
+        {t('result.review')}
       </Text>
-      <View style={styles.filters} accessibilityRole="radiogroup" accessibilityLabel="Show questions">
+      <View
+        style={styles.filters}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('result.showQuestions')}
+      >
         {filters.map((f) => {
           const on = filter === f;
-          const label = `${FILTER_LABELS[f]} (${counts[f]})`;
+          const label = t('result.filter', { label: t(`result.filters.${f}`), n: counts[f] });
           return (
             <Pressable
               key={f}
@@ -123,11 +119,11 @@ export function LiveResultView({
         keyExtractor={(item, i) => `${filter}-${item.questionId ?? item.number}-${i}`}
         renderItem={({ item }) => <ReviewCard item={item} sealed={sealed} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.emptyFilter}>No question in this list.</Text>}
+        ListEmptyComponent={<Text style={styles.emptyFilter}>{t('result.emptyFilter')}</Text>}
         contentContainerStyle={styles.list}
         // A scrolling region must take the keyboard's focus on the web.
         {...(Platform.OS === 'web' ? { focusable: true, tabIndex: 0 } : {})}
-        accessibilityLabel="Test result and review"
+        accessibilityLabel={t('result.listLabel')}
       />
     </>
   );
@@ -136,22 +132,30 @@ export function LiveResultView({
 function ResultSummary({ result }: { result: LiveResult }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const total = result.figures.questions;
   const terms = result.terms;
   const [shownAt] = useState(Date.now);
   return (
     <GradientPanel colors={theme.gradients.brand} style={styles.result}>
       <Text style={styles.resultTitle} accessibilityRole="header">
-        Test Result
+        {t('result.title')}
       </Text>
       <Text style={styles.resultScore}>
-        {`${result.score}/${total} correct • ${percentage(result.score, total)}%`}
+        {t('result.score', { score: result.score, total, percent: percentage(result.score, total) })}
       </Text>
-      <Text style={styles.resultTime}>{`Time taken: ${formatElapsed(result.timeTakenSeconds)}`}</Text>
+      <Text style={styles.resultTime}>
+        {t('result.timeTaken', { time: formatElapsed(result.timeTakenSeconds) })}
+      </Text>
       {result.standing?.rank != null ? (
         <Text style={styles.resultTime}>
-          {`Rank ${result.standing.rank} of ${result.standing.participants}` +
-            (result.standing.percentile !== null ? ` • percentile ${result.standing.percentile}` : '')}
+          {result.standing.percentile !== null
+            ? t('result.rankPercentile', {
+                rank: result.standing.rank,
+                participants: result.standing.participants,
+                percentile: result.standing.percentile,
+              })
+            : t('result.rank', { rank: result.standing.rank, participants: result.standing.participants })}
         </Text>
       ) : null}
       {terms.unrankedReason !== null ? <Text style={styles.resultLine}>{terms.unrankedReason}</Text> : null}
@@ -166,25 +170,30 @@ function ResultSummary({ result }: { result: LiveResult }) {
 /** The student's marks and time beside the paper's topper's and average. */
 function Comparison({ result }: { result: LiveResult }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const stats = result.terms.paperStats;
   if (stats === null || (stats.topper === null && stats.average === null)) return null;
-  const rows: [string, number, number][] = [['You', result.figures.marks, result.timeTakenSeconds]];
-  if (stats.topper) rows.push(['Topper', stats.topper.marks, stats.topper.seconds]);
-  if (stats.average) rows.push(['Average', stats.average.marks, stats.average.seconds]);
+  const rows: [string, number, number][] = [[t('result.you'), result.figures.marks, result.timeTakenSeconds]];
+  if (stats.topper) rows.push([t('result.topper'), stats.topper.marks, stats.topper.seconds]);
+  if (stats.average) rows.push([t('result.average'), stats.average.marks, stats.average.seconds]);
   return (
     <View style={styles.block}>
       <Text style={styles.heading} accessibilityRole="header">
-        {`Against ${countText(stats.takers, 'taker')}`}
+        {t('result.against', { takers: countOf(stats.takers, 'taker') })}
       </Text>
       {rows.map(([who, marks, seconds]) => (
         <View
           key={who}
           style={styles.compareRow}
           accessible
-          accessibilityLabel={`${who}: marks ${marksText(marks)}, time ${minutesAndSeconds(seconds)}`}
+          accessibilityLabel={t('result.compareLabel', {
+            who,
+            marks: marksText(marks),
+            time: minutesAndSeconds(seconds),
+          })}
         >
           <Text style={styles.compareWho}>{who}</Text>
-          <Text style={styles.compareFigure}>{`Marks ${marksText(marks)}`}</Text>
+          <Text style={styles.compareFigure}>{t('result.compareMarks', { marks: marksText(marks) })}</Text>
           <Text style={styles.compareFigure}>{minutesAndSeconds(seconds)}</Text>
         </View>
       ))}
@@ -195,24 +204,28 @@ function Comparison({ result }: { result: LiveResult }) {
 /** One line per section: answered, marks (once the solutions are open) and time. */
 function SectionRows({ result }: { result: LiveResult }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const sections = result.terms.sections;
   if (sections.length === 0) return null;
   return (
     <View style={styles.block}>
       <Text style={styles.heading} accessibilityRole="header">
-        By section
+        {t('result.bySection')}
       </Text>
       {sections.map((x, i) => (
         <View key={`${x.name}-${i}`} style={styles.sectionRow}>
           <Text style={styles.sectionName}>{x.name}</Text>
           <Text style={styles.sectionLine}>
             {[
-              `${x.answered} of ${x.count} answered`,
-              x.correct !== null ? `${x.correct} right` : null,
-              x.marks !== null ? `marks ${marksText(x.marks)}/${marksText(x.maxMarks)}` : null,
-              x.seconds !== null ? `time ${minutesAndSeconds(x.seconds)}` : null,
+              t('result.sectionAnswered', { answered: x.answered, total: x.count }),
+              x.correct !== null ? t('result.sectionRight', { right: x.correct }) : null,
+              x.marks !== null
+                ? t('result.sectionMarks', { marks: marksText(x.marks), max: marksText(x.maxMarks) })
+                : null,
+              x.seconds !== null ? t('result.sectionTime', { time: minutesAndSeconds(x.seconds) }) : null,
             ]
               .filter((part) => part !== null)
+              // eslint-disable-next-line i18next/no-literal-string -- the separator of whole phrases
               .join(' • ')}
           </Text>
         </View>
@@ -222,14 +235,15 @@ function SectionRows({ result }: { result: LiveResult }) {
 }
 
 function Figures({ result }: { result: LiveResult }) {
+  const { t } = useT('live');
   const f = result.figures;
-  const deducted = f.deducted > 0 ? `${marksText(f.deducted)} deducted for wrong answers` : '';
-  return (
-    <FigureGrid
-      figures={f}
-      note={[schemeLine(result.schemeText), deducted].filter((t) => t !== '').join('. ')}
-    />
-  );
+  const scheme = schemeLine(result.schemeText);
+  const deducted = f.deducted > 0 ? t('result.deducted', { marks: marksText(f.deducted) }) : '';
+  const note =
+    scheme !== '' && deducted !== ''
+      ? t('result.schemeAndDeducted', { scheme, deducted })
+      : scheme || deducted;
+  return <FigureGrid figures={f} note={note} />;
 }
 
 /** Topics shown before "Show all topics": the weakest, so the review stays near. */
@@ -238,17 +252,18 @@ const FIRST_TOPICS = 3;
 /** Accuracy and marks of this attempt by subject and by topic, weakest first. */
 function AttemptAnalysis({ result }: { result: LiveResult }) {
   const theme = useAppTheme();
+  const { t } = useT('live');
   const [allTopics, setAllTopics] = useState(false);
   const { by_subject: subjects, by_topic: topics } = result.analysis;
   if (subjects.length === 0 && topics.length === 0) return null;
   const shown = allTopics ? topics : topics.slice(0, FIRST_TOPICS);
   return (
     <>
-      <AnalysisSection title="By subject" rows={subjects} />
-      <AnalysisSection title={allTopics ? 'By topic' : 'Weakest topics'} rows={shown} />
+      <AnalysisSection title={t('result.bySubject')} rows={subjects} />
+      <AnalysisSection title={allTopics ? t('result.byTopic') : t('result.weakestTopics')} rows={shown} />
       {topics.length > FIRST_TOPICS ? (
         <Button mode="text" onPress={() => setAllTopics((v) => !v)} textColor={theme.colors.brandText}>
-          {allTopics ? 'Show fewer topics' : `Show all ${topics.length} topics`}
+          {allTopics ? t('result.showFewerTopics') : t('result.showAllTopics', { total: topics.length })}
         </Button>
       ) : null}
     </>

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AppState, FlatList, Platform, View, type ViewToken } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { COUNTED_ELSEWHERE_NOTICE, isStanding, noticeText } from './live_exam/notices';
+import { isStanding, noticeText } from './live_exam/notices';
 import { OneQuestion, PAPER_VIEW_KEY, readPaperView, type PaperView } from './live_exam/one_question';
 import { Palette } from './live_exam/palette';
 import { QuestionCard } from './live_exam/question_card';
@@ -14,31 +14,21 @@ import { useExam } from './live_exam/use_exam';
 import { LiveResultView } from './live_result_view';
 import { type AppTheme } from '../core/app_theme';
 import { versionLanguages } from '../core/card_versions';
-import { countText } from '../core/helpers';
 import { LiveExamSession } from '../core/live_exam_session';
-import { schemeLine } from '../core/live_hub';
-import { useT } from '../i18n';
+import { i18n, useT } from '../i18n';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { examTransport } from '../services/live_exam_transport';
 import { useStartCache } from '../services/live_papers';
 import { BackAction } from '../widgets/back_action';
 import { decorativeIcon } from '../widgets/icon';
 import { LanguageSwitch } from '../widgets/language_switch';
+import { countOf, schemeLine, titleOrDefault } from '../widgets/live_texts';
 import { CentredLoader } from '../widgets/loader';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { ConfirmBody, useUi, type CloseDialog } from '../widgets/ui_host';
 
 import type { LiveQuestion } from '../core/live_paper';
 import type { RootScreenProps } from '../navigation';
-
-const SUBMIT_TITLE = 'Submit test?';
-const SUBMIT_MESSAGE =
-  'After submission you will see score, correct answers, and explanations. You cannot change answers after this.';
-const EXIT_TITLE = 'Exit test?';
-const EXIT_MESSAGE =
-  'Your running test will remain started. Submit before exit if you want your score saved.';
-const AUTO_SUBMITTED = 'Time finished. Test submitted automatically.';
-const SUBMITTED = 'Test submitted.';
 
 /**
  * The exam screen: its route carries the test's id. The attempt (paper, answers, marks, the
@@ -99,11 +89,13 @@ function ScreenFrame({
 function ExamTitle({ session }: { session: LiveExamSession }) {
   const styles = useThemedStyles(makeStyles);
   const title = useExam(session, (s) => s.title);
-  return <Appbar.Content title={title} titleStyle={styles.appbarTitle} />;
+  useT('live');
+  return <Appbar.Content title={titleOrDefault(title)} titleStyle={styles.appbarTitle} />;
 }
 
 function LiveExam({ navigation, session }: { navigation: Navigation; session: LiveExamSession }) {
   const ui = useUi();
+  const { t } = useT('live');
   const phase = useExam(session, (s) => s.phase);
   const questions = useExam(session, (s) => s.questions);
   const notice = useExam(session, (s) => s.notice);
@@ -122,7 +114,10 @@ function LiveExam({ navigation, session }: { navigation: Navigation; session: Li
     const before = lastPhase.current;
     lastPhase.current = phase;
     if (phase !== 'submitted' || before === 'submitted' || notice?.kind === 'counted_elsewhere') return;
-    ui.showSnack(submittedBy === 'clock' ? AUTO_SUBMITTED : SUBMITTED, { tone: 'brand', durationMs: 4000 });
+    ui.showSnack(
+      submittedBy === 'clock' ? i18n.t('live:exam.autoSubmitted') : i18n.t('live:exam.submitted'),
+      { tone: 'brand', durationMs: 4000 },
+    );
   }, [phase, submittedBy, notice, ui]);
 
   useEffect(() => {
@@ -147,7 +142,7 @@ function LiveExam({ navigation, session }: { navigation: Navigation; session: Li
   }, [session]);
 
   usePreventRemove(phase === 'running' || phase === 'submitting', ({ data }) => {
-    void ui.confirm(EXIT_TITLE, EXIT_MESSAGE).then((ok) => {
+    void ui.confirm(i18n.t('live:exam.exitTitle'), i18n.t('live:exam.exitMessage')).then((ok) => {
       if (ok) navigation.dispatch(data.action);
     });
   });
@@ -167,14 +162,14 @@ function LiveExam({ navigation, session }: { navigation: Navigation; session: Li
   }, [session, ui]);
 
   let body: React.ReactNode;
-  if (phase === 'loading') body = <CentredLoader label="Opening the test" />;
+  if (phase === 'loading') body = <CentredLoader label={t('exam.opening')} />;
   else if (phase === 'failed') body = <Failed session={session} navigation={navigation} />;
   else if (phase === 'submitted') {
     body = result ? (
       <LiveResultView
         result={result}
         strip={<StatusStrip session={session} />}
-        notice={notice?.kind === 'counted_elsewhere' ? COUNTED_ELSEWHERE_NOTICE : null}
+        notice={notice?.kind === 'counted_elsewhere' ? t('notice.countedElsewhere') : null}
       />
     ) : (
       <Failed session={session} navigation={navigation} />
@@ -199,11 +194,15 @@ function SubmitDialogBody({
   marked: number;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   return (
-    <ConfirmBody title={SUBMIT_TITLE} close={close} contentStyle={styles.dialogContent}>
-      <Text variant="bodyMedium">{SUBMIT_MESSAGE}</Text>
+    <ConfirmBody title={t('exam.submitTitle')} close={close} contentStyle={styles.dialogContent}>
+      <Text variant="bodyMedium">{t('exam.submitMessage')}</Text>
       <Text variant="bodyMedium" style={styles.dialogCounts}>
-        {`Unanswered: ${countText(unanswered, 'question')}. Marked for review: ${countText(marked, 'question')}.`}
+        {t('exam.submitCounts', {
+          unanswered: countOf(unanswered, 'question'),
+          marked: countOf(marked, 'question'),
+        })}
       </Text>
     </ConfirmBody>
   );
@@ -211,6 +210,7 @@ function SubmitDialogBody({
 
 function Failed({ session, navigation }: { session: LiveExamSession; navigation: Navigation }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const error = useExam(session, (s) => s.error);
   const notice = useExam(session, (s) => s.notice);
   const submitted = useExam(session, (s) => s.phase === 'submitted');
@@ -221,11 +221,11 @@ function Failed({ session, navigation }: { session: LiveExamSession; navigation:
         {error ? <Text style={styles.failure}>{error}</Text> : null}
         {submitted ? null : (
           <Button mode="contained" onPress={() => void session.open()}>
-            Try again
+            {t('exam.tryAgain')}
           </Button>
         )}
         <Button mode="outlined" onPress={() => navigation.goBack()}>
-          Back to Live Test
+          {t('exam.backToLive')}
         </Button>
       </View>
     </View>
@@ -234,15 +234,14 @@ function Failed({ session, navigation }: { session: LiveExamSession; navigation:
 
 function EmptyPaper() {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   return (
     <View style={styles.emptyWrap}>
       <View style={styles.emptyCard}>
         <Text style={styles.emptyTitle} accessibilityRole="header">
-          Paper data is not ready.
+          {t('exam.notReady')}
         </Text>
-        <Text style={styles.emptyText}>
-          Please ask admin to regenerate this live test with valid question cards.
-        </Text>
+        <Text style={styles.emptyText}>{t('exam.askAdmin')}</Text>
       </View>
     </View>
   );
@@ -252,6 +251,7 @@ function EmptyPaper() {
 function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   const store = useStore();
   const questions = useExam(session, (s) => s.openQuestions);
   const section = useExam(session, (s) => s.section);
@@ -320,7 +320,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
           <>
             {section ? (
               <Text style={styles.section} accessibilityRole="header" testID="exam-section">
-                {`Section ${section.index + 1} of ${section.of}: ${section.name}`}
+                {t('exam.section', { index: section.index + 1, of: section.of, name: section.name })}
               </Text>
             ) : null}
             <PaperLanguageSwitch questions={questions} />
@@ -331,7 +331,7 @@ function Paper({ session, onSubmit }: { session: LiveExamSession; onSubmit: () =
               onPress={switchView}
               textColor={theme.colors.brandText}
             >
-              {shown === 'one' ? 'Show all questions' : 'One question at a time'}
+              {shown === 'one' ? t('exam.showAll') : t('exam.oneAtATime')}
             </Button>
           </>
         }
@@ -394,7 +394,7 @@ function StartMessage({ session }: { session: LiveExamSession }) {
   const notice = useExam(session, (s) => s.notice);
   if (notice?.kind !== 'service') return null;
   return (
-    <Text style={styles.startMessage} accessibilityLiveRegion="polite">
+    <Text style={styles.startMessage} accessibilityLiveRegion="polite" testID="exam-service-message">
       {noticeText(notice)}
     </Text>
   );

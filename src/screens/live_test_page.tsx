@@ -6,14 +6,8 @@ import { Button, Text } from 'react-native-paper';
 import { Instructions } from './live_exam/instructions';
 import { type AppTheme } from '../core/app_theme';
 import { sendKeptSubmissions } from '../core/live_exam_kept';
-import {
-  attemptView,
-  boardView,
-  hubNotice,
-  leaderView,
-  testCardView,
-  type HubNotice,
-} from '../core/live_hub';
+import { hubNotice, type HubNotice } from '../core/live_hub';
+import { i18n, useT } from '../i18n';
 import { failureText } from '../services/api_client';
 import { useAccount, useApi, useStore } from '../services/app_services';
 import { reads, writes } from '../services/endpoints';
@@ -24,16 +18,15 @@ import { useShownRead, useWrite } from '../services/queries';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { decorativeIcon } from '../widgets/icon';
+import { attemptView, boardView, leaderView, testCardView } from '../widgets/live_texts';
 import { CentredLoader } from '../widgets/loader';
 import { useAppTheme, useThemedStyles } from '../widgets/theme_hooks';
 import { useUi } from '../widgets/ui_host';
 
 import type { Attempt, LeaderBoard, LeaderRow, LiveTest } from '../model/records';
 
-export const KEPT_SENT = 'Your saved test submission has been sent and counted.';
-
 const noticeText = (notice: HubNotice) =>
-  notice.kind === 'offline' ? 'Offline mode: showing saved live test data.' : notice.text;
+  notice.kind === 'offline' ? i18n.t('live:hub.offline') : notice.text;
 
 /**
  * The Live Test tab. It loads when it comes into view: when first shown and
@@ -44,6 +37,7 @@ export function LiveTestPage() {
   const ui = useUi();
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const hub = useShownRead(reads.liveTests, { loadOn: 'focus' });
   const { loading, load } = hub;
   const starts = useStartCache();
@@ -76,7 +70,7 @@ export function LiveTestPage() {
     });
   };
 
-  if (loading) return <CentredLoader label="Loading live tests" />;
+  if (loading) return <CentredLoader label={t('hub.loading')} />;
 
   const _emptyCard = (text: string) => (
     <View style={styles.emptyCard}>
@@ -95,9 +89,7 @@ export function LiveTestPage() {
         <Text style={styles.testTitle}>{view.title}</Text>
         <Text style={styles.testMeta}>{view.meta}</Text>
         {view.scheme !== '' ? <Text style={styles.testMeta}>{view.scheme}</Text> : null}
-        {view.resumable ? (
-          <Text style={styles.resume}>Started: your answers are saved, and the clock is running.</Text>
-        ) : null}
+        {view.resumable ? <Text style={styles.resume}>{t('hub.started')}</Text> : null}
         {view.left !== '' ? <Text style={styles.resume}>{view.left}</Text> : null}
         <Button
           mode="contained"
@@ -109,7 +101,7 @@ export function LiveTestPage() {
           buttonColor={theme.colors.brandFill}
           textColor={theme.colors.onFill}
         >
-          {attempted ? 'Already Attempted' : view.resumable ? 'Resume test' : 'Start Live Test'}
+          {attempted ? t('hub.attempted') : view.resumable ? t('hub.resume') : t('hub.start')}
         </Button>
       </View>
     );
@@ -140,7 +132,7 @@ export function LiveTestPage() {
         key={`attempt-${i}`}
         style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
         accessibilityRole="button"
-        accessibilityHint="Opens the review"
+        accessibilityHint={t('hub.opensReview')}
         onPress={() => navigation.navigate('LiveReview', { attemptId: id })}
       >
         {body}
@@ -172,9 +164,7 @@ export function LiveTestPage() {
           <Text style={styles.boardTitle}>{view.title}</Text>
           <Text style={styles.tileSub}>{view.participants}</Text>
         </View>
-        {view.rows.length === 0
-          ? _emptyCard('Leaderboard will update after users submit tests.')
-          : view.rows.map(_leaderTile)}
+        {view.rows.length === 0 ? _emptyCard(t('hub.noLeaders')) : view.rows.map(_leaderTile)}
         {view.standing !== '' ? <Text style={styles.standing}>{view.standing}</Text> : null}
       </View>
     );
@@ -191,9 +181,9 @@ export function LiveTestPage() {
       >
         <GradientPanel colors={theme.gradients.brand} style={styles.banner}>
           <Text style={styles.bannerTitle} accessibilityRole="header">
-            Live Test
+            {t('liveTest')}
           </Text>
-          <Text style={styles.bannerText}>Daily exam papers, scores, progress, and leaderboard.</Text>
+          <Text style={styles.bannerText}>{t('hub.banner')}</Text>
         </GradientPanel>
         {notice !== null ? (
           <Text
@@ -204,18 +194,14 @@ export function LiveTestPage() {
         ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">
-          Today&apos;s Tests
+          {t('hub.todaysTests')}
         </Text>
-        {tests.length === 0
-          ? _emptyCard('No published test yet. Admin can publish daily tests from the web panel.')
-          : tests.map(_testCard)}
+        {tests.length === 0 ? _emptyCard(t('hub.noTests')) : tests.map(_testCard)}
 
         <Text style={styles.heading} accessibilityRole="header">
-          Recent Score History
+          {t('hub.history')}
         </Text>
-        {attempts.length === 0
-          ? _emptyCard('Your solved test history will appear here.')
-          : attempts.slice(0, 5).map(_attemptTile)}
+        {attempts.length === 0 ? _emptyCard(t('hub.noHistory')) : attempts.slice(0, 5).map(_attemptTile)}
         {attempts.length > 0 ? (
           <Button
             mode="outlined"
@@ -224,23 +210,23 @@ export function LiveTestPage() {
             textColor={theme.colors.brandText}
             style={styles.analysisButton}
           >
-            My analysis
+            {t('hub.myAnalysis')}
           </Button>
         ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">
-          Leaderboard
+          {t('hub.leaderboard')}
         </Text>
         {boards.length > 0
           ? boards.map(_board)
           : leaderboard.length === 0
-            ? _emptyCard('Leaderboard will update after users submit tests.')
+            ? _emptyCard(t('hub.noLeaders'))
             : leaderboard.slice(0, 10).map(_leaderTile)}
       </ScrollView>
       <BottomSheet
         visible={brief !== null}
         onClose={() => setBrief(null)}
-        title="Instructions"
+        title={t('hub.instructions')}
         heightShare={0.9}
       >
         {brief !== null ? (
@@ -268,7 +254,7 @@ function useSendKept(reachable: boolean, reload: () => Promise<void>) {
     void sendKeptSubmissions(store, account, liveTransport(api))
       .then((counted) => {
         if (counted > 0 && alive) {
-          ui.showSnack(KEPT_SENT, { tone: 'brand', durationMs: 4000 });
+          ui.showSnack(i18n.t('live:hub.keptSent'), { tone: 'brand', durationMs: 4000 });
           void reload();
         }
       })

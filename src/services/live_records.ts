@@ -6,6 +6,7 @@ import { ReportedError, isRecord, type JsonRecord } from './api_client';
 import { factsOf, readLetters, readNumbers } from '../core/live_exam_copy';
 import { timeOf } from '../core/live_exam_deadline';
 import { liveResult, type LiveResult } from '../core/live_result';
+import { i18n } from '../i18n';
 import { decodeLiveTest, textOrNull, type LiveTest } from '../model/records';
 
 import type { SavedState } from '../core/live_exam_protocol';
@@ -54,7 +55,7 @@ export interface StartAnswer extends LiveStartAnswer {
 export function decodeStartAnswer(answer: JsonRecord): StartAnswer {
   const test = answer.test;
   if (test !== undefined && test !== null && !isRecord(test)) {
-    throw new ReportedError('Server response error. Please try again.');
+    throw new ReportedError(i18n.t('live:errors.serverResponse'));
   }
   return {
     message: textOrNull(answer.message),

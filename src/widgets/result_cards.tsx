@@ -9,17 +9,12 @@ import { Text } from 'react-native-paper';
 import { GradientPanel } from './gradient_panel';
 import { Icon } from './icon';
 import { LanguageSwitch } from './language_switch';
+import { analysisLine, minutesAndSeconds } from './live_texts';
 import { useAppTheme, useThemedStyles } from './theme_hooks';
 import { type AppTheme } from '../core/app_theme';
 import { versionIn, versionLanguages, type CardLanguage } from '../core/card_versions';
-import {
-  analysisLine,
-  marksText,
-  minutesAndSeconds,
-  type AnalysisRow,
-  type ResultFigures,
-  type ReviewItem,
-} from '../core/live_result';
+import { marksText, type AnalysisRow, type ResultFigures, type ReviewItem } from '../core/live_result';
+import { useT } from '../i18n';
 
 import type { LiveOption } from '../core/live_paper';
 
@@ -63,16 +58,17 @@ type GridFigures = Pick<
 /** Correct, wrong and unanswered over marks and accuracy, with an optional note under them. */
 export function FigureGrid({ figures: f, note }: { figures: GridFigures; note?: string }) {
   const styles = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   return (
     <View style={styles.figures}>
       <View style={styles.figureRow}>
-        <MiniStat label="Correct" value={String(f.correct)} />
-        <MiniStat label="Wrong" value={String(f.wrong)} />
-        <MiniStat label="Unanswered" value={String(f.unanswered)} />
+        <MiniStat label={t('figures.correct')} value={String(f.correct)} />
+        <MiniStat label={t('figures.wrong')} value={String(f.wrong)} />
+        <MiniStat label={t('figures.unanswered')} value={String(f.unanswered)} />
       </View>
       <View style={styles.figureRow}>
-        <MiniStat label="Marks" value={`${marksText(f.marks)}/${marksText(f.maxMarks)}`} />
-        <MiniStat label="Accuracy" value={`${f.accuracy}%`} />
+        <MiniStat label={t('figures.marks')} value={`${marksText(f.marks)}/${marksText(f.maxMarks)}`} />
+        <MiniStat label={t('figures.accuracy')} value={`${f.accuracy}%`} />
       </View>
       {note !== undefined ? <Text style={styles.figureNote}>{note}</Text> : null}
     </View>
@@ -81,6 +77,7 @@ export function FigureGrid({ figures: f, note }: { figures: GridFigures; note?: 
 
 export function AnalysisSection({ title, rows }: { title: string; rows: readonly AnalysisRow[] }) {
   const styles = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   if (rows.length === 0) return null;
   return (
     <View style={styles.analysis}>
@@ -91,7 +88,7 @@ export function AnalysisSection({ title, rows }: { title: string; rows: readonly
         <View key={`${row.subject}-${row.topic ?? ''}-${i}`} style={styles.analysisRow}>
           <Text style={styles.analysisName}>
             {row.topic !== undefined && row.subject !== ''
-              ? `${row.topic} (${row.subject})`
+              ? t('figures.topicOf', { topic: row.topic, subject: row.subject })
               : (row.topic ?? row.subject)}
           </Text>
           <Text style={styles.analysisLine}>{analysisLine(row)}</Text>
@@ -121,6 +118,7 @@ export const ReviewCard = memo(function ReviewCard({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   const q = item.question;
   const correct = item.result === 'correct';
   const wrongChoice = item.result === 'wrong' && item.chosen !== null;
@@ -129,7 +127,7 @@ export const ReviewCard = memo(function ReviewCard({
   const languages = q ? versionLanguages(q) : [];
   const version = q ? versionIn(q, language) : null;
   const options = version?.options ?? q?.options ?? [];
-  const text = version?.text ?? q?.text ?? `Question ${item.number}`;
+  const text = version?.text ?? q?.text ?? t('review.question', { number: item.number });
   const optionText = (letter: string) => options.find((o) => o.letter === letter)?.text ?? '';
   const explanation = version?.explanation ?? q?.explanation ?? '';
   const languageSwitch =
@@ -144,14 +142,14 @@ export const ReviewCard = memo(function ReviewCard({
   const topic = item.topic;
   const time =
     item.seconds !== null ? (
-      <Text style={styles.marksLine}>{`Time: ${minutesAndSeconds(item.seconds)}`}</Text>
+      <Text style={styles.marksLine}>{t('review.time', { time: minutesAndSeconds(item.seconds) })}</Text>
     ) : null;
   if (sealed) {
     return (
       <ShellCard accent={theme.colors.borderStrong}>
         {languageSwitch}
         <Text style={styles.questionText}>{text}</Text>
-        {item.marked ? <Text style={styles.markedTag}>Marked for review</Text> : null}
+        {item.marked ? <Text style={styles.markedTag}>{t('exam.markedForReview')}</Text> : null}
         {options.map((option, i) => (
           <ReviewOption
             key={`${option.letter}-${i}`}
@@ -164,8 +162,8 @@ export const ReviewCard = memo(function ReviewCard({
         <View style={[styles.reviewBox, styles.topicBox]}>
           <Text style={styles.topicText}>
             {item.chosen !== null
-              ? `Your Answer: ${item.chosen}. ${optionText(item.chosen)}`
-              : 'Not answered'}
+              ? t('review.yourAnswer', { letter: item.chosen, text: optionText(item.chosen) })
+              : t('review.notAnswered')}
           </Text>
           {time}
         </View>
@@ -181,10 +179,16 @@ export const ReviewCard = memo(function ReviewCard({
           name={correct ? 'check-circle' : 'close-circle'}
           size={26}
           color={correct ? theme.colors.successStrong : theme.colors.dangerStrong}
-          label={correct ? 'Correct' : item.result === 'unanswered' ? 'Not answered' : 'Wrong'}
+          label={
+            correct
+              ? t('figures.correct')
+              : item.result === 'unanswered'
+                ? t('review.notAnswered')
+                : t('figures.wrong')
+          }
         />
       </View>
-      {item.marked ? <Text style={styles.markedTag}>Marked for review</Text> : null}
+      {item.marked ? <Text style={styles.markedTag}>{t('exam.markedForReview')}</Text> : null}
       {options.map((option, i) => (
         <ReviewOption
           key={`${option.letter}-${i}`}
@@ -194,19 +198,21 @@ export const ReviewCard = memo(function ReviewCard({
         />
       ))}
       <View style={[styles.reviewBox, styles.answerBox]}>
-        <Text style={styles.correctLine}>{`Correct Answer: ${item.answer}. ${optionText(item.answer)}`}</Text>
+        <Text style={styles.correctLine}>
+          {t('review.correctAnswer', { letter: item.answer, text: optionText(item.answer) })}
+        </Text>
         {wrongChoice ? (
           <Text style={styles.wrongLine}>
-            {`Your Answer: ${item.chosen}. ${optionText(item.chosen as string)}`}
+            {t('review.yourAnswer', { letter: item.chosen, text: optionText(item.chosen as string) })}
           </Text>
         ) : null}
         <Text style={styles.explanation}>{explanation === '' ? ' ' : explanation}</Text>
-        <Text style={styles.marksLine}>{`Marks: ${marksText(item.marks)}`}</Text>
+        <Text style={styles.marksLine}>{t('review.marks', { marks: marksText(item.marks) })}</Text>
         {time}
       </View>
       {topic !== '' ? (
         <View style={[styles.reviewBox, styles.topicBox]}>
-          <Text style={styles.topicText}>{`Topic: ${topic}`}</Text>
+          <Text style={styles.topicText}>{t('review.topic', { topic })}</Text>
         </View>
       ) : null}
     </ShellCard>
@@ -227,6 +233,7 @@ function ReviewOption({
 }) {
   const { colors } = useAppTheme();
   const styles = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   const look = isAnswer
     ? {
         backgroundColor: colors.successTint,
@@ -254,7 +261,12 @@ function ReviewOption({
             borderWidth: 1,
             badge: colors.quietBadge,
           };
-  const note = isAnswer ? ', correct answer' : isWrongChoice || isChosen ? ', your answer' : '';
+  const said = { letter: option.letter, text: option.text };
+  const label = isAnswer
+    ? t('review.optionAnswer', said)
+    : isWrongChoice || isChosen
+      ? t('review.optionYours', said)
+      : t('exam.option', said);
   return (
     <View
       style={[
@@ -266,7 +278,7 @@ function ReviewOption({
         },
       ]}
       accessible
-      accessibilityLabel={`Option ${option.letter}: ${option.text}${note}`}
+      accessibilityLabel={label}
     >
       <View style={[styles.badge, { backgroundColor: look.badge }]}>
         <Text style={[styles.badgeLetter, { color: colors.onFill }]}>{option.letter}</Text>

@@ -1,12 +1,17 @@
+import { hubNotice, runningTest, schemeParts } from '../../src/core/live_hub';
+import { showInterfaceIn } from '../../src/i18n';
+import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
 import {
   attemptView,
   boardView,
-  hubNotice,
+  countOf,
   leaderView,
+  minutesAndSeconds,
   schemeLine,
+  solutionsLine,
   testCardView,
-} from '../../src/core/live_hub';
-import { decodeLiveTest, decodeLiveTests } from '../../src/model/records';
+} from '../../src/widgets/live_texts';
+import { latinWords } from '../untranslated';
 
 import type { JsonRecord } from '../../src/services/api_client';
 
@@ -32,6 +37,7 @@ describe('test card', () => {
     [{ exam_name: 'MPSC', question_count: 1, duration_minutes: '1' }, 'MPSC', '1 question • 1 minute'],
     [{ exam_name: 'MPSC' }, 'MPSC', '50 questions • 60 minutes'],
     [{}, 'Daily Test', '50 questions • 60 minutes'],
+    [{ question_count: 'many', duration_minutes: '' }, 'Daily Test', 'many questions •  minutes'],
   ])('title and line of %p', (test, title, meta) => {
     expect(card(test)).toMatchObject({ title, meta });
   });
@@ -135,5 +141,78 @@ describe('a paper’s board', () => {
     [{ participants: 3, rows: rows.slice(0, 3), me: null }, '3 participants', ''],
   ])('%p', (raw, participants, standing) => {
     expect(board(raw)).toMatchObject({ participants, standing });
+  });
+});
+
+test.each([
+  ['+2 / \u22120.66', { right: '+2', wrong: '\u22120.66' }],
+  ['+1 / \u22121/3', { right: '+1', wrong: '\u22121/3' }],
+  ['negative marking applies', { whole: 'negative marking applies' }],
+  [null, null],
+])('the marks for right and wrong of the scheme %p', (scheme, parts) => {
+  expect(schemeParts(scheme)).toEqual(parts);
+});
+
+test('the running paper is the first resumable one with time left', () => {
+  const tests = decodeLiveTests({
+    tests: [
+      { id: 1, attempt_status: 'in_progress', remaining_seconds: 0 },
+      { id: 2, attempt_status: 'in_progress', attempted: 1 },
+      { id: 3, attempt_status: 'in_progress', remaining_seconds: 40 },
+    ],
+  }).tests;
+  expect(runningTest(tests)?.test.id).toBe(3);
+  expect(runningTest(tests.slice(0, 2))).toBeNull();
+});
+
+describe.each([
+  [
+    'Marathi',
+    {
+      counts: ['1 प्रश्न', '20 प्रश्न', '1 मिनिट', '20 मिनिटे', '1 सहभागी', '140 सहभागी'],
+      times: ['45 से.', '1 मि. 05 से.', '60 मि. 00 से.'],
+      left: 'शिल्लक वेळ 02:05',
+      closed: 'प्रश्नपत्रिका बंद झाल्यावर उत्तरतालिका खुली होईल.',
+      at: /^उत्तरतालिका 23:59 ला खुली होईल\.$/,
+      scheme: 'गुणदान: बरोबर +2, चूक \u22120.66, अनुत्तरित 0',
+    },
+  ],
+  [
+    'Hindi',
+    {
+      counts: ['1 प्रश्न', '20 प्रश्न', '1 मिनट', '20 मिनट', '1 प्रतिभागी', '140 प्रतिभागी'],
+      times: ['45 से.', '1 मि. 05 से.', '60 मि. 00 से.'],
+      left: 'शेष समय 02:05',
+      closed: 'प्रश्नपत्र बंद होने पर उत्तर कुंजी खुलेगी।',
+      at: /^उत्तर कुंजी 23:59 पर खुलेगी।$/,
+      scheme: 'अंकन: सही +2, गलत \u22120.66, अनुत्तरित 0',
+    },
+  ],
+] as const)('the hub\u2019s words in %s', (language, words) => {
+  beforeAll(() => showInterfaceIn(language));
+  afterAll(() => showInterfaceIn('English'));
+
+  test('counts in one and many, times and the time left', () => {
+    const counts = [
+      [1, 'question'],
+      [20, 'question'],
+      [1, 'minute'],
+      [20, 'minute'],
+      [1, 'participant'],
+      [140, 'participant'],
+    ] as const;
+    expect(counts.map(([n, unit]) => countOf(n, unit))).toEqual(words.counts);
+    expect([45, 65, 3600].map(minutesAndSeconds)).toEqual(words.times);
+    expect(card({ attempt_status: 'in_progress', remaining_seconds: 125 }).left).toBe(words.left);
+  });
+
+  test('the solutions line and the marking line', () => {
+    const at = new Date(2026, 11, 19, 23, 59).getTime();
+    expect(solutionsLine(null, at)).toBe(words.closed);
+    expect(solutionsLine(at, at - 3600_000)).toMatch(words.at);
+    // Another day names its date, in the language's own month.
+    expect(solutionsLine(at, at - 3 * 86_400_000)).toMatch(/2026/);
+    expect(latinWords(solutionsLine(at, at - 3 * 86_400_000))).toEqual([]);
+    expect(schemeLine('+2 / \u22120.66')).toBe(words.scheme);
   });
 });

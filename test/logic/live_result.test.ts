@@ -4,8 +4,6 @@ import {
   PLAIN_SCHEME,
   analyse,
   filterReview,
-  analysisLine,
-  minutesAndSeconds,
   liveResult,
   marksText,
   practicePrompt,
@@ -20,6 +18,7 @@ import {
   type ReviewItem,
 } from '../../src/core/live_result';
 import { decodeLiveResult, overallAnalysis, reviewedResult } from '../../src/services/live_records';
+import { analysisLine, minutesAndSeconds } from '../../src/widgets/live_texts';
 
 const results = (correct: number, wrong: number, unanswered: number) =>
   [
@@ -413,9 +412,10 @@ describe('what the student reads', () => {
       test: { title: 'SSC CGL Daily Test', exam_name: 'SSC CGL', questions_json: FULL },
     });
     expect([review.title, review.examName]).toEqual(['SSC CGL Daily Test', 'SSC CGL']);
+    // Untitled: the view names it.
     expect([reviewedResult({ test: { exam_name: 'MPSC' } }).title, reviewedResult({}).title]).toEqual([
       'MPSC',
-      'Live Test',
+      '',
     ]);
   });
 });

@@ -151,7 +151,7 @@ describe('live tests', () => {
     expect(answer.tests).toEqual([]);
     expect(answer.attempts).toEqual([
       {
-        title: 'Live Test',
+        title: '',
         time: '',
         score: '1',
         totalMarks: '0',

@@ -5,19 +5,22 @@ import { Button, Text } from 'react-native-paper';
 
 import { PaletteLegend } from './palette';
 import { type AppTheme } from '../../core/app_theme';
-import { countText } from '../../core/helpers';
-import { schemeLine, testCardView } from '../../core/live_hub';
+import { i18n, useT } from '../../i18n';
 import { decorativeIcon } from '../../widgets/icon';
+import { countOf, schemeLine, testCardView } from '../../widgets/live_texts';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
 
 import type { LiveTest } from '../../model/records';
 
-export const START_LABEL = 'Start';
-
 /** "English: 20 minutes, questions 1–30". */
 export function sectionLine(section: LiveTest['sections'][number]): string {
   const last = section.firstNumber + section.count - 1;
-  return `${section.name}: ${countText(section.minutes, 'minute')}, questions ${section.firstNumber}–${last}`;
+  return i18n.t('live:instructions.section', {
+    name: section.name,
+    minutes: countOf(section.minutes, 'minute'),
+    first: section.firstNumber,
+    last,
+  });
 }
 
 export function Instructions({
@@ -31,6 +34,7 @@ export function Instructions({
 }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   const view = testCardView(test);
   const sections = test.sections;
   return (
@@ -43,28 +47,22 @@ export function Instructions({
 
       {sections.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.heading}>Sections</Text>
+          <Text style={styles.heading}>{t('instructions.sections')}</Text>
           {sections.map((s, i) => (
             <Text key={`${s.name}-${i}`} style={styles.line}>
               {sectionLine(s)}
             </Text>
           ))}
-          <Text style={styles.note}>
-            Each section has its own clock. When a section&apos;s time ends, the test moves to the next
-            section and the ended section cannot be opened again.
-          </Text>
+          <Text style={styles.note}>{t('instructions.sectionClocks')}</Text>
         </View>
       ) : null}
 
       <View style={styles.block}>
-        <Text style={styles.heading}>The question palette</Text>
+        <Text style={styles.heading}>{t('instructions.palette')}</Text>
         <PaletteLegend />
       </View>
 
-      <Text style={styles.note}>
-        The clock starts when you press Start and keeps running if you leave the test. Your answers are saved
-        as you go; the test is submitted by itself when the time ends.
-      </Text>
+      <Text style={styles.note}>{t('instructions.clock')}</Text>
       <Button
         mode="contained"
         icon={decorativeIcon('play')}
@@ -75,7 +73,7 @@ export function Instructions({
         textColor={theme.colors.onFill}
         contentStyle={styles.startContent}
       >
-        {START_LABEL}
+        {t('instructions.start')}
       </Button>
     </ScrollView>
   );

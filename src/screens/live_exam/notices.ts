@@ -1,21 +1,22 @@
 /** The words of the attempt's notices. Plain text only, so the e2e journeys can read them too. */
+import { i18n } from '../../i18n';
+import { en } from '../../i18n/en';
+
 import type { LiveExamNotice } from '../../core/live_exam_session';
 
-export const QUEUED_NOTICE =
-  'You are offline. Your answers are saved on this phone and will be submitted as soon as you are back online.';
-export const OFFLINE_RESUMED_NOTICE =
-  'You are offline. Your answers are saved on this phone and will be sent when you are back online.';
-export const COUNTED_ELSEWHERE_NOTICE =
-  'This test was already submitted. Showing the submission that counted.';
+/** The English words, as the journeys and tests look for them. */
+export const QUEUED_NOTICE = en.live.notice.queued;
+export const OFFLINE_RESUMED_NOTICE = en.live.notice.offlineResumed;
+export const COUNTED_ELSEWHERE_NOTICE = en.live.notice.countedElsewhere;
 
 export function noticeText(notice: LiveExamNotice): string {
   switch (notice.kind) {
     case 'queued':
-      return QUEUED_NOTICE;
+      return i18n.t('live:notice.queued');
     case 'offline_resumed':
-      return OFFLINE_RESUMED_NOTICE;
+      return i18n.t('live:notice.offlineResumed');
     case 'counted_elsewhere':
-      return COUNTED_ELSEWHERE_NOTICE;
+      return i18n.t('live:notice.countedElsewhere');
     default:
       return notice.text;
   }

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { QuestionCard } from './question_card';
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
+import { useT } from '../../i18n';
 import { decorativeIcon } from '../../widgets/icon';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
 
@@ -31,6 +32,7 @@ export function OneQuestion({
 }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   const at = Math.min(Math.max(0, index), questions.length - 1);
   const question = questions[at];
   const n = question?.number ?? null;
@@ -54,7 +56,7 @@ export function OneQuestion({
   return (
     <>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.position}>{`Question ${at + 1} of ${questions.length}`}</Text>
+        <Text style={styles.position}>{t('exam.position', { index: at + 1, total: questions.length })}</Text>
         <QuestionCard session={session} question={question} actions={false} />
       </ScrollView>
       <View style={styles.bar}>
@@ -67,7 +69,7 @@ export function OneQuestion({
             onPress={() => onGo(at - 1)}
             style={styles.button}
           >
-            Previous
+            {t('exam.previous')}
           </Button>
           <Button
             mode="outlined"
@@ -76,7 +78,7 @@ export function OneQuestion({
             onPress={() => session.clear(question.number)}
             style={styles.button}
           >
-            Clear response
+            {t('exam.clearResponse')}
           </Button>
         </View>
         <View style={styles.row}>
@@ -92,7 +94,7 @@ export function OneQuestion({
             textColor={theme.colors.text}
             buttonColor={theme.colors.warningTint}
           >
-            Mark for review & Next
+            {t('exam.markAndNext')}
           </Button>
           <Button
             mode="contained"
@@ -106,7 +108,7 @@ export function OneQuestion({
             buttonColor={theme.colors.brandFill}
             textColor={theme.colors.onFill}
           >
-            Save & Next
+            {t('exam.saveAndNext')}
           </Button>
         </View>
       </View>

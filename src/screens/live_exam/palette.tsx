@@ -5,19 +5,21 @@ import { Button, Text } from 'react-native-paper';
 
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
+import { useT } from '../../i18n';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
 
 import type { PaletteEntry, PaletteState } from '../../core/live_exam_palette';
 import type { LiveExamSession } from '../../core/live_exam_session';
 
-export const PALETTE_LABELS: Record<PaletteState, string> = {
-  not_visited: 'Not visited',
-  not_answered: 'Not answered',
-  answered: 'Answered',
-  marked: 'Marked for review',
-  answered_marked: 'Answered and marked',
-};
+/** The palette's states in the legend's order; each is named by `palette.state.<state>`. */
+export const PALETTE_STATES: readonly PaletteState[] = [
+  'not_visited',
+  'not_answered',
+  'answered',
+  'marked',
+  'answered_marked',
+];
 
 function paletteColours(theme: AppTheme, state: PaletteState) {
   const c = theme.colors;
@@ -46,12 +48,16 @@ const PaletteCell = memo(function PaletteCell({
 }) {
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const look = paletteColours(theme, entry.state);
   return (
     <Pressable
       onPress={() => onGo(index)}
       accessibilityRole="button"
-      accessibilityLabel={`Question ${entry.number}: ${PALETTE_LABELS[entry.state].toLowerCase()}`}
+      accessibilityLabel={t('palette.cell', {
+        number: entry.number,
+        state: t(`palette.state.${entry.state}`).toLowerCase(),
+      })}
       style={[
         styles.cell,
         { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
@@ -63,24 +69,22 @@ const PaletteCell = memo(function PaletteCell({
   );
 });
 
-/** What an "answered and marked" question means for the score: said wherever the colours are. */
-export const ANSWERED_MARKED_MEANING =
-  'Answered and marked: the answer is counted in your score; the mark only reminds you to look at it again.';
-
 /** The palette's colours and their names; with `counts`, each swatch holds its count. */
 export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteState, number>> }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   return (
     <View style={styles.legend}>
-      {(Object.keys(PALETTE_LABELS) as PaletteState[]).map((state) => {
+      {PALETTE_STATES.map((state) => {
         const look = paletteColours(theme, state);
+        const name = t(`palette.state.${state}`);
         return (
           <View
             key={state}
             style={styles.legendRow}
             accessible
-            accessibilityLabel={counts ? `${PALETTE_LABELS[state]}: ${counts[state]}` : PALETTE_LABELS[state]}
+            accessibilityLabel={counts ? t('palette.counted', { state: name, n: counts[state] }) : name}
           >
             <View
               style={[
@@ -91,11 +95,11 @@ export function PaletteLegend({ counts }: { counts?: Readonly<Record<PaletteStat
             >
               <Text style={[styles.swatchText, { color: look.color }]}>{counts ? counts[state] : ''}</Text>
             </View>
-            <Text style={styles.legendText}>{PALETTE_LABELS[state]}</Text>
+            <Text style={styles.legendText}>{name}</Text>
           </View>
         );
       })}
-      <Text style={styles.meaning}>{ANSWERED_MARKED_MEANING}</Text>
+      <Text style={styles.meaning}>{t('palette.meaning')}</Text>
     </View>
   );
 }
@@ -113,6 +117,7 @@ export function Palette({
 }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   const entries = useExam(session, (s) => s.openPalette);
   const counts = useExam(session, (s) => s.counts);
   const [open, setOpen] = useState(false);
@@ -131,10 +136,10 @@ export function Palette({
           mode="text"
           compact
           onPress={() => setOpen(true)}
-          accessibilityLabel="Question palette"
+          accessibilityLabel={t('palette.title')}
           textColor={theme.colors.brandText}
         >
-          Palette
+          {t('palette.button')}
         </Button>
       </View>
       {/* The strip has the screen's whole width, so no button sits over its last number. */}
@@ -145,12 +150,12 @@ export function Palette({
         renderItem={({ item, index }) => <PaletteCell entry={item} index={index} onGo={onGo} />}
         contentContainerStyle={styles.paletteStrip}
         showsHorizontalScrollIndicator={false}
-        accessibilityLabel="Questions"
+        accessibilityLabel={t('palette.strip')}
       />
       <BottomSheet
         visible={open}
         onClose={() => setOpen(false)}
-        title="Question palette"
+        title={t('palette.title')}
         maxHeightShare={0.8}
       >
         <PaletteLegend counts={counts} />

@@ -7,6 +7,7 @@ import { useQuestionLanguage } from './question_language';
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
 import { versionIn, versionLanguages } from '../../core/card_versions';
+import { useT } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { LanguageSwitch } from '../../widgets/language_switch';
 import { ShellCard, makeResultStyles } from '../../widgets/result_cards';
@@ -29,6 +30,7 @@ export const QuestionCard = memo(function QuestionCard({
   const theme = useAppTheme();
   const styles = useThemedStyles(makeStyles);
   const shared = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   const n = question.number;
   const chosen = useExam(session, (s) => s.answers.get(n) ?? null);
   const marked = useExam(session, (s) => s.marked.has(n));
@@ -49,7 +51,7 @@ export const QuestionCard = memo(function QuestionCard({
         />
       ) : null}
       <Text style={shared.questionText}>{text}</Text>
-      {marked ? <Text style={shared.markedTag}>Marked for review</Text> : null}
+      {marked ? <Text style={shared.markedTag}>{t('exam.markedForReview')}</Text> : null}
       <View accessibilityRole="radiogroup" accessibilityLabel={text}>
         {(version?.options ?? question.options).map((option, i) => (
           <SolveOption
@@ -69,7 +71,7 @@ export const QuestionCard = memo(function QuestionCard({
             accessibilityRole="checkbox"
             aria-checked={marked}
             accessibilityState={{ checked: marked, disabled: !open }}
-            accessibilityLabel="Mark for review"
+            accessibilityLabel={t('exam.markForReview')}
             style={[styles.action, marked && styles.actionOn]}
           >
             <Icon
@@ -77,7 +79,7 @@ export const QuestionCard = memo(function QuestionCard({
               size={18}
               color={marked ? theme.colors.text : theme.colors.textMuted}
             />
-            <Text style={[styles.actionText, marked && styles.actionTextOn]}>Mark for review</Text>
+            <Text style={[styles.actionText, marked && styles.actionTextOn]}>{t('exam.markForReview')}</Text>
           </Pressable>
           <Pressable
             onPress={() => session.clear(n)}
@@ -85,11 +87,11 @@ export const QuestionCard = memo(function QuestionCard({
             accessibilityRole="button"
             accessibilityState={{ disabled: !open || chosen === null }}
             aria-disabled={!open || chosen === null}
-            accessibilityLabel="Clear response"
+            accessibilityLabel={t('exam.clearResponse')}
             style={[styles.action, (!open || chosen === null) && styles.actionIdle]}
           >
             <Icon name="close-circle-outline" size={18} color={theme.colors.textMuted} />
-            <Text style={styles.actionText}>Clear response</Text>
+            <Text style={styles.actionText}>{t('exam.clearResponse')}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -110,6 +112,7 @@ function SolveOption({
 }) {
   const { colors } = useAppTheme();
   const shared = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false }).start();
@@ -135,7 +138,7 @@ function SolveOption({
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityState={{ checked: selected, disabled }}
-      accessibilityLabel={`Option ${option.letter}: ${option.text}`}
+      accessibilityLabel={t('exam.option', { letter: option.letter, text: option.text })}
     >
       <Animated.View style={[shared.option, row]}>
         <Animated.View style={[shared.badge, badge]}>

@@ -7,6 +7,7 @@ import { isStanding, noticeText } from './notices';
 import { LeftStat } from './time_display';
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
+import { useT } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { MiniStat } from '../../widgets/result_cards';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
@@ -15,6 +16,7 @@ import type { LiveExamSession } from '../../core/live_exam_session';
 
 export function StatusStrip({ session }: { session: LiveExamSession }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const total = useExam(session, (s) => s.questions.length);
   const answered = useExam(session, (s) =>
     s.phase === 'submitted' && s.result
@@ -24,10 +26,10 @@ export function StatusStrip({ session }: { session: LiveExamSession }) {
   const score = useExam(session, (s) => (s.phase === 'submitted' && s.result ? s.result.score : null));
   return (
     <View style={styles.strip}>
-      <MiniStat label="Questions" value={String(total)} />
-      <MiniStat label="Attempted" value={String(answered)} />
+      <MiniStat label={t('exam.questions')} value={String(total)} />
+      <MiniStat label={t('exam.attempted')} value={String(answered)} />
       {score !== null ? (
-        <MiniStat label="Score" value={`${score}/${total}`} />
+        <MiniStat label={t('exam.score')} value={`${score}/${total}`} />
       ) : (
         <LeftStat session={session} />
       )}
@@ -37,14 +39,15 @@ export function StatusStrip({ session }: { session: LiveExamSession }) {
 
 export function SaveState({ session }: { session: LiveExamSession }) {
   const styles = useThemedStyles(makeStyles);
+  const { t } = useT('live');
   const state = useExam(session, (s) => s.saveState);
   const text =
     state === 'saved'
-      ? 'Answers saved'
+      ? t('exam.answersSaved')
       : state === 'saving' || state === 'pending'
-        ? 'Saving…'
+        ? t('exam.saving')
         : state === 'offline'
-          ? 'Saved on this phone'
+          ? t('exam.savedOnPhone')
           : '';
   return text === '' ? null : (
     <Text style={styles.saveState} accessibilityLiveRegion="polite">
@@ -67,12 +70,13 @@ export function AttemptNotice({ session }: { session: LiveExamSession }) {
 export function SubmitBar({ session, onSubmit }: { session: LiveExamSession; onSubmit: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const theme = useAppTheme();
+  const { t } = useT('live');
   const phase = useExam(session, (s) => s.phase);
   if (phase === 'queued') {
     return (
       <View style={styles.submitBar}>
         <Button mode="outlined" onPress={() => session.retryNow()} textColor={theme.colors.brandText}>
-          Send now
+          {t('exam.sendNow')}
         </Button>
       </View>
     );
@@ -82,7 +86,7 @@ export function SubmitBar({ session, onSubmit }: { session: LiveExamSession; onS
     <View style={styles.submitBar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={submitting ? 'Submitting...' : 'Submit Test'}
+        accessibilityLabel={submitting ? t('exam.submitting') : t('exam.submit')}
         aria-disabled={submitting}
         aria-busy={submitting}
         accessibilityState={{ disabled: submitting, busy: submitting }}
@@ -95,7 +99,7 @@ export function SubmitBar({ session, onSubmit }: { session: LiveExamSession; onS
         ) : (
           <Icon name="check-circle" size={22} color={theme.colors.onFill} />
         )}
-        <Text style={styles.submitText}>{submitting ? 'Submitting...' : 'Submit Test'}</Text>
+        <Text style={styles.submitText}>{submitting ? t('exam.submitting') : t('exam.submit')}</Text>
       </Pressable>
     </View>
   );

@@ -9,6 +9,7 @@ import { Text } from 'react-native-paper';
 import { useExamClock } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
 import { formatElapsed, isTimeLow } from '../../core/live_exam';
+import { i18n, useT } from '../../i18n';
 import { CLOCK_ON_WEB, RollingSeconds, useClockWrites } from '../../widgets/exam_clock';
 import { makeResultStyles } from '../../widgets/result_cards';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
@@ -63,9 +64,10 @@ function useShownClock(session: LiveExamSession) {
   };
 }
 
+// Read at each tick, so a label is in the language shown then.
 const timeLabel = (left: number) =>
-  `Time left ${formatElapsed(left)}${isTimeLow(left) ? ', under a minute' : ''}`;
-const leftLabel = (left: number) => `Left: ${formatElapsed(left)}`;
+  i18n.t(isTimeLow(left) ? 'live:exam.timeLeftLow' : 'live:exam.timeLeft', { time: formatElapsed(left) });
+const leftLabel = (left: number) => i18n.t('live:exam.leftLabel', { time: formatElapsed(left) });
 
 /** The time left of the attempt; the only part of the screen that a tick changes (with the strip's figure). */
 export function TimeLeft({ session }: { session: LiveExamSession }) {
@@ -100,6 +102,7 @@ export function TimeLeft({ session }: { session: LiveExamSession }) {
 /** `MiniStat` of the time left, its figure in a box of its own. */
 export function LeftStat({ session }: { session: LiveExamSession }) {
   const shared = useThemedStyles(makeResultStyles);
+  const { t } = useT('live');
   const { left, deadline, key } = useShownClock(session);
   const host = useRef<View>(null);
   const figure = useRef<NativeText>(null);
@@ -107,7 +110,7 @@ export function LeftStat({ session }: { session: LiveExamSession }) {
   useClockWrites(deadline === null ? null : session.subscribeClock, read, figure, host, leftLabel);
   return (
     <View ref={host} style={shared.stat} accessible accessibilityLabel={leftLabel(left)}>
-      <Text style={shared.statLabel}>LEFT</Text>
+      <Text style={shared.statLabel}>{t('exam.leftStat')}</Text>
       <ClockBlock>
         <Text style={[shared.statValue, STRIP_CLOCK]}>
           {deadline === null ? (
