@@ -41,10 +41,10 @@ module.exports = defineConfig([
     ignores: ['src/i18n/**'],
     plugins: { i18next },
     rules: {
-      'i18next/no-literal-string': ['warn', interfaceTexts],
+      'i18next/no-literal-string': ['error', interfaceTexts],
       // The plugin passes what it takes for constants (UPPER_CASE names) and default values; prose
       // there is an interface text all the same.
-      'no-restricted-syntax': ['warn', ...interfaceTexts.proseOutsideItsReach],
+      'no-restricted-syntax': ['error', ...interfaceTexts.proseOutsideItsReach],
     },
   },
   {

@@ -14,6 +14,7 @@ import type { LiveStartAnswer } from '../model/live_records';
  * The service's words when another submission of this paper has already counted. Only for a
  * service that sends no `code` with its errors: a newer one says `already_attempted`.
  */
+// eslint-disable-next-line no-restricted-syntax -- an older service's words, compared, never shown
 const ALREADY_ATTEMPTED_WORDS = 'You have already attempted this test.';
 
 /** The machine-readable `code` of a refusal, from a service that sends one. */

@@ -15,6 +15,7 @@ export const CLOCK_ON_WEB = Platform.OS === 'web';
 // line to stand on meanwhile: an animation that repeats wakes the page at every repeat.
 const UNITS = [...'9876543210'.repeat(6), '9'].join('\\A ');
 const TENS = [...'543210', '5'].join('\\A ');
+/* eslint-disable no-restricted-syntax -- a style sheet, never shown */
 const CSS = `
 @keyframes zentavo-clock-units { from { transform: translateY(0) } to { transform: translateY(${(-100 * 60) / 61}%) } }
 @keyframes zentavo-clock-tens { from { transform: translateY(0) } to { transform: translateY(${(-100 * 6) / 7}%) } }
@@ -29,6 +30,7 @@ span[data-clock="u"]::before { content: "${UNITS}"; }
 span[data-clock="t"]::before { content: "${TENS}"; }
 span[data-clock="m"]::before { content: attr(data-clock-minutes); }
 `;
+/* eslint-enable no-restricted-syntax */
 
 let installed = false;
 function installCss() {
