@@ -50,14 +50,11 @@ const shownDate = (date: Date, withTime: boolean) =>
     year: 'numeric',
     // A 24-hour clock: Hindi's 12-hour one writes "am" and "pm" in Latin letters.
     ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' as const } : {}),
+    numberingSystem: 'latn',
   }).format(date);
 
 /** A date and time of the service, in the app's English format or the interface language's own. */
-export function shownDateTime(value: unknown): string {
-  if (currentLanguageCode() === 'en') return formatChatTime(value);
-  const date = parseServerDate(value);
-  return date ? shownDate(date, true) : '';
-}
+export const shownDateTime = (value: unknown): string => formatChatTime(value, currentIntlLocale());
 
 /** A paper's day: a bare date reads as its midnight in English, as the date alone elsewhere. */
 function shownDay(testDate: string): string {
