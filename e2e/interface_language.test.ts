@@ -1,0 +1,149 @@
+/**
+ * A student who picks मराठी reads Marathi on every main screen: the only Latin-script words left
+ * are names, exam names, paper titles, acronyms and what the student typed. Back in English, the
+ * product's own texts are there again, word for word.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  askService,
+  newAppPage,
+  publishKnownPaper,
+  registerStudent,
+  serviceAndBrowser,
+  shot,
+} from './harness';
+import { LanguageWalk, SCREENS, shownTexts, type Walker } from './language_journey';
+import { parseLiveQuestions } from '../src/core/live_paper';
+import { quizItems } from '../src/core/practice_quiz';
+import { latinWords } from '../test/untranslated';
+
+import type { Page } from 'playwright-core';
+
+const env = serviceAndBrowser();
+env.setUp(async () => {
+  publishKnownPaper(env.service);
+});
+
+type Json = Record<string, any>;
+
+const NAME = 'Asha Patil';
+let page: Page;
+let walker: Walker;
+let token: string;
+const shown: Record<string, string[]> = {};
+
+const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * The Latin-script words of `texts` once the allowed phrases are taken out whole. Single capitals
+ * A to D are the options' letters, which stay Latin in every language.
+ */
+function englishLeft(texts: readonly string[], allowed: readonly string[]): string[] {
+  let rest = squeeze(texts.join('\n'));
+  const phrases = [...new Set(allowed.map(squeeze))].filter((p) => p !== '');
+  for (const phrase of phrases.sort((a, b) => b.length - a.length)) rest = rest.split(phrase).join('\n');
+  return [...new Set(latinWords(rest))].filter((word) => !/^[A-D]$/.test(word));
+}
+
+/** What the student may read in Latin script: their own name and e-mail, exams, papers, questions. */
+async function allowedPhrases(): Promise<string[]> {
+  const exams = (await askService(env.service, 'exams', { token })) as Json;
+  const hub = (await askService(env.service, 'live_tests', { token })) as Json;
+  const papers = (hub.tests as Json[]).map((t) => String(t.questions_json ?? ''));
+  const chats = (await askService(env.service, 'chats', { token })) as Json;
+  const cards: string[] = [];
+  for (const chat of chats.chats as Json[]) {
+    const history = (await askService(env.service, `chats?session_id=${chat.id}`, { token })) as Json;
+    for (const m of history.messages as Json[]) if (m.role === 'model') cards.push(String(m.content));
+  }
+  // The questions as the app reads them: in an English paper they are English, and rightly so.
+  const questions = [...papers.flatMap((html) => parseLiveQuestions(html)), ...quizItems(cards)].flatMap(
+    (q) => [q.text, q.explanation, q.topic, ...q.options.map((o) => o.text)],
+  );
+  return [
+    // The cards' resource links name the sites they lead to.
+    'YouTube',
+    NAME,
+    NAME.toUpperCase(),
+    ...NAME.split(' '),
+    NAME[0],
+    walker.email,
+    walker.topic,
+    ...(exams.exams as Json[]).map((e) => String(e.exam_name)),
+    ...(hub.tests as Json[]).map((t) => String(t.title)),
+    ...(hub.attempts as Json[]).map((a) => String(a.title ?? '')),
+    ...(chats.chats as Json[]).map((c) => String(c.title ?? '')),
+    ...questions,
+  ];
+}
+
+test('every main screen in मराठी shows no English but names, exams, papers and what was typed', async () => {
+  const student = await registerStudent(env.service, NAME);
+  token = student.token;
+  // The preparation language stays a separate setting; a Marathi student prepares in Marathi.
+  await askService(env.service, 'me', { body: { default_language: 'Marathi' }, token });
+  walker = { email: student.email, password: 'secret123', topic: 'Fundamental Rights', paperTitle: '' };
+  const hub = (await askService(env.service, 'live_tests', { token })) as Json;
+  walker.paperTitle = String(hub.tests[0].title);
+
+  page = await newAppPage(env.browser, env.service.url);
+  await page.setViewportSize({ width: 360, height: 760 });
+  page.setDefaultTimeout(20_000);
+  const english = new LanguageWalk(page, 'English');
+  await english.button('Login').waitFor();
+  await english.signIn(walker);
+  await english.chooseInterfaceLanguage('Marathi');
+
+  await new LanguageWalk(page, 'Marathi').walk(walker, async (screen) => {
+    shown[screen] = await shownTexts(page);
+    await shot(page, `interface-language-mr-${screen}`);
+  });
+  assert.deepEqual(Object.keys(shown), [...SCREENS], 'the walk saw every main screen');
+
+  const allowed = await allowedPhrases();
+  const found = Object.fromEntries(
+    Object.entries(shown)
+      .map(([screen, texts]) => [screen, englishLeft(texts, allowed)] as const)
+      .filter(([, words]) => words.length > 0),
+  );
+  const report = Object.entries(found)
+    .map(([screen, words]) => `  ${screen}: ${words.join(' ')}`)
+    .join('\n');
+  assert.ok(report === '', `English words on the Marathi screens:\n${report}`);
+});
+
+test('signed in again on the same phone it stays मराठी; switched back, the English texts are exact', async () => {
+  assert.ok(page, 'the Marathi walk has left the sign-in screen open');
+  const marathi = new LanguageWalk(page, 'Marathi');
+  await marathi.signIn(walker);
+  await marathi.chooseInterfaceLanguage('English');
+
+  for (const name of ['Generate', 'Chats', 'Favourites', 'Live Test', 'Profile']) {
+    await page.getByRole('tab', { name, exact: true }).waitFor();
+  }
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await button('Edit Profile').waitFor();
+  await button('Privacy Policy').waitFor();
+  await button('View Details').waitFor();
+
+  await page.getByRole('tab', { name: 'Generate', exact: true }).click();
+  await page.getByText('Select Exam', { exact: true }).first().waitFor();
+  await page.getByPlaceholder('Type your topic here...').waitFor();
+
+  await page.getByRole('tab', { name: 'Live Test', exact: true }).click();
+  await page.getByText("Today's Tests", { exact: true }).waitFor();
+  await page.getByText('Recent Score History', { exact: true }).waitFor();
+  await button('My analysis').waitFor();
+  await button('Already Attempted').waitFor();
+
+  await button('Account menu').click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await button('Login').waitFor();
+  await page.getByLabel('Email', { exact: true }).waitFor();
+  await page.getByLabel('Password', { exact: true }).waitFor();
+  await button('New user? Create account').waitFor();
+  await page.context().close();
+});
