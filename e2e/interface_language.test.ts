@@ -43,7 +43,14 @@ const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 function englishLeft(texts: readonly string[], allowed: readonly string[]): string[] {
   let rest = squeeze(texts.join('\n'));
   const phrases = [...new Set(allowed.map(squeeze))].filter((p) => p !== '');
-  for (const phrase of phrases.sort((a, b) => b.length - a.length)) rest = rest.split(phrase).join('\n');
+  for (const phrase of phrases.sort((a, b) => b.length - a.length)) {
+    // Whole words only: the initial "A" must not take the A out of "Account".
+    const whole = new RegExp(
+      `(?<![A-Za-z])${phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![A-Za-z])`,
+      'g',
+    );
+    rest = rest.replace(whole, '\n');
+  }
   return [...new Set(latinWords(rest))].filter((word) => !/^[A-D]$/.test(word));
 }
 
@@ -53,6 +60,7 @@ async function allowedPhrases(): Promise<string[]> {
   const hub = (await askService(env.service, 'live_tests', { token })) as Json;
   const papers = (hub.tests as Json[]).map((t) => String(t.questions_json ?? ''));
   const chats = (await askService(env.service, 'chats', { token })) as Json;
+  const affiliate = (await askService(env.service, 'affiliate', { token })) as Json;
   const cards: string[] = [];
   for (const chat of chats.chats as Json[]) {
     const history = (await askService(env.service, `chats?session_id=${chat.id}`, { token })) as Json;
@@ -70,6 +78,8 @@ async function allowedPhrases(): Promise<string[]> {
     ...NAME.split(' '),
     NAME[0],
     walker.email,
+    String(affiliate.referral_link),
+    String(affiliate.referral_code),
     walker.topic,
     ...(exams.exams as Json[]).map((e) => String(e.exam_name)),
     ...(hub.tests as Json[]).map((t) => String(t.title)),
@@ -133,11 +143,15 @@ test('signed in again on the same phone it stays मराठी; switched back,
   await page.getByText('Select Exam', { exact: true }).first().waitFor();
   await page.getByPlaceholder('Type your topic here...').waitFor();
 
+  const devanagari = async () => (await shownTexts(page)).join(' ').match(/[\u0900-\u097F]+/g) ?? [];
+  assert.deepEqual(await devanagari(), [], 'the Generate page is all English again');
+
   await page.getByRole('tab', { name: 'Live Test', exact: true }).click();
   await page.getByText("Today's Tests", { exact: true }).waitFor();
   await page.getByText('Recent Score History', { exact: true }).waitFor();
   await button('My analysis').waitFor();
   await button('Already Attempted').waitFor();
+  assert.deepEqual(await devanagari(), [], 'the Live Test hub is all English again');
 
   await button('Account menu').click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();

@@ -94,6 +94,7 @@ export const SCREENS = [
   'live-hub',
   'instructions',
   'exam',
+  'submit-dialog',
   'result',
   'review',
   'analysis',
@@ -210,6 +211,9 @@ export class LanguageWalk {
     await seen('exam');
 
     await this.button('Submit Test').click();
+    await this.button('Confirm').waitFor();
+    await page.waitForTimeout(400); // let the dialog finish fading in
+    await seen('submit-dialog');
     await this.button('Confirm').click();
     await this.text('Test Result').first().waitFor();
     await seen('result');
