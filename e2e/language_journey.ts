@@ -70,6 +70,9 @@ export async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** An answer option ("A. …", "Option A: …"), not a switch between a question's languages. */
+const option = (page: Page) => page.getByRole('radio', { name: /(?:^|\s)[A-D][.:]\s/ });
+
 /** The student the walk signs in as, and what it types. */
 export interface Walker {
   email: string;
@@ -175,8 +178,7 @@ export class LanguageWalk {
     await seen('session');
 
     await this.button('Practise').click();
-    const options = page.getByRole('radio');
-    await options.first().click();
+    await option(page).first().click();
     await this.button('Next').or(this.button('See score')).first().waitFor();
     await seen('practise');
     await this.button('Back').first().click();
@@ -207,7 +209,7 @@ export class LanguageWalk {
     await seen('instructions');
     await this.button('Start').click();
     await page.getByRole('timer').waitFor();
-    await page.getByRole('radio').first().click();
+    await option(page).first().click();
     await seen('exam');
 
     await this.button('Submit Test').click();
