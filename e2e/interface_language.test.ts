@@ -1,5 +1,5 @@
 /**
- * A student who picks मराठी reads Marathi on every main screen: the only Latin-script words left
+ * A student who picks मराठी (or हिंदी) reads it on every main screen: the only Latin-script words left
  * are names, exam names, paper titles, acronyms and what the student typed. Back in English, the
  * product's own texts are there again, word for word.
  */
@@ -14,9 +14,10 @@ import {
   serviceAndBrowser,
   shot,
 } from './harness';
-import { LanguageWalk, SCREENS, shownTexts, type Walker } from './language_journey';
+import { LanguageWalk, SCREENS, shownTexts, translated, type Walker } from './language_journey';
 import { parseLiveQuestions } from '../src/core/live_paper';
 import { quizItems } from '../src/core/practice_quiz';
+import { INTERFACE_LANGUAGE_LABELS, languageCode, type InterfaceLanguage } from '../src/i18n/languages';
 import { latinWords } from '../test/untranslated';
 
 import type { Page } from 'playwright-core';
@@ -28,11 +29,14 @@ env.setUp(async () => {
 
 type Json = Record<string, any>;
 
-const NAME = 'Asha Patil';
-let page: Page;
-let walker: Walker;
-let token: string;
-const shown: Record<string, string[]> = {};
+/** Each walk's student, and the phone it leaves on the sign-in screen. */
+interface Walked {
+  page: Page;
+  walker: Walker;
+  token: string;
+  name: string;
+}
+const walked = new Map<InterfaceLanguage, Walked>();
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -55,7 +59,7 @@ function englishLeft(texts: readonly string[], allowed: readonly string[]): stri
 }
 
 /** What the student may read in Latin script: their own name and e-mail, exams, papers, questions. */
-async function allowedPhrases(): Promise<string[]> {
+async function allowedPhrases({ walker, token, name }: Walked): Promise<string[]> {
   const exams = (await askService(env.service, 'exams', { token })) as Json;
   const hub = (await askService(env.service, 'live_tests', { token })) as Json;
   const papers = (hub.tests as Json[]).map((t) => String(t.questions_json ?? ''));
@@ -73,10 +77,10 @@ async function allowedPhrases(): Promise<string[]> {
   return [
     // The cards' resource links name the sites they lead to.
     'YouTube',
-    NAME,
-    NAME.toUpperCase(),
-    ...NAME.split(' '),
-    NAME[0],
+    name,
+    name.toUpperCase(),
+    ...name.split(' '),
+    name[0],
     walker.email,
     String(affiliate.referral_link),
     String(affiliate.referral_code),
@@ -89,45 +93,66 @@ async function allowedPhrases(): Promise<string[]> {
   ];
 }
 
-test('every main screen in मराठी shows no English but names, exams, papers and what was typed', async () => {
-  const student = await registerStudent(env.service, NAME);
-  token = student.token;
-  // The preparation language stays a separate setting; a Marathi student prepares in Marathi.
-  await askService(env.service, 'me', { body: { default_language: 'Marathi' }, token });
-  walker = { email: student.email, password: 'secret123', topic: 'Fundamental Rights', paperTitle: '' };
-  const hub = (await askService(env.service, 'live_tests', { token })) as Json;
-  walker.paperTitle = String(hub.tests[0].title);
+const STUDENTS: readonly { language: InterfaceLanguage; name: string }[] = [
+  { language: 'Marathi', name: 'Asha Patil' },
+  { language: 'Hindi', name: 'Ravi Sharma' },
+];
 
-  page = await newAppPage(env.browser, env.service.url);
-  await page.setViewportSize({ width: 360, height: 760 });
-  page.setDefaultTimeout(20_000);
-  const english = new LanguageWalk(page, 'English');
-  await english.button('Login').waitFor();
-  await english.signIn(walker);
-  await english.chooseInterfaceLanguage('Marathi');
+for (const { language, name } of STUDENTS) {
+  const own = INTERFACE_LANGUAGE_LABELS[language];
+  test(`every main screen in ${own} shows no English but names, exams, papers and what was typed`, async () => {
+    const student = await registerStudent(env.service, name);
+    const token = student.token;
+    // The preparation language stays a separate setting; this student prepares in the same language.
+    await askService(env.service, 'me', { body: { default_language: language }, token });
+    const hub = (await askService(env.service, 'live_tests', { token })) as Json;
+    const walker = {
+      email: student.email,
+      password: 'secret123',
+      topic: 'Fundamental Rights',
+      examName: String(hub.tests[0].exam_name),
+    };
 
-  await new LanguageWalk(page, 'Marathi').walk(walker, async (screen) => {
-    shown[screen] = await shownTexts(page);
-    await shot(page, `interface-language-mr-${screen}`);
-  });
-  assert.deepEqual(Object.keys(shown), [...SCREENS], 'the walk saw every main screen');
+    const page = await newAppPage(env.browser, env.service.url);
+    await page.setViewportSize({ width: 360, height: 760 });
+    page.setDefaultTimeout(20_000);
+    const english = new LanguageWalk(page, 'English');
+    await english.button('Login').waitFor();
+    await english.signIn(walker);
+    await english.chooseInterfaceLanguage(language);
+    // The choice is the account's, on the service too, for the student's other phones.
+    const served = async () =>
+      ((await askService(env.service, 'me', { token })) as Json).user?.interface_language;
+    for (let i = 0; i < 100 && (await served()) !== language; i++) await page.waitForTimeout(100);
+    assert.equal(await served(), language, 'the service holds the choice');
 
-  const allowed = await allowedPhrases();
-  const found = Object.fromEntries(
-    Object.entries(shown)
+    const shown: Record<string, string[]> = {};
+    await new LanguageWalk(page, language).walk(walker, async (screen) => {
+      shown[screen] = await shownTexts(page);
+      await shot(page, `interface-language-${languageCode(language)}-${screen}`);
+    });
+    assert.deepEqual(Object.keys(shown), [...SCREENS], 'the walk saw every main screen');
+    const done = { page, walker, token, name };
+    walked.set(language, done);
+
+    const allowed = await allowedPhrases(done);
+    const report = Object.entries(shown)
       .map(([screen, texts]) => [screen, englishLeft(texts, allowed)] as const)
-      .filter(([, words]) => words.length > 0),
-  );
-  const report = Object.entries(found)
-    .map(([screen, words]) => `  ${screen}: ${words.join(' ')}`)
-    .join('\n');
-  assert.ok(report === '', `English words on the Marathi screens:\n${report}`);
-});
+      .filter(([, words]) => words.length > 0)
+      .map(([screen, words]) => `  ${screen}: ${words.join(' ')}`)
+      .join('\n');
+    assert.ok(report === '', `English words on the ${language} screens:\n${report}`);
+  });
+}
 
 test('signed in again on the same phone it stays मराठी; switched back, the English texts are exact', async () => {
-  assert.ok(page, 'the Marathi walk has left the sign-in screen open');
+  const done = walked.get('Marathi');
+  assert.ok(done, 'the Marathi walk has left the sign-in screen open');
+  const { page, walker } = done;
   const marathi = new LanguageWalk(page, 'Marathi');
   await marathi.signIn(walker);
+  // The phone's last language and the account's: the tabs read in Marathi without a choice.
+  await page.getByRole('tab', { name: translated('Marathi', 'Generate'), exact: true }).waitFor();
   await marathi.chooseInterfaceLanguage('English');
 
   for (const name of ['Generate', 'Chats', 'Favourites', 'Live Test', 'Profile']) {

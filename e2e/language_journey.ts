@@ -79,8 +79,8 @@ export interface Walker {
   password: string;
   /** The topic typed on the Generate page. */
   topic: string;
-  /** The title of today's paper, as the hub's history names the attempt. */
-  paperTitle: string;
+  /** The exam of today's paper, in the title the hub's history names the attempt by. */
+  examName: string;
 }
 
 /** Called on each screen once it has drawn, with the screen's name. */
@@ -221,7 +221,7 @@ export class LanguageWalk {
     await seen('result');
     await this.button('Back').first().click();
 
-    const attempt = page.getByRole('button', { name: new RegExp(escaped(walker.paperTitle)) });
+    const attempt = page.getByRole('button', { name: new RegExp(escaped(walker.examName)) });
     await attempt.first().click();
     await this.text('Test Result').first().waitFor();
     await seen('review');

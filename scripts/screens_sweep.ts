@@ -39,7 +39,9 @@ async function main(): Promise<void> {
         const name = language === 'Marathi' ? 'Asha Patil' : 'Ravi Sharma';
         const { token, email } = await registerStudent(service, name);
         await askService(service, 'me', { body: { default_language: language }, token });
-        const hub = (await askService(service, 'live_tests', { token })) as { tests: { title: string }[] };
+        const hub = (await askService(service, 'live_tests', { token })) as {
+          tests: { exam_name: string }[];
+        };
         const context = await browser.newContext({
           viewport: size,
           deviceScaleFactor: 1,
@@ -52,7 +54,7 @@ async function main(): Promise<void> {
           email,
           password: 'secret123',
           topic: 'Fundamental Rights',
-          paperTitle: hub.tests[0].title,
+          examName: hub.tests[0].exam_name,
         };
         const start = new LanguageWalk(page, 'English');
         await start.button('Login').waitFor();
