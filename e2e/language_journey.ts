@@ -70,6 +70,36 @@ export async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts drawn shorter than they are: a text that its own box cuts (an ellipsis, a clamp, hidden
+ * overflow), each as it would read whole.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span, h1, h2, h3, input'))) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      const text = el instanceof HTMLInputElement ? el.placeholder || el.value : el.innerText;
+      if ((!own && !(el instanceof HTMLInputElement)) || text.trim() === '' || !el.checkVisibility())
+        continue;
+      const style = getComputedStyle(el);
+      if (
+        style.overflowX === 'visible' &&
+        style.overflowY === 'visible' &&
+        style.textOverflow !== 'ellipsis'
+      ) {
+        continue;
+      }
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        cut.push(text.replace(/\s+/g, ' ').trim().slice(0, 80));
+      }
+    }
+    return [...new Set(cut)];
+  });
+}
+
 /** An answer option ("A. …", "Option A: …"), not a switch between a question's languages. */
 const option = (page: Page) => page.getByRole('radio', { name: /(?:^|\s)[A-D][.:]\s/ });
 

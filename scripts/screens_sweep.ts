@@ -2,13 +2,14 @@
  * Screenshots of every main screen in Marathi and Hindi, at 360×760 and 320×640, light theme, to
  * look at for cut and overlapping texts:
  *   npx tsx scripts/screens_sweep.ts <directory>
- * writes <directory>/<lang>-<width>-<screen>.png. Builds the web app first when it is out of date.
+ * writes <directory>/<lang>-<width>-<screen>.png and prints the texts each screen cuts short.
+ * Builds the web app first when it is out of date.
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { askService, launchBrowser, publishKnownPaper, registerStudent, startService } from '../e2e/harness';
-import { LanguageWalk } from '../e2e/language_journey';
+import { cutTexts, LanguageWalk } from '../e2e/language_journey';
 import { languageCode, type InterfaceLanguage } from '../src/i18n/languages';
 
 const SIZES = [
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         // A student of their own for each walk: each takes today's paper once.
         const name = language === 'Marathi' ? 'Asha Patil' : 'Ravi Sharma';
-        const { token, email } = await registerStudent(service, name);
+        const address = `${name.toLowerCase().replace(' ', '.')}.${size.width}@example.com`;
+        const { token, email } = await registerStudent(service, name, address);
         await askService(service, 'me', { body: { default_language: language }, token });
         const hub = (await askService(service, 'live_tests', { token })) as {
           tests: { exam_name: string }[];
@@ -64,6 +66,9 @@ async function main(): Promise<void> {
           const file = join(directory, `${languageCode(language)}-${size.width}-${screen}.png`);
           await page.screenshot({ path: file });
           written++;
+          const cut = await cutTexts(page);
+          if (cut.length > 0)
+            console.log(`  ${language} ${size.width} ${screen}: cut ${cut.map((c) => `"${c}"`).join(', ')}`);
         });
         await context.close();
         console.log(`${language} at ${size.width}×${size.height}: done`);
