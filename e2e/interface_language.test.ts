@@ -70,10 +70,11 @@ async function allowedPhrases({ walker, token, name }: Walked): Promise<string[]
     const history = (await askService(env.service, `chats?session_id=${chat.id}`, { token })) as Json;
     for (const m of history.messages as Json[]) if (m.role === 'model') cards.push(String(m.content));
   }
-  // The questions as the app reads them: in an English paper they are English, and rightly so.
-  const questions = [...papers.flatMap((html) => parseLiveQuestions(html)), ...quizItems(cards)].flatMap(
-    (q) => [q.text, q.explanation, q.topic, ...q.options.map((o) => o.text)],
-  );
+  // The questions as the app reads them: an English question is English throughout, and rightly so;
+  // a question in Devanagari allows no English beside it, not even its topic.
+  const questions = [...papers.flatMap((html) => parseLiveQuestions(html)), ...quizItems(cards)]
+    .filter((q) => !/[\u0900-\u097F]/.test(q.text))
+    .flatMap((q) => [q.text, q.explanation, q.topic, ...q.options.map((o) => o.text)]);
   return [
     // The cards' resource links name the sites they lead to.
     'YouTube',
