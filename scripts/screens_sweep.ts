@@ -64,6 +64,8 @@ async function main(): Promise<void> {
         await start.chooseInterfaceLanguage(language);
         await new LanguageWalk(page, language).walk(walker, async (screen) => {
           const file = join(directory, `${languageCode(language)}-${size.width}-${screen}.png`);
+          // A picture, not a check: a moment for fields' labels and fading bars to settle.
+          await page.waitForTimeout(500);
           await page.screenshot({ path: file });
           written++;
           const cut = await cutTexts(page);
