@@ -4,7 +4,8 @@ import { sectionsOf, type PaperView } from './live_view';
 import { roundMarks, type MarkingScheme } from './marking';
 import { msg } from './messages';
 
-import type { LiveTestRow } from './papers';
+import type { Lang } from './generator/text';
+import type { LiveTestRow, QuestionMeta } from './papers';
 
 export interface AttemptRow {
   id: number;
@@ -139,6 +140,11 @@ export function grade(t: LiveTestRow, key: Answers, answers: Answers): Grade {
 const marksFor = (t: LiveTestRow, result: QuestionResult) =>
   result === 'correct' ? t.marks_correct : result === 'wrong' ? t.marks_wrong : 0;
 
+/** A question's subject and topic as a student of `lang` reads them; English where the paper kept no other. */
+export function shownMeta(meta: QuestionMeta | undefined, lang: Lang): { subject: string; topic: string } {
+  return meta?.names?.[lang] ?? { subject: meta?.subject ?? '', topic: meta?.topic ?? '' };
+}
+
 /** The review's questions; `sealed` until the paper closes, without anything that tells the key. */
 export function reviewQuestions(
   t: LiveTestRow,
@@ -147,6 +153,7 @@ export function reviewQuestions(
   marked: number[],
   seconds: Record<string, number>,
   sealed: boolean,
+  lang: Lang = 'en',
 ) {
   const flagged = new Set(marked);
   return Object.entries(view.key).map(([n, letter]) => {
@@ -155,8 +162,7 @@ export function reviewQuestions(
     const meta = view.meta[number - 1];
     return {
       number,
-      subject: meta?.subject ?? '',
-      topic: meta?.topic ?? '',
+      ...shownMeta(meta, lang),
       question_id: meta?.id ?? null,
       answer: sealed ? null : letter,
       chosen: answers[n] ?? null,
@@ -250,6 +256,7 @@ function weakestFirst(a: Row, b: Row): number {
 /** By subject and by topic over the given attempts; questions of papers without subject data count in neither. */
 export function analyse(
   attempts: { test: LiveTestRow; view: PaperView; answers: Answers; seconds: Record<string, number> }[],
+  lang: Lang = 'en',
 ) {
   const subjects = new Map<string, Tally>();
   const topics = new Map<string, Tally>();
@@ -286,8 +293,10 @@ export function analyse(
       if (!m) continue;
       const result = resultOf(letter, answers[n]);
       const spent = seconds[n] ?? 0;
-      add(subjects, m.subject, m.subject, '', result, test, spent);
-      add(topics, JSON.stringify([m.subject, m.topic]), m.subject, m.topic, result, test, spent);
+      // Counted by the English names, shown in the student's.
+      const shown = shownMeta(m, lang);
+      add(subjects, m.subject, shown.subject, '', result, test, spent);
+      add(topics, JSON.stringify([m.subject, m.topic]), shown.subject, shown.topic, result, test, spent);
     }
   }
   return {

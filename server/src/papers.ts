@@ -3,6 +3,7 @@ import { checkScheme, defaultScheme } from './marking';
 import { localDate, nowIso } from './time';
 
 import type { DB } from './db';
+import type { Lang } from './generator/text';
 import type { BuiltinGenerator } from './generator/builtin';
 
 export interface PublishOptions {
@@ -26,6 +27,8 @@ export interface QuestionMeta {
   topic: string;
   /** Missing in papers published before question ids were kept. */
   id?: string;
+  /** The names in the bank's other languages; missing in papers published before they were kept. */
+  names?: Partial<Record<Lang, { subject: string; topic: string }>>;
 }
 
 export interface LiveTestRow {

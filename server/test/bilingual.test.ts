@@ -179,6 +179,16 @@ describe('a live paper in the preparation language', () => {
         );
         assert.equal(review.json.questions[i].answer, q.answer);
       });
+      // The subjects and topics are named in the student's language, in the review and the analysis.
+      for (const item of review.json.questions) {
+        assert.match(item.subject, DEVANAGARI);
+        assert.match(item.topic, DEVANAGARI);
+      }
+      const analysis = await s.get('/api/live_tests?view=analysis', st.token);
+      assert.equal(analysis.status, 200, analysis.text);
+      assert.ok(analysis.json.by_topic.length > 0);
+      for (const row of [...analysis.json.by_subject, ...analysis.json.by_topic])
+        assert.match(`${row.subject} ${row.topic ?? ''}`, /^[^A-Za-z]*$/);
     });
   }
 

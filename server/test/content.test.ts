@@ -72,6 +72,33 @@ describe('GET legal', () => {
     });
   }
 
+  test('each page in Marathi and Hindi when asked, in English otherwise; an edited page as edited', async () => {
+    const ask = (type: string, language?: string) =>
+      s.call('GET', `/api/legal?type=${type}`, {
+        token,
+        headers: language ? { 'accept-language': language } : {},
+      });
+    for (const type of ['support', 'terms', 'refund', 'privacy']) {
+      const english = (await ask(type)).json;
+      for (const language of ['mr-IN', 'hi']) {
+        const page = (await ask(type, language)).json;
+        assert.equal(page.type, type);
+        assert.match(page.content, /^<h1>[\u0900-\u097F ]+<\/h1>/);
+        // No English left but the product's name and the support address.
+        const latin = page.content
+          .replace(/<[^>]+>|Zentavo|support@zentavo\.example/g, '')
+          .match(/[A-Za-z]{2,}/g);
+        assert.equal(latin, null, `${type} ${language}: ${latin}`);
+        assert.notEqual(page.title, english.title);
+      }
+      assert.deepEqual((await ask(type, 'ta-IN')).json, english);
+    }
+    s.db
+      .prepare("UPDATE legal_pages SET content = '<h1>Terms</h1><p>New terms.</p>' WHERE type = 'terms'")
+      .run();
+    assert.equal((await ask('terms', 'mr')).json.content, '<h1>Terms</h1><p>New terms.</p>');
+  });
+
   for (const query of ['?type=cookies', '?type=', '', '?type=TERMS']) {
     test(`"${query}" is a 404 error`, async () => {
       const res = await s.get(`/api/legal${query}`, token);

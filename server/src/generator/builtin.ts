@@ -36,6 +36,8 @@ export interface PaperMeta {
   topic: string;
   /** The question's id as its card names it. */
   id: string;
+  /** The subject's and topic's names in the bank's other languages, for a student who reads those. */
+  names: Partial<Record<Lang, { subject: string; topic: string }>>;
 }
 
 /** The cards in order, each notice after the card it follows. */
@@ -150,10 +152,15 @@ export class BuiltinGenerator implements QuestionGenerator {
       // Names, not keys: the review and the analysis show them to the student.
       const subject = this.engine.subjects.get(s.question.subject);
       const topic = subject?.topics.find((t) => t.key === s.question.topic);
+      const names: PaperMeta['names'] = {};
+      if (subject && topic)
+        for (const other of LANGS)
+          if (other !== 'en') names[other] = { subject: subject.label[other], topic: topic.name[other] };
       meta.push({
         subject: subject?.label.en ?? s.question.subject,
         topic: topic?.name.en ?? s.question.topic,
         id: wireQuestionId(s.question.id),
+        names,
       });
     });
     return { html, answerKey, meta, translations };

@@ -1,6 +1,8 @@
-import { currentUser, requireUser, type AppContext } from '../context';
+import { currentUser, languageOf, requireUser, type AppContext } from '../context';
 import { notFound } from '../errors';
+import { translatedLegalPage } from '../legal_translations';
 import { msg } from '../messages';
+import { LEGAL_PAGES } from '../seed';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -26,7 +28,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
             { type: string; title: string; content: string; updated_at: string } | undefined)
         : undefined;
     if (!page) throw notFound(msg('legal_not_found'));
-    return { status: 'success', ...page };
+    // Translated only while the page is still the one its translations were written from.
+    const seeded = LEGAL_PAGES.find((p) => p.type === page.type);
+    const translated =
+      seeded?.content === page.content ? translatedLegalPage(page.type, languageOf(request)) : null;
+    return { status: 'success', ...page, ...translated };
   });
 
   app.get('/api/affiliate', { onRequest: auth }, async (request) => {

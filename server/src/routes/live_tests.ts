@@ -256,7 +256,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sections = sectionRows(t, paper, answers, seconds, sealed);
     const analysis = sealed
       ? { by_subject: [], by_topic: [] }
-      : analyse([{ test: t, view: paper, answers, seconds }]);
+      : analyse([{ test: t, view: paper, answers, seconds }], paperLang);
     return {
       ...attemptFigures(t, a, lang),
       submission_id: a.submission_id,
@@ -264,7 +264,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       test: testRecord(t, a, now, a.user_id, paperLang),
       answers,
       marked,
-      questions: reviewQuestions(t, paper, answers, marked, seconds, sealed),
+      questions: reviewQuestions(t, paper, answers, marked, seconds, sealed, paperLang),
       analysis,
       sections,
       paper_stats: paperStats(t),
@@ -406,7 +406,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       accuracy: percent(totals.correct, totals.correct + totals.wrong),
       marks_percent: percent(totals.marks, totals.max_marks),
       // A paper still open tells nothing per subject or topic: that would give its key away.
-      ...analyse(taken.filter((x) => isClosed(x.test, now))),
+      ...analyse(
+        taken.filter((x) => isClosed(x.test, now)),
+        paperLanguage(user),
+      ),
     };
   });
 
