@@ -120,7 +120,7 @@ describe.each([
       section: 'MPSC: 1 मिनट, प्रश्न 1\u201330',
       left: 'शेष समय 01:35',
       rank: 'आपकी रैंक: 140 में से 23 \u2022 पर्सेंटाइल 84.29',
-      detail: 'MPSC \u2022 1 मि. 35 से.',
+      detail: 'MPSC \u2022 1 मिनट 35 सेकंड',
       marks: 'अंक \u22121.5/20',
     },
   ],
@@ -287,7 +287,7 @@ describe.each(['Marathi', 'Hindi'] as const)('a reopened review in %s', (languag
     const lines =
       language === 'Marathi'
         ? ['वेळ: 1 मि. 05 से.', 'तुलना: 1 परीक्षार्थी', 'तुमचे उत्तर: D. पर्याय D2', '1 पैकी 0 बरोबर']
-        : ['समय: 1 मि. 05 से.', 'तुलना: 1 परीक्षार्थी', 'आपका उत्तर: D. पर्याय D2', '1 में से 0 सही'];
+        : ['समय: 1 मिनट 05 सेकंड', 'तुलना: 1 परीक्षार्थी', 'आपका उत्तर: D. पर्याय D2', '1 में से 0 सही'];
     for (const line of lines.slice(0, 3)) expect(screen.getByText(line)).toBeTruthy();
     // The analysis row of the paper's one history question.
     expect(screen.getAllByText(new RegExp(`^${lines[3]}`)).length).toBeGreaterThan(0);

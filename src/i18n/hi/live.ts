@@ -17,8 +17,8 @@ export const live: Messages<typeof english> = {
     test_other: '{{count}} टेस्ट',
   },
   time: {
-    minutesSeconds: '{{minutes}} मि. {{seconds}} से.',
-    seconds: '{{seconds}} से.',
+    minutesSeconds: '{{minutes}} मिनट {{seconds}} सेकंड',
+    seconds: '{{seconds}} सेकंड',
     left: 'शेष समय {{time}}',
   },
   scheme: {
