@@ -87,7 +87,7 @@ export const live: Messages<typeof english> = {
     option: 'विकल्प {{letter}}: {{text}}',
     questions: 'प्रश्न',
     attempted: 'हल किए',
-    score: 'अंक',
+    score: 'सही उत्तर',
     leftStat: 'शेष समय',
     leftLabel: 'शेष समय: {{time}}',
     timeLeft: 'शेष समय {{time}}',

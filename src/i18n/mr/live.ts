@@ -87,7 +87,7 @@ export const live: Messages<typeof english> = {
     option: 'पर्याय {{letter}}: {{text}}',
     questions: 'प्रश्न',
     attempted: 'सोडवलेले',
-    score: 'गुण',
+    score: 'बरोबर उत्तरे',
     leftStat: 'शिल्लक वेळ',
     leftLabel: 'शिल्लक वेळ: {{time}}',
     timeLeft: 'शिल्लक वेळ {{time}}',
