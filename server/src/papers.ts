@@ -3,8 +3,8 @@ import { checkScheme, defaultScheme } from './marking';
 import { localDate, nowIso } from './time';
 
 import type { DB } from './db';
-import type { Lang } from './generator/text';
 import type { BuiltinGenerator } from './generator/builtin';
+import type { Lang } from './generator/text';
 
 export interface PublishOptions {
   examName: string;
@@ -57,6 +57,14 @@ export interface LiveTestRow {
 
 export const MAX_PAPER_QUESTIONS = 100;
 
+const DAILY_TEST: Record<Lang, string> = { en: 'Daily Test', mr: 'दैनिक टेस्ट', hi: 'दैनिक टेस्ट' };
+
+const defaultTitle = (examName: string) => `${examName} ${DAILY_TEST.en}`;
+
+/** The paper's title for a student who reads `lang`: the default title in that language, a chosen one as chosen. */
+export const titleIn = (t: LiveTestRow, lang: Lang): string =>
+  t.title === defaultTitle(t.exam_name) ? `${t.exam_name} ${DAILY_TEST[lang]}` : t.title;
+
 export function findExam(db: DB, name: string) {
   return db
     .prepare('SELECT exam_name, subjects FROM exams WHERE exam_name = ? COLLATE NOCASE')
@@ -106,7 +114,7 @@ export function publishTest(db: DB, papers: BuiltinGenerator, opts: PublishOptio
     sections = plan.sections;
     minutes = sections.reduce((sum, s) => sum + s.minutes, 0);
   }
-  const title = opts.title?.trim() || `${exam.exam_name} Daily Test`;
+  const title = opts.title?.trim() || defaultTitle(exam.exam_name);
   const id = Number(
     db
       .prepare(

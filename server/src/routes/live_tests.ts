@@ -33,7 +33,7 @@ import {
 import { closesAt, isClosed, paperFor, sectionsOf } from '../live_view';
 import { roundMarks, schemeText } from '../marking';
 import { msg, render, storedNotice, type Message } from '../messages';
-import { questionsOnly, type LiveTestRow } from '../papers';
+import { questionsOnly, titleIn, type LiveTestRow } from '../papers';
 import { Rankings } from '../rankings';
 import { localDate } from '../time';
 import { actionField, bodyObject, idField, wholeNumberField, type JsonObject } from '../validate';
@@ -90,7 +90,7 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
   const current = sections.findIndex((s) => s.status === 'open');
   return {
     id: t.id,
-    title: t.title,
+    title: titleIn(t, paperLang),
     exam_name: t.exam_name,
     test_date: t.test_date,
     question_count: t.question_count,
@@ -121,13 +121,13 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
 }
 
 /** The figures of a submitted attempt, as the history lists it. */
-function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang) {
+function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang, paperLang: Lang) {
   const score = a.score ?? 0;
   const wrong = a.wrong_count ?? 0;
   return {
     attempt_id: a.id,
     test_id: t.id,
-    title: t.title,
+    title: titleIn(t, paperLang),
     exam_name: t.exam_name,
     test_date: t.test_date,
     score,
@@ -199,7 +199,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   /** One paper's ranking: the first rows and the student's own place, however far down. */
-  function board(t: LiveTestRow, userId: number, rows: number) {
+  function board(t: LiveTestRow, userId: number, rows: number, paperLang: Lang) {
     const ranking = rankings.of(t.id);
     const count = ranking.count;
     const top = ranking.top(rows);
@@ -213,7 +213,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const below = mine ? ranking.atOrBelow(mine.key.marks) : 0;
     return {
       test_id: t.id,
-      title: t.title,
+      title: titleIn(t, paperLang),
       exam_name: t.exam_name,
       test_date: t.test_date,
       question_count: t.question_count,
@@ -226,7 +226,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   function standing(t: LiveTestRow, userId: number) {
-    const b = board(t, userId, 0);
+    const b = board(t, userId, 0, 'en');
     return { rank: b.me?.rank ?? null, participants: b.participants, percentile: b.me?.percentile ?? null };
   }
 
@@ -258,7 +258,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? { by_subject: [], by_topic: [] }
       : analyse([{ test: t, view: paper, answers, seconds }], paperLang);
     return {
-      ...attemptFigures(t, a, lang),
+      ...attemptFigures(t, a, lang, paperLang),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
       test: testRecord(t, a, now, a.user_id, paperLang),
@@ -292,15 +292,15 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .all(userId) as AttemptRow[]
     ).map((a) => {
-      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang);
+      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang, paperLang);
       // `id` is the attempt's own id, as it always was.
       return { id: a.id, ...figures };
     });
-    const leaderboards = todays.map((t) => board(t, userId, HUB_BOARD_ROWS));
+    const leaderboards = todays.map((t) => board(t, userId, HUB_BOARD_ROWS, paperLang));
     // Older clients show one list: the paper the student last took today, else today's first.
     const lastTaken = attempts.find((a) => a.test_date === today);
     const main = todays.find((t) => t.id === lastTaken?.test_id) ?? todays[0];
-    const leaderboard = main ? board(main, userId, BOARD_ROWS).rows : [];
+    const leaderboard = main ? board(main, userId, BOARD_ROWS, paperLang).rows : [];
     return {
       status: 'success',
       test_date: today,
@@ -369,7 +369,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (query.view === 'leaderboard') {
       const t = testById.get(idField(query, 'test_id', 'test_id')) as LiveTestRow | undefined;
       if (!t) throw notFound(msg('live_test_not_found'));
-      return { status: 'success', server_time: iso(now), leaderboard: board(t, user.id, BOARD_ROWS) };
+      return {
+        status: 'success',
+        server_time: iso(now),
+        leaderboard: board(t, user.id, BOARD_ROWS, paperLanguage(user)),
+      };
     }
     const rows = db
       .prepare('SELECT * FROM live_attempts WHERE user_id = ? AND submitted_at IS NOT NULL')
