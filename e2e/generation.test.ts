@@ -22,6 +22,22 @@ async function cardCount(page: Page, expected: number): Promise<number> {
     .catch(() => undefined);
   return cards(page).count();
 }
+/** The question numbers the session's cards show, read while scrolling up until `expected` are seen. */
+async function numbersOnTheWayUp(page: Page, expected: number): Promise<number[]> {
+  const seen = new Set<number>();
+  for (let step = 0; step < 40 && seen.size < expected; step++) {
+    for (const text of await cards(page).allTextContents()) {
+      const n = Number(/Q\s*(\d+)\./.exec(text)?.[1]);
+      if (Number.isFinite(n)) seen.add(n);
+    }
+    if (seen.size >= expected) break;
+    await cards(page).first().hover();
+    await page.mouse.wheel(0, -1500);
+    // Two frames: the list mounts the rows its new window needs.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return [...seen];
+}
 /** A chat's title button, named by its title and its time. */
 const chatCard = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
@@ -95,9 +111,10 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await page.getByRole('button', { name: 'Generate More', exact: true }).click();
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor({ timeout: 60_000 });
-  assert.equal(await cardCount(page, 30), 30);
-  // The list draws from its end, so the page holds the cards newest first; the numbers tell.
-  const numbers = (await cards(page).allTextContents()).map((t) => Number(/Q\s*(\d+)\./.exec(t)?.[1]));
+  // The list keeps only the rows near what is shown: on a loaded machine its oldest rows may wait
+  // for the student to scroll up to them, so the numbers are gathered on the way up.
+  await cardCount(page, 30);
+  const numbers = await numbersOnTheWayUp(page, 30);
   assert.deepEqual(
     [...numbers].sort((x, y) => x - y),
     Array.from({ length: 30 }, (_, i) => i + 1),
