@@ -61,7 +61,7 @@ const DAILY_TEST: Record<Lang, string> = { en: 'Daily Test', mr: 'दैनि�
 
 const defaultTitle = (examName: string) => `${examName} ${DAILY_TEST.en}`;
 
-/** The paper's title for a student who reads `lang`: the default title in that language, a chosen one as chosen. */
+/** The paper's title in the interface's language `lang`: the default title translated, a chosen one as chosen. */
 export const titleIn = (t: LiveTestRow, lang: Lang): string =>
   t.title === defaultTitle(t.exam_name) ? `${t.exam_name} ${DAILY_TEST[lang]}` : t.title;
 

@@ -180,8 +180,13 @@ describe('a live paper in the preparation language', () => {
         assert.equal(review.json.questions[i].answer, q.answer);
       });
       // The paper's default title, and the subjects and topics, in the student's language.
-      assert.equal(review.json.test.title, `${exam} दैनिक टेस्ट`);
-      assert.equal(attempt.title, `${exam} दैनिक टेस्ट`);
+      // The title follows the interface's language, which the request names.
+      assert.equal(review.json.test.title, `${exam} Daily Test`);
+      const asked = await s.call('GET', `/api/live_tests?view=review&attempt_id=${attempt.attempt_id}`, {
+        token: st.token,
+        headers: { 'accept-language': lang },
+      });
+      assert.equal(asked.json.test.title, `${exam} दैनिक टेस्ट`);
       // The subjects and topics are named in the student's language, in the review and the analysis.
       for (const item of review.json.questions) {
         assert.match(item.subject, DEVANAGARI);

@@ -80,7 +80,15 @@ function sectionRecords(t: LiveTestRow, a: AttemptRow | undefined, now: number) 
   });
 }
 
-function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, userId: number, paperLang: Lang) {
+/** `paperLang` the paper's language (the student's preparation language), `lang` the interface's. */
+function testRecord(
+  t: LiveTestRow,
+  a: AttemptRow | undefined,
+  now: number,
+  userId: number,
+  paperLang: Lang,
+  lang: Lang,
+) {
   const status = attemptStatus(t, a, now);
   // The key only once this student has submitted and the paper has closed for everyone.
   const submitted = status === 'submitted' && isClosed(t, now);
@@ -90,7 +98,7 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
   const current = sections.findIndex((s) => s.status === 'open');
   return {
     id: t.id,
-    title: titleIn(t, paperLang),
+    title: titleIn(t, lang),
     exam_name: t.exam_name,
     test_date: t.test_date,
     question_count: t.question_count,
@@ -121,13 +129,13 @@ function testRecord(t: LiveTestRow, a: AttemptRow | undefined, now: number, user
 }
 
 /** The figures of a submitted attempt, as the history lists it. */
-function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang, paperLang: Lang) {
+function attemptFigures(t: LiveTestRow, a: AttemptRow, lang: Lang) {
   const score = a.score ?? 0;
   const wrong = a.wrong_count ?? 0;
   return {
     attempt_id: a.id,
     test_id: t.id,
-    title: titleIn(t, paperLang),
+    title: titleIn(t, lang),
     exam_name: t.exam_name,
     test_date: t.test_date,
     score,
@@ -199,7 +207,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   /** One paper's ranking: the first rows and the student's own place, however far down. */
-  function board(t: LiveTestRow, userId: number, rows: number, paperLang: Lang) {
+  function board(t: LiveTestRow, userId: number, rows: number, lang: Lang) {
     const ranking = rankings.of(t.id);
     const count = ranking.count;
     const top = ranking.top(rows);
@@ -213,7 +221,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
     const below = mine ? ranking.atOrBelow(mine.key.marks) : 0;
     return {
       test_id: t.id,
-      title: titleIn(t, paperLang),
+      title: titleIn(t, lang),
       exam_name: t.exam_name,
       test_date: t.test_date,
       question_count: t.question_count,
@@ -258,10 +266,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? { by_subject: [], by_topic: [] }
       : analyse([{ test: t, view: paper, answers, seconds }], paperLang);
     return {
-      ...attemptFigures(t, a, lang, paperLang),
+      ...attemptFigures(t, a, lang),
       submission_id: a.submission_id,
       standing: standing(t, a.user_id),
-      test: testRecord(t, a, now, a.user_id, paperLang),
+      test: testRecord(t, a, now, a.user_id, paperLang, lang),
       answers,
       marked,
       questions: reviewQuestions(t, paper, answers, marked, seconds, sealed, paperLang),
@@ -280,7 +288,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT * FROM live_tests WHERE test_date = ? ORDER BY id')
       .all(today) as LiveTestRow[];
     const tests = todays.map((t) =>
-      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, paperLang),
+      testRecord(t, attemptOf.get(t.id, userId) as AttemptRow | undefined, now, userId, paperLang, lang),
     );
     const attempts = (
       db
@@ -292,15 +300,15 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .all(userId) as AttemptRow[]
     ).map((a) => {
-      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang, paperLang);
+      const figures = attemptFigures(testById.get(a.test_id) as LiveTestRow, a, lang);
       // `id` is the attempt's own id, as it always was.
       return { id: a.id, ...figures };
     });
-    const leaderboards = todays.map((t) => board(t, userId, HUB_BOARD_ROWS, paperLang));
+    const leaderboards = todays.map((t) => board(t, userId, HUB_BOARD_ROWS, lang));
     // Older clients show one list: the paper the student last took today, else today's first.
     const lastTaken = attempts.find((a) => a.test_date === today);
     const main = todays.find((t) => t.id === lastTaken?.test_id) ?? todays[0];
-    const leaderboard = main ? board(main, userId, BOARD_ROWS, paperLang).rows : [];
+    const leaderboard = main ? board(main, userId, BOARD_ROWS, lang).rows : [];
     return {
       status: 'success',
       test_date: today,
@@ -372,7 +380,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
       return {
         status: 'success',
         server_time: iso(now),
-        leaderboard: board(t, user.id, BOARD_ROWS, paperLanguage(user)),
+        leaderboard: board(t, user.id, BOARD_ROWS, languageOf(request)),
       };
     }
     const rows = db
@@ -439,7 +447,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: AppContext): void {
           iso(now),
         );
       }
-      const record = testRecord(test, reread(), now, user.id, paperLanguage(user));
+      const record = testRecord(test, reread(), now, user.id, paperLanguage(user), languageOf(request));
       const message = say(
         request,
         !attempt ? 'test_started' : record.attempt_status === 'time_over' ? 'time_over' : 'test_resumed',
