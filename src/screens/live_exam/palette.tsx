@@ -5,21 +5,13 @@ import { Button, Text } from 'react-native-paper';
 
 import { useExam } from './use_exam';
 import { type AppTheme } from '../../core/app_theme';
+import { PALETTE_STATES } from '../../core/live_exam_palette';
 import { useT } from '../../i18n';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useAppTheme, useThemedStyles } from '../../widgets/theme_hooks';
 
 import type { PaletteEntry, PaletteState } from '../../core/live_exam_palette';
 import type { LiveExamSession } from '../../core/live_exam_session';
-
-/** The palette's states in the legend's order; each is named by `palette.state.<state>`. */
-export const PALETTE_STATES: readonly PaletteState[] = [
-  'not_visited',
-  'not_answered',
-  'answered',
-  'marked',
-  'answered_marked',
-];
 
 function paletteColours(theme: AppTheme, state: PaletteState) {
   const c = theme.colors;
