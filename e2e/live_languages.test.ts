@@ -218,7 +218,8 @@ for (const words of LANGUAGES) {
         // The attempt reopened from the history.
         await page.goto(env.service.url);
         await page.getByRole('tab', { name: words.tab }).click();
-        await page.getByRole('button', { name: /^MPSC Rajyaseva Daily Test/ }).click();
+        // The default title reads in the interface's language.
+        await page.getByRole('button', { name: /^MPSC Rajyaseva दैनिक टेस्ट/ }).click();
         await page.getByText(words.result).waitFor();
         await shot(page, `${name}-review`);
         assert.deepEqual(await englishLeft(page, `${paper} ${subjects}`), [], 'the review');
