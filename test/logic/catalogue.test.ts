@@ -67,7 +67,10 @@ describe('the Latin-word check itself', () => {
     ['Zentavo मध्ये', []],
     ['पुढे Next', ['Next']],
     ['Login करा', ['Login']],
-    ['e-mail', ['e', 'mail']],
+    ['e-mail', ['mail']],
+    ['O₂ आणि CO₂ वायू', []],
+    ['सरासरी वेग = 2xy ÷ (x + y)', []],
+    ['H2SO4 हे आम्ल', []],
   ])('%s', (text, words) => {
     expect(latinWords(text)).toEqual(words);
   });
