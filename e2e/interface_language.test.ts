@@ -63,6 +63,13 @@ async function allowedPhrases({ walker, token, name }: Walked): Promise<string[]
   const exams = (await askService(env.service, 'exams', { token })) as Json;
   const hub = (await askService(env.service, 'live_tests', { token })) as Json;
   const papers = (hub.tests as Json[]).map((t) => String(t.questions_json ?? ''));
+  // The reviews hold what the paper showed after the close: the answers and explanations too.
+  for (const attempt of hub.attempts as Json[]) {
+    const review = (await askService(env.service, `live_tests?view=review&attempt_id=${attempt.attempt_id}`, {
+      token,
+    })) as Json;
+    papers.push(String((review.test as Json | undefined)?.questions_json ?? ''));
+  }
   const chats = (await askService(env.service, 'chats', { token })) as Json;
   const affiliate = (await askService(env.service, 'affiliate', { token })) as Json;
   const cards: string[] = [];
@@ -70,11 +77,17 @@ async function allowedPhrases({ walker, token, name }: Walked): Promise<string[]
     const history = (await askService(env.service, `chats?session_id=${chat.id}`, { token })) as Json;
     for (const m of history.messages as Json[]) if (m.role === 'model') cards.push(String(m.content));
   }
-  // The questions as the app reads them: an English question is English throughout, and rightly so;
-  // a question in Devanagari allows no English beside it, not even its topic.
-  const questions = [...papers.flatMap((html) => parseLiveQuestions(html)), ...quizItems(cards)]
-    .filter((q) => !/[\u0900-\u097F]/.test(q.text))
-    .flatMap((q) => [q.text, q.explanation, q.topic, ...q.options.map((o) => o.text)]);
+  // The questions as the app reads them. An English question is English throughout, and rightly so;
+  // a question in Devanagari may hold the names and symbols its subject writes in Latin letters
+  // (RuPay, O₂), taken out with its own text, but its topic is the interface's and must be translated.
+  const questions = [...papers.flatMap((html) => parseLiveQuestions(html)), ...quizItems(cards)].flatMap(
+    (q) => [
+      q.text,
+      q.explanation,
+      ...q.options.map((o) => o.text),
+      ...(/[\u0900-\u097F]/.test(q.text) ? [] : [q.topic]),
+    ],
+  );
   return [
     // The cards' resource links name the sites they lead to.
     'YouTube',
