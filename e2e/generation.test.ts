@@ -22,19 +22,38 @@ async function cardCount(page: Page, expected: number): Promise<number> {
     .catch(() => undefined);
   return cards(page).count();
 }
-/** The question numbers the session's cards show, read while scrolling up until `expected` are seen. */
-async function numbersOnTheWayUp(page: Page, expected: number): Promise<number[]> {
+/**
+ * The question numbers the session's cards show, read at every screenful of the list from one end to
+ * the other (the list is drawn inverted, so its scroll offsets are walked rather than the wheel).
+ */
+async function numbersThroughTheList(page: Page, expected: number): Promise<number[]> {
   const seen = new Set<number>();
-  for (let step = 0; step < 40 && seen.size < expected; step++) {
+  const read = async () => {
     for (const text of await cards(page).allTextContents()) {
       const n = Number(/Q\s*(\d+)\./.exec(text)?.[1]);
       if (Number.isFinite(n)) seen.add(n);
     }
-    if (seen.size >= expected) break;
-    await cards(page).first().hover();
-    await page.mouse.wheel(0, -1500);
+  };
+  await read();
+  for (let step = 0; step < 60 && seen.size < expected; step++) {
+    const moved = await cards(page)
+      .first()
+      .evaluate((card, at) => {
+        let box: HTMLElement | null = card.parentElement;
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement;
+        if (!box) return false;
+        const top = Math.min(at * box.clientHeight, box.scrollHeight);
+        box.scrollTop = top;
+        return top < box.scrollHeight;
+      }, step);
     // Two frames: the list mounts the rows its new window needs.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await read();
+    if (!moved) break;
   }
   return [...seen];
 }
@@ -112,9 +131,9 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor({ timeout: 60_000 });
   // The list keeps only the rows near what is shown: on a loaded machine its oldest rows may wait
-  // for the student to scroll up to them, so the numbers are gathered on the way up.
+  // for the student to scroll to them, so the numbers are gathered through the whole list.
   await cardCount(page, 30);
-  const numbers = await numbersOnTheWayUp(page, 30);
+  const numbers = await numbersThroughTheList(page, 30);
   assert.deepEqual(
     [...numbers].sort((x, y) => x - y),
     Array.from({ length: 30 }, (_, i) => i + 1),
@@ -132,7 +151,12 @@ test('a whole session: stream, save, continue, find it again, keep it offline', 
   await chatCard(page, 'Indian economy').click();
   await page.getByText('Generate More Questions').waitFor();
   await page.getByRole('button', { name: 'Generate More', exact: true }).waitFor();
-  assert.equal(await cardCount(page, 30), 30);
+  await cardCount(page, 30);
+  assert.deepEqual(
+    (await numbersThroughTheList(page, 30)).sort((x, y) => x - y),
+    Array.from({ length: 30 }, (_, i) => i + 1),
+    'every stored card, reopened',
+  );
   await shot(page, 'generation-reopened');
   await page.getByRole('button', { name: 'Back' }).click();
 
