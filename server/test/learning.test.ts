@@ -10,7 +10,9 @@ import { DATABASE_FILE } from '../src/db';
 
 let s: TestServer;
 before(async () => {
-  s = await startTestServer();
+  // No daily paper: an open one seals its questions from practice, and whether today's is still open
+  // depends on the hour the suite runs.
+  s = await startTestServer({ dailyTest: false });
 });
 after(() => s.stop());
 
