@@ -300,6 +300,16 @@ export function asOlderClosedPaper(
   }
 }
 
+/** Closes every paper now, so its answers and analysis open, whatever the hour of the paper's day. */
+export function closeAllPapers(service: Pick<Service, 'dataDir'>): void {
+  const db = new Database(join(service.dataDir, DATABASE_FILE));
+  try {
+    db.prepare('UPDATE live_tests SET closes_at = ?').run(new Date(Date.now() - 1000).toISOString());
+  } finally {
+    db.close();
+  }
+}
+
 export const openTab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

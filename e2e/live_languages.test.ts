@@ -6,7 +6,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { askService, publishPaper, registerStudent, shot, serviceAndBrowser } from './harness';
+import {
+  askService,
+  closeAllPapers,
+  publishPaper,
+  registerStudent,
+  shot,
+  serviceAndBrowser,
+} from './harness';
 import { latinWords } from '../test/untranslated';
 
 import type { Page } from 'playwright-core';
@@ -189,8 +196,9 @@ for (const words of LANGUAGES) {
           `live_tests?view=review&attempt_id=${after.attempts[0].attempt_id}`,
           { token },
         )) as { questions?: { subject?: string; topic?: string }[]; test?: { questions_json?: string } };
-        // The whole paper now, with its explanations, and the bank's names of its subjects and topics.
-        const subjects = [
+        // The whole paper now, with its explanations, and the bank's names of its subjects and topics
+        // (read again once the paper has closed, when the review holds the answers too).
+        let subjects = [
           review.test?.questions_json ?? '',
           ...(review.questions ?? []).map((q) => `${q.subject ?? ''} ${q.topic ?? ''}`),
         ].join(' ');
@@ -198,7 +206,19 @@ for (const words of LANGUAGES) {
         assert.deepEqual(await englishLeft(page, `${paper} ${subjects}`), [], 'the result');
         assert.deepEqual(await overflowing(page), [], 'the result fits');
 
-        // Back on the hub: the attempt in the history and the student on the board.
+        // Back on the hub, the paper closed: the attempt in the history, the student on the board and
+        // the paper in the analysis (an open paper is not analysed yet).
+        closeAllPapers(env.service);
+        const closed = (await askService(
+          env.service,
+          `live_tests?view=review&attempt_id=${after.attempts[0].attempt_id}`,
+          { token },
+        )) as typeof review;
+        subjects = [
+          subjects,
+          closed.test?.questions_json ?? '',
+          ...(closed.questions ?? []).map((q) => `${q.subject ?? ''} ${q.topic ?? ''}`),
+        ].join(' ');
         await page.goto(env.service.url);
         await page.getByRole('tab', { name: words.tab }).click();
         await page.getByRole('button', { name: words.analysis }).scrollIntoViewIfNeeded();
